@@ -1,0 +1,55 @@
+import {
+  addCalendarDays,
+  calendarDaysBetween,
+  formatCalendarDate,
+  formatGermanDateInput,
+  msUntilCalendarDate,
+  parseCalendarDate,
+  parseGermanDate,
+  toCalendarDate,
+} from './calendarDate';
+
+// Tests run under TZ=Europe/Berlin; 2027-03-28 is the spring summer-time change there.
+describe('calendar dates are local days', () => {
+  it('keeps the local day of a moment picked just after midnight', () => {
+    const pickedAtHalfPastMidnight = new Date(2027, 4, 10, 0, 30);
+    expect(pickedAtHalfPastMidnight.toISOString().slice(0, 10)).toBe('2027-05-09');
+    expect(toCalendarDate(pickedAtHalfPastMidnight)).toBe('2027-05-10');
+  });
+
+  it('reads a date back as local midnight', () => {
+    const midnight = parseCalendarDate('2027-05-10');
+    expect([midnight?.getFullYear(), midnight?.getMonth(), midnight?.getDate(), midnight?.getHours()]).toEqual([2027, 4, 10, 0]);
+    expect(parseCalendarDate('2027-05-10T12:00:00.000Z')?.getDate()).toBe(10);
+  });
+
+  it.each([['2027-02-30'], ['10.05.2027'], [''], [null]])('rejects %p', (value) => {
+    expect(parseCalendarDate(value)).toBeNull();
+  });
+
+  it.each([
+    ['2027-03-27', '2027-03-29', 2],
+    ['2027-10-30', '2027-11-01', 2],
+    ['2027-01-01', '2026-12-31', -1],
+  ])('counts whole days across summer-time changes: %s → %s', (from, to, days) => {
+    expect(calendarDaysBetween(from, to)).toBe(days);
+  });
+
+  it('adds days across the spring change without skipping a day', () => {
+    expect(addCalendarDays('2027-03-27', 1)).toBe('2027-03-28');
+    expect(addCalendarDays('2027-03-28', 1)).toBe('2027-03-29');
+  });
+
+  it('measures the time to local midnight, 23 hours on the short day', () => {
+    expect(msUntilCalendarDate('2027-03-29', new Date(2027, 2, 28, 0, 0))).toBe(23 * 3_600_000);
+  });
+
+  it('formats and parses the German forms', () => {
+    expect(formatCalendarDate('2027-01-05')).toBe('5.1.2027');
+    expect(formatGermanDateInput('2027-01-05')).toBe('05.01.2027');
+    expect(parseGermanDate('05.01.2027')).toBe('2027-01-05');
+    expect(parseGermanDate('5.1.2027')).toBe('2027-01-05');
+    expect(parseGermanDate('31.02.2027')).toBeNull();
+    expect(parseGermanDate('2027-01-05')).toBeNull();
+  });
+});

@@ -1,0 +1,47 @@
+import { cryptoSource } from '../platform/crypto';
+
+/** Escapes the five HTML-special characters; "&" first so the entities made here stay intact. */
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#x27;');
+}
+
+const FALLBACK_SYMBOLS = 'abcdefghijklmnopqrstuvwxyz0123456789';
+// Largest multiple of 36 below 256: bytes at or above it are drawn again, so no symbol is favoured.
+const UNBIASED_LIMIT = 252;
+
+function fallbackToken(length: number): string {
+  let token = '';
+  while (token.length < length) {
+    for (const byte of cryptoSource.getRandomBytes(length)) {
+      if (byte < UNBIASED_LIMIT && token.length < length) token += FALLBACK_SYMBOLS[byte % FALLBACK_SYMBOLS.length];
+    }
+  }
+  return token;
+}
+
+/** Random lower-case hexadecimal text of exactly `length` characters. */
+export async function generateSecureToken(length = 16): Promise<string> {
+  try {
+    const bytes = await cryptoSource.getRandomBytesAsync(length);
+    const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    return hex.slice(0, length);
+  } catch {
+    console.warn('⚠️ Kryptografische Zufallsquelle nicht verfügbar, verwende Fallback');
+    return fallbackToken(length);
+  }
+}
+
+/** The 6-character code stored with every new household. */
+export async function generateSecureInviteCode(): Promise<string> {
+  return (await generateSecureToken(6)).toUpperCase();
+}
+
+/** The token of an invitation, sent in its link. */
+export async function generateSecureInviteToken(): Promise<string> {
+  return `invite_${Date.now()}_${await generateSecureToken(12)}`;
+}

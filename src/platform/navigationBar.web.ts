@@ -1,0 +1,2 @@
+/** Browsers have no navigation bar. */
+export function showWhiteNavigationBar(): void {}

@@ -1,0 +1,2 @@
+// React Native has a global WebSocket; tests on Node replace this adapter with `ws`.
+export const WebSocketTransport: typeof WebSocket = globalThis.WebSocket;

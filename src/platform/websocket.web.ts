@@ -1,0 +1,1 @@
+export const WebSocketTransport: typeof WebSocket = globalThis.WebSocket;

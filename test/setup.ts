@@ -1,0 +1,21 @@
+// Central test setup: native modules are replaced at the platform adapters, never deeper.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+jest.mock('../src/platform/secureStore', () => {
+  const { createMemorySecureStore } = jest.requireActual<typeof import('./memoryStores')>('./memoryStores');
+  return { secureStore: createMemorySecureStore() };
+});
+
+jest.mock('../src/platform/websocket', () => ({ WebSocketTransport: jest.requireActual('ws') }));
+
+jest.mock('../src/platform/navigationBar', () => ({ showWhiteNavigationBar: jest.fn() }));
+
+// The icon font loads asynchronously and would update outside act(); tests only need the glyph name.
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const icon = ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name);
+  return { Ionicons: icon, MaterialIcons: icon, MaterialCommunityIcons: icon };
+});
