@@ -1,13 +1,18 @@
-// Row types of the backend, in the shape `supabase gen types typescript` produces.
-// Kept in step with supabase/migrations.
-export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
+// Row types of the backend, in the shape `supabase gen types typescript` produces, kept in step with
+// supabase/migrations. Each area keeps its tables and functions in tables/<area>.types.ts.
+import type { AccountsFunctions, AccountsTables } from './tables/accounts.types';
+import type { AchievementsFunctions, AchievementsTables } from './tables/achievements.types';
+import type { NotificationsTables } from './tables/notifications.types';
+import type { StockFunctions, StockTables } from './tables/stock.types';
+
+export type { Json } from './tables/json';
 
 export interface Database {
   public: {
-    Tables: Record<string, never>;
-    Views: Record<string, never>;
-    Functions: Record<string, never>;
-    Enums: Record<string, never>;
-    CompositeTypes: Record<string, never>;
+    Tables: AccountsTables & StockTables & NotificationsTables & AchievementsTables;
+    Views: { [_ in never]: never };
+    Functions: AccountsFunctions & StockFunctions & AchievementsFunctions;
+    Enums: { [_ in never]: never };
+    CompositeTypes: { [_ in never]: never };
   };
 }

@@ -1,0 +1,2 @@
+// Filled in with the notifications migrations.
+export type NotificationsTables = { [_ in never]: never };
