@@ -1,0 +1,179 @@
+// Fan-out of committed changes to the channels whose subscriptions match and whose subscriber may
+// see the row. Changes are handled one after another, in commit order.
+import type { Claims, ServerContext } from '../contract.ts';
+import type { Channel, RealtimeConnection, Subscription } from './connection.ts';
+import { rowMatches } from './filters.ts';
+import { TableCatalog, type TableInfo } from './tables.ts';
+import { isExpired } from './tokens.ts';
+import { installRealtimeTriggers, isPublished, tableKey } from './triggers.ts';
+import { canSeeRow, couldSeeDeletedRow, readRowByKey } from './visibility.ts';
+
+type Row = Record<string, unknown>;
+
+interface Change {
+  schema: string;
+  table: string;
+  type: 'INSERT' | 'UPDATE' | 'DELETE';
+  commit_timestamp: string;
+  record: Row | null;
+  old_record: Row | null;
+  truncated?: boolean;
+}
+
+function isChange(value: unknown): value is Change {
+  if (typeof value !== 'object' || value === null) return false;
+  const change = value as Record<string, unknown>;
+  return (
+    typeof change['schema'] === 'string' &&
+    typeof change['table'] === 'string' &&
+    (change['type'] === 'INSERT' || change['type'] === 'UPDATE' || change['type'] === 'DELETE')
+  );
+}
+
+function pick(row: Row | null, columns: string[]): Row | null {
+  if (!row) return null;
+  return Object.fromEntries(columns.filter((column) => column in row).map((column) => [column, row[column]]));
+}
+
+function subscriptionMatches(subscription: Subscription, change: Change, row: Row | null, info: TableInfo): boolean {
+  if (!subscription.active) return false;
+  if (subscription.event !== '*' && subscription.event !== change.type) return false;
+  if (subscription.schema !== '*' && subscription.schema !== change.schema) return false;
+  if (subscription.table !== undefined && subscription.table !== '*' && subscription.table !== change.table) return false;
+  const types = new Map(info.columns.map((column) => [column.name, column.type]));
+  return rowMatches(subscription.filters, row, types);
+}
+
+export class RealtimeHub {
+  readonly connections = new Set<RealtimeConnection>();
+  readonly catalog: TableCatalog;
+  private triggered = new Set<string>();
+  private lastId = 0;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(readonly ctx: ServerContext) {
+    this.catalog = new TableCatalog(ctx.db);
+  }
+
+  nextSubscriptionId(): number {
+    this.lastId += 1;
+    return this.lastId;
+  }
+
+  async refreshTriggers(): Promise<void> {
+    this.triggered = await installRealtimeTriggers(this.ctx.db);
+    this.catalog.clear();
+  }
+
+  /**
+   * Makes sure the tables a join names carry the change trigger (a migration may have published
+   * them after start) and checks filter columns; refusals are added to `problems`.
+   */
+  async prepareSubscriptions(subscriptions: Subscription[], problems: string[]): Promise<void> {
+    for (const subscription of subscriptions) {
+      if (!subscription.active) continue;
+      const { schema, table } = subscription;
+      if (schema === '*' || table === undefined || table === '*') {
+        await this.refreshTriggers();
+        continue;
+      }
+      if (!this.triggered.has(tableKey(schema, table)) && (await isPublished(this.ctx.db, schema, table))) {
+        await this.refreshTriggers();
+      }
+      const info = await this.catalog.get(schema, table);
+      if (!info) {
+        subscription.active = false;
+        problems.push(`table ${schema}.${table} does not exist`);
+        continue;
+      }
+      const unknown = subscription.filters.find((filter) => !info.columns.some((column) => column.name === filter.column));
+      if (unknown) {
+        subscription.active = false;
+        problems.push(`column ${unknown.column} does not exist in ${schema}.${table}`);
+      }
+    }
+  }
+
+  /** Takes one NOTIFY payload; work is queued so events keep their commit order. */
+  accept(payload: string): void {
+    this.queue = this.queue.then(() => this.deliver(payload)).catch((error: unknown) => {
+      console.error('[realtime] delivering a change failed:', error);
+    });
+  }
+
+  /** Resolves when every change accepted so far has been delivered. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  private async deliver(payload: string): Promise<void> {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    if (!isChange(parsed)) return;
+    const change = parsed;
+    const info = await this.catalog.get(change.schema, change.table);
+    if (!info) return;
+
+    let record = change.record;
+    if (change.truncated && record) {
+      record = (await readRowByKey(this.ctx.db, info, record)) ?? null;
+      if (!record) return; // gone again before we could read it
+    }
+    // Filters look at the new row; a DELETE has only the old one.
+    const filterRow = change.type === 'DELETE' ? change.old_record : record;
+
+    const targets: { connection: RealtimeConnection; channel: Channel; ids: number[] }[] = [];
+    for (const connection of this.connections) {
+      for (const channel of connection.channels.values()) {
+        const ids = channel.subscriptions.filter((s) => subscriptionMatches(s, change, filterRow, info)).map((s) => s.id);
+        if (ids.length > 0) targets.push({ connection, channel, ids });
+      }
+    }
+    if (targets.length === 0) return;
+
+    // One check per distinct caller, shared by all of that caller's channels.
+    const verdicts = new Map<string, Promise<boolean>>();
+    const visible = (claims: Claims): Promise<boolean> => {
+      const key = JSON.stringify(claims);
+      let verdict = verdicts.get(key);
+      if (!verdict) {
+        verdict =
+          change.type === 'DELETE'
+            ? couldSeeDeletedRow(this.ctx.db, claims, info, change.old_record ?? {})
+            : canSeeRow(this.ctx.db, claims, info, record ?? {});
+        verdicts.set(key, verdict);
+      }
+      return verdict;
+    };
+
+    const keyNames = info.keyColumns.map((column) => column.name);
+    const oldRecord = info.fullOldRecord && !change.truncated ? change.old_record : pick(change.old_record, keyNames);
+    const data = {
+      schema: change.schema,
+      table: change.table,
+      commit_timestamp: change.commit_timestamp,
+      type: change.type,
+      columns: info.columns,
+      record: change.type === 'DELETE' ? null : record,
+      old_record: change.type === 'INSERT' ? null : oldRecord,
+      errors: null,
+    };
+
+    const decisions = await Promise.all(
+      targets.map(async (target) => {
+        if (isExpired(target.channel.claims)) return 'expired' as const;
+        return (await visible(target.channel.claims)) ? ('send' as const) : ('skip' as const);
+      }),
+    );
+    targets.forEach((target, i) => {
+      const decision = decisions[i];
+      if (target.connection.channels.get(target.channel.topic) !== target.channel) return; // left meanwhile
+      if (decision === 'expired') target.connection.closeChannel(target.channel, 'Token has expired');
+      else if (decision === 'send') target.connection.send([null, null, target.channel.topic, 'postgres_changes', { ids: target.ids, data }]);
+    });
+  }
+}
