@@ -1,0 +1,26 @@
+// The statement that turns an owner transaction into one of the caller (role + JWT claims),
+// shared by both database adapters.
+import type { CallerOptions, Claims } from '../contract.ts';
+
+export const CALLER_SETUP_SQL = `select
+  set_config('role', $1, true),
+  set_config('request.jwt.claims', $2, true),
+  set_config('request.jwt.claim.sub', $3, true),
+  set_config('request.jwt.claim.role', $1, true),
+  set_config('request.jwt.claim.email', $4, true),
+  set_config('request.method', $5, true),
+  set_config('request.path', $6, true),
+  set_config('request.headers', $7, true),
+  set_config('search_path', 'public, extensions', true)`;
+
+export function callerSetupParams(claims: Claims, options: CallerOptions = {}): string[] {
+  return [
+    claims.role,
+    JSON.stringify(claims),
+    typeof claims.sub === 'string' ? claims.sub : '',
+    typeof claims.email === 'string' ? claims.email : '',
+    options.method ?? '',
+    options.path ?? '',
+    JSON.stringify(options.headers ?? {}),
+  ];
+}

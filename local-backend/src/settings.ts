@@ -1,0 +1,91 @@
+// Settings of the local backend, read from the environment; options given in code win.
+import path from 'node:path';
+import type { BackendSettings } from './contract.ts';
+import { deriveApiKeys } from './jwt.ts';
+
+/** Development default; the server refuses a non-loopback address while this is in use. */
+export const DEFAULT_JWT_SECRET = 'pantiko-local-development-jwt-secret-not-for-production-use-0001';
+
+export interface IdTokenProviderSettings {
+  jwksUrl: string;
+  issuers: string[];
+  /** Accepted `aud` values; an empty list disables the provider. */
+  audiences: string[];
+}
+
+export interface CoreSettings extends BackendSettings {
+  /** Grant new tables, sequences and functions in `public` to the API roles, as hosted projects did. */
+  autoGrant: boolean;
+  /** Upper bound for rows answered by one read. */
+  maxRows: number;
+  idToken: { google: IdTokenProviderSettings; apple: IdTokenProviderSettings };
+}
+
+export type SettingsOverrides = Partial<Omit<CoreSettings, 'anonKey' | 'serviceRoleKey' | 'publicUrl' | 'idToken'>> & {
+  idToken?: Partial<{ google: Partial<IdTokenProviderSettings>; apple: Partial<IdTokenProviderSettings> }>;
+  publicUrl?: string;
+};
+
+type Env = Record<string, string | undefined>;
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  return value.split(',').map((item) => item.trim()).filter((item) => item.length > 0);
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host.startsWith('127.');
+}
+
+export async function loadSettings(overrides: SettingsOverrides = {}, env: Env = process.env): Promise<CoreSettings> {
+  const host = overrides.host ?? env.LOCAL_BACKEND_HOST ?? '127.0.0.1';
+  const port = overrides.port ?? Number(env.LOCAL_BACKEND_PORT ?? 54321);
+  const jwtSecret = overrides.jwtSecret ?? (env.LOCAL_BACKEND_JWT_SECRET || DEFAULT_JWT_SECRET);
+  if (jwtSecret.length < 32) throw new Error('LOCAL_BACKEND_JWT_SECRET must have at least 32 characters');
+  const keys = await deriveApiKeys(jwtSecret);
+  const dataDir = overrides.dataDir ?? (env.LOCAL_BACKEND_DATA_DIR || undefined);
+  const databaseUrl = overrides.databaseUrl ?? (env.DATABASE_URL || undefined);
+  const google: IdTokenProviderSettings = {
+    jwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
+    issuers: list(env.GOOGLE_ISSUER, ['https://accounts.google.com', 'accounts.google.com']),
+    audiences: list(env.GOOGLE_AUDIENCE, []),
+    ...overrides.idToken?.google,
+  };
+  const apple: IdTokenProviderSettings = {
+    jwksUrl: env.APPLE_JWKS_URL || 'https://appleid.apple.com/auth/keys',
+    issuers: list(env.APPLE_ISSUER, ['https://appleid.apple.com']),
+    audiences: list(env.APPLE_AUDIENCE, []),
+    ...overrides.idToken?.apple,
+  };
+  return {
+    host,
+    port,
+    jwtSecret,
+    anonKey: keys.anonKey,
+    serviceRoleKey: keys.serviceRoleKey,
+    publicUrl: overrides.publicUrl ?? env.LOCAL_BACKEND_PUBLIC_URL ?? `http://${host}:${port}`,
+    mailSender: overrides.mailSender ?? env.LOCAL_BACKEND_MAIL_SENDER ?? 'Pantiko <no-reply@pantiko.local>',
+    requireEmailConfirmation:
+      overrides.requireEmailConfirmation ?? flag(env.LOCAL_BACKEND_REQUIRE_EMAIL_CONFIRMATION, true),
+    dataDir,
+    databaseUrl,
+    supabaseDir: overrides.supabaseDir ?? env.LOCAL_BACKEND_SUPABASE_DIR ?? path.resolve(__dirname, '../../supabase'),
+    autoGrant: overrides.autoGrant ?? flag(env.LOCAL_BACKEND_AUTO_GRANT, true),
+    maxRows: overrides.maxRows ?? Number(env.LOCAL_BACKEND_MAX_ROWS ?? 1000),
+    idToken: { google, apple },
+  };
+}
+
+/** Throws when the settings would expose the development secret beyond this machine. */
+export function assertSafeToListen(settings: CoreSettings): void {
+  if (!isLoopbackHost(settings.host) && settings.jwtSecret === DEFAULT_JWT_SECRET) {
+    throw new Error(
+      `Refusing to listen on ${settings.host} with the development JWT secret; set LOCAL_BACKEND_JWT_SECRET.`,
+    );
+  }
+}
