@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from '../scripts/findChromium';
+import { findChromium } from '../scripts/findChromium.ts';
 
 // The runner (scripts/e2e.ts) starts the backend and the web build and passes their addresses.
 export default defineConfig({

@@ -1,18 +1,27 @@
 // Builds the web app against a fresh local backend, serves it on loopback and runs the browser tests.
-import { buildWeb } from './buildWeb';
-import { run } from './run';
-import { serveStatic } from './serveStatic';
+import { startBackend } from '../local-backend/src/index.ts';
+import { buildWeb } from './buildWeb.ts';
+import { run } from './run.ts';
+import { serveStatic } from './serveStatic.ts';
 
 async function main(): Promise<number> {
+  const backend = await startBackend({ port: 0 });
   const outputDir = 'dist/web-e2e';
-  buildWeb(outputDir, {});
-  const web = await serveStatic(outputDir, 0);
   try {
-    return await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-      E2E_WEB_URL: web.url,
-    });
+    buildWeb(outputDir, { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey });
+    const web = await serveStatic(outputDir, 0);
+    try {
+      return await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+        E2E_WEB_URL: web.url,
+        E2E_BACKEND_URL: backend.url,
+        E2E_ANON_KEY: backend.anonKey,
+        E2E_SERVICE_ROLE_KEY: backend.serviceRoleKey,
+      });
+    } finally {
+      web.server.close();
+    }
   } finally {
-    web.server.close();
+    await backend.stop();
   }
 }
 

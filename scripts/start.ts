@@ -1,13 +1,25 @@
-// `npm start`: the web app on this machine. The local backend joins here once it exists.
-import { buildWeb } from './buildWeb';
-import { serveStatic } from './serveStatic';
+// `npm start`: the local backend and the web app built against it, both on loopback.
+import { startBackend } from '../local-backend/src/index.ts';
+import { buildWeb } from './buildWeb.ts';
+import { serveStatic } from './serveStatic.ts';
 
 const WEB_PORT = Number(process.env.PANTIKO_WEB_PORT || 8081);
 
 async function main(): Promise<void> {
-  buildWeb('dist/web', {});
+  // Keep the household's data between runs unless a data folder or database is chosen.
+  const dataDir = process.env.DATABASE_URL ? undefined : process.env.LOCAL_BACKEND_DATA_DIR || '.local-backend-data';
+  const backend = await startBackend({ dataDir });
+  console.log(`Lokales Backend: ${backend.url} (Anon-Key: ${backend.anonKey})`);
+  console.log(`Postfach (versendete Mails): ${backend.url}/mailbox`);
+  buildWeb('dist/web', { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey });
   const web = await serveStatic('dist/web', WEB_PORT);
   console.log(`Pantiko läuft: ${web.url}`);
+  const stop = () => {
+    web.server.close();
+    void backend.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,9 @@
 // Backend address and anonymous key. Both are settings (EXPO_PUBLIC_*, inlined at build time);
 // the defaults reach the local backend that `npm start` runs on this machine.
 const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
-const LOCAL_BACKEND_ANON_KEY = 'LOCAL_ANON_KEY_PLACEHOLDER';
+// The local backend's development key, derived from its default secret; public by design.
+const LOCAL_BACKEND_ANON_KEY =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZSIsInJlZiI6ImxvY2FsIiwiaWF0IjoxNzM1Njg5NjAwLCJleHAiOjQxMDI0NDQ4MDAsInJvbGUiOiJhbm9uIn0.y9RK1xUXjKEzcxqRvVZOte_HdFd0B_HoIrbvLu-I9mU';
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
