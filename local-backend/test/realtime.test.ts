@@ -74,6 +74,10 @@ async function roundTrip(user: SignedInUser, name: string): Promise<void> {
   await user.client.removeChannel(channel);
 }
 
+async function joinHousehold(user: SignedInUser, householdId: number): Promise<void> {
+  await backend.backend.db.query('insert into public.svc_members (household_id, user_id) values ($1, $2)', [householdId, user.id]);
+}
+
 async function insertNote(user: SignedInUser, householdId: number, text: string): Promise<Note> {
   const { data, error } = await user.client.from('svc_notes').insert({ household_id: householdId, body: text }).select().single();
   assert.equal(error, null);
@@ -83,12 +87,9 @@ async function insertNote(user: SignedInUser, householdId: number, text: string)
 before(async () => {
   backend = await startTestBackend();
   [alice, arne, bob] = await Promise.all([backend.newUser(), backend.newUser(), backend.newUser()]);
-  const { error } = await backend.admin.from('svc_members').insert([
-    { household_id: 1, user_id: alice.id },
-    { household_id: 1, user_id: arne.id },
-    { household_id: 2, user_id: bob.id },
-  ]);
-  assert.equal(error, null);
+  await joinHousehold(alice, 1);
+  await joinHousehold(arne, 1);
+  await joinHousehold(bob, 2);
 });
 
 after(async () => {
@@ -153,7 +154,7 @@ describe('realtime postgres_changes', () => {
 
   test('after signing out, the channel runs with the anon key and sees nothing', async () => {
     const carla = await backend.newUser();
-    await backend.admin.from('svc_members').insert({ household_id: 1, user_id: carla.id });
+    await joinHousehold(carla, 1);
     const carlaWatch = watch(carla, 'signout', [undefined]);
     const aliceWatch = watch(alice, 'signout-witness', [undefined]);
     await Promise.all([subscribed(carlaWatch.channel), subscribed(aliceWatch.channel)]);

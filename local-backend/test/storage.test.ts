@@ -12,8 +12,7 @@ let alice: SignedInUser; // household 1
 let bob: SignedInUser; // household 2
 
 async function joinHousehold(user: SignedInUser, householdId: number): Promise<void> {
-  const { error } = await backend.admin.from('svc_members').insert({ household_id: householdId, user_id: user.id });
-  assert.equal(error, null);
+  await backend.backend.db.query('insert into public.svc_members (household_id, user_id) values ($1, $2)', [householdId, user.id]);
 }
 
 /** A request whose path reaches the server byte for byte as written. */
