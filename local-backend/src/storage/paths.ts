@@ -29,7 +29,6 @@ export function objectKey(segments: string[]): string | undefined {
   for (const segment of segments) {
     if (segment === '.' || segment === '..') return undefined;
     if (segment.includes('/') || segment.includes('\\')) return undefined;
-    // eslint-disable-next-line no-control-regex
     if (/[\u0000-\u001f\u007f]/.test(segment)) return undefined;
   }
   const key = segments.join('/');
