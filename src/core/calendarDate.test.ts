@@ -1,5 +1,7 @@
 import {
   addCalendarDays,
+  addLocalDays,
+  addLocalMonths,
   calendarDaysBetween,
   formatCalendarDate,
   formatGermanDateInput,
@@ -51,5 +53,13 @@ describe('calendar dates are local days', () => {
     expect(parseGermanDate('5.1.2027')).toBe('2027-01-05');
     expect(parseGermanDate('31.02.2027')).toBeNull();
     expect(parseGermanDate('2027-01-05')).toBeNull();
+  });
+
+  it('moves moments by local calendar days and months, keeping the wall-clock time', () => {
+    const beforeSpringChange = new Date(2027, 2, 27, 10, 0);
+    expect(addLocalDays(beforeSpringChange, 2)).toEqual(new Date(2027, 2, 29, 10, 0));
+    expect(addLocalDays(beforeSpringChange, 2).getTime() - beforeSpringChange.getTime()).toBe(47 * 3_600_000);
+    expect(addLocalMonths(new Date(2027, 7, 31, 9, 15), -6)).toEqual(new Date(2027, 1, 28, 9, 15));
+    expect(addLocalMonths(new Date(2027, 0, 15, 0, 30), -6)).toEqual(new Date(2026, 6, 15, 0, 30));
   });
 });

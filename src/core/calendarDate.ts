@@ -57,6 +57,28 @@ export function addCalendarDays(date: CalendarDate, days: number): CalendarDate 
   return toCalendarDate(new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + days));
 }
 
+/** The same local time of day, the given number of calendar days later (earlier when negative). */
+export function addLocalDays(moment: Date, days: number): Date {
+  const moved = new Date(moment.getTime());
+  moved.setDate(moved.getDate() + days);
+  return moved;
+}
+
+/** The same local time, the given number of calendar months later; a day the month lacks becomes its last. */
+export function addLocalMonths(moment: Date, months: number): Date {
+  const target = new Date(moment.getFullYear(), moment.getMonth() + months, 1);
+  const lastDay = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
+  return new Date(
+    target.getFullYear(),
+    target.getMonth(),
+    Math.min(moment.getDate(), lastDay),
+    moment.getHours(),
+    moment.getMinutes(),
+    moment.getSeconds(),
+    moment.getMilliseconds(),
+  );
+}
+
 /** The date as the German locale shows it, e.g. "5.1.2027". */
 export function formatCalendarDate(date: CalendarDate): string {
   const midnight = parseCalendarDate(date);

@@ -1,0 +1,148 @@
+import { supabase } from '../backend/supabaseClient';
+import type {
+  ConsumptionRecord,
+  ExpiryCandidate,
+  HouseholdId,
+  NotificationSettings,
+  SmartNotification,
+  SmartPrediction,
+  WasteRiskLevel,
+} from './notificationTypes';
+import { type BackendClient, householdNumber, readConsumptionHistory } from './smartPredictionService.history';
+import {
+  advancedPrediction,
+  basicPrediction,
+  buildSmartNotifications,
+  generateRecommendation,
+  getSeasonalFactor,
+  getWeekdayFactor,
+  sortByUrgency,
+} from './smartPredictionService.rules';
+
+const CACHE_LIFETIME_MS = 14_400_000;
+
+interface CachedHistory {
+  records: ConsumptionRecord[];
+  loadedAt: number | null;
+}
+
+/** Waste-risk predictions for the household's dated stock, and the smart notices made from them. */
+export class SmartPredictionService {
+  private static instance: SmartPredictionService | null = null;
+
+  /** Held per household, so that a household change never answers from another household's history. */
+  private readonly cache = new Map<string, CachedHistory>();
+
+  static getInstance(): SmartPredictionService {
+    SmartPredictionService.instance ??= new SmartPredictionService(supabase);
+    return SmartPredictionService.instance;
+  }
+
+  /** The app uses `getInstance`; tests build their own with a client of their choice. */
+  constructor(private readonly client: BackendClient) {}
+
+  async generateSmartPredictions(items: ExpiryCandidate[], householdId: HouseholdId): Promise<SmartPrediction[]> {
+    try {
+      const history = await this.getConsumptionHistory(householdId);
+      const predictions = items
+        .map((item) => this.generateAdvancedPrediction(item, history))
+        .filter((prediction): prediction is SmartPrediction => prediction !== null);
+      return sortByUrgency(predictions);
+    } catch (error) {
+      console.error('❌ [Smart Prediction] Fehler bei Vorhersage-Generierung:', error);
+      return [];
+    }
+  }
+
+  generateAdvancedPrediction(item: ExpiryCandidate, history: ConsumptionRecord[]): SmartPrediction | null {
+    try {
+      return advancedPrediction(item, history, new Date());
+    } catch (error) {
+      console.error('❌ [Smart Prediction] Fehler bei erweiterter Vorhersage:', error);
+      return null;
+    }
+  }
+
+  generateBasicPrediction(item: ExpiryCandidate): SmartPrediction | null {
+    try {
+      return basicPrediction(item, new Date());
+    } catch (error) {
+      console.error('❌ [Smart Prediction] Fehler bei Basis-Vorhersage:', error);
+      return null;
+    }
+  }
+
+  async getConsumptionHistory(householdId: HouseholdId): Promise<ConsumptionRecord[]> {
+    const now = new Date();
+    const key = String(householdId);
+    const cached = this.cache.get(key);
+    if (cached?.loadedAt != null && now.getTime() - cached.loadedAt < CACHE_LIFETIME_MS && cached.records.length > 0) {
+      return cached.records;
+    }
+    try {
+      const answer = await readConsumptionHistory(this.client, householdId, now);
+      if (!answer.ok) {
+        console.error('❌ [Smart Prediction] Fehler beim Laden der Historie:', answer.error);
+        return [];
+      }
+      this.cache.set(key, { records: answer.records, loadedAt: now.getTime() });
+      return answer.records;
+    } catch (error) {
+      console.error('❌ [Smart Prediction] Exception beim Laden der Historie:', error);
+      return [];
+    }
+  }
+
+  getSeasonalFactor(category: string): number {
+    return getSeasonalFactor(category, new Date());
+  }
+
+  getWeekdayFactor(): number {
+    return getWeekdayFactor(new Date());
+  }
+
+  generateRecommendation(days: number, risk: WasteRiskLevel, item: Pick<ExpiryCandidate, 'name'>): string {
+    return generateRecommendation(days, risk, item.name);
+  }
+
+  generateSmartNotifications(
+    predictions: SmartPrediction[],
+    householdId: HouseholdId,
+    settings: NotificationSettings | null | undefined,
+  ): SmartNotification[] {
+    try {
+      return buildSmartNotifications(predictions, householdId, settings, new Date());
+    } catch (error) {
+      console.error('❌ [Smart Prediction] Fehler bei Notification-Generierung:', error);
+      return [];
+    }
+  }
+
+  /** Records one consumption; the next history read of the household goes to the backend. */
+  async recordProductConsumption(
+    productId: string,
+    productName: string,
+    category: string,
+    location: string,
+    householdId: HouseholdId,
+    wasWasted = false,
+  ): Promise<void> {
+    try {
+      const household = householdNumber(householdId);
+      if (household === null) throw new Error(`Ungültige Haushalts-ID: ${householdId}`);
+      await this.client.from('product_history').insert({
+        product_id: productId,
+        product_name: productName,
+        category,
+        location,
+        household_id: household,
+        consumed_at: new Date().toISOString(),
+        was_wasted: wasWasted,
+      });
+      const cached = this.cache.get(String(householdId));
+      if (cached) cached.loadedAt = null;
+    } catch (error) {
+      console.error('❌ [Smart Prediction] Fehler beim Speichern der Verbrauchsdaten:', error);
+    }
+  }
+}
