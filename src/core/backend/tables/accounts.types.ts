@@ -1,3 +1,161 @@
-// Filled in with the accounts migrations.
-export type AccountsTables = { [_ in never]: never };
-export type AccountsFunctions = { [_ in never]: never };
+// Tables and functions of the accounts migrations (supabase/migrations/202612281000*).
+export type AccountsTables = {
+  users: {
+    Row: {
+      id: string;
+      email: string | null;
+      name: string | null;
+      apple_id: string | null;
+      created_at: string;
+    };
+    Insert: {
+      id: string;
+      email?: string | null;
+      name?: string | null;
+      apple_id?: string | null;
+      created_at?: string;
+    };
+    Update: {
+      id?: string;
+      email?: string | null;
+      name?: string | null;
+      apple_id?: string | null;
+      created_at?: string;
+    };
+    Relationships: [];
+  };
+  user_profiles: {
+    Row: {
+      user_id: string;
+      display_name: string | null;
+      name: string | null;
+      email: string | null;
+    };
+    Insert: {
+      user_id: string;
+      display_name?: string | null;
+      name?: string | null;
+      email?: string | null;
+    };
+    Update: {
+      user_id?: string;
+      display_name?: string | null;
+      name?: string | null;
+      email?: string | null;
+    };
+    Relationships: [
+      {
+        foreignKeyName: 'user_profiles_user_id_fkey';
+        columns: ['user_id'];
+        isOneToOne: true;
+        referencedRelation: 'users';
+        referencedColumns: ['id'];
+      },
+    ];
+  };
+  households: {
+    Row: {
+      id: number;
+      name: string;
+      invite_code: string | null;
+      owner_id: string;
+      created_at: string;
+    };
+    Insert: {
+      id?: number;
+      name: string;
+      invite_code?: string | null;
+      owner_id: string;
+      created_at?: string;
+    };
+    Update: {
+      id?: number;
+      name?: string;
+      invite_code?: string | null;
+      owner_id?: string;
+      created_at?: string;
+    };
+    Relationships: [
+      {
+        foreignKeyName: 'households_owner_id_fkey';
+        columns: ['owner_id'];
+        isOneToOne: false;
+        referencedRelation: 'users';
+        referencedColumns: ['id'];
+      },
+    ];
+  };
+  household_members: {
+    Row: {
+      household_id: number;
+      user_id: string;
+      role: string;
+      joined_at: string;
+    };
+    Insert: {
+      household_id: number;
+      user_id: string;
+      role?: string;
+      joined_at?: string;
+    };
+    Update: {
+      household_id?: number;
+      user_id?: string;
+      role?: string;
+      joined_at?: string;
+    };
+    Relationships: [
+      {
+        foreignKeyName: 'household_members_household_id_fkey';
+        columns: ['household_id'];
+        isOneToOne: false;
+        referencedRelation: 'households';
+        referencedColumns: ['id'];
+      },
+      {
+        foreignKeyName: 'household_members_user_id_fkey';
+        columns: ['user_id'];
+        isOneToOne: false;
+        referencedRelation: 'users';
+        referencedColumns: ['id'];
+      },
+    ];
+  };
+  mail_send_counters: {
+    Row: {
+      user_id: string;
+      window_started_at: string;
+      sent_count: number;
+    };
+    Insert: {
+      user_id: string;
+      window_started_at: string;
+      sent_count: number;
+    };
+    Update: {
+      user_id?: string;
+      window_started_at?: string;
+      sent_count?: number;
+    };
+    Relationships: [];
+  };
+};
+
+export type AccountsFunctions = {
+  is_household_member: {
+    Args: { p_household_id: number };
+    Returns: boolean;
+  };
+  shares_household_with: {
+    Args: { p_user_id: string };
+    Returns: boolean;
+  };
+  has_pending_invitation_for: {
+    Args: { p_email: string };
+    Returns: boolean;
+  };
+  take_mail_send_slot: {
+    Args: { p_user_id: string; p_limit: number; p_window_seconds: number };
+    Returns: boolean;
+  };
+};

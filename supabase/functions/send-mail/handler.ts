@@ -1,0 +1,113 @@
+// send-mail: delivers a mail the app built, for a signed-in user, to an address that user may
+// write to: their own, the feedback or support address, or an invitee of their household.
+// Body {to, subject, htmlBody, textBody?}; answer {success, error?}.
+// Settings: FEEDBACK_EMAIL, SUPPORT_EMAIL, SEND_MAIL_RATE_LIMIT (mails per window, 10),
+// SEND_MAIL_RATE_WINDOW_SECONDS (3600) and the transport's settings (../_shared/mailTransport.ts).
+import { getCaller, readEnv, requireEnv, type Caller } from '../_shared/auth.ts';
+import { DEFAULT_MAIL_ADDRESSES } from '../_shared/mailDefaults.ts';
+import { deliverMail, type OutgoingMail } from '../_shared/mailTransport.ts';
+
+const MAX_BODY_CHARS = 256 * 1024;
+const MAX_SUBJECT_CHARS = 500;
+// One plain address: no list, no display name, no whitespace.
+const ADDRESS = /^[^\s@,;<>()"]+@[^\s@,;<>()"]+\.[^\s@,;<>()"]+$/;
+const LINE_BREAK = /[\r\n]/;
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'authorization, x-client-info, apikey, content-type',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+};
+
+function answer(status: number, body: { success: boolean; error?: string }): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { ...CORS_HEADERS, 'Content-Type': 'application/json' },
+  });
+}
+
+function refuse(status: number, error: string): Response {
+  return answer(status, { success: false, error });
+}
+
+type Parsed = { mail: OutgoingMail } | { error: string };
+
+function parseMail(body: unknown): Parsed {
+  if (typeof body !== 'object' || body === null) return { error: 'Body must be a JSON object' };
+  const { to, subject, htmlBody, textBody } = body as Record<string, unknown>;
+  if (typeof to !== 'string' || typeof subject !== 'string' || typeof htmlBody !== 'string') {
+    return { error: 'to, subject and htmlBody are required texts' };
+  }
+  if (textBody !== undefined && typeof textBody !== 'string') return { error: 'textBody must be a text' };
+  // A line break in a header would let the caller add headers of their own.
+  if (LINE_BREAK.test(to) || LINE_BREAK.test(subject)) return { error: 'to and subject must be single lines' };
+  const address = to.trim();
+  if (!ADDRESS.test(address)) return { error: 'to must be one e-mail address' };
+  if (subject.length > MAX_SUBJECT_CHARS || htmlBody.length + (textBody?.length ?? 0) > MAX_BODY_CHARS) {
+    return { error: 'Mail too large' };
+  }
+  return { mail: { to: address, subject, html: htmlBody, ...(textBody !== undefined ? { text: textBody } : {}) } };
+}
+
+function sameAddress(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+async function backendRpc(name: string, args: object, authorization: string): Promise<unknown> {
+  const response = await fetch(`${requireEnv('SUPABASE_URL')}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', apikey: requireEnv('SUPABASE_ANON_KEY'), Authorization: authorization },
+    body: JSON.stringify(args),
+  });
+  if (!response.ok) throw new Error(`${name} answered ${response.status}`);
+  return response.json();
+}
+
+async function mayWriteTo(caller: Caller, address: string): Promise<boolean> {
+  if (caller.email && sameAddress(caller.email, address)) return true;
+  const fixed = [readEnv('FEEDBACK_EMAIL') ?? DEFAULT_MAIL_ADDRESSES.feedback, readEnv('SUPPORT_EMAIL') ?? DEFAULT_MAIL_ADDRESSES.support];
+  if (fixed.some((allowed) => sameAddress(allowed, address))) return true;
+  // Asked as the caller, so the backend decides by the caller's own memberships.
+  return (await backendRpc('has_pending_invitation_for', { p_email: address }, caller.authorization)) === true;
+}
+
+async function takeSendSlot(caller: Caller): Promise<boolean> {
+  const limit = Number(readEnv('SEND_MAIL_RATE_LIMIT') ?? 10);
+  const windowSeconds = Number(readEnv('SEND_MAIL_RATE_WINDOW_SECONDS') ?? 3600);
+  const serviceKey = requireEnv('SUPABASE_SERVICE_ROLE_KEY');
+  const allowed = await backendRpc(
+    'take_mail_send_slot',
+    { p_user_id: caller.id, p_limit: limit, p_window_seconds: windowSeconds },
+    `Bearer ${serviceKey}`,
+  );
+  return allowed === true;
+}
+
+export async function handler(req: Request): Promise<Response> {
+  if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
+  if (req.method !== 'POST') return refuse(405, 'Method not allowed');
+  try {
+    const caller = await getCaller(req);
+    if (!caller) return refuse(401, 'A signed-in user is required');
+
+    let body: unknown;
+    try {
+      body = await req.json();
+    } catch {
+      return refuse(400, 'Body must be JSON');
+    }
+    const parsed = parseMail(body);
+    if ('error' in parsed) return refuse(400, parsed.error);
+
+    if (!(await mayWriteTo(caller, parsed.mail.to))) return refuse(403, 'Recipient not allowed');
+    if (!(await takeSendSlot(caller))) return refuse(429, 'Too many mails, try again later');
+
+    await deliverMail(parsed.mail);
+    return answer(200, { success: true });
+  } catch (error) {
+    console.error('send-mail failed:', error instanceof Error ? error.message : error);
+    return refuse(500, 'Mail could not be sent');
+  }
+}
+
+export default handler;
