@@ -102,9 +102,9 @@ interface BackendError {
 export function isMissingTableError(error: BackendError | null | undefined): boolean {
   if (!error) return false;
   const message = error.message ?? '';
-  const namesRelation =
-    message.includes('relation') && message.includes('"user_preferences"') && message.includes('does not exist');
-  return namesRelation || (error.code === 'PGRST205' && message.includes('user_preferences'));
+  const namesRelation = message.includes('relation') && message.includes('does not exist');
+  const missing = namesRelation || error.code === '42P01' || error.code === 'PGRST205';
+  return missing && message.includes('user_preferences');
 }
 
 function isRecord(value: Json | undefined): value is { [key: string]: Json | undefined } {
