@@ -19,3 +19,10 @@ jest.mock('@expo/vector-icons', () => {
   const icon = ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name);
   return { Ionicons: icon, MaterialIcons: icon, MaterialCommunityIcons: icon };
 });
+
+jest.mock('../src/platform/notifications', () => {
+  const { createFakeNotifications } = jest.requireActual<typeof import('../src/platform/notifications.fake')>(
+    '../src/platform/notifications.fake',
+  );
+  return { notifications: createFakeNotifications() };
+});

@@ -52,7 +52,7 @@ export function createBrowserNotifications(): NotificationsAdapter {
     if (!api || api.permission !== 'granted' || !presentation.showAlert) return;
     const shown = new api(content.title, { body: content.body, data: content.data, silent: !presentation.playSound });
     shown.onclick = () => {
-      if (typeof window !== 'undefined') window.focus();
+      if (typeof window !== 'undefined' && typeof window.focus === 'function') window.focus();
       tappedListeners.forEach((listener) => listener(content));
       shown.close();
     };

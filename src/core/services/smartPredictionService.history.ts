@@ -1,5 +1,5 @@
-// Reading the household's consumption history from `product_history`. Kept apart from the service so
-// the backend tests can drive it with their own client.
+// The household's consumption history in `product_history`. Kept apart from the service so the
+// backend tests can drive it with their own client.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../backend/database.types';
@@ -31,6 +31,23 @@ type HistoryRow = Pick<
 >;
 
 export type HistoryAnswer = { ok: true; records: ConsumptionRecord[] } | { ok: false; error: unknown };
+
+export interface ConsumptionEntry {
+  productId: string;
+  productName: string;
+  category: string;
+  location: string;
+  household: number;
+  consumedAt: string;
+  wasWasted: boolean;
+}
+
+/** Where the prediction service reads and records history; exceptions pass through. */
+export interface HistorySource {
+  read(householdId: HouseholdId, now: Date): Promise<HistoryAnswer>;
+  /** The backend's error answer is not examined. */
+  record(entry: ConsumptionEntry): Promise<void>;
+}
 
 /** The household id as the `bigint` column takes it; null when it is no whole number. */
 export function householdNumber(householdId: HouseholdId): number | null {
@@ -74,4 +91,21 @@ export async function readConsumptionHistory(
     .limit(HISTORY_LIMIT);
   if (error) return { ok: false, error };
   return { ok: true, records: (data ?? []).map(toConsumptionRecord) };
+}
+
+export function createHistorySource(client: BackendClient): HistorySource {
+  return {
+    read: (householdId, now) => readConsumptionHistory(client, householdId, now),
+    async record(entry) {
+      await client.from('product_history').insert({
+        product_id: entry.productId,
+        product_name: entry.productName,
+        category: entry.category,
+        location: entry.location,
+        household_id: entry.household,
+        consumed_at: entry.consumedAt,
+        was_wasted: entry.wasWasted,
+      });
+    },
+  };
 }

@@ -118,7 +118,8 @@ export function advancedPrediction(item: ExpiryCandidate, history: ConsumptionRe
     predictedConsumptionDate: addLocalDays(startMoment(item.createdAt, now), predictedDays).toISOString(),
     wasteRiskLevel: risk,
     recommendedAction: generateRecommendation(days, risk, item.name),
-    confidenceScore: Math.min(0.9, 0.3 + 0.1 * similar.length),
+    // 0.3 + 0.1 per entry, in tenths so that three entries give exactly 0.6.
+    confidenceScore: Math.min(0.9, (3 + similar.length) / 10),
     daysUntilAction: Math.max(0, days - 2),
   };
 }

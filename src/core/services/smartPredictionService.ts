@@ -8,7 +8,7 @@ import type {
   SmartPrediction,
   WasteRiskLevel,
 } from './notificationTypes';
-import { type BackendClient, householdNumber, readConsumptionHistory } from './smartPredictionService.history';
+import { createHistorySource, type HistorySource, householdNumber } from './smartPredictionService.history';
 import {
   advancedPrediction,
   basicPrediction,
@@ -34,12 +34,12 @@ export class SmartPredictionService {
   private readonly cache = new Map<string, CachedHistory>();
 
   static getInstance(): SmartPredictionService {
-    SmartPredictionService.instance ??= new SmartPredictionService(supabase);
+    SmartPredictionService.instance ??= new SmartPredictionService(createHistorySource(supabase));
     return SmartPredictionService.instance;
   }
 
-  /** The app uses `getInstance`; tests build their own with a client of their choice. */
-  constructor(private readonly client: BackendClient) {}
+  /** The app uses `getInstance`; tests build their own with a history source of their choice. */
+  constructor(private readonly history: HistorySource) {}
 
   async generateSmartPredictions(items: ExpiryCandidate[], householdId: HouseholdId): Promise<SmartPrediction[]> {
     try {
@@ -80,7 +80,7 @@ export class SmartPredictionService {
       return cached.records;
     }
     try {
-      const answer = await readConsumptionHistory(this.client, householdId, now);
+      const answer = await this.history.read(householdId, now);
       if (!answer.ok) {
         console.error('❌ [Smart Prediction] Fehler beim Laden der Historie:', answer.error);
         return [];
@@ -130,14 +130,14 @@ export class SmartPredictionService {
     try {
       const household = householdNumber(householdId);
       if (household === null) throw new Error(`Ungültige Haushalts-ID: ${householdId}`);
-      await this.client.from('product_history').insert({
-        product_id: productId,
-        product_name: productName,
+      await this.history.record({
+        productId,
+        productName,
         category,
         location,
-        household_id: household,
-        consumed_at: new Date().toISOString(),
-        was_wasted: wasWasted,
+        household,
+        consumedAt: new Date().toISOString(),
+        wasWasted,
       });
       const cached = this.cache.get(String(householdId));
       if (cached) cached.loadedAt = null;
