@@ -80,9 +80,10 @@ export function createFakePreferencesBackend(): FakePreferencesBackend {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     const method = (init?.method ?? 'GET').toUpperCase();
     const headers = new Headers(init?.headers);
-    const failure = failures.findIndex((f) => f.method === method);
-    if (failure >= 0) {
-      const [{ error }] = failures.splice(failure, 1) as [{ error: BackendErrorAnswer }];
+    const failure = failures.find((f) => f.method === method);
+    if (failure) {
+      failures.splice(failures.indexOf(failure), 1);
+      const { error } = failure;
       return json(error.status, { code: error.code, message: error.message, details: null, hint: null });
     }
     if (!url.pathname.endsWith('/rest/v1/user_preferences')) return json(404, { code: 'PGRST205', message: 'not faked' });
