@@ -42,16 +42,15 @@ class Inbox {
 const body = (text: string) => (change: Change) => change.eventType !== 'DELETE' && change.new.body === text;
 
 async function subscribed(channel: RealtimeChannel): Promise<void> {
-  const ready = new Promise<void>((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     channel.on('system', {}, (message: { status?: string; message?: string }) => {
       if (message.status === 'ok') resolve();
       else reject(new Error(message.message));
     });
+    channel.subscribe((status, error) => {
+      if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(error ?? new Error(status));
+    });
   });
-  channel.subscribe((status, error) => {
-    if (status === 'CHANNEL_ERROR') throw error ?? new Error(status);
-  });
-  await ready;
 }
 
 function watch(user: SignedInUser, name: string, filters: (string | undefined)[]): { channel: RealtimeChannel; inboxes: Inbox[] } {
@@ -150,6 +149,17 @@ describe('realtime postgres_changes', () => {
 
     await alice.client.removeChannel(aliceWatch.channel);
     await bob.client.removeChannel(bobWatch.channel);
+  });
+
+  test('a row too large for one notification still arrives whole', async () => {
+    const aliceWatch = watch(alice, 'large', ['household_id=eq.1']);
+    await subscribed(aliceWatch.channel);
+    const [inbox] = aliceWatch.inboxes as [Inbox];
+    const long = `Einkaufsliste ${'Äpfel, '.repeat(2000)}`;
+    const note = await insertNote(arne, 1, long);
+    await inbox.waitFor(body(long));
+    assert.deepEqual((inbox.changes[0] as Change & { eventType: 'INSERT' }).new, note);
+    await alice.client.removeChannel(aliceWatch.channel);
   });
 
   test('after signing out, the channel runs with the anon key and sees nothing', async () => {

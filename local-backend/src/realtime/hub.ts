@@ -101,11 +101,6 @@ export class RealtimeHub {
     });
   }
 
-  /** Resolves when every change accepted so far has been delivered. */
-  idle(): Promise<void> {
-    return this.queue;
-  }
-
   private async deliver(payload: string): Promise<void> {
     let parsed: unknown;
     try {
