@@ -83,6 +83,8 @@ export const functionsHandler: RouteHandler = async (req, ctx) => {
   // Hosted functions verify the JWT by default; the anon key is a valid JWT, a forged token is not.
   if (!req.claims) return json(401, { code: 401, message: 'Invalid JWT' });
 
+  // Before the import: function modules may read Deno.env or the settings at load time.
+  prepareFunctionEnvironment(ctx);
   let handler: FunctionHandler | undefined;
   try {
     handler = pickHandler((await import(pathToFileURL(file).href)) as Record<string, unknown>);
@@ -96,7 +98,7 @@ export const functionsHandler: RouteHandler = async (req, ctx) => {
   }
 
   try {
-    prepareFunctionEnvironment(ctx);
+    prepareFunctionEnvironment(ctx); // again: another backend in this process may have set its own
     const response = await handler(toWebRequest(req, ctx, name, match?.[2] ?? ''));
     if (!(response instanceof Response)) throw new TypeError('the handler did not answer a Response');
     return await toApiResponse(response);
