@@ -32,10 +32,13 @@ export interface FakeNotifications extends NotificationsAdapter {
   reset(): void;
 }
 
-export function createFakeNotifications(): FakeNotifications {
-  let lastId = 0;
-  let scheduleFailure: Error | null = null;
-  const fake: FakeNotifications = {
+type FakeState = Pick<
+  FakeNotifications,
+  'sent' | 'pending' | 'channels' | 'presentation' | 'permission' | 'permissionAnswer' | 'realDevice' | 'projectId' | 'pushToken'
+>;
+
+function initialState(): FakeState {
+  return {
     sent: [],
     pending: [],
     channels: [],
@@ -45,21 +48,19 @@ export function createFakeNotifications(): FakeNotifications {
     realDevice: true,
     projectId: 'test-project',
     pushToken: 'ExponentPushToken[test]',
+  };
+}
+
+export function createFakeNotifications(): FakeNotifications {
+  let lastId = 0;
+  let scheduleFailure: Error | null = null;
+  const fake: FakeNotifications = {
+    ...initialState(),
     failNextSchedule(error = new Error('schedule failed')) {
       scheduleFailure = error;
     },
     reset() {
-      Object.assign(fake, {
-        sent: [],
-        pending: [],
-        channels: [],
-        presentation: null,
-        permission: 'granted',
-        permissionAnswer: 'granted',
-        realDevice: true,
-        projectId: 'test-project',
-        pushToken: 'ExponentPushToken[test]',
-      });
+      Object.assign(fake, initialState());
       scheduleFailure = null;
     },
     isAvailable: () => true,
