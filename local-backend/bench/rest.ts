@@ -1,0 +1,119 @@
+// `npm run bench:backend`: REST reads over loopback against a local backend with the test schema,
+// on PGlite and, when a server answers, on PostgreSQL. Prints requests/s and p50/p99 latency.
+import path from 'node:path';
+import pg from 'pg';
+import { createClient } from '@supabase/supabase-js';
+import { startBackend, type RunningBackend } from '../src/index.ts';
+
+const SUPABASE_DIR = path.join(__dirname, '..', 'test', 'fixtures', 'supabase');
+const DEFAULT_DATABASE_URL = 'postgres://postgres@127.0.0.1:5432/postgres';
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
+
+interface Scenario {
+  name: string;
+  path: string;
+}
+
+async function seed(backend: RunningBackend): Promise<{ token: string; scenarios: Scenario[] }> {
+  const admin = createClient(backend.url, backend.serviceRoleKey, { auth: { persistSession: false } });
+  const email = `bench-${Date.now()}@example.test`;
+  await admin.auth.admin.createUser({ email, password: 'bench-password', email_confirm: true });
+  const client = createClient(backend.url, backend.anonKey, { auth: { persistSession: false } });
+  const { data } = await client.auth.signInWithPassword({ email, password: 'bench-password' });
+  const token = data.session?.access_token ?? '';
+  const household = (await client.rpc('create_household', { p_name: 'Bench' })).data as number;
+  const notes = Array.from({ length: 200 }, (_, i) => ({ household_id: household, title: `Note ${i}`, amount: i, tags: ['a'], category_id: i % 2 ? 'food' : 'drink' }));
+  const inserted = await client.from('notes').insert(notes);
+  if (inserted.error) throw new Error(inserted.error.message);
+  return {
+    token,
+    scenarios: [
+      { name: 'one row by key', path: `/rest/v1/notes?select=*&title=eq.Note%2042` },
+      { name: '50 rows, ordered', path: `/rest/v1/notes?select=id,title,amount&order=amount.desc&limit=50` },
+      { name: 'embed + count', path: `/rest/v1/households?select=name,notes(title,categories(label))&notes.limit=20` },
+    ],
+  };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+async function measure(backend: RunningBackend, token: string, scenario: Scenario): Promise<string> {
+  const headers = { apikey: backend.anonKey, authorization: `Bearer ${token}` };
+  const latencies: number[] = [];
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (next < REQUESTS) {
+        next += 1;
+        const t0 = performance.now();
+        const response = await fetch(`${backend.url}${scenario.path}`, { headers });
+        await response.arrayBuffer();
+        if (!response.ok) throw new Error(`${scenario.name}: HTTP ${response.status}`);
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const rate = (latencies.length / seconds).toFixed(0).padStart(6);
+  return `  ${scenario.name.padEnd(20)} ${rate} req/s   p50 ${percentile(latencies, 50).toFixed(2)} ms   p99 ${percentile(latencies, 99).toFixed(2)} ms`;
+}
+
+async function bench(label: string, databaseUrl?: string): Promise<void> {
+  let dropDatabase: (() => Promise<void>) | undefined;
+  let url = databaseUrl;
+  if (databaseUrl) {
+    const name = `lb_bench_${process.pid}`;
+    const adminClient = new pg.Client({ connectionString: databaseUrl });
+    await adminClient.connect();
+    await adminClient.query(`drop database if exists "${name}" with (force)`);
+    await adminClient.query(`create database "${name}"`);
+    await adminClient.end();
+    const target = new URL(databaseUrl);
+    target.pathname = `/${name}`;
+    url = target.toString();
+    dropDatabase = async () => {
+      const c = new pg.Client({ connectionString: databaseUrl });
+      await c.connect();
+      await c.query(`drop database if exists "${name}" with (force)`);
+      await c.end();
+    };
+  }
+  const backend = await startBackend({ port: 0, supabaseDir: SUPABASE_DIR, databaseUrl: url, dataDir: undefined });
+  try {
+    const { token, scenarios } = await seed(backend);
+    console.log(`${label} (${REQUESTS} requests per scenario, ${CONCURRENCY} in flight)`);
+    for (const scenario of scenarios) console.log(await measure(backend, token, scenario));
+  } finally {
+    await backend.stop();
+    await dropDatabase?.();
+  }
+}
+
+async function reachable(url: string): Promise<boolean> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 2000 });
+  try {
+    await client.connect();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+}
+
+async function main(): Promise<void> {
+  await bench('PGlite (in memory)');
+  const databaseUrl = process.env.DATABASE_URL || DEFAULT_DATABASE_URL;
+  if (await reachable(databaseUrl)) await bench(`PostgreSQL (${new URL(databaseUrl).host})`, databaseUrl);
+  else console.log(`PostgreSQL at ${new URL(databaseUrl).host} does not answer; skipped.`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
