@@ -1,0 +1,247 @@
+// Statistics, achievements and challenges against the local backend with the real client: the
+// service's reads and recording chain, counters under concurrency, and the access rules of every
+// table and function across two users of two households.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { AchievementServiceClass } from '../../src/core/services/achievementService.core.ts';
+import { createOwnHousehold, startProjectBackend, type SignedInUser, type TestBackend } from './helpers.ts';
+
+let t: TestBackend;
+before(async () => {
+  t = await startProjectBackend();
+});
+after(async () => {
+  await t?.stop();
+});
+
+async function newUserWithService(name: string): Promise<{ user: SignedInUser; service: AchievementServiceClass }> {
+  const user = await t.newUser({ name });
+  await createOwnHousehold(user, `${name}s Haushalt`);
+  return { user, service: new AchievementServiceClass(user.client) };
+}
+
+async function statsRows(userId: string): Promise<Record<string, unknown>[]> {
+  const { data, error } = await t.admin.from('user_stats').select('*').eq('user_id', userId);
+  assert.equal(error, null);
+  return data ?? [];
+}
+
+describe('statistics', () => {
+  test('the first read creates one row with all counters at 0 and level 1', async () => {
+    const { user, service } = await newUserWithService('Anna');
+    const stats = await service.getUserStats(user.id);
+    assert.ok(stats);
+    assert.deepEqual(
+      [stats.total_scans, stats.total_products_added, stats.total_products_consumed, stats.items_consumed],
+      [0, 0, 0, 0],
+    );
+    assert.deepEqual([stats.total_points, stats.level, stats.current_streak, stats.longest_streak], [0, 1, 0, 0]);
+    await service.getUserStats(user.id);
+    assert.equal((await statsRows(user.id)).length, 1);
+  });
+
+  test('20 concurrent increments of a user without statistics add exactly 20', async () => {
+    const { user, service } = await newUserWithService('Ben');
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => service.incrementStats(user.id, { total_scans: 1, items_consumed: 0.5 })),
+    );
+    assert.ok(answers.every((row) => row !== null));
+    const rows = await statsRows(user.id);
+    assert.equal(rows.length, 1);
+    assert.equal(rows[0]?.total_scans, 20);
+    assert.equal(rows[0]?.items_consumed, 10);
+    assert.deepEqual([rows[0]?.total_products_added, rows[0]?.current_streak], [0, 1]);
+  });
+
+  test('the answer of an increment already carries the new totals', async () => {
+    const { user, service } = await newUserWithService('Cleo');
+    await service.incrementStats(user.id, { total_products_added: 2 });
+    const row = await service.incrementStats(user.id, { total_products_added: 1, total_scans: 1 });
+    assert.deepEqual([row?.total_products_added, row?.total_scans], [3, 1]);
+  });
+});
+
+describe('achievements', () => {
+  test('the reference data holds every code the app unlocks, with its categories in order', async () => {
+    const { service } = await newUserWithService('Dora');
+    const codes = (await service.getAllAchievements()).map((achievement) => achievement.code);
+    for (const code of [
+      'first_scan', 'scan_10', 'scan_50', 'scan_100', 'scan_500', 'first_product', 'organized_10', 'organized_50',
+      'waste_warrior', 'zero_waste_day', 'zero_waste_week', 'zero_waste_month', 'streak_7', 'streak_30', 'streak_100',
+      'team_player',
+    ]) {
+      assert.ok(codes.includes(code), code);
+    }
+    const points = (await service.getAllAchievements()).map((achievement) => achievement.points);
+    assert.deepEqual(points, [...points].sort((a, b) => a - b));
+    const categories = await service.getAchievementCategories();
+    assert.ok(categories.length > 0);
+    const firstCategory = categories[0];
+    assert.ok(firstCategory);
+    const inCategory = await service.getAllAchievements(firstCategory.id);
+    assert.ok(inCategory.length > 0 && inCategory.every((achievement) => achievement.category_id === firstCategory.id));
+  });
+
+  test('a scan unlocks "first_scan" once, and its points raise the level source', async () => {
+    const { user, service } = await newUserWithService('Emil');
+    const row = await service.incrementStats(user.id, { total_scans: 1 });
+    assert.deepEqual(await service.checkAchievementsForAction(user.id, 'scan', row), ['first_scan']);
+    assert.deepEqual(await service.checkAchievementsForAction(user.id, 'scan', row), []);
+    assert.equal(await service.isAchievementUnlocked(user.id, 'first_scan'), true);
+    assert.equal(await service.isAchievementUnlocked(user.id, 'scan_10'), false);
+
+    const unlocked = await service.getUserAchievements(user.id);
+    assert.deepEqual(unlocked.map((entry) => entry.achievement?.code), ['first_scan']);
+    const stats = await service.getUserStats(user.id);
+    assert.equal(stats?.total_points, unlocked[0]?.achievement?.points);
+    assert.equal(await service.isUserMigrated(user.id), true);
+  });
+
+  test('without statistics in the call the stored row is read; none gives no codes', async () => {
+    const { user, service } = await newUserWithService('Finn');
+    assert.deepEqual(await service.checkAchievementsForAction(user.id, 'product_add'), []);
+    await service.incrementStats(user.id, { total_products_added: 10 });
+    assert.deepEqual(await service.checkAchievementsForAction(user.id, 'product_add'), ['first_product', 'organized_10']);
+  });
+
+  test('a user in a shared household catches up on "team_player"', async () => {
+    const { user, service } = await newUserWithService('Gina');
+    const housemate = await t.newUser({ name: 'Hugo' });
+    const { data: household } = await t.admin.from('household_members').select('household_id').eq('user_id', user.id).single();
+    await t.backend.db.query('insert into public.household_members (household_id, user_id, role) values ($1, $2, $3)', [
+      household?.household_id,
+      housemate.id,
+      'member',
+    ]);
+    assert.equal(await service.autoMigrateIfNeeded(user.id), true);
+    assert.deepEqual((await service.getUserAchievements(user.id)).map((entry) => entry.achievement?.code), ['team_player']);
+    assert.equal(await service.autoMigrateIfNeeded(user.id), false);
+  });
+});
+
+describe('challenges', () => {
+  test('scans advance the running daily and weekly scan challenges; completion keeps its first time', async () => {
+    const { user, service } = await newUserWithService('Ida');
+    const running = await service.getActiveChallenges();
+    const daily = running.find((challenge) => challenge.requirement_target === 'daily_scans');
+    assert.ok(daily && running.some((challenge) => challenge.requirement_target === 'weekly_scans'));
+
+    for (let i = 0; i < daily.requirement_value; i += 1) await service.updateChallengesForAction(user.id, 'scan', 1);
+    const progressOf = async () => (await service.getUserChallengeProgress(user.id)).find((row) => row.challenge_id === daily.id);
+    const completed = await progressOf();
+    assert.equal(completed?.completed, true);
+    assert.equal(completed?.challenge?.requirement_target, 'daily_scans');
+
+    await service.updateChallengesForAction(user.id, 'scan', 1);
+    const later = await progressOf();
+    assert.equal(later?.progress, daily.requirement_value + 1);
+    assert.equal(later?.completed_at, completed?.completed_at);
+  });
+
+  test('concurrent recordings lose no challenge progress and make one row per challenge', async () => {
+    const { user, service } = await newUserWithService('Jan');
+    await service.getActiveChallenges();
+    await Promise.all(Array.from({ length: 10 }, () => service.updateChallengesForAction(user.id, 'consume', 2)));
+    const rows = (await service.getUserChallengeProgress(user.id)).filter(
+      (row) => row.challenge?.requirement_target === 'daily_consume',
+    );
+    assert.equal(rows.length, 1);
+    assert.equal(rows[0]?.progress, 20);
+  });
+
+  test('aliases and actions without challenges change nothing', async () => {
+    const { user, service } = await newUserWithService('Kai');
+    await service.getActiveChallenges();
+    await service.updateChallengesForAction(user.id, 'product_added', 1);
+    await service.updateChallengesForAction(user.id, 'zero_waste_day', 1);
+    assert.deepEqual(await service.getUserChallengeProgress(user.id), []);
+  });
+
+  test('a challenge that has not started is neither running nor advanced', async () => {
+    const { user, service } = await newUserWithService('Lea');
+    const start = new Date(Date.now() + 86_400_000);
+    const { data: future } = await t.admin
+      .from('challenges')
+      .insert({
+        title: 'Morgen',
+        description: 'Beginnt morgen',
+        icon: 'time-outline',
+        color: '#3b82f6',
+        points: 10,
+        requirement_target: 'weekly_products',
+        requirement_value: 1,
+        start_date: start.toISOString(),
+        end_date: new Date(start.getTime() + 86_400_000).toISOString(),
+      })
+      .select()
+      .single();
+    assert.ok(future);
+    assert.ok(!(await service.getActiveChallenges()).some((challenge) => challenge.id === future.id));
+    await service.updateChallengesForAction(user.id, 'product_add', 1);
+    assert.ok(!(await service.getUserChallengeProgress(user.id)).some((row) => row.challenge_id === future.id));
+  });
+});
+
+describe('access across users', () => {
+  test('each function refuses a p_user_id naming another user, and nothing of that user changes', async () => {
+    const { user: a } = await newUserWithService('Mara');
+    const { user: b, service: bService } = await newUserWithService('Nils');
+    await bService.getUserStats(b.id);
+    const calls: [string, Record<string, unknown>][] = [
+      ['increment_user_stats', { p_user_id: b.id, p_total_scans: 5 }],
+      ['check_and_unlock_achievement', { p_user_id: b.id, p_achievement_code: 'first_scan' }],
+      ['track_achievement_event', { p_user_id: b.id, p_event_type: 'scan', p_event_data: {} }],
+    ];
+    for (const [name, args] of calls) {
+      const { error } = await a.client.rpc(name, args);
+      assert.equal(error?.code, '42501', name);
+    }
+    const rows = await statsRows(b.id);
+    assert.deepEqual([rows[0]?.total_scans, rows[0]?.total_points], [0, 0]);
+    const unlocked = await t.admin.from('user_achievements').select('id').eq('user_id', b.id);
+    assert.deepEqual(unlocked.data, []);
+  });
+
+  test('the anonymous caller reaches neither the tables nor the functions', async () => {
+    const anon = t.client();
+    for (const table of ['user_stats', 'achievements', 'achievement_categories', 'challenges', 'user_achievements']) {
+      const { data } = await anon.from(table).select('*');
+      assert.ok(data === null || data.length === 0, table);
+    }
+    const { error } = await anon.rpc('rotate_challenges');
+    assert.ok(error);
+  });
+
+  test("user B reads none of user A's rows and can change none of them", async () => {
+    const { user: a, service: aService } = await newUserWithService('Olga');
+    const { user: b } = await newUserWithService('Paul');
+    const row = await aService.incrementStats(a.id, { total_scans: 1 });
+    await aService.checkAchievementsForAction(a.id, 'scan', row);
+    await aService.getActiveChallenges();
+    await aService.updateChallengesForAction(a.id, 'scan', 1);
+    await aService.trackEvent(a.id, 'scan', { barcode: '4006381333931' });
+
+    for (const table of ['user_stats', 'user_achievements', 'user_challenge_progress', 'achievement_events']) {
+      const own = await a.client.from(table).select('*').eq('user_id', a.id);
+      assert.ok((own.data ?? []).length > 0, `${table}: A sees own rows`);
+      const foreign = await b.client.from(table).select('*').eq('user_id', a.id);
+      assert.deepEqual(foreign.data, [], `${table}: B sees none of A's`);
+    }
+
+    const statsUpdate = await b.client.from('user_stats').update({ total_points: 9999 }).eq('user_id', a.id).select();
+    assert.deepEqual(statsUpdate.data, []);
+    const viewed = await b.client.from('user_achievements').update({ is_viewed: true }).eq('user_id', a.id).select();
+    assert.deepEqual(viewed.data, []);
+    const progress = await b.client.from('user_challenge_progress').update({ progress: 0 }).eq('user_id', a.id).select();
+    assert.deepEqual(progress.data, []);
+    const foreignInsert = await b.client.from('user_stats').insert({ user_id: a.id });
+    assert.equal(foreignInsert.error?.code, '42501');
+    const selfGranted = await b.client.from('user_achievements').insert({ user_id: b.id, achievement_id: 1 });
+    assert.equal(selfGranted.error?.code, '42501');
+    const referenceWrite = await b.client.from('achievements').update({ points: 0 }).eq('code', 'first_scan').select();
+    assert.ok(referenceWrite.error);
+
+    const rows = await statsRows(a.id);
+    assert.equal(rows[0]?.total_scans, 1);
+  });
+});
