@@ -1,4 +1,4 @@
-import { escapeHtml, renderFeedbackMail, renderMailHeader, renderMailTemplate } from './mailTemplates';
+import { escapeHtml, renderFeedbackMail, renderMailHeader, renderMailTemplate } from '../../../supabase/functions/_shared/mailTemplates';
 
 const settings = { supportEmail: 'help@pantiko.example' };
 const tricky = 'Tom <&"> Co';

@@ -1,0 +1,54 @@
+// Shared set-up of the backend tests: a local backend running this repository's migrations and
+// functions, and the few steps most tests need (a household with its owner, mail in the mailbox).
+import path from 'node:path';
+import type { Mail } from '../../local-backend/src/contract.ts';
+import { startTestBackend, type SignedInUser, type TestBackend } from '../../local-backend/test/harness.ts';
+
+export { makeClient, uniqueEmail, TEST_PASSWORD } from '../../local-backend/test/harness.ts';
+export type { SignedInUser, TestBackend, TestUser } from '../../local-backend/test/harness.ts';
+
+export const SUPABASE_DIR = path.resolve(__dirname, '..');
+
+/** A local backend on the real migrations and functions (PGlite, or DATABASE_URL's server). */
+export function startProjectBackend(options: Parameters<typeof startTestBackend>[0] = {}): Promise<TestBackend> {
+  return startTestBackend({ supabaseDir: SUPABASE_DIR, ...options });
+}
+
+export interface Household {
+  id: number;
+  name: string;
+}
+
+/** A household owned by the user, with the owner's membership, made through the user's own client. */
+export async function createOwnHousehold(user: SignedInUser, name = 'Testhaushalt'): Promise<Household> {
+  const { data, error } = await user.client
+    .from('households')
+    .insert({ name, owner_id: user.id, invite_code: 'ABC123' })
+    .select('id, name')
+    .single();
+  if (error || !data) throw new Error(`household insert failed: ${error?.message}`);
+  const household = data as Household;
+  const membership = await user.client.from('household_members').insert({ household_id: household.id, user_id: user.id, role: 'owner' });
+  if (membership.error) throw new Error(`owner membership failed: ${membership.error.message}`);
+  return household;
+}
+
+/** Adds a member to a household directly in the database (the invitation functions do it in the app). */
+export async function addMember(t: TestBackend, householdId: number, userId: string, role: 'owner' | 'member' = 'member'): Promise<void> {
+  await t.backend.db.query('insert into public.household_members (household_id, user_id, role) values ($1, $2, $3)', [householdId, userId, role]);
+}
+
+/** Calls a server function with the given bearer token (the anon key when none is given). */
+export function callFunction(t: TestBackend, name: string, body: unknown, bearer: string = t.anonKey): Promise<Response> {
+  return t.fetch(`/functions/v1/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
+    body: JSON.stringify(body),
+  });
+}
+
+/** The mails delivered to the address so far, oldest first. */
+export function mailsTo(t: TestBackend, address: string): Mail[] {
+  return t.backend.mailbox.list().filter((mail) => mail.to.toLowerCase() === address.toLowerCase());
+}
+
