@@ -1,14 +1,42 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
-import { Splash } from './components/Splash';
+import { ErrorBoundary } from './components/ErrorBoundary';
+import { TutorialOverlay } from './components/TutorialOverlay';
+import { AppProvider } from './contexts/AppContext';
+import { TutorialProvider } from './contexts/TutorialContext';
+import { UserProvider } from './contexts/UserContext';
+import { AppContent } from './navigation/AppContent';
+import { startApp } from './navigation/appStartup';
+import { ThemeProvider } from './theme/ThemeContext';
 
 export default function App() {
+  // Runs after the providers below have started theirs, whether or not anybody is signed in.
+  useEffect(() => startApp(), []);
+
   return (
-    <View style={styles.root}>
-      <Splash />
+    <>
+      <ErrorBoundary>
+        <SafeAreaProvider>
+          <GestureHandlerRootView style={styles.root}>
+            <UserProvider>
+              <AppProvider>
+                <ThemeProvider>
+                  <TutorialProvider>
+                    <AppContent />
+                    <TutorialOverlay />
+                  </TutorialProvider>
+                </ThemeProvider>
+              </AppProvider>
+            </UserProvider>
+          </GestureHandlerRootView>
+        </SafeAreaProvider>
+      </ErrorBoundary>
       <AlertHost />
-    </View>
+    </>
   );
 }
 

@@ -139,6 +139,57 @@ export type AccountsTables = {
     };
     Relationships: [];
   };
+  invitations: {
+    Row: {
+      id: number;
+      household_id: number;
+      inviter_id: string;
+      email: string;
+      token: string;
+      status: string;
+      created_at: string;
+      expires_at: string;
+      accepted_at: string | null;
+    };
+    Insert: {
+      id?: number;
+      household_id: number;
+      inviter_id?: string;
+      email: string;
+      token: string;
+      status?: string;
+      created_at?: string;
+      expires_at?: string;
+      accepted_at?: string | null;
+    };
+    Update: {
+      id?: number;
+      household_id?: number;
+      inviter_id?: string;
+      email?: string;
+      token?: string;
+      status?: string;
+      created_at?: string;
+      expires_at?: string;
+      accepted_at?: string | null;
+    };
+    Relationships: [
+      {
+        foreignKeyName: 'invitations_household_id_fkey';
+        columns: ['household_id'];
+        isOneToOne: false;
+        referencedRelation: 'households';
+        referencedColumns: ['id'];
+      },
+      {
+        foreignKeyName: 'invitations_inviter_id_fkey';
+        columns: ['inviter_id'];
+        isOneToOne: false;
+        referencedRelation: 'users';
+        referencedColumns: ['id'];
+      },
+    ];
+  };
 };
 
 export type AccountsFunctions = {
@@ -157,5 +208,25 @@ export type AccountsFunctions = {
   take_mail_send_slot: {
     Args: { p_user_id: string; p_limit: number; p_window_seconds: number };
     Returns: boolean;
+  };
+  get_household_members_with_profiles: {
+    Args: { p_household_id: string };
+    Returns: { user_id: string; email: string | null; name: string | null; role: string; joined_at: string }[];
+  };
+  get_invitation_details: {
+    Args: { p_token: string };
+    Returns: { household_name: string; inviter_name: string; email: string; expires_at: string }[];
+  };
+  accept_invitation: {
+    Args: { p_token: string };
+    Returns: number;
+  };
+  claim_invitation_for: {
+    Args: { p_token: string; p_user_id: string };
+    Returns: number;
+  };
+  ensure_own_household: {
+    Args: { p_name: string; p_invite_code: string };
+    Returns: { id: number; name: string; invite_code: string | null; owner_id: string; created: boolean }[];
   };
 };

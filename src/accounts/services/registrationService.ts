@@ -1,0 +1,128 @@
+// Registration and invitation acceptance. Joining a household is decided by the backend: a
+// signed-in user joins through `accept_invitation`, a person without an account through the
+// register-with-invitation server function, which makes the account for the invited address.
+import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../config/backend';
+import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
+import { supabase } from '../../core/backend/supabaseClient';
+import { generateSecureInviteCode } from '../../core/security';
+import { SupabaseAuthService } from '../../core/services/authService';
+import { isEmailConfigured } from './mailConfig';
+import { emailService, type SMTPEmailService } from './mailService';
+
+export interface RegistrationData {
+  email: string;
+  password: string;
+  name: string;
+}
+
+export type RegistrationResult = { success: true; userId: string; householdId: number } | { success: false; error: string };
+
+export interface RegistrationServiceDeps {
+  database: Pick<PostgresDatabase, 'initialize' | 'getInvitationByToken' | 'claimInvitation' | 'getHouseholdById' | 'createHousehold'>;
+  auth: Pick<typeof SupabaseAuthService, 'signUp'>;
+  /** The signed-in account, or null. */
+  currentAccount(): Promise<{ id: string; email: string | null } | null>;
+  /** POSTs to the register-with-invitation server function and answers its JSON body. */
+  registerWithInvitation(body: { token: string; password: string; name: string }): Promise<unknown>;
+  mail: Pick<SMTPEmailService, 'sendEmail'>;
+  isEmailConfigured(): boolean;
+  generateInviteCode(): Promise<string>;
+}
+
+function sameAddress(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error ? error.message : fallback;
+}
+
+function readFunctionAnswer(answer: unknown): { userId: string; householdId: number } {
+  const body = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
+  if (body['success'] === true && typeof body['userId'] === 'string' && typeof body['householdId'] === 'number') {
+    return { userId: body['userId'], householdId: body['householdId'] };
+  }
+  throw new Error(typeof body['error'] === 'string' && body['error'] ? body['error'] : 'Registrierung fehlgeschlagen');
+}
+
+export class RegistrationService {
+  constructor(private readonly deps: RegistrationServiceDeps) {}
+
+  async acceptInvitation(token: string, data: RegistrationData): Promise<RegistrationResult> {
+    try {
+      await this.deps.database.initialize();
+      const invitation = await this.deps.database.getInvitationByToken(token);
+      if (!invitation) return { success: false, error: 'Einladung nicht gefunden oder bereits abgelaufen.' };
+      if (!sameAddress(invitation.email, data.email)) {
+        return { success: false, error: 'Die E-Mail-Adresse stimmt nicht mit der Einladung überein.' };
+      }
+
+      const account = await this.deps.currentAccount();
+      if (account) {
+        // The backend joins the signed-in account only when its address is the invited one.
+        const householdId = await this.deps.database.claimInvitation(token);
+        const household = await this.deps.database.getHouseholdById(householdId);
+        if (household && this.deps.isEmailConfigured()) {
+          await this.sendWelcomeEmail({ email: account.email ?? data.email, name: data.name });
+        }
+        return { success: true, userId: account.id, householdId };
+      }
+
+      if (!data.password) throw new Error('Passwort ist erforderlich für die Registrierung');
+      // Makes the account with the chosen password, joins it and sends the welcome mail.
+      const joined = readFunctionAnswer(await this.deps.registerWithInvitation({ token, password: data.password, name: data.name }));
+      return { success: true, ...joined };
+    } catch (error) {
+      console.error('❌ Fehler bei der Einladungs-Annahme:', error);
+      return { success: false, error: messageOf(error, 'Unbekannter Fehler bei der Einladungs-Annahme') };
+    }
+  }
+
+  async registerUser(data: RegistrationData): Promise<RegistrationResult> {
+    if (!data.password) return { success: false, error: 'Passwort ist erforderlich' };
+    try {
+      const signUp = await this.deps.auth.signUp({ email: data.email, password: data.password, name: data.name });
+      if (!signUp.success || !signUp.user) return { success: false, error: signUp.error || 'Registrierung fehlgeschlagen' };
+      const householdId = await this.deps.database.createHousehold(
+        `${data.name}s Haushalt`,
+        signUp.user.id,
+        await this.deps.generateInviteCode(),
+      );
+      if (this.deps.isEmailConfigured()) await this.sendWelcomeEmail({ email: data.email, name: data.name });
+      return { success: true, userId: signUp.user.id, householdId };
+    } catch (error) {
+      console.error('❌ Fehler bei der Registrierung:', error);
+      return { success: false, error: messageOf(error, 'Unbekannter Fehler bei der Registrierung') };
+    }
+  }
+
+  async sendWelcomeEmail({ email, name }: { email: string; name: string }): Promise<boolean> {
+    try {
+      return await this.deps.mail.sendEmail({ to: email, type: 'registration', data: { userName: name } });
+    } catch (error) {
+      console.error('❌ Fehler beim Senden der Willkommens-E-Mail:', error);
+      return false;
+    }
+  }
+}
+
+export const registrationService = new RegistrationService({
+  database: postgresDatabase,
+  auth: SupabaseAuthService,
+  async currentAccount() {
+    const { data } = await supabase.auth.getSession();
+    const user = data.session?.user;
+    return user ? { id: user.id, email: user.email ?? null } : null;
+  },
+  async registerWithInvitation(body) {
+    const response = await fetch(`${SUPABASE_URL}/functions/v1/register-with-invitation`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', apikey: SUPABASE_ANON_KEY, Authorization: `Bearer ${SUPABASE_ANON_KEY}` },
+      body: JSON.stringify(body),
+    });
+    return response.json();
+  },
+  mail: emailService,
+  isEmailConfigured,
+  generateInviteCode: generateSecureInviteCode,
+});

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+
+export function ScannerScreenNew() {
+  return <PlaceholderScreen route="Scan" title="Scanner" />;
+}

@@ -1,0 +1,46 @@
+// What the user context works with; the app passes the real services, tests pass fakes.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { registrationService, type RegistrationService } from '../../accounts/services/registrationService';
+import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../../config/signIn';
+import { showAlert } from '../../platform/alerts';
+import { cryptoSource } from '../../platform/crypto';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { appleSignIn, googleSignIn } from '../../platform/socialSignIn';
+import type { AppleSignInAdapter, GoogleSignInAdapter } from '../../platform/socialSignIn.types';
+import type { CryptoSource, KeyValueStore, ShowAlert } from '../../platform/types';
+import type { Database } from '../backend/database.types';
+import { postgresDatabase } from '../backend/postgresDatabase';
+import { supabase } from '../backend/supabaseClient';
+import { generateSecureInviteCode } from '../security';
+import { SupabaseAuthService } from '../services/authService';
+import type { HouseholdLoaderDeps } from './UserContextHousehold';
+
+type AuthService = typeof SupabaseAuthService;
+
+export interface UserContextServices extends HouseholdLoaderDeps {
+  client: SupabaseClient<Database>;
+  auth: Pick<AuthService, 'restoreSession' | 'onAuthStateChange' | 'signIn' | 'signUp' | 'signOut'>;
+  registration: Pick<RegistrationService, 'registerUser'>;
+  store: KeyValueStore;
+  crypto: Pick<CryptoSource, 'getRandomBytesAsync' | 'sha256Hex'>;
+  google: GoogleSignInAdapter;
+  apple: AppleSignInAdapter;
+  googleConfig: { webClientId: string; iosClientId: string };
+  showAlert: ShowAlert;
+}
+
+export const appUserContextServices: UserContextServices = {
+  client: supabase,
+  auth: SupabaseAuthService,
+  database: postgresDatabase,
+  registration: registrationService,
+  store: keyValueStore,
+  crypto: cryptoSource,
+  google: googleSignIn,
+  apple: appleSignIn,
+  googleConfig: { webClientId: GOOGLE_WEB_CLIENT_ID, iosClientId: GOOGLE_IOS_CLIENT_ID },
+  showAlert,
+  generateInviteCode: generateSecureInviteCode,
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};

@@ -1,0 +1,21 @@
+import { SimpleLoginScreen } from '../../accounts/screens/SimpleLoginScreen';
+import { Splash } from '../components/Splash';
+import { useUser } from '../contexts/UserContext';
+import type { UserContextValue } from '../contexts/UserContext.types';
+import { MainApp } from './MainApp';
+
+function useUserContextSafely(): Pick<UserContextValue, 'user' | 'isLoading'> | null {
+  try {
+    return useUser();
+  } catch (error) {
+    console.error('❌ UserContext Error:', error);
+    return null;
+  }
+}
+
+/** The splash while the user context is busy, the sign-in screen when nobody is signed in, else the tabs. */
+export function AppContent() {
+  const context = useUserContextSafely();
+  if (!context || context.isLoading) return <Splash />;
+  return context.user ? <MainApp /> : <SimpleLoginScreen />;
+}

@@ -1,0 +1,112 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ComponentProps } from 'react';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ScannerScreenNew } from '../../capture/screens/ScannerScreenNew';
+import { HomeScreenNew } from '../../inventory/screens/HomeScreenNew';
+import { InventoryScreen } from '../../inventory/screens/InventoryScreen';
+import { LocationsScreen } from '../../inventory/screens/LocationsScreen';
+import { showWhiteNavigationBar } from '../../platform/navigationBar';
+import { ScanTabButton } from '../components/ScanTabButton';
+import { useTutorial } from '../contexts/TutorialContext';
+import { Colors, darkTheme, useTheme } from '../theme/ThemeContext';
+import type { TabParamList, TabRouteName } from './routes';
+import { tabBarMetrics } from './tabBarMetrics';
+import { UserStack } from './UserStack';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const TAB_ICONS: Record<Exclude<TabRouteName, 'Scan'>, { unfocused: IconName; focused: IconName }> = {
+  Home: { unfocused: 'home-outline', focused: 'home' },
+  Inventar: { unfocused: 'cube-outline', focused: 'cube' },
+  Standorte: { unfocused: 'location-outline', focused: 'location' },
+  Profil: { unfocused: 'person-outline', focused: 'person' },
+};
+
+function tabIcon(route: Exclude<TabRouteName, 'Scan'>) {
+  function TabIcon({ focused, color }: { focused: boolean; color: string }) {
+    const icons = TAB_ICONS[route];
+    return <Ionicons name={focused ? icons.focused : icons.unfocused} size={24} color={color} />;
+  }
+  return TabIcon;
+}
+
+/** The five bottom tabs inside the navigation container. */
+export function MainApp() {
+  const { theme } = useTheme();
+  const { navigationRef } = useTutorial();
+  const insets = useSafeAreaInsets();
+  const metrics = tabBarMetrics(insets.bottom);
+
+  useEffect(() => {
+    try {
+      showWhiteNavigationBar();
+    } catch {
+      // The bar was set up at start already; a second failure changes nothing.
+    }
+  }, []);
+
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={{ flex: 1, backgroundColor: theme.background }}>
+        <StatusBar style={theme === darkTheme ? 'light' : 'dark'} />
+        <Tab.Navigator
+          initialRouteName="Home"
+          screenOptions={{
+            headerShown: false,
+            tabBarActiveTintColor: Colors.primary,
+            tabBarInactiveTintColor: theme.textSecondary,
+            tabBarStyle: {
+              backgroundColor: theme.surface,
+              borderTopColor: theme.border,
+              height: metrics.height,
+              paddingBottom: metrics.paddingBottom,
+              paddingTop: metrics.paddingTop,
+            },
+          }}
+        >
+          <Tab.Screen name="Home" component={HomeScreenNew} options={{ tabBarLabel: 'Home', tabBarIcon: tabIcon('Home') }} />
+          <Tab.Screen
+            name="Inventar"
+            component={InventoryScreen}
+            options={{ tabBarLabel: 'Inventar', tabBarIcon: tabIcon('Inventar') }}
+          />
+          <Tab.Screen
+            name="Scan"
+            component={ScannerScreenNew}
+            options={{
+              tabBarLabel: () => null,
+              tabBarButton: ({ onPress }) => (
+                <ScanTabButton onPress={onPress}>
+                  <Ionicons name="scan" size={28} color="#fff" />
+                </ScanTabButton>
+              ),
+            }}
+          />
+          <Tab.Screen
+            name="Standorte"
+            component={LocationsScreen}
+            options={{ tabBarLabel: 'Standorte', tabBarIcon: tabIcon('Standorte') }}
+          />
+          <Tab.Screen
+            name="Profil"
+            component={UserStack}
+            options={{ tabBarLabel: 'Profil', tabBarIcon: tabIcon('Profil') }}
+            listeners={({ navigation }) => ({
+              tabPress: (event) => {
+                // The tab always shows the profile screen, closing any stack screen above it.
+                event.preventDefault();
+                navigation.navigate('Profil', { screen: 'UserMain', pop: true });
+              },
+            })}
+          />
+        </Tab.Navigator>
+      </SafeAreaView>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,56 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TeamManagementScreen } from '../../accounts/screens/TeamManagementScreen';
+import { AddProductScreen } from '../../capture/screens/AddProductScreen';
+import { AchievementsScreen } from '../../profile/screens/AchievementsScreen';
+import { UserScreen } from '../../profile/screens/UserScreen';
+import { AddRecipeScreen } from '../../recipes/screens/AddRecipeScreen';
+import { RecipeDetailScreen } from '../../recipes/screens/RecipeDetailScreen';
+import { RecipeSuggestionsScreen } from '../../recipes/screens/RecipeSuggestionsScreen';
+import { RecipesScreen } from '../../recipes/screens/RecipesScreen';
+import { SeasonalCalendarScreen } from '../../recipes/screens/SeasonalCalendarScreen';
+import { MealPlannerScreen } from '../../shopping/screens/MealPlannerScreen';
+import { ShoppingListScreenNew } from '../../shopping/screens/ShoppingListScreenNew';
+import { StoreManagementScreen } from '../../shopping/screens/StoreManagementScreen';
+import { Colors } from '../theme/ThemeContext';
+import type { UserStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<UserStackParamList>();
+
+const hidden = { headerShown: false } as const;
+
+/** The profile screen and every secondary screen, shown inside the `Profil` tab. */
+export function UserStack() {
+  const insets = useSafeAreaInsets();
+  // The main navigation's safe area already keeps the status bar clear, so headers add no space for it.
+  return (
+    <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+    <Stack.Navigator
+      initialRouteName="UserMain"
+      screenOptions={{
+        headerStyle: { backgroundColor: Colors.primary },
+        headerTintColor: '#ffffff',
+        headerTitleStyle: { color: '#ffffff' },
+      }}
+    >
+      <Stack.Screen name="UserMain" component={UserScreen} options={{ title: 'Profil', ...hidden }} />
+      <Stack.Screen name="AddProduct" component={AddProductScreen} options={{ title: 'Produkt hinzufügen', ...hidden }} />
+      <Stack.Screen name="ShoppingList" component={ShoppingListScreenNew} options={{ title: 'Einkaufsliste', ...hidden }} />
+      <Stack.Screen name="StoreManagement" component={StoreManagementScreen} options={{ title: 'Supermärkte', ...hidden }} />
+      <Stack.Screen name="Achievements" component={AchievementsScreen} options={{ title: 'Erfolge & Challenges', ...hidden }} />
+      <Stack.Screen name="MealPlanner" component={MealPlannerScreen} options={{ title: 'Essensplaner', ...hidden }} />
+      <Stack.Screen name="Recipes" component={RecipesScreen} options={{ title: 'Rezepte', ...hidden }} />
+      <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} options={{ title: 'Rezept', headerShown: true }} />
+      <Stack.Screen name="AddRecipe" component={AddRecipeScreen} options={{ title: 'Neues Rezept', headerShown: true }} />
+      <Stack.Screen
+        name="RecipeSuggestions"
+        component={RecipeSuggestionsScreen}
+        options={{ title: '🍳 Rezeptvorschläge', ...hidden }}
+      />
+      <Stack.Screen name="TeamManagement" component={TeamManagementScreen} options={{ title: 'Team-Verwaltung', ...hidden }} />
+      <Stack.Screen name="SeasonalCalendar" component={SeasonalCalendarScreen} options={{ title: 'Saisonkalender', ...hidden }} />
+    </Stack.Navigator>
+    </SafeAreaInsetsContext.Provider>
+  );
+}

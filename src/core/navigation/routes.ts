@@ -1,0 +1,63 @@
+// The navigation vocabulary of the app: every route name and the parameters it takes.
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { ProductInfo } from '../../capture/productInfo.types';
+import type { RecipeRecord } from '../../recipes/recipe.types';
+
+export interface PrefilledRecipeIngredient {
+  name: string;
+  amount?: number | string;
+  unit?: string;
+}
+
+/** A recipe handed from the recipe detail to the meal planner. */
+export interface PrefilledRecipe {
+  name: string;
+  servings: number;
+  ingredients: PrefilledRecipeIngredient[];
+}
+
+/** The stack of the `Profil` tab; the first route is its start screen. */
+export type UserStackParamList = {
+  UserMain: undefined;
+  AddProduct: { scannedData?: string; productInfo?: ProductInfo } | undefined;
+  ShoppingList: undefined;
+  StoreManagement: undefined;
+  Achievements: undefined;
+  MealPlanner: { prefilledRecipe?: PrefilledRecipe } | undefined;
+  Recipes: undefined;
+  RecipeDetail: { recipeId: string };
+  AddRecipe: { recipeId?: string; recipe?: RecipeRecord } | undefined;
+  RecipeSuggestions: undefined;
+  TeamManagement: undefined;
+  SeasonalCalendar: undefined;
+};
+
+/** The bottom tabs, left to right. A stack screen is opened from outside as `Profil` + inner route. */
+export type TabParamList = {
+  Home: undefined;
+  Inventar: undefined;
+  Scan: undefined;
+  Standorte: undefined;
+  Profil: NavigatorScreenParams<UserStackParamList> | undefined;
+};
+
+export type TabRouteName = keyof TabParamList;
+export type UserStackRouteName = keyof UserStackParamList;
+
+export type TabScreenProps<Name extends TabRouteName> = BottomTabScreenProps<TabParamList, Name>;
+
+export type UserStackScreenProps<Name extends UserStackRouteName> = CompositeScreenProps<
+  NativeStackScreenProps<UserStackParamList, Name>,
+  BottomTabScreenProps<TabParamList>
+>;
+
+declare global {
+  // Types `useNavigation()` everywhere without a generic argument.
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends TabParamList {}
+  }
+}

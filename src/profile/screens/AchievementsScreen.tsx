@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+
+export function AchievementsScreen() {
+  return <PlaceholderScreen route="Achievements" title="Erfolge & Challenges" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+
+export function RecipeSuggestionsScreen() {
+  return <PlaceholderScreen route="RecipeSuggestions" title="🍳 Rezeptvorschläge" />;
+}

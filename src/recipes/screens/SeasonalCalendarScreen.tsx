@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+
+export function SeasonalCalendarScreen() {
+  return <PlaceholderScreen route="SeasonalCalendar" title="Saisonkalender" />;
+}
