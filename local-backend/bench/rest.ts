@@ -2,8 +2,8 @@
 // on PGlite and, when a server answers, on PostgreSQL. Prints requests/s and p50/p99 latency.
 import path from 'node:path';
 import pg from 'pg';
-import { createClient } from '@supabase/supabase-js';
 import { startBackend, type RunningBackend } from '../src/index.ts';
+import { makeClient } from '../test/harness.ts';
 
 const SUPABASE_DIR = path.join(__dirname, '..', 'test', 'fixtures', 'supabase');
 const DEFAULT_DATABASE_URL = 'postgres://postgres@127.0.0.1:5432/postgres';
@@ -16,10 +16,10 @@ interface Scenario {
 }
 
 async function seed(backend: RunningBackend): Promise<{ token: string; scenarios: Scenario[] }> {
-  const admin = createClient(backend.url, backend.serviceRoleKey, { auth: { persistSession: false } });
+  const admin = makeClient(backend.url, backend.serviceRoleKey);
   const email = `bench-${Date.now()}@example.test`;
   await admin.auth.admin.createUser({ email, password: 'bench-password', email_confirm: true });
-  const client = createClient(backend.url, backend.anonKey, { auth: { persistSession: false } });
+  const client = makeClient(backend.url, backend.anonKey);
   const { data } = await client.auth.signInWithPassword({ email, password: 'bench-password' });
   const token = data.session?.access_token ?? '';
   const household = (await client.rpc('create_household', { p_name: 'Bench' })).data as number;
