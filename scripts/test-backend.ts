@@ -49,7 +49,9 @@ async function main(): Promise<void> {
     console.log('No backend tests found.');
     return;
   }
-  const { DATABASE_URL: configured, ...withoutDatabase } = process.env;
+  const configured = process.env.DATABASE_URL;
+  const withoutDatabase: NodeJS.ProcessEnv = { ...process.env };
+  delete withoutDatabase.DATABASE_URL;
   const results: [string, boolean][] = [['PGlite', run('PGlite', files, withoutDatabase)]];
   const databaseUrl = configured || DEFAULT_DATABASE_URL;
   if (await reachable(databaseUrl)) {
