@@ -1,0 +1,114 @@
+// Request and answer plumbing of the account functions, and the backend calls they make with the
+// service role (the functions are the only callers of the code tables and the admin API).
+import { requireEnv } from './auth.ts';
+
+export const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'authorization, x-client-info, apikey, content-type',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+};
+
+export function answer(status: number, body: Record<string, unknown>): Response {
+  return new Response(JSON.stringify(body), { status, headers: { ...CORS_HEADERS, 'Content-Type': 'application/json' } });
+}
+
+export function refuse(status: number, error: string, extra: Record<string, unknown> = {}): Response {
+  return answer(status, { success: false, error, ...extra });
+}
+
+/** Thrown by a step that has decided the answer; the function's frame turns it into the response. */
+export class Refusal extends Error {
+  constructor(readonly response: Response) {
+    super('refused');
+  }
+}
+
+const MAX_REQUEST_CHARS = 16 * 1024;
+
+/** The JSON object body of a POST, or a Refusal. */
+export async function readJsonObject(req: Request): Promise<Record<string, unknown>> {
+  const text = await req.text();
+  if (text.length > MAX_REQUEST_CHARS) throw new Refusal(refuse(413, 'Body too large'));
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new Refusal(refuse(400, 'Body must be JSON'));
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Refusal(refuse(400, 'Body must be a JSON object'));
+  return body as Record<string, unknown>;
+}
+
+export function requiredText(body: Record<string, unknown>, key: string, maxLength: number): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value.length === 0) throw new Refusal(refuse(400, `${key} is required`));
+  if (value.length > maxLength) throw new Refusal(refuse(400, `${key} is too long`));
+  return value;
+}
+
+export function optionalText(body: Record<string, unknown>, key: string, maxLength: number): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new Refusal(refuse(400, `${key} must be a text`));
+  if (value.length > maxLength) throw new Refusal(refuse(400, `${key} is too long`));
+  return value;
+}
+
+// One plain address: no list, no display name, no whitespace, no line break.
+const ADDRESS = /^[^\s@,;<>()"]+@[^\s@,;<>()"]+\.[^\s@,;<>()"]+$/;
+
+/** The address trimmed, or a Refusal when it is not one plain address. */
+export function requiredAddress(body: Record<string, unknown>): string {
+  const address = requiredText(body, 'email', 320).trim();
+  if (!ADDRESS.test(address)) throw new Refusal(refuse(400, 'email must be one e-mail address'));
+  return address;
+}
+
+/** Runs a function body: OPTIONS and method checks, refusals, and a 500 for anything unexpected. */
+export async function serve(name: string, req: Request, run: (body: Record<string, unknown>) => Promise<Response>): Promise<Response> {
+  if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
+  if (req.method !== 'POST') return refuse(405, 'Method not allowed');
+  try {
+    return await run(await readJsonObject(req));
+  } catch (error) {
+    if (error instanceof Refusal) return error.response;
+    // Only the message: the request carries codes and passwords, which never reach a log.
+    console.error(`${name} failed:`, error instanceof Error ? error.message : 'unknown error');
+    return refuse(500, 'Request failed');
+  }
+}
+
+function serviceHeaders(): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    apikey: requireEnv('SUPABASE_ANON_KEY'),
+    Authorization: `Bearer ${requireEnv('SUPABASE_SERVICE_ROLE_KEY')}`,
+  };
+}
+
+/** Calls a backend function with the service role; throws on a non-2xx answer. */
+export async function serviceRpc(name: string, args: Record<string, unknown>): Promise<unknown> {
+  const response = await fetch(`${requireEnv('SUPABASE_URL')}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: serviceHeaders(),
+    body: JSON.stringify(args),
+  });
+  if (!response.ok) throw new Error(`${name} answered ${response.status}`);
+  return response.status === 204 ? null : response.json();
+}
+
+export interface AdminAnswer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** A request to the auth service's admin API; the answer whatever its status. */
+export async function adminAuth(method: string, path: string, body?: Record<string, unknown>): Promise<AdminAnswer> {
+  const response = await fetch(`${requireEnv('SUPABASE_URL')}/auth/v1/admin/${path}`, {
+    method,
+    headers: serviceHeaders(),
+    ...(body ? { body: JSON.stringify(body) } : {}),
+  });
+  const parsed: unknown = await response.json().catch(() => ({}));
+  return { status: response.status, body: typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {} };
+}

@@ -1,0 +1,32 @@
+// reset-password-admin: sets a new password for the holder of a live reset code and uses the code
+// up. Body {email, resetCode, newPassword}; answer {success, error?}. A wrong code counts as a
+// wrong try; an address without an account answers like a wrong code.
+import { adminAuth, answer, refuse, Refusal, requiredAddress, requiredText, serve } from '../_shared/functionHttp.ts';
+import { checkCode, findAccount } from '../_shared/oneTimeCodes.ts';
+
+const MIN_PASSWORD_LENGTH = 6;
+const INVALID_CODE = 'Invalid or expired reset code';
+
+export function handler(req: Request): Promise<Response> {
+  return serve('reset-password-admin', req, async (body) => {
+    const address = requiredAddress(body);
+    const code = requiredText(body, 'resetCode', 32);
+    const newPassword = requiredText(body, 'newPassword', 256);
+    if (newPassword.length < MIN_PASSWORD_LENGTH) throw new Refusal(refuse(400, 'Password too short'));
+
+    if (!(await checkCode(address, 'password-reset', code, false))) return refuse(400, INVALID_CODE);
+    const account = await findAccount(address);
+    if (!account) return refuse(400, INVALID_CODE);
+
+    const update = await adminAuth('PUT', `users/${encodeURIComponent(account.userId)}`, { password: newPassword });
+    if (update.status < 200 || update.status >= 300) {
+      const message = typeof update.body['msg'] === 'string' ? update.body['msg'] : 'Password could not be set';
+      return refuse(update.status >= 500 ? 500 : 400, message);
+    }
+    // The check before kept the code, so a refused update leaves it usable; now it is used up.
+    await checkCode(address, 'password-reset', code, true);
+    return answer(200, { success: true });
+  });
+}
+
+export default handler;

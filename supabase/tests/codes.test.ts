@@ -1,0 +1,322 @@
+// Mailed one-time codes against the local backend: request-code, verify-code,
+// reset-password-admin and register-with-code, and the access rules of the code tables.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  callFunction,
+  mailsTo,
+  makeClient,
+  startProjectBackend,
+  TEST_PASSWORD,
+  uniqueEmail,
+  type TestBackend,
+} from './helpers.ts';
+
+let t: TestBackend;
+before(async () => {
+  t = await startProjectBackend();
+});
+after(async () => {
+  await t?.stop();
+});
+
+type Purpose = 'email-verification' | 'password-reset';
+const NEW_PASSWORD = 'Neues1Passwort';
+
+async function call(name: string, body: unknown, bearer?: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await callFunction(t, name, body, bearer);
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** The code of the newest mail to the address. */
+function lastCode(address: string): string {
+  const mail = mailsTo(t, address).at(-1);
+  const code = mail && /(?:>|Reset-Code: )(\d{6})(?:<|\n)/.exec(mail.text ?? mail.html)?.[1];
+  assert.ok(code, `no code mailed to ${address}`);
+  return code;
+}
+
+async function requestCode(email: string, purpose: Purpose, userName = 'Anna'): Promise<string> {
+  const answer = await call('request-code', { email, purpose, userName });
+  assert.deepEqual(answer, { status: 200, body: { success: true } });
+  return lastCode(email);
+}
+
+async function isValid(email: string, purpose: Purpose, code: string): Promise<boolean> {
+  const answer = await call('verify-code', { email, purpose, code });
+  assert.equal(answer.status, 200);
+  return answer.body['valid'] === true;
+}
+
+async function canSignIn(email: string, password: string): Promise<boolean> {
+  const { error } = await makeClient(t.url, t.anonKey).auth.signInWithPassword({ email, password });
+  return !error;
+}
+
+/** A code as wrong as can be: never the given one. */
+function otherCode(code: string): string {
+  return code === '123456' ? '654321' : '123456';
+}
+
+describe('requesting codes', () => {
+  test('the verification mail carries the code; only its hash is stored, under the address in lower case', async () => {
+    const email = uniqueEmail('Verify');
+    const code = await requestCode(email, 'email-verification', 'Anna <b>');
+    const [mail] = mailsTo(t, email);
+    assert.equal(mail?.subject, '🔐 Verifizieren Sie Ihre E-Mail-Adresse - Pantiko');
+    assert.match(mail?.html ?? '', /Hallo, Anna &lt;b&gt;!/);
+
+    const rows = await t.backend.db.query<{ email: string; code_hash: string }>(
+      'select email, code_hash from public.one_time_codes where email = lower($1)',
+      [email],
+    );
+    assert.equal(rows.rows.length, 1);
+    assert.equal(rows.rows[0]?.email, email.toLowerCase());
+    assert.ok(!rows.rows[0]?.code_hash.includes(code));
+  });
+
+  test('the reset mail has its own subject and plain-text body', async () => {
+    const user = await t.createUser();
+    const code = await requestCode(user.email, 'password-reset', '');
+    const [mail] = mailsTo(t, user.email);
+    assert.equal(mail?.subject, 'Pantiko - Passwort zurücksetzen');
+    assert.match(mail?.text ?? '', new RegExp(`^Pantiko - Passwort zurücksetzen\n\nHallo,\n[\\s\\S]*Ihr Reset-Code: ${code}\n`));
+  });
+
+  test('a reset for an unknown address answers like any other and sends nothing', async () => {
+    const email = uniqueEmail('nobody');
+    assert.deepEqual(await call('request-code', { email, purpose: 'password-reset' }), { status: 200, body: { success: true } });
+    assert.equal(mailsTo(t, email).length, 0);
+  });
+
+  test('requests are limited per address, in any letter case', async () => {
+    const email = uniqueEmail('flood');
+    for (let i = 0; i < 5; i += 1) {
+      const address = i % 2 === 0 ? email : email.toUpperCase();
+      assert.equal((await call('request-code', { email: address, purpose: 'email-verification' })).status, 200);
+    }
+    const refused = await call('request-code', { email, purpose: 'password-reset' });
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body['success'], false);
+    assert.equal(mailsTo(t, email).length, 5);
+  });
+
+  test('malformed requests are refused', async () => {
+    const cases: unknown[] = [
+      { email: 'a@b.de', purpose: 'login' },
+      { email: 'not-an-address', purpose: 'email-verification' },
+      { email: 'a@b.de, c@d.de', purpose: 'email-verification' },
+      { purpose: 'email-verification' },
+    ];
+    for (const body of cases) assert.equal((await call('request-code', body)).status, 400, JSON.stringify(body));
+  });
+});
+
+describe('checking codes', () => {
+  test('a code holds only for its address (in any letter case) and its purpose', async () => {
+    const email = uniqueEmail('check');
+    const code = await requestCode(email, 'email-verification');
+    assert.equal(await isValid(email.toUpperCase(), 'email-verification', code), true);
+    assert.equal(await isValid(` ${email} `, 'email-verification', code), true);
+    assert.equal(await isValid(uniqueEmail('other'), 'email-verification', code), false);
+    assert.equal(await isValid(email, 'password-reset', code), false);
+    assert.equal(await isValid(email, 'email-verification', ` ${code}`), false);
+  });
+
+  test('a new request voids the earlier code', async () => {
+    const email = uniqueEmail('again');
+    const first = await requestCode(email, 'email-verification');
+    const second = await requestCode(email.toUpperCase(), 'email-verification');
+    if (first !== second) assert.equal(await isValid(email, 'email-verification', first), false);
+    assert.equal(await isValid(email, 'email-verification', second), true);
+  });
+
+  test('an expired code fails', async () => {
+    const email = uniqueEmail('late');
+    const code = await requestCode(email, 'email-verification');
+    await t.backend.db.query("update public.one_time_codes set expires_at = now() - interval '1 second' where email = $1", [email]);
+    assert.equal(await isValid(email, 'email-verification', code), false);
+  });
+
+  test('four wrong tries leave the code usable, the fifth voids it', async () => {
+    const email = uniqueEmail('guess');
+    const code = await requestCode(email, 'email-verification');
+    for (let i = 0; i < 4; i += 1) assert.equal(await isValid(email, 'email-verification', otherCode(code)), false);
+    assert.equal(await isValid(email, 'email-verification', code), true);
+    assert.equal(await isValid(email, 'email-verification', otherCode(code)), false);
+    assert.equal(await isValid(email, 'email-verification', code), false);
+  });
+
+  test('wrong tries count across the functions that check codes', async () => {
+    const user = await t.createUser();
+    const code = await requestCode(user.email, 'password-reset');
+    for (let i = 0; i < 3; i += 1) assert.equal(await isValid(user.email, 'password-reset', otherCode(code)), false);
+    for (let i = 0; i < 2; i += 1) {
+      const answer = await call('reset-password-admin', { email: user.email, resetCode: otherCode(code), newPassword: NEW_PASSWORD });
+      assert.equal(answer.body['success'], false);
+    }
+    const late = await call('reset-password-admin', { email: user.email, resetCode: code, newPassword: NEW_PASSWORD });
+    assert.equal(late.body['success'], false);
+    assert.equal(await canSignIn(user.email, TEST_PASSWORD), true);
+  });
+});
+
+describe('password reset', () => {
+  test('sets the new password once; the old password and a second use fail', async () => {
+    const user = await t.createUser();
+    const code = await requestCode(user.email.toUpperCase(), 'password-reset');
+    assert.equal(await isValid(user.email, 'password-reset', code), true);
+
+    const done = await call('reset-password-admin', { email: user.email, resetCode: code, newPassword: NEW_PASSWORD });
+    assert.deepEqual(done, { status: 200, body: { success: true } });
+    assert.equal(await canSignIn(user.email, NEW_PASSWORD), true);
+    assert.equal(await canSignIn(user.email, TEST_PASSWORD), false);
+
+    const again = await call('reset-password-admin', { email: user.email, resetCode: code, newPassword: 'Dritter3Versuch' });
+    assert.equal(again.body['success'], false);
+    assert.equal(await canSignIn(user.email, NEW_PASSWORD), true);
+  });
+
+  test('a verification code does not reset a password, nor does a reset code of another address', async () => {
+    const [victim, attacker] = [await t.createUser(), await t.createUser()];
+    const verification = await requestCode(victim.email, 'email-verification');
+    const foreign = await requestCode(attacker.email, 'password-reset');
+    for (const resetCode of [verification, foreign]) {
+      const answer = await call('reset-password-admin', { email: victim.email, resetCode, newPassword: NEW_PASSWORD });
+      assert.equal(answer.body['success'], false);
+    }
+    assert.equal(await canSignIn(victim.email, TEST_PASSWORD), true);
+  });
+
+  test('a refused password keeps the code usable', async () => {
+    const user = await t.createUser();
+    const code = await requestCode(user.email, 'password-reset');
+    const short = await call('reset-password-admin', { email: user.email, resetCode: code, newPassword: '12345' });
+    assert.equal(short.body['success'], false);
+    assert.equal(await isValid(user.email, 'password-reset', code), true);
+  });
+});
+
+describe('registration with a code', () => {
+  test('creates the confirmed account, its household and the owner membership; the code is used up', async () => {
+    const email = uniqueEmail('new');
+    const code = await requestCode(email, 'email-verification', 'Berta');
+    const done = await call('register-with-code', { email: ` ${email.toUpperCase()}`, code, password: 'Geheim1', name: 'Berta' });
+    assert.equal(done.status, 200);
+    assert.equal(done.body['success'], true);
+    const userId = done.body['userId'];
+    assert.equal(typeof userId, 'string');
+
+    assert.equal(await canSignIn(email, 'Geheim1'), true);
+    const households = await t.admin.from('households').select('id, name, owner_id, invite_code').eq('owner_id', userId as string);
+    assert.equal(households.data?.length, 1);
+    const [household] = households.data ?? [];
+    assert.equal(household?.name, 'Bertas Haushalt');
+    assert.match(String(household?.invite_code), /^[0-9A-F]{6}$/);
+    assert.equal(household?.id, done.body['householdId']);
+    const members = await t.admin.from('household_members').select('household_id, role').eq('user_id', userId as string);
+    assert.deepEqual(members.data, [{ household_id: household?.id, role: 'owner' }]);
+    const users = await t.admin.from('users').select('email, name').eq('id', userId as string);
+    assert.deepEqual(users.data, [{ email: email.toLowerCase(), name: 'Berta' }]);
+
+    const twice = await call('register-with-code', { email, code, password: 'Geheim1', name: 'Berta' });
+    assert.equal(twice.body['reason'], 'invalid-code');
+  });
+
+  test('without a valid code no account is made', async () => {
+    const email = uniqueEmail('nocode');
+    const other = uniqueEmail('other');
+    const otherCodeValue = await requestCode(other, 'email-verification');
+    const reset = await t.createUser();
+    const resetCode = await requestCode(reset.email, 'password-reset');
+    const attempts = [
+      { email, code: '123456' },
+      { email, code: otherCodeValue },
+      { email: reset.email, code: resetCode },
+    ];
+    for (const attempt of attempts) {
+      const answer = await call('register-with-code', { ...attempt, password: 'Geheim1', name: 'Eve' });
+      assert.equal(answer.body['reason'], 'invalid-code', JSON.stringify(attempt));
+    }
+    const accounts = await t.backend.db.query('select 1 from auth.users where email = $1', [email]);
+    assert.equal(accounts.rows.length, 0);
+  });
+
+  test('an address with an account is refused and its code stays usable', async () => {
+    const user = await t.createUser();
+    const code = await requestCode(user.email, 'email-verification');
+    const answer = await call('register-with-code', { email: user.email, code, password: 'Geheim1', name: 'Eve' });
+    assert.equal(answer.body['reason'], 'account-refused');
+    assert.equal(await isValid(user.email, 'email-verification', code), true);
+    assert.equal(await canSignIn(user.email, TEST_PASSWORD), true);
+  });
+
+  test('a password against the registration rules is refused', async () => {
+    const email = uniqueEmail('weak');
+    const code = await requestCode(email, 'email-verification');
+    for (const password of ['Abc12', 'abcdef1', 'Äbcdefx1', 'Abcdefg']) {
+      const answer = await call('register-with-code', { email, code, password, name: 'Eve' });
+      assert.equal(answer.body['reason'], 'account-refused', password);
+    }
+    assert.equal(await isValid(email, 'email-verification', code), true);
+  });
+
+  test('a public sign-up cannot sign in unconfirmed, and the code holder takes the address over', async () => {
+    const email = uniqueEmail('squat');
+    const squatter = makeClient(t.url, t.anonKey);
+    const signUp = await squatter.auth.signUp({ email, password: 'Squatter1' });
+    assert.equal(signUp.error, null);
+    assert.equal(signUp.data.session, null);
+    const signIn = await squatter.auth.signInWithPassword({ email, password: 'Squatter1' });
+    assert.equal(signIn.error?.code, 'email_not_confirmed');
+
+    const code = await requestCode(email, 'email-verification', 'Clara');
+    const done = await call('register-with-code', { email, code, password: 'Geheim1', name: 'Clara' });
+    assert.equal(done.body['success'], true);
+    assert.equal(await canSignIn(email, 'Geheim1'), true);
+    assert.equal(await canSignIn(email, 'Squatter1'), false);
+  });
+
+  test('the household takes the name as given, or the address before its at sign', async () => {
+    const withName = uniqueEmail('house');
+    const withoutName = uniqueEmail('Mia');
+    const cases: [string, string, string][] = [
+      [withName, 'Hans', 'Hanss Haushalt'],
+      [withoutName, '', `${withoutName.split('@')[0]?.toLowerCase()}s Haushalt`],
+    ];
+    for (const [email, name, expected] of cases) {
+      const code = await requestCode(email, 'email-verification', name);
+      const done = await call('register-with-code', { email, code, password: 'Geheim1', name });
+      const house = await t.admin.from('households').select('name').eq('id', done.body['householdId'] as number).single();
+      assert.equal(house.data?.name, expected);
+    }
+  });
+});
+
+describe('access to the code tables', () => {
+  test('anon and signed-in clients neither read nor write code rows nor call the code functions', async () => {
+    const email = uniqueEmail('locked');
+    await requestCode(email, 'email-verification');
+    const member = await t.newUser();
+    for (const client of [t.client(), member.client]) {
+      for (const table of ['one_time_codes', 'code_request_counters']) {
+        const read = await client.from(table).select('*');
+        assert.ok(read.error || read.data?.length === 0, `${table} readable`);
+        const write = await client.from(table).insert({ email: member.email.toLowerCase(), purpose: 'password-reset', code_hash: 'x', expires_at: '2999-01-01T00:00:00Z' });
+        assert.ok(write.error, `${table} writable`);
+        const wipe = await client.from(table).delete().eq('email', email);
+        assert.ok(wipe.error, `${table} deletable`);
+      }
+      const calls: [string, Record<string, unknown>][] = [
+        ['issue_one_time_code', { p_email: member.email, p_purpose: 'password-reset', p_code_hash: 'x', p_valid_seconds: 900 }],
+        ['check_one_time_code', { p_email: email, p_purpose: 'email-verification', p_code_hash: 'x', p_consume: true }],
+        ['find_account_by_email', { p_email: member.email }],
+        ['take_code_request_slot', { p_email: email, p_limit: 100, p_window_seconds: 1 }],
+        ['create_registered_household', { p_user_id: member.id, p_household_name: 'X', p_invite_code: 'ABCDEF' }],
+      ];
+      for (const [name, args] of calls) assert.ok((await client.rpc(name, args)).error, `${name} callable`);
+    }
+    const rows = await t.backend.db.query('select 1 from public.one_time_codes where email = $1', [email]);
+    assert.equal(rows.rows.length, 1);
+  });
+});
