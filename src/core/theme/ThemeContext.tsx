@@ -1,96 +1,15 @@
-// Colour sets and the theme context; switching and storing dark mode join with the theme work.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+// The theme context: whether dark mode is on for the signed-in user, and the matching colour set.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-export const Colors = {
-  primary: '#059669',
-  primaryLight: '#10b981',
-  primaryDark: '#047857',
-  accent: '#f59e0b',
-  secondary: '#3b82f6',
-  background: '#f8fafc',
-  backgroundAlt: '#f1f5f9',
-  surface: '#ffffff',
-  surfaceHover: '#f8fafc',
-  text: '#0f172a',
-  textSecondary: '#64748b',
-  textTertiary: '#94a3b8',
-  border: '#e2e8f0',
-  borderLight: '#f1f5f9',
-  success: '#22c55e',
-  successSoft: '#dcfce7',
-  warning: '#f59e0b',
-  warningSoft: '#fef3c7',
-  error: '#ef4444',
-  errorSoft: '#fee2e2',
-  info: '#3b82f6',
-  infoSoft: '#dbeafe',
-} as const;
+import { keyValueStore } from '../../platform/keyValueStore';
+import { useUser } from '../contexts/UserContext';
+import { UserPreferencesService, type UserPreferencesServiceClass } from '../services/userPreferencesService';
+import { darkTheme, lightTheme, type ThemeColors } from './colors';
 
-export interface ThemeColors {
-  primary: string;
-  primaryLight: string;
-  primaryDark: string;
-  accent: string;
-  secondary: string;
-  background: string;
-  backgroundAlt: string;
-  surface: string;
-  surfaceHover: string;
-  text: string;
-  textSecondary: string;
-  textTertiary: string;
-  border: string;
-  borderLight: string;
-  success: string;
-  successSoft: string;
-  warning: string;
-  warningSoft: string;
-  error: string;
-  errorSoft: string;
-  info: string;
-  infoSoft: string;
-  card: string;
-  input: string;
-  placeholder: string;
-  disabled: string;
-}
+export { Colors, darkTheme, lightTheme, SemanticColors, type ThemeColors } from './colors';
 
-export const lightTheme: ThemeColors = {
-  ...Colors,
-  card: '#FFFFFF',
-  input: '#FFFFFF',
-  placeholder: Colors.textTertiary,
-  disabled: Colors.backgroundAlt,
-};
-
-export const darkTheme: ThemeColors = {
-  primary: '#10b981',
-  primaryLight: '#34d399',
-  primaryDark: '#059669',
-  accent: '#fbbf24',
-  secondary: '#60a5fa',
-  background: '#0f172a',
-  backgroundAlt: '#1e293b',
-  surface: '#1e293b',
-  surfaceHover: '#334155',
-  text: '#f8fafc',
-  textSecondary: '#94a3b8',
-  textTertiary: '#64748b',
-  border: '#334155',
-  borderLight: '#1e293b',
-  success: '#34d399',
-  successSoft: '#064e3b',
-  warning: '#fbbf24',
-  warningSoft: '#78350f',
-  error: '#f87171',
-  errorSoft: '#7f1d1d',
-  info: '#60a5fa',
-  infoSoft: '#1e3a8a',
-  card: '#1e293b',
-  input: '#334155',
-  placeholder: '#64748b',
-  disabled: '#334155',
-};
+/** Written on every toggle for the whole device; nothing reads it. */
+const DEVICE_DARK_MODE_KEY = '@Pantiko:darkMode';
 
 export interface ThemeContextValue {
   theme: ThemeColors;
@@ -98,10 +17,72 @@ export interface ThemeContextValue {
   toggleDarkMode: () => void;
 }
 
+type DarkModePreferences = Pick<UserPreferencesServiceClass, 'loadDarkModePreference' | 'saveDarkModePreference'>;
+
 const ThemeContext = createContext<ThemeContextValue | undefined>(undefined);
 
-export function ThemeProvider({ children }: { children: ReactNode }) {
-  const value = useMemo<ThemeContextValue>(() => ({ theme: lightTheme, isDarkMode: false, toggleDarkMode: () => {} }), []);
+export function ThemeProvider({
+  children,
+  preferences = UserPreferencesService,
+}: {
+  children: ReactNode;
+  preferences?: DarkModePreferences;
+}) {
+  const { user } = useUser();
+  const userId = user?.id ?? null;
+  const [isDarkMode, setIsDarkMode] = useState(false);
+  // The user whose flag has been loaded; a different user (or none) loads again.
+  const [loadedFor, setLoadedFor] = useState<string | null>(null);
+  const darkModeRef = useRef(false);
+
+  const showDarkMode = useCallback((enabled: boolean) => {
+    darkModeRef.current = enabled;
+    setIsDarkMode(enabled);
+  }, []);
+
+  useEffect(() => {
+    if (!userId) {
+      setLoadedFor(null);
+      showDarkMode(false);
+      return;
+    }
+    if (loadedFor === userId) return;
+    let current = true;
+    preferences.loadDarkModePreference(userId).then(
+      (enabled) => {
+        if (!current) return;
+        showDarkMode(enabled);
+        setLoadedFor(userId);
+      },
+      (error: unknown) => {
+        console.error('❌ Fehler beim Laden der Theme-Einstellung:', error);
+        if (current) setLoadedFor(userId);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [userId, loadedFor, preferences, showDarkMode]);
+
+  const toggleDarkMode = useCallback(() => {
+    const enabled = !darkModeRef.current;
+    showDarkMode(enabled);
+    void (async () => {
+      try {
+        if (userId && !(await preferences.saveDarkModePreference(userId, enabled))) {
+          console.error('❌ Fehler beim Speichern der Theme-Einstellung:', new Error('not stored for the user'));
+        }
+        await keyValueStore.setItem(DEVICE_DARK_MODE_KEY, JSON.stringify(enabled));
+      } catch (error) {
+        console.error('❌ Fehler beim Speichern der Theme-Einstellung:', error);
+      }
+    })();
+  }, [userId, preferences, showDarkMode]);
+
+  const value = useMemo<ThemeContextValue>(
+    () => ({ theme: isDarkMode ? darkTheme : lightTheme, isDarkMode, toggleDarkMode }),
+    [isDarkMode, toggleDarkMode],
+  );
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 
