@@ -99,7 +99,8 @@ async function handle(rawReq: http.IncomingMessage, res: http.ServerResponse, ct
       writeResponse(res, json(413, { message: 'Payload too large' }), cors, false);
       return;
     }
-    console.error('[local-backend] unhandled error', error);
+    // The stack only: driver errors may carry the statement's parameters (hashes, token digests).
+    console.error('[local-backend] unhandled error', error instanceof Error ? (error.stack ?? error.message) : String(error));
     if (!res.headersSent) writeResponse(res, json(500, { message: 'Internal server error' }), cors, false);
     else res.end();
   }
