@@ -69,12 +69,11 @@ export async function callFunction(req: CoreRequest, ctx: CoreContext, schema: s
       args = {};
     } else args = wholeBody as Record<string, unknown>;
   }
-  if (overloads.length === 0) pickFunction([], Object.keys(args), schema, name);
   const fn = pickFunction(overloads, Object.keys(args), schema, name);
   const query = parseQuery(req.query, readLike ? new Set(Object.keys(args)) : new Set());
   const b = new SqlBuilder(cache);
   let call: string;
-  if (fn.args.length === 1 && fn.args[0]?.name === '' ) {
+  if (fn.args.length === 1 && fn.args[0]?.name === '') {
     call = `${tableSql(fn)}(${b.param(JSON.stringify(wholeBody ?? args), fn.args[0].type)})`;
   } else {
     const named = fn.args
@@ -96,7 +95,6 @@ export async function callFunction(req: CoreRequest, ctx: CoreContext, schema: s
   }
   let columns: Map<string, ColumnInfo>;
   let columnOrder: string[];
-  let sourceSql = `${call}`;
   const table = fn.returnTable ? cache.tables.get(qualifiedKey(fn.returnTable.schema, fn.returnTable.name)) : undefined;
   if (table) {
     columns = table.columns;
@@ -110,10 +108,9 @@ export async function callFunction(req: CoreRequest, ctx: CoreContext, schema: s
     columns = new Map(fn.outColumns.map((column) => [column.name, column]));
     columnOrder = fn.outColumns.map((column) => column.name);
   }
-  const source: RowSource = { sql: sourceSql, label: fn.name, columns, columnOrder, table };
+  const source: RowSource = { sql: call, label: fn.name, columns, columnOrder, table };
   const level = b.prepare(source, query);
   if (fn.returnKind === 'scalar') {
-    sourceSql = `${call}`;
     const sql = `select coalesce(json_agg(${level.alias}.${quoteIdent(fn.name)}), '[]')::text as body from ${call} as ${level.alias}(${quoteIdent(fn.name)})${b.whereSql(level)}`;
     const body = await run(readOnly, async (tx) => (await tx.query<{ body: string }>(sql, b.params)).rows[0]?.body);
     return jsonResponse(200, body ?? '[]', {});
