@@ -86,6 +86,9 @@ test('dark mode toggled on stays on after the provider restarts, and goes with t
 
   restarted.rerender(ui(null));
   expect(shown()).toEqual(['light', 'lightTheme']);
+  restarted.rerender(ui(anna));
+  expect(shown()).toEqual(['light', 'lightTheme']);
+  await waitFor(() => expect(shown()).toEqual(['dark', 'darkTheme']));
 });
 
 test('toggling twice stores true, then false, in the backend row and both device keys', async () => {

@@ -1,5 +1,5 @@
 // The theme context: whether dark mode is on for the signed-in user, and the matching colour set.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { keyValueStore } from '../../platform/keyValueStore';
 import { useUser } from '../contexts/UserContext';
@@ -30,43 +30,41 @@ export function ThemeProvider({
 }) {
   const { user } = useUser();
   const userId = user?.id ?? null;
-  const [isDarkMode, setIsDarkMode] = useState(false);
-  // The user whose flag has been loaded; a different user (or none) loads again.
-  const [loadedFor, setLoadedFor] = useState<string | null>(null);
-  const darkModeRef = useRef(false);
-
-  const showDarkMode = useCallback((enabled: boolean) => {
-    darkModeRef.current = enabled;
-    setIsDarkMode(enabled);
-  }, []);
+  // Whose flag is shown and whether it has been loaded: reset to light at every change of user, so
+  // the flag is loaded once per sign-in and nobody's colours outlive the sign-out.
+  const [mode, setMode] = useState<{ userId: string | null; dark: boolean; loaded: boolean }>({
+    userId,
+    dark: false,
+    loaded: false,
+  });
+  if (mode.userId !== userId) setMode({ userId, dark: false, loaded: false });
+  const isDarkMode = mode.userId === userId && mode.dark;
+  const needsLoad = userId !== null && !(mode.userId === userId && mode.loaded);
 
   useEffect(() => {
-    if (!userId) {
-      setLoadedFor(null);
-      showDarkMode(false);
-      return;
-    }
-    if (loadedFor === userId) return;
+    if (!userId || !needsLoad) return;
     let current = true;
+    const markLoaded = (dark?: boolean) => {
+      if (!current) return;
+      setMode((previous) =>
+        previous.userId === userId ? { userId, dark: dark ?? previous.dark, loaded: true } : previous,
+      );
+    };
     preferences.loadDarkModePreference(userId).then(
-      (enabled) => {
-        if (!current) return;
-        showDarkMode(enabled);
-        setLoadedFor(userId);
-      },
+      (enabled) => markLoaded(enabled),
       (error: unknown) => {
         console.error('❌ Fehler beim Laden der Theme-Einstellung:', error);
-        if (current) setLoadedFor(userId);
+        markLoaded();
       },
     );
     return () => {
       current = false;
     };
-  }, [userId, loadedFor, preferences, showDarkMode]);
+  }, [userId, needsLoad, preferences]);
 
   const toggleDarkMode = useCallback(() => {
-    const enabled = !darkModeRef.current;
-    showDarkMode(enabled);
+    const enabled = !isDarkMode;
+    setMode((previous) => ({ ...previous, dark: enabled }));
     void (async () => {
       try {
         if (userId && !(await preferences.saveDarkModePreference(userId, enabled))) {
@@ -77,7 +75,7 @@ export function ThemeProvider({
         console.error('❌ Fehler beim Speichern der Theme-Einstellung:', error);
       }
     })();
-  }, [userId, preferences, showDarkMode]);
+  }, [isDarkMode, userId, preferences]);
 
   const value = useMemo<ThemeContextValue>(
     () => ({ theme: isDarkMode ? darkTheme : lightTheme, isDarkMode, toggleDarkMode }),
