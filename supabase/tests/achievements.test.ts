@@ -104,6 +104,28 @@ describe('achievements', () => {
     assert.deepEqual(await service.checkAchievementsForAction(user.id, 'product_add'), ['first_product', 'organized_10']);
   });
 
+  test('a user whose households hold 12 batches, archived ones included, catches up on their stock', async () => {
+    const { user, service } = await newUserWithService('Greta');
+    const { data: membership } = await t.admin.from('household_members').select('household_id').eq('user_id', user.id).single();
+    const householdId = String(membership?.household_id);
+    for (let i = 0; i < 12; i += 1) {
+      await t.backend.db.query('insert into public.batches (product_id, household_id, quantity, archived) values ($1, $2, $3, $4)', [
+        `product-${i}`,
+        householdId,
+        i < 3 ? 0 : 1,
+        i < 3,
+      ]);
+    }
+    const { data: earned } = await t.admin.from('achievements').select('points').in('code', ['first_product', 'organized_10']);
+    const points = (earned ?? []).reduce((sum, row) => sum + Number(row.points), 0);
+
+    const result = await service.migrateExistingUser(user.id);
+    assert.deepEqual(result, { achievements_unlocked: 2, points_earned: points, new_level: service.calculateLevel(points) });
+    const stats = await service.getUserStats(user.id);
+    assert.deepEqual([stats?.total_products_added, stats?.total_points], [12, points]);
+    assert.equal(await service.autoMigrateIfNeeded(user.id), false);
+  });
+
   test('a user in a shared household catches up on "team_player"', async () => {
     const { user, service } = await newUserWithService('Gina');
     const housemate = await t.newUser({ name: 'Hugo' });
