@@ -1,0 +1,57 @@
+// Records the stock context holds and the value `useAppContext` hands out.
+import type { InventoryRow, LocationRow, ProductRow } from '../backend/tables/stock.types';
+import type { Batch, BatchChanges, NewBatch } from '../services/batchService.core';
+
+export type { Batch, BatchChanges, NewBatch, InventoryRow, ProductRow };
+
+/** A `locations` row; the defaults shown before a household is known have no household or time. */
+export type StorageLocation = Omit<LocationRow, 'household_id' | 'created_at'> & {
+  household_id?: number;
+  created_at?: string;
+};
+
+/** The fields a screen gives for a new location. */
+export type NewLocation = Pick<StorageLocation, 'name' | 'type' | 'icon' | 'color'>;
+
+export interface ExpiryDateEntry {
+  date: string;
+  quantity: number;
+  unit: string;
+}
+
+/** One product with stock in the household (or appended on this phone after a capture). */
+export interface ProductEntry {
+  id: string;
+  name: string;
+  brand: string;
+  category: string;
+  barcode: string;
+  location: string;
+  expiryDates: ExpiryDateEntry[];
+  createdAt: string;
+  minStock?: number;
+}
+
+export interface AppContextValue {
+  products: ProductEntry[];
+  locations: StorageLocation[];
+  batches: Batch[];
+  forceRefreshTrigger: number;
+  addProduct: (entry: Omit<ProductEntry, 'id' | 'createdAt'> & Partial<Pick<ProductEntry, 'id' | 'createdAt'>>) => void;
+  removeProduct: (id: string) => Promise<void>;
+  updateProduct: (id: string, changes: Partial<ProductEntry>) => void;
+  addLocation: (location: NewLocation) => Promise<void>;
+  removeLocation: (id: number) => Promise<void>;
+  updateLocation: (id: number, changes: Partial<StorageLocation>) => void;
+  getBatchesForProduct: (productId: string) => Batch[];
+  addBatch: (batch: Omit<Batch, 'id' | 'created_at' | 'updated_at'>) => Promise<void>;
+  updateBatch: (id: string, changes: BatchChanges) => Promise<void>;
+  consumeFromBatch: (id: string, amount: number) => Promise<void>;
+  addToBatch: (productId: string, expiryDate: string | null, amount: number, location?: string, notes?: string) => Promise<void>;
+  createOrUpdateBatch: (batch: NewBatch) => Promise<Batch>;
+  getExpiringSoonBatches: (days?: number) => Batch[];
+  getExpiredBatches: () => Batch[];
+  refreshBatches: () => Promise<void>;
+  refreshProducts: () => Promise<void>;
+  cleanupUnusedProductSettings: () => Promise<void>;
+}
