@@ -26,3 +26,18 @@ jest.mock('../src/platform/notifications', () => {
   );
   return { notifications: createFakeNotifications() };
 });
+
+// Google and Apple sign-in report themselves unavailable unless a test passes its own adapters.
+jest.mock('../src/platform/socialSignIn', () => {
+  const { SocialSignInError } = jest.requireActual<typeof import('../src/platform/socialSignIn.types')>(
+    '../src/platform/socialSignIn.types',
+  );
+  const unavailable = async () => {
+    throw new SocialSignInError('unavailable');
+  };
+  return {
+    isGoogleSignInOffered: () => false,
+    googleSignIn: { configure: () => {}, hasPreviousSignIn: async () => false, signOut: async () => {}, checkPlayServices: async () => {}, signIn: unavailable },
+    appleSignIn: { isAvailable: async () => false, signIn: unavailable },
+  };
+});
