@@ -1,0 +1,331 @@
+// The stock side of `PostgresDatabase`: the product catalogue, a household's storage locations,
+// its minimum-stock settings and the legacy stock rows. Reads answer null or an empty list,
+// boolean writes false; location writes and product creation raise.
+import { DatabaseError, filter, PostgresDatabaseFrame, type Headers } from './postgresDatabaseFrame';
+import type { HouseholdProductSettingRow, InventoryRow, LocationRow, ProductRow } from './tables/stock.types';
+
+export type Product = ProductRow;
+export type HouseholdProductSetting = HouseholdProductSettingRow;
+
+/** The fields of a new storage location. */
+export interface LocationInput {
+  name: string;
+  type: string;
+  icon: string | null;
+  color: string | null;
+}
+
+/** A product as the capture flow describes it. */
+export interface ProductInput {
+  barcode?: string | null;
+  name: string;
+  brand?: string | null;
+  category?: string | null;
+  imageUrl?: string | null;
+  min_stock_enabled?: boolean;
+  min_stock_quantity?: number | null;
+}
+
+export type ProductWithMinStock = Product & { minStock: number | null };
+
+const nowIso = () => new Date().toISOString();
+
+function httpError(response: Response): DatabaseError {
+  return new DatabaseError(`HTTP ${response.status}: ${response.statusText}`, response.status);
+}
+
+export class PostgresDatabaseStock extends PostgresDatabaseFrame {
+  private async call(method: string, table: string, query: string[], headers: Headers, body?: unknown): Promise<Response> {
+    return this.send(this.url(table, query), { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  }
+
+  // Products ------------------------------------------------------------------------------------
+
+  async getProduct(id: string): Promise<Product | null> {
+    try {
+      const response = await this.call('GET', 'products', [filter('id', 'eq', id), 'limit=1'], await this.getServiceHeaders());
+      if (response.status === 404) return null;
+      if (!response.ok) {
+        console.error('❌ Product Response Error:', response.status, await response.text());
+        throw httpError(response);
+      }
+      return ((await response.json()) as Product[])[0] ?? null;
+    } catch (error) {
+      console.error(`❌ Fehler beim Laden des Produkts ID ${id}:`, error);
+      return null;
+    }
+  }
+
+  async updateProduct(id: string, changes: Partial<Omit<Product, 'id' | 'created_by'>>): Promise<boolean> {
+    try {
+      const response = await this.call('PATCH', 'products', [filter('id', 'eq', id)], await this.getServiceHeaders(), changes);
+      if (response.ok) return true;
+      console.error('❌ Update Product Error:', await response.text());
+      return false;
+    } catch (error) {
+      console.error('❌ Fehler beim Aktualisieren des Produkts:', error);
+      return false;
+    }
+  }
+
+  async getProductByBarcode(barcode: string): Promise<Product | null> {
+    try {
+      const response = await this.call('GET', 'products', [filter('barcode', 'eq', barcode), 'limit=1'], await this.getHeaders());
+      if (!response.ok) return null;
+      return ((await response.json()) as Product[])[0] ?? null;
+    } catch (error) {
+      if (!String(error).includes('404')) console.error('❌ Fehler beim Laden des Produkts:', error);
+      return null;
+    }
+  }
+
+  /** The id of the catalogue product with the input's barcode, made when there is none. */
+  async addProduct(product: ProductInput): Promise<string> {
+    try {
+      const existing = product.barcode ? await this.getProductByBarcode(product.barcode) : null;
+      if (existing) return existing.id;
+      const response = await this.call(
+        'POST',
+        'products',
+        [],
+        { ...(await this.getServiceHeaders()), Prefer: 'return=representation' },
+        {
+          barcode: product.barcode ?? null,
+          name: product.name,
+          brand: product.brand ?? null,
+          category: product.category ?? null,
+          image_url: product.imageUrl ?? null,
+          min_stock_enabled: product.min_stock_enabled ?? false,
+          min_stock_quantity: product.min_stock_quantity || null,
+          created_at: nowIso(),
+        },
+      );
+      if (!response.ok) throw new DatabaseError('Fehler beim Erstellen des Produkts', response.status);
+      const id = ((await response.json()) as Product[])[0]?.id;
+      if (!id) throw new DatabaseError('Produkt-ID konnte nicht ermittelt werden');
+      return id;
+    } catch (error) {
+      console.error('❌ Fehler beim Hinzufügen des Produkts:', error);
+      throw error;
+    }
+  }
+
+  // Storage locations ---------------------------------------------------------------------------
+
+  async addLocation(location: LocationInput, householdId: number): Promise<number> {
+    try {
+      const response = await this.call(
+        'POST',
+        'locations',
+        [],
+        { ...(await this.getServiceHeaders()), Prefer: 'return=representation' },
+        { household_id: householdId, name: location.name, type: location.type, icon: location.icon, color: location.color, created_at: nowIso() },
+      );
+      if (!response.ok) {
+        throw new DatabaseError(`Fehler beim Erstellen der Location: ${response.status} - ${await response.text()}`, response.status);
+      }
+      const id = ((await response.json()) as LocationRow[])[0]?.id;
+      if (id === undefined) throw new DatabaseError('Fehler beim Erstellen der Location: keine Zeile erhalten');
+      return id;
+    } catch (error) {
+      console.error('❌ Fehler beim Hinzufügen der Location:', error);
+      throw error;
+    }
+  }
+
+  async getHouseholdLocations(householdId: number): Promise<LocationRow[]> {
+    try {
+      const response = await this.call(
+        'GET',
+        'locations',
+        [filter('household_id', 'eq', householdId), 'order=created_at.desc'],
+        await this.getServiceHeaders(),
+      );
+      if (!response.ok) {
+        console.warn('⚠️ Locations Response Error:', response.status, await response.text());
+        return [];
+      }
+      return (await response.json()) as LocationRow[];
+    } catch (error) {
+      console.error('❌ Fehler beim Laden der Locations:', error);
+      return [];
+    }
+  }
+
+  async deleteLocation(id: number): Promise<void> {
+    try {
+      const response = await this.call('DELETE', 'locations', [filter('id', 'eq', id)], await this.getServiceHeaders());
+      if (!response.ok) throw new DatabaseError('Fehler beim Löschen der Location', response.status);
+    } catch (error) {
+      console.error('❌ Fehler beim Löschen der Location:', error);
+      throw error;
+    }
+  }
+
+  // Minimum stock -------------------------------------------------------------------------------
+
+  private settingsQuery(householdId: number, productId: string): string[] {
+    return [filter('household_id', 'eq', householdId), filter('product_id', 'eq', productId)];
+  }
+
+  async getHouseholdProductSettings(householdId: number, productId: string): Promise<HouseholdProductSetting | null> {
+    try {
+      const response = await this.call(
+        'GET',
+        'household_product_settings',
+        [...this.settingsQuery(householdId, productId), 'limit=1'],
+        await this.getHeaders(),
+      );
+      if (response.status === 404) return null;
+      if (!response.ok) throw httpError(response);
+      return ((await response.json()) as HouseholdProductSetting[])[0] ?? null;
+    } catch (error) {
+      console.error('❌ Fehler beim Laden der Haushalt-Produkteinstellungen:', error);
+      return null;
+    }
+  }
+
+  /** Stores the household's minimum for the product, replacing an earlier setting. */
+  async setHouseholdProductSettings(householdId: number, productId: string, enabled: boolean, quantity?: number | null): Promise<boolean> {
+    try {
+      const response = await this.call(
+        'POST',
+        'household_product_settings',
+        [],
+        { ...(await this.getHeaders()), Prefer: 'resolution=merge-duplicates' },
+        {
+          household_id: householdId,
+          product_id: productId,
+          min_stock_enabled: enabled,
+          min_stock_quantity: quantity || null,
+          updated_at: nowIso(),
+        },
+      );
+      if (response.ok) return true;
+      console.error('❌ Fehler beim Setzen der Haushalt-Produkteinstellungen:', await response.text());
+      return false;
+    } catch (error) {
+      console.error('❌ Fehler beim Setzen der Haushalt-Produkteinstellungen:', error);
+      return false;
+    }
+  }
+
+  async deleteHouseholdProductSettings(householdId: number, productId: string): Promise<boolean> {
+    try {
+      const response = await this.call('DELETE', 'household_product_settings', this.settingsQuery(householdId, productId), await this.getHeaders());
+      if (response.ok || response.status === 404) return true;
+      console.error('❌ Fehler beim Löschen der Mindestbestand-Einstellungen:', await response.text());
+      return false;
+    } catch (error) {
+      console.error('❌ Fehler beim Löschen der Mindestbestand-Einstellungen:', error);
+      return false;
+    }
+  }
+
+  /** Whether the household holds an unarchived batch of the product; null when the check failed. */
+  async hasProductAnyBatches(householdId: number, productId: string): Promise<boolean | null> {
+    try {
+      const { data, error } = await this.deps.client
+        .from('batches')
+        .select('id')
+        .eq('household_id', String(householdId))
+        .eq('product_id', productId)
+        .eq('archived', false)
+        .limit(1);
+      if (error) throw error;
+      return data.length > 0;
+    } catch (error) {
+      console.error('❌ Fehler beim Prüfen der Batches:', error);
+      return null;
+    }
+  }
+
+  /** Removes the household's settings of products it no longer holds a batch of, one after another. */
+  async cleanupUnusedProductSettings(householdId: number): Promise<void> {
+    try {
+      const response = await this.call('GET', 'household_product_settings', [filter('household_id', 'eq', householdId)], await this.getHeaders());
+      if (!response.ok) return;
+      for (const setting of (await response.json()) as HouseholdProductSetting[]) {
+        if ((await this.hasProductAnyBatches(householdId, setting.product_id)) === false) {
+          await this.deleteHouseholdProductSettings(householdId, setting.product_id);
+        }
+      }
+    } catch (error) {
+      console.error('❌ Fehler beim Bereinigen der Mindestbestand-Einstellungen:', error);
+    }
+  }
+
+  async getProductsWithMinStockForHousehold(householdId: number): Promise<ProductWithMinStock[]> {
+    try {
+      const headers = await this.getServiceHeaders();
+      const response = await this.call(
+        'GET',
+        'household_product_settings',
+        [filter('household_id', 'eq', householdId), 'min_stock_enabled=eq.true'],
+        headers,
+      );
+      if (response.status === 404) return [];
+      if (!response.ok) {
+        console.error('❌ MinStock Settings Response Error:', await response.text());
+        throw httpError(response);
+      }
+      const products: ProductWithMinStock[] = [];
+      for (const setting of (await response.json()) as HouseholdProductSetting[]) {
+        try {
+          const answer = await this.call('GET', 'products', [filter('id', 'eq', setting.product_id), 'limit=1'], headers);
+          const product = answer.ok ? ((await answer.json()) as Product[])[0] : undefined;
+          if (product) {
+            products.push({
+              ...product,
+              minStock: setting.min_stock_quantity,
+              min_stock_quantity: setting.min_stock_quantity,
+              min_stock_enabled: setting.min_stock_enabled,
+            });
+          }
+        } catch {
+          // A product that cannot be read is left out.
+        }
+      }
+      return products;
+    } catch (error) {
+      console.error('❌ Fehler beim Laden der Produkte mit Mindestbestand:', error);
+      return [];
+    }
+  }
+
+  getProductsWithMinStock(householdId: number): Promise<ProductWithMinStock[]> {
+    return this.getProductsWithMinStockForHousehold(householdId);
+  }
+
+  // Legacy stock --------------------------------------------------------------------------------
+
+  async getInventoryItems(householdId: number): Promise<InventoryRow[]> {
+    try {
+      const response = await this.call('GET', 'inventory', [filter('household_id', 'eq', householdId)], await this.getServiceHeaders());
+      if (response.status === 404) return [];
+      if (!response.ok) {
+        console.error('❌ Inventar Response Error:', await response.text());
+        throw httpError(response);
+      }
+      return (await response.json()) as InventoryRow[];
+    } catch (error) {
+      console.error('❌ Fehler beim Laden der Inventar-Items:', error);
+      return [];
+    }
+  }
+
+  async deleteInventoryItem(id: number): Promise<void> {
+    try {
+      const response = await this.call('DELETE', 'inventory', [filter('id', 'eq', id)], await this.getServiceHeaders());
+      if (!response.ok) {
+        const text = await response.text();
+        console.error('❌ Fehler beim Löschen:', response.status, response.statusText);
+        console.error('❌ Delete Error Details:', text);
+        throw new DatabaseError(`Fehler beim Löschen: ${response.status} - ${text}`, response.status);
+      }
+    } catch (error) {
+      console.error('❌ Fehler beim Löschen des Inventar-Items:', error);
+      throw error;
+    }
+  }
+}

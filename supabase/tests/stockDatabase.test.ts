@@ -1,0 +1,100 @@
+// The stock requests of `PostgresDatabase` against the local backend: products, locations and the
+// household's minimum-stock settings with their cleanup.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { PostgresDatabaseStock } from '../../src/core/backend/postgresDatabaseStock.ts';
+import { createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
+import { signedInAppClient, type AppClient } from './stockHelpers.ts';
+
+let t: TestBackend;
+let anna: SignedInUser;
+let annas: Household;
+let client: AppClient;
+let db: PostgresDatabaseStock;
+
+async function newProduct(): Promise<string> {
+  const id = randomUUID();
+  const { error } = await client.from('products').insert({ id, name: 'Milch' });
+  assert.equal(error, null);
+  return id;
+}
+
+async function addBatch(productId: string, quantity: number, archived: boolean): Promise<void> {
+  const { error } = await client.from('batches').insert({ product_id: productId, household_id: String(annas.id), quantity, archived });
+  assert.equal(error, null);
+}
+
+before(async () => {
+  t = await startProjectBackend();
+  anna = await t.newUser({ name: 'Anna' });
+  annas = await createOwnHousehold(anna, 'Annas Haushalt');
+  client = await signedInAppClient(t, anna);
+  db = new PostgresDatabaseStock({
+    restUrl: `${t.url}/rest/v1`,
+    anonKey: t.anonKey,
+    getAuthHeaders: async () => ({ apikey: t.anonKey, 'Content-Type': 'application/json', Authorization: `Bearer ${anna.accessToken}` }),
+    client,
+    showAlert: () => undefined,
+  });
+});
+
+after(async () => {
+  await t?.stop();
+});
+
+describe('products', () => {
+  test('a product is read by id and renamed; an unknown id reads as null', async () => {
+    const id = await newProduct();
+    assert.equal(await db.updateProduct(id, { name: 'Hafermilch' }), true);
+    assert.equal((await db.getProduct(id))?.name, 'Hafermilch');
+    assert.equal(await db.getProduct(randomUUID()), null);
+  });
+
+  test('adding a product with a known barcode answers the stored product', async () => {
+    const first = await db.addProduct({ barcode: '4006381333931', name: 'Stift' });
+    assert.equal(await db.addProduct({ barcode: '4006381333931', name: 'Anderer Name' }), first);
+    assert.equal((await db.getProductByBarcode('4006381333931'))?.name, 'Stift');
+  });
+});
+
+describe('locations', () => {
+  test('the household lists its locations newest first; a deleted one is gone', async () => {
+    const older = await db.addLocation({ name: 'Keller', type: 'custom', icon: 'archive-outline', color: '#8b5cf6' }, annas.id);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const newer = await db.addLocation({ name: 'Kühlschrank', type: 'fridge', icon: 'snow-outline', color: '#3b82f6' }, annas.id);
+    assert.deepEqual((await db.getHouseholdLocations(annas.id)).map((row) => row.id), [newer, older]);
+    await db.deleteLocation(older);
+    assert.deepEqual((await db.getHouseholdLocations(annas.id)).map((row) => row.id), [newer]);
+  });
+
+  test('a refused insert raises with the status and the answer', async () => {
+    await assert.rejects(db.addLocation({ name: 'Falsch', type: 'garage', icon: null, color: null }, annas.id), (error: Error) =>
+      /^Fehler beim Erstellen der Location: 400 - .+/.test(error.message),
+    );
+  });
+});
+
+describe('minimum-stock settings', () => {
+  test('a second setting replaces the first; a quantity of 0 is stored as none', async () => {
+    const product = await newProduct();
+    assert.equal(await db.setHouseholdProductSettings(annas.id, product, true, 4), true);
+    assert.equal(await db.setHouseholdProductSettings(annas.id, product, true, 0), true);
+    const { data } = await client.from('household_product_settings').select('min_stock_enabled, min_stock_quantity').eq('product_id', product);
+    assert.deepEqual(data, [{ min_stock_enabled: true, min_stock_quantity: null }]);
+    assert.equal(await db.deleteHouseholdProductSettings(annas.id, randomUUID()), true);
+  });
+
+  test('the cleanup removes the settings of products without an unarchived batch and keeps the others', async () => {
+    const [archivedOnly, emptyButOpen, stocked, none] = await Promise.all([newProduct(), newProduct(), newProduct(), newProduct()]);
+    await addBatch(archivedOnly, 0, true);
+    await addBatch(emptyButOpen, 0, false);
+    await addBatch(stocked, 3, false);
+    for (const product of [archivedOnly, emptyButOpen, stocked, none]) {
+      assert.equal(await db.setHouseholdProductSettings(annas.id, product, true, 2), true);
+    }
+    await db.cleanupUnusedProductSettings(annas.id);
+    const kept = await Promise.all([archivedOnly, emptyButOpen, stocked, none].map((product) => db.getHouseholdProductSettings(annas.id, product)));
+    assert.deepEqual(kept.map((setting) => setting !== null), [false, true, true, false]);
+  });
+});
