@@ -4,6 +4,7 @@ import type { AccountsFunctions, AccountsTables } from './tables/accounts.types'
 import type { AchievementsFunctions, AchievementsTables } from './tables/achievements.types';
 import type { NotificationsTables } from './tables/notifications.types';
 import type { StockFunctions, StockTables } from './tables/stock.types';
+import type { TeamFunctions } from './tables/team.types';
 
 export type { Json } from './tables/json';
 
@@ -11,7 +12,7 @@ export interface Database {
   public: {
     Tables: AccountsTables & StockTables & NotificationsTables & AchievementsTables;
     Views: { [_ in never]: never };
-    Functions: AccountsFunctions & StockFunctions & AchievementsFunctions;
+    Functions: AccountsFunctions & StockFunctions & AchievementsFunctions & TeamFunctions;
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };
   };

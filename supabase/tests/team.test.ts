@@ -1,0 +1,233 @@
+// Team management against the local backend: removal by the owner only, the removed member's own
+// household, moving to an invited household, and what another household's members see.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { TeamService } from '../../src/accounts/services/teamService.core.ts';
+import {
+  addMember,
+  createOwnHousehold,
+  startProjectBackend,
+  uniqueEmail,
+  type Household,
+  type SignedInUser,
+  type TestBackend,
+} from './helpers.ts';
+
+let t: TestBackend;
+
+before(async () => {
+  t = await startProjectBackend();
+});
+after(async () => {
+  await t?.stop();
+});
+
+let tokenCounter = 0;
+function newToken(): string {
+  tokenCounter += 1;
+  return `invite_${Date.now()}_team${String(tokenCounter).padStart(8, '0')}`;
+}
+
+function team(user: SignedInUser): TeamService {
+  return new TeamService({ client: user.client, generateInviteCode: async () => 'TEAM01' });
+}
+
+async function invite(by: SignedInUser, household: Household, email: string): Promise<string> {
+  const token = newToken();
+  const { error } = await by.client.from('invitations').insert({ household_id: household.id, inviter_id: by.id, email, token });
+  if (error) throw new Error(`invite failed: ${error.message}`);
+  return token;
+}
+
+async function householdsOf(userId: string): Promise<{ id: number; name: string; role: string; owner_id: string }[]> {
+  const { rows } = await t.backend.db.query<{ id: string; name: string; role: string; owner_id: string }>(
+    `select h.id, h.name, m.role, h.owner_id
+     from public.household_members m join public.households h on h.id = m.household_id
+     where m.user_id = $1 order by h.id`,
+    [userId],
+  );
+  return rows.map((row) => ({ ...row, id: Number(row.id) }));
+}
+
+async function householdExists(id: number): Promise<boolean> {
+  const { rows } = await t.backend.db.query('select 1 from public.households where id = $1', [id]);
+  return rows.length === 1;
+}
+
+async function invitationStatus(token: string): Promise<string | undefined> {
+  const { rows } = await t.backend.db.query<{ status: string }>('select status from public.invitations where token = $1', [token]);
+  return rows[0]?.status;
+}
+
+/** An owner with a household and one member in it. */
+async function teamOfTwo(memberMetadata: Record<string, unknown> = { name: 'Max Muster' }) {
+  const owner = await t.newUser({ name: 'Anna' });
+  const member = await t.newUser(memberMetadata);
+  const home = await createOwnHousehold(owner, 'Annas Haushalt');
+  await addMember(t, home.id, member.id);
+  return { owner, member, home };
+}
+
+describe('removing a member', () => {
+  test('the owner removes a member, who then owns a household of their own named by their first word', async () => {
+    const { owner, member, home } = await teamOfTwo();
+    const made = await team(owner).removeMember(home.id, member.id);
+
+    assert.equal(made.householdName, "Max's Haushalt");
+    assert.deepEqual(await householdsOf(member.id), [
+      { id: made.householdId, name: "Max's Haushalt", role: 'owner', owner_id: member.id },
+    ]);
+    assert.deepEqual(
+      (await householdsOf(owner.id)).map((h) => h.id),
+      [home.id],
+    );
+    await assert.rejects(team(owner).removeMember(home.id, member.id), { code: 'P0002' }, 'a second removal finds nobody');
+  });
+
+  test('a member without a name gets a household named after their address', async () => {
+    const email = uniqueEmail('nameless');
+    const { owner, member, home } = await teamOfTwo();
+    await t.backend.db.query("update public.user_profiles set name = '', display_name = '', email = $2 where user_id = $1", [member.id, email]);
+    await t.backend.db.query("update public.users set name = null where id = $1", [member.id]);
+    const made = await team(owner).removeMember(home.id, member.id);
+    assert.equal(made.householdName, `${email.split('@')[0]}'s Haushalt`);
+  });
+
+  test('nobody but the owner removes, the owner is never removed, and a refusal changes nothing', async () => {
+    const { owner, member, home } = await teamOfTwo();
+    const second = await t.newUser({ name: 'Zweite' });
+    await addMember(t, home.id, second.id);
+    const outsider = await t.newUser({ name: 'Otto' });
+    await createOwnHousehold(outsider, 'Ottos Haushalt');
+
+    const cases: [string, SignedInUser, string, string][] = [
+      ['a member removes the owner', member, owner.id, '42501'],
+      ['a member removes another member', member, second.id, '42501'],
+      ['an outsider removes a member', outsider, member.id, '42501'],
+      ['the owner removes themselves', owner, owner.id, '22023'],
+      ['the owner removes a non-member', owner, outsider.id, 'P0002'],
+    ];
+    for (const [label, caller, target, code] of cases) {
+      await assert.rejects(team(caller).removeMember(home.id, target), { code }, label);
+    }
+    const { rows } = await t.backend.db.query<{ user_id: string }>(
+      'select user_id from public.household_members where household_id = $1 order by user_id',
+      [home.id],
+    );
+    assert.deepEqual(rows.map((row) => row.user_id).sort(), [owner.id, member.id, second.id].sort());
+    assert.equal((await householdsOf(outsider.id)).length, 1, 'no household was made for anybody');
+    assert.equal((await householdsOf(member.id)).length, 1);
+  });
+
+  test('a member cannot delete the owner membership directly, and no owner deletes a household others still share', async () => {
+    const { owner, member, home } = await teamOfTwo();
+    await member.client.from('household_members').delete().eq('household_id', home.id).eq('user_id', owner.id);
+    await owner.client.from('households').delete().eq('id', home.id);
+    assert.equal(await householdExists(home.id), true);
+    assert.equal((await householdsOf(owner.id)).length, 1);
+
+    await team(owner).removeMember(home.id, member.id);
+    await owner.client.from('households').delete().eq('id', home.id);
+    assert.equal(await householdExists(home.id), false, 'a household of its owner alone may go');
+  });
+});
+
+describe('another household', () => {
+  test('reads no members and no invitations of this one, by any path', async () => {
+    const { owner, home } = await teamOfTwo();
+    await invite(owner, home, uniqueEmail('guest'));
+    const outsider = await t.newUser({ name: 'Otto' });
+    await createOwnHousehold(outsider, 'Ottos Haushalt');
+
+    const viaFunction = await outsider.client.rpc('get_household_members_with_profiles', { p_household_id: String(home.id) });
+    const viaTable = await outsider.client.from('household_members').select('user_id').eq('household_id', home.id);
+    const invitations = await outsider.client.from('invitations').select('token').eq('household_id', home.id);
+    const anonInvitations = await t.client().from('invitations').select('token');
+    assert.deepEqual(viaFunction.data, []);
+    assert.deepEqual(viaTable.data, []);
+    assert.deepEqual(invitations.data, []);
+    assert.ok(anonInvitations.error || anonInvitations.data?.length === 0);
+  });
+});
+
+describe('moving to an invited household', () => {
+  test('a sole owner joins, leaves, and the former household is deleted; the token is then spent', async () => {
+    const { owner, home } = await teamOfTwo();
+    const mover = await t.newUser({ name: 'Mona' });
+    const former = await createOwnHousehold(mover, 'Monas Haushalt');
+    const token = await invite(owner, home, mover.email.toUpperCase());
+
+    assert.equal(await team(mover).acceptInvitationAndLeave(token, former.id), home.id);
+    assert.deepEqual(
+      (await householdsOf(mover.id)).map((h) => [h.id, h.role]),
+      [[home.id, 'member']],
+    );
+    assert.equal(await householdExists(former.id), false);
+    assert.equal(await invitationStatus(token), 'accepted');
+
+    await assert.rejects(team(mover).acceptInvitationAndLeave(token, home.id), { code: 'P0002' });
+    assert.deepEqual(
+      (await householdsOf(mover.id)).map((h) => h.id),
+      [home.id],
+    );
+  });
+
+  test('a sole member who is not the owner leaves, and the former household stays', async () => {
+    const { owner, home } = await teamOfTwo();
+    const formerOwner = await t.newUser({ name: 'Fritz' });
+    const mover = await t.newUser({ name: 'Nele' });
+    const former = await createOwnHousehold(formerOwner, 'Fritz Haushalt');
+    await addMember(t, former.id, mover.id);
+    await t.backend.db.query('delete from public.household_members where household_id = $1 and user_id = $2', [former.id, formerOwner.id]);
+    const token = await invite(owner, home, mover.email);
+
+    await team(mover).acceptInvitationAndLeave(token, former.id);
+    assert.equal(await householdExists(former.id), true);
+    assert.deepEqual(
+      (await householdsOf(mover.id)).map((h) => h.id),
+      [home.id],
+    );
+  });
+
+  test('refusals change nothing: other members remain, own household, another address, expired or unknown token', async () => {
+    const { owner, member, home } = await teamOfTwo();
+    const target = await t.newUser({ name: 'Ziel' });
+    const elsewhere = await createOwnHousehold(target, 'Zielhaushalt');
+
+    const toMember = await invite(target, elsewhere, member.email);
+    const toOwner = await invite(target, elsewhere, owner.email);
+    const ownHousehold = await invite(owner, home, member.email);
+    const otherAddress = await invite(target, elsewhere, uniqueEmail('fremd'));
+    const expired = await invite(target, elsewhere, member.email);
+    await t.backend.db.query("update public.invitations set expires_at = now() - interval '1 second' where token = $1", [expired]);
+
+    const cases: [string, SignedInUser, string, number | null, string][] = [
+      ['a member while the owner remains', member, toMember, home.id, '55000'],
+      ['the owner while a member remains', owner, toOwner, home.id, '55000'],
+      ['a token of the own household', member, ownHousehold, null, '23505'],
+      ['an invitation for another address', member, otherAddress, null, '42501'],
+      ['an expired token', member, expired, null, 'P0002'],
+      ['an unknown token', member, newToken(), null, 'P0002'],
+    ];
+    for (const [label, caller, token, former, code] of cases) {
+      await assert.rejects(team(caller).acceptInvitationAndLeave(token, former), { code }, label);
+    }
+    for (const token of [toMember, toOwner, ownHousehold, otherAddress]) assert.equal(await invitationStatus(token), 'pending');
+    assert.deepEqual(
+      (await householdsOf(member.id)).map((h) => h.id),
+      [home.id],
+    );
+    assert.deepEqual(
+      (await householdsOf(owner.id)).map((h) => h.id),
+      [home.id],
+    );
+  });
+
+  test('nobody signed out moves', async () => {
+    const { owner, home } = await teamOfTwo();
+    const token = await invite(owner, home, uniqueEmail('anon'));
+    const { error } = await t.client().rpc('accept_invitation_and_leave', { p_token: token, p_former_household_id: null });
+    assert.ok(error);
+    assert.equal(await invitationStatus(token), 'pending');
+  });
+});
