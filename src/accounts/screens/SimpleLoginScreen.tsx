@@ -1,58 +1,230 @@
-import { useState } from 'react';
-import { Button, StyleSheet, Text, TextInput, View } from 'react-native';
+// The sign-in and registration form shown while nobody is signed in.
+import { Ionicons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { registrationService } from '../services/registrationService';
+import { emailVerificationService, type VerificationUserData } from '../services/emailVerificationService';
+import { PRIVACY_POLICY_URL } from '../../config/webPages';
 import { useUser } from '../../core/contexts/UserContext';
 import { showAlert } from '../../platform/alerts';
+import { openExternalPage } from '../../platform/externalPages';
+import { isGoogleSignInOffered } from '../../platform/socialSignIn';
+import { IconTextField } from '../components/IconTextField';
+import { EmailVerificationScreen } from './EmailVerificationScreen';
+import { PasswordResetScreen } from './PasswordResetScreen';
+import { loginStyles as styles } from './SimpleLoginScreen.styles';
+import { registrationProblem, signInProblem } from './signInFormRules';
 
-/** Minimal e-mail sign-in until the full sign-in and registration screen is built. */
+const APP_ICON = require('../../../assets/icon.png') as number;
+
+type Mode = 'signIn' | 'register';
+
+interface PendingRegistration {
+  email: string;
+  name: string;
+  userData: VerificationUserData;
+}
+
 export function SimpleLoginScreen() {
-  const { signIn } = useUser();
+  const { signIn, signInWithGoogle } = useUser();
+  const [mode, setMode] = useState<Mode>('signIn');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [name, setName] = useState('');
+  const [token, setToken] = useState('');
   const [busy, setBusy] = useState(false);
+  const [resetOpen, setResetOpen] = useState(false);
+  const [pending, setPending] = useState<PendingRegistration | null>(null);
+  // Two taps in one frame both see busy false; the ref stops the second.
+  const running = useRef(false);
+  const registering = mode === 'register';
 
-  const submit = async () => {
-    if (!email.trim() || !password) {
-      showAlert('Fehler', 'Bitte füllen Sie alle Felder aus.');
-      return;
-    }
+  async function whileBusy(work: () => Promise<void>): Promise<void> {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
-      if (!(await signIn(email.trim(), password))) {
-        showAlert('Anmeldung fehlgeschlagen', 'Ungültige E-Mail-Adresse oder Passwort.');
-      }
+      await work();
     } finally {
+      running.current = false;
       setBusy(false);
     }
+  }
+
+  const handleLogin = async () => {
+    const problem = signInProblem(email, password);
+    if (problem) {
+      showAlert('Fehler', problem);
+      return;
+    }
+    await whileBusy(async () => {
+      try {
+        if (!(await signIn(email, password))) {
+          showAlert('Fehler', 'Login fehlgeschlagen. Bitte überprüfen Sie Ihre Zugangsdaten.');
+        }
+      } catch (error) {
+        console.error('❌ Login Fehler:', error);
+        showAlert('Fehler', 'Login fehlgeschlagen. Bitte versuchen Sie es erneut.');
+      }
+    });
   };
 
+  const joinWithToken = async () => {
+    const result = await registrationService.acceptInvitation(token.trim(), { email, password, name });
+    if (result.success) {
+      showAlert('🎉 Erfolgreich beigetreten!', 'Willkommen! Sie wurden erfolgreich zum Haushalt hinzugefügt.', [
+        { text: 'OK', onPress: () => setMode('signIn') },
+      ]);
+      return;
+    }
+    showAlert('Token-Fehler', result.error || 'Einladungstoken ungültig oder abgelaufen.');
+  };
+
+  const mailCode = async () => {
+    if (!(await emailVerificationService.sendVerificationEmail(email, name))) {
+      showAlert('Fehler', 'E-Mail konnte nicht gesendet werden. Versuchen Sie es später erneut.');
+      return;
+    }
+    setPending({ email, name, userData: { email, password, name } });
+    showAlert(
+      'Verification-Code gesendet! ✅',
+      `Ein 6-stelliger Code wurde an ${email} gesendet. Geben Sie den Code ein, um Ihre Registrierung abzuschließen.`,
+    );
+  };
+
+  const handleRegister = async () => {
+    const problem = registrationProblem({ email, password, name });
+    if (problem) {
+      showAlert('Fehler', problem);
+      return;
+    }
+    await whileBusy(async () => {
+      try {
+        await (token.trim() ? joinWithToken() : mailCode());
+      } catch (error) {
+        console.error('❌ Registrierungs-Fehler:', error);
+        showAlert('Fehler', 'Registrierung fehlgeschlagen. Bitte versuchen Sie es erneut.');
+      }
+    });
+  };
+
+  const handleGoogleSignIn = async () => {
+    await whileBusy(async () => {
+      try {
+        await signInWithGoogle();
+      } catch (error) {
+        console.error('❌ Google Sign-In Fehler:', error);
+        showAlert('Fehler', 'Google Sign-In fehlgeschlagen. Bitte versuchen Sie es erneut.');
+      }
+    });
+  };
+
+  const closeReset = () => setResetOpen(false);
+  const resetDone = () => {
+    setResetOpen(false);
+    showAlert('Erfolg! ✅', 'Ihr Passwort wurde erfolgreich zurückgesetzt. Sie können sich jetzt anmelden.', [{ text: 'OK' }]);
+  };
+  const closeVerification = () => setPending(null);
+  const registrationDone = () => {
+    setPending(null);
+    setMode('signIn');
+    setEmail('');
+    setPassword('');
+    setName('');
+    setToken('');
+    showAlert('Registrierung abgeschlossen! 🎉', 'Ihr Account wurde erfolgreich erstellt und verifiziert. Sie können sich jetzt anmelden.', [
+      { text: 'Zur Anmeldung' },
+    ]);
+  };
+
+  const fieldProps = { containerStyle: styles.field, inputStyle: styles.fieldInput, editable: !busy };
+  const googleOffered = isGoogleSignInOffered();
+
   return (
-    <View testID="screen-SignIn" style={styles.container}>
-      <Text style={styles.title}>Pantiko</Text>
-      <TextInput
-        accessibilityLabel="E-Mail"
-        placeholder="E-Mail"
-        autoCapitalize="none"
-        keyboardType="email-address"
-        value={email}
-        onChangeText={setEmail}
-        style={styles.input}
-      />
-      <TextInput
-        accessibilityLabel="Passwort"
-        placeholder="Passwort"
-        secureTextEntry
-        value={password}
-        onChangeText={setPassword}
-        style={styles.input}
-      />
-      <Button title={busy ? 'Bitte warten...' : 'Anmelden'} disabled={busy} onPress={() => void submit()} />
+    <View testID="screen-SignIn" style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+        <View style={styles.header}>
+          <Image source={APP_ICON} style={styles.appIcon} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Text style={styles.subtitle}>{registering ? 'Neues Konto erstellen' : 'Willkommen zurück!'}</Text>
+        </View>
+
+        <View style={styles.card}>
+          <IconTextField {...fieldProps} icon="mail-outline" placeholder="E-Mail" keyboardType="email-address" autoCapitalize="none" value={email} onChangeText={setEmail} />
+          {registering ? (
+            <>
+              <IconTextField {...fieldProps} icon="person-outline" placeholder="Name" value={name} onChangeText={setName} />
+              <IconTextField {...fieldProps} icon="ticket-outline" placeholder="Einladungstoken (optional)" autoCapitalize="none" value={token} onChangeText={setToken} />
+            </>
+          ) : null}
+          <IconTextField {...fieldProps} icon="lock-closed-outline" placeholder="Passwort" secureTextEntry value={password} onChangeText={setPassword} />
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={() => void (registering ? handleRegister() : handleLogin())}
+            style={[styles.primaryButton, busy && styles.dimmed]}
+          >
+            <Text style={styles.primaryLabel}>{busy ? 'Bitte warten...' : registering ? 'Registrieren' : 'Anmelden'}</Text>
+          </Pressable>
+
+          {registering ? (
+            <Text style={styles.privacyLine}>
+              Mit der Registrierung stimmen Sie automatisch unserer{' '}
+              <Text accessibilityRole="link" style={styles.privacyLink} onPress={() => void openExternalPage(PRIVACY_POLICY_URL)}>
+                Datenschutzerklärung
+              </Text>{' '}
+              zu.
+            </Text>
+          ) : null}
+
+          <Pressable accessibilityRole="button" disabled={busy} onPress={() => setMode(registering ? 'signIn' : 'register')} style={styles.modeSwitch}>
+            <Text style={styles.linkLabel}>{registering ? 'Bereits registriert? Anmelden' : 'Noch kein Konto? Registrieren'}</Text>
+          </Pressable>
+
+          {registering ? null : (
+            <Pressable accessibilityRole="button" disabled={busy} onPress={() => setResetOpen(true)} style={styles.resetLink}>
+              <Text style={styles.linkLabel}>Passwort vergessen?</Text>
+            </Pressable>
+          )}
+
+          {googleOffered ? (
+            <>
+              <View style={styles.divider}>
+                <View style={styles.dividerLine} />
+                <Text style={styles.dividerWord}>oder</Text>
+                <View style={styles.dividerLine} />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: busy }}
+                disabled={busy}
+                onPress={() => void handleGoogleSignIn()}
+                style={[styles.googleButton, busy && styles.dimmed]}
+              >
+                <Ionicons name="logo-google" size={20} color="#111827" />
+                <Text style={styles.googleLabel}>Mit Google fortfahren</Text>
+              </Pressable>
+            </>
+          ) : null}
+        </View>
+      </ScrollView>
+
+      <Modal visible={resetOpen} animationType="slide" presentationStyle="fullScreen" onRequestClose={closeReset}>
+        <PasswordResetScreen onBack={closeReset} onSuccess={resetDone} />
+      </Modal>
+      {pending ? (
+        <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={closeVerification}>
+          <EmailVerificationScreen
+            email={pending.email}
+            name={pending.name}
+            userData={pending.userData}
+            onBack={closeVerification}
+            onSuccess={registrationDone}
+          />
+        </Modal>
+      ) : null}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, justifyContent: 'center', padding: 24, gap: 12, backgroundColor: '#ffffff' },
-  title: { fontSize: 32, fontWeight: 'bold', color: '#059669', textAlign: 'center', marginBottom: 24 },
-  input: { borderWidth: 1, borderColor: '#e2e8f0', borderRadius: 8, padding: 12, fontSize: 16 },
-});

@@ -1,0 +1,154 @@
+// Takes the 6-digit code mailed at registration and has the account made with it.
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { emailVerificationService, type VerificationUserData } from '../services/emailVerificationService';
+import { EMAIL_CONFIG } from '../services/mailConfig';
+import { showAlert } from '../../platform/alerts';
+import { codeProblem } from './signInFormRules';
+
+interface Props {
+  email: string;
+  name: string;
+  userData: VerificationUserData;
+  onBack: () => void;
+  onSuccess: () => void;
+}
+
+export function EmailVerificationScreen({ email, name, userData, onBack, onSuccess }: Props) {
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  async function whileBusy(work: () => Promise<void>): Promise<void> {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  const handleVerifyCode = async () => {
+    const problem = codeProblem(code, 'Verification-Code');
+    if (problem) return showAlert('Fehler', problem);
+    await whileBusy(async () => {
+      try {
+        const result = await emailVerificationService.verifyEmailAndRegister(email, code, userData);
+        if (result.success) {
+          showAlert('Registrierung erfolgreich! ✅', 'Ihr Account wurde erfolgreich erstellt und verifiziert. Sie können sich jetzt anmelden.', [
+            { text: 'Zur Anmeldung', onPress: onSuccess },
+          ]);
+        } else {
+          showAlert('Fehler', result.error || 'Der Code ist ungültig oder abgelaufen.');
+        }
+      } catch (error) {
+        console.error('Email Verification Error:', error);
+        showAlert('Fehler', 'Ein Fehler ist aufgetreten. Versuchen Sie es erneut.');
+      }
+    });
+  };
+
+  const handleResendCode = async () => {
+    await whileBusy(async () => {
+      try {
+        if (await emailVerificationService.sendVerificationEmail(email, name)) {
+          showAlert('Code erneut gesendet! ✅', `Ein neuer Verification-Code wurde an ${email} gesendet.`);
+        } else {
+          showAlert('Fehler', 'Der Code konnte nicht erneut gesendet werden.');
+        }
+      } catch (error) {
+        console.error('Resend Code Error:', error);
+        showAlert('Fehler', 'Ein Fehler ist aufgetreten.');
+      }
+    });
+  };
+
+  const canVerify = !busy && code.length === 6;
+
+  return (
+    <View testID="screen-EmailVerification" style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+        <Text style={styles.title}>📧 E-Mail verifizieren</Text>
+        <Text style={styles.lead}>
+          Wir haben einen 6-stelligen Code an{'\n'}
+          <Text style={styles.email}>{email}</Text> gesendet.
+        </Text>
+
+        <Text style={styles.label}>Verification-Code eingeben</Text>
+        <TextInput
+          accessibilityLabel="Verification-Code"
+          placeholder="000000"
+          placeholderTextColor="#9ca3af"
+          keyboardType="number-pad"
+          maxLength={6}
+          autoFocus
+          editable={!busy}
+          value={code}
+          onChangeText={setCode}
+          style={styles.codeInput}
+        />
+        <Text style={styles.hint}>Der Code ist 15 Minuten gültig</Text>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="✅ Account aktivieren"
+          accessibilityState={{ disabled: !canVerify }}
+          disabled={!canVerify}
+          onPress={() => void handleVerifyCode()}
+          style={[styles.verifyButton, !canVerify && styles.greyed]}
+        >
+          {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.verifyLabel}>✅ Account aktivieren</Text>}
+        </Pressable>
+
+        <Pressable accessibilityRole="button" disabled={busy} onPress={() => void handleResendCode()} style={[styles.resendButton, busy && styles.greyed]}>
+          <Text style={styles.resendLabel}>📤 Code erneut senden</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" disabled={busy} onPress={onBack} style={styles.backButton}>
+          <Text style={styles.backLabel}>← Zurück</Text>
+        </Pressable>
+
+        <View style={styles.hintBox}>
+          <Text style={styles.hintTitle}>💡 Hinweis</Text>
+          <Text style={styles.hintLine}>• Prüfen Sie auch den Spam-Ordner</Text>
+          <Text style={styles.hintLine}>• Code ist von {EMAIL_CONFIG.fromEmail}</Text>
+          <Text style={styles.hintLine}>• Bei Problemen Code erneut senden</Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f8fafc' },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  title: { fontSize: 26, fontWeight: '700', color: '#111827', textAlign: 'center', marginBottom: 12 },
+  lead: { fontSize: 16, color: '#4b5563', textAlign: 'center', marginBottom: 28, lineHeight: 24 },
+  email: { fontWeight: '700', color: '#111827' },
+  label: { fontSize: 15, fontWeight: '600', color: '#374151', marginBottom: 8 },
+  codeInput: {
+    height: 64,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: '#3b82f6',
+    backgroundColor: '#ffffff',
+    fontSize: 30,
+    letterSpacing: 10,
+    textAlign: 'center',
+    color: '#111827',
+  },
+  hint: { fontSize: 13, color: '#6b7280', textAlign: 'center', marginTop: 8, marginBottom: 20 },
+  verifyButton: { height: 52, borderRadius: 12, backgroundColor: '#16a34a', alignItems: 'center', justifyContent: 'center' },
+  verifyLabel: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  greyed: { opacity: 0.5 },
+  resendButton: { height: 48, borderRadius: 12, borderWidth: 1, borderColor: '#3b82f6', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  resendLabel: { color: '#3b82f6', fontSize: 15, fontWeight: '600' },
+  backButton: { alignItems: 'center', paddingVertical: 12, marginTop: 4 },
+  backLabel: { color: '#6b7280', fontSize: 15 },
+  hintBox: { marginTop: 20, padding: 16, borderRadius: 12, backgroundColor: '#eff6ff' },
+  hintTitle: { fontWeight: '700', color: '#1e3a8a', marginBottom: 6 },
+  hintLine: { color: '#1e40af', fontSize: 14, lineHeight: 22 },
+});

@@ -1,0 +1,196 @@
+// Forgotten password in three steps: mail a reset code, confirm it, set the new password.
+import { Ionicons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { EMAIL_CONFIG } from '../services/mailConfig';
+import { passwordResetService } from '../services/passwordResetService';
+import { showAlert } from '../../platform/alerts';
+import { IconTextField, type IconName } from '../components/IconTextField';
+import { codeProblem, newPasswordProblem, resetEmailProblem } from './signInFormRules';
+
+type Step = 'email' | 'code' | 'newPassword';
+
+interface Props {
+  onBack: () => void;
+  onSuccess: () => void;
+}
+
+const UNKNOWN_FAILURE = 'Ein unbekannter Fehler ist aufgetreten.';
+
+export function PasswordResetScreen({ onBack, onSuccess }: Props) {
+  const [step, setStep] = useState<Step>('email');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  /** Runs a request with the main button disabled; a raised failure is logged and reported. */
+  async function request(logLine: string, work: () => Promise<void>): Promise<void> {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await work();
+    } catch (error) {
+      console.error(logLine, error);
+      showAlert('Fehler', UNKNOWN_FAILURE);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const handleSendResetCode = async () => {
+    const problem = resetEmailProblem(email);
+    if (problem) return showAlert('Fehler', problem);
+    await request('Reset-E-Mail Fehler:', async () => {
+      if (await passwordResetService.sendPasswordResetEmailCustom(email)) {
+        showAlert(
+          'Code gesendet! ✅',
+          `Ein 6-stelliger Reset-Code wurde von ${EMAIL_CONFIG.fromEmail} an ${email} gesendet. Der Code ist 15 Minuten gültig.`,
+          [{ text: 'OK' }],
+        );
+        setStep('code');
+      } else {
+        showAlert('Fehler', 'Die E-Mail konnte nicht gesendet werden. Versuchen Sie es später erneut.');
+      }
+    });
+  };
+
+  const handleVerifyCode = async () => {
+    const problem = codeProblem(code, 'Reset-Code');
+    if (problem) return showAlert('Fehler', problem);
+    await request('Code-Verifikation Fehler:', async () => {
+      if (await passwordResetService.verifyResetCode(email, code)) {
+        showAlert('Code bestätigt! ✅', 'Sie können jetzt ein neues Passwort erstellen.', [{ text: 'OK' }]);
+        setStep('newPassword');
+      } else {
+        showAlert('Ungültiger Code ❌', 'Der eingegebene Code ist ungültig oder abgelaufen. Fordern Sie einen neuen Code an.');
+      }
+    });
+  };
+
+  const handleResetPassword = async () => {
+    const problem = newPasswordProblem(newPassword, confirmation);
+    if (problem) return showAlert('Fehler', problem);
+    await request('Passwort-Reset Fehler:', async () => {
+      if (await passwordResetService.resetPasswordComplete(email, code, newPassword)) {
+        showAlert(
+          'Passwort zurückgesetzt! ✅',
+          'Ihr Passwort wurde erfolgreich geändert. Sie können sich jetzt mit dem neuen Passwort anmelden.',
+          [{ text: 'Zur Anmeldung', onPress: onSuccess }],
+        );
+      } else {
+        showAlert('Fehler', 'Das Passwort konnte nicht zurückgesetzt werden. Versuchen Sie es erneut.');
+      }
+    });
+  };
+
+  const renderEmailStep = () => (
+    <StepCard
+      icon="mail-outline"
+      title="Passwort zurücksetzen"
+      description="Geben Sie Ihre E-Mail-Adresse ein. Wir senden Ihnen einen 6-stelligen Code zum Zurücksetzen Ihres Passworts."
+      action={busy ? 'Sende E-Mail...' : 'Reset-Code senden'}
+      busy={busy}
+      onAction={handleSendResetCode}
+    >
+      <IconTextField containerStyle={styles.field} icon="mail-outline" placeholder="E-Mail-Adresse" keyboardType="email-address" autoCapitalize="none" autoCorrect={false} value={email} onChangeText={setEmail} />
+    </StepCard>
+  );
+
+  const renderCodeStep = () => (
+    <StepCard
+      icon="key-outline"
+      title="Code eingeben"
+      description={`Wir haben einen 6-stelligen Code an ${email} gesendet. Geben Sie ihn hier ein:`}
+      action={busy ? 'Prüfe Code...' : 'Code bestätigen'}
+      busy={busy}
+      onAction={handleVerifyCode}
+    >
+      <IconTextField containerStyle={styles.field} inputStyle={styles.codeInput} icon="key-outline" placeholder="123456" keyboardType="number-pad" maxLength={6} value={code} onChangeText={setCode} />
+      <Pressable accessibilityRole="button" onPress={() => setStep('email')} style={styles.textButton}>
+        <Text style={styles.textButtonLabel}>Anderen Code anfordern</Text>
+      </Pressable>
+    </StepCard>
+  );
+
+  const renderPasswordStep = () => (
+    <StepCard
+      icon="lock-closed-outline"
+      title="Neues Passwort"
+      description="Erstellen Sie ein neues, sicheres Passwort für Ihr Pantiko-Konto."
+      action={busy ? 'Speichere...' : 'Passwort ändern'}
+      busy={busy}
+      onAction={handleResetPassword}
+    >
+      <IconTextField containerStyle={styles.field} icon="lock-closed-outline" placeholder="Neues Passwort" secureTextEntry autoCapitalize="none" value={newPassword} onChangeText={setNewPassword} />
+      <IconTextField containerStyle={styles.field} icon="lock-closed-outline" placeholder="Passwort bestätigen" secureTextEntry autoCapitalize="none" value={confirmation} onChangeText={setConfirmation} />
+    </StepCard>
+  );
+
+  return (
+    <View testID="screen-PasswordReset" style={styles.screen}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Zurück" onPress={onBack} style={styles.backButton}>
+          <Ionicons name="arrow-back" size={22} color="#111827" />
+        </Pressable>
+        <Text style={styles.headerTitle}>Passwort vergessen</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+        {step === 'email' ? renderEmailStep() : step === 'code' ? renderCodeStep() : renderPasswordStep()}
+      </ScrollView>
+    </View>
+  );
+}
+
+interface StepCardProps {
+  icon: IconName;
+  title: string;
+  description: string;
+  action: string;
+  busy: boolean;
+  onAction: () => Promise<void>;
+  children: ReactNode;
+}
+
+function StepCard({ icon, title, description, action, busy, onAction, children }: StepCardProps) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.iconCircle}>
+        <Ionicons name={icon} size={36} color="#16a34a" />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.description}>{description}</Text>
+      {children}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={() => void onAction()}
+        style={[styles.mainButton, busy && styles.mainButtonBusy]}
+      >
+        <Text style={styles.mainButtonLabel}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f0fdf4' },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  backButton: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  headerTitle: { fontSize: 20, fontWeight: '600', color: '#111827' },
+  content: { flexGrow: 1, padding: 16 },
+  card: { backgroundColor: '#ffffff', borderRadius: 16, padding: 24, alignItems: 'stretch' },
+  iconCircle: { alignSelf: 'center', width: 72, height: 72, borderRadius: 36, backgroundColor: '#dcfce7', alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
+  title: { fontSize: 22, fontWeight: '700', color: '#111827', textAlign: 'center', marginBottom: 8 },
+  description: { fontSize: 15, color: '#4b5563', textAlign: 'center', marginBottom: 20, lineHeight: 22 },
+  field: { height: 52, borderRadius: 12, paddingHorizontal: 14, gap: 8, marginBottom: 12 },
+  codeInput: { fontSize: 22, letterSpacing: 6, textAlign: 'center' },
+  mainButton: { height: 52, borderRadius: 12, backgroundColor: '#16a34a', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  mainButtonBusy: { backgroundColor: '#9ca3af' },
+  mainButtonLabel: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  textButton: { alignItems: 'center', paddingVertical: 8 },
+  textButtonLabel: { color: '#16a34a', fontSize: 14 },
+});

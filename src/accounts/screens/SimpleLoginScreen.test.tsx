@@ -1,0 +1,245 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { UserContext } from '../../core/contexts/UserContext';
+import type { UserContextValue } from '../../core/contexts/UserContext.types';
+import { emailVerificationService } from '../services/emailVerificationService';
+import { registrationService } from '../services/registrationService';
+import { SimpleLoginScreen } from './SimpleLoginScreen';
+
+jest.mock('../services/emailVerificationService', () => ({
+  emailVerificationService: { sendVerificationEmail: jest.fn(), verifyEmailAndRegister: jest.fn() },
+}));
+jest.mock('../services/registrationService', () => ({ registrationService: { acceptInvitation: jest.fn() } }));
+
+const alertMock = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+const sendCode = jest.mocked(emailVerificationService.sendVerificationEmail);
+const acceptInvitation = jest.mocked(registrationService.acceptInvitation);
+
+function userContext(overrides: Partial<UserContextValue> = {}): UserContextValue {
+  return {
+    user: null,
+    household: null,
+    isLoading: false,
+    signIn: jest.fn(async () => true),
+    signUp: jest.fn(async () => false),
+    signInWithApple: jest.fn(async () => false),
+    signInWithGoogle: jest.fn(async () => false),
+    signOut: jest.fn(async () => {}),
+    refreshUserData: jest.fn(async () => {}),
+    updateUserName: jest.fn(),
+    updateAvatarUrl: jest.fn(),
+    ...overrides,
+  };
+}
+
+function renderScreen(context = userContext()) {
+  render(
+    <UserContext.Provider value={context}>
+      <SimpleLoginScreen />
+    </UserContext.Provider>,
+  );
+  return context;
+}
+
+function type(placeholder: string, text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+}
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(label));
+  });
+}
+
+function lastAlert(): [string | undefined, string | undefined] {
+  const call = alertMock.mock.calls.at(-1);
+  return [call?.[0], call?.[1]];
+}
+
+beforeEach(() => {
+  alertMock.mockClear();
+  sendCode.mockReset();
+  acceptInvitation.mockReset();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('sign-in', () => {
+  test.each([
+    ['', 'geheim', 'Bitte füllen Sie alle Felder aus.'],
+    ['anna@example.de', '', 'Bitte füllen Sie alle Felder aus.'],
+  ])('e-mail %j and password %j: %s', async (email, password, message) => {
+    const context = renderScreen();
+    type('E-Mail', email);
+    type('Passwort', password);
+    await press('Anmelden');
+    expect(lastAlert()).toEqual(['Fehler', message]);
+    expect(context.signIn).not.toHaveBeenCalled();
+  });
+
+  test('texts go out as typed, spaces and all, with no other rule', async () => {
+    const context = renderScreen();
+    type('E-Mail', '   ');
+    type('Passwort', 'x');
+    await press('Anmelden');
+    expect(context.signIn).toHaveBeenCalledWith('   ', 'x');
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => Promise<boolean>, string]>([
+    ['refused', async () => false, 'Login fehlgeschlagen. Bitte überprüfen Sie Ihre Zugangsdaten.'],
+    ['raised', async () => Promise.reject(new Error('boom')), 'Login fehlgeschlagen. Bitte versuchen Sie es erneut.'],
+  ])('a %s sign-in is reported', async (_, signIn, message) => {
+    renderScreen(userContext({ signIn: jest.fn(signIn) }));
+    type('E-Mail', 'a@b.de');
+    type('Passwort', 'x');
+    await press('Anmelden');
+    expect(lastAlert()).toEqual(['Fehler', message]);
+  });
+
+  test('while the request runs the button waits and a second tap sends nothing', async () => {
+    let finish: (value: boolean) => void = () => {};
+    const signIn = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    renderScreen(userContext({ signIn }));
+    type('E-Mail', 'a@b.de');
+    type('Passwort', 'x');
+    await press('Anmelden');
+    expect(screen.getByText('Bitte warten...')).toBeTruthy();
+    await press('Bitte warten...');
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(screen.getByPlaceholderText('E-Mail').props.editable).toBe(false);
+    await act(async () => finish(true));
+    expect(screen.getByText('Anmelden')).toBeTruthy();
+  });
+});
+
+describe('registration checks, in order', () => {
+  test.each([
+    ['', 'Abc123', 'Anna', 'Bitte füllen Sie alle Felder aus.'],
+    ['a@b.de', '', 'Anna', 'Bitte füllen Sie alle Felder aus.'],
+    ['a@b.de', 'Abc123', '', 'Bitte füllen Sie alle Felder aus.'],
+    ['kaputt', 'Abc12', 'Anna', 'Das Passwort muss mindestens 6 Zeichen haben.'],
+    ['a b@c.de', 'Abc123', 'Anna', 'Bitte geben Sie eine gültige E-Mail-Adresse ein.'],
+    ['a@@b.de', 'Abc123', 'Anna', 'Bitte geben Sie eine gültige E-Mail-Adresse ein.'],
+    ['a@bde', 'Abc123', 'Anna', 'Bitte geben Sie eine gültige E-Mail-Adresse ein.'],
+    ['@b.de', 'Abc123', 'Anna', 'Bitte geben Sie eine gültige E-Mail-Adresse ein.'],
+    ['a@b.de', 'abcdef', 'Anna', 'Das Passwort muss mindestens einen Großbuchstaben enthalten.'],
+    ['a@b.de', 'ÄÖÜäöü1', 'Anna', 'Das Passwort muss mindestens einen Großbuchstaben enthalten.'],
+    ['a@b.de', 'Abcdef', 'Anna', 'Das Passwort muss mindestens eine Zahl enthalten.'],
+  ])('e-mail %j, password %j, name %j: %s', async (email, password, name, message) => {
+    renderScreen();
+    await press('Noch kein Konto? Registrieren');
+    type('E-Mail', email);
+    type('Passwort', password);
+    type('Name', name);
+    await press('Registrieren');
+    expect(lastAlert()).toEqual(['Fehler', message]);
+    expect(sendCode).not.toHaveBeenCalled();
+  });
+
+  test('spaces around the e-mail pass and are handed on; a name of spaces passes', async () => {
+    sendCode.mockResolvedValue(false);
+    renderScreen();
+    await press('Noch kein Konto? Registrieren');
+    type('E-Mail', '  a@b.de ');
+    type('Passwort', 'Abc123');
+    type('Name', ' ');
+    await press('Registrieren');
+    expect(sendCode).toHaveBeenCalledWith('  a@b.de ', ' ');
+    expect(lastAlert()).toEqual(['Fehler', 'E-Mail konnte nicht gesendet werden. Versuchen Sie es später erneut.']);
+  });
+});
+
+describe('registration', () => {
+  async function fillRegistration(token = '') {
+    await press('Noch kein Konto? Registrieren');
+    type('E-Mail', 'berta@example.de');
+    type('Name', 'Berta');
+    type('Einladungstoken (optional)', token);
+    type('Passwort', 'Geheim1');
+  }
+
+  test('a token of spaces counts as none: the code is mailed and the verification screen opens', async () => {
+    sendCode.mockResolvedValue(true);
+    renderScreen();
+    await fillRegistration('   ');
+    await press('Registrieren');
+    expect(acceptInvitation).not.toHaveBeenCalled();
+    expect(screen.getByTestId('screen-EmailVerification')).toBeTruthy();
+    expect(screen.getByText('berta@example.de')).toBeTruthy();
+    expect(lastAlert()).toEqual([
+      'Verification-Code gesendet! ✅',
+      'Ein 6-stelliger Code wurde an berta@example.de gesendet. Geben Sie den Code ein, um Ihre Registrierung abzuschließen.',
+    ]);
+  });
+
+  test('a confirmed registration returns to an empty sign-in form', async () => {
+    sendCode.mockResolvedValue(true);
+    jest.mocked(emailVerificationService.verifyEmailAndRegister).mockResolvedValue({ success: true });
+    renderScreen();
+    await fillRegistration();
+    await press('Registrieren');
+    fireEvent.changeText(screen.getByPlaceholderText('000000'), '123456');
+    await press('✅ Account aktivieren');
+    expect(emailVerificationService.verifyEmailAndRegister).toHaveBeenCalledWith('berta@example.de', '123456', {
+      email: 'berta@example.de',
+      password: 'Geheim1',
+      name: 'Berta',
+    });
+    const [, , buttons] = alertMock.mock.calls.at(-1) ?? [];
+    await act(async () => buttons?.[0]?.onPress?.());
+    expect(lastAlert()[0]).toBe('Registrierung abgeschlossen! 🎉');
+    expect(screen.queryByTestId('screen-EmailVerification')).toBeNull();
+    expect(screen.getByText('Willkommen zurück!')).toBeTruthy();
+    expect(screen.getByPlaceholderText('E-Mail').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Passwort').props.value).toBe('');
+  });
+
+  test('with a token the invitation is accepted, trimmed, and no code is mailed', async () => {
+    acceptInvitation.mockResolvedValue({ success: false, error: 'Die E-Mail-Adresse stimmt nicht mit der Einladung überein.' });
+    renderScreen();
+    await fillRegistration('  invite_1_abc ');
+    await press('Registrieren');
+    expect(acceptInvitation).toHaveBeenCalledWith('invite_1_abc', { email: 'berta@example.de', password: 'Geheim1', name: 'Berta' });
+    expect(sendCode).not.toHaveBeenCalled();
+    expect(lastAlert()).toEqual(['Token-Fehler', 'Die E-Mail-Adresse stimmt nicht mit der Einladung überein.']);
+  });
+
+  test('a joined invitation switches to sign-in with the texts kept', async () => {
+    acceptInvitation.mockResolvedValue({ success: true, userId: 'u', householdId: 1 });
+    renderScreen();
+    await fillRegistration('invite_1_abc');
+    await press('Registrieren');
+    expect(lastAlert()[0]).toBe('🎉 Erfolgreich beigetreten!');
+    const [, , buttons] = alertMock.mock.calls.at(-1) ?? [];
+    await act(async () => buttons?.[0]?.onPress?.());
+    expect(screen.getByText('Willkommen zurück!')).toBeTruthy();
+    expect(screen.getByPlaceholderText('E-Mail').props.value).toBe('berta@example.de');
+  });
+});
+
+describe('modes', () => {
+  test('switching keeps every text; the reset link and the privacy line belong to one mode each', async () => {
+    renderScreen();
+    expect(screen.getByText('Passwort vergessen?')).toBeTruthy();
+    expect(screen.queryByText('Datenschutzerklärung')).toBeNull();
+    await press('Noch kein Konto? Registrieren');
+    type('Name', 'Clara');
+    type('Einladungstoken (optional)', 'tok');
+    expect(screen.queryByText('Passwort vergessen?')).toBeNull();
+    expect(screen.getByText('Datenschutzerklärung')).toBeTruthy();
+    await press('Bereits registriert? Anmelden');
+    expect(screen.queryByPlaceholderText('Name')).toBeNull();
+    await press('Noch kein Konto? Registrieren');
+    expect(screen.getByPlaceholderText('Name').props.value).toBe('Clara');
+    expect(screen.getByPlaceholderText('Einladungstoken (optional)').props.value).toBe('tok');
+  });
+
+  test('"Passwort vergessen?" opens the reset screen and its back button closes it', async () => {
+    renderScreen();
+    await press('Passwort vergessen?');
+    expect(screen.getByTestId('screen-PasswordReset')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Zurück')));
+    await waitFor(() => expect(screen.queryByTestId('screen-PasswordReset')).toBeNull());
+  });
+});

@@ -1,0 +1,38 @@
+// The checks of the sign-in, registration, password-reset and verification forms, in the order the
+// forms apply them; each answers the message to show, or null when the input passes.
+
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Sign-in needs only filled fields; a text of spaces counts as filled. */
+export function signInProblem(email: string, password: string): string | null {
+  return email === '' || password === '' ? 'Bitte füllen Sie alle Felder aus.' : null;
+}
+
+export function registrationProblem({ email, password, name }: { email: string; password: string; name: string }): string | null {
+  if (email === '' || password === '' || name === '') return 'Bitte füllen Sie alle Felder aus.';
+  if (password.length < 6) return 'Das Passwort muss mindestens 6 Zeichen haben.';
+  if (!EMAIL_PATTERN.test(email.trim())) return 'Bitte geben Sie eine gültige E-Mail-Adresse ein.';
+  if (!/[A-Z]/.test(password)) return 'Das Passwort muss mindestens einen Großbuchstaben enthalten.';
+  if (!/[0-9]/.test(password)) return 'Das Passwort muss mindestens eine Zahl enthalten.';
+  return null;
+}
+
+export function resetEmailProblem(email: string): string | null {
+  if (email.trim() === '') return 'Bitte geben Sie Ihre E-Mail-Adresse ein.';
+  if (!email.includes('@')) return 'Bitte geben Sie eine gültige E-Mail-Adresse ein.';
+  return null;
+}
+
+/** The reset and the verification code share their rules and differ in the word for the code. */
+export function codeProblem(code: string, kind: 'Reset-Code' | 'Verification-Code'): string | null {
+  if (code.trim() === '') return `Bitte geben Sie den ${kind} ein.`;
+  if (code.length !== 6) return `Der ${kind} muss 6 Ziffern haben.`;
+  return null;
+}
+
+export function newPasswordProblem(password: string, confirmation: string): string | null {
+  if (password.trim() === '') return 'Bitte geben Sie ein neues Passwort ein.';
+  if (password.length < 6) return 'Das Passwort muss mindestens 6 Zeichen lang sein.';
+  if (password !== confirmation) return 'Die Passwörter stimmen nicht überein.';
+  return null;
+}
