@@ -1,4 +1,7 @@
 // The app-wide start-up of the root component: incoming links and local notifications.
+import { notifications } from '../../platform/notifications';
+import { NotificationService } from '../services/notificationService';
+
 export interface Subscription {
   remove(): void;
 }
@@ -21,25 +24,26 @@ export interface StartupServices {
   notifications: NotificationStartup;
 }
 
-const noSubscription: Subscription = { remove: () => {} };
-
-/** What the root starts; the link handler and the notification service plug in here. */
+/** What the root starts. The invitation-link handler plugs in here once it is built. */
 export const startupServices: StartupServices = {
   linkHandler: { initialize: () => {}, cleanup: () => {} },
   notifications: {
-    initialize: async () => {},
-    scheduleDailyCheck: async () => {},
-    addTappedListener: () => noSubscription,
-    addReceivedListener: () => noSubscription,
+    initialize: () => NotificationService.getInstance().initialize(),
+    scheduleDailyCheck: () => NotificationService.getInstance().scheduleDailyCheck(),
+    addTappedListener: (listener) => notifications.addTappedListener(listener),
+    addReceivedListener: (listener) => notifications.addReceivedListener(listener),
   },
 };
 
 /** Starts links and notifications without waiting for either; answers the clean-up. */
 export function startApp(services: StartupServices = startupServices): () => void {
   const { linkHandler, notifications } = services;
-  void Promise.resolve()
-    .then(() => linkHandler.initialize())
-    .catch((error: unknown) => console.warn('⚠️ Deep Link Handler Fehler:', error));
+  const linkFailed = (error: unknown) => console.warn('⚠️ Deep Link Handler Fehler:', error);
+  try {
+    void Promise.resolve(linkHandler.initialize()).catch(linkFailed);
+  } catch (error) {
+    linkFailed(error);
+  }
   notifications
     .initialize()
     .then(() => notifications.scheduleDailyCheck())
