@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { emailVerificationService } from '../services/emailVerificationService';
+import { EmailVerificationScreen } from './EmailVerificationScreen';
+
+jest.mock('../services/emailVerificationService', () => ({
+  emailVerificationService: { sendVerificationEmail: jest.fn(), verifyEmailAndRegister: jest.fn() },
+}));
+
+const alertMock = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+const service = jest.mocked(emailVerificationService);
+const userData = { email: 'berta@example.de', password: 'Geheim1', name: 'Berta' };
+const onBack = jest.fn();
+const onSuccess = jest.fn();
+
+function renderScreen() {
+  render(<EmailVerificationScreen email="berta@example.de" name="Berta" userData={userData} onBack={onBack} onSuccess={onSuccess} />);
+}
+
+function verifyButton() {
+  return screen.getByRole('button', { name: '✅ Account aktivieren' });
+}
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
+function lastAlert(): [string | undefined, string | undefined] {
+  const call = alertMock.mock.calls.at(-1);
+  return [call?.[0], call?.[1]];
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+test('the verify button waits for exactly six characters; six spaces are no code', async () => {
+  renderScreen();
+  for (const code of ['', '12345']) {
+    fireEvent.changeText(screen.getByPlaceholderText('000000'), code);
+    expect(verifyButton()).toBeDisabled();
+  }
+  fireEvent.changeText(screen.getByPlaceholderText('000000'), '      ');
+  expect(verifyButton()).toBeEnabled();
+  await press(verifyButton());
+  expect(lastAlert()).toEqual(['Fehler', 'Bitte geben Sie den Verification-Code ein.']);
+  expect(service.verifyEmailAndRegister).not.toHaveBeenCalled();
+});
+
+test.each<[string, () => Promise<{ success: false; error: string }>, string]>([
+  ['a refusal shows its text', async () => ({ success: false, error: 'Ungültiger oder abgelaufener Verification-Code' }), 'Ungültiger oder abgelaufener Verification-Code'],
+  ['a refusal without text', async () => ({ success: false, error: '' }), 'Der Code ist ungültig oder abgelaufen.'],
+  ['a raised failure', async () => Promise.reject(new Error('boom')), 'Ein Fehler ist aufgetreten. Versuchen Sie es erneut.'],
+])('%s', async (_, answer, message) => {
+  service.verifyEmailAndRegister.mockImplementation(answer);
+  renderScreen();
+  fireEvent.changeText(screen.getByPlaceholderText('000000'), '123456');
+  await press(verifyButton());
+  expect(lastAlert()).toEqual(['Fehler', message]);
+  expect(screen.getByPlaceholderText('000000').props.value).toBe('123456');
+});
+
+test('success hands the form values on and "Zur Anmeldung" reports to the owner', async () => {
+  service.verifyEmailAndRegister.mockResolvedValue({ success: true });
+  renderScreen();
+  fireEvent.changeText(screen.getByPlaceholderText('000000'), '123456');
+  await press(verifyButton());
+  expect(service.verifyEmailAndRegister).toHaveBeenCalledWith('berta@example.de', '123456', userData);
+  const [title, , buttons] = alertMock.mock.calls.at(-1) ?? [];
+  expect(title).toBe('Registrierung erfolgreich! ✅');
+  await act(async () => buttons?.[0]?.onPress?.());
+  expect(onSuccess).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  [true, ['Code erneut gesendet! ✅', 'Ein neuer Verification-Code wurde an berta@example.de gesendet.']],
+  [false, ['Fehler', 'Der Code konnte nicht erneut gesendet werden.']],
+])('resend answering %s', async (sent, alert) => {
+  service.sendVerificationEmail.mockResolvedValue(sent);
+  renderScreen();
+  fireEvent.changeText(screen.getByPlaceholderText('000000'), '12');
+  await press(screen.getByText('📤 Code erneut senden'));
+  expect(service.sendVerificationEmail).toHaveBeenCalledWith('berta@example.de', 'Berta');
+  expect(lastAlert()).toEqual(alert);
+  expect(screen.getByPlaceholderText('000000').props.value).toBe('12');
+});
+
+test('while verifying, the field is read-only and resend and back do nothing', async () => {
+  let finish: (value: { success: true }) => void = () => {};
+  service.verifyEmailAndRegister.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+  renderScreen();
+  fireEvent.changeText(screen.getByPlaceholderText('000000'), '123456');
+  await press(verifyButton());
+  expect(screen.getByPlaceholderText('000000').props.editable).toBe(false);
+  await press(screen.getByText('← Zurück'));
+  await press(screen.getByText('📤 Code erneut senden'));
+  expect(onBack).not.toHaveBeenCalled();
+  expect(service.sendVerificationEmail).not.toHaveBeenCalled();
+  await act(async () => finish({ success: true }));
+  await press(screen.getByText('← Zurück'));
+  expect(onBack).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { EMAIL_CONFIG } from '../services/mailConfig';
+import { passwordResetService } from '../services/passwordResetService';
+import { PasswordResetScreen } from './PasswordResetScreen';
+
+jest.mock('../services/passwordResetService', () => ({
+  passwordResetService: { sendPasswordResetEmailCustom: jest.fn(), verifyResetCode: jest.fn(), resetPasswordComplete: jest.fn() },
+}));
+
+const alertMock = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+const service = jest.mocked(passwordResetService);
+
+function lastAlert(): [string | undefined, string | undefined] {
+  const call = alertMock.mock.calls.at(-1);
+  return [call?.[0], call?.[1]];
+}
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(label));
+  });
+}
+
+function type(placeholder: string, text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+}
+
+const onSuccess = jest.fn();
+
+async function atCodeStep(email = 'anna@example.de') {
+  service.sendPasswordResetEmailCustom.mockResolvedValue(true);
+  render(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
+  type('E-Mail-Adresse', email);
+  await press('Reset-Code senden');
+}
+
+async function atPasswordStep() {
+  await atCodeStep();
+  service.verifyResetCode.mockResolvedValue(true);
+  type('123456', '654321');
+  await press('Code bestätigen');
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+test.each([
+  ['   ', 'Bitte geben Sie Ihre E-Mail-Adresse ein.'],
+  ['anna.example.de', 'Bitte geben Sie eine gültige E-Mail-Adresse ein.'],
+])('step "email": %j gives %s', async (email, message) => {
+  render(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
+  type('E-Mail-Adresse', email);
+  await press('Reset-Code senden');
+  expect(lastAlert()).toEqual(['Fehler', message]);
+  expect(service.sendPasswordResetEmailCustom).not.toHaveBeenCalled();
+});
+
+test('a lone "@" passes; the code step shows at once, under the alert naming the sender', async () => {
+  await atCodeStep('@');
+  expect(service.sendPasswordResetEmailCustom).toHaveBeenCalledWith('@');
+  expect(lastAlert()).toEqual([
+    'Code gesendet! ✅',
+    `Ein 6-stelliger Reset-Code wurde von ${EMAIL_CONFIG.fromEmail} an @ gesendet. Der Code ist 15 Minuten gültig.`,
+  ]);
+  expect(screen.getByText('Code eingeben')).toBeTruthy();
+});
+
+test('a mail that could not be sent keeps the step', async () => {
+  service.sendPasswordResetEmailCustom.mockResolvedValue(false);
+  render(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
+  type('E-Mail-Adresse', 'a@b.de');
+  await press('Reset-Code senden');
+  expect(lastAlert()).toEqual(['Fehler', 'Die E-Mail konnte nicht gesendet werden. Versuchen Sie es später erneut.']);
+  expect(screen.getByText('Passwort zurücksetzen')).toBeTruthy();
+});
+
+test.each([
+  ['      ', 'Bitte geben Sie den Reset-Code ein.'],
+  ['12345', 'Der Reset-Code muss 6 Ziffern haben.'],
+])('step "code": %j gives %s', async (code, message) => {
+  await atCodeStep();
+  type('123456', code);
+  await press('Code bestätigen');
+  expect(lastAlert()).toEqual(['Fehler', message]);
+  expect(service.verifyResetCode).not.toHaveBeenCalled();
+});
+
+test('a refused code keeps the step; "Anderen Code anfordern" returns with the e-mail kept', async () => {
+  await atCodeStep();
+  expect(screen.getByPlaceholderText('123456').props.maxLength).toBe(6);
+  service.verifyResetCode.mockResolvedValue(false);
+  type('123456', '111111');
+  await press('Code bestätigen');
+  expect(service.verifyResetCode).toHaveBeenCalledWith('anna@example.de', '111111');
+  expect(lastAlert()[0]).toBe('Ungültiger Code ❌');
+  await press('Anderen Code anfordern');
+  expect(screen.getByPlaceholderText('E-Mail-Adresse').props.value).toBe('anna@example.de');
+});
+
+test.each([
+  ['      ', '      ', 'Bitte geben Sie ein neues Passwort ein.'],
+  ['abcde', 'abcde', 'Das Passwort muss mindestens 6 Zeichen lang sein.'],
+  ['abcdef', 'abcdeg', 'Die Passwörter stimmen nicht überein.'],
+])('step "newPassword": %j / %j gives %s', async (password, confirmation, message) => {
+  await atPasswordStep();
+  type('Neues Passwort', password);
+  type('Passwort bestätigen', confirmation);
+  await press('Passwort ändern');
+  expect(lastAlert()).toEqual(['Fehler', message]);
+  expect(service.resetPasswordComplete).not.toHaveBeenCalled();
+});
+
+test('six lower-case letters are set; "Zur Anmeldung" reports success to the owner', async () => {
+  await atPasswordStep();
+  service.resetPasswordComplete.mockResolvedValue(true);
+  type('Neues Passwort', 'abcdef');
+  type('Passwort bestätigen', 'abcdef');
+  await press('Passwort ändern');
+  expect(service.resetPasswordComplete).toHaveBeenCalledWith('anna@example.de', '654321', 'abcdef');
+  const [title, , buttons] = alertMock.mock.calls.at(-1) ?? [];
+  expect(title).toBe('Passwort zurückgesetzt! ✅');
+  expect(onSuccess).not.toHaveBeenCalled();
+  await act(async () => buttons?.[0]?.onPress?.());
+  expect(onSuccess).toHaveBeenCalledTimes(1);
+});
+
+test('a raised failure is reported and the button works again', async () => {
+  await atPasswordStep();
+  service.resetPasswordComplete.mockRejectedValue(new Error('boom'));
+  type('Neues Passwort', 'abcdef');
+  type('Passwort bestätigen', 'abcdef');
+  await press('Passwort ändern');
+  expect(lastAlert()).toEqual(['Fehler', 'Ein unbekannter Fehler ist aufgetreten.']);
+  expect(screen.getByText('Passwort ändern')).toBeTruthy();
+});
