@@ -5,12 +5,13 @@ import type { AchievementsFunctions, AchievementsTables } from './tables/achieve
 import type { NotificationsTables } from './tables/notifications.types';
 import type { StockFunctions, StockTables } from './tables/stock.types';
 import type { TeamFunctions } from './tables/team.types';
+import type { TutorialTables } from './tables/tutorial.types';
 
 export type { Json } from './tables/json';
 
 export interface Database {
   public: {
-    Tables: AccountsTables & StockTables & NotificationsTables & AchievementsTables;
+    Tables: AccountsTables & StockTables & NotificationsTables & AchievementsTables & TutorialTables;
     Views: { [_ in never]: never };
     Functions: AccountsFunctions & StockFunctions & AchievementsFunctions & TeamFunctions;
     Enums: { [_ in never]: never };
