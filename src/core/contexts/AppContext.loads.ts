@@ -1,0 +1,117 @@
+// The stock context's loads of one household's locations, batches and product entries, and the
+// one-time copy of legacy stock rows into batches. Each load applies its result only while its
+// household is still the current one.
+import {
+  firstLocationName,
+  legacyRowAsBatch,
+  minStockFromSetting,
+  productEntryFrom,
+  stockedProductIds,
+} from './AppContext.rules';
+import type { AppContextServices } from './AppContext.services';
+import type { Batch, ProductEntry, StorageLocation } from './AppContext.types';
+
+export interface HeldLists {
+  householdId: number | null;
+  products: ProductEntry[];
+  locations: StorageLocation[];
+  batches: Batch[];
+}
+
+export interface StockStore {
+  /** The lists held right now. */
+  held(): HeldLists;
+  /** Changes the lists of that household; ignored once another household is current. */
+  update(householdId: number | null, change: (held: HeldLists) => Partial<HeldLists>): void;
+  /** Legacy rows copied in this session, so a row whose removal failed is not copied twice. */
+  copiedLegacyRows: Set<number>;
+}
+
+export async function loadLocations({ database }: AppContextServices, store: StockStore, householdId: number): Promise<void> {
+  try {
+    await database.initialize();
+    const rows = await database.getHouseholdLocations(householdId);
+    store.update(householdId, () => ({ locations: rows }));
+  } catch (error) {
+    console.error('❌ Locations-Tabelle noch nicht verfügbar:', error);
+    store.update(householdId, () => ({ locations: [] }));
+  }
+}
+
+export async function loadBatches({ reads }: AppContextServices, store: StockStore, householdId: number): Promise<void> {
+  try {
+    const rows = await reads.householdBatches(String(householdId));
+    store.update(householdId, () => ({ batches: rows }));
+  } catch (error) {
+    console.error('❌ Fehler beim Laden der Batches:', error);
+  }
+}
+
+/** Copies each legacy row into the batches once: a copied row is removed from the legacy table. */
+export async function migrateInventoryToBatches(services: AppContextServices, store: StockStore, householdId: number): Promise<void> {
+  const { database, batches } = services;
+  try {
+    await database.initialize();
+    const rows = await database.getInventoryItems(householdId);
+    for (const row of rows) {
+      if (store.copiedLegacyRows.has(row.id)) continue;
+      try {
+        await batches.createOrUpdateBatch(legacyRowAsBatch(row, householdId, store.held().locations));
+        store.copiedLegacyRows.add(row.id);
+        await database.deleteInventoryItem(row.id);
+      } catch (error) {
+        console.error(`❌ Fehler beim Migrieren von Item ${row.id}:`, error);
+      }
+    }
+  } catch (error) {
+    console.error('❌ Fehler bei Batch-Migration:', error);
+  }
+}
+
+export async function loadProducts(services: AppContextServices, store: StockStore, householdId: number): Promise<void> {
+  const { database, reads } = services;
+  const locationName = firstLocationName(store.held().locations);
+  await migrateInventoryToBatches(services, store, householdId);
+  try {
+    await database.initialize();
+    let productIds: string[];
+    try {
+      productIds = await reads.stockProductIds(String(householdId));
+    } catch (error) {
+      console.error('❌ Fehler beim Laden der Batch-Produkte:', error);
+      throw error;
+    }
+    const loadedAt = new Date().toISOString();
+    const entries: ProductEntry[] = [];
+    let applied = false;
+    for (const id of stockedProductIds(productIds)) {
+      const product = await database.getProduct(id);
+      if (!product) {
+        console.error('❌ Keine Produktdetails gefunden für Product ID:', id);
+        continue;
+      }
+      const entry = productEntryFrom(product, locationName, loadedAt);
+      entries.push(entry);
+      // Detached: the minimum reaches its entry whether it comes before or after the list is set.
+      void database
+        .getHouseholdProductSettings(householdId, id)
+        .then((setting) => {
+          const minStock = minStockFromSetting(setting);
+          if (minStock === undefined) return;
+          if (!applied) {
+            entry.minStock = minStock;
+            return;
+          }
+          store.update(householdId, (held) => ({
+            products: held.products.map((candidate) => (candidate === entry ? { ...candidate, minStock } : candidate)),
+          }));
+        })
+        .catch(() => undefined);
+    }
+    applied = true;
+    store.update(householdId, () => ({ products: entries }));
+  } catch (error) {
+    console.error('❌ Fehler beim Laden der Produkte:', error);
+    store.update(householdId, () => ({ products: [] }));
+  }
+}
