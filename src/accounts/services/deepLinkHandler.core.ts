@@ -1,0 +1,170 @@
+// The invitation-link handler: turns an opened invitation link into a join question, then joins a
+// signed-in invitee or opens the registration form, filled in, for a person without an account.
+import type { IncomingLinks, IncomingLinkSubscription } from '../../platform/incomingLinks.types';
+import type { ShowAlert } from '../../platform/types';
+import type { RegistrationData, RegistrationResult } from './registrationService';
+import type { InvitationPrefill } from './invitationPrefill';
+import { addressLocalPart, invitationTokenFromLink, sameAddress } from './invitationLinkRules';
+
+export interface InvitationDetails {
+  token: string;
+  householdName: string;
+  inviterName: string;
+  email: string;
+}
+
+export interface DeepLinkHandlerDeps {
+  links: IncomingLinks;
+  /** The backend address (without "/rest/v1") and its anonymous key. */
+  backendUrl: string;
+  anonKey: string;
+  database: { initialize(): Promise<void> };
+  registration: { acceptInvitation(token: string, data: RegistrationData): Promise<RegistrationResult> };
+  /** The account signed in on the device, or null. */
+  currentAccount(): Promise<{ email: string | null } | null>;
+  /** Opens the registration form with the invitation's token and address filled in. */
+  openRegistration(prefill: InvitationPrefill): void;
+  showAlert: ShowAlert;
+  fetch?: typeof fetch;
+}
+
+type DetailsRow = { household_name: string | null; inviter_name: string | null; email: string };
+
+export class DeepLinkHandlerClass {
+  pendingInvitation: InvitationDetails | null = null;
+  urlSubscription: IncomingLinkSubscription | null = null;
+
+  constructor(private readonly deps: DeepLinkHandlerDeps) {}
+
+  initialize(): void {
+    this.urlSubscription = this.deps.links.addUrlListener((event) => void this.handleDeepLink(event));
+    void this.checkInitialLink();
+  }
+
+  async checkInitialLink(): Promise<void> {
+    try {
+      const url = await this.deps.links.getInitialURL();
+      if (url) void this.handleDeepLink({ url });
+    } catch (error) {
+      console.error('❌ Fehler beim Prüfen des Initial Links:', error);
+    }
+  }
+
+  async handleDeepLink(event: { url: string }): Promise<void> {
+    let token: string | null;
+    try {
+      token = invitationTokenFromLink(this.deps.links.parse(event.url));
+    } catch (error) {
+      console.error('❌ Fehler beim Verarbeiten des Deep Links:', error);
+      this.deps.showAlert('Link-Fehler', 'Der Einladungslink konnte nicht verarbeitet werden.');
+      return;
+    }
+    if (token !== null) await this.handleInvitationLink(token);
+  }
+
+  async handleInvitationLink(token: string): Promise<void> {
+    try {
+      await this.deps.database.initialize();
+      const details = await this.loadInvitationDetails(token);
+      if (!details) {
+        this.deps.showAlert('Einladung nicht gefunden', 'Die Einladung ist ungültig oder bereits abgelaufen.');
+        return;
+      }
+      this.pendingInvitation = details;
+      this.showInvitationDialog(details);
+    } catch (error) {
+      console.error('❌ Fehler beim Laden der Einladung:', error);
+      this.deps.showAlert('Fehler', 'Die Einladung konnte nicht geladen werden. Bitte versuchen Sie es erneut.');
+    }
+  }
+
+  /**
+   * What a token holder may know of a pending, unexpired invitation, asked with the anonymous key
+   * only; null when there is none or the read fails.
+   */
+  async loadInvitationDetails(token: string): Promise<InvitationDetails | null> {
+    try {
+      const response = await (this.deps.fetch ?? fetch)(`${this.deps.backendUrl}/rest/v1/rpc/get_invitation_details`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', apikey: this.deps.anonKey, Authorization: `Bearer ${this.deps.anonKey}` },
+        body: JSON.stringify({ p_token: token }),
+      });
+      if (!response.ok) throw new Error('Fehler beim Laden der Einladung');
+      const row = ((await response.json()) as DetailsRow[])[0];
+      if (!row) return null;
+      return {
+        token,
+        householdName: row.household_name || 'Unbekannter Haushalt',
+        inviterName: row.inviter_name || 'Unbekannt',
+        email: row.email,
+      };
+    } catch (error) {
+      console.error('❌ Fehler beim Laden der Einladungsdetails:', error);
+      return null;
+    }
+  }
+
+  showInvitationDialog(details: InvitationDetails): void {
+    this.deps.showAlert(
+      '🎉 Einladung erhalten!',
+      `${details.inviterName} hat Sie zum Haushalt "${details.householdName}" eingeladen.\n\nMöchten Sie automatisch beitreten?`,
+      [
+        { text: 'Später', style: 'cancel' },
+        { text: 'Jetzt beitreten! 🚀', style: 'default', onPress: () => void this.startAutoRegistration(details) },
+      ],
+    );
+  }
+
+  /**
+   * The join: a signed-in invitee joins at once; a person without an account gets the registration
+   * form with token and address filled in and chooses their own password there.
+   */
+  async startAutoRegistration(details: InvitationDetails): Promise<void> {
+    try {
+      const account = await this.deps.currentAccount();
+      if (!account) {
+        this.deps.openRegistration({ token: details.token, email: details.email });
+        return;
+      }
+      if (!sameAddress(account.email, details.email)) {
+        this.deps.showAlert(
+          'Einladung für eine andere Adresse',
+          `Diese Einladung gilt für ${details.email}. Bitte melden Sie sich mit dieser E-Mail-Adresse an, um beizutreten.`,
+        );
+        return;
+      }
+      const result = await this.deps.registration.acceptInvitation(details.token, {
+        email: details.email,
+        name: addressLocalPart(details.email),
+        password: '',
+      });
+      if (!result.success) throw new Error(result.error || 'Registrierung fehlgeschlagen');
+      this.deps.showAlert(
+        '✅ Erfolgreich beigetreten!',
+        `Willkommen im Haushalt "${details.householdName}"!\n\nSie können Ihr Profil später in den Einstellungen anpassen.`,
+        [{ text: 'Zur App! 🎯', onPress: () => this.clearPendingInvitation() }],
+      );
+    } catch (error) {
+      console.error('❌ Auto-Registrierung fehlgeschlagen:', error);
+      this.deps.showAlert('Automatischer Beitritt fehlgeschlagen', 'Bitte registrieren Sie sich manuell in der App.', [
+        { text: 'Zur Registrierung' },
+      ]);
+    }
+  }
+
+  getPendingInvitation(): InvitationDetails | null {
+    return this.pendingInvitation;
+  }
+
+  clearPendingInvitation(): void {
+    this.pendingInvitation = null;
+  }
+
+  cleanup(): void {
+    if (this.urlSubscription) {
+      this.urlSubscription.remove();
+      this.urlSubscription = null;
+    }
+    this.pendingInvitation = null;
+  }
+}

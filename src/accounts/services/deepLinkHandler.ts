@@ -1,0 +1,26 @@
+// The app's one invitation-link handler, started and ended by the app shell.
+import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../config/backend';
+import { postgresDatabase } from '../../core/backend/postgresDatabase';
+import { supabase } from '../../core/backend/supabaseClient';
+import { showAlert } from '../../platform/alerts';
+import { incomingLinks } from '../../platform/incomingLinks';
+import { DeepLinkHandlerClass } from './deepLinkHandler.core';
+import { invitationPrefill } from './invitationPrefill';
+import { registrationService } from './registrationService';
+
+export { DeepLinkHandlerClass, type InvitationDetails } from './deepLinkHandler.core';
+
+export const deepLinkHandler = new DeepLinkHandlerClass({
+  links: incomingLinks,
+  backendUrl: SUPABASE_URL,
+  anonKey: SUPABASE_ANON_KEY,
+  database: postgresDatabase,
+  registration: registrationService,
+  async currentAccount() {
+    const { data } = await supabase.auth.getSession();
+    const user = data.session?.user;
+    return user ? { email: user.email ?? null } : null;
+  },
+  openRegistration: (prefill) => invitationPrefill.set(prefill),
+  showAlert,
+});
