@@ -15,6 +15,13 @@ test('a user made through the admin API signs in, sees Home with their household
     body: JSON.stringify({ email, password, email_confirm: true, user_metadata: { name: 'Erika' } }),
   });
   expect(created.status).toBe(200);
+  const { id: userId } = (await created.json()) as { id: string };
+  // The guided tutorial would open over a new user's first screen; this test is about signing in.
+  await fetch(`${required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL)}/rest/v1/user_tutorial_progress`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', apikey: serviceKey, Authorization: `Bearer ${serviceKey}` },
+    body: JSON.stringify({ user_id: userId, tutorial_completed: true }),
+  });
 
   await page.goto('/');
   await page.getByPlaceholder('E-Mail').fill(email);
