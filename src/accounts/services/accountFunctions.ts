@@ -1,5 +1,5 @@
 // Calls of the signed-out account functions (codes, reset, registration): the anonymous key is the
-// bearer token, since nobody is signed in yet.
+// bearer token, since nobody is signed in yet, and the apikey (the local backend asks for it).
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../config/backend';
 import { cryptoSource } from '../../platform/crypto';
 
@@ -8,9 +8,8 @@ export const CODE_VALIDITY_MINUTES = 15;
 
 export type CodePurpose = 'email-verification' | 'password-reset';
 
-export function postAccountFunction(name: string, body: object, options: { withApiKey?: boolean } = {}): Promise<Response> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: `Bearer ${SUPABASE_ANON_KEY}` };
-  if (options.withApiKey) headers['apikey'] = SUPABASE_ANON_KEY;
+export function postAccountFunction(name: string, body: object): Promise<Response> {
+  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${SUPABASE_ANON_KEY}`, apikey: SUPABASE_ANON_KEY };
   return fetch(`${SUPABASE_URL}/functions/v1/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
 }
 

@@ -79,7 +79,6 @@ describe('password reset', () => {
     expect(JSON.parse(String(check?.init?.body))).toEqual({ email: 'Anna@Example.de', purpose: 'password-reset', code: '123456' });
     expect(reset?.url).toMatch(/reset-password-admin$/);
     expect(JSON.parse(String(reset?.init?.body))).toEqual({ email: 'anna@example.de', resetCode: '123456', newPassword: 'geheim' });
-    expect(reset?.init?.headers).not.toHaveProperty('apikey');
   });
 
   test.each<[string, Response[], boolean]>([

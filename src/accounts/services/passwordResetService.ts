@@ -10,11 +10,11 @@ export class PasswordResetService {
   async sendPasswordResetEmailCustom(email: string, userName?: string): Promise<boolean> {
     let response: Response;
     try {
-      response = await postAccountFunction(
-        'request-code',
-        { email: email.trim(), purpose: 'password-reset', ...(userName ? { userName } : {}) },
-        { withApiKey: true },
-      );
+      response = await postAccountFunction('request-code', {
+        email: email.trim(),
+        purpose: 'password-reset',
+        ...(userName ? { userName } : {}),
+      });
     } catch (error) {
       console.error('❌ Fetch Fehler beim E-Mail-Versand:', error);
       return false;
