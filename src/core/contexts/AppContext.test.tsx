@@ -1,0 +1,335 @@
+import { createClient } from '@supabase/supabase-js';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { WebSocketTransport } from '../../platform/websocket';
+import type { Database } from '../backend/database.types';
+import type { InventoryRow, ProductRow } from '../backend/tables/stock.types';
+import { BatchService } from '../services/batchService.core';
+import { AppProvider, useAppContext } from './AppContext';
+import type { BatchChange } from './AppContext.rules';
+import type { AppContextServices } from './AppContext.services';
+import type { Batch } from './AppContext.types';
+import { UserContext } from './UserContext';
+import type { Household, UserContextValue } from './UserContext.types';
+
+const MILK = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const BREAD = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+const HOME: Household = { id: 7, name: 'Annas Haushalt', inviteCode: 'AB12CD', ownerId: 'user-anna' };
+const AWAY: Household = { id: 8, name: 'Bens Haushalt', inviteCode: 'EF34AB', ownerId: 'user-ben' };
+
+function batch(id: string, extra: Partial<Batch> = {}): Batch {
+  return {
+    id,
+    product_id: MILK,
+    household_id: '7',
+    quantity: 3,
+    expiry_date: '2027-01-10',
+    location: 'Kühlschrank',
+    notes: '',
+    lot_number: null,
+    archived: false,
+    created_at: '2026-12-01T10:00:00.000Z',
+    updated_at: '2026-12-01T10:00:00.000Z',
+    ...extra,
+  };
+}
+
+function product(id: string, name: string): ProductRow {
+  return { id, name, brand: null, category: 'Milchprodukte', barcode: null, image_url: null, min_stock_enabled: false, min_stock_quantity: null, created_by: null, created_at: '' };
+}
+
+/** A backend for one phone: batches per household, products, legacy rows and the live feed. */
+function fakeServices() {
+  const stored = new Map<string, Batch[]>([['7', [batch('b1'), batch('b2', { product_id: '42' })]], ['8', [batch('b9', { household_id: '8', product_id: BREAD })]]]);
+  const legacy: InventoryRow[] = [];
+  const feeds = new Map<number, (change: BatchChange) => void>();
+  const log: string[] = [];
+  const services = {
+    database: {
+      initialize: jest.fn(async () => undefined),
+      getProduct: jest.fn(async (id: string) => ({ [MILK]: product(MILK, 'Milch'), [BREAD]: product(BREAD, 'Brot') })[id] ?? null),
+      getProductByBarcode: jest.fn(async () => null),
+      getHouseholdProductSettings: jest.fn(async () => ({ household_id: 7, product_id: MILK, min_stock_enabled: true, min_stock_quantity: 2, updated_at: '' })),
+      getInventoryItems: jest.fn(async () => [...legacy]),
+      deleteInventoryItem: jest.fn(async (id: number) => {
+        legacy.splice(legacy.findIndex((row) => row.id === id), 1);
+      }),
+      getHouseholdLocations: jest.fn(async (householdId: number) => [
+        { id: householdId * 10, household_id: householdId, name: 'Speisekammer', type: 'pantry', icon: null, color: null, created_at: '' },
+      ]),
+      addLocation: jest.fn(async () => 99),
+      deleteLocation: jest.fn(async () => undefined),
+      cleanupUnusedProductSettings: jest.fn(async () => {
+        log.push('cleanup');
+      }),
+    },
+    batches: {
+      createOrUpdateBatch: jest.fn(async (input: { product_id: string; household_id: string }) => batch('new', input)),
+      updateBatch: jest.fn(async (id: string, changes: Partial<Batch>) => batch(id, changes)),
+      adjustBatchQuantity: jest.fn(async (id: string, delta: number) => batch(id, { quantity: 3 + delta, archived: 3 + delta <= 0 })),
+    },
+    reads: {
+      householdBatches: jest.fn(async (householdId: string) => {
+        log.push(`batches ${householdId}`);
+        return [...(stored.get(householdId) ?? [])];
+      }),
+      stockProductIds: jest.fn(async (householdId: string) => {
+        log.push(`products ${householdId}`);
+        return (stored.get(householdId) ?? []).map((row) => row.product_id);
+      }),
+      subscribeBatches: jest.fn((householdId: number, onChange: (change: BatchChange) => void) => {
+        feeds.set(householdId, onChange);
+        return () => feeds.delete(householdId);
+      }),
+    },
+    checks: {
+      checkExpiringProducts: jest.fn(async () => undefined),
+      checkSmartNotifications: jest.fn(async () => undefined),
+    },
+  } satisfies AppContextServices;
+  return { services, stored, legacy, feeds, log };
+}
+
+function userValue(household: Household | null): UserContextValue {
+  return {
+    user: household ? { id: household.ownerId, email: 'a@example.test', name: 'Anna' } : null,
+    household,
+    isLoading: false,
+    signIn: jest.fn(),
+    signUp: jest.fn(),
+    signInWithApple: jest.fn(),
+    signInWithGoogle: jest.fn(),
+    signOut: jest.fn(),
+    refreshUserData: jest.fn(),
+    updateUserName: jest.fn(),
+    updateAvatarUrl: jest.fn(),
+  };
+}
+
+/** Renders the stock context for a household that a test can change. */
+function renderStock(services: AppContextServices, household: Household | null = HOME) {
+  let current = household;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <UserContext.Provider value={userValue(current)}>
+      <AppProvider services={services}>{children}</AppProvider>
+    </UserContext.Provider>
+  );
+  const view = renderHook(() => useAppContext(), { wrapper });
+  return {
+    ...view,
+    switchTo: async (next: Household | null) => {
+      current = next;
+      view.rerender({});
+      await settle();
+    },
+  };
+}
+
+/** Lets pending promises and due timers run. */
+const settle = (ms = 0) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the stock of the current household', () => {
+  test('outside its provider the accessor refuses', () => {
+    expect(() => renderHook(() => useAppContext())).toThrow('useAppContext must be used within an AppProvider');
+  });
+
+  test('before a household is known: the four default locations and nothing else', async () => {
+    const { services } = fakeServices();
+    const { result } = renderStock(services, null);
+    await settle();
+    expect(result.current.locations.map((location) => [location.id, location.name])).toEqual([
+      [-1, 'Kühlschrank'],
+      [-2, 'Gefrierschrank'],
+      [-3, 'Speisekammer'],
+      [-4, 'Keller'],
+    ]);
+    expect([result.current.products, result.current.batches, result.current.getBatchesForProduct(MILK)]).toEqual([[], [], []]);
+  });
+
+  test('loads locations, batches and entries of catalogue products only, with the minimum filled in', async () => {
+    const { services } = fakeServices();
+    const { result } = renderStock(services);
+    await settle();
+    expect(result.current.locations.map((location) => location.name)).toEqual(['Speisekammer']);
+    expect(result.current.batches.map((row) => row.id)).toEqual(['b1', 'b2']);
+    expect(result.current.products).toEqual([expect.objectContaining({ id: MILK, name: 'Milch', brand: '', category: 'Milchprodukte', minStock: 2 })]);
+    expect(result.current.getBatchesForProduct('42')).toEqual([]);
+  });
+
+  test('a legacy row reaches the batches once, however often the products load', async () => {
+    const { services, legacy } = fakeServices();
+    legacy.push({ id: 5, household_id: 7, product_id: MILK, quantity: 2, expiry_date: null, location: null, notes: null, added_at: '' });
+    const { result } = renderStock(services);
+    await settle();
+    await act(() => result.current.refreshProducts());
+    await act(() => result.current.refreshProducts());
+    expect(services.batches.createOrUpdateBatch).toHaveBeenCalledTimes(1);
+    expect(services.batches.createOrUpdateBatch).toHaveBeenCalledWith(expect.objectContaining({ household_id: '7', quantity: 2, notes: 'Stück' }));
+    expect(services.database.deleteInventoryItem).toHaveBeenCalledWith(5);
+  });
+
+  test('a change of household or a sign-out drops the held stock at once and closes the old channel', async () => {
+    const { services, feeds } = fakeServices();
+    let slowHome: (rows: Batch[]) => void = () => undefined;
+    const { result, switchTo } = renderStock(services);
+    await settle();
+    expect(result.current.products).toHaveLength(1);
+
+    services.reads.householdBatches.mockImplementationOnce(() => new Promise<Batch[]>((resolve) => (slowHome = resolve)));
+    const stale = act(() => result.current.refreshBatches());
+    await switchTo(AWAY);
+    slowHome([batch('stale')]); // the answer for the earlier household comes late and is dropped
+    await stale;
+    expect(result.current.batches.map((row) => row.id)).toEqual(['b9']);
+    expect(result.current.products.map((entry) => entry.name)).toEqual(['Brot']);
+    expect([...feeds.keys()]).toEqual([8]);
+
+    await switchTo(null);
+    expect([result.current.products, result.current.batches, feeds.size]).toEqual([[], [], 0]);
+    expect(result.current.locations.map((location) => location.id)).toEqual([-1, -2, -3, -4]);
+  });
+});
+
+describe('live changes', () => {
+  test('a new batch, a revived one and a used-up one patch the held list', async () => {
+    const { services, feeds } = fakeServices();
+    const { result } = renderStock(services);
+    await settle();
+    const push = (change: BatchChange) => act(() => feeds.get(7)?.(change));
+    await push({ eventType: 'INSERT', new: batch('b3', { product_id: BREAD }), old: {} });
+    await push({ eventType: 'UPDATE', new: batch('revived', { quantity: 4 }), old: { id: 'revived' } });
+    await push({ eventType: 'UPDATE', new: batch('b1', { quantity: 0 }), old: { id: 'b1' } });
+    expect(result.current.batches.map((row) => row.id)).toEqual(['b2', 'b3', 'revived']);
+  });
+});
+
+describe('writing batches', () => {
+  test('an update shows at once, reloads batches then products after 200 ms, and cleans up after 1 s', async () => {
+    const { services, log } = fakeServices();
+    const { result } = renderStock(services);
+    await settle();
+    log.length = 0;
+    const before = result.current.forceRefreshTrigger;
+    await act(() => result.current.updateBatch('b1', { quantity: 1 }));
+    expect(result.current.batches.find((row) => row.id === 'b1')?.quantity).toBe(1);
+    expect(result.current.forceRefreshTrigger).toBe(before + 1);
+    expect(log).toEqual([]);
+    await settle(200);
+    expect(log).toEqual(['batches 7', 'products 7']);
+    await settle(800);
+    expect(log).toEqual(['batches 7', 'products 7', 'cleanup']);
+  });
+
+  test('a temporary batch is refused before any request, and the refusal reaches the caller', async () => {
+    const { services } = fakeServices();
+    const requests = jest.fn(async () => new Response('{}'));
+    const client = createClient<Database>('http://backend.test', 'anon-key', {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocketTransport },
+      global: { fetch: requests },
+    });
+    const real = new BatchService(client);
+    const { result } = renderStock({ ...services, batches: real });
+    await settle();
+    await act(() => expect(result.current.updateBatch('temp_1', { quantity: 1 })).rejects.toThrow(/^Temporäre Batch/));
+    expect(requests).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a batch not held', 'nope', 1, 'Charge nicht gefunden'],
+    ['more than the batch holds', 'b1', 4, 'Nicht genügend Bestand in dieser Charge'],
+  ])('consuming from %s fails without a request', async (_, id, amount, message) => {
+    const { services } = fakeServices();
+    const { result } = renderStock(services);
+    await settle();
+    await act(() => expect(result.current.consumeFromBatch(id, amount)).rejects.toThrow(message));
+    expect(services.batches.adjustBatchQuantity).not.toHaveBeenCalled();
+  });
+
+  test('consuming the whole batch subtracts in the backend and takes it out of the product list', async () => {
+    const { services } = fakeServices();
+    const { result } = renderStock(services);
+    await settle();
+    await act(() => result.current.consumeFromBatch('b1', 3));
+    expect(services.batches.adjustBatchQuantity).toHaveBeenCalledWith('b1', -3);
+    expect(services.batches.updateBatch).not.toHaveBeenCalled();
+    expect(result.current.getBatchesForProduct(MILK)).toEqual([]);
+  });
+
+  test('a merge answers the stored row after the batches were reloaded', async () => {
+    const { services, log } = fakeServices();
+    const { result } = renderStock(services);
+    await settle();
+    log.length = 0;
+    const row = await act(() =>
+      result.current.createOrUpdateBatch({ product_id: MILK, household_id: '7', expiry_date: null, quantity: 1, location: '', notes: '' }),
+    );
+    expect(row.id).toBe('new');
+    expect(log).toEqual(['batches 7']);
+  });
+});
+
+describe('locations', () => {
+  test('a stored location is appended with its id; a failed write reaches the caller and changes nothing', async () => {
+    const { services } = fakeServices();
+    const { result } = renderStock(services);
+    await settle();
+    await act(() => result.current.addLocation({ name: 'Keller', type: 'custom', icon: 'archive-outline', color: '#8b5cf6' }));
+    expect(result.current.locations.map((location) => [location.id, location.name])).toEqual([
+      [70, 'Speisekammer'],
+      [99, 'Keller'],
+    ]);
+
+    services.database.addLocation.mockRejectedValueOnce(new Error('Fehler beim Erstellen der Location: 400 - x'));
+    await act(() => expect(result.current.addLocation({ name: 'Garage', type: 'custom', icon: null, color: null })).rejects.toThrow('400'));
+    services.database.deleteLocation.mockRejectedValueOnce(new Error('Fehler beim Löschen der Location'));
+    await act(() => expect(result.current.removeLocation(70)).rejects.toThrow('Fehler beim Löschen der Location'));
+    expect(result.current.locations.map((location) => location.id)).toEqual([70, 99]);
+
+    await act(() => result.current.removeLocation(70));
+    expect(result.current.locations.map((location) => location.id)).toEqual([99]);
+  });
+});
+
+describe('the expiry checks', () => {
+  test('the daily check runs at once and once a day, and a reload of the products does not repeat it', async () => {
+    const { services } = fakeServices();
+    const { result } = renderStock(services);
+    await settle();
+    expect(services.checks.checkExpiringProducts).toHaveBeenCalledTimes(1);
+    expect(services.checks.checkExpiringProducts).toHaveBeenLastCalledWith([expect.objectContaining({ id: 'b1', name: 'Milch', expiryDate: '2027-01-10' })]);
+    await act(() => result.current.refreshProducts());
+    result.current.addProduct({ name: 'Käse', brand: '', category: '', barcode: '', location: '', expiryDates: [] });
+    await settle();
+    expect(services.checks.checkExpiringProducts).toHaveBeenCalledTimes(1);
+    await settle(86_400_000);
+    expect(services.checks.checkExpiringProducts).toHaveBeenCalledTimes(2);
+  });
+
+  test('the smart run comes 5 s after the stock is known, then twice a day, and starts afresh for a new household', async () => {
+    const { services } = fakeServices();
+    const { switchTo } = renderStock(services);
+    await settle();
+    await settle(4_999);
+    expect(services.checks.checkSmartNotifications).not.toHaveBeenCalled();
+    await settle(1);
+    expect(services.checks.checkSmartNotifications).toHaveBeenCalledWith([expect.objectContaining({ id: 'b1', unit: 'Stk' })], 7);
+    await settle(43_200_000);
+    expect(services.checks.checkSmartNotifications).toHaveBeenCalledTimes(2);
+
+    await switchTo(AWAY);
+    await settle(5_000);
+    expect(services.checks.checkSmartNotifications).toHaveBeenCalledTimes(3);
+    expect(services.checks.checkSmartNotifications).toHaveBeenLastCalledWith([expect.objectContaining({ id: 'b9' })], 8);
+  });
+});
