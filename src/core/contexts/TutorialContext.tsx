@@ -97,7 +97,8 @@ export function TutorialProvider({ children, service = TutorialService }: { chil
         return;
       }
       try {
-        navigationRef.dispatch(CommonActions.navigate(tutorialRouteFor(screen)));
+        const route = tutorialRouteFor(screen);
+        navigationRef.dispatch(CommonActions.navigate(route.name, route.params));
       } catch (error) {
         console.error('❌ Tutorial Navigation Error:', error);
       }

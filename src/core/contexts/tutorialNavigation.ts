@@ -2,9 +2,11 @@
 // profile stack by naming the tab `Profil` with the inner screen.
 import type { TabRouteName, UserStackRouteName } from '../navigation/routes';
 
-export type TutorialRoute =
-  | { name: string }
-  | { name: Extract<TabRouteName, 'Profil'>; params: { screen: UserStackRouteName; params?: { tab: string } } };
+export interface TutorialRoute {
+  name: string;
+  /** Only for `Profil`: the inner screen of the profile stack. */
+  params?: { screen: UserStackRouteName; params?: { tab: string } };
+}
 
 const PROFILE_STACK_SCREENS = new Map<string, { screen: UserStackRouteName; params?: { tab: string } }>([
   ['Shopping', { screen: 'ShoppingList' }],
@@ -27,7 +29,8 @@ const TAB_ALIASES = new Map<string, TabRouteName>([
 
 export function tutorialRouteFor(screen: string): TutorialRoute {
   const inProfileStack = PROFILE_STACK_SCREENS.get(screen);
-  if (inProfileStack) return { name: 'Profil', params: inProfileStack };
+  // A fresh params object each time: the stack reacts to the inner screen only when the params change.
+  if (inProfileStack) return { name: 'Profil', params: { ...inProfileStack } };
   // An unknown name is tried as a route name as it stands.
   return { name: TAB_ALIASES.get(screen) ?? screen };
 }
