@@ -1,0 +1,42 @@
+// A coloured button with an icon and a label; dimmed while disabled, a spinner while busy.
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+interface TeamActionButtonProps {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  color: string;
+  busy: boolean;
+  disabled: boolean;
+  onPress(): void;
+}
+
+export function TeamActionButton({ label, icon, color, busy, disabled, onPress }: TeamActionButtonProps) {
+  const off = disabled || busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: color }, off && styles.dimmed]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color="#ffffff" />
+      ) : (
+        <>
+          <Ionicons name={icon} size={20} color="#ffffff" />
+          <Text style={styles.label}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 10, paddingVertical: 14, minHeight: 50 },
+  label: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  dimmed: { opacity: 0.5 },
+});

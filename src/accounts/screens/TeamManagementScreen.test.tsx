@@ -1,0 +1,275 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { Alert, type AlertButton } from 'react-native';
+
+import type { InvitationDetails, TeamMember, UserRow } from '../../core/backend/postgresDatabase';
+import { UserContext } from '../../core/contexts/UserContext';
+import type { Household, UserContextValue } from '../../core/contexts/UserContext.types';
+import { ThemeProvider } from '../../core/theme/ThemeContext';
+import { TeamChangeError } from '../services/teamService.core';
+import { TeamManagementScreen } from './TeamManagementScreen';
+import type { TeamScreenServices } from './teamScreenServices';
+
+const alertMock = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+
+const OWNER: TeamMember = { id: 'u-anna', user_id: 'u-anna', email: 'anna@example.de', name: 'Anna Berg', role: 'owner', joinedAt: '2026-03-05T10:00:00.000Z' };
+const MEMBER: TeamMember = { id: 'u-ben', user_id: 'u-ben', email: 'ben@example.de', name: 'Ben', role: 'member', joinedAt: 'kaputt' };
+const HOME: Household = { id: 7, name: 'Annas Haushalt', inviteCode: 'ABC123', ownerId: 'u-anna' };
+
+function services(members: TeamMember[]) {
+  return {
+    database: {
+      getHouseholdMembers: jest.fn(async () => members),
+      getUserByEmail: jest.fn(async (_email: string): Promise<UserRow | null> => null),
+      createInvitation: jest.fn(async (..._args: [number, string, string, string]): Promise<boolean> => true),
+      sendEmailInvitation: jest.fn(async (..._args: [string, string, string]): Promise<boolean> => true),
+      initialize: jest.fn(async () => {}),
+      getInvitationByToken: jest.fn(
+        async (_token: string): Promise<InvitationDetails | null> => ({
+          household_name: 'WG Sonne',
+          inviter_name: 'Carl',
+          email: 'anna@example.de',
+          expires_at: '2026-04-01T00:00:00Z',
+        }),
+      ),
+    },
+    team: {
+      removeMember: jest.fn(async () => ({ householdId: 9, householdName: "Ben's Haushalt" })),
+      acceptInvitationAndLeave: jest.fn(async () => 11),
+    },
+    generateInviteToken: jest.fn(async () => 'invite_1_abcdefabcdef'),
+  } satisfies TeamScreenServices;
+}
+
+type Props = ComponentProps<typeof TeamManagementScreen>;
+
+async function renderScreen({ members = [OWNER, MEMBER], userId = 'u-anna', household = HOME as Household | null } = {}) {
+  const fakes = services(members);
+  const order: string[] = [];
+  const goBack = jest.fn(() => order.push('goBack'));
+  const context: UserContextValue = {
+    user: { id: userId, email: `${userId}@example.de`, name: 'Anna' },
+    household,
+    isLoading: false,
+    signIn: jest.fn(async () => true),
+    signUp: jest.fn(async () => false),
+    signInWithApple: jest.fn(async () => false),
+    signInWithGoogle: jest.fn(async () => false),
+    signOut: jest.fn(async () => {}),
+    refreshUserData: jest.fn(async () => {
+      order.push('refreshUserData');
+    }),
+    updateUserName: jest.fn(),
+    updateAvatarUrl: jest.fn(),
+  };
+  const navigation = { goBack } as unknown as Props['navigation'];
+  const route = { key: 'TeamManagement', name: 'TeamManagement' } as Props['route'];
+  const preferences = { loadDarkModePreference: async () => false, saveDarkModePreference: async () => true };
+  render(
+    <UserContext.Provider value={context}>
+      <ThemeProvider preferences={preferences}>
+        <TeamManagementScreen navigation={navigation} route={route} services={fakes} />
+      </ThemeProvider>
+    </UserContext.Provider>,
+  );
+  if (household) await screen.findByText(`Team-Mitglieder (${members.length})`);
+  return { fakes, context, goBack, order };
+}
+
+function lastAlert(): [string | undefined, string | undefined] {
+  const call = alertMock.mock.calls.at(-1);
+  return [call?.[0], call?.[1]];
+}
+
+async function pressAlertButton(title: string, text: string) {
+  const call = [...alertMock.mock.calls].reverse().find((c) => c[0] === title);
+  const button = (call?.[2] as AlertButton[] | undefined)?.find((b) => b.text === text);
+  if (!button?.onPress) throw new Error(`no button "${text}" on "${title}"`);
+  await act(async () => button.onPress?.());
+}
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+  });
+}
+
+beforeEach(() => {
+  alertMock.mockClear();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('member list', () => {
+  test('shows each member with role, address and join date; only a plain member can be removed', async () => {
+    await renderScreen();
+    const owner = within(screen.getByTestId('member-u-anna'));
+    const member = within(screen.getByTestId('member-u-ben'));
+    expect(owner.getByText('Besitzer')).toBeTruthy();
+    expect(owner.getByTestId('icon-star')).toBeTruthy();
+    expect(member.getByTestId('icon-person')).toBeTruthy();
+    expect(owner.getByText('Beigetreten: 05.03.2026')).toBeTruthy();
+    expect(owner.queryByRole('button')).toBeNull();
+    expect(member.getByText('Mitglied')).toBeTruthy();
+    expect(member.getByText('ben@example.de')).toBeTruthy();
+    expect(member.getByText('Beigetreten: Unbekannt')).toBeTruthy();
+    expect(member.getByRole('button', { name: 'Ben entfernen' })).toBeTruthy();
+  });
+
+  test('shows the spinner until the list has loaded', async () => {
+    const fakes = services([OWNER]);
+    let finish: (members: TeamMember[]) => void = () => {};
+    fakes.database.getHouseholdMembers.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const preferences = { loadDarkModePreference: async () => false, saveDarkModePreference: async () => true };
+    const context = { user: { id: 'u-anna', email: 'a@b.de', name: 'Anna' }, household: HOME } as UserContextValue;
+    render(
+      <UserContext.Provider value={context}>
+        <ThemeProvider preferences={preferences}>
+          <TeamManagementScreen navigation={{} as Props['navigation']} route={{} as Props['route']} services={fakes} />
+        </ThemeProvider>
+      </UserContext.Provider>,
+    );
+    expect(screen.getByText('Lade Team-Mitglieder...')).toBeTruthy();
+    await act(async () => finish([OWNER]));
+    expect(screen.queryByText('Lade Team-Mitglieder...')).toBeNull();
+    expect(screen.getByText('Team-Mitglieder (1)')).toBeTruthy();
+  });
+});
+
+describe('inviting', () => {
+  test.each<[string, Household | null, string]>([
+    ['   ', HOME, 'Bitte E-Mail-Adresse eingeben.'],
+    ['neu@example.de', null, 'Kein Haushalt gefunden.'],
+    ['neu@example', HOME, 'Bitte gültige E-Mail-Adresse eingeben.'],
+    ['neu @example.de', HOME, 'Bitte gültige E-Mail-Adresse eingeben.'],
+  ])('%p with household %p is refused with %p', async (typed, household, message) => {
+    const { fakes } = await renderScreen({ household });
+    fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), typed);
+    await press('Einladen');
+    expect(lastAlert()).toEqual(['Fehler', message]);
+    expect(fakes.database.getUserByEmail).not.toHaveBeenCalled();
+  });
+
+  test('an address is invited trimmed and in lower case, and mailed the invitation with its token', async () => {
+    const { fakes } = await renderScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), '  Carl@Example.DE ');
+    await press('Einladen');
+    expect(fakes.database.getUserByEmail).toHaveBeenCalledWith('carl@example.de');
+    expect(fakes.database.createInvitation).toHaveBeenCalledWith(7, 'u-anna', 'carl@example.de', 'invite_1_abcdefabcdef');
+    expect(fakes.database.sendEmailInvitation).toHaveBeenCalledWith('carl@example.de', 'Annas Haushalt', 'invite_1_abcdefabcdef');
+    expect(lastAlert()).toEqual([
+      'Einladung gesendet! 📧',
+      'Eine Einladung wurde an carl@example.de gesendet.\n\nDie Person kann mit dem Token in der E-Mail beitreten.',
+    ]);
+    expect(screen.getByPlaceholderText('E-Mail Adresse').props.value).toBe('');
+  });
+
+  test('an address with an account outside the household is invited too, never added directly', async () => {
+    const { fakes } = await renderScreen();
+    fakes.database.getUserByEmail.mockResolvedValueOnce({ id: 'u-carl', email: 'carl@example.de', name: 'Carl' });
+    fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), 'carl@example.de');
+    await press('Einladen');
+    expect(fakes.database.createInvitation).toHaveBeenCalledTimes(1);
+    expect(lastAlert()[0]).toBe('Einladung gesendet! 📧');
+  });
+
+  test('a member of the household already is confirmed and not invited', async () => {
+    const { fakes } = await renderScreen();
+    fakes.database.getUserByEmail.mockResolvedValueOnce({ id: 'u-ben', email: 'ben@example.de', name: 'Ben' });
+    fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), 'Ben@example.de');
+    await press('Einladen');
+    expect(lastAlert()).toEqual(['Erfolgreich! ✅', 'Ben wurde zu deinem Haushalt hinzugefügt.']);
+    expect(fakes.database.createInvitation).not.toHaveBeenCalled();
+  });
+
+  test('a mail that fails keeps the address; an invitation that cannot be stored is reported', async () => {
+    const { fakes } = await renderScreen();
+    fakes.database.sendEmailInvitation.mockResolvedValueOnce(false);
+    fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), 'carl@example.de');
+    await press('Einladen');
+    expect(lastAlert()).toEqual(['Fehler', 'E-Mail konnte nicht gesendet werden.']);
+    expect(screen.getByPlaceholderText('E-Mail Adresse').props.value).toBe('carl@example.de');
+
+    fakes.database.createInvitation.mockResolvedValueOnce(false);
+    await press('Einladen');
+    expect(lastAlert()).toEqual(['Fehler', 'Mitglied konnte nicht eingeladen werden.']);
+    expect(fakes.database.sendEmailInvitation).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('accepting a token', () => {
+  test('with other members the warning shows and the token field and button are disabled', async () => {
+    await renderScreen();
+    expect(screen.getByText('Du musst zuerst alle Team-Mitglieder entfernen.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Einladungs-Token').props.editable).toBe(false);
+    expect(screen.getByRole('button', { name: 'Annehmen' })).toBeDisabled();
+  });
+
+  test('the sole member moves in one step, the user context reloads, then the screen closes', async () => {
+    const { fakes, order } = await renderScreen({ members: [OWNER] });
+    expect(screen.queryByText('Du musst zuerst alle Team-Mitglieder entfernen.')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Einladungs-Token'), '  invite_5_token000000 ');
+    await press('Annehmen');
+    expect(fakes.database.initialize).toHaveBeenCalled();
+    expect(fakes.database.getInvitationByToken).toHaveBeenCalledWith('invite_5_token000000');
+    expect(fakes.team.acceptInvitationAndLeave).toHaveBeenCalledWith('invite_5_token000000', 7);
+    expect(lastAlert()).toEqual(['Erfolgreich! 🎉', 'Du bist dem Haushalt "WG Sonne" beigetreten!']);
+    expect(order).toEqual(['refreshUserData', 'goBack']);
+  });
+
+  test.each<[string, (fakes: ReturnType<typeof services>) => void, [string, string]]>([
+    ['an empty field', () => {}, ['Fehler', 'Bitte Token eingeben.']],
+    [
+      'an unknown token',
+      (fakes) => fakes.database.getInvitationByToken.mockResolvedValueOnce(null),
+      ['Einladung nicht gefunden', 'Der eingegebene Einladungstoken ist ungültig oder bereits abgelaufen.'],
+    ],
+    [
+      'a refused move',
+      (fakes) => fakes.team.acceptInvitationAndLeave.mockRejectedValueOnce(new TeamChangeError('Du bist bereits Mitglied dieses Haushalts.', '23505')),
+      ['Fehler', 'Einladung konnte nicht angenommen werden.\n\nDu bist bereits Mitglied dieses Haushalts.'],
+    ],
+  ])('%s is reported and the screen stays', async (label, arrange, alert) => {
+    const { fakes, goBack, context } = await renderScreen({ members: [OWNER] });
+    arrange(fakes);
+    if (label !== 'an empty field') fireEvent.changeText(screen.getByPlaceholderText('Einladungs-Token'), 'invite_5_token000000');
+    await press('Annehmen');
+    expect(lastAlert()).toEqual(alert);
+    expect(goBack).not.toHaveBeenCalled();
+    expect(context.refreshUserData).not.toHaveBeenCalled();
+  });
+});
+
+describe('removing a member', () => {
+  test('the owner confirms, the backend removes and the list reloads', async () => {
+    const { fakes } = await renderScreen();
+    await press('Ben entfernen');
+    expect(lastAlert()).toEqual(['Mitglied entfernen', 'Möchtest du Ben wirklich aus dem Haushalt entfernen?']);
+    await pressAlertButton('Mitglied entfernen', 'Entfernen');
+    expect(fakes.team.removeMember).toHaveBeenCalledWith(7, 'u-ben');
+    expect(lastAlert()).toEqual(['Erfolgreich', 'Ben wurde entfernt und hat einen eigenen Haushalt erhalten.']);
+    await waitFor(() => expect(fakes.database.getHouseholdMembers).toHaveBeenCalledTimes(2));
+  });
+
+  test('a refused removal is reported and "Abbrechen" removes nobody', async () => {
+    const { fakes } = await renderScreen();
+    fakes.team.removeMember.mockRejectedValueOnce(new TeamChangeError('Nur der Haushalts-Besitzer kann Mitglieder entfernen.', '42501'));
+    await press('Ben entfernen');
+    await pressAlertButton('Mitglied entfernen', 'Entfernen');
+    expect(lastAlert()).toEqual(['Fehler', 'Mitglied konnte nicht entfernt werden.']);
+
+    await press('Ben entfernen');
+    const buttons = alertMock.mock.calls.at(-1)?.[2];
+    expect(buttons?.map((b) => [b.text, b.style, typeof b.onPress])).toEqual([
+      ['Abbrechen', 'cancel', 'undefined'],
+      ['Entfernen', 'destructive', 'function'],
+    ]);
+    expect(fakes.team.removeMember).toHaveBeenCalledTimes(1);
+  });
+
+  test('a member who is not the owner is told so and asked nothing', async () => {
+    const { fakes } = await renderScreen({ members: [OWNER, MEMBER, { ...MEMBER, id: 'u-cleo', user_id: 'u-cleo', name: 'Cleo' }], userId: 'u-ben' });
+    await press('Cleo entfernen');
+    expect(alertMock.mock.calls.map((c) => [c[0], c[1]])).toEqual([['Keine Berechtigung', 'Nur der Haushalts-Besitzer kann Mitglieder entfernen.']]);
+    expect(fakes.team.removeMember).not.toHaveBeenCalled();
+  });
+});
