@@ -1,6 +1,6 @@
 // The invitation-link handler: turns an opened invitation link into a join question, then joins a
 // signed-in invitee or opens the registration form, filled in, for a person without an account.
-import type { IncomingLinks, IncomingLinkSubscription } from '../../platform/incomingLinks.types';
+import type { LinkSubscription, LinksAdapter } from '../../platform/linking.types';
 import type { ShowAlert } from '../../platform/types';
 import type { RegistrationData, RegistrationResult } from './registrationService';
 import type { InvitationPrefill } from './invitationPrefill';
@@ -14,7 +14,8 @@ export interface InvitationDetails {
 }
 
 export interface DeepLinkHandlerDeps {
-  links: IncomingLinks;
+  /** Incoming links: the parser, links while the app runs and the launching link. */
+  links: Pick<LinksAdapter, 'parse' | 'addLinkListener' | 'getInitialURL'>;
   /** The backend address (without "/rest/v1") and its anonymous key. */
   backendUrl: string;
   anonKey: string;
@@ -32,12 +33,12 @@ type DetailsRow = { household_name: string | null; inviter_name: string | null; 
 
 export class DeepLinkHandlerClass {
   pendingInvitation: InvitationDetails | null = null;
-  urlSubscription: IncomingLinkSubscription | null = null;
+  urlSubscription: LinkSubscription | null = null;
 
   constructor(private readonly deps: DeepLinkHandlerDeps) {}
 
   initialize(): void {
-    this.urlSubscription = this.deps.links.addUrlListener((event) => void this.handleDeepLink(event));
+    this.urlSubscription = this.deps.links.addLinkListener((url) => void this.handleDeepLink({ url }));
     void this.checkInitialLink();
   }
 

@@ -8,7 +8,12 @@ const ANON = 'anon-key';
 /** The platform parser's answer: scheme without ":", host name, path without its leading "/". */
 function parseLink(url: string) {
   const parsed = new URL(url);
-  return { scheme: parsed.protocol.slice(0, -1), hostname: parsed.hostname || null, path: parsed.pathname.replace(/^\//, '') || null };
+  return {
+    scheme: parsed.protocol.slice(0, -1),
+    hostname: parsed.hostname || null,
+    path: parsed.pathname.replace(/^\//, '') || null,
+    queryParams: {},
+  };
 }
 const TOKEN = 'invite_1700000000000_abcdef123456';
 
@@ -27,7 +32,7 @@ function setUp(options: SetUpOptions = {}) {
   const rows = options.rows ?? { [TOKEN]: { household_name: 'Annas Haushalt', inviter_name: 'Anna', email: 'ben@example.test' } };
   const alerts: Shown[] = [];
   const requests: { url: string; init: RequestInit }[] = [];
-  let urlListener: ((event: { url: string }) => void) | null = null;
+  let urlListener: ((url: string) => void) | null = null;
   const removed = jest.fn();
   const accepted: { token: string; data: RegistrationData }[] = [];
   let acceptResult: RegistrationResult = { success: true, userId: 'u-ben', householdId: 7 };
@@ -45,7 +50,7 @@ function setUp(options: SetUpOptions = {}) {
   const deps: DeepLinkHandlerDeps = {
     links: {
       parse: options.parse ?? parseLink,
-      addUrlListener: (listener) => {
+      addLinkListener: (listener) => {
         urlListener = listener;
         return { remove: removed };
       },
@@ -85,7 +90,7 @@ function setUp(options: SetUpOptions = {}) {
     failNextAccept: (error?: string) => {
       acceptResult = error === undefined ? { success: false, error: '' } : { success: false, error };
     },
-    emit: (url: string) => urlListener?.({ url }),
+    emit: (url: string) => urlListener?.(url),
     /** Presses a button of the last alert with that title. */
     press: (title: string, button: string) => {
       const alert = [...alerts].reverse().find((shown) => shown.title === title);

@@ -3,7 +3,7 @@ import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../config/backend';
 import { postgresDatabase } from '../../core/backend/postgresDatabase';
 import { supabase } from '../../core/backend/supabaseClient';
 import { showAlert } from '../../platform/alerts';
-import { incomingLinks } from '../../platform/incomingLinks';
+import { links } from '../../platform/linking';
 import { DeepLinkHandlerClass } from './deepLinkHandler.core';
 import { invitationPrefill } from './invitationPrefill';
 import { registrationService } from './registrationService';
@@ -11,7 +11,7 @@ import { registrationService } from './registrationService';
 export { DeepLinkHandlerClass, type InvitationDetails } from './deepLinkHandler.core';
 
 export const deepLinkHandler = new DeepLinkHandlerClass({
-  links: incomingLinks,
+  links,
   backendUrl: SUPABASE_URL,
   anonKey: SUPABASE_ANON_KEY,
   database: postgresDatabase,
