@@ -1,4 +1,5 @@
 // The app-wide start-up of the root component: incoming links and local notifications.
+import { deepLinkHandler } from '../../accounts/services/deepLinkHandler';
 import { notifications } from '../../platform/notifications';
 import { NotificationService } from '../services/notificationService';
 
@@ -24,9 +25,9 @@ export interface StartupServices {
   notifications: NotificationStartup;
 }
 
-/** What the root starts. The invitation-link handler plugs in here once it is built. */
+/** What the root starts. */
 export const startupServices: StartupServices = {
-  linkHandler: { initialize: () => {}, cleanup: () => {} },
+  linkHandler: deepLinkHandler,
   notifications: {
     initialize: () => NotificationService.getInstance().initialize(),
     scheduleDailyCheck: () => NotificationService.getInstance().scheduleDailyCheck(),
