@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import type { RealtimeChannel } from '@supabase/supabase-js';
+import { createStockReads } from '../../src/core/contexts/AppContext.reads.ts';
 import { applyBatchChange, type BatchChange } from '../../src/core/contexts/AppContext.rules.ts';
 import { BatchService, type Batch, type NewBatch } from '../../src/core/services/batchService.core.ts';
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
@@ -141,6 +142,23 @@ describe('consuming and updating batches', () => {
       data?.filter((row) => row.product_id === watched || row.product_id === unwatched),
       [{ product_id: watched, household_id: String(annas.id), current_stock: 3, min_stock_quantity: 3, resolved: false }],
     );
+  });
+});
+
+describe("reading a household's stock", () => {
+  test('more batches than the backend answers in one request are all read', async () => {
+    const product = await newProduct(annaClient);
+    await t.backend.db.query(
+      `insert into public.batches (product_id, household_id, quantity, expiry_date)
+       select $1, $2, 1, date '2030-01-01' + n from generate_series(1, 1005) n`,
+      [product, String(annas.id)],
+    );
+    const reads = createStockReads(benClient);
+    const batches = (await reads.householdBatches(String(annas.id))).filter((row) => row.product_id === product);
+    assert.equal(new Set(batches.map((row) => row.id)).size, 1005);
+    assert.ok(batches.every((row, i) => i === 0 || (row.expiry_date ?? '') >= (batches[i - 1]?.expiry_date ?? '')));
+    const ids = (await reads.stockProductIds(String(annas.id))).filter((id) => id === product);
+    assert.equal(ids.length, 1005);
   });
 });
 

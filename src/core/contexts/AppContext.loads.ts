@@ -8,7 +8,7 @@ import {
   productEntryFrom,
   stockedProductIds,
 } from './AppContext.rules';
-import type { AppContextServices } from './AppContext.services';
+import type { AppContextServices } from './AppContext.contract';
 import type { Batch, ProductEntry, StorageLocation } from './AppContext.types';
 
 export interface HeldLists {

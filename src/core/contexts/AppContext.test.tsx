@@ -8,7 +8,7 @@ import type { InventoryRow, ProductRow } from '../backend/tables/stock.types';
 import { BatchService } from '../services/batchService.core';
 import { AppProvider, useAppContext } from './AppContext';
 import type { BatchChange } from './AppContext.rules';
-import type { AppContextServices } from './AppContext.services';
+import type { AppContextServices } from './AppContext.contract';
 import type { Batch } from './AppContext.types';
 import { UserContext } from './UserContext';
 import type { Household, UserContextValue } from './UserContext.types';

@@ -1,0 +1,45 @@
+// What the stock context needs from the backend and the notification service. Free of platform
+// code, so the backend tests and the benchmark can build it on Node.
+import type { PostgresDatabaseStock } from '../backend/postgresDatabaseStock';
+import type { BatchService } from '../services/batchService.core';
+import type { ExpiryCandidate, HouseholdId } from '../services/notificationTypes';
+import type { BatchChange } from './AppContext.rules';
+import type { Batch } from './AppContext.types';
+
+export type StockDatabase = Pick<
+  PostgresDatabaseStock,
+  | 'initialize'
+  | 'getProduct'
+  | 'getProductByBarcode'
+  | 'getHouseholdProductSettings'
+  | 'getInventoryItems'
+  | 'deleteInventoryItem'
+  | 'getHouseholdLocations'
+  | 'addLocation'
+  | 'deleteLocation'
+  | 'cleanupUnusedProductSettings'
+>;
+
+export type StockBatchWrites = Pick<BatchService, 'createOrUpdateBatch' | 'updateBatch' | 'adjustBatchQuantity'>;
+
+/** Reads of the household's batches and its live feed, through the backend client. */
+export interface StockReads {
+  /** The household's unarchived batches by best-before date, undated last; raises the backend's error. */
+  householdBatches(householdId: string): Promise<Batch[]>;
+  /** The product ids of the household's unarchived batches with a quantity above 0; raises the backend's error. */
+  stockProductIds(householdId: string): Promise<string[]>;
+  /** Opens the channel "batches-<household id>"; answers the function that removes it. */
+  subscribeBatches(householdId: number, onChange: (change: BatchChange) => void): () => void;
+}
+
+export interface StockChecks {
+  checkExpiringProducts(items: ExpiryCandidate[]): Promise<void>;
+  checkSmartNotifications(items: ExpiryCandidate[], householdId: HouseholdId): Promise<void>;
+}
+
+export interface AppContextServices {
+  database: StockDatabase;
+  batches: StockBatchWrites;
+  reads: StockReads;
+  checks: StockChecks;
+}
