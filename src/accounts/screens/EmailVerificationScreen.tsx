@@ -1,11 +1,12 @@
 // Takes the 6-digit code mailed at registration and has the account made with it.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { emailVerificationService, type VerificationUserData } from '../services/emailVerificationService';
 import { EMAIL_CONFIG } from '../services/mailConfig';
 import { showAlert } from '../../platform/alerts';
 import { codeProblem } from './signInFormRules';
+import { useSingleRequest } from './useSingleRequest';
 
 interface Props {
   email: string;
@@ -17,20 +18,8 @@ interface Props {
 
 export function EmailVerificationScreen({ email, name, userData, onBack, onSuccess }: Props) {
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const [busy, whileBusy] = useSingleRequest();
 
-  async function whileBusy(work: () => Promise<void>): Promise<void> {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
 
   const handleVerifyCode = async () => {
     const problem = codeProblem(code, 'Verification-Code');

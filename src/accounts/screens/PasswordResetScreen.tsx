@@ -8,6 +8,7 @@ import { passwordResetService } from '../services/passwordResetService';
 import { showAlert } from '../../platform/alerts';
 import { IconTextField, type IconName } from '../components/IconTextField';
 import { codeProblem, newPasswordProblem, resetEmailProblem } from './signInFormRules';
+import { useSingleRequest } from './useSingleRequest';
 
 type Step = 'email' | 'code' | 'newPassword';
 
@@ -24,20 +25,18 @@ export function PasswordResetScreen({ onBack, onSuccess }: Props) {
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [busy, whileBusy] = useSingleRequest();
 
   /** Runs a request with the main button disabled; a raised failure is logged and reported. */
   async function request(logLine: string, work: () => Promise<void>): Promise<void> {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await work();
-    } catch (error) {
-      console.error(logLine, error);
-      showAlert('Fehler', UNKNOWN_FAILURE);
-    } finally {
-      setBusy(false);
-    }
+    await whileBusy(async () => {
+      try {
+        await work();
+      } catch (error) {
+        console.error(logLine, error);
+        showAlert('Fehler', UNKNOWN_FAILURE);
+      }
+    });
   }
 
   const handleSendResetCode = async () => {

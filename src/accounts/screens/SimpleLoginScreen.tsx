@@ -1,8 +1,9 @@
 // The sign-in and registration form shown while nobody is signed in.
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { useInvitationPrefill } from '../services/invitationPrefill';
 import { registrationService } from '../services/registrationService';
 import { emailVerificationService, type VerificationUserData } from '../services/emailVerificationService';
 import { PRIVACY_POLICY_URL } from '../../config/webPages';
@@ -15,6 +16,7 @@ import { EmailVerificationScreen } from './EmailVerificationScreen';
 import { PasswordResetScreen } from './PasswordResetScreen';
 import { loginStyles as styles } from './SimpleLoginScreen.styles';
 import { registrationProblem, signInProblem } from './signInFormRules';
+import { useSingleRequest } from './useSingleRequest';
 
 const APP_ICON = require('../../../assets/icon.png') as number;
 
@@ -33,24 +35,17 @@ export function SimpleLoginScreen() {
   const [password, setPassword] = useState('');
   const [name, setName] = useState('');
   const [token, setToken] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [busy, whileBusy] = useSingleRequest();
   const [resetOpen, setResetOpen] = useState(false);
   const [pending, setPending] = useState<PendingRegistration | null>(null);
-  // Two taps in one frame both see busy false; the ref stops the second.
-  const running = useRef(false);
   const registering = mode === 'register';
+  // An opened invitation link brings its token and address into the registration form.
+  useInvitationPrefill((invited) => {
+    setMode('register');
+    setEmail(invited.email);
+    setToken(invited.token);
+  });
 
-  async function whileBusy(work: () => Promise<void>): Promise<void> {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
 
   const handleLogin = async () => {
     const problem = signInProblem(email, password);
