@@ -1,6 +1,6 @@
 // The invitation that the registration form should be filled in with: set by the invitation-link
 // handler for a person without an account, taken once by the sign-in screen.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 export interface InvitationPrefill {
   token: string;
@@ -22,14 +22,11 @@ export const invitationPrefill = {
     current = { ...prefill };
     notify();
   },
-  /** Answers the prefill and forgets it, so the form is filled in only once. */
-  take(): InvitationPrefill | null {
-    const taken = current;
-    if (taken) {
-      current = null;
-      notify();
-    }
-    return taken;
+  /** Forgets the prefill once it has been used, unless a newer one has come meanwhile. */
+  forget(used: InvitationPrefill): void {
+    if (current !== used) return;
+    current = null;
+    notify();
   },
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
@@ -39,7 +36,18 @@ export const invitationPrefill = {
   },
 };
 
-/** The waiting prefill, re-rendering when one arrives. */
-export function useInvitationPrefill(): InvitationPrefill | null {
-  return useSyncExternalStore(invitationPrefill.subscribe, invitationPrefill.get, invitationPrefill.get);
+/**
+ * Hands a waiting prefill to `fill` once, while the form renders (so `fill` may set the form's own
+ * state), then forgets it, so a later sign-in screen starts empty.
+ */
+export function useInvitationPrefill(fill: (prefill: InvitationPrefill) => void): void {
+  const waiting = useSyncExternalStore(invitationPrefill.subscribe, invitationPrefill.get, invitationPrefill.get);
+  const [filled, setFilled] = useState<InvitationPrefill | null>(null);
+  if (waiting && waiting !== filled) {
+    setFilled(waiting);
+    fill(waiting);
+  }
+  useEffect(() => {
+    if (filled) invitationPrefill.forget(filled);
+  }, [filled]);
 }
