@@ -2,12 +2,14 @@ import { Button, Text } from 'react-native';
 
 import { useUser } from '../../core/contexts/UserContext';
 import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import type { UserStackScreenProps } from '../../core/navigation/routes';
 
-export function UserScreen() {
+export function UserScreen({ navigation }: UserStackScreenProps<'UserMain'>) {
   const { user, signOut } = useUser();
   return (
     <PlaceholderScreen route="UserMain" title="Profil">
       {user ? <Text>{user.email}</Text> : null}
+      <Button title="Team verwalten" onPress={() => navigation.navigate('TeamManagement')} />
       <Button title="Abmelden" onPress={() => void signOut()} />
     </PlaceholderScreen>
   );
