@@ -46,7 +46,6 @@ export function SimpleLoginScreen() {
     setToken(invited.token);
   });
 
-
   const handleLogin = async () => {
     const problem = signInProblem(email, password);
     if (problem) {
