@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set; run the browser tests through scripts/e2e.ts`);
+  return value;
+}
+
+// Each step's title, the tab it opens when walked to from the start, and the screen shown in that tab.
+const tour: [string, Tab, string][] = [
+  ['Willkommen bei Pantiko!', 'Home', 'screen-Home'],
+  ['Dein Dashboard', 'Home', 'screen-Home'],
+  ['Barcode Scanner', 'Scan', 'screen-Scan'],
+  ['Dein Inventar', 'Inventar', 'screen-Inventar'],
+  ['Standorte verwalten', 'Standorte', 'screen-Standorte'],
+  ['KI-Rezeptvorschläge', 'Profil', 'screen-Recipes'],
+  ['Einkaufsliste', 'Profil', 'screen-ShoppingList'],
+  ['Profil & Haushalt', 'Profil', 'screen-UserMain'],
+  ['Alles bereit!', 'Home', 'screen-Home'],
+];
+
+type Tab = 'Home' | 'Inventar' | 'Scan' | 'Standorte' | 'Profil';
+
+/** The tab bar highlights exactly this tab; the raised Scan button carries no selection of its own. */
+async function expectTabShown(page: Page, tab: Tab): Promise<void> {
+  for (const label of ['Home', 'Inventar', 'Standorte', 'Profil'] as const) {
+    await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', String(label === tab));
+  }
+}
+
+function overlay(page: Page) {
+  return page.getByTestId('tutorial-overlay');
+}
+
+test('a new user is guided through the tabs once; the finished tutorial stays away after a reload', async ({ page }) => {
+  const backendUrl = required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
+  const serviceKey = required('E2E_SERVICE_ROLE_KEY', process.env.E2E_SERVICE_ROLE_KEY);
+  const asService = { 'Content-Type': 'application/json', apikey: serviceKey, Authorization: `Bearer ${serviceKey}` };
+  const email = `tilda-${Date.now()}@example.test`;
+  const password = 'Geheim123';
+  const created = await fetch(`${backendUrl}/auth/v1/admin/users`, {
+    method: 'POST',
+    headers: asService,
+    body: JSON.stringify({ email, password, email_confirm: true, user_metadata: { name: 'Tilda' } }),
+  });
+  expect(created.status).toBe(200);
+  const { id: userId } = (await created.json()) as { id: string };
+
+  await page.goto('/');
+  await page.getByPlaceholder('E-Mail').fill(email);
+  await page.getByPlaceholder('Passwort').fill(password);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+
+  for (const [index, [title, tab, screen]] of tour.entries()) {
+    if (index > 0) await overlay(page).getByRole('button', { name: 'Weiter', exact: true }).click();
+    await expect(overlay(page).getByRole('heading')).toHaveText(title);
+    await expect(overlay(page).getByText(`${index + 1} / 9`)).toBeVisible();
+    await expectTabShown(page, tab);
+    // Screens inside the profile tab are built only when first opened.
+    await expect(page.getByTestId(screen)).toBeVisible();
+  }
+
+  await overlay(page).getByRole('button', { name: 'Zurück' }).click();
+  await expect(overlay(page).getByRole('heading')).toHaveText('Profil & Haushalt');
+  await expectTabShown(page, 'Profil');
+  await overlay(page).getByRole('button', { name: 'Weiter', exact: true }).click();
+  await expect(overlay(page).getByRole('heading')).toHaveText('Alles bereit!');
+  await overlay(page).getByRole('button', { name: "Los geht's!" }).click();
+  await expect(overlay(page)).toHaveCount(0);
+  await expectTabShown(page, 'Home');
+
+  const stored = await fetch(`${backendUrl}/rest/v1/user_tutorial_progress?user_id=eq.${userId}`, { headers: asService });
+  expect(await stored.json()).toEqual([
+    expect.objectContaining({ tutorial_completed: true, tutorial_skipped: false, completed_steps: [1, 2, 3, 4, 5, 6, 7, 8] }),
+  ]);
+
+  const progressRead = page.waitForResponse((response) => response.url().includes('/rest/v1/user_tutorial_progress'));
+  await page.reload();
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await progressRead;
+  // Longer than the pause after which a due tutorial would show.
+  await page.waitForTimeout(1500);
+  await expect(overlay(page)).toHaveCount(0);
+});
