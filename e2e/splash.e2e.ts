@@ -1,7 +1,27 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 
-test('the web build opens on the splash', async ({ page }) => {
+test('the splash covers a sign-in attempt; a failed one returns to an empty sign-in form', async ({ page }) => {
   await page.goto('/');
-  // The splash may already have given way to the sign-in screen, which shows no "Pantiko" text.
-  await expect(page.getByText('Pantiko', { exact: true }).or(page.getByText('Willkommen zurück!'))).toBeVisible();
+  await expect(page.getByPlaceholder('E-Mail')).toBeVisible();
+
+  // Hold the password sign-in so the splash can be seen while it runs.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/auth/v1/token?grant_type=password', async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  await page.getByPlaceholder('E-Mail').fill('niemand@example.test');
+  await page.getByPlaceholder('Passwort').fill('Falsch123');
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+
+  const splash = page.getByTestId('splash');
+  await expect(splash).toBeVisible();
+  await expect(splash.getByText('Pantiko', { exact: true })).toBeVisible();
+
+  release();
+
+  // The sign-in is retried once after 3 s, then the form comes back empty with the message.
+  await expect(page.getByPlaceholder('E-Mail')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByPlaceholder('E-Mail')).toHaveValue('');
 });
