@@ -136,7 +136,7 @@ describe('invitations', () => {
     expect(await database.sendEmailInvitation('neu@x.de', 'H', 't')).toBe(false);
     const first = sent[0];
     expect(first?.url).toBe('http://backend.test/functions/v1/send-mail');
-    expect(first?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer user-token' });
+    expect(first?.headers).toEqual({ 'Content-Type': 'application/json', apikey: 'anon', Authorization: 'Bearer user-token' });
     const body = first?.body as { to: string; subject: string; htmlBody: string };
     expect(body.subject).toBe('Einladung zum Haushalt "Tom & <Jerry>"');
     expect(body.htmlBody).toContain('Tom &amp; &lt;Jerry&gt;');

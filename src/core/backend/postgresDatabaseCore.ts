@@ -516,8 +516,10 @@ export class PostgresDatabase extends PostgresDatabaseStock {
       const session = await this.getHeaders();
       const response = await this.send(`${this.backendUrl}/functions/v1/send-mail`, {
         method: 'POST',
+        // The gateway refuses a function call without the apikey header.
         headers: {
           'Content-Type': 'application/json',
+          apikey: this.apiKey,
           Authorization: session['Authorization'] ?? `Bearer ${this.apiKey}`,
         },
         body: JSON.stringify({ to, subject: invitationMailSubject(householdName), htmlBody: invitationMailHtml(householdName, token) }),
