@@ -1,4 +1,7 @@
 // Builds the web app against a fresh local backend, serves it on loopback and runs the browser tests.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { startBackend } from '../local-backend/src/index.ts';
 import { buildWeb } from './buildWeb.ts';
 import { run } from './run.ts';
@@ -6,7 +9,9 @@ import { serveStatic } from './serveStatic.ts';
 
 async function main(): Promise<number> {
   const backend = await startBackend({ port: 0 });
-  const outputDir = 'dist/web-e2e';
+  // A folder of its own, so two runs on one machine do not overwrite each other's build.
+  mkdirSync('dist', { recursive: true });
+  const outputDir = mkdtempSync(join('dist', 'web-e2e-'));
   try {
     buildWeb(outputDir, { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey });
     const web = await serveStatic(outputDir, 0);
@@ -21,6 +26,7 @@ async function main(): Promise<number> {
       web.server.close();
     }
   } finally {
+    rmSync(outputDir, { recursive: true, force: true });
     await backend.stop();
   }
 }
