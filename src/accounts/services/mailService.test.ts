@@ -47,7 +47,11 @@ describe('sendEmail', () => {
     expect(await emailService.sendEmail({ to: 'a@example.test', type: 'registration', data: { userName: 'Anna' } })).toBe(true);
     const request = sentRequest();
     expect(request.url).toBe(`${SUPABASE_URL}/functions/v1/send-mail`);
-    expect(request.headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${SUPABASE_ANON_KEY}` });
+    expect(request.headers).toEqual({
+      'Content-Type': 'application/json',
+      apikey: SUPABASE_ANON_KEY,
+      Authorization: `Bearer ${SUPABASE_ANON_KEY}`,
+    });
     expect(request.body).toEqual({
       to: 'a@example.test',
       subject: 'Willkommen bei Pantiko! 🎉',

@@ -93,13 +93,14 @@ export class SMTPEmailService {
     return renderMailHeader(title);
   }
 
-  // The function sends only for a signed-in user, so the user's token is the bearer when there is one.
+  // The function sends only for a signed-in user, so the user's token is the bearer when there is one;
+  // the gateway also wants the apikey header on every function call.
   private async postSendMail(body: SendMailBody): Promise<Response> {
     const { data } = await supabase.auth.getSession();
     const bearer = data.session?.access_token ?? this.anonKey;
     return fetch(`${this.backendUrl}/functions/v1/send-mail`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
+      headers: { 'Content-Type': 'application/json', apikey: this.anonKey, Authorization: `Bearer ${bearer}` },
       body: JSON.stringify(body),
     });
   }
