@@ -42,7 +42,7 @@ test('the single instance is an SMTPEmailService', () => {
 });
 
 describe('sendEmail', () => {
-  test('posts the rendered mail with only the two headers, leaving textBody out where there is none', async () => {
+  test('posts the rendered mail with its three headers, leaving textBody out where there is none', async () => {
     fetchMock.mockResolvedValueOnce(answer(200, '{"success":true}'));
     expect(await emailService.sendEmail({ to: 'a@example.test', type: 'registration', data: { userName: 'Anna' } })).toBe(true);
     const request = sentRequest();
