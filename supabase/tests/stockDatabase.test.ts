@@ -1,9 +1,9 @@
-// The stock requests of `PostgresDatabase` against the local backend: products, locations and the
-// household's minimum-stock settings with their cleanup.
+// The stock requests of `PostgresDatabase` against the local backend: products, locations, the
+// household's minimum-stock settings with their cleanup, and the legacy stock rows.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { PostgresDatabaseStock } from '../../src/core/backend/postgresDatabaseStock.ts';
+import { PostgresDatabaseLegacyStock } from '../../src/core/backend/postgresDatabaseLegacyStock.ts';
 import { createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { signedInAppClient, type AppClient } from './stockHelpers.ts';
 
@@ -11,7 +11,7 @@ let t: TestBackend;
 let anna: SignedInUser;
 let annas: Household;
 let client: AppClient;
-let db: PostgresDatabaseStock;
+let db: PostgresDatabaseLegacyStock;
 
 async function newProduct(): Promise<string> {
   const id = randomUUID();
@@ -30,7 +30,7 @@ before(async () => {
   anna = await t.newUser({ name: 'Anna' });
   annas = await createOwnHousehold(anna, 'Annas Haushalt');
   client = await signedInAppClient(t, anna);
-  db = new PostgresDatabaseStock({
+  db = new PostgresDatabaseLegacyStock({
     restUrl: `${t.url}/rest/v1`,
     anonKey: t.anonKey,
     getAuthHeaders: async () => ({ apikey: t.anonKey, 'Content-Type': 'application/json', Authorization: `Bearer ${anna.accessToken}` }),
@@ -96,5 +96,41 @@ describe('minimum-stock settings', () => {
     await db.cleanupUnusedProductSettings(annas.id);
     const kept = await Promise.all([archivedOnly, emptyButOpen, stocked, none].map((product) => db.getHouseholdProductSettings(annas.id, product)));
     assert.deepEqual(kept.map((setting) => setting !== null), [false, true, true, false]);
+  });
+});
+
+describe('legacy stock', () => {
+  test('adding merges rows without a date, a decrease to the minimum opens one notice', async () => {
+    const product = randomUUID();
+    const { error } = await client.from('products').insert({ id: product, name: 'Butter', min_stock_enabled: true, min_stock_quantity: 2 });
+    assert.equal(error, null);
+    await db.addInventoryItem({ householdId: annas.id, productId: product, quantity: 2 });
+    await db.addInventoryItem({ householdId: annas.id, productId: product, quantity: 3, notes: 'Angebot' });
+    const rows = (await db.getHouseholdInventory(annas.id)).filter((row) => row.product_id === product);
+    assert.deepEqual(rows.map((row) => [Number(row.quantity), row.products?.name]), [[5, 'Butter']]);
+    const id = rows[0]?.id ?? 0;
+
+    await db.updateInventoryItemQuantity(id, 2);
+    await db.updateInventoryItemQuantity(id, 1);
+    await db.updateInventoryItem(id, { location: 'Kühlschrank', expiryDate: '2027-01-02' });
+    const item = await db.getInventoryItem(id);
+    assert.deepEqual([Number(item?.quantity), item?.location, item?.expiryDate, item?.notes], [1, 'Kühlschrank', '2027-01-02', null]);
+    const notices = await client.from('min_stock_notifications').select('household_id, current_stock, resolved').eq('product_id', product);
+    assert.deepEqual(notices.data?.map((row) => [row.household_id, Number(row.current_stock), row.resolved]), [[String(annas.id), 2, false]]);
+  });
+
+  test("another household's id is answered as given and nothing is written", async () => {
+    const bob = await t.newUser({ name: 'Bob' });
+    const bobs = await createOwnHousehold(bob, 'Bobs Haushalt');
+    const warn = console.warn;
+    console.warn = () => undefined;
+    try {
+      assert.equal(await db.ensureHouseholdExists(bobs.id), bobs.id);
+      await assert.rejects(db.addInventoryItem({ householdId: bobs.id, productId: await newProduct(), quantity: 1 }), (error: Error) =>
+        /^Fehler beim Hinzufügen zum Inventar: 4\d\d - /.test(error.message),
+      );
+    } finally {
+      console.warn = warn;
+    }
   });
 });

@@ -144,3 +144,190 @@ describe('invitations', () => {
     expect(body.htmlBody).toContain('href="pantiko://invite/invite_1_abc"');
   });
 });
+
+describe('legacy stock', () => {
+  const REST = 'http://backend.test/rest/v1';
+  const row = { id: 5, household_id: 7, product_id: 'p1', quantity: 3, expiry_date: null, location: null, notes: null, added_at: 'a' };
+  const minimumProduct = { id: 'p1', name: 'Milch', min_stock_enabled: true, min_stock_quantity: 2 };
+  type Expected = [method: string, url: string, prefer: string | undefined, body?: unknown];
+  const DONE: Reply = { status: 200, text: '' };
+
+  it.each<[string, (database: PostgresDatabase) => Promise<unknown>, Reply[], Expected[], unknown]>([
+    [
+      'a household is only looked up; household 1 stands in for none',
+      (database) => database.ensureHouseholdExists(),
+      [{ status: 200, body: [] }],
+      [['GET', `${REST}/households?id=eq.1&limit=1`, undefined]],
+      1,
+    ],
+    [
+      'the same product, date and location is found with encoded values',
+      (database) => database.findExistingInventoryItem(7, 'p1', '2027-01-02', 'Kühl & Schrank'),
+      [{ status: 200, body: [row] }],
+      [['GET', `${REST}/inventory?household_id=eq.7&product_id=eq.p1&expiry_date=eq.2027-01-02&location=eq.K%C3%BChl%20%26%20Schrank&limit=1`, 'return=minimal']],
+      row,
+    ],
+    [
+      'no date and no location match rows without them',
+      (database) => database.findExistingInventoryItem(7, 'p1', '', null),
+      [{ status: 200, body: [] }],
+      [['GET', `${REST}/inventory?household_id=eq.7&product_id=eq.p1&expiry_date=is.null&location=is.null&limit=1`, 'return=minimal']],
+      null,
+    ],
+    [
+      'a row reads in the app spelling',
+      (database) => database.getInventoryItem(5),
+      [{ status: 200, body: [row] }],
+      [['GET', `${REST}/inventory?id=eq.5&limit=1`, 'return=minimal']],
+      { id: 5, productId: 'p1', quantity: 3, expiryDate: null, location: null, notes: null, addedAt: 'a', householdId: 7 },
+    ],
+    [
+      'the household inventory embeds the product, newest first',
+      (database) => database.getHouseholdInventory(7),
+      [{ status: 200, body: [] }],
+      [['GET', `${REST}/inventory?household_id=eq.7&select=*,products(*)&order=added_at.desc`, 'return=minimal']],
+      [],
+    ],
+    [
+      'a change writes only the given fields',
+      (database) => database.updateInventoryItem(5, { expiryDate: '2027-01-02', notes: null }),
+      [DONE],
+      [['PATCH', `${REST}/inventory?id=eq.5`, 'return=minimal', { expiry_date: '2027-01-02', notes: null }]],
+      undefined,
+    ],
+    [
+      'the total adds the quantities, an absent one as 0',
+      (database) => database.getTotalStockForProduct('p1', 7),
+      [{ status: 200, body: [{ quantity: 2 }, { quantity: null }, { quantity: 1.5 }] }],
+      [['GET', `${REST}/inventory?product_id=eq.p1&household_id=eq.7`, 'return=minimal']],
+      3.5,
+    ],
+    [
+      'adding to a matching row raises its quantity instead of inserting',
+      (database) => database.addInventoryItem({ householdId: 7, productId: 'p1', quantity: 2 }),
+      [{ status: 200, body: [{ id: 7 }] }, { status: 200, body: [row] }, { status: 200, body: [row] }, DONE],
+      [
+        ['GET', `${REST}/households?id=eq.7&limit=1`, undefined],
+        ['GET', `${REST}/inventory?household_id=eq.7&product_id=eq.p1&expiry_date=is.null&location=is.null&limit=1`, 'return=minimal'],
+        ['GET', `${REST}/inventory?id=eq.5&limit=1`, 'return=minimal'],
+        ['PATCH', `${REST}/inventory?id=eq.5`, 'return=minimal', { quantity: 5 }],
+      ],
+      undefined,
+    ],
+    [
+      'a new row is inserted without date and location',
+      (database) => database.addInventoryItem({ householdId: 7, productId: 'p1', quantity: 2, expiryDate: '', notes: 'n' }),
+      [{ status: 200, body: [{ id: 7 }] }, { status: 200, body: [] }, { status: 201 }],
+      [
+        ['GET', `${REST}/households?id=eq.7&limit=1`, undefined],
+        ['GET', `${REST}/inventory?household_id=eq.7&product_id=eq.p1&expiry_date=is.null&location=is.null&limit=1`, 'return=minimal'],
+        ['POST', `${REST}/inventory`, 'return=minimal', { household_id: 7, product_id: 'p1', quantity: 2, expiry_date: null, location: null, notes: 'n' }],
+      ],
+      undefined,
+    ],
+    [
+      'a decrease to the minimum opens a notice with the household as text',
+      (database) => database.updateInventoryItemQuantity(5, 1),
+      [{ status: 200, body: [row] }, DONE, { status: 200, body: [minimumProduct] }, { status: 200, body: [{ quantity: 1 }, { quantity: 1 }] }, { status: 200, body: [] }, { status: 201 }],
+      [
+        ['GET', `${REST}/inventory?id=eq.5&limit=1`, 'return=minimal'],
+        ['PATCH', `${REST}/inventory?id=eq.5`, 'return=minimal', { quantity: 1 }],
+        ['GET', `${REST}/products?id=eq.p1&limit=1`, 'return=minimal'],
+        ['GET', `${REST}/inventory?product_id=eq.p1&household_id=eq.7`, 'return=minimal'],
+        ['GET', `${REST}/min_stock_notifications?product_id=eq.p1&household_id=eq.7&resolved=eq.false`, 'return=minimal'],
+        [
+          'POST',
+          `${REST}/min_stock_notifications`,
+          'return=minimal',
+          { product_id: 'p1', household_id: '7', product_name: 'Milch', current_stock: 2, min_stock_quantity: 2, resolved: false },
+        ],
+      ],
+      undefined,
+    ],
+    [
+      'an increase checks no minimum',
+      (database) => database.updateInventoryItemQuantity(5, 4),
+      [{ status: 200, body: [row] }, DONE],
+      [
+        ['GET', `${REST}/inventory?id=eq.5&limit=1`, 'return=minimal'],
+        ['PATCH', `${REST}/inventory?id=eq.5`, 'return=minimal', { quantity: 4 }],
+      ],
+      undefined,
+    ],
+    [
+      'stock above the minimum opens no notice',
+      (database) => database.checkMinStockForProduct('p1', 7),
+      [{ status: 200, body: [minimumProduct] }, { status: 200, body: [{ quantity: 3 }] }],
+      [
+        ['GET', `${REST}/products?id=eq.p1&limit=1`, 'return=minimal'],
+        ['GET', `${REST}/inventory?product_id=eq.p1&household_id=eq.7`, 'return=minimal'],
+      ],
+      undefined,
+    ],
+    [
+      'a product without a minimum reads nothing more',
+      (database) => database.checkMinStockForProduct('p1', 7),
+      [{ status: 200, body: [{ ...minimumProduct, min_stock_quantity: 0 }] }],
+      [['GET', `${REST}/products?id=eq.p1&limit=1`, 'return=minimal']],
+      undefined,
+    ],
+    [
+      'an open notice is not opened twice',
+      (database) => database.createMinStockNotification('p1', 7, 'Milch', 1, 2),
+      [{ status: 200, body: [{ id: 1 }] }],
+      [['GET', `${REST}/min_stock_notifications?product_id=eq.p1&household_id=eq.7&resolved=eq.false`, 'return=minimal']],
+      undefined,
+    ],
+  ])('%s', async (_case, run, replies, expected, result) => {
+    const { database, sent } = setup(replies);
+    expect(await run(database)).toEqual(result);
+    expect(sent.map(({ method, url, headers, body }) => [method, url, headers.Prefer, body])).toEqual(
+      expected.map(([method, url, prefer, body]) => [method, url, prefer, body === undefined ? undefined : expect.objectContaining(body)]),
+    );
+    for (const request of sent) expect(request.headers).toMatchObject(SESSION);
+  });
+
+  it('writes raise the German reason with the status and the answer', async () => {
+    const { database } = setup([
+      { status: 200, body: [{ id: 7 }] },
+      { status: 200, body: [] },
+      { status: 400, text: 'bad' },
+      { status: 200, body: [row] },
+      { status: 500, text: 'down' },
+      { status: 400, text: 'bad' },
+    ]);
+    await expect(database.addInventoryItem({ householdId: 7, productId: 'p1', quantity: 1 })).rejects.toThrow(
+      'Fehler beim Hinzufügen zum Inventar: 400 - bad',
+    );
+    await expect(database.updateInventoryItemQuantity(5, 1)).rejects.toThrow('Update fehlgeschlagen: 500');
+    await expect(database.updateInventoryItem(5, { notes: 'x' })).rejects.toThrow('Fehler beim Aktualisieren: 400 - bad');
+  });
+
+  it('reads answer their empty value on failure and the household check always answers the given id', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { database } = setup([
+      { status: 500, text: 'down' },
+      new TypeError('offline'),
+      { status: 500, text: 'down' },
+      new TypeError('offline'),
+      { status: 500, text: 'down' },
+      new TypeError('offline'),
+    ]);
+    expect(await database.getInventoryItem(5)).toBeNull();
+    expect(await database.findExistingInventoryItem(7, 'p1', '', null)).toBeNull();
+    expect(await database.getHouseholdInventory(7)).toEqual([]);
+    expect(await database.getTotalStockForProduct('p1', 7)).toBe(0);
+    expect(await database.ensureHouseholdExists(7)).toBe(7);
+    expect(await database.ensureHouseholdExists(7)).toBe(7);
+  });
+
+  it('a notice another decrease opened first (409) is no failure', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    errors.mockClear();
+    const { database } = setup([{ status: 200, body: [] }, { status: 409, text: 'duplicate' }, { status: 200, body: [] }, { status: 403, text: 'rls' }]);
+    await database.createMinStockNotification('p1', 7, 'Milch', 1, 2);
+    expect(errors).not.toHaveBeenCalled();
+    await database.createMinStockNotification('p1', 7, 'Milch', 1, 2);
+    expect(errors).toHaveBeenCalledWith('❌ Fehler beim Erstellen der Benachrichtigung:', 'rls');
+  });
+});

@@ -1,7 +1,7 @@
 // `PostgresDatabase`: plain REST access to users, households, members and invitations.
 // Reads answer null or an empty list, boolean writes false; create and add operations raise.
 import { DatabaseError, filter, type PostgresDatabaseDeps } from './postgresDatabaseFrame';
-import { PostgresDatabaseStock } from './postgresDatabaseStock';
+import { PostgresDatabaseLegacyStock } from './postgresDatabaseLegacyStock';
 import { invitationMailHtml, invitationMailSubject } from './postgresDatabaseInvitationMail';
 
 export type { PostgresDatabaseDeps };
@@ -88,7 +88,7 @@ const CLAIM_ERRORS: Record<string, string> = {
   '28000': 'Bitte melden Sie sich an, um die Einladung anzunehmen.',
 };
 
-export class PostgresDatabase extends PostgresDatabaseStock {
+export class PostgresDatabase extends PostgresDatabaseLegacyStock {
   // Users -----------------------------------------------------------------------------------------
 
   async createUser(email: string, name: string, appleId: string | null): Promise<string> {

@@ -28,14 +28,14 @@ export interface ProductInput {
 
 export type ProductWithMinStock = Product & { minStock: number | null };
 
-const nowIso = () => new Date().toISOString();
+export const nowIso = () => new Date().toISOString();
 
 function httpError(response: Response): DatabaseError {
   return new DatabaseError(`HTTP ${response.status}: ${response.statusText}`, response.status);
 }
 
 export class PostgresDatabaseStock extends PostgresDatabaseFrame {
-  private async call(method: string, table: string, query: string[], headers: Headers, body?: unknown): Promise<Response> {
+  protected async call(method: string, table: string, query: string[], headers: Headers, body?: unknown): Promise<Response> {
     return this.send(this.url(table, query), { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
   }
 
