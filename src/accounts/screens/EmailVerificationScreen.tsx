@@ -20,7 +20,6 @@ export function EmailVerificationScreen({ email, name, userData, onBack, onSucce
   const [code, setCode] = useState('');
   const [busy, whileBusy] = useSingleRequest();
 
-
   const handleVerifyCode = async () => {
     const problem = codeProblem(code, 'Verification-Code');
     if (problem) return showAlert('Fehler', problem);

@@ -75,4 +75,15 @@ export const loginStyles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   googleLabel: { fontSize: fontSize.md, color: '#111827' },
+  appleButton: {
+    height: heights.button + 4,
+    borderRadius: FIELD_RADIUS,
+    marginTop: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: '#000000',
+  },
+  appleLabel: { fontSize: fontSize.md, color: '#ffffff' },
 });

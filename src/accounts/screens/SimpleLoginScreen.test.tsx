@@ -5,6 +5,7 @@ import { UserContext } from '../../core/contexts/UserContext';
 import type { UserContextValue } from '../../core/contexts/UserContext.types';
 import { emailVerificationService } from '../services/emailVerificationService';
 import { registrationService } from '../services/registrationService';
+import { appleSignIn } from '../../platform/socialSignIn';
 import { SimpleLoginScreen } from './SimpleLoginScreen';
 
 jest.mock('../services/emailVerificationService', () => ({
@@ -241,5 +242,29 @@ describe('modes', () => {
     expect(screen.getByTestId('screen-PasswordReset')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Zurück')));
     await waitFor(() => expect(screen.queryByTestId('screen-PasswordReset')).toBeNull());
+  });
+});
+
+describe('Apple sign-in', () => {
+  test('the choice shows only where the device offers it', async () => {
+    jest.spyOn(appleSignIn, 'isAvailable').mockResolvedValueOnce(false);
+    renderScreen();
+    await act(async () => {});
+    expect(screen.queryByText('Mit Apple fortfahren')).toBeNull();
+  });
+
+  test.each<[string, () => Promise<boolean>, [string, string] | undefined]>([
+    ['a signed-in user', async () => true, undefined],
+    ['a refusal', async () => false, ['Fehler', 'Apple Sign-In fehlgeschlagen. Bitte versuchen Sie es erneut.']],
+    ['a raised failure', async () => Promise.reject(new Error('boom')), ['Fehler', 'Apple Sign-In fehlgeschlagen. Bitte versuchen Sie es erneut.']],
+  ])('%s is answered as the screen says', async (_, outcome, alert) => {
+    jest.spyOn(appleSignIn, 'isAvailable').mockResolvedValueOnce(true);
+    const signInWithApple = jest.fn(outcome);
+    renderScreen(userContext({ signInWithApple }));
+    await screen.findByText('Mit Apple fortfahren');
+    await press('Mit Apple fortfahren');
+    expect(signInWithApple).toHaveBeenCalledTimes(1);
+    if (alert) expect(lastAlert()).toEqual(alert);
+    else expect(alertMock).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 // The sign-in and registration form shown while nobody is signed in.
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useInvitationPrefill } from '../services/invitationPrefill';
@@ -10,7 +10,7 @@ import { PRIVACY_POLICY_URL } from '../../config/webPages';
 import { useUser } from '../../core/contexts/UserContext';
 import { showAlert } from '../../platform/alerts';
 import { openExternalPage } from '../../platform/externalPages';
-import { isGoogleSignInOffered } from '../../platform/socialSignIn';
+import { appleSignIn, isGoogleSignInOffered } from '../../platform/socialSignIn';
 import { IconTextField } from '../components/IconTextField';
 import { EmailVerificationScreen } from './EmailVerificationScreen';
 import { PasswordResetScreen } from './PasswordResetScreen';
@@ -28,8 +28,23 @@ interface PendingRegistration {
   userData: VerificationUserData;
 }
 
+/** Whether the device offers Apple sign-in; false until it has answered. */
+function useAppleSignInOffered(): boolean {
+  const [offered, setOffered] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void appleSignIn.isAvailable().then((available) => {
+      if (live) setOffered(available);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return offered;
+}
+
 export function SimpleLoginScreen() {
-  const { signIn, signInWithGoogle } = useUser();
+  const { signIn, signInWithGoogle, signInWithApple } = useUser();
   const [mode, setMode] = useState<Mode>('signIn');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -114,6 +129,18 @@ export function SimpleLoginScreen() {
     });
   };
 
+  const handleAppleSignIn = async () => {
+    await whileBusy(async () => {
+      try {
+        if (await signInWithApple()) return;
+        showAlert('Fehler', 'Apple Sign-In fehlgeschlagen. Bitte versuchen Sie es erneut.');
+      } catch (error) {
+        console.error('❌ Apple Sign-In Fehler:', error);
+        showAlert('Fehler', 'Apple Sign-In fehlgeschlagen. Bitte versuchen Sie es erneut.');
+      }
+    });
+  };
+
   const closeReset = () => setResetOpen(false);
   const resetDone = () => {
     setResetOpen(false);
@@ -134,6 +161,7 @@ export function SimpleLoginScreen() {
 
   const fieldProps = { containerStyle: styles.field, inputStyle: styles.fieldInput, editable: !busy };
   const googleOffered = isGoogleSignInOffered();
+  const appleOffered = useAppleSignInOffered();
 
   return (
     <View testID="screen-SignIn" style={styles.screen}>
@@ -183,24 +211,36 @@ export function SimpleLoginScreen() {
             </Pressable>
           )}
 
+          {googleOffered || appleOffered ? (
+            <View style={styles.divider}>
+              <View style={styles.dividerLine} />
+              <Text style={styles.dividerWord}>oder</Text>
+              <View style={styles.dividerLine} />
+            </View>
+          ) : null}
+          {appleOffered ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={() => void handleAppleSignIn()}
+              style={[styles.appleButton, busy && styles.dimmed]}
+            >
+              <Ionicons name="logo-apple" size={20} color="#ffffff" />
+              <Text style={styles.appleLabel}>Mit Apple fortfahren</Text>
+            </Pressable>
+          ) : null}
           {googleOffered ? (
-            <>
-              <View style={styles.divider}>
-                <View style={styles.dividerLine} />
-                <Text style={styles.dividerWord}>oder</Text>
-                <View style={styles.dividerLine} />
-              </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: busy }}
-                disabled={busy}
-                onPress={() => void handleGoogleSignIn()}
-                style={[styles.googleButton, busy && styles.dimmed]}
-              >
-                <Ionicons name="logo-google" size={20} color="#111827" />
-                <Text style={styles.googleLabel}>Mit Google fortfahren</Text>
-              </Pressable>
-            </>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={() => void handleGoogleSignIn()}
+              style={[styles.googleButton, busy && styles.dimmed]}
+            >
+              <Ionicons name="logo-google" size={20} color="#111827" />
+              <Text style={styles.googleLabel}>Mit Google fortfahren</Text>
+            </Pressable>
           ) : null}
         </View>
       </ScrollView>
