@@ -31,7 +31,7 @@ async function seed(backend: RunningBackend): Promise<{ token: string; scenarios
     scenarios: [
       { name: 'one row by key', path: `/rest/v1/notes?select=*&title=eq.Note%2042` },
       { name: '50 rows, ordered', path: `/rest/v1/notes?select=id,title,amount&order=amount.desc&limit=50` },
-      { name: 'embed + count', path: `/rest/v1/households?select=name,notes(title,categories(label))&notes.limit=20` },
+      { name: 'embedded rows', path: `/rest/v1/households?select=name,notes(title,categories(label))&notes.limit=20` },
     ],
   };
 }

@@ -1,4 +1,5 @@
 // Settings of the local backend, read from the environment; options given in code win.
+import { isIPv4 } from 'node:net';
 import path from 'node:path';
 import type { BackendSettings } from './contract.ts';
 import { deriveApiKeys } from './jwt.ts';
@@ -39,7 +40,8 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 }
 
 export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || host.startsWith('127.');
+  // A name such as "127.example.org" is not a loopback address; only the literal forms are.
+  return host === 'localhost' || host === '::1' || (isIPv4(host) && host.startsWith('127.'));
 }
 
 export async function loadSettings(overrides: SettingsOverrides = {}, env: Env = process.env): Promise<CoreSettings> {

@@ -88,6 +88,31 @@ test('malformed requests answer 4xx with a PostgREST error body', async () => {
   assert.equal(await noteCount(), 1);
 });
 
+test('malformed auth requests answer 4xx with a GoTrue error body', async () => {
+  const json = { 'content-type': 'application/json' };
+  const signedIn = { ...json, authorization: `Bearer ${user.accessToken}` };
+  const cases: [string, string, RequestInit, number, string][] = [
+    ['malformed JSON', '/token?grant_type=password', { method: 'POST', body: '{"email": ', headers: json }, 400, 'bad_json'],
+    ['JSON that is not an object', '/signup', { method: 'POST', body: '[1]', headers: json }, 400, 'bad_json'],
+    ['address of the wrong type', '/token?grant_type=password', { method: 'POST', body: '{"email":5,"password":{}}', headers: json }, 400, 'validation_failed'],
+    ['unknown grant', '/token?grant_type=nope', { method: 'POST', body: '{}', headers: json }, 400, 'unsupported_grant_type'],
+    ['NUL in the address', '/signup', { method: 'POST', body: JSON.stringify({ email: 'a\u0000b@example.test', password: 'long-enough' }), headers: json }, 400, 'validation_failed'],
+    ['NUL in the metadata', '/signup', { method: 'POST', body: JSON.stringify({ email: 'nul@example.test', password: 'long-enough', data: { name: 'a\u0000' } }), headers: json }, 400, 'validation_failed'],
+    ['NUL in a sign-in address', '/token?grant_type=password', { method: 'POST', body: JSON.stringify({ email: '\u0000@example.test', password: 'x' }), headers: json }, 400, 'validation_failed'],
+    ['NUL in updated metadata', '/user', { method: 'PUT', body: JSON.stringify({ data: { name: 'a\u0000' } }), headers: signedIn }, 400, 'validation_failed'],
+    ['unknown logout scope', '/logout?scope=everything', { method: 'POST', headers: signedIn }, 400, 'validation_failed'],
+  ];
+  for (const [name, path, init, status, code] of cases) {
+    const response = await t.fetch(`/auth/v1${path}`, init);
+    assert.equal(response.status, status, name);
+    const body = (await response.json()) as { code?: string; msg?: string };
+    assert.equal(body.code, code, name);
+    assert.equal(typeof body.msg, 'string', name);
+  }
+  const stillMine = await user.client.auth.getUser();
+  assert.equal(stillMine.data.user?.id, user.id);
+});
+
 test('forged, expired and foreign-secret tokens are refused before any query', async () => {
   const secret = new TextEncoder().encode(t.backend.settings.jwtSecret);
   const now = Math.floor(Date.now() / 1000);

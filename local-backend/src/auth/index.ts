@@ -231,6 +231,10 @@ export const authHandler: CoreHandler = async (req, ctx) => {
     return await route(req, ctx);
   } catch (error) {
     if (error instanceof AuthFailure) return error.response;
+    // Class 22 is a data exception: the input itself was unusable (a NUL character, a bad value).
+    if (isDatabaseError(error) && error.code.startsWith('22')) {
+      return authError(400, 'validation_failed', 'Unable to process the request: invalid input');
+    }
     if (isDatabaseError(error)) {
       console.error(`[auth] database error ${error.code}: ${error.message}`);
       return authError(500, 'unexpected_failure', 'Database error saving new user');

@@ -43,7 +43,8 @@ select to_jsonb(u) || jsonb_build_object('identities', coalesce(
 from auth.users u`;
 
 export const MIN_PASSWORD_LENGTH = 6;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// No white space or control characters anywhere in the address.
+const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 
 export function normalizeEmail(email: string): string {
   const normalized = email.trim().toLowerCase();

@@ -1,0 +1,38 @@
+// The development secret must never leave this machine: listening beyond loopback needs a secret
+// of one's own.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { assertSafeToListen, loadSettings } from '../src/settings.ts';
+
+test('the default secret is refused on any address that is not loopback', async () => {
+  const cases: [string, boolean][] = [
+    ['127.0.0.1', true],
+    ['127.10.0.1', true],
+    ['localhost', true],
+    ['::1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['127.example.org', false],
+  ];
+  for (const [host, allowed] of cases) {
+    const settings = await loadSettings({ host }, {});
+    if (allowed) assert.doesNotThrow(() => assertSafeToListen(settings), host);
+    else assert.throws(() => assertSafeToListen(settings), /LOCAL_BACKEND_JWT_SECRET/, host);
+    const own = await loadSettings({ host }, { LOCAL_BACKEND_JWT_SECRET: 'a-secret-of-our-own-with-enough-characters' });
+    assert.doesNotThrow(() => assertSafeToListen(own), host);
+  }
+});
+
+test('settings from the environment: port, confirmation on by default, derived keys', async () => {
+  const defaults = await loadSettings({}, {});
+  assert.equal(defaults.port, 54321);
+  assert.equal(defaults.requireEmailConfirmation, true);
+  assert.equal(defaults.databaseUrl, undefined);
+  const custom = await loadSettings({}, { LOCAL_BACKEND_PORT: '6000', LOCAL_BACKEND_REQUIRE_EMAIL_CONFIRMATION: 'false', LOCAL_BACKEND_JWT_SECRET: 'another-secret-of-our-own-with-enough-chars' });
+  assert.equal(custom.port, 6000);
+  assert.equal(custom.requireEmailConfirmation, false);
+  assert.notEqual(custom.anonKey, defaults.anonKey);
+  assert.notEqual(custom.serviceRoleKey, custom.anonKey);
+  await assert.rejects(loadSettings({}, { LOCAL_BACKEND_JWT_SECRET: 'short' }), /at least 32/);
+});
