@@ -47,17 +47,29 @@ export async function loadBatches({ reads }: AppContextServices, store: StockSto
   }
 }
 
-/** Copies each legacy row into the batches once: a copied row is removed from the legacy table. */
-export async function migrateInventoryToBatches(services: AppContextServices, store: StockStore, householdId: number): Promise<void> {
+/**
+ * Copies each legacy row into the batches once: a copied row is removed from the legacy table.
+ * Answers how many rows were copied.
+ */
+export async function migrateInventoryToBatches(services: AppContextServices, store: StockStore, householdId: number): Promise<number> {
   const { database, batches } = services;
+  let copied = 0;
   try {
     await database.initialize();
     const rows = await database.getInventoryItems(householdId);
     for (const row of rows) {
+      // Claimed before the write, so a product load running alongside does not copy it as well.
       if (store.copiedLegacyRows.has(row.id)) continue;
+      store.copiedLegacyRows.add(row.id);
       try {
         await batches.createOrUpdateBatch(legacyRowAsBatch(row, householdId, store.held().locations));
-        store.copiedLegacyRows.add(row.id);
+      } catch (error) {
+        store.copiedLegacyRows.delete(row.id);
+        console.error(`❌ Fehler beim Migrieren von Item ${row.id}:`, error);
+        continue;
+      }
+      copied += 1;
+      try {
         await database.deleteInventoryItem(row.id);
       } catch (error) {
         console.error(`❌ Fehler beim Migrieren von Item ${row.id}:`, error);
@@ -66,12 +78,14 @@ export async function migrateInventoryToBatches(services: AppContextServices, st
   } catch (error) {
     console.error('❌ Fehler bei Batch-Migration:', error);
   }
+  return copied;
 }
 
 export async function loadProducts(services: AppContextServices, store: StockStore, householdId: number): Promise<void> {
   const { database, reads } = services;
   const locationName = firstLocationName(store.held().locations);
-  await migrateInventoryToBatches(services, store, householdId);
+  // The copied batches were written past the batch load, which may have finished before them.
+  if ((await migrateInventoryToBatches(services, store, householdId)) > 0) await loadBatches(services, store, householdId);
   try {
     await database.initialize();
     let productIds: string[];

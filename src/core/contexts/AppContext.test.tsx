@@ -166,16 +166,24 @@ describe('the stock of the current household', () => {
     expect(result.current.getBatchesForProduct('42')).toEqual([]);
   });
 
-  test('a legacy row reaches the batches once, however often the products load', async () => {
-    const { services, legacy } = fakeServices();
+  test('a legacy row reaches the batches once, however often and however overlapping the products load', async () => {
+    const { services, legacy, stored } = fakeServices();
     legacy.push({ id: 5, household_id: 7, product_id: MILK, quantity: 2, expiry_date: null, location: null, notes: null, added_at: '' });
+    services.batches.createOrUpdateBatch.mockImplementation(async (input) => {
+      const row = batch('copied', input);
+      stored.get('7')?.push(row);
+      return row;
+    });
     const { result } = renderStock(services);
+    const alongside = act(() => result.current.refreshProducts()); // overlaps the load of the household
     await settle();
-    await act(() => result.current.refreshProducts());
+    await alongside;
     await act(() => result.current.refreshProducts());
     expect(services.batches.createOrUpdateBatch).toHaveBeenCalledTimes(1);
     expect(services.batches.createOrUpdateBatch).toHaveBeenCalledWith(expect.objectContaining({ household_id: '7', quantity: 2, notes: 'Stück' }));
     expect(services.database.deleteInventoryItem).toHaveBeenCalledWith(5);
+    // The copy was written after the household's batch load; it is held all the same.
+    expect(result.current.batches.map((row) => row.id)).toContain('copied');
   });
 
   test('a change of household or a sign-out drops the held stock at once and closes the old channel', async () => {
