@@ -4,7 +4,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { AchievementServiceClass } from '../../src/core/services/achievementService.core.ts';
-import { createOwnHousehold, startProjectBackend, type SignedInUser, type TestBackend } from './helpers.ts';
+import { startProjectBackend, type TestBackend } from './helpers.ts';
+import { newUserWithService, storedRowsOf } from './ownRows.ts';
 
 let t: TestBackend;
 before(async () => {
@@ -14,21 +15,13 @@ after(async () => {
   await t?.stop();
 });
 
-async function newUserWithService(name: string): Promise<{ user: SignedInUser; service: AchievementServiceClass }> {
-  const user = await t.newUser({ name });
-  await createOwnHousehold(user, `${name}s Haushalt`);
-  return { user, service: new AchievementServiceClass(user.client) };
-}
+const newUser = (name: string) => newUserWithService(t, name, (client) => new AchievementServiceClass(client));
 
-async function statsRows(userId: string): Promise<Record<string, unknown>[]> {
-  const { data, error } = await t.admin.from('user_stats').select('*').eq('user_id', userId);
-  assert.equal(error, null);
-  return data ?? [];
-}
+const statsRows = (userId: string) => storedRowsOf(t, 'user_stats', userId);
 
 describe('statistics', () => {
   test('the first read creates one row with all counters at 0 and level 1', async () => {
-    const { user, service } = await newUserWithService('Anna');
+    const { user, service } = await newUser('Anna');
     const stats = await service.getUserStats(user.id);
     assert.ok(stats);
     assert.deepEqual(
@@ -41,7 +34,7 @@ describe('statistics', () => {
   });
 
   test('20 concurrent increments of a user without statistics add exactly 20', async () => {
-    const { user, service } = await newUserWithService('Ben');
+    const { user, service } = await newUser('Ben');
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => service.incrementStats(user.id, { total_scans: 1, items_consumed: 0.5 })),
     );
@@ -54,7 +47,7 @@ describe('statistics', () => {
   });
 
   test('the answer of an increment already carries the new totals', async () => {
-    const { user, service } = await newUserWithService('Cleo');
+    const { user, service } = await newUser('Cleo');
     await service.incrementStats(user.id, { total_products_added: 2 });
     const row = await service.incrementStats(user.id, { total_products_added: 1, total_scans: 1 });
     assert.deepEqual([row?.total_products_added, row?.total_scans], [3, 1]);
@@ -63,7 +56,7 @@ describe('statistics', () => {
 
 describe('achievements', () => {
   test('the reference data holds every code the app unlocks, with its categories in order', async () => {
-    const { service } = await newUserWithService('Dora');
+    const { service } = await newUser('Dora');
     const codes = (await service.getAllAchievements()).map((achievement) => achievement.code);
     for (const code of [
       'first_scan', 'scan_10', 'scan_50', 'scan_100', 'scan_500', 'first_product', 'organized_10', 'organized_50',
@@ -83,7 +76,7 @@ describe('achievements', () => {
   });
 
   test('a scan unlocks "first_scan" once, and its points raise the level source', async () => {
-    const { user, service } = await newUserWithService('Emil');
+    const { user, service } = await newUser('Emil');
     const row = await service.incrementStats(user.id, { total_scans: 1 });
     assert.deepEqual(await service.checkAchievementsForAction(user.id, 'scan', row), ['first_scan']);
     assert.deepEqual(await service.checkAchievementsForAction(user.id, 'scan', row), []);
@@ -98,14 +91,14 @@ describe('achievements', () => {
   });
 
   test('without statistics in the call the stored row is read; none gives no codes', async () => {
-    const { user, service } = await newUserWithService('Finn');
+    const { user, service } = await newUser('Finn');
     assert.deepEqual(await service.checkAchievementsForAction(user.id, 'product_add'), []);
     await service.incrementStats(user.id, { total_products_added: 10 });
     assert.deepEqual(await service.checkAchievementsForAction(user.id, 'product_add'), ['first_product', 'organized_10']);
   });
 
   test('a user whose households hold 12 batches, archived ones included, catches up on their stock', async () => {
-    const { user, service } = await newUserWithService('Greta');
+    const { user, service } = await newUser('Greta');
     const { data: membership } = await t.admin.from('household_members').select('household_id').eq('user_id', user.id).single();
     const householdId = String(membership?.household_id);
     for (let i = 0; i < 12; i += 1) {
@@ -127,7 +120,7 @@ describe('achievements', () => {
   });
 
   test('a user in a shared household catches up on "team_player"', async () => {
-    const { user, service } = await newUserWithService('Gina');
+    const { user, service } = await newUser('Gina');
     const housemate = await t.newUser({ name: 'Hugo' });
     const { data: household } = await t.admin.from('household_members').select('household_id').eq('user_id', user.id).single();
     await t.backend.db.query('insert into public.household_members (household_id, user_id, role) values ($1, $2, $3)', [
@@ -143,7 +136,7 @@ describe('achievements', () => {
 
 describe('challenges', () => {
   test('scans advance the running daily and weekly scan challenges; completion keeps its first time', async () => {
-    const { user, service } = await newUserWithService('Ida');
+    const { user, service } = await newUser('Ida');
     const running = await service.getActiveChallenges();
     const daily = running.find((challenge) => challenge.requirement_target === 'daily_scans');
     assert.ok(daily && running.some((challenge) => challenge.requirement_target === 'weekly_scans'));
@@ -161,7 +154,7 @@ describe('challenges', () => {
   });
 
   test('concurrent recordings lose no challenge progress and make one row per challenge', async () => {
-    const { user, service } = await newUserWithService('Jan');
+    const { user, service } = await newUser('Jan');
     await service.getActiveChallenges();
     await Promise.all(Array.from({ length: 10 }, () => service.updateChallengesForAction(user.id, 'consume', 2)));
     const rows = (await service.getUserChallengeProgress(user.id)).filter(
@@ -172,7 +165,7 @@ describe('challenges', () => {
   });
 
   test('aliases and actions without challenges change nothing', async () => {
-    const { user, service } = await newUserWithService('Kai');
+    const { user, service } = await newUser('Kai');
     await service.getActiveChallenges();
     await service.updateChallengesForAction(user.id, 'product_added', 1);
     await service.updateChallengesForAction(user.id, 'zero_waste_day', 1);
@@ -180,7 +173,7 @@ describe('challenges', () => {
   });
 
   test('a challenge that has not started is neither running nor advanced', async () => {
-    const { user, service } = await newUserWithService('Lea');
+    const { user, service } = await newUser('Lea');
     const start = new Date(Date.now() + 86_400_000);
     const { data: future } = await t.admin
       .from('challenges')
@@ -206,8 +199,8 @@ describe('challenges', () => {
 
 describe('access across users', () => {
   test('each function refuses a p_user_id naming another user, and nothing of that user changes', async () => {
-    const { user: a } = await newUserWithService('Mara');
-    const { user: b, service: bService } = await newUserWithService('Nils');
+    const { user: a } = await newUser('Mara');
+    const { user: b, service: bService } = await newUser('Nils');
     await bService.getUserStats(b.id);
     const calls: [string, Record<string, unknown>][] = [
       ['increment_user_stats', { p_user_id: b.id, p_total_scans: 5 }],
@@ -235,8 +228,8 @@ describe('access across users', () => {
   });
 
   test("user B reads none of user A's rows and can change none of them", async () => {
-    const { user: a, service: aService } = await newUserWithService('Olga');
-    const { user: b } = await newUserWithService('Paul');
+    const { user: a, service: aService } = await newUser('Olga');
+    const { user: b } = await newUser('Paul');
     const row = await aService.incrementStats(a.id, { total_scans: 1 });
     await aService.checkAchievementsForAction(a.id, 'scan', row);
     await aService.getActiveChallenges();

@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { KeyValueStore } from '../../src/platform/types.ts';
 import { UserPreferencesServiceClass } from '../../src/core/services/userPreferencesService.core.ts';
-import { createOwnHousehold, startProjectBackend, type SignedInUser, type TestBackend } from './helpers.ts';
+import { startProjectBackend, type TestBackend } from './helpers.ts';
+import { newUserWithService, storedRowsOf } from './ownRows.ts';
 
 let t: TestBackend;
 before(async () => {
@@ -24,21 +25,13 @@ function memoryDeviceStore(): KeyValueStore & { entries: Map<string, string> } {
   };
 }
 
-async function newUserWithService(name: string): Promise<{ user: SignedInUser; service: UserPreferencesServiceClass }> {
-  const user = await t.newUser({ name });
-  await createOwnHousehold(user, `${name}s Haushalt`);
-  return { user, service: new UserPreferencesServiceClass(user.client, memoryDeviceStore()) };
-}
+const newUser = (name: string) => newUserWithService(t, name, (client) => new UserPreferencesServiceClass(client, memoryDeviceStore()));
 
-async function storedRows(userId: string): Promise<Record<string, unknown>[]> {
-  const { data, error } = await t.admin.from('user_preferences').select('*').eq('user_id', userId);
-  assert.equal(error, null);
-  return data ?? [];
-}
+const storedRows = (userId: string) => storedRowsOf(t, 'user_preferences', userId);
 
 describe('preferences', () => {
   test('the first reads, even at the same moment, store one row with the defaults', async () => {
-    const { user, service } = await newUserWithService('Anna');
+    const { user, service } = await newUser('Anna');
     const answers = await Promise.all(Array.from({ length: 5 }, () => service.getUserPreferences(user.id)));
     for (const answer of answers) assert.deepEqual(answer, service.createDefaultPreferencesLocal(user.id));
     const rows = await storedRows(user.id);
@@ -48,7 +41,7 @@ describe('preferences', () => {
   });
 
   test('switching dark mode on keeps the notification settings stored before', async () => {
-    const { user, service } = await newUserWithService('Ben');
+    const { user, service } = await newUser('Ben');
     assert.equal(
       await service.saveUserPreferences(user.id, {
         push_notifications_enabled: false,
@@ -65,7 +58,7 @@ describe('preferences', () => {
   });
 
   test('overlapping saves of different settings both hold', async () => {
-    const { user, service } = await newUserWithService('Cleo');
+    const { user, service } = await newUser('Cleo');
     await service.getUserPreferences(user.id);
     const saved = await Promise.all([
       service.saveDarkModePreference(user.id, true),
@@ -81,7 +74,7 @@ describe('preferences', () => {
   });
 
   test('an unknown key writes nothing', async () => {
-    const { user, service } = await newUserWithService('Dora');
+    const { user, service } = await newUser('Dora');
     assert.equal(await service.updateUserPreference(user.id, 'language', true), false);
     assert.deepEqual(await storedRows(user.id), []);
   });
@@ -89,8 +82,8 @@ describe('preferences', () => {
 
 describe('access across users', () => {
   test("user B reads none of user A's preferences and cannot write them", async () => {
-    const { user: a, service: aService } = await newUserWithService('Emil');
-    const { user: b, service: bService } = await newUserWithService('Finn');
+    const { user: a, service: aService } = await newUser('Emil');
+    const { user: b, service: bService } = await newUser('Finn');
     await aService.saveUserPreferences(a.id, { push_notifications_enabled: false });
 
     const foreign = await b.client.from('user_preferences').select('*').eq('user_id', a.id);
@@ -110,7 +103,7 @@ describe('access across users', () => {
   });
 
   test('a user deletes their own row', async () => {
-    const { user, service } = await newUserWithService('Gina');
+    const { user, service } = await newUser('Gina');
     await service.getUserPreferences(user.id);
     await user.client.from('user_preferences').delete().eq('user_id', user.id);
     assert.deepEqual(await storedRows(user.id), []);

@@ -3,7 +3,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { TutorialServiceClass } from '../../src/core/services/tutorialService.core.ts';
-import { createOwnHousehold, startProjectBackend, type SignedInUser, type TestBackend } from './helpers.ts';
+import { startProjectBackend, type TestBackend } from './helpers.ts';
+import { newUserWithService, storedRowsOf } from './ownRows.ts';
 
 let t: TestBackend;
 before(async () => {
@@ -13,17 +14,9 @@ after(async () => {
   await t?.stop();
 });
 
-async function newUserWithService(name: string): Promise<{ user: SignedInUser; service: TutorialServiceClass }> {
-  const user = await t.newUser({ name });
-  await createOwnHousehold(user, `${name}s Haushalt`);
-  return { user, service: new TutorialServiceClass(user.client) };
-}
+const newUser = (name: string) => newUserWithService(t, name, (client) => new TutorialServiceClass(client));
 
-async function storedRows(userId: string): Promise<Record<string, unknown>[]> {
-  const { data, error } = await t.admin.from('user_tutorial_progress').select('*').eq('user_id', userId);
-  assert.equal(error, null);
-  return data ?? [];
-}
+const storedRows = (userId: string) => storedRowsOf(t, 'user_tutorial_progress', userId);
 
 function fields(row: Record<string, unknown> | undefined, ...names: string[]): unknown[] {
   return names.map((name) => row?.[name]);
@@ -31,7 +24,7 @@ function fields(row: Record<string, unknown> | undefined, ...names: string[]): u
 
 describe('tutorial progress', () => {
   test('first checks at the same moment leave one fresh row, and each of them gets it', async () => {
-    const { user, service } = await newUserWithService('Anna');
+    const { user, service } = await newUser('Anna');
     assert.equal(await service.shouldShowTutorial(user.id), true);
     const answers = await Promise.all(Array.from({ length: 3 }, () => service.getOrCreateTutorialProgress(user.id)));
     const rows = await storedRows(user.id);
@@ -48,7 +41,7 @@ describe('tutorial progress', () => {
   });
 
   test('passed steps are kept once each, a skip keeps the step, and a reset starts afresh', async () => {
-    const { user, service } = await newUserWithService('Ben');
+    const { user, service } = await newUser('Ben');
     await service.getOrCreateTutorialProgress(user.id);
     for (const step of [1, 2, 1]) assert.equal(await service.completeStep(user.id, step), true);
     let [row] = await storedRows(user.id);
@@ -78,7 +71,7 @@ describe('tutorial progress', () => {
   });
 
   test('without a row a step is neither completed nor stored', async () => {
-    const { user, service } = await newUserWithService('Cleo');
+    const { user, service } = await newUser('Cleo');
     assert.equal(await service.getTutorialProgress(user.id), null);
     assert.equal(await service.completeStep(user.id, 1), false);
     assert.equal(await service.updateCurrentStep(user.id, 3), true);
@@ -88,8 +81,8 @@ describe('tutorial progress', () => {
 
 describe('access across users', () => {
   test("user B neither reads nor writes user A's progress, and the anon key sees none", async () => {
-    const { user: a, service: aService } = await newUserWithService('Dora');
-    const { user: b, service: bService } = await newUserWithService('Emil');
+    const { user: a, service: aService } = await newUser('Dora');
+    const { user: b, service: bService } = await newUser('Emil');
     await aService.getOrCreateTutorialProgress(a.id);
     await aService.completeStep(a.id, 1);
 
