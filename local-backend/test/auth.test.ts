@@ -73,6 +73,17 @@ describe('sessions', () => {
     assert.ok(second && second !== first);
     assert.equal(refreshed.data.user?.id, user.id);
 
+    // Within the reuse window the old token still answers (two tabs refreshing at once).
+    const concurrent = await t.client().auth.refreshSession({ refresh_token: first });
+    assert.equal(concurrent.error, null);
+    // Age the rotation past the window instead of waiting for it.
+    await t.backend.db.query("update auth.refresh_tokens set updated_at = now() - interval '1 hour' where revoked");
+    const reused = await t.client().auth.refreshSession({ refresh_token: first });
+    assert.equal(reused.error?.code, 'refresh_token_already_used');
+    // Reuse ends the whole session: the rotated token is gone too.
+    const afterReuse = await t.client().auth.refreshSession({ refresh_token: second });
+    assert.equal(afterReuse.error?.code, 'refresh_token_not_found');
+
     const unknown = await t.client().auth.refreshSession({ refresh_token: 'no-such-token' });
     assert.equal(unknown.error?.code, 'refresh_token_not_found');
   });

@@ -131,7 +131,7 @@ async function tokenGrant(req: CoreRequest, ctx: CoreContext): Promise<ApiRespon
   if (grantType === 'refresh_token') {
     const refreshToken = optionalString(parseJsonBody(req.body), 'refresh_token');
     if (!refreshToken) return fail(400, 'validation_failed', 'refresh_token required');
-    return authJson(200, await ctx.db.transaction((tx) => refreshSession(tx, ctx.settings, refreshToken)));
+    return ctx.db.transaction((tx) => refreshSession(tx, ctx.settings, refreshToken));
   }
   if (grantType === 'id_token') return idTokenGrant(req, ctx);
   return fail(400, 'unsupported_grant_type', 'unsupported_grant_type');

@@ -1,9 +1,9 @@
 // Sessions, access tokens and rotating refresh tokens (stored only as SHA-256 digests).
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { Tx } from '../contract.ts';
+import type { ApiResponse, Tx } from '../contract.ts';
 import { signJwt } from '../jwt.ts';
 import type { CoreSettings } from '../settings.ts';
-import { fail } from './responses.ts';
+import { authError, authJson, fail } from './responses.ts';
 import { findUserById, isBanned, userJson, type UserRow } from './users.ts';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
@@ -85,7 +85,8 @@ interface StoredToken {
   amr_method: string;
 }
 
-export async function refreshSession(tx: Tx, settings: CoreSettings, refreshToken: string): Promise<Record<string, unknown>> {
+/** The new session, or the refusal to answer; a refusal that ended the session must still commit. */
+export async function refreshSession(tx: Tx, settings: CoreSettings, refreshToken: string): Promise<ApiResponse> {
   const found = await tx.query<StoredToken>(
     `select rt.id::text as id, s.user_id::text as user_id, rt.session_id::text as session_id, rt.revoked,
        (rt.revoked and rt.updated_at > now() - make_interval(secs => $2)) as recently_revoked, s.amr_method
@@ -98,7 +99,7 @@ export async function refreshSession(tx: Tx, settings: CoreSettings, refreshToke
   if (stored.revoked && !stored.recently_revoked) {
     // Reuse of an old token means it leaked or raced badly: end the whole session.
     await tx.query('delete from auth.sessions where id = $1', [stored.session_id]);
-    return fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    return authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
   }
   const user = await findUserById(tx, stored.user_id);
   if (!user) return fail(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
@@ -106,7 +107,7 @@ export async function refreshSession(tx: Tx, settings: CoreSettings, refreshToke
   await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1::bigint and not revoked', [stored.id]);
   await tx.query('update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1', [stored.session_id]);
   const next = await newRefreshToken(tx, stored.user_id, stored.session_id, digest(refreshToken));
-  return sessionResponse(settings, user, stored.session_id, stored.amr_method, next);
+  return authJson(200, await sessionResponse(settings, user, stored.session_id, stored.amr_method, next));
 }
 
 export async function sessionExists(tx: Tx, sessionId: string): Promise<boolean> {
