@@ -62,7 +62,7 @@ export const loginStyles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.lg },
   dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#d1d5db' },
   dividerWord: { fontSize: fontSize.sm, paddingHorizontal: spacing.md, color: '#6b7280' },
-  googleButton: {
+  socialButton: {
     height: heights.button + 4,
     borderRadius: FIELD_RADIUS,
     marginTop: spacing.sm,
@@ -74,16 +74,7 @@ export const loginStyles = StyleSheet.create({
     borderColor: '#d1d5db',
     backgroundColor: '#ffffff',
   },
-  googleLabel: { fontSize: fontSize.md, color: '#111827' },
-  appleButton: {
-    height: heights.button + 4,
-    borderRadius: FIELD_RADIUS,
-    marginTop: spacing.sm,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    backgroundColor: '#000000',
-  },
-  appleLabel: { fontSize: fontSize.md, color: '#ffffff' },
+  socialButtonDark: { borderColor: '#000000', backgroundColor: '#000000' },
+  socialLabel: { fontSize: fontSize.md, color: '#111827' },
+  socialLabelDark: { color: '#ffffff' },
 });

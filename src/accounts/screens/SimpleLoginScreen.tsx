@@ -28,6 +28,30 @@ interface PendingRegistration {
   userData: VerificationUserData;
 }
 
+interface SocialChoiceProps {
+  icon: 'logo-apple' | 'logo-google';
+  label: string;
+  dark?: boolean;
+  busy: boolean;
+  onPress: () => Promise<void>;
+}
+
+/** A sign-in choice of another provider; dimmed and inert while a request runs. */
+function SocialChoice({ icon, label, dark = false, busy, onPress }: SocialChoiceProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={() => void onPress()}
+      style={[styles.socialButton, dark && styles.socialButtonDark, busy && styles.dimmed]}
+    >
+      <Ionicons name={icon} size={20} color={dark ? '#ffffff' : '#111827'} />
+      <Text style={[styles.socialLabel, dark && styles.socialLabelDark]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 /** Whether the device offers Apple sign-in; false until it has answered. */
 function useAppleSignInOffered(): boolean {
   const [offered, setOffered] = useState(false);
@@ -219,28 +243,10 @@ export function SimpleLoginScreen() {
             </View>
           ) : null}
           {appleOffered ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={() => void handleAppleSignIn()}
-              style={[styles.appleButton, busy && styles.dimmed]}
-            >
-              <Ionicons name="logo-apple" size={20} color="#ffffff" />
-              <Text style={styles.appleLabel}>Mit Apple fortfahren</Text>
-            </Pressable>
+            <SocialChoice icon="logo-apple" label="Mit Apple fortfahren" dark busy={busy} onPress={handleAppleSignIn} />
           ) : null}
           {googleOffered ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={() => void handleGoogleSignIn()}
-              style={[styles.googleButton, busy && styles.dimmed]}
-            >
-              <Ionicons name="logo-google" size={20} color="#111827" />
-              <Text style={styles.googleLabel}>Mit Google fortfahren</Text>
-            </Pressable>
+            <SocialChoice icon="logo-google" label="Mit Google fortfahren" busy={busy} onPress={handleGoogleSignIn} />
           ) : null}
         </View>
       </ScrollView>
