@@ -222,7 +222,7 @@ describe('live changes', () => {
 });
 
 describe('writing batches', () => {
-  test('an update shows at once, reloads batches then products after 200 ms, and cleans up after 1 s', async () => {
+  test('an update shows at once, reloads batches then products after 200 ms, redraws 100 ms later and cleans up after 1 s', async () => {
     const { services, log } = fakeServices();
     const { result } = renderStock(services);
     await settle();
@@ -234,8 +234,26 @@ describe('writing batches', () => {
     expect(log).toEqual([]);
     await settle(200);
     expect(log).toEqual(['batches 7', 'products 7']);
-    await settle(800);
+    const reloaded = result.current.products;
+    await settle(100); // the redraw copies: the same entries in a new list
+    expect(result.current.products).not.toBe(reloaded);
+    expect(result.current.products).toEqual(reloaded);
+    await settle(700);
     expect(log).toEqual(['batches 7', 'products 7', 'cleanup']);
+  });
+
+  test('a failed update reloads batches then products at once, reaches the caller and has no follow-ups', async () => {
+    const { services, log } = fakeServices();
+    const { result } = renderStock(services);
+    await settle();
+    log.length = 0;
+    services.batches.updateBatch.mockRejectedValueOnce(new Error('offline'));
+    await act(() => expect(result.current.updateBatch('b1', { quantity: 1 })).rejects.toThrow('offline'));
+    expect(log).toEqual(['batches 7', 'products 7']);
+    await settle(1_000);
+    expect(log).toEqual(['batches 7', 'products 7']);
+    expect(result.current.forceRefreshTrigger).toBe(0);
+    expect(result.current.batches.find((row) => row.id === 'b1')?.quantity).toBe(3);
   });
 
   test('a temporary batch is refused before any request, and the refusal reaches the caller', async () => {
