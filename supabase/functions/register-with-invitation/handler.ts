@@ -3,7 +3,8 @@
 // accepted, as one step (the account is removed again when the join fails). The invitation token
 // proves the address, so the account's address counts as confirmed. Then the welcome mail goes out.
 // Body {token, password, name}; answer {success, userId, householdId} or {success: false, error}.
-import { readEnv, requireEnv } from '../_shared/auth.ts';
+import { readEnv } from '../_shared/auth.ts';
+import { adminAuth, answer, CORS_HEADERS, refuse, serviceRpc } from '../_shared/functionHttp.ts';
 import { DEFAULT_MAIL_ADDRESSES } from '../_shared/mailDefaults.ts';
 import { renderMailTemplate } from '../_shared/mailTemplates.ts';
 import { deliverMail } from '../_shared/mailTransport.ts';
@@ -11,38 +12,10 @@ import { deliverMail } from '../_shared/mailTransport.ts';
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_FIELD_CHARS = 500;
 
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'authorization, x-client-info, apikey, content-type',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-};
-
 const NOT_FOUND = 'Einladung nicht gefunden oder bereits abgelaufen.';
 const ALREADY_REGISTERED =
   'Diese E-Mail-Adresse ist bereits registriert. Bitte melden Sie sich an und nehmen Sie die Einladung danach an.';
-
-type Answer = { success: true; userId: string; householdId: number } | { success: false; error: string };
-
-function answer(status: number, body: Answer): Response {
-  return new Response(JSON.stringify(body), { status, headers: { ...CORS_HEADERS, 'Content-Type': 'application/json' } });
-}
-
-function refuse(status: number, error: string): Response {
-  return answer(status, { success: false, error });
-}
-
-function serviceHeaders(): Record<string, string> {
-  const key = requireEnv('SUPABASE_SERVICE_ROLE_KEY');
-  return { 'Content-Type': 'application/json', apikey: key, Authorization: `Bearer ${key}` };
-}
-
-async function backend(path: string, init: { method: string; body?: unknown }): Promise<Response> {
-  return fetch(`${requireEnv('SUPABASE_URL')}${path}`, {
-    method: init.method,
-    headers: serviceHeaders(),
-    ...(init.body !== undefined ? { body: JSON.stringify(init.body) } : {}),
-  });
-}
+const FAILED = 'Registrierung fehlgeschlagen';
 
 type Input = { token: string; password: string; name: string };
 
@@ -59,10 +32,8 @@ function parseInput(body: unknown): Input | { error: string } {
 }
 
 async function invitedAddress(token: string): Promise<string | null> {
-  const response = await backend('/rest/v1/rpc/get_invitation_details', { method: 'POST', body: { p_token: token } });
-  if (!response.ok) throw new Error(`get_invitation_details answered ${response.status}`);
-  const rows = (await response.json()) as { email?: unknown }[];
-  const email = rows[0]?.email;
+  const rows = (await serviceRpc('get_invitation_details', { p_token: token })) as { email?: unknown }[] | null;
+  const email = rows?.[0]?.email;
   return typeof email === 'string' ? email : null;
 }
 
@@ -93,32 +64,28 @@ export async function handler(req: Request): Promise<Response> {
     if (!email) return refuse(404, NOT_FOUND);
     const name = input.name || email.split('@')[0] || 'User';
 
-    const created = await backend('/auth/v1/admin/users', {
-      method: 'POST',
-      body: { email, password: input.password, email_confirm: true, user_metadata: { name } },
-    });
-    if (!created.ok) {
-      const failure = (await created.json().catch(() => ({}))) as { error_code?: unknown; code?: unknown; msg?: unknown };
-      if (failure.error_code === 'email_exists' || failure.code === 'email_exists') return refuse(409, ALREADY_REGISTERED);
-      return refuse(400, 'Registrierung fehlgeschlagen');
+    const created = await adminAuth('POST', 'users', { email, password: input.password, email_confirm: true, user_metadata: { name } });
+    if (created.status < 200 || created.status >= 300) {
+      const code = created.body['error_code'] ?? created.body['code'];
+      return code === 'email_exists' ? refuse(409, ALREADY_REGISTERED) : refuse(400, FAILED);
     }
-    const account = (await created.json()) as { id?: unknown };
-    if (typeof account.id !== 'string') return refuse(500, 'Registrierung fehlgeschlagen');
-    const userId = account.id;
+    const userId = created.body['id'];
+    if (typeof userId !== 'string') return refuse(500, FAILED);
 
-    const claim = await backend('/rest/v1/rpc/claim_invitation_for', { method: 'POST', body: { p_token: input.token, p_user_id: userId } });
-    if (!claim.ok) {
+    let householdId: number;
+    try {
+      householdId = Number(await serviceRpc('claim_invitation_for', { p_token: input.token, p_user_id: userId }));
+    } catch {
       // Someone claimed the token in between: the new account must not stay without its household.
-      await backend(`/auth/v1/admin/users/${encodeURIComponent(userId)}`, { method: 'DELETE' }).catch(() => undefined);
+      await adminAuth('DELETE', `users/${encodeURIComponent(userId)}`).catch(() => undefined);
       return refuse(409, NOT_FOUND);
     }
-    const householdId = Number(await claim.json());
 
     await sendWelcomeMail(email, name);
     return answer(200, { success: true, userId, householdId });
   } catch (error) {
     console.error('register-with-invitation failed:', error instanceof Error ? error.message : error);
-    return refuse(500, 'Registrierung fehlgeschlagen');
+    return refuse(500, FAILED);
   }
 }
 

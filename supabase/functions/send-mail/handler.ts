@@ -4,6 +4,7 @@
 // Settings: FEEDBACK_EMAIL, SUPPORT_EMAIL, SEND_MAIL_RATE_LIMIT (mails per window, 10),
 // SEND_MAIL_RATE_WINDOW_SECONDS (3600) and the transport's settings (../_shared/mailTransport.ts).
 import { getCaller, readEnv, requireEnv, type Caller } from '../_shared/auth.ts';
+import { answer, CORS_HEADERS, refuse, serviceRpc } from '../_shared/functionHttp.ts';
 import { DEFAULT_MAIL_ADDRESSES } from '../_shared/mailDefaults.ts';
 import { deliverMail, type OutgoingMail } from '../_shared/mailTransport.ts';
 
@@ -12,23 +13,6 @@ const MAX_SUBJECT_CHARS = 500;
 // One plain address: no list, no display name, no whitespace.
 const ADDRESS = /^[^\s@,;<>()"]+@[^\s@,;<>()"]+\.[^\s@,;<>()"]+$/;
 const LINE_BREAK = /[\r\n]/;
-
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'authorization, x-client-info, apikey, content-type',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-};
-
-function answer(status: number, body: { success: boolean; error?: string }): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { ...CORS_HEADERS, 'Content-Type': 'application/json' },
-  });
-}
-
-function refuse(status: number, error: string): Response {
-  return answer(status, { success: false, error });
-}
 
 type Parsed = { mail: OutgoingMail } | { error: string };
 
@@ -53,7 +37,8 @@ function sameAddress(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
-async function backendRpc(name: string, args: object, authorization: string): Promise<unknown> {
+/** Calls a backend function as the caller, so the backend decides by the caller's own rights. */
+async function callerRpc(name: string, args: object, authorization: string): Promise<unknown> {
   const response = await fetch(`${requireEnv('SUPABASE_URL')}/rest/v1/rpc/${name}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', apikey: requireEnv('SUPABASE_ANON_KEY'), Authorization: authorization },
@@ -68,19 +53,13 @@ async function mayWriteTo(caller: Caller, address: string): Promise<boolean> {
   const fixed = [readEnv('FEEDBACK_EMAIL') ?? DEFAULT_MAIL_ADDRESSES.feedback, readEnv('SUPPORT_EMAIL') ?? DEFAULT_MAIL_ADDRESSES.support];
   if (fixed.some((allowed) => sameAddress(allowed, address))) return true;
   // Asked as the caller, so the backend decides by the caller's own memberships.
-  return (await backendRpc('has_pending_invitation_for', { p_email: address }, caller.authorization)) === true;
+  return (await callerRpc('has_pending_invitation_for', { p_email: address }, caller.authorization)) === true;
 }
 
 async function takeSendSlot(caller: Caller): Promise<boolean> {
   const limit = Number(readEnv('SEND_MAIL_RATE_LIMIT') ?? 10);
   const windowSeconds = Number(readEnv('SEND_MAIL_RATE_WINDOW_SECONDS') ?? 3600);
-  const serviceKey = requireEnv('SUPABASE_SERVICE_ROLE_KEY');
-  const allowed = await backendRpc(
-    'take_mail_send_slot',
-    { p_user_id: caller.id, p_limit: limit, p_window_seconds: windowSeconds },
-    `Bearer ${serviceKey}`,
-  );
-  return allowed === true;
+  return (await serviceRpc('take_mail_send_slot', { p_user_id: caller.id, p_limit: limit, p_window_seconds: windowSeconds })) === true;
 }
 
 export async function handler(req: Request): Promise<Response> {
