@@ -1,14 +1,7 @@
 import { cryptoSource } from '../platform/crypto';
 
-/** Escapes the five HTML-special characters; "&" first so the entities made here stay intact. */
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#x27;');
-}
+// One escaping rule for the app and the server functions: the mail templates hold it.
+export { escapeHtml } from '../../supabase/functions/_shared/mailTemplates';
 
 const FALLBACK_SYMBOLS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 // Largest multiple of 36 below 256: bytes at or above it are drawn again, so no symbol is favoured.
@@ -41,7 +34,11 @@ export async function generateSecureInviteCode(): Promise<string> {
   return (await generateSecureToken(6)).toUpperCase();
 }
 
+// The token admits its holder to a household, so its random part carries 128 bits; the time part
+// is guessable and counts for nothing.
+const INVITE_TOKEN_RANDOM_CHARS = 32;
+
 /** The token of an invitation, sent in its link. */
 export async function generateSecureInviteToken(): Promise<string> {
-  return `invite_${Date.now()}_${await generateSecureToken(12)}`;
+  return `invite_${Date.now()}_${await generateSecureToken(INVITE_TOKEN_RANDOM_CHARS)}`;
 }

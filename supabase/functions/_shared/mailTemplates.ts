@@ -31,7 +31,7 @@ export interface FeedbackSender {
   householdId?: string | number | null;
 }
 
-/** The same rule as the app's security helper: "&" first, then the other four specials. */
+/** Escapes the five HTML-special characters; "&" first so the entities made here stay intact. */
 export function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
