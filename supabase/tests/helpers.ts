@@ -1,6 +1,8 @@
 // Shared set-up of the backend tests: a local backend running this repository's migrations and
 // functions, and the few steps most tests need (a household with its owner, mail in the mailbox).
 import path from 'node:path';
+import type { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import type { Mail } from '../../local-backend/src/contract.ts';
 import { startTestBackend, type SignedInUser, type TestBackend } from '../../local-backend/test/harness.ts';
 
@@ -8,6 +10,11 @@ export { makeClient, uniqueEmail, TEST_PASSWORD } from '../../local-backend/test
 export type { SignedInUser, TestBackend, TestUser } from '../../local-backend/test/harness.ts';
 
 export const SUPABASE_DIR = path.resolve(__dirname, '..');
+
+// Node 20 has no global WebSocket, so clients made in tests get ws. The app's global types describe
+// DOM events differently from ws, hence the cast to the client option's own type.
+type RealtimeTransport = NonNullable<NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport']>;
+export const NODE_REALTIME_TRANSPORT = WebSocket as unknown as RealtimeTransport;
 
 /** A local backend on the real migrations and functions (PGlite, or DATABASE_URL's server). */
 export function startProjectBackend(options: Parameters<typeof startTestBackend>[0] = {}): Promise<TestBackend> {
@@ -52,3 +59,17 @@ export function mailsTo(t: TestBackend, address: string): Mail[] {
   return t.backend.mailbox.list().filter((mail) => mail.to.toLowerCase() === address.toLowerCase());
 }
 
+
+let invitationTokens = 0;
+/** A fresh invitation token in the app's format. */
+export function newInvitationToken(): string {
+  invitationTokens += 1;
+  return `invite_${Date.now()}_${String(invitationTokens).padStart(12, '0')}`;
+}
+
+/** A pending invitation to `household`, made by the member `by` through their own client; answers its token. */
+export async function inviteTo(by: SignedInUser, household: Household, email: string, token = newInvitationToken()): Promise<string> {
+  const { error } = await by.client.from('invitations').insert({ household_id: household.id, inviter_id: by.id, email, token, status: 'pending' });
+  if (error) throw new Error(`invite failed: ${error.message}`);
+  return token;
+}

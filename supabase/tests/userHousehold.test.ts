@@ -3,10 +3,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import type { Database } from '../../src/core/backend/database.types.ts';
 import { ensureOwnHousehold, loadHousehold, type HouseholdLoaderDeps } from '../../src/core/contexts/UserContextHousehold.ts';
-import { addMember, createOwnHousehold, startProjectBackend, type TestBackend, type TestUser } from './helpers.ts';
+import { addMember, createOwnHousehold, NODE_REALTIME_TRANSPORT, startProjectBackend, type TestBackend, type TestUser } from './helpers.ts';
 
 let t: TestBackend;
 before(async () => {
@@ -16,13 +15,11 @@ after(async () => {
   await t?.stop();
 });
 
-type Transport = NonNullable<NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport']>;
-
 /** A typed client signed in as the user; `failMemberships` makes every membership read fail. */
 async function signedInClient(user: TestUser, failMemberships = false): Promise<SupabaseClient<Database>> {
   const client = createClient<Database>(t.url, t.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as Transport },
+    realtime: { transport: NODE_REALTIME_TRANSPORT },
     global: {
       fetch: (input, init) => {
         const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;

@@ -7,8 +7,10 @@ import {
   addMember,
   callFunction,
   createOwnHousehold,
+  inviteTo,
   mailsTo,
   makeClient,
+  newInvitationToken,
   startProjectBackend,
   uniqueEmail,
   type Household,
@@ -33,19 +35,9 @@ after(async () => {
   await t?.stop();
 });
 
-let tokenCounter = 0;
-function newToken(): string {
-  tokenCounter += 1;
-  return `invite_${Date.now()}_${String(tokenCounter).padStart(12, '0')}`;
-}
-
 /** An invitation made by the owner through the owner's own client. */
-async function invite(email: string, token = newToken(), by: SignedInUser = owner, household: Household = home): Promise<string> {
-  const { error } = await by.client
-    .from('invitations')
-    .insert({ household_id: household.id, inviter_id: by.id, email, token, status: 'pending' });
-  if (error) throw new Error(`invite failed: ${error.message}`);
-  return token;
+function invite(email: string): Promise<string> {
+  return inviteTo(owner, home, email);
 }
 
 /** The app's REST access class, signed in as `user` (or signed out). */
@@ -96,15 +88,15 @@ describe('invitation rows', () => {
 
     const intoOtherHousehold = await outsider.client
       .from('invitations')
-      .insert({ household_id: home.id, inviter_id: outsider.id, email: 'x@example.test', token: newToken() });
+      .insert({ household_id: home.id, inviter_id: outsider.id, email: 'x@example.test', token: newInvitationToken() });
     assert.ok(intoOtherHousehold.error, 'an outsider cannot invite into the household');
     const asSomeoneElse = await owner.client
       .from('invitations')
-      .insert({ household_id: home.id, inviter_id: outsider.id, email: 'x@example.test', token: newToken() });
+      .insert({ household_id: home.id, inviter_id: outsider.id, email: 'x@example.test', token: newInvitationToken() });
     assert.ok(asSomeoneElse.error, 'a member invites only as themselves');
     const selfAccepted = await owner.client
       .from('invitations')
-      .insert({ household_id: home.id, inviter_id: owner.id, email: 'x@example.test', token: newToken(), status: 'accepted' });
+      .insert({ household_id: home.id, inviter_id: owner.id, email: 'x@example.test', token: newInvitationToken(), status: 'accepted' });
     assert.ok(selfAccepted.error, 'a new invitation is pending');
 
     const update = await owner.client.from('invitations').update({ status: 'accepted' }).eq('token', token).select('id');
@@ -112,9 +104,9 @@ describe('invitation rows', () => {
   });
 
   test('the app creates an invitation through REST and it lives 7 days', async () => {
-    const token = newToken();
+    const token = newInvitationToken();
     assert.equal(await database(owner).createInvitation(home.id, owner.id, 'rest.invite@example.test', token), true);
-    assert.equal(await database(outsider).createInvitation(home.id, outsider.id, 'rest.invite@example.test', newToken()), false);
+    assert.equal(await database(outsider).createInvitation(home.id, outsider.id, 'rest.invite@example.test', newInvitationToken()), false);
     const details = await database().getInvitationByToken(token);
     assert.equal(details?.email, 'rest.invite@example.test');
   });
