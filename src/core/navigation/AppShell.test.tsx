@@ -6,28 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { TutorialProvider, useTutorial, type TutorialContextValue } from '../contexts/TutorialContext';
 import { UserContext } from '../contexts/UserContext';
+import { fakeUserContext as userContext } from '../contexts/UserContext.fake';
 import type { UserContextValue } from '../contexts/UserContext.types';
 import { ThemeProvider } from '../theme/ThemeContext';
 import { AppContent } from './AppContent';
 
 const signedIn = { id: 'user-1', email: 'anna@example.test', name: 'Anna' };
-
-function userContext(overrides: Partial<UserContextValue>): UserContextValue {
-  return {
-    user: null,
-    household: null,
-    isLoading: false,
-    signIn: jest.fn(async () => true),
-    signUp: jest.fn(async () => true),
-    signInWithApple: jest.fn(async () => false),
-    signInWithGoogle: jest.fn(async () => false),
-    signOut: jest.fn(async () => {}),
-    refreshUserData: jest.fn(async () => {}),
-    updateUserName: jest.fn(),
-    updateAvatarUrl: jest.fn(),
-    ...overrides,
-  };
-}
 
 const captured: { tutorial?: TutorialContextValue } = {};
 function CaptureTutorial() {

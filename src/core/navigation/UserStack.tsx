@@ -26,31 +26,31 @@ export function UserStack() {
   // The main navigation's safe area already keeps the status bar clear, so headers add no space for it.
   return (
     <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
-    <Stack.Navigator
-      initialRouteName="UserMain"
-      screenOptions={{
-        headerStyle: { backgroundColor: Colors.primary },
-        headerTintColor: '#ffffff',
-        headerTitleStyle: { color: '#ffffff' },
-      }}
-    >
-      <Stack.Screen name="UserMain" component={UserScreen} options={{ title: 'Profil', ...hidden }} />
-      <Stack.Screen name="AddProduct" component={AddProductScreen} options={{ title: 'Produkt hinzufügen', ...hidden }} />
-      <Stack.Screen name="ShoppingList" component={ShoppingListScreenNew} options={{ title: 'Einkaufsliste', ...hidden }} />
-      <Stack.Screen name="StoreManagement" component={StoreManagementScreen} options={{ title: 'Supermärkte', ...hidden }} />
-      <Stack.Screen name="Achievements" component={AchievementsScreen} options={{ title: 'Erfolge & Challenges', ...hidden }} />
-      <Stack.Screen name="MealPlanner" component={MealPlannerScreen} options={{ title: 'Essensplaner', ...hidden }} />
-      <Stack.Screen name="Recipes" component={RecipesScreen} options={{ title: 'Rezepte', ...hidden }} />
-      <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} options={{ title: 'Rezept', headerShown: true }} />
-      <Stack.Screen name="AddRecipe" component={AddRecipeScreen} options={{ title: 'Neues Rezept', headerShown: true }} />
-      <Stack.Screen
-        name="RecipeSuggestions"
-        component={RecipeSuggestionsScreen}
-        options={{ title: '🍳 Rezeptvorschläge', ...hidden }}
-      />
-      <Stack.Screen name="TeamManagement" component={TeamManagementScreen} options={{ title: 'Team-Verwaltung', ...hidden }} />
-      <Stack.Screen name="SeasonalCalendar" component={SeasonalCalendarScreen} options={{ title: 'Saisonkalender', ...hidden }} />
-    </Stack.Navigator>
+      <Stack.Navigator
+        initialRouteName="UserMain"
+        screenOptions={{
+          headerStyle: { backgroundColor: Colors.primary },
+          headerTintColor: '#ffffff',
+          headerTitleStyle: { color: '#ffffff' },
+        }}
+      >
+        <Stack.Screen name="UserMain" component={UserScreen} options={{ title: 'Profil', ...hidden }} />
+        <Stack.Screen name="AddProduct" component={AddProductScreen} options={{ title: 'Produkt hinzufügen', ...hidden }} />
+        <Stack.Screen name="ShoppingList" component={ShoppingListScreenNew} options={{ title: 'Einkaufsliste', ...hidden }} />
+        <Stack.Screen name="StoreManagement" component={StoreManagementScreen} options={{ title: 'Supermärkte', ...hidden }} />
+        <Stack.Screen name="Achievements" component={AchievementsScreen} options={{ title: 'Erfolge & Challenges', ...hidden }} />
+        <Stack.Screen name="MealPlanner" component={MealPlannerScreen} options={{ title: 'Essensplaner', ...hidden }} />
+        <Stack.Screen name="Recipes" component={RecipesScreen} options={{ title: 'Rezepte', ...hidden }} />
+        <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} options={{ title: 'Rezept', headerShown: true }} />
+        <Stack.Screen name="AddRecipe" component={AddRecipeScreen} options={{ title: 'Neues Rezept', headerShown: true }} />
+        <Stack.Screen
+          name="RecipeSuggestions"
+          component={RecipeSuggestionsScreen}
+          options={{ title: '🍳 Rezeptvorschläge', ...hidden }}
+        />
+        <Stack.Screen name="TeamManagement" component={TeamManagementScreen} options={{ title: 'Team-Verwaltung', ...hidden }} />
+        <Stack.Screen name="SeasonalCalendar" component={SeasonalCalendarScreen} options={{ title: 'Saisonkalender', ...hidden }} />
+      </Stack.Navigator>
     </SafeAreaInsetsContext.Provider>
   );
 }
