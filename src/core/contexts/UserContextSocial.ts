@@ -1,5 +1,6 @@
 // Google and Apple sign-in of the user context, with the first-sign-in household check.
 import { SocialSignInError } from '../../platform/socialSignIn.types';
+import { createAppleNonce } from '../services/authServiceImpl';
 import { emailLocalPart, ensureOwnHousehold, ownHouseholdName } from './UserContextHousehold';
 import type { UserContextServices } from './UserContextServices';
 
@@ -9,10 +10,6 @@ export interface SocialSignInHooks {
 }
 
 type SignedInAccount = { id: string; email?: string | undefined };
-
-function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
 
 /** Gives a new social account its own household; answers whether that worked. */
 async function createDefaultHousehold(
@@ -108,14 +105,13 @@ export async function signInWithGoogle(services: UserContextServices, hooks: Soc
 export async function signInWithApple(services: UserContextServices, hooks: SocialSignInHooks): Promise<boolean> {
   try {
     if (!(await services.apple.isAvailable())) return false;
-    const rawNonce = toHex(await services.crypto.getRandomBytesAsync(32));
-    const hashedNonce = await services.crypto.sha256Hex(rawNonce);
-    const credential = await services.apple.signIn(hashedNonce);
+    const nonce = await createAppleNonce(services.crypto);
+    const credential = await services.apple.signIn(nonce.hashed);
     if (!credential.identityToken) throw new Error('Apple lieferte kein Identity Token');
     const { data, error } = await services.client.auth.signInWithIdToken({
       provider: 'apple',
       token: credential.identityToken,
-      nonce: rawNonce,
+      nonce: nonce.raw,
     });
     if (error) {
       console.error('❌ Apple Sign-In Supabase Fehler:', error.message);

@@ -165,3 +165,37 @@ test('getAuthHeaders carries the bearer only while signed in', async () => {
   const signedInHeaders = await new AuthService(fakeClient({ session: { access_token: 'tok', user: account } }).client, 'anon-key').getAuthHeaders();
   expect(signedInHeaders).toEqual({ Authorization: 'Bearer tok', apikey: 'anon-key', 'Content-Type': 'application/json' });
 });
+
+describe('signInWithApple', () => {
+  const crypto = { getRandomBytesAsync: async () => new Uint8Array(32).fill(0xab), sha256Hex: async (text: string) => `sha256(${text})` };
+  const rawNonce = 'ab'.repeat(32);
+
+  function appleClient() {
+    const fake = fakeClient();
+    const auth = fake.auth as typeof fake.auth & { signInWithIdToken: jest.Mock; signInWithOAuth: jest.Mock };
+    auth.signInWithIdToken = jest.fn(async () => ({ data: { user: account, session: null }, error: null }));
+    auth.signInWithOAuth = jest.fn(async () => ({ data: {}, error: null }));
+    return { client: fake.client, auth };
+  }
+
+  test('signs in natively with the raw nonce where the device offers Apple, hashing it for Apple', async () => {
+    const { client, auth } = appleClient();
+    const adapter = { isAvailable: async () => true, signIn: jest.fn(async () => ({ identityToken: 'apple-token', givenName: null, familyName: null })) };
+    const result = await new AuthService(client, 'anon', { adapter, crypto }).signInWithApple();
+    expect(adapter.signIn).toHaveBeenCalledWith(`sha256(${rawNonce})`);
+    expect(auth.signInWithIdToken).toHaveBeenCalledWith({ provider: 'apple', token: 'apple-token', nonce: rawNonce });
+    expect(auth.signInWithOAuth).not.toHaveBeenCalled();
+    expect(result).toEqual({ success: true, user: { id: 'user-1', email: account.email, name: 'Anna', householdId: 7 } });
+  });
+
+  test.each([
+    ['no native sign-in at all', undefined],
+    ['a device without Apple sign-in', { adapter: { isAvailable: async () => false, signIn: jest.fn() }, crypto }],
+  ])('%s starts the browser flow', async (_case, native) => {
+    const { client, auth } = appleClient();
+    const result = await new AuthService(client, 'anon', native).signInWithApple();
+    expect(auth.signInWithOAuth).toHaveBeenCalledWith({ provider: 'apple' });
+    expect(auth.signInWithIdToken).not.toHaveBeenCalled();
+    expect(result).toEqual({ success: true, message: 'Die Apple-Anmeldung wurde im Browser geöffnet.' });
+  });
+});

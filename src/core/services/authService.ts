@@ -1,8 +1,10 @@
 // The app's one auth service, bound to the app's backend client.
 import { SUPABASE_ANON_KEY } from '../../config/backend';
+import { cryptoSource } from '../../platform/crypto';
+import { appleSignIn } from '../../platform/socialSignIn';
 import { supabase } from '../backend/supabaseClient';
 import { AuthService } from './authServiceImpl';
 
 export type { AppUser, AuthResult, AuthStateCallback, UserProfileSummary } from './authServiceImpl';
 
-export const SupabaseAuthService = new AuthService(supabase, SUPABASE_ANON_KEY);
+export const SupabaseAuthService = new AuthService(supabase, SUPABASE_ANON_KEY, { adapter: appleSignIn, crypto: cryptoSource });

@@ -1,5 +1,7 @@
 import type { AuthChangeEvent, Session, SupabaseClient, Subscription, User } from '@supabase/supabase-js';
 
+import type { AppleSignInAdapter } from '../../platform/socialSignIn.types';
+import type { CryptoSource } from '../../platform/types';
 import type { Database } from '../backend/database.types';
 
 /** The signed-in user as the app holds it; the user context adds `avatar_url`. */
@@ -29,6 +31,19 @@ export interface AuthErrorLike {
 }
 
 export type AuthStateCallback = (user: AppUser | null) => void;
+
+/** The device's own Apple sign-in, where the app runs on a platform that has one. */
+export interface NativeAppleSignIn {
+  adapter: AppleSignInAdapter;
+  crypto: Pick<CryptoSource, 'getRandomBytesAsync' | 'sha256Hex'>;
+}
+
+/** An Apple sign-in nonce: 32 random bytes as lower-case hex, and its SHA-256 for Apple's request. */
+export async function createAppleNonce(crypto: NativeAppleSignIn['crypto']): Promise<{ raw: string; hashed: string }> {
+  const bytes = await crypto.getRandomBytesAsync(32);
+  const raw = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return { raw, hashed: await crypto.sha256Hex(raw) };
+}
 
 const INVALID_CREDENTIALS = 'Invalid login credentials';
 export const SIGN_IN_RETRY_DELAY_MS = 3000;
@@ -69,6 +84,7 @@ export class AuthService {
   constructor(
     private readonly client: SupabaseClient<Database>,
     private readonly anonKey: string,
+    private readonly nativeApple?: NativeAppleSignIn,
   ) {}
 
   async signUp({ email, password, name }: { email: string; password: string; name: string }): Promise<AuthResult> {
@@ -131,9 +147,26 @@ export class AuthService {
     }
   }
 
-  /** Starts the backend's browser sign-in with Apple; the user context signs in natively itself. */
+  /** Signs in with Apple on the device where it offers that, else starts the backend's browser flow. */
   async signInWithApple(): Promise<AuthResult> {
     try {
+      if (this.nativeApple && (await this.nativeApple.adapter.isAvailable())) {
+        const nonce = await createAppleNonce(this.nativeApple.crypto);
+        const credential = await this.nativeApple.adapter.signIn(nonce.hashed);
+        if (!credential.identityToken) return { success: false, error: 'Apple-Anmeldung fehlgeschlagen' };
+        const { data, error } = await this.client.auth.signInWithIdToken({
+          provider: 'apple',
+          token: credential.identityToken,
+          nonce: nonce.raw,
+        });
+        if (error) {
+          console.error('❌ Apple SignIn Error:', error.message);
+          return { success: false, error: this.getErrorMessage(error) };
+        }
+        return data.user
+          ? { success: true, user: await this.buildAppUser(data.user) }
+          : { success: false, error: 'Apple-Anmeldung fehlgeschlagen' };
+      }
       const { error } = await this.client.auth.signInWithOAuth({ provider: 'apple' });
       if (error) {
         console.error('❌ Apple SignIn Error:', error.message);
