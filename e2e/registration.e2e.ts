@@ -2,6 +2,8 @@
 // backend; the codes are read from the backend's mailbox.
 import { expect, test, type Page } from '@playwright/test';
 
+import { codeInMail } from '../supabase/tests/mailedCode.ts';
+
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set; run the browser tests through scripts/e2e.ts`);
   return value;
@@ -15,8 +17,7 @@ async function mailedCode(address: string): Promise<string> {
   await expect(async () => {
     const response = await fetch(`${backendUrl()}/mailbox?to=${encodeURIComponent(address)}`);
     const mails = (await response.json()) as { html: string; text?: string }[];
-    const mail = mails.at(-1);
-    code = mail && /(?:>|Reset-Code: )(\d{6})(?:<|\n)/.exec(mail.text ?? mail.html)?.[1];
+    code = codeInMail(mails.at(-1));
     expect(code).toBeTruthy();
   }).toPass();
   return code ?? '';

@@ -11,6 +11,7 @@ import {
   uniqueEmail,
   type TestBackend,
 } from './helpers.ts';
+import { codeInMail } from './mailedCode.ts';
 
 let t: TestBackend;
 before(async () => {
@@ -30,8 +31,7 @@ async function call(name: string, body: unknown, bearer?: string): Promise<{ sta
 
 /** The code of the newest mail to the address. */
 function lastCode(address: string): string {
-  const mail = mailsTo(t, address).at(-1);
-  const code = mail && /(?:>|Reset-Code: )(\d{6})(?:<|\n)/.exec(mail.text ?? mail.html)?.[1];
+  const code = codeInMail(mailsTo(t, address).at(-1));
   assert.ok(code, `no code mailed to ${address}`);
   return code;
 }
