@@ -162,6 +162,9 @@ describe("reading a household's stock", () => {
   });
 });
 
+// Generous: the whole suite may run on a slow machine; this only keeps a lost event from hanging it.
+const LIVE_PATIENCE_MS = 30_000;
+
 /** Follows one household's batches the way a phone's stock context does. */
 class HeldBatches {
   batches: Batch[] = [];
@@ -174,9 +177,16 @@ class HeldBatches {
     this.waiters = this.waiters.filter((waiter) => (waiter.until() ? (waiter.resolve(), false) : true));
   };
 
-  waitFor(until: () => boolean): Promise<void> {
+  /** Resolves once the held list meets `until`; a change that never comes fails the test instead of hanging it. */
+  waitFor(until: () => boolean, patienceMs = LIVE_PATIENCE_MS): Promise<void> {
     if (until()) return Promise.resolve();
-    return new Promise((resolve) => this.waiters.push({ until, resolve }));
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiters = this.waiters.filter((waiter) => waiter.until !== until);
+        reject(new Error(`the live change did not arrive within ${patienceMs} ms`));
+      }, patienceMs);
+      this.waiters.push({ until, resolve: () => (clearTimeout(timer), resolve()) });
+    });
   }
 }
 
