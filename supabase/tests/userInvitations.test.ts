@@ -103,6 +103,22 @@ describe('invitation rows', () => {
     assert.ok(update.error || update.data?.length === 0, 'status changes only through the invitation functions');
   });
 
+  test('an invitation lives at most about 7 days, whatever expiry the member sends', async () => {
+    const token = newInvitationToken();
+    const { error } = await owner.client.from('invitations').insert({
+      household_id: home.id,
+      inviter_id: owner.id,
+      email: 'forever@example.test',
+      token,
+      expires_at: '2099-01-01T00:00:00.000Z',
+    });
+    assert.equal(error, null);
+    const details = await database().getInvitationByToken(token);
+    assert.ok(details);
+    const hours = (Date.parse(details.expires_at) - Date.now()) / 3_600_000;
+    assert.ok(hours > 168 && hours <= 169, `expires within 169 hours, got ${hours}`);
+  });
+
   test('the app creates an invitation through REST and it lives 7 days', async () => {
     const token = newInvitationToken();
     assert.equal(await database(owner).createInvitation(home.id, owner.id, 'rest.invite@example.test', token), true);
