@@ -9,7 +9,7 @@ type Reply = { status: number; body?: unknown; text?: string };
 const SESSION = { apikey: 'anon', 'Content-Type': 'application/json', Authorization: 'Bearer user-token' };
 const SIGNED_OUT = { apikey: 'anon', 'Content-Type': 'application/json' };
 
-function setup(replies: (Reply | Error)[], session: Record<string, string> = SESSION) {
+function setup(replies: (Reply | Error)[], session: Record<string, string> = SESSION, client: unknown = {}) {
   const sent: Sent[] = [];
   const showAlert = jest.fn();
   const fetchStub = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -27,7 +27,7 @@ function setup(replies: (Reply | Error)[], session: Record<string, string> = SES
     restUrl: 'http://backend.test/rest/v1',
     anonKey: 'anon',
     getAuthHeaders: async () => ({ ...session }),
-    client: {} as SupabaseClient<Database>,
+    client: client as SupabaseClient<Database>,
     showAlert,
     fetch: fetchStub,
   });
@@ -94,6 +94,48 @@ describe('requests', () => {
     await expect(database.claimInvitation('t')).rejects.toThrow('Einladung nicht gefunden oder bereits abgelaufen.');
     await expect(database.claimInvitation('t')).rejects.toThrow('Die E-Mail-Adresse stimmt nicht mit der Einladung überein.');
     await expect(database.claimInvitation('t')).resolves.toBe(7);
+  });
+});
+
+describe('users and members', () => {
+  it('updateUserName writes the trimmed name to users, both profile columns and the account metadata', async () => {
+    const updateUser = jest.fn(async () => ({ data: {}, error: null }));
+    const { database, sent } = setup([{ status: 200, text: '' }, { status: 200, text: '' }], SESSION, { auth: { updateUser } });
+    expect(await database.updateUserName('u1', '  Anna Maria ')).toBe(true);
+    expect(sent.map(({ url, method, headers, body }) => [method, url, headers['Prefer'], body])).toEqual([
+      ['PATCH', 'http://backend.test/rest/v1/users?id=eq.u1', 'return=minimal', { name: 'Anna Maria' }],
+      ['PATCH', 'http://backend.test/rest/v1/user_profiles?user_id=eq.u1', 'return=minimal', { display_name: 'Anna Maria', name: 'Anna Maria' }],
+    ]);
+    expect(updateUser).toHaveBeenCalledWith({ data: { name: 'Anna Maria' } });
+  });
+
+  it('without the member function the list is built from memberships and profiles, in membership order', async () => {
+    const client = {
+      rpc: jest.fn(async () => ({ data: [], error: null })),
+      auth: { getUser: async () => ({ data: { user: { id: 'me-0000000', email: 'me@x.de', user_metadata: { name: 'Ich' } } } }) },
+    };
+    const memberships = [
+      { household_id: 5, user_id: 'abcdef12-3456', role: 'owner', joined_at: 't1' },
+      { household_id: 5, user_id: 'me-0000000', role: 'member', joined_at: 't2' },
+      { household_id: 5, user_id: 'ffff0000-1111', role: 'member', joined_at: 't3' },
+    ];
+    const { database } = setup(
+      [
+        { status: 200, body: memberships },
+        { status: 200, body: [{ user_id: 'abcdef12-3456', display_name: 'Bea', name: null, email: 'bea@x.de' }] },
+        { status: 200, body: [] },
+        { status: 200, body: [] },
+      ],
+      SESSION,
+      client,
+    );
+    const members = await database.getHouseholdMembers(5);
+    expect(client.rpc).toHaveBeenCalledWith('get_household_members_with_profiles', { p_household_id: '5' });
+    expect(members.map(({ id, email, name, role, joinedAt }) => [id, email, name, role, joinedAt])).toEqual([
+      ['abcdef12-3456', 'bea@x.de', 'Bea', 'owner', 't1'],
+      ['me-0000000', 'me@x.de', 'Ich', 'member', 't2'],
+      ['ffff0000-1111', 'user-ffff0000@mitglied.pantiko.invalid', 'Mitglied-ffff0000', 'member', 't3'],
+    ]);
   });
 });
 

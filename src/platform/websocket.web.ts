@@ -1,1 +1,0 @@
-export const WebSocketTransport: typeof WebSocket = globalThis.WebSocket;
