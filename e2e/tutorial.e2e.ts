@@ -68,16 +68,23 @@ test('a new user is guided through the tabs once; the finished tutorial stays aw
   await expect(overlay(page)).toHaveCount(0);
   await expectTabShown(page, 'Home');
 
-  const stored = await fetch(`${backendUrl}/rest/v1/user_tutorial_progress?user_id=eq.${userId}`, { headers: asService });
-  expect(await stored.json()).toEqual([
-    expect.objectContaining({ tutorial_completed: true, tutorial_skipped: false, completed_steps: [1, 2, 3, 4, 5, 6, 7, 8] }),
-  ]);
+  // The overlay hides before its write has landed, so the stored row is polled.
+  await expect
+    .poll(async () => {
+      const stored = await fetch(`${backendUrl}/rest/v1/user_tutorial_progress?user_id=eq.${userId}`, { headers: asService });
+      return stored.json();
+    })
+    .toEqual([expect.objectContaining({ tutorial_completed: true, tutorial_skipped: false, completed_steps: [1, 2, 3, 4, 5, 6, 7, 8] })]);
 
-  const progressRead = page.waitForResponse((response) => response.url().includes('/rest/v1/user_tutorial_progress'));
+  // The status check reads the progress twice (is it due, then the row itself) before it decides.
+  let progressReads = 0;
+  page.on('response', (response) => {
+    if (response.url().includes('/rest/v1/user_tutorial_progress')) progressReads += 1;
+  });
   await page.reload();
   await expect(page.getByTestId('screen-Home')).toBeVisible();
-  await progressRead;
-  // Longer than the pause after which a due tutorial would show.
-  await page.waitForTimeout(1500);
+  await expect.poll(() => progressReads).toBeGreaterThanOrEqual(2);
+  // Well past the pause after which a due tutorial would show.
+  await page.waitForTimeout(2500);
   await expect(overlay(page)).toHaveCount(0);
 });
