@@ -1,9 +1,11 @@
-// The invitation-link handler: turns an opened invitation link into a join question, then joins a
-// signed-in invitee or opens the registration form, filled in, for a person without an account.
+// The invitation-link handler: turns an opened invitation link into a join question, then moves a
+// signed-in invitee to the invitation's household or opens the registration form, filled in, for a
+// person without an account.
 import type { LinkSubscription, LinksAdapter } from '../../platform/linking.types';
 import type { ShowAlert } from '../../platform/types';
-import type { RegistrationData, RegistrationResult } from './registrationService';
+import type { InvitationJoinSession } from './deepLinkHandlerSession';
 import type { InvitationPrefill } from './invitationPrefill';
+import { TeamChangeError, type TeamService } from './teamService.core';
 import { addressLocalPart, invitationTokenFromLink, sameAddress } from './invitationLinkRules';
 
 export interface InvitationDetails {
@@ -20,7 +22,12 @@ export interface DeepLinkHandlerDeps {
   backendUrl: string;
   anonKey: string;
   database: { initialize(): Promise<void> };
-  registration: { acceptInvitation(token: string, data: RegistrationData): Promise<RegistrationResult> };
+  /** The move of the signed-in user: join, leave the former household, claim, in one step. */
+  team: Pick<TeamService, 'acceptInvitationAndLeave'>;
+  /** The user context's current household and reload, or null while none is registered. */
+  session(): InvitationJoinSession | null;
+  /** The welcome mail to the joined account, when mail is configured; never raises. */
+  sendWelcomeEmail(data: { email: string; name: string }): Promise<unknown>;
   /** The account signed in on the device, or null. */
   currentAccount(): Promise<{ email: string | null } | null>;
   /** Opens the registration form with the invitation's token and address filled in. */
@@ -30,6 +37,9 @@ export interface DeepLinkHandlerDeps {
 }
 
 type DetailsRow = { household_name: string | null; inviter_name: string | null; email: string };
+
+/** Refusals that leave the invitation usable and whose backend sentence tells the user what to do. */
+const EXPLAINED_REFUSALS = new Set(['55000', '23505']);
 
 export class DeepLinkHandlerClass {
   pendingInvitation: InvitationDetails | null = null;
@@ -117,8 +127,10 @@ export class DeepLinkHandlerClass {
   }
 
   /**
-   * The join: a signed-in invitee joins at once; a person without an account gets the registration
-   * form with token and address filled in and chooses their own password there.
+   * The join: a signed-in invitee moves to the household at once, like accepting the token on the
+   * team screen (the former household is left, and deleted when they owned it and nobody is left),
+   * and the user context then shows the joined household; a person without an account gets the
+   * registration form with token and address filled in and chooses their own password there.
    */
   async startAutoRegistration(details: InvitationDetails): Promise<void> {
     try {
@@ -134,12 +146,15 @@ export class DeepLinkHandlerClass {
         );
         return;
       }
-      const result = await this.deps.registration.acceptInvitation(details.token, {
-        email: details.email,
-        name: addressLocalPart(details.email),
-        password: '',
-      });
-      if (!result.success) throw new Error(result.error || 'Registrierung fehlgeschlagen');
+      const session = this.deps.session();
+      await this.deps.team.acceptInvitationAndLeave(details.token, session?.householdId ?? null);
+      await this.deps.sendWelcomeEmail({ email: details.email, name: addressLocalPart(details.email) });
+      try {
+        await session?.refresh();
+      } catch (error) {
+        // The move stands; the user context shows it at its next load.
+        console.error('❌ Fehler beim Aktualisieren der Benutzerdaten:', error);
+      }
       this.deps.showAlert(
         '✅ Erfolgreich beigetreten!',
         `Willkommen im Haushalt "${details.householdName}"!\n\nSie können Ihr Profil später in den Einstellungen anpassen.`,
@@ -147,6 +162,10 @@ export class DeepLinkHandlerClass {
       );
     } catch (error) {
       console.error('❌ Auto-Registrierung fehlgeschlagen:', error);
+      if (error instanceof TeamChangeError && error.code && EXPLAINED_REFUSALS.has(error.code)) {
+        this.deps.showAlert('Warnung', error.message);
+        return;
+      }
       this.deps.showAlert('Automatischer Beitritt fehlgeschlagen', 'Bitte registrieren Sie sich manuell in der App.', [
         { text: 'Zur Registrierung' },
       ]);

@@ -1,7 +1,7 @@
 import type { AlertButton } from '../../platform/types';
 import { DeepLinkHandlerClass, type DeepLinkHandlerDeps } from './deepLinkHandler.core';
 import { invitationTokenFromLink } from './invitationLinkRules';
-import type { RegistrationData, RegistrationResult } from './registrationService';
+import { TeamChangeError } from './teamService.core';
 
 const ANON = 'anon-key';
 
@@ -23,6 +23,8 @@ type Shown = { title: string; message: string | undefined; buttons: AlertButton[
 interface SetUpOptions {
   rows?: Record<string, Row>;
   account?: { email: string | null } | null;
+  /** The user context's current household, when it has registered itself. */
+  householdId?: number | null;
   probeFails?: boolean;
   detailsStatus?: number;
   parse?: DeepLinkHandlerDeps['links']['parse'];
@@ -34,8 +36,10 @@ function setUp(options: SetUpOptions = {}) {
   const requests: { url: string; init: RequestInit }[] = [];
   let urlListener: ((url: string) => void) | null = null;
   const removed = jest.fn();
-  const accepted: { token: string; data: RegistrationData }[] = [];
-  let acceptResult: RegistrationResult = { success: true, userId: 'u-ben', householdId: 7 };
+  const moves: { token: string; formerHouseholdId: number | null }[] = [];
+  let refusal: Error | null = null;
+  const refresh = jest.fn(async () => {});
+  const welcomed: { email: string; name: string }[] = [];
   const openRegistration = jest.fn();
   const initialURL = { value: null as string | null, fails: false };
 
@@ -66,12 +70,15 @@ function setUp(options: SetUpOptions = {}) {
         if (options.probeFails) throw new Error('offline');
       },
     },
-    registration: {
-      acceptInvitation: async (token, data) => {
-        accepted.push({ token, data });
-        return acceptResult;
+    team: {
+      acceptInvitationAndLeave: async (token, formerHouseholdId) => {
+        if (refusal) throw refusal;
+        moves.push({ token, formerHouseholdId });
+        return 9;
       },
     },
+    session: () => (options.householdId === undefined ? null : { householdId: options.householdId, refresh }),
+    sendWelcomeEmail: async (data) => void welcomed.push(data),
     currentAccount: async () => options.account ?? null,
     openRegistration,
     showAlert: (title, message, buttons) => alerts.push({ title, message, buttons }),
@@ -84,11 +91,13 @@ function setUp(options: SetUpOptions = {}) {
     alerts,
     requests,
     removed,
-    accepted,
+    moves,
+    refresh,
+    welcomed,
     openRegistration,
     initialURL,
-    failNextAccept: (error?: string) => {
-      acceptResult = error === undefined ? { success: false, error: '' } : { success: false, error };
+    refuseMove: (error: Error) => {
+      refusal = error;
     },
     emit: (url: string) => urlListener?.(url),
     /** Presses a button of the last alert with that title. */
@@ -212,8 +221,9 @@ describe('an invitation link', () => {
 });
 
 describe('joining', () => {
-  async function askedToJoin(options: SetUpOptions) {
+  async function askedToJoin(options: SetUpOptions, refusal?: Error) {
     const setup = setUp(options);
+    if (refusal) setup.refuseMove(refusal);
     await setup.handler.handleDeepLink({ url: `pantiko://invite/${TOKEN}` });
     setup.press('🎉 Einladung erhalten!', 'Jetzt beitreten! 🚀');
     await settle();
@@ -221,15 +231,20 @@ describe('joining', () => {
   }
 
   test('without an account it opens the registration with token and address, and makes no account itself', async () => {
-    const { openRegistration, accepted, alerts } = await askedToJoin({ account: null });
+    const { openRegistration, moves, alerts } = await askedToJoin({ account: null });
     expect(openRegistration).toHaveBeenCalledWith({ token: TOKEN, email: 'ben@example.test' });
-    expect(accepted).toEqual([]);
+    expect(moves).toEqual([]);
     expect(alerts).toHaveLength(1);
   });
 
-  test('a signed-in invitee joins; "Zur App! 🎯" forgets the invitation', async () => {
-    const { handler, accepted, alerts, press, openRegistration } = await askedToJoin({ account: { email: ' Ben@Example.TEST' } });
-    expect(accepted).toEqual([{ token: TOKEN, data: { email: 'ben@example.test', name: 'ben', password: '' } }]);
+  test('a signed-in invitee moves from the current household, the user context reloads; "Zur App! 🎯" forgets the invitation', async () => {
+    const { handler, moves, refresh, welcomed, alerts, press, openRegistration } = await askedToJoin({
+      account: { email: ' Ben@Example.TEST' },
+      householdId: 4,
+    });
+    expect(moves).toEqual([{ token: TOKEN, formerHouseholdId: 4 }]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(welcomed).toEqual([{ email: 'ben@example.test', name: 'ben' }]);
     expect(openRegistration).not.toHaveBeenCalled();
     expect(alerts[1]).toEqual({
       title: '✅ Erfolgreich beigetreten!',
@@ -242,8 +257,8 @@ describe('joining', () => {
   });
 
   test('a signed-in user with another address is told so and joins nothing', async () => {
-    const { accepted, alerts } = await askedToJoin({ account: { email: 'carl@example.test' } });
-    expect(accepted).toEqual([]);
+    const { moves, alerts } = await askedToJoin({ account: { email: 'carl@example.test' }, householdId: 4 });
+    expect(moves).toEqual([]);
     expect(alerts[1]).toEqual({
       title: 'Einladung für eine andere Adresse',
       message: 'Diese Einladung gilt für ben@example.test. Bitte melden Sie sich mit dieser E-Mail-Adresse an, um beizutreten.',
@@ -253,17 +268,30 @@ describe('joining', () => {
 
   test('a refused join shows the failure without its reason and keeps the invitation', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const setup = setUp({ account: { email: 'ben@example.test' } });
-    setup.failNextAccept('Einladung nicht gefunden oder bereits abgelaufen.');
-    await setup.handler.handleDeepLink({ url: `pantiko://invite/${TOKEN}` });
-    setup.press('🎉 Einladung erhalten!', 'Jetzt beitreten! 🚀');
-    await settle();
+    const setup = await askedToJoin(
+      { account: { email: 'ben@example.test' }, householdId: 4 },
+      new TeamChangeError('Einladung nicht gefunden oder bereits abgelaufen.', 'P0002'),
+    );
+    expect(setup.refresh).not.toHaveBeenCalled();
     expect(setup.alerts[1]).toEqual({
       title: 'Automatischer Beitritt fehlgeschlagen',
       message: 'Bitte registrieren Sie sich manuell in der App.',
       buttons: [{ text: 'Zur Registrierung' }],
     });
     expect(log).toHaveBeenCalledWith('❌ Auto-Registrierung fehlgeschlagen:', expect.objectContaining({ message: 'Einladung nicht gefunden oder bereits abgelaufen.' }));
+    expect(setup.handler.getPendingInvitation()?.token).toBe(TOKEN);
+    log.mockRestore();
+  });
+
+  test.each([
+    ['others still belong to the current household', '55000', 'Du musst zuerst alle Team-Mitglieder entfernen, bevor du einer Einladung beitreten kannst.'],
+    ['the user belongs to the household already', '23505', 'Du bist bereits Mitglied dieses Haushalts.'],
+  ])('a move refused because %s shows the backend sentence and keeps the invitation', async (_case, code, sentence) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const setup = await askedToJoin({ account: { email: 'ben@example.test' }, householdId: 4 }, new TeamChangeError(sentence, code));
+    expect(setup.alerts[1]).toEqual({ title: 'Warnung', message: sentence, buttons: undefined });
+    expect(setup.refresh).not.toHaveBeenCalled();
+    expect(setup.welcomed).toEqual([]);
     expect(setup.handler.getPendingInvitation()?.token).toBe(TOKEN);
     log.mockRestore();
   });

@@ -5,8 +5,11 @@ import { supabase } from '../../core/backend/supabaseClient';
 import { showAlert } from '../../platform/alerts';
 import { links } from '../../platform/linking';
 import { DeepLinkHandlerClass } from './deepLinkHandler.core';
+import { invitationJoinSession } from './deepLinkHandlerSession';
 import { invitationPrefill } from './invitationPrefill';
+import { isEmailConfigured } from './mailConfig';
 import { registrationService } from './registrationService';
+import { teamService } from './teamService';
 
 export { DeepLinkHandlerClass, type InvitationDetails } from './deepLinkHandler.core';
 
@@ -15,7 +18,9 @@ export const deepLinkHandler = new DeepLinkHandlerClass({
   backendUrl: SUPABASE_URL,
   anonKey: SUPABASE_ANON_KEY,
   database: postgresDatabase,
-  registration: registrationService,
+  team: teamService,
+  session: () => invitationJoinSession.get(),
+  sendWelcomeEmail: async (data) => isEmailConfigured() && (await registrationService.sendWelcomeEmail(data)),
   async currentAccount() {
     const { data } = await supabase.auth.getSession();
     const user = data.session?.user;

@@ -1,6 +1,7 @@
 // The user context: who is signed in and which household is current.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { invitationJoinSession } from '../../accounts/services/deepLinkHandlerSession';
 import type { AppUser, Household, UserContextValue } from './UserContext.types';
 import { loadHousehold as loadHouseholdFor } from './UserContextHousehold';
 import { appUserContextServices, type UserContextServices } from './UserContextServices';
@@ -179,6 +180,14 @@ export function UserProvider({ children, services = appUserContextServices }: { 
     }
     await loadHousehold(current.id);
   }, [services, setUserName, loadHousehold]);
+
+  // An invitation link moves the user away from this household; the reload then shows the new one.
+  const signedIn = user !== null;
+  const currentHouseholdId = household?.id ?? null;
+  useEffect(
+    () => (signedIn ? invitationJoinSession.register({ householdId: currentHouseholdId, refresh: refreshUserData }) : undefined),
+    [signedIn, currentHouseholdId, refreshUserData],
+  );
 
   const updateUserName = useCallback((name: string) => {
     setUser((current) => {
