@@ -1,2 +1,2 @@
-// React Native has a global WebSocket; tests on Node replace this adapter with `ws`.
+// React Native and browsers have a global WebSocket; tests on Node replace this adapter with `ws`.
 export const WebSocketTransport: typeof WebSocket = globalThis.WebSocket;
