@@ -3,19 +3,11 @@
 // `product_history` hold across two households.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import type { Database } from '../../src/core/backend/database.types.ts';
-import {
-  createHistorySource,
-  readConsumptionHistory,
-  type BackendClient,
-} from '../../src/core/services/smartPredictionService.history.ts';
+import { createHistorySource, readConsumptionHistory } from '../../src/core/services/smartPredictionService.history.ts';
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
+import { anonAppClient, tokenAppClient, type AppClient } from './stockHelpers.ts';
 
 const DAY_MS = 86_400_000;
-/** Node 20 has no global WebSocket; realtime-js takes ws in its place. */
-const NodeWebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
 
 let t: TestBackend;
 let anna: SignedInUser;
@@ -25,13 +17,7 @@ let annas: Household;
 let carlas: Household;
 
 /** The app's typed client acting as the signed-in user. */
-function appClient(user: SignedInUser): BackendClient {
-  return createClient<Database>(t.url, t.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { Authorization: `Bearer ${user.accessToken}` } },
-    realtime: { transport: NodeWebSocket },
-  });
-}
+const appClient = (user: SignedInUser): AppClient => tokenAppClient(t, user);
 
 const startedAt = Date.now();
 const daysAgo = (days: number) => new Date(startedAt - days * DAY_MS).toISOString();
@@ -87,11 +73,7 @@ describe('consumption history', () => {
   });
 
   test('nobody signed in reads nothing', async () => {
-    const anon = createClient<Database>(t.url, t.anonKey, {
-      auth: { persistSession: false },
-      realtime: { transport: NodeWebSocket },
-    });
-    const { data } = await anon.from('product_history').select('id');
+    const { data } = await anonAppClient(t).from('product_history').select('id');
     assert.deepEqual(data ?? [], []);
   });
 

@@ -1,22 +1,38 @@
-// Set-up shared by the stock tests and the stock benchmark: the app's typed client signed in as a user.
+// Set-up shared by the stock and history tests and the stock benchmark: the app's typed client acting
+// as a user.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import type { Database } from '../../src/core/backend/database.types.ts';
-import type { TestBackend, TestUser } from './helpers.ts';
+import { NODE_REALTIME_TRANSPORT, type SignedInUser, type TestBackend, type TestUser } from './helpers.ts';
 
 export type AppClient = SupabaseClient<Database>;
 
-/** Node 20 has no global WebSocket; realtime-js takes ws in its place. */
-const NodeWebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
+type Backend = Pick<TestBackend, 'url' | 'anonKey'>;
+
+function appClient(t: Backend, options: { fetch?: typeof fetch; accessToken?: string } = {}): AppClient {
+  return createClient<Database>(t.url, t.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NODE_REALTIME_TRANSPORT },
+    global: {
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+      ...(options.accessToken ? { headers: { Authorization: `Bearer ${options.accessToken}` } } : {}),
+    },
+  });
+}
 
 /** A typed client with its own session, so its live feed also acts as the user. */
-export async function signedInAppClient(t: Pick<TestBackend, 'url' | 'anonKey'>, user: TestUser, fetchImpl?: typeof fetch): Promise<AppClient> {
-  const client = createClient<Database>(t.url, t.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: NodeWebSocket },
-    ...(fetchImpl ? { global: { fetch: fetchImpl } } : {}),
-  });
+export async function signedInAppClient(t: Backend, user: TestUser, fetchImpl?: typeof fetch): Promise<AppClient> {
+  const client = appClient(t, fetchImpl ? { fetch: fetchImpl } : {});
   const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
   if (error) throw new Error(`sign-in failed: ${error.message}`);
   return client;
+}
+
+/** A typed client whose requests carry the user's access token (no session of its own). */
+export function tokenAppClient(t: Backend, user: Pick<SignedInUser, 'accessToken'>): AppClient {
+  return appClient(t, { accessToken: user.accessToken });
+}
+
+/** A typed client of nobody signed in. */
+export function anonAppClient(t: Backend): AppClient {
+  return appClient(t);
 }
