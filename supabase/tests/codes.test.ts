@@ -59,20 +59,21 @@ function otherCode(code: string): string {
 }
 
 describe('requesting codes', () => {
-  test('the verification mail carries the code; only its hash is stored, under the address in lower case', async () => {
+  test('the verification mail carries the code; only its hash is stored, under the address in lower case, for 15 minutes', async () => {
     const email = uniqueEmail('Verify');
     const code = await requestCode(email, 'email-verification', 'Anna <b>');
     const [mail] = mailsTo(t, email);
     assert.equal(mail?.subject, '🔐 Verifizieren Sie Ihre E-Mail-Adresse - Pantiko');
     assert.match(mail?.html ?? '', /Hallo, Anna &lt;b&gt;!/);
 
-    const rows = await t.backend.db.query<{ email: string; code_hash: string }>(
-      'select email, code_hash from public.one_time_codes where email = lower($1)',
+    const rows = await t.backend.db.query<{ email: string; code_hash: string; lifetime_seconds: number | string }>(
+      'select email, code_hash, extract(epoch from expires_at - created_at) as lifetime_seconds from public.one_time_codes where email = lower($1)',
       [email],
     );
     assert.equal(rows.rows.length, 1);
     assert.equal(rows.rows[0]?.email, email.toLowerCase());
     assert.ok(!rows.rows[0]?.code_hash.includes(code));
+    assert.equal(Number(rows.rows[0]?.lifetime_seconds), 15 * 60);
   });
 
   test('the reset mail has its own subject and plain-text body', async () => {
