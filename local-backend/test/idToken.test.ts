@@ -1,49 +1,37 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
+import { SignJWT, type CryptoKey } from 'jose';
 import { startTestBackend, uniqueEmail, type TestBackend } from './harness.ts';
+import { LOCAL_KEY_ID, startLocalJwks, type LocalJwks } from './jwks.ts';
 
 const AUDIENCE = 'pantiko-test-client';
 const GOOGLE_ISSUER = 'https://accounts.google.com';
 let t: TestBackend;
-let jwksServer: http.Server;
-let signingKey: CryptoKey;
-let strangerKey: CryptoKey;
+let jwks: LocalJwks;
 
 before(async () => {
-  const pair = await generateKeyPair('RS256');
-  signingKey = pair.privateKey;
-  strangerKey = (await generateKeyPair('RS256')).privateKey;
-  const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
-  jwksServer = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ keys: [jwk] }));
-  });
-  await new Promise<void>((resolve) => jwksServer.listen(0, '127.0.0.1', resolve));
-  const jwksUrl = `http://127.0.0.1:${(jwksServer.address() as AddressInfo).port}/jwks`;
+  jwks = await startLocalJwks();
   t = await startTestBackend({
     idToken: {
-      google: { jwksUrl, issuers: [GOOGLE_ISSUER], audiences: [AUDIENCE] },
-      apple: { jwksUrl, issuers: ['https://appleid.apple.com'], audiences: [AUDIENCE] },
+      google: { jwksUrl: jwks.url, issuers: [GOOGLE_ISSUER], audiences: [AUDIENCE] },
+      apple: { jwksUrl: jwks.url, issuers: ['https://appleid.apple.com'], audiences: [AUDIENCE] },
     },
   });
 });
 after(async () => {
   await t?.stop();
-  jwksServer?.close();
+  jwks?.stop();
 });
 
 async function idToken(claims: Record<string, unknown>, options: { key?: CryptoKey; issuer?: string; audience?: string; expiresIn?: string } = {}): Promise<string> {
   return new SignJWT(claims)
-    .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
+    .setProtectedHeader({ alg: 'RS256', kid: LOCAL_KEY_ID })
     .setIssuer(options.issuer ?? GOOGLE_ISSUER)
     .setAudience(options.audience ?? AUDIENCE)
     .setIssuedAt()
     .setExpirationTime(options.expiresIn ?? '10m')
-    .sign(options.key ?? signingKey);
+    .sign(options.key ?? jwks.signingKey);
 }
 
 test('a verified Google token signs in, creates the account once and links by verified address', async () => {
@@ -80,7 +68,7 @@ test('Apple nonce: the token carries the SHA-256 of the raw nonce', async () => 
 test('tokens that fail verification are refused', async () => {
   const claims = { sub: 'google-sub-x', email: uniqueEmail('bad'), email_verified: true };
   const cases: [string, Promise<string>][] = [
-    ['foreign key', idToken(claims, { key: strangerKey })],
+    ['foreign key', idToken(claims, { key: jwks.strangerKey })],
     ['wrong issuer', idToken(claims, { issuer: 'https://evil.example' })],
     ['wrong audience', idToken(claims, { audience: 'someone-else' })],
     ['expired', idToken(claims, { expiresIn: '-1m' })],

@@ -4,14 +4,13 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
+import { SignJWT, type CryptoKey } from 'jose';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { Database } from '../../src/core/backend/database.types.ts';
 import { ensureOwnHousehold, ownHouseholdName } from '../../src/core/contexts/UserContextHousehold.ts';
 import { startProjectBackend, uniqueEmail, type TestBackend } from './helpers.ts';
+import { LOCAL_KEY_ID, startLocalJwks, type LocalJwks } from '../../local-backend/test/jwks.ts';
 
 const GOOGLE_AUDIENCE = 'pantiko-web-client.apps.example';
 const APPLE_AUDIENCE = 'app.pantiko';
@@ -19,31 +18,20 @@ const GOOGLE_ISSUER = 'https://accounts.google.com';
 const APPLE_ISSUER = 'https://appleid.apple.com';
 
 let t: TestBackend;
-let jwks: http.Server;
-let signingKey: CryptoKey;
-let strangerKey: CryptoKey;
+let jwks: LocalJwks;
 
 before(async () => {
-  const pair = await generateKeyPair('RS256');
-  signingKey = pair.privateKey;
-  strangerKey = (await generateKeyPair('RS256')).privateKey;
-  const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'local-key', alg: 'RS256', use: 'sig' };
-  jwks = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ keys: [jwk] }));
-  });
-  await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
-  const jwksUrl = `http://127.0.0.1:${(jwks.address() as AddressInfo).port}/certs`;
+  jwks = await startLocalJwks();
   t = await startProjectBackend({
     idToken: {
-      google: { jwksUrl, issuers: [GOOGLE_ISSUER], audiences: [GOOGLE_AUDIENCE] },
-      apple: { jwksUrl, issuers: [APPLE_ISSUER], audiences: [APPLE_AUDIENCE] },
+      google: { jwksUrl: jwks.url, issuers: [GOOGLE_ISSUER], audiences: [GOOGLE_AUDIENCE] },
+      apple: { jwksUrl: jwks.url, issuers: [APPLE_ISSUER], audiences: [APPLE_AUDIENCE] },
     },
   });
 });
 after(async () => {
   await t?.stop();
-  jwks?.close();
+  jwks?.stop();
 });
 
 interface TokenOptions {
@@ -55,12 +43,12 @@ interface TokenOptions {
 
 function idToken(claims: Record<string, unknown>, options: TokenOptions = {}): Promise<string> {
   return new SignJWT(claims)
-    .setProtectedHeader({ alg: 'RS256', kid: 'local-key' })
+    .setProtectedHeader({ alg: 'RS256', kid: LOCAL_KEY_ID })
     .setIssuer(options.issuer ?? GOOGLE_ISSUER)
     .setAudience(options.audience ?? GOOGLE_AUDIENCE)
     .setIssuedAt()
     .setExpirationTime(options.expiresAt ?? '10m')
-    .sign(options.key ?? signingKey);
+    .sign(options.key ?? jwks.signingKey);
 }
 
 type Transport = NonNullable<NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport']>;
@@ -111,7 +99,7 @@ describe('Google', () => {
     const cases: [string, TokenOptions][] = [
       ['another audience', { audience: 'someone-elses-client' }],
       ['an expired token', { expiresAt: Math.floor(Date.now() / 1000) - 60 }],
-      ['a foreign key', { key: strangerKey }],
+      ['a foreign key', { key: jwks.strangerKey }],
       ['another issuer', { issuer: 'https://accounts.example' }],
     ];
     for (const [label, options] of cases) {
