@@ -1,6 +1,6 @@
 // Team management in two browsers against the local backend: the owner invites by mail, the invitee
 // registers from the mailed link on the web build, joins, and is removed again by the owner.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set; run the browser tests through scripts/e2e.ts`);
@@ -90,24 +90,29 @@ async function openTeam(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Team-Verwaltung' })).toBeVisible();
 }
 
-test('an invitee registers from the mailed link, joins, cannot remove the owner, and is removed into a household of their own', async ({
-  browser,
-}) => {
-  const stamp = Date.now();
-  const ownerEmail = `anna-${stamp}@example.test`;
-  const inviteeEmail = `ben-${stamp}@example.test`;
+/** Owner Anna signs in on a page of her own, opens team management and invites the address. */
+async function ownerInvites(browser: Browser, ownerEmail: string, inviteeAddress: string): Promise<{ owner: Page; ownerId: string }> {
   const ownerId = await createAccount(ownerEmail, 'Anna Berg');
   await tourDone(ownerId);
-
   const owner = await (await browser.newContext()).newPage();
   await owner.goto('/');
   await signIn(owner, ownerEmail);
   await expect(owner.getByText('Anna Bergs Haushalt')).toBeVisible();
   await openTeam(owner);
   await expect(owner.getByText('Team-Mitglieder (1)')).toBeVisible();
-  await owner.getByPlaceholder('E-Mail Adresse').fill(`  ${inviteeEmail.toUpperCase()} `);
+  await owner.getByPlaceholder('E-Mail Adresse').fill(inviteeAddress);
   await owner.getByRole('button', { name: 'Einladen' }).click();
-  await answerAlert(owner, 'Einladung gesendet! 📧', 'OK', `Eine Einladung wurde an ${inviteeEmail} gesendet.`);
+  await answerAlert(owner, 'Einladung gesendet! 📧', 'OK', `Eine Einladung wurde an ${inviteeAddress.trim().toLowerCase()} gesendet.`);
+  return { owner, ownerId };
+}
+
+test('an invitee registers from the mailed link, joins, cannot remove the owner, and is removed into a household of their own', async ({
+  browser,
+}) => {
+  const stamp = Date.now();
+  const ownerEmail = `anna-${stamp}@example.test`;
+  const inviteeEmail = `ben-${stamp}@example.test`;
+  const { owner, ownerId } = await ownerInvites(browser, ownerEmail, `  ${inviteeEmail.toUpperCase()} `);
 
   // The invitee opens the mailed link on the web build and registers with their own password.
   const token = await mailedInvitationToken(inviteeEmail);
@@ -165,4 +170,35 @@ test('an invitee registers from the mailed link, joins, cannot remove the owner,
   await openTeam(invitee);
   await expect(invitee.getByText('Team-Mitglieder (1)')).toBeVisible();
   await expect(invitee.getByText('Besitzer')).toBeVisible();
+});
+
+test('a signed-in invitee joins from the link, leaves their own household and the app shows the joined one', async ({ browser }) => {
+  const stamp = Date.now();
+  const inviteeEmail = `carl-${stamp}@example.test`;
+  const inviteeId = await createAccount(inviteeEmail, 'Carl Otto');
+  await tourDone(inviteeId);
+  const invitee = await (await browser.newContext()).newPage();
+  await invitee.goto('/');
+  await signIn(invitee, inviteeEmail);
+  await expect(invitee.getByText('Carl Ottos Haushalt')).toBeVisible();
+
+  const { owner } = await ownerInvites(browser, `anna-${stamp}@example.test`, inviteeEmail);
+  const token = await mailedInvitationToken(inviteeEmail);
+
+  // Opened while signed in: the user context holds the own household before the join is answered.
+  await invitee.goto(`/invite/${token}`);
+  await expect(invitee.getByText('Carl Ottos Haushalt')).toBeVisible();
+  await answerAlert(invitee, '🎉 Einladung erhalten!', 'Jetzt beitreten! 🚀', 'Anna Berg hat Sie zum Haushalt "Anna Bergs Haushalt" eingeladen.');
+  await answerAlert(invitee, '✅ Erfolgreich beigetreten!', 'Zur App! 🎯', 'Willkommen im Haushalt "Anna Bergs Haushalt"!');
+  await expect(invitee.getByText('Anna Bergs Haushalt')).toBeVisible();
+  await expect(invitee.getByText('Carl Ottos Haushalt')).toHaveCount(0);
+  await openTeam(invitee);
+  await expect(invitee.getByText('Team-Mitglieder (2)')).toBeVisible();
+
+  // The own household had nobody else in it, so it is gone; the owner sees the new member.
+  const left = await fetch(`${backendUrl()}/rest/v1/households?owner_id=eq.${inviteeId}&select=id`, { headers: asService() });
+  expect(await left.json()).toEqual([]);
+  await owner.getByRole('button', { name: 'Zurück' }).click();
+  await openTeam(owner);
+  await expect(owner.getByText(inviteeEmail)).toBeVisible();
 });
