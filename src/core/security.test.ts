@@ -21,7 +21,7 @@ describe('random tokens', () => {
 
   it('builds invite codes and invitation tokens in their formats', async () => {
     expect(await generateSecureInviteCode()).toMatch(/^[0-9A-F]{6}$/);
-    expect(await generateSecureInviteToken()).toMatch(/^invite_\d{13}_[0-9a-f]{32}$/);
+    expect(await generateSecureInviteToken()).toMatch(/^invite_\d{13}_[0-9a-f]{12}$/);
   });
 
   it('falls back to the immediate source with a warning when the awaited one fails', async () => {

@@ -34,11 +34,10 @@ export async function generateSecureInviteCode(): Promise<string> {
   return (await generateSecureToken(6)).toUpperCase();
 }
 
-// The token admits its holder to a household, so its random part carries 128 bits; the time part
-// is guessable and counts for nothing.
-const INVITE_TOKEN_RANDOM_CHARS = 32;
-
-/** The token of an invitation, sent in its link. */
+/**
+ * The token of an invitation, sent in its link. It identifies the invitation; it admits nobody by
+ * itself, since only the signed-in account with the invited address can accept it.
+ */
 export async function generateSecureInviteToken(): Promise<string> {
-  return `invite_${Date.now()}_${await generateSecureToken(INVITE_TOKEN_RANDOM_CHARS)}`;
+  return `invite_${Date.now()}_${await generateSecureToken(12)}`;
 }
