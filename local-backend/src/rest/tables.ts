@@ -91,7 +91,7 @@ function insertSql(b: SqlBuilder, table: TableInfo, query: ParsedQuery, rows: Re
     const conflict = query.onConflict ?? table.primaryKey;
     checkColumns(table, conflict);
     if (conflict.length === 0) {
-      throw restError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+      throw restError(400, '42P10', 'an upsert needs on_conflict columns or a primary key');
     }
     const updates = columns.map((column) => `${quoteIdent(column)} = excluded.${quoteIdent(column)}`);
     const action = prefer.resolution === 'ignore-duplicates' || updates.length === 0 ? 'do nothing' : `do update set ${updates.join(', ')}`;
