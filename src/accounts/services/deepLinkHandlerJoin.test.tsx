@@ -1,14 +1,12 @@
 // A signed-in user joins through an invitation link: the user context then shows the joined
 // household, not the one the user came from.
-import { createClient } from '@supabase/supabase-js';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { Database } from '../../core/backend/database.types';
+import { fakeSupabaseClient, jsonResponse } from '../../../test/fakeSupabase';
 import { UserProvider, useUser } from '../../core/contexts/UserContext';
 import type { AppUser } from '../../core/contexts/UserContext.types';
 import type { UserContextServices } from '../../core/contexts/UserContextServices';
-import { WebSocketTransport } from '../../platform/websocket';
 import type { AlertButton } from '../../platform/types';
 import { DeepLinkHandlerClass } from './deepLinkHandler.core';
 import { invitationJoinSession } from './deepLinkHandlerSession';
@@ -25,29 +23,22 @@ const HOUSEHOLDS: Record<number, { id: number; name: string; invite_code: string
 function fakeBackend() {
   let memberships = [4];
   const moves: unknown[] = [];
-  const client = createClient<Database>('http://backend.test', 'anon-key', {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocketTransport },
-    global: {
-      fetch: async (input, init) => {
-        const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-        const answer = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
-        if (url.pathname === '/rest/v1/household_members') {
-          return answer(memberships.map((id) => ({ household_id: id, role: id === 4 ? 'owner' : 'member' })));
-        }
-        if (url.pathname === '/rest/v1/households') {
-          const row = HOUSEHOLDS[Number(url.searchParams.get('id')?.replace('eq.', ''))];
-          return answer(row ? [row] : []);
-        }
-        if (url.pathname === '/rest/v1/rpc/accept_invitation_and_leave') {
-          const body = JSON.parse(String(init?.body)) as { p_token: string; p_former_household_id: number | null };
-          moves.push(body);
-          memberships = [...memberships.filter((id) => id !== body.p_former_household_id), 9];
-          return answer(9);
-        }
-        throw new Error(`unexpected request ${url.pathname}${url.search}`);
-      },
-    },
+  const client = fakeSupabaseClient(({ path, query, body, url }) => {
+    const answer = (reply: unknown) => jsonResponse(200, reply);
+    if (path === '/rest/v1/household_members') {
+      return answer(memberships.map((id) => ({ household_id: id, role: id === 4 ? 'owner' : 'member' })));
+    }
+    if (path === '/rest/v1/households') {
+      const row = HOUSEHOLDS[Number(query.get('id')?.replace('eq.', ''))];
+      return answer(row ? [row] : []);
+    }
+    if (path === '/rest/v1/rpc/accept_invitation_and_leave') {
+      const move = body as { p_token: string; p_former_household_id: number | null };
+      moves.push(move);
+      memberships = [...memberships.filter((id) => id !== move.p_former_household_id), 9];
+      return answer(9);
+    }
+    throw new Error(`unexpected request ${path}${url.search}`);
   });
   return { client, moves };
 }

@@ -1,9 +1,7 @@
-import { createClient } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { WebSocketTransport } from '../../platform/websocket';
-import type { Database } from '../backend/database.types';
+import { fakeSupabaseClient } from '../../../test/fakeSupabase';
 import type { InventoryRow, ProductRow } from '../backend/tables/stock.types';
 import { BatchService } from '../services/batchService.core';
 import { AppProvider, useAppContext } from './AppContext';
@@ -259,12 +257,7 @@ describe('writing batches', () => {
   test('a temporary batch is refused before any request, and the refusal reaches the caller', async () => {
     const { services } = fakeServices();
     const requests = jest.fn(async () => new Response('{}'));
-    const client = createClient<Database>('http://backend.test', 'anon-key', {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: WebSocketTransport },
-      global: { fetch: requests },
-    });
-    const real = new BatchService(client);
+    const real = new BatchService(fakeSupabaseClient(requests));
     const { result } = renderStock({ ...services, batches: real });
     await settle();
     await act(() => expect(result.current.updateBatch('temp_1', { quantity: 1 })).rejects.toThrow(/^Temporäre Batch/));

@@ -1,10 +1,8 @@
-import { createClient } from '@supabase/supabase-js';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { WebSocketTransport } from '../../platform/websocket';
+import { fakeSupabaseClient, jsonResponse, type FakeRequest } from '../../../test/fakeSupabase';
 import { SocialSignInError, type AppleSignInAdapter, type GoogleSignInAdapter } from '../../platform/socialSignIn.types';
-import type { Database } from '../backend/database.types';
 import type { AuthResult } from '../services/authServiceImpl';
 import { UserProvider, useUser } from './UserContext';
 import type { AppUser } from './UserContext.types';
@@ -14,29 +12,18 @@ const anna: AppUser = { id: 'user-anna', email: 'anna@example.test', name: 'Anna
 const HOME = { id: 7, name: 'Annas Haushalt', invite_code: 'AB12CD', owner_id: 'user-anna' };
 
 type Answer = { status: number; body: unknown };
-type Route = (request: { method: string; path: string; query: URLSearchParams; body: unknown }) => Answer | undefined;
+type SeenRequest = Pick<FakeRequest, 'method' | 'path' | 'query' | 'body'>;
+type Route = (request: SeenRequest) => Answer | undefined;
 
 /** A real backend client whose requests a test answers; unanswered requests fail the test. */
 function fakeBackend(route: Route) {
-  const requests: { method: string; path: string; query: URLSearchParams; body: unknown }[] = [];
-  const client = createClient<Database>('http://backend.test', 'anon-key', {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocketTransport },
-    global: {
-      fetch: async (input, init) => {
-        const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-        const request = {
-          method: init?.method ?? 'GET',
-          path: url.pathname,
-          query: url.searchParams,
-          body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
-        };
-        requests.push(request);
-        const answer = route(request);
-        if (!answer) throw new Error(`unexpected request ${request.method} ${request.path}?${url.search}`);
-        return new Response(JSON.stringify(answer.body), { status: answer.status, headers: { 'Content-Type': 'application/json' } });
-      },
-    },
+  const requests: SeenRequest[] = [];
+  const client = fakeSupabaseClient(({ method, path, query, body, url }) => {
+    const request = { method, path, query, body };
+    requests.push(request);
+    const answer = route(request);
+    if (!answer) throw new Error(`unexpected request ${request.method} ${request.path}?${url.search}`);
+    return jsonResponse(answer.status, answer.body);
   });
   return { client, requests };
 }

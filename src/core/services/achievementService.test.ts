@@ -1,7 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
-
-import { WebSocketTransport } from '../../platform/websocket';
-import type { Database } from '../backend/database.types';
+import { fakeSupabaseClient, jsonResponse as json } from '../../../test/fakeSupabase';
 import { AchievementServiceClass, type UserStats } from './achievementService.core';
 
 interface Call {
@@ -14,23 +11,13 @@ interface Call {
 /** A backend client whose every request is answered by `answer`, recording the calls. */
 function serviceAnswering(answer: (call: Call) => Response) {
   const calls: Call[] = [];
-  const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const body: unknown = init?.body ? JSON.parse(String(init.body)) : null;
-    const call = { method: init?.method ?? 'GET', path: url.pathname, query: url.searchParams, body };
+  const client = fakeSupabaseClient(({ method, path, query, body }) => {
+    const call = { method, path, query, body: body ?? null };
     calls.push(call);
     return answer(call);
-  };
-  const client = createClient<Database>('http://backend.test', 'anon-key', {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: fakeFetch },
-    realtime: { transport: WebSocketTransport },
   });
   return { service: new AchievementServiceClass(client), calls };
 }
-
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 const USER = 'c0ffee00-0000-4000-8000-000000000001';
 const statsRow: UserStats = {

@@ -1,7 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
-
-import { WebSocketTransport } from '../../platform/websocket';
-import type { Database } from '../backend/database.types';
+import { fakeSupabaseClient, jsonResponse } from '../../../test/fakeSupabase';
 import { BatchService, TEMP_UPDATE_REFUSAL } from './batchService.core';
 
 type Answer = { status: number; body: unknown };
@@ -10,23 +7,11 @@ type Request = { method: string; table: string; query: URLSearchParams; body: un
 /** The batch service on a real client whose requests the test answers by table and method. */
 function serviceWith(answer: (request: Request) => Answer) {
   const requests: Request[] = [];
-  const client = createClient<Database>('http://backend.test', 'anon-key', {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocketTransport },
-    global: {
-      fetch: async (input, init) => {
-        const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-        const request = {
-          method: init?.method ?? 'GET',
-          table: url.pathname.replace('/rest/v1/', ''),
-          query: url.searchParams,
-          body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
-        };
-        requests.push(request);
-        const { status, body } = answer(request);
-        return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-      },
-    },
+  const client = fakeSupabaseClient(({ method, path, query, body }) => {
+    const request = { method, table: path.replace('/rest/v1/', ''), query, body };
+    requests.push(request);
+    const reply = answer(request);
+    return jsonResponse(reply.status, reply.body);
   });
   return { service: new BatchService(client), requests };
 }

@@ -1,9 +1,6 @@
 // A stand-in for the `user_preferences` REST endpoint behind a real backend client, for unit and
 // component tests: single-row reads, upserts on user_id (merge or ignore duplicates) and injected errors.
-import { createClient } from '@supabase/supabase-js';
-
-import { WebSocketTransport } from '../../platform/websocket';
-import type { Database } from '../backend/database.types';
+import { fakeSupabaseClient, jsonResponse as json, type FakeRequest } from '../../../test/fakeSupabase';
 import type { BackendClient } from './userPreferencesService.core';
 
 type Row = Record<string, unknown>;
@@ -39,10 +36,6 @@ const COLUMN_DEFAULTS: Row = {
   language: 'de',
 };
 
-function json(status: number, body: unknown, contentType = 'application/json'): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': contentType } });
-}
-
 export function createFakePreferencesBackend(): FakePreferencesBackend {
   const rows = new Map<string, Row>();
   const writes: Row[] = [];
@@ -76,27 +69,20 @@ export function createFakePreferencesBackend(): FakePreferencesBackend {
     return json(201, [row]);
   };
 
-  const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const method = (init?.method ?? 'GET').toUpperCase();
-    const headers = new Headers(init?.headers);
+  const answer = ({ method, path, url, headers, body }: FakeRequest): Response => {
     const failure = failures.find((f) => f.method === method);
     if (failure) {
       failures.splice(failures.indexOf(failure), 1);
       const { error } = failure;
       return json(error.status, { code: error.code, message: error.message, details: null, hint: null });
     }
-    if (!url.pathname.endsWith('/rest/v1/user_preferences')) return json(404, { code: 'PGRST205', message: 'not faked' });
+    if (!path.endsWith('/rest/v1/user_preferences')) return json(404, { code: 'PGRST205', message: 'not faked' });
     if (method === 'GET') return answerRead(url, headers);
-    if (method === 'POST') return answerUpsert(headers, JSON.parse(String(init?.body)) as Row);
+    if (method === 'POST') return answerUpsert(headers, body as Row);
     return json(405, { code: 'PGRST000', message: 'not faked' });
   };
 
-  const client = createClient<Database>('http://backend.test', 'anon-key', {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: fakeFetch },
-    realtime: { transport: WebSocketTransport },
-  });
+  const client = fakeSupabaseClient(answer);
 
   return { client, rows, writes, failNext: (method, error) => failures.push({ method, error }) };
 }
