@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { UserContext } from '../../core/contexts/UserContext';
-import type { UserContextValue } from '../../core/contexts/UserContext.types';
+import { fakeUserContext as userContext } from '../../core/contexts/UserContext.fake';
 import { emailVerificationService } from '../services/emailVerificationService';
 import { registrationService } from '../services/registrationService';
 import { appleSignIn } from '../../platform/socialSignIn';
@@ -16,23 +16,6 @@ jest.mock('../services/registrationService', () => ({ registrationService: { acc
 const alertMock = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 const sendCode = jest.mocked(emailVerificationService.sendVerificationEmail);
 const acceptInvitation = jest.mocked(registrationService.acceptInvitation);
-
-function userContext(overrides: Partial<UserContextValue> = {}): UserContextValue {
-  return {
-    user: null,
-    household: null,
-    isLoading: false,
-    signIn: jest.fn(async () => true),
-    signUp: jest.fn(async () => false),
-    signInWithApple: jest.fn(async () => false),
-    signInWithGoogle: jest.fn(async () => false),
-    signOut: jest.fn(async () => {}),
-    refreshUserData: jest.fn(async () => {}),
-    updateUserName: jest.fn(),
-    updateAvatarUrl: jest.fn(),
-    ...overrides,
-  };
-}
 
 function renderScreen(context = userContext()) {
   render(

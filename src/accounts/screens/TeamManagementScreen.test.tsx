@@ -4,7 +4,8 @@ import { Alert, type AlertButton } from 'react-native';
 
 import type { InvitationDetails, TeamMember, UserRow } from '../../core/backend/postgresDatabase';
 import { UserContext } from '../../core/contexts/UserContext';
-import type { Household, UserContextValue } from '../../core/contexts/UserContext.types';
+import { fakeUserContext } from '../../core/contexts/UserContext.fake';
+import type { Household } from '../../core/contexts/UserContext.types';
 import { ThemeProvider } from '../../core/theme/ThemeContext';
 import { TeamChangeError } from '../services/teamService.core';
 import { TeamManagementScreen } from './TeamManagementScreen';
@@ -47,21 +48,13 @@ async function renderScreen({ members = [OWNER, MEMBER], userId = 'u-anna', hous
   const fakes = services(members);
   const order: string[] = [];
   const goBack = jest.fn(() => order.push('goBack'));
-  const context: UserContextValue = {
+  const context = fakeUserContext({
     user: { id: userId, email: `${userId}@example.de`, name: 'Anna' },
     household,
-    isLoading: false,
-    signIn: jest.fn(async () => true),
-    signUp: jest.fn(async () => false),
-    signInWithApple: jest.fn(async () => false),
-    signInWithGoogle: jest.fn(async () => false),
-    signOut: jest.fn(async () => {}),
     refreshUserData: jest.fn(async () => {
       order.push('refreshUserData');
     }),
-    updateUserName: jest.fn(),
-    updateAvatarUrl: jest.fn(),
-  };
+  });
   const navigation = { goBack } as unknown as Props['navigation'];
   const route = { key: 'TeamManagement', name: 'TeamManagement' } as Props['route'];
   const preferences = { loadDarkModePreference: async () => false, saveDarkModePreference: async () => true };
@@ -120,7 +113,7 @@ describe('member list', () => {
     let finish: (members: TeamMember[]) => void = () => {};
     fakes.database.getHouseholdMembers.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     const preferences = { loadDarkModePreference: async () => false, saveDarkModePreference: async () => true };
-    const context = { user: { id: 'u-anna', email: 'a@b.de', name: 'Anna' }, household: HOME } as UserContextValue;
+    const context = fakeUserContext({ user: { id: 'u-anna', email: 'a@b.de', name: 'Anna' }, household: HOME });
     render(
       <UserContext.Provider value={context}>
         <ThemeProvider preferences={preferences}>

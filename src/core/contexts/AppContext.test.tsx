@@ -9,6 +9,7 @@ import type { BatchChange } from './AppContext.rules';
 import type { AppContextServices } from './AppContext.contract';
 import type { Batch } from './AppContext.types';
 import { UserContext } from './UserContext';
+import { fakeUserContext } from './UserContext.fake';
 import type { Household, UserContextValue } from './UserContext.types';
 
 const MILK = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -90,19 +91,8 @@ function fakeServices() {
 }
 
 function userValue(household: Household | null): UserContextValue {
-  return {
-    user: household ? { id: household.ownerId, email: 'a@example.test', name: 'Anna' } : null,
-    household,
-    isLoading: false,
-    signIn: jest.fn(),
-    signUp: jest.fn(),
-    signInWithApple: jest.fn(),
-    signInWithGoogle: jest.fn(),
-    signOut: jest.fn(),
-    refreshUserData: jest.fn(),
-    updateUserName: jest.fn(),
-    updateAvatarUrl: jest.fn(),
-  };
+  const user = household ? { id: household.ownerId, email: 'a@example.test', name: 'Anna' } : null;
+  return fakeUserContext({ user, household });
 }
 
 /** Renders the stock context for a household that a test can change. */

@@ -8,28 +8,13 @@ import { createMemoryTutorialProgress, type MemoryTutorialProgress } from '../se
 import { ThemeProvider } from '../theme/ThemeContext';
 import { TutorialProvider, useTutorial, type TutorialContextValue } from './TutorialContext';
 import { UserContext } from './UserContext';
-import type { AppUser, UserContextValue } from './UserContext.types';
+import { fakeUserContext } from './UserContext.fake';
+import type { AppUser } from './UserContext.types';
 
 const anna: AppUser = { id: 'user-anna', email: 'anna@example.test', name: 'Anna' };
 const ben: AppUser = { id: 'user-ben', email: 'ben@example.test', name: 'Ben' };
 
 const lightPreferences = { loadDarkModePreference: async () => false, saveDarkModePreference: async () => true };
-
-function userContext(user: AppUser | null): UserContextValue {
-  return {
-    user,
-    household: null,
-    isLoading: false,
-    signIn: async () => true,
-    signUp: async () => true,
-    signInWithApple: async () => false,
-    signInWithGoogle: async () => false,
-    signOut: async () => {},
-    refreshUserData: async () => {},
-    updateUserName: () => {},
-    updateAvatarUrl: () => {},
-  };
-}
 
 const captured: { tutorial?: TutorialContextValue } = {};
 function CaptureTutorial() {
@@ -51,7 +36,7 @@ function App({ user, store, children = <AppContent /> }: { user: AppUser | null;
     <SafeAreaProvider
       initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
     >
-      <UserContext.Provider value={userContext(user)}>
+      <UserContext.Provider value={fakeUserContext({ user })}>
         <ThemeProvider preferences={lightPreferences}>
           <TutorialProvider service={store}>
             <CaptureTutorial />

@@ -3,28 +3,13 @@ import { Pressable, Text } from 'react-native';
 
 import { keyValueStore } from '../../platform/keyValueStore';
 import { UserContext } from '../contexts/UserContext';
-import type { AppUser, UserContextValue } from '../contexts/UserContext.types';
+import { fakeUserContext } from '../contexts/UserContext.fake';
+import type { AppUser } from '../contexts/UserContext.types';
 import { darkModeStorageKey, UserPreferencesServiceClass } from '../services/userPreferencesService.core';
 import { createFakePreferencesBackend, type FakePreferencesBackend } from '../services/userPreferencesService.testBackend';
 import { Colors, darkTheme, lightTheme, ThemeProvider, useTheme } from './ThemeContext';
 
 const anna: AppUser = { id: 'b1c2d3e4-0000-4000-8000-00000000000a', email: 'anna@example.test', name: 'Anna' };
-
-function userContext(user: AppUser | null): UserContextValue {
-  return {
-    user,
-    household: null,
-    isLoading: false,
-    signIn: jest.fn(async () => true),
-    signUp: jest.fn(async () => true),
-    signInWithApple: jest.fn(async () => false),
-    signInWithGoogle: jest.fn(async () => false),
-    signOut: jest.fn(async () => {}),
-    refreshUserData: jest.fn(async () => {}),
-    updateUserName: jest.fn(),
-    updateAvatarUrl: jest.fn(),
-  };
-}
 
 function Probe() {
   const { theme, isDarkMode, toggleDarkMode } = useTheme();
@@ -48,7 +33,7 @@ beforeEach(async () => {
 
 function ui(user: AppUser | null) {
   return (
-    <UserContext.Provider value={userContext(user)}>
+    <UserContext.Provider value={fakeUserContext({ user })}>
       <ThemeProvider preferences={service}>
         <Probe />
       </ThemeProvider>
@@ -111,7 +96,7 @@ test('a failed load keeps the light set and is logged', async () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const failing = { loadDarkModePreference: jest.fn(async () => Promise.reject(new Error('offline'))), saveDarkModePreference: jest.fn(async () => true) };
   render(
-    <UserContext.Provider value={userContext(anna)}>
+    <UserContext.Provider value={fakeUserContext({ user: anna })}>
       <ThemeProvider preferences={failing}>
         <Probe />
       </ThemeProvider>
