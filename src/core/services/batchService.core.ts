@@ -206,14 +206,14 @@ export class BatchService {
     }
   }
 
+  /** The household's batches that still hold something: not archived, quantity above 0. */
+  private heldBatchesOf(householdId: string | number) {
+    return this.client.from('batches').select('*').eq('household_id', String(householdId)).eq('archived', false).gt('quantity', 0);
+  }
+
   /** Batches whose best-before date lies after today and on or before today + days (local days). */
   async getExpiringSoonBatches(householdId: string | number, days = 7, now: Date = new Date()): Promise<Batch[]> {
-    const { data, error } = await this.client
-      .from('batches')
-      .select('*')
-      .eq('household_id', String(householdId))
-      .eq('archived', false)
-      .gt('quantity', 0)
+    const { data, error } = await this.heldBatchesOf(householdId)
       .gt('expiry_date', todayCalendarDate(now))
       .lte('expiry_date', toCalendarDate(addLocalDays(now, days)))
       .order('expiry_date', { ascending: true });
@@ -225,12 +225,7 @@ export class BatchService {
   }
 
   async getExpiredBatches(householdId: string | number, now: Date = new Date()): Promise<Batch[]> {
-    const { data, error } = await this.client
-      .from('batches')
-      .select('*')
-      .eq('household_id', String(householdId))
-      .eq('archived', false)
-      .gt('quantity', 0)
+    const { data, error } = await this.heldBatchesOf(householdId)
       .lt('expiry_date', todayCalendarDate(now))
       .order('expiry_date', { ascending: true });
     if (error) {
