@@ -1,12 +1,13 @@
 import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CaptureTutorial, capturedTutorial as tutorial, forgetCapturedTutorial } from '../../../test/captureTutorial';
 import { TutorialOverlay } from '../components/TutorialOverlay';
 import { AppContent } from '../navigation/AppContent';
 import { createMemoryTutorialProgress, type MemoryTutorialProgress } from '../services/tutorialService.fake';
 import { ThemeProvider } from '../theme/ThemeContext';
-import { TutorialProvider, useTutorial, type TutorialContextValue } from './TutorialContext';
+import { TutorialProvider, useTutorial } from './TutorialContext';
 import { UserContext } from './UserContext';
 import { fakeUserContext } from './UserContext.fake';
 import type { AppUser } from './UserContext.types';
@@ -15,20 +16,6 @@ const anna: AppUser = { id: 'user-anna', email: 'anna@example.test', name: 'Anna
 const ben: AppUser = { id: 'user-ben', email: 'ben@example.test', name: 'Ben' };
 
 const lightPreferences = { loadDarkModePreference: async () => false, saveDarkModePreference: async () => true };
-
-const captured: { tutorial?: TutorialContextValue } = {};
-function CaptureTutorial() {
-  const tutorial = useTutorial();
-  useEffect(() => {
-    captured.tutorial = tutorial;
-  }, [tutorial]);
-  return null;
-}
-
-function tutorial(): TutorialContextValue {
-  if (!captured.tutorial) throw new Error('tutorial context not rendered');
-  return captured.tutorial;
-}
 
 /** The app's tree from the user context inward, on the given progress rows. */
 function App({ user, store, children = <AppContent /> }: { user: AppUser | null; store: MemoryTutorialProgress; children?: ReactNode }) {
@@ -72,7 +59,7 @@ function currentRoute(): string | undefined {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  captured.tutorial = undefined;
+  forgetCapturedTutorial();
 });
 
 afterEach(() => {

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CaptureTutorial, capturedTutorial } from '../../../test/captureTutorial';
 import { ErrorBoundary } from '../components/ErrorBoundary';
-import { TutorialProvider, useTutorial, type TutorialContextValue } from '../contexts/TutorialContext';
+import { TutorialProvider } from '../contexts/TutorialContext';
 import { UserContext } from '../contexts/UserContext';
 import { fakeUserContext as userContext } from '../contexts/UserContext.fake';
 import type { UserContextValue } from '../contexts/UserContext.types';
@@ -12,15 +13,6 @@ import { ThemeProvider } from '../theme/ThemeContext';
 import { AppContent } from './AppContent';
 
 const signedIn = { id: 'user-1', email: 'anna@example.test', name: 'Anna' };
-
-const captured: { tutorial?: TutorialContextValue } = {};
-function CaptureTutorial() {
-  const tutorial = useTutorial();
-  useEffect(() => {
-    captured.tutorial = tutorial;
-  }, [tutorial]);
-  return null;
-}
 
 function renderShell(value: UserContextValue, bottomInset = 0, children: ReactNode = <AppContent />) {
   return render(
@@ -45,8 +37,7 @@ function tab(label: string) {
 }
 
 function navigationRef() {
-  if (!captured.tutorial) throw new Error('tutorial context not rendered');
-  return captured.tutorial.navigationRef;
+  return capturedTutorial().navigationRef;
 }
 
 describe('content gate', () => {
