@@ -147,6 +147,11 @@ describe('another household', () => {
     assert.deepEqual(viaTable.data, []);
     assert.deepEqual(invitations.data, []);
     assert.ok(anonInvitations.error || anonInvitations.data?.length === 0);
+
+    // Whether a household has other members is told only to its own people.
+    const otherMembers = (user: SignedInUser) => user.client.rpc('household_has_other_members', { p_household_id: home.id });
+    assert.equal((await otherMembers(owner)).data, true);
+    assert.equal((await otherMembers(outsider)).data, false);
   });
 });
 

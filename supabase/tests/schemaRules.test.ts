@@ -1,0 +1,115 @@
+// The access rules every object in schema public keeps, read from the catalogue after all
+// migrations ran: row-level security on every table, security-definer functions with a fixed
+// search_path, and no anonymous writes, reads or function calls beyond the listed ones. The local
+// backend grants new objects to the API roles as hosted projects do, so a migration that forgets a
+// revoke shows here.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startProjectBackend, type TestBackend } from './helpers.ts';
+
+/** Tables anon may SELECT (row-level security still shows it no rows), each with its reason. */
+const ANON_READABLE_TABLES: Record<string, string> = {
+  users: 'the connectivity probe asks /rest/v1/users?limit=1 before sign-in and passes on an empty answer',
+};
+
+/** Functions anon may EXECUTE, each with its reason. */
+const ANON_CALLABLE_FUNCTIONS: Record<string, string> = {
+  'get_invitation_details(text)': 'the invitation link shows household, inviter, address and expiry before sign-in',
+};
+
+let t: TestBackend;
+before(async () => {
+  t = await startProjectBackend();
+});
+after(async () => {
+  await t?.stop();
+});
+
+async function names(sql: string): Promise<string[]> {
+  const { rows } = await t.backend.db.query<{ name: string }>(sql);
+  return rows.map((row) => row.name).sort();
+}
+
+/** The FROM and WHERE of a query over the tables (or, with kinds "S", the sequences) of public. */
+function inPublic(kinds = "'r', 'p'", alsoFrom = ''): string {
+  return `from pg_class c join pg_namespace n on n.oid = c.relnamespace ${alsoFrom}
+    where n.nspname = 'public' and c.relkind in (${kinds})`;
+}
+const PUBLIC_TABLES = inPublic();
+
+const PUBLIC_FUNCTIONS = `
+  from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+  where n.nspname = 'public' and p.prokind in ('f', 'p')`;
+
+const FUNCTION_SIGNATURE = `p.proname || '(' || oidvectortypes(p.proargtypes) || ')'`;
+
+/** A search_path that names no schema the caller can create objects in ahead of the real ones. */
+function isPinnedSearchPath(setting: string): boolean {
+  const schemas = setting
+    .split(',')
+    .map((schema) => schema.trim().replace(/^"(.*)"$/, '$1'))
+    .filter((schema) => schema !== '');
+  if (schemas.includes('$user')) return false;
+  const temp = schemas.indexOf('pg_temp');
+  return temp === -1 || temp === schemas.length - 1;
+}
+
+describe('schema rules', () => {
+  test('the catalogue holds the tables and functions of the migrations', async () => {
+    const tables = await names(`select c.relname as name ${PUBLIC_TABLES}`);
+    const functions = await names(`select ${FUNCTION_SIGNATURE} as name ${PUBLIC_FUNCTIONS}`);
+    for (const table of ['users', 'households', 'household_members', 'invitations', 'batches', 'one_time_codes']) {
+      assert.ok(tables.includes(table), table);
+    }
+    for (const name of Object.keys(ANON_CALLABLE_FUNCTIONS)) assert.ok(functions.includes(name), name);
+    for (const name of Object.keys(ANON_READABLE_TABLES)) assert.ok(tables.includes(name), name);
+  });
+
+  test('every table has row-level security on', async () => {
+    assert.deepEqual(await names(`select c.relname as name ${PUBLIC_TABLES} and not c.relrowsecurity`), []);
+  });
+
+  test('every security-definer function fixes its search_path', async () => {
+    const { rows } = await t.backend.db.query<{ name: string; setting: string | null }>(`
+      select ${FUNCTION_SIGNATURE} as name,
+             (select substr(s, length('search_path=') + 1) from unnest(p.proconfig) s where s like 'search_path=%') as setting
+      ${PUBLIC_FUNCTIONS} and p.prosecdef`);
+    assert.ok(rows.length > 0, 'no security-definer functions found');
+    const loose = rows.filter((row) => row.setting === null || !isPinnedSearchPath(row.setting)).map((row) => `${row.name}: ${row.setting}`);
+    assert.deepEqual(loose, []);
+  });
+
+  // Column grants count too: has_any_column_privilege sees them, has_table_privilege does not. The
+  // case keeps the planner from asking has_sequence_privilege about rows that are no sequences.
+  test('anon writes no table and uses no sequence', async () => {
+    const writable = await names(`
+      select c.relname || ': ' || privilege as name
+      ${inPublic("'r', 'p'", "cross join unnest(array['INSERT', 'UPDATE', 'DELETE', 'TRUNCATE']) privilege")}
+        and case when privilege in ('INSERT', 'UPDATE') then has_any_column_privilege('anon', c.oid, privilege)
+                 else has_table_privilege('anon', c.oid, privilege) end`);
+    assert.deepEqual(writable, []);
+    const sequences = await names(`
+      select c.relname as name ${inPublic("'S'")}
+        and case when c.relkind = 'S' then has_sequence_privilege('anon', c.oid, 'USAGE, SELECT, UPDATE') end`);
+    assert.deepEqual(sequences, []);
+  });
+
+  test('anon reads only the listed tables', async () => {
+    const readable = await names(`select c.relname as name ${PUBLIC_TABLES} and has_any_column_privilege('anon', c.oid, 'SELECT')`);
+    assert.deepEqual(readable, Object.keys(ANON_READABLE_TABLES).sort());
+  });
+
+  test('anon calls only the listed functions, also through the default grant to PUBLIC', async () => {
+    const callable = await names(`select ${FUNCTION_SIGNATURE} as name ${PUBLIC_FUNCTIONS} and has_function_privilege('anon', p.oid, 'EXECUTE')`);
+    assert.deepEqual(callable, Object.keys(ANON_CALLABLE_FUNCTIONS).sort());
+  });
+
+  // TRUNCATE skips row-level security: a signed-in user holding it could empty everybody's rows.
+  test('no client role holds TRUNCATE, REFERENCES or TRIGGER on a table', async () => {
+    const held = await names(`
+      select c.relname || ': ' || role as name
+      ${inPublic("'r', 'p'", "cross join unnest(array['anon', 'authenticated']) role")}
+        and has_table_privilege(role, c.oid, 'TRUNCATE, REFERENCES, TRIGGER')`);
+    assert.deepEqual(held, []);
+  });
+});
