@@ -1,5 +1,5 @@
 // Backend integration tests: once on PGlite, then again on PostgreSQL when a server answers
-// (DATABASE_URL, or the default local one). Exits non-zero when any run fails.
+// (DATABASE_URL or PANTIKO_TEST_DATABASE_URL, or the default local one). Exits non-zero when any run fails.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
     console.log('No backend tests found.');
     return;
   }
-  const configured = process.env.DATABASE_URL;
+  const configured = process.env.DATABASE_URL || process.env.PANTIKO_TEST_DATABASE_URL;
   const withoutDatabase: NodeJS.ProcessEnv = { ...process.env };
   delete withoutDatabase.DATABASE_URL;
   const results: [string, boolean][] = [['PGlite', run('PGlite', files, withoutDatabase)]];
