@@ -94,7 +94,12 @@ test('reset a forgotten password with a mailed code; only the new password signs
   const code = await mailedCode(email);
   await page.getByPlaceholder('123456').fill(otherCode(code));
   await page.getByRole('button', { name: 'Code bestätigen' }).click();
-  await answerAlert(page, 'Ungültiger Code ❌', 'Der eingegebene Code ist ungültig oder abgelaufen. Fordern Sie einen neuen Code an.', 'OK');
+  await answerAlert(
+    page,
+    'Ungültiger Code ❌',
+    'Der eingegebene Code ist ungültig oder abgelaufen. Fordern Sie einen neuen Code an.',
+    'OK',
+  );
 
   await page.getByPlaceholder('123456').fill(code);
   await page.getByRole('button', { name: 'Code bestätigen' }).click();

@@ -118,7 +118,12 @@ test('an invitee registers from the mailed link, joins, cannot remove the owner,
   const token = await mailedInvitationToken(inviteeEmail);
   const invitee = await (await browser.newContext()).newPage();
   await invitee.goto(`/invite/${token}`);
-  await answerAlert(invitee, '🎉 Einladung erhalten!', 'Jetzt beitreten! 🚀', 'Anna Berg hat Sie zum Haushalt "Anna Bergs Haushalt" eingeladen.');
+  await answerAlert(
+    invitee,
+    '🎉 Einladung erhalten!',
+    'Jetzt beitreten! 🚀',
+    'Anna Berg hat Sie zum Haushalt "Anna Bergs Haushalt" eingeladen.',
+  );
   await expect(invitee.getByPlaceholder('E-Mail', { exact: true })).toHaveValue(inviteeEmail);
   await expect(invitee.getByPlaceholder('Einladungstoken (optional)')).toHaveValue(token);
   await invitee.getByPlaceholder('Name').fill('Ben Kraus');
@@ -140,7 +145,9 @@ test('an invitee registers from the mailed link, joins, cannot remove the owner,
   await answerAlert(invitee, 'Keine Berechtigung', 'OK', 'Nur der Haushalts-Besitzer kann Mitglieder entfernen.');
   const inviteeToken = await accessToken(inviteeEmail);
   const asInvitee = { 'Content-Type': 'application/json', apikey: anonKey(), Authorization: `Bearer ${inviteeToken}` };
-  const memberships = (await (await fetch(`${backendUrl()}/rest/v1/household_members?select=household_id,user_id`, { headers: asInvitee })).json()) as {
+  const memberships = (await (
+    await fetch(`${backendUrl()}/rest/v1/household_members?select=household_id,user_id`, { headers: asInvitee })
+  ).json()) as {
     household_id: number;
     user_id: string;
   }[];
@@ -188,7 +195,12 @@ test('a signed-in invitee joins from the link, leaves their own household and th
   // Opened while signed in: the user context holds the own household before the join is answered.
   await invitee.goto(`/invite/${token}`);
   await expect(invitee.getByText('Carl Ottos Haushalt')).toBeVisible();
-  await answerAlert(invitee, '🎉 Einladung erhalten!', 'Jetzt beitreten! 🚀', 'Anna Berg hat Sie zum Haushalt "Anna Bergs Haushalt" eingeladen.');
+  await answerAlert(
+    invitee,
+    '🎉 Einladung erhalten!',
+    'Jetzt beitreten! 🚀',
+    'Anna Berg hat Sie zum Haushalt "Anna Bergs Haushalt" eingeladen.',
+  );
   await answerAlert(invitee, '✅ Erfolgreich beigetreten!', 'Zur App! 🎯', 'Willkommen im Haushalt "Anna Bergs Haushalt"!');
   await expect(invitee.getByText('Anna Bergs Haushalt')).toBeVisible();
   await expect(invitee.getByText('Carl Ottos Haushalt')).toHaveCount(0);

@@ -55,7 +55,10 @@ async function main(): Promise<void> {
   const results: [string, boolean][] = [['PGlite', run('PGlite', files, withoutDatabase)]];
   const databaseUrl = configured || DEFAULT_DATABASE_URL;
   if (await reachable(databaseUrl)) {
-    results.push(['PostgreSQL', run(`PostgreSQL (${new URL(databaseUrl).host})`, files, { ...withoutDatabase, DATABASE_URL: databaseUrl })]);
+    results.push([
+      'PostgreSQL',
+      run(`PostgreSQL (${new URL(databaseUrl).host})`, files, { ...withoutDatabase, DATABASE_URL: databaseUrl }),
+    ]);
   } else {
     console.log(`\nPostgreSQL at ${new URL(databaseUrl).host} does not answer; skipped that run.`);
   }

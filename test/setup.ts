@@ -37,7 +37,13 @@ jest.mock('../src/platform/socialSignIn', () => {
   };
   return {
     isGoogleSignInOffered: () => false,
-    googleSignIn: { configure: () => {}, hasPreviousSignIn: async () => false, signOut: async () => {}, checkPlayServices: async () => {}, signIn: unavailable },
+    googleSignIn: {
+      configure: () => {},
+      hasPreviousSignIn: async () => false,
+      signOut: async () => {},
+      checkPlayServices: async () => {},
+      signIn: unavailable,
+    },
     appleSignIn: { isAvailable: async () => false, signIn: unavailable },
   };
 });

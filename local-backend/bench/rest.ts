@@ -23,7 +23,13 @@ async function seed(backend: RunningBackend): Promise<{ token: string; scenarios
   const { data } = await client.auth.signInWithPassword({ email, password: 'bench-password' });
   const token = data.session?.access_token ?? '';
   const household = (await client.rpc('create_household', { p_name: 'Bench' })).data as number;
-  const notes = Array.from({ length: 200 }, (_, i) => ({ household_id: household, title: `Note ${i}`, amount: i, tags: ['a'], category_id: i % 2 ? 'food' : 'drink' }));
+  const notes = Array.from({ length: 200 }, (_, i) => ({
+    household_id: household,
+    title: `Note ${i}`,
+    amount: i,
+    tags: ['a'],
+    category_id: i % 2 ? 'food' : 'drink',
+  }));
   const inserted = await client.from('notes').insert(notes);
   if (inserted.error) throw new Error(inserted.error.message);
   return {

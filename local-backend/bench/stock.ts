@@ -44,7 +44,11 @@ function memoryStore(householdId: number): StockStore {
   };
 }
 
-async function appServices(t: TestBackend, user: SignedInUser, fetchImpl: typeof fetch): Promise<{ services: AppContextServices; client: AppClient }> {
+async function appServices(
+  t: TestBackend,
+  user: SignedInUser,
+  fetchImpl: typeof fetch,
+): Promise<{ services: AppContextServices; client: AppClient }> {
   const client = await signedInAppClient(t, user, fetchImpl);
   const database = new PostgresDatabaseStock({
     restUrl: `${t.url}/rest/v1`,
@@ -90,7 +94,13 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** The requests of one write through the batch service, and of the stock context's follow-ups. */
-async function requestsOf(services: AppContextServices, counter: ReturnType<typeof countingFetch>, householdId: number, write: () => Promise<unknown>, followUps: boolean) {
+async function requestsOf(
+  services: AppContextServices,
+  counter: ReturnType<typeof countingFetch>,
+  householdId: number,
+  write: () => Promise<unknown>,
+  followUps: boolean,
+) {
   counter.reset();
   await write();
   const writeRequests = counter.count();
@@ -109,13 +119,17 @@ async function liveDelays(writer: BatchService, listener: AppClient, householdId
   const finished = new Promise<void>((resolve) => (done = resolve));
   const channel = listener
     .channel(`batches-${householdId}`)
-    .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'batches', filter: `household_id=eq.${householdId}` }, (payload) => {
-      const row = payload.new as Partial<Batch>;
-      const started = row.id === batchId ? sentAt.get(Number(row.quantity)) : undefined;
-      if (started === undefined) return;
-      delays.push(performance.now() - started);
-      if (delays.length === LIVE_WRITES) done();
-    });
+    .on(
+      'postgres_changes',
+      { event: 'UPDATE', schema: 'public', table: 'batches', filter: `household_id=eq.${householdId}` },
+      (payload) => {
+        const row = payload.new as Partial<Batch>;
+        const started = row.id === batchId ? sentAt.get(Number(row.quantity)) : undefined;
+        if (started === undefined) return;
+        delays.push(performance.now() - started);
+        if (delays.length === LIVE_WRITES) done();
+      },
+    );
   await new Promise<void>((resolve, reject) => {
     channel.on('system', {}, (message: { status?: string }) => (message.status === 'ok' ? resolve() : reject(new Error('join failed'))));
     channel.subscribe();
@@ -142,7 +156,9 @@ async function main(): Promise<void> {
     const counter = countingFetch();
     const { services } = await appServices(t, anna, counter.fetch);
     const { client: benClient } = await appServices(t, ben, fetch);
-    console.log(`\nStock bench on ${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}: ${PRODUCTS} products, ${PRODUCTS * BATCHES_PER_PRODUCT} batches`);
+    console.log(
+      `\nStock bench on ${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}: ${PRODUCTS} products, ${PRODUCTS * BATCHES_PER_PRODUCT} batches`,
+    );
 
     const loads: number[] = [];
     let lists: HeldLists | undefined;
@@ -150,7 +166,11 @@ async function main(): Promise<void> {
       const store = memoryStore(household.id);
       counter.reset();
       const started = performance.now();
-      await Promise.all([loadProducts(services, store, household.id), loadLocations(services, store, household.id), loadBatches(services, store, household.id)]);
+      await Promise.all([
+        loadProducts(services, store, household.id),
+        loadLocations(services, store, household.id),
+        loadBatches(services, store, household.id),
+      ]);
       loads.push(performance.now() - started);
       lists = store.held();
     }
@@ -158,21 +178,37 @@ async function main(): Promise<void> {
       `load of the three lists: ${loads.map(ms).join(', ')} (${lists?.products.length} entries, ${lists?.batches.length} batches, ${lists?.locations.length} locations, ${counter.count()} requests)`,
     );
 
-    const { rows } = await t.backend.db.query<{ id: string }>('select id from public.batches where product_id = $1 limit 1', [watchedProduct]);
+    const { rows } = await t.backend.db.query<{ id: string }>('select id from public.batches where product_id = $1 limit 1', [
+      watchedProduct,
+    ]);
     const batchId = rows[0]?.id ?? '';
     const consumption = await requestsOf(services, counter, household.id, () => services.batches.adjustBatchQuantity(batchId, -1), true);
-    console.log(`one consumption: ${consumption.writeRequests} requests for the write and its minimum-stock check, ${consumption.followUpRequests} for the reloads and the settings cleanup`);
+    console.log(
+      `one consumption: ${consumption.writeRequests} requests for the write and its minimum-stock check, ${consumption.followUpRequests} for the reloads and the settings cleanup`,
+    );
     const merge = await requestsOf(
       services,
       counter,
       household.id,
-      () => services.batches.createOrUpdateBatch({ product_id: watchedProduct, household_id: String(household.id), expiry_date: null, quantity: 1, location: '', notes: '' }),
+      () =>
+        services.batches.createOrUpdateBatch({
+          product_id: watchedProduct,
+          household_id: String(household.id),
+          expiry_date: null,
+          quantity: 1,
+          location: '',
+          notes: '',
+        }),
       false,
     );
-    console.log(`one merge: ${merge.writeRequests} request for the write, ${merge.followUpRequests} for the batch reload and the settings cleanup`);
+    console.log(
+      `one merge: ${merge.writeRequests} request for the write, ${merge.followUpRequests} for the batch reload and the settings cleanup`,
+    );
 
     const delays = await liveDelays(new BatchService((await appServices(t, anna, fetch)).client), benClient, household.id, batchId);
-    console.log(`write by A to live event at B (${delays.length} writes): p50 ${ms(percentile(delays, 50))}, p95 ${ms(percentile(delays, 95))}`);
+    console.log(
+      `write by A to live event at B (${delays.length} writes): p50 ${ms(percentile(delays, 50))}, p95 ${ms(percentile(delays, 95))}`,
+    );
     await benClient.removeAllChannels();
   } finally {
     await t.stop();

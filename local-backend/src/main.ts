@@ -3,7 +3,11 @@ import { startBackend } from './index.ts';
 
 async function main(): Promise<void> {
   const backend = await startBackend();
-  const storage = backend.settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : backend.settings.dataDir ? `PGlite in ${backend.settings.dataDir}` : 'PGlite in memory';
+  const storage = backend.settings.databaseUrl
+    ? 'PostgreSQL (DATABASE_URL)'
+    : backend.settings.dataDir
+      ? `PGlite in ${backend.settings.dataDir}`
+      : 'PGlite in memory';
   console.log(`Local backend listening on ${backend.url} (${storage})`);
   if (backend.migrationsApplied.length > 0) console.log(`Applied migrations: ${backend.migrationsApplied.join(', ')}`);
   console.log(`Anon key: ${backend.anonKey}`);

@@ -22,7 +22,11 @@ function isPublicStorageRead(req: ApiRequest): boolean {
 }
 
 const ROUTES: Route[] = [
-  { prefix: '/auth/v1', handler: authHandler, needsApiKey: (req) => !['/health', '/.well-known/jwks.json', '/settings'].includes(req.path) },
+  {
+    prefix: '/auth/v1',
+    handler: authHandler,
+    needsApiKey: (req) => !['/health', '/.well-known/jwks.json', '/settings'].includes(req.path),
+  },
   { prefix: '/rest/v1', handler: restHandler, needsApiKey: () => true },
   { prefix: '/storage/v1', handler: storageHandler, needsApiKey: (req) => !isPublicStorageRead(req) },
   { prefix: '/functions/v1', handler: functionsHandler, needsApiKey: () => true },

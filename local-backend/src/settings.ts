@@ -31,7 +31,10 @@ type Env = Record<string, string | undefined>;
 
 function list(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined) return fallback;
-  return value.split(',').map((item) => item.trim()).filter((item) => item.length > 0);
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -72,8 +75,7 @@ export async function loadSettings(overrides: SettingsOverrides = {}, env: Env =
     serviceRoleKey: keys.serviceRoleKey,
     publicUrl: overrides.publicUrl ?? env.LOCAL_BACKEND_PUBLIC_URL ?? `http://${host}:${port}`,
     mailSender: overrides.mailSender ?? env.LOCAL_BACKEND_MAIL_SENDER ?? 'Pantiko <no-reply@pantiko.local>',
-    requireEmailConfirmation:
-      overrides.requireEmailConfirmation ?? flag(env.LOCAL_BACKEND_REQUIRE_EMAIL_CONFIRMATION, true),
+    requireEmailConfirmation: overrides.requireEmailConfirmation ?? flag(env.LOCAL_BACKEND_REQUIRE_EMAIL_CONFIRMATION, true),
     dataDir,
     databaseUrl,
     supabaseDir: overrides.supabaseDir ?? env.LOCAL_BACKEND_SUPABASE_DIR ?? path.resolve(__dirname, '../../supabase'),
@@ -86,8 +88,6 @@ export async function loadSettings(overrides: SettingsOverrides = {}, env: Env =
 /** Throws when the settings would expose the development secret beyond this machine. */
 export function assertSafeToListen(settings: CoreSettings): void {
   if (!isLoopbackHost(settings.host) && settings.jwtSecret === DEFAULT_JWT_SECRET) {
-    throw new Error(
-      `Refusing to listen on ${settings.host} with the development JWT secret; set LOCAL_BACKEND_JWT_SECRET.`,
-    );
+    throw new Error(`Refusing to listen on ${settings.host} with the development JWT secret; set LOCAL_BACKEND_JWT_SECRET.`);
   }
 }

@@ -36,7 +36,10 @@ describe('password accounts', () => {
 
   test('wrong password and unknown address give invalid_credentials', async () => {
     const user = await t.createUser();
-    for (const attempt of [{ email: user.email, password: 'wrong-password' }, { email: uniqueEmail('nobody'), password: TEST_PASSWORD }]) {
+    for (const attempt of [
+      { email: user.email, password: 'wrong-password' },
+      { email: uniqueEmail('nobody'), password: TEST_PASSWORD },
+    ]) {
       const { data, error } = await t.client().auth.signInWithPassword(attempt);
       assert.equal(data.session, null);
       assert.equal(error?.code, 'invalid_credentials');

@@ -32,12 +32,7 @@ async function noteCount(): Promise<number> {
 }
 
 test('values that look like SQL stay values', async () => {
-  const evil = [
-    "x'; drop table notes; --",
-    'x"; drop table notes; --',
-    "') or 1=1 --",
-    'a;b',
-  ];
+  const evil = ["x'; drop table notes; --", 'x"; drop table notes; --', "') or 1=1 --", 'a;b'];
   for (const value of evil) {
     const params = new URLSearchParams({ title: `eq.${value}` });
     const response = await rest(`/notes?${params}`);
@@ -45,7 +40,9 @@ test('values that look like SQL stay values', async () => {
     assert.deepEqual(await response.json(), [], value);
     const inList = await rest(`/notes?${new URLSearchParams({ title: `in.("${value.replace(/"/g, '')}",x)` })}`);
     assert.equal(inList.status, 200, value);
-    const orTree = await rest(`/notes?${new URLSearchParams({ or: `(title.eq."${value.replace(/"/g, '')}",title.like.*${value.replace(/[",()]/g, '')}*)` })}`);
+    const orTree = await rest(
+      `/notes?${new URLSearchParams({ or: `(title.eq."${value.replace(/"/g, '')}",title.like.*${value.replace(/[",()]/g, '')}*)` })}`,
+    );
     assert.equal(orTree.status, 200, value);
     const jsonKey = await rest(`/notes?${new URLSearchParams({ [`data->>${value.replace(/[.=]/g, '')}`]: 'eq.1' })}`);
     assert.ok(jsonKey.status === 200 || jsonKey.status === 400, value);
@@ -71,9 +68,21 @@ test('malformed requests answer 4xx with a PostgREST error body', async () => {
     ['filter on an embed not selected', '/notes?comments.text=eq.x', {}, 400, 'PGRST108'],
     ['unknown schema', '/notes', { headers: { 'accept-profile': 'auth' } }, 406, 'PGRST106'],
     ['malformed JSON', '/notes', { method: 'POST', body: '{"title": ', headers: { 'content-type': 'application/json' } }, 400, 'PGRST102'],
-    ['JSON that is not an object', '/notes', { method: 'POST', body: '"text"', headers: { 'content-type': 'application/json' } }, 400, 'PGRST102'],
+    [
+      'JSON that is not an object',
+      '/notes',
+      { method: 'POST', body: '"text"', headers: { 'content-type': 'application/json' } },
+      400,
+      'PGRST102',
+    ],
     ['unknown column in body', '/notes', { method: 'POST', body: '{"nope":1}' }, 400, 'PGRST204'],
-    ['unknown on_conflict column', '/notes?on_conflict=nope', { method: 'POST', body: '{"title":"x"}', headers: { prefer: 'resolution=merge-duplicates' } }, 400, 'PGRST204'],
+    [
+      'unknown on_conflict column',
+      '/notes?on_conflict=nope',
+      { method: 'POST', body: '{"title":"x"}', headers: { prefer: 'resolution=merge-duplicates' } },
+      400,
+      'PGRST204',
+    ],
     ['unknown function', '/rpc/nope', { method: 'POST', body: '{}' }, 404, 'PGRST202'],
     ['malformed rpc JSON', '/rpc/add_numbers', { method: 'POST', body: '{a:1}' }, 400, 'PGRST102'],
     ['writing in a GET rpc', `/rpc/create_household?p_name=x`, {}, 405, '25006'],
@@ -94,12 +103,46 @@ test('malformed auth requests answer 4xx with a GoTrue error body', async () => 
   const cases: [string, string, RequestInit, number, string][] = [
     ['malformed JSON', '/token?grant_type=password', { method: 'POST', body: '{"email": ', headers: json }, 400, 'bad_json'],
     ['JSON that is not an object', '/signup', { method: 'POST', body: '[1]', headers: json }, 400, 'bad_json'],
-    ['address of the wrong type', '/token?grant_type=password', { method: 'POST', body: '{"email":5,"password":{}}', headers: json }, 400, 'validation_failed'],
+    [
+      'address of the wrong type',
+      '/token?grant_type=password',
+      { method: 'POST', body: '{"email":5,"password":{}}', headers: json },
+      400,
+      'validation_failed',
+    ],
     ['unknown grant', '/token?grant_type=nope', { method: 'POST', body: '{}', headers: json }, 400, 'unsupported_grant_type'],
-    ['NUL in the address', '/signup', { method: 'POST', body: JSON.stringify({ email: 'a\u0000b@example.test', password: 'long-enough' }), headers: json }, 400, 'validation_failed'],
-    ['NUL in the metadata', '/signup', { method: 'POST', body: JSON.stringify({ email: 'nul@example.test', password: 'long-enough', data: { name: 'a\u0000' } }), headers: json }, 400, 'validation_failed'],
-    ['NUL in a sign-in address', '/token?grant_type=password', { method: 'POST', body: JSON.stringify({ email: '\u0000@example.test', password: 'x' }), headers: json }, 400, 'validation_failed'],
-    ['NUL in updated metadata', '/user', { method: 'PUT', body: JSON.stringify({ data: { name: 'a\u0000' } }), headers: signedIn }, 400, 'validation_failed'],
+    [
+      'NUL in the address',
+      '/signup',
+      { method: 'POST', body: JSON.stringify({ email: 'a\u0000b@example.test', password: 'long-enough' }), headers: json },
+      400,
+      'validation_failed',
+    ],
+    [
+      'NUL in the metadata',
+      '/signup',
+      {
+        method: 'POST',
+        body: JSON.stringify({ email: 'nul@example.test', password: 'long-enough', data: { name: 'a\u0000' } }),
+        headers: json,
+      },
+      400,
+      'validation_failed',
+    ],
+    [
+      'NUL in a sign-in address',
+      '/token?grant_type=password',
+      { method: 'POST', body: JSON.stringify({ email: '\u0000@example.test', password: 'x' }), headers: json },
+      400,
+      'validation_failed',
+    ],
+    [
+      'NUL in updated metadata',
+      '/user',
+      { method: 'PUT', body: JSON.stringify({ data: { name: 'a\u0000' } }), headers: signedIn },
+      400,
+      'validation_failed',
+    ],
     ['unknown logout scope', '/logout?scope=everything', { method: 'POST', headers: signedIn }, 400, 'validation_failed'],
   ];
   for (const [name, path, init, status, code] of cases) {
@@ -116,10 +159,19 @@ test('malformed auth requests answer 4xx with a GoTrue error body', async () => 
 test('forged, expired and foreign-secret tokens are refused before any query', async () => {
   const secret = new TextEncoder().encode(t.backend.settings.jwtSecret);
   const now = Math.floor(Date.now() / 1000);
-  const expired = await new SignJWT({ role: 'authenticated', sub: user.id }).setProtectedHeader({ alg: 'HS256' }).setIssuedAt(now - 7200).setExpirationTime(now - 3600).sign(secret);
-  const foreign = await new SignJWT({ role: 'service_role' }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime(now + 3600).sign(new TextEncoder().encode('another-secret-another-secret-another-secret'));
+  const expired = await new SignJWT({ role: 'authenticated', sub: user.id })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setIssuedAt(now - 7200)
+    .setExpirationTime(now - 3600)
+    .sign(secret);
+  const foreign = await new SignJWT({ role: 'service_role' })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setExpirationTime(now + 3600)
+    .sign(new TextEncoder().encode('another-secret-another-secret-another-secret'));
   const [head, payload] = user.accessToken.split('.');
-  const elevated = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()), role: 'service_role' })).toString('base64url');
+  const elevated = Buffer.from(
+    JSON.stringify({ ...JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()), role: 'service_role' }),
+  ).toString('base64url');
   const unsigned = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${elevated}.`;
   const cases: [string, string, string][] = [
     ['expired', expired, 'PGRST303'],
@@ -152,7 +204,11 @@ test('the API key gate', async () => {
 test('CORS preflight allows the SDK headers', async () => {
   const response = await fetch(`${t.url}/rest/v1/notes`, {
     method: 'OPTIONS',
-    headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey, prefer' },
+    headers: {
+      origin: 'http://localhost:8081',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'apikey, prefer',
+    },
   });
   assert.equal(response.status, 204);
   assert.equal(response.headers.get('access-control-allow-origin'), 'http://localhost:8081');

@@ -26,7 +26,10 @@ describe('functions', () => {
     const mailbox = await fetch(`${backend.url}/mailbox?to=${encodeURIComponent(alice.email.toUpperCase())}`);
     assert.equal(mailbox.status, 200);
     const mails = (await mailbox.json()) as { to: string; subject: string; text: string }[];
-    assert.deepEqual(mails.map((mail) => [mail.to, mail.subject, mail.text]), [[alice.email, 'Dein Anmeldecode', 'Dein Code: 123456']]);
+    assert.deepEqual(
+      mails.map((mail) => [mail.to, mail.subject, mail.text]),
+      [[alice.email, 'Dein Anmeldecode', 'Dein Code: 123456']],
+    );
     const others = (await (await fetch(`${backend.url}/mailbox?to=someone-else@example.test`)).json()) as unknown[];
     assert.deepEqual(others, []);
   });
@@ -36,10 +39,19 @@ describe('functions', () => {
       { name: 'unknown function', call: () => alice.client.functions.invoke('gibt-es-nicht'), status: 404, code: 'NOT_FOUND' },
       { name: 'shared code is no function', call: () => alice.client.functions.invoke('_shared'), status: 404, code: 'NOT_FOUND' },
       { name: 'name with capitals', call: () => alice.client.functions.invoke('Svc-Mail'), status: 404, code: 'NOT_FOUND' },
-      { name: 'handler throws', call: () => alice.client.functions.invoke('svc-mail', { body: { subject: 'fail' } }), status: 500, code: 'FUNCTION_ERROR' },
+      {
+        name: 'handler throws',
+        call: () => alice.client.functions.invoke('svc-mail', { body: { subject: 'fail' } }),
+        status: 500,
+        code: 'FUNCTION_ERROR',
+      },
       {
         name: 'forged token',
-        call: () => alice.client.functions.invoke('svc-mail', { body: {}, headers: { Authorization: `Bearer ${alice.accessToken.slice(0, -4)}AAAA` } }),
+        call: () =>
+          alice.client.functions.invoke('svc-mail', {
+            body: {},
+            headers: { Authorization: `Bearer ${alice.accessToken.slice(0, -4)}AAAA` },
+          }),
         status: 401,
         code: 401,
       },

@@ -24,7 +24,10 @@ after(async () => {
   jwks?.stop();
 });
 
-async function idToken(claims: Record<string, unknown>, options: { key?: CryptoKey; issuer?: string; audience?: string; expiresIn?: string } = {}): Promise<string> {
+async function idToken(
+  claims: Record<string, unknown>,
+  options: { key?: CryptoKey; issuer?: string; audience?: string; expiresIn?: string } = {},
+): Promise<string> {
   return new SignJWT(claims)
     .setProtectedHeader({ alg: 'RS256', kid: LOCAL_KEY_ID })
     .setIssuer(options.issuer ?? GOOGLE_ISSUER)
@@ -41,7 +44,9 @@ test('a verified Google token signs in, creates the account once and links by ve
   assert.equal(first.error, null);
   assert.equal(first.data.user?.email, email);
   assert.equal(first.data.user?.app_metadata.provider, 'google');
-  const again = await t.client().auth.signInWithIdToken({ provider: 'google', token: await idToken({ sub: 'google-sub-1', email, email_verified: true }) });
+  const again = await t
+    .client()
+    .auth.signInWithIdToken({ provider: 'google', token: await idToken({ sub: 'google-sub-1', email, email_verified: true }) });
   assert.equal(again.data.user?.id, first.data.user?.id);
 
   const existing = await t.createUser();
@@ -72,7 +77,12 @@ test('tokens that fail verification are refused', async () => {
     ['wrong issuer', idToken(claims, { issuer: 'https://evil.example' })],
     ['wrong audience', idToken(claims, { audience: 'someone-else' })],
     ['expired', idToken(claims, { expiresIn: '-1m' })],
-    ['unsigned', Promise.resolve(`${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ ...claims, iss: GOOGLE_ISSUER, aud: AUDIENCE })).toString('base64url')}.`)],
+    [
+      'unsigned',
+      Promise.resolve(
+        `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ ...claims, iss: GOOGLE_ISSUER, aud: AUDIENCE })).toString('base64url')}.`,
+      ),
+    ],
   ];
   for (const [name, token] of cases) {
     const { data, error } = await t.client().auth.signInWithIdToken({ provider: 'google', token: await token });

@@ -9,26 +9,73 @@ describe('select', () => {
   const cases: [string, unknown][] = [
     ['', [{ kind: 'star' }]],
     ['*', [{ kind: 'star' }]],
-    ['id,name', [{ kind: 'column', field: col('id') }, { kind: 'column', field: col('name') }].map((c) => ({ ...c, alias: undefined, cast: undefined }))],
+    [
+      'id,name',
+      [
+        { kind: 'column', field: col('id') },
+        { kind: 'column', field: col('name') },
+      ].map((c) => ({ ...c, alias: undefined, cast: undefined })),
+    ],
     ['n:name::text', [{ kind: 'column', field: col('name'), alias: 'n', cast: 'text' }]],
-    ['data->a->>b', [{ kind: 'column', field: { name: 'data', json: [{ arrow: '->', key: 'a' }, { arrow: '->>', key: 'b' }] }, alias: undefined, cast: undefined }]],
+    [
+      'data->a->>b',
+      [
+        {
+          kind: 'column',
+          field: {
+            name: 'data',
+            json: [
+              { arrow: '->', key: 'a' },
+              { arrow: '->>', key: 'b' },
+            ],
+          },
+          alias: undefined,
+          cast: undefined,
+        },
+      ],
+    ],
     ['"my col"', [{ kind: 'column', field: col('my col'), alias: undefined, cast: undefined }]],
     [
       'id, owner:profiles!inner(name), tags!note_tags_fk(*)',
       [
         { kind: 'column', field: col('id'), alias: undefined, cast: undefined },
-        { kind: 'embed', relation: 'profiles', alias: 'owner', hint: undefined, join: 'inner', spread: false, items: [{ kind: 'column', field: col('name'), alias: undefined, cast: undefined }] },
+        {
+          kind: 'embed',
+          relation: 'profiles',
+          alias: 'owner',
+          hint: undefined,
+          join: 'inner',
+          spread: false,
+          items: [{ kind: 'column', field: col('name'), alias: undefined, cast: undefined }],
+        },
         { kind: 'embed', relation: 'tags', alias: undefined, hint: 'note_tags_fk', join: 'left', spread: false, items: [{ kind: 'star' }] },
       ],
     ],
     ['a!hint!inner()', [{ kind: 'embed', relation: 'a', alias: undefined, hint: 'hint', join: 'inner', spread: false, items: [] }]],
-    ['...owner(name)', [{ kind: 'embed', relation: 'owner', alias: undefined, hint: undefined, join: 'left', spread: true, items: [{ kind: 'column', field: col('name'), alias: undefined, cast: undefined }] }]],
+    [
+      '...owner(name)',
+      [
+        {
+          kind: 'embed',
+          relation: 'owner',
+          alias: undefined,
+          hint: undefined,
+          join: 'left',
+          spread: true,
+          items: [{ kind: 'column', field: col('name'), alias: undefined, cast: undefined }],
+        },
+      ],
+    ],
   ];
   for (const [input, expected] of cases) {
     test(JSON.stringify(input), () => assert.deepEqual(parseSelect(input), expected));
   }
   for (const bad of ['id,', 'a(', 'a)', 'a(b', '"unclosed', 'x::', '...plain']) {
-    test(`rejects ${JSON.stringify(bad)}`, () => assert.throws(() => parseSelect(bad), (e) => e instanceof RestError && e.body.code === 'PGRST100'));
+    test(`rejects ${JSON.stringify(bad)}`, () =>
+      assert.throws(
+        () => parseSelect(bad),
+        (e) => e instanceof RestError && e.body.code === 'PGRST100',
+      ));
   }
 });
 
@@ -52,7 +99,11 @@ describe('operations', () => {
     });
   }
   for (const bad of ['eq', 'foo.1', 'is.maybe', 'in.1,2', 'eq(any', 'fts(a;b).x', 'gt(some).1', 'not.']) {
-    test(`rejects ${bad}`, () => assert.throws(() => parseOperation(col('c'), bad), (e) => e instanceof RestError && e.status === 400));
+    test(`rejects ${bad}`, () =>
+      assert.throws(
+        () => parseOperation(col('c'), bad),
+        (e) => e instanceof RestError && e.status === 400,
+      ));
   }
 });
 
@@ -65,10 +116,13 @@ describe('logic trees', () => {
     if (nested?.kind !== 'logic') return;
     assert.equal(nested.op, 'and');
     assert.equal(nested.negate, true);
-    assert.deepEqual(nested.children.map((c) => (c.kind === 'condition' ? [c.field.name, c.op, c.list ?? c.value] : null)), [
-      ['b', 'in', ['1', '2']],
-      ['c', 'eq', 'x,y'],
-    ]);
+    assert.deepEqual(
+      nested.children.map((c) => (c.kind === 'condition' ? [c.field.name, c.op, c.list ?? c.value] : null)),
+      [
+        ['b', 'in', ['1', '2']],
+        ['c', 'eq', 'x,y'],
+      ],
+    );
   });
   test('splitTopLevel respects quotes, parentheses and braces', () => {
     assert.deepEqual(splitTopLevel('a,"b,c",d(e,f),{g,h}'), ['a', '"b,c"', 'd(e,f)', '{g,h}']);
@@ -93,7 +147,11 @@ describe('order', () => {
 
 describe('query keys', () => {
   test('routes filters and modifiers to the root or the embed path', () => {
-    const q = parseQuery(new URLSearchParams('select=*,tags(*)&id=gt.1&id=lt.9&tags.name=eq.x&tags.order=name&tags.limit=2&or=(a.eq.1,b.eq.2)&limit=5&offset=10&columns="a","b"&on_conflict=a&apikey=k'));
+    const q = parseQuery(
+      new URLSearchParams(
+        'select=*,tags(*)&id=gt.1&id=lt.9&tags.name=eq.x&tags.order=name&tags.limit=2&or=(a.eq.1,b.eq.2)&limit=5&offset=10&columns="a","b"&on_conflict=a&apikey=k',
+      ),
+    );
     assert.equal(q.root.filters.length, 3);
     assert.equal(q.root.limit, 5);
     assert.equal(q.root.offset, 10);

@@ -106,7 +106,10 @@ describe('realtime postgres_changes', () => {
     const [bobForeign, bobOwn] = bobWatch.inboxes as [Inbox, Inbox];
 
     const milk = await insertNote(arne, 1, 'Milch');
-    const { error } = await arne.client.from('svc_notes').update({ done: true, tags: ['kühl'] }).eq('id', milk.id);
+    const { error } = await arne.client
+      .from('svc_notes')
+      .update({ done: true, tags: ['kühl'] })
+      .eq('id', milk.id);
     assert.equal(error, null);
     await insertNote(bob, 2, 'Geheim');
     await insertNote(arne, 1, 'Brot');
@@ -190,7 +193,9 @@ describe('realtime postgres_changes', () => {
     const forged = `${alice.accessToken.slice(0, -4)}AAAA`;
     await client.realtime.setAuth(forged);
     const refusal = await new Promise<string>((resolve) => {
-      client.channel('forged').on('postgres_changes', { event: '*', schema: 'public', table: 'svc_notes' }, () => undefined)
+      client
+        .channel('forged')
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'svc_notes' }, () => undefined)
         .subscribe((status, error) => {
           if (status === 'CHANNEL_ERROR') resolve(error?.message ?? '');
         });
@@ -227,20 +232,44 @@ describe('realtime postgres_changes', () => {
       { event: 'INSERT', schema: 'public', table: 'svc_notes', filter: 'household_id=eq.5' },
       { event: 'DELETE', schema: 'public', table: 'svc_notes' },
     ];
-    send(['2', '2', 'realtime:raw', 'phx_join', { config: { postgres_changes: bindings, private: false }, access_token: alice.accessToken }]);
-    const reply = (await next((f) => f[1] === '2')) as [string, string, string, string, { status: string; response: { postgres_changes: { id: number }[] } }];
+    send([
+      '2',
+      '2',
+      'realtime:raw',
+      'phx_join',
+      { config: { postgres_changes: bindings, private: false }, access_token: alice.accessToken },
+    ]);
+    const reply = (await next((f) => f[1] === '2')) as [
+      string,
+      string,
+      string,
+      string,
+      { status: string; response: { postgres_changes: { id: number }[] } },
+    ];
     assert.deepEqual(reply.slice(0, 4), ['2', '2', 'realtime:raw', 'phx_reply']);
     assert.equal(reply[4].status, 'ok');
     const ids = reply[4].response.postgres_changes.map((binding) => binding.id);
     assert.equal(new Set(ids).size, 2);
     assert.ok(ids.every((id) => typeof id === 'number'));
-    assert.deepEqual(reply[4].response.postgres_changes, bindings.map((binding, i) => ({ id: ids[i], ...binding })));
+    assert.deepEqual(
+      reply[4].response.postgres_changes,
+      bindings.map((binding, i) => ({ id: ids[i], ...binding })),
+    );
     assert.deepEqual(await next((f) => f[3] === 'system' && f[2] === 'realtime:raw'), [
-      '2', null, 'realtime:raw', 'system',
+      '2',
+      null,
+      'realtime:raw',
+      'system',
       { message: 'Subscribed to PostgreSQL', status: 'ok', extension: 'postgres_changes', channel: 'raw' },
     ]);
 
-    send(['3', '3', 'realtime:bad', 'phx_join', { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'svc_notes', filter: 'secret=eq.1' }] } }]);
+    send([
+      '3',
+      '3',
+      'realtime:bad',
+      'phx_join',
+      { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'svc_notes', filter: 'secret=eq.1' }] } },
+    ]);
     assert.equal(((await next((f) => f[1] === '3'))[4] as { status: string }).status, 'ok');
     const refused = (await next((f) => f[3] === 'system' && f[2] === 'realtime:bad'))[4] as { status: string; message: string };
     assert.equal(refused.status, 'error');
@@ -254,8 +283,21 @@ describe('realtime postgres_changes', () => {
   });
 
   test('filters compare as the column type', () => {
-    const types = new Map([['household_id', 'int8'], ['done', 'bool'], ['body', 'text'], ['due', 'timestamptz'], ['owner', 'uuid']]);
-    const row = { household_id: 5, done: false, body: 'a,b', due: '2025-03-30T01:30:00+00:00', owner: 'ABCDEF00-0000-0000-0000-000000000000', missing: null };
+    const types = new Map([
+      ['household_id', 'int8'],
+      ['done', 'bool'],
+      ['body', 'text'],
+      ['due', 'timestamptz'],
+      ['owner', 'uuid'],
+    ]);
+    const row = {
+      household_id: 5,
+      done: false,
+      body: 'a,b',
+      due: '2025-03-30T01:30:00+00:00',
+      owner: 'ABCDEF00-0000-0000-0000-000000000000',
+      missing: null,
+    };
     const cases: [string, boolean][] = [
       ['household_id=eq.5', true],
       ['household_id=eq.05', true],
@@ -280,7 +322,12 @@ describe('realtime postgres_changes', () => {
       assert.ok(Array.isArray(parsed), filter);
       assert.equal(rowMatches(parsed, row, types), expected, filter);
     }
-    for (const bad of ['household_id', 'household_id=like.5', 'household_id=in.5', `household_id=in.(${Array.from({ length: 101 }, (_, i) => i).join(',')})`]) {
+    for (const bad of [
+      'household_id',
+      'household_id=like.5',
+      'household_id=in.5',
+      `household_id=in.(${Array.from({ length: 101 }, (_, i) => i).join(',')})`,
+    ]) {
       assert.equal(typeof parseFilter(bad), 'string', bad);
     }
   });

@@ -20,8 +20,24 @@ before(async () => {
   annaHousehold = await household(anna, 'Annas Haushalt');
   benHousehold = await household(ben, 'Bens Haushalt');
   const { error } = await anna.client.from('notes').insert([
-    { household_id: annaHousehold, title: 'Milch', amount: 2, tags: ['kalt', 'frisch'], data: { shelf: 'oben', n: 1 }, due: '2025-03-01', category_id: 'drink' },
-    { household_id: annaHousehold, title: 'Brot', amount: 1, tags: ['frisch'], data: { shelf: 'unten', n: 2 }, due: '2025-02-01', category_id: 'food' },
+    {
+      household_id: annaHousehold,
+      title: 'Milch',
+      amount: 2,
+      tags: ['kalt', 'frisch'],
+      data: { shelf: 'oben', n: 1 },
+      due: '2025-03-01',
+      category_id: 'drink',
+    },
+    {
+      household_id: annaHousehold,
+      title: 'Brot',
+      amount: 1,
+      tags: ['frisch'],
+      data: { shelf: 'unten', n: 2 },
+      due: '2025-02-01',
+      category_id: 'food',
+    },
     { household_id: annaHousehold, title: "Käse 'alt'", amount: 5, tags: [], body: 'a, b (c)', due: null },
   ]);
   assert.equal(error, null);
@@ -35,9 +51,15 @@ describe('row-level security', () => {
   test('each user sees only their household; anon sees nothing', async () => {
     const mine = await anna.client.from('notes').select('title').order('title');
     assert.equal(mine.error, null);
-    assert.deepEqual(mine.data?.map((n) => n.title), ['Brot', "Käse 'alt'", 'Milch']);
+    assert.deepEqual(
+      mine.data?.map((n) => n.title),
+      ['Brot', "Käse 'alt'", 'Milch'],
+    );
     const theirs = await ben.client.from('notes').select('title');
-    assert.deepEqual(theirs.data?.map((n) => n.title), ['Bens Notiz']);
+    assert.deepEqual(
+      theirs.data?.map((n) => n.title),
+      ['Bens Notiz'],
+    );
     for (const table of ['notes', 'households', 'members']) {
       const anon = await t.client().from(table).select('*');
       assert.equal(anon.error, null);
@@ -64,7 +86,11 @@ describe('row-level security', () => {
 
 describe('reads', () => {
   test('filters, in, like, is, cs, json paths, or/and/not', async () => {
-    const cases: [string, (q: ReturnType<typeof anna.client.from>) => PromiseLike<{ data: { title: string }[] | null; error: unknown }>, string[]][] = [
+    const cases: [
+      string,
+      (q: ReturnType<typeof anna.client.from>) => PromiseLike<{ data: { title: string }[] | null; error: unknown }>,
+      string[],
+    ][] = [
       ['eq', (q) => q.select('title').eq('title', 'Milch'), ['Milch']],
       ['gt', (q) => q.select('title').gt('amount', 1).order('amount'), ['Milch', "Käse 'alt'"]],
       ['in with quotes', (q) => q.select('title').in('title', ["Käse 'alt'", 'Brot']).order('title'), ['Brot', "Käse 'alt'"]],
@@ -74,14 +100,26 @@ describe('reads', () => {
       ['json path', (q) => q.select('title').eq('data->>shelf', 'oben'), ['Milch']],
       ['or', (q) => q.select('title').or('title.eq.Brot,amount.gte.5').order('title'), ['Brot', "Käse 'alt'"]],
       ['not', (q) => q.select('title').not('title', 'eq', 'Brot').order('title'), ["Käse 'alt'", 'Milch']],
-      ['nested and', (q) => q.select('title').or('and(amount.eq.2,title.eq.Milch),body.eq."a, b (c)"').order('title'), ["Käse 'alt'", 'Milch']],
-      ['order desc nulls last + limit', (q) => q.select('title').order('due', { ascending: false, nullsFirst: false }).limit(2), ['Milch', 'Brot']],
+      [
+        'nested and',
+        (q) => q.select('title').or('and(amount.eq.2,title.eq.Milch),body.eq."a, b (c)"').order('title'),
+        ["Käse 'alt'", 'Milch'],
+      ],
+      [
+        'order desc nulls last + limit',
+        (q) => q.select('title').order('due', { ascending: false, nullsFirst: false }).limit(2),
+        ['Milch', 'Brot'],
+      ],
       ['range', (q) => q.select('title').order('title').range(1, 2), ["Käse 'alt'", 'Milch']],
     ];
     for (const [name, build, expected] of cases) {
       const { data, error } = await build(anna.client.from('notes'));
       assert.equal(error, null, name);
-      assert.deepEqual(data?.map((row) => row.title), expected, name);
+      assert.deepEqual(
+        data?.map((row) => row.title),
+        expected,
+        name,
+      );
     }
   });
 
@@ -97,10 +135,15 @@ describe('reads', () => {
       .select('name, notes(title, category:categories(label)), members(role)')
       .eq('notes.title', 'Milch');
     assert.equal(error, null);
-    assert.deepEqual(data, [{ name: 'Annas Haushalt', notes: [{ title: 'Milch', category: { label: 'Getränke' } }], members: [{ role: 'owner' }] }]);
+    assert.deepEqual(data, [
+      { name: 'Annas Haushalt', notes: [{ title: 'Milch', category: { label: 'Getränke' } }], members: [{ role: 'owner' }] },
+    ]);
 
     const inner = await anna.client.from('categories').select('id, notes!inner(title)').order('id');
-    assert.deepEqual(inner.data, [{ id: 'drink', notes: [{ title: 'Milch' }] }, { id: 'food', notes: [{ title: 'Brot' }] }]);
+    assert.deepEqual(inner.data, [
+      { id: 'drink', notes: [{ title: 'Milch' }] },
+      { id: 'food', notes: [{ title: 'Brot' }] },
+    ]);
 
     const ambiguous = await anna.client.from('transfers').select('*, households(*)');
     assert.equal(ambiguous.error?.code, 'PGRST201');
@@ -175,17 +218,29 @@ describe('writes', () => {
   });
 
   test('array insert with missing keys: null, or the default with missing=default', async () => {
-    const rows = [{ household_id: annaHousehold, title: 'A1', amount: 3 }, { household_id: annaHousehold, title: 'A2' }];
+    const rows = [
+      { household_id: annaHousehold, title: 'A1', amount: 3 },
+      { household_id: annaHousehold, title: 'A2' },
+    ];
     const withDefault = await anna.client.from('notes').insert(rows, { defaultToNull: false }).select('title, amount').order('title');
     assert.equal(withDefault.error, null);
-    assert.deepEqual(withDefault.data, [{ title: 'A1', amount: 3 }, { title: 'A2', amount: 1 }]);
-    const withNull = await anna.client.from('notes').insert([{ household_id: annaHousehold, title: 'A3', amount: 3 }, { household_id: annaHousehold, title: 'A4' }]);
+    assert.deepEqual(withDefault.data, [
+      { title: 'A1', amount: 3 },
+      { title: 'A2', amount: 1 },
+    ]);
+    const withNull = await anna.client.from('notes').insert([
+      { household_id: annaHousehold, title: 'A3', amount: 3 },
+      { household_id: annaHousehold, title: 'A4' },
+    ]);
     assert.equal(withNull.error?.code, '23502');
   });
 
   test('update and delete with representation and count', async () => {
     const updated = await anna.client.from('notes').update({ done: true }).in('title', ['A1', 'A2']).select('title, done').order('title');
-    assert.deepEqual(updated.data, [{ title: 'A1', done: true }, { title: 'A2', done: true }]);
+    assert.deepEqual(updated.data, [
+      { title: 'A1', done: true },
+      { title: 'A2', done: true },
+    ]);
     const deleted = await anna.client.from('notes').delete({ count: 'exact' }).in('title', ['A1', 'A2']);
     assert.equal(deleted.error, null);
     assert.equal(deleted.count, 2);

@@ -29,7 +29,14 @@ test('settings from the environment: port, confirmation on by default, derived k
   assert.equal(defaults.port, 54321);
   assert.equal(defaults.requireEmailConfirmation, true);
   assert.equal(defaults.databaseUrl, undefined);
-  const custom = await loadSettings({}, { LOCAL_BACKEND_PORT: '6000', LOCAL_BACKEND_REQUIRE_EMAIL_CONFIRMATION: 'false', LOCAL_BACKEND_JWT_SECRET: 'another-secret-of-our-own-with-enough-chars' });
+  const custom = await loadSettings(
+    {},
+    {
+      LOCAL_BACKEND_PORT: '6000',
+      LOCAL_BACKEND_REQUIRE_EMAIL_CONFIRMATION: 'false',
+      LOCAL_BACKEND_JWT_SECRET: 'another-secret-of-our-own-with-enough-chars',
+    },
+  );
   assert.equal(custom.port, 6000);
   assert.equal(custom.requireEmailConfirmation, false);
   assert.notEqual(custom.anonKey, defaults.anonKey);

@@ -16,7 +16,12 @@ async function joinHousehold(user: SignedInUser, householdId: number): Promise<v
 }
 
 /** A request whose path reaches the server byte for byte as written. */
-function rawRequest(method: string, path: string, headers: Record<string, string>, body: Uint8Array): Promise<{ status: number; body: string }> {
+function rawRequest(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body: Uint8Array,
+): Promise<{ status: number; body: string }> {
   const url = new URL(backend.url);
   return new Promise((resolve, reject) => {
     const req = http.request({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
@@ -60,11 +65,39 @@ describe('storage', () => {
 
   test('uploads are refused with the hosted status codes', async () => {
     const big = new Uint8Array(65537);
-    const cases: { name: string; user: () => SignedInUser; path: string; body: Uint8Array | string; contentType: string; statusCode: string }[] = [
-      { name: 'folder of another household', user: () => alice, path: '2/fremd.png', body: PNG, contentType: 'image/png', statusCode: '403' },
-      { name: 'folder that is no household', user: () => alice, path: 'fotos/a.png', body: PNG, contentType: 'image/png', statusCode: '403' },
+    const cases: {
+      name: string;
+      user: () => SignedInUser;
+      path: string;
+      body: Uint8Array | string;
+      contentType: string;
+      statusCode: string;
+    }[] = [
+      {
+        name: 'folder of another household',
+        user: () => alice,
+        path: '2/fremd.png',
+        body: PNG,
+        contentType: 'image/png',
+        statusCode: '403',
+      },
+      {
+        name: 'folder that is no household',
+        user: () => alice,
+        path: 'fotos/a.png',
+        body: PNG,
+        contentType: 'image/png',
+        statusCode: '403',
+      },
       { name: 'not an image', user: () => alice, path: '1/notiz.txt', body: 'Hallo', contentType: 'text/plain', statusCode: '415' },
-      { name: 'larger than the bucket allows', user: () => alice, path: '1/gross.png', body: big, contentType: 'image/png', statusCode: '413' },
+      {
+        name: 'larger than the bucket allows',
+        user: () => alice,
+        path: '1/gross.png',
+        body: big,
+        contentType: 'image/png',
+        statusCode: '413',
+      },
       { name: 'bucket that does not exist', user: () => alice, path: '1/a.png', body: PNG, contentType: 'image/png', statusCode: '404' },
     ];
     for (const c of cases) {
@@ -111,7 +144,10 @@ describe('storage', () => {
 
     const byAlice = await bucket.remove(['1/weg.png', '1/gibt-es-nicht.png']);
     assert.equal(byAlice.error, null);
-    assert.deepEqual(byAlice.data?.map((object) => [object.bucket_id, object.name]), [['svc-images', '1/weg.png']]);
+    assert.deepEqual(
+      byAlice.data?.map((object) => [object.bucket_id, object.name]),
+      [['svc-images', '1/weg.png']],
+    );
     const gone = await fetch(publicUrl);
     assert.equal(gone.status, 400);
     assert.equal(((await gone.json()) as { statusCode: string }).statusCode, '404');

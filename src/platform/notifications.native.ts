@@ -2,12 +2,7 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import type {
-  NotificationContent,
-  NotificationPermission,
-  NotificationsAdapter,
-  NotificationTrigger,
-} from './notifications.types';
+import type { NotificationContent, NotificationPermission, NotificationsAdapter, NotificationTrigger } from './notifications.types';
 
 // Every notice goes to the app's one channel; without a channel id Android files it under a fallback.
 const CHANNEL_ID = 'default';
@@ -90,7 +85,5 @@ export const notifications: NotificationsAdapter = {
   addReceivedListener: (listener) =>
     Notifications.addNotificationReceivedListener((notification) => listener(toContent(notification.request))),
   addTappedListener: (listener) =>
-    Notifications.addNotificationResponseReceivedListener((response) =>
-      listener(toContent(response.notification.request)),
-    ),
+    Notifications.addNotificationResponseReceivedListener((response) => listener(toContent(response.notification.request))),
 };

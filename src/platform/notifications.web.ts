@@ -61,9 +61,7 @@ export function createBrowserNotifications(): NotificationsAdapter {
   function arm(entry: Entry, at: Date) {
     const delay = at.getTime() - Date.now();
     entry.timer =
-      delay > LONGEST_TIMER_MS
-        ? setTimeout(() => arm(entry, at), LONGEST_TIMER_MS)
-        : setTimeout(() => fire(entry), Math.max(0, delay));
+      delay > LONGEST_TIMER_MS ? setTimeout(() => arm(entry, at), LONGEST_TIMER_MS) : setTimeout(() => fire(entry), Math.max(0, delay));
   }
 
   function fire(entry: Entry) {
@@ -110,8 +108,7 @@ export function createBrowserNotifications(): NotificationsAdapter {
       arm(entry, trigger.kind === 'date' ? trigger.date : nextDailyMoment(trigger.hour, trigger.minute, new Date()));
       return id;
     },
-    listScheduled: async (): Promise<ScheduledNotification[]> =>
-      [...entries.values()].map(({ id, content }) => ({ id, content })),
+    listScheduled: async (): Promise<ScheduledNotification[]> => [...entries.values()].map(({ id, content }) => ({ id, content })),
     cancelScheduled: async (id) => cancel(id),
     cancelAllScheduled: async () => [...entries.keys()].forEach(cancel),
     addReceivedListener: (listener) => {

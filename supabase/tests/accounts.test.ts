@@ -139,7 +139,10 @@ describe('access rules across two households', () => {
     await addMember(t, annas.id, carl.id);
   });
 
-  async function visible(user: SignedInUser | null, table: 'users' | 'user_profiles' | 'households' | 'household_members'): Promise<string[]> {
+  async function visible(
+    user: SignedInUser | null,
+    table: 'users' | 'user_profiles' | 'households' | 'household_members',
+  ): Promise<string[]> {
     const client = user?.client ?? t.client();
     const { data } = await client.from(table).select('*');
     const rows = (data ?? []) as Record<string, unknown>[];
@@ -191,7 +194,11 @@ describe('access rules across two households', () => {
   test('names change only on the own row; households only by their members', async () => {
     const foreign = await bert.client.from('users').update({ name: 'Hacked' }).eq('id', anna.id).select();
     assert.deepEqual(foreign.data ?? [], []);
-    const own = await anna.client.from('user_profiles').update({ display_name: 'Anni', name: 'Anni' }).eq('user_id', anna.id).select('name');
+    const own = await anna.client
+      .from('user_profiles')
+      .update({ display_name: 'Anni', name: 'Anni' })
+      .eq('user_id', anna.id)
+      .select('name');
     assert.deepEqual(own.data, [{ name: 'Anni' }]);
 
     const rename = await bert.client.from('households').update({ name: 'Hacked' }).eq('id', annas.id).select();

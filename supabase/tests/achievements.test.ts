@@ -24,10 +24,7 @@ describe('statistics', () => {
     const { user, service } = await newUser('Anna');
     const stats = await service.getUserStats(user.id);
     assert.ok(stats);
-    assert.deepEqual(
-      [stats.total_scans, stats.total_products_added, stats.total_products_consumed, stats.items_consumed],
-      [0, 0, 0, 0],
-    );
+    assert.deepEqual([stats.total_scans, stats.total_products_added, stats.total_products_consumed, stats.items_consumed], [0, 0, 0, 0]);
     assert.deepEqual([stats.total_points, stats.level, stats.current_streak, stats.longest_streak], [0, 1, 0, 0]);
     await service.getUserStats(user.id);
     assert.equal((await statsRows(user.id)).length, 1);
@@ -59,14 +56,30 @@ describe('achievements', () => {
     const { service } = await newUser('Dora');
     const codes = (await service.getAllAchievements()).map((achievement) => achievement.code);
     for (const code of [
-      'first_scan', 'scan_10', 'scan_50', 'scan_100', 'scan_500', 'first_product', 'organized_10', 'organized_50',
-      'waste_warrior', 'zero_waste_day', 'zero_waste_week', 'zero_waste_month', 'streak_7', 'streak_30', 'streak_100',
+      'first_scan',
+      'scan_10',
+      'scan_50',
+      'scan_100',
+      'scan_500',
+      'first_product',
+      'organized_10',
+      'organized_50',
+      'waste_warrior',
+      'zero_waste_day',
+      'zero_waste_week',
+      'zero_waste_month',
+      'streak_7',
+      'streak_30',
+      'streak_100',
       'team_player',
     ]) {
       assert.ok(codes.includes(code), code);
     }
     const points = (await service.getAllAchievements()).map((achievement) => achievement.points);
-    assert.deepEqual(points, [...points].sort((a, b) => a - b));
+    assert.deepEqual(
+      points,
+      [...points].sort((a, b) => a - b),
+    );
     const categories = await service.getAchievementCategories();
     assert.ok(categories.length > 0);
     const firstCategory = categories[0];
@@ -84,7 +97,10 @@ describe('achievements', () => {
     assert.equal(await service.isAchievementUnlocked(user.id, 'scan_10'), false);
 
     const unlocked = await service.getUserAchievements(user.id);
-    assert.deepEqual(unlocked.map((entry) => entry.achievement?.code), ['first_scan']);
+    assert.deepEqual(
+      unlocked.map((entry) => entry.achievement?.code),
+      ['first_scan'],
+    );
     const stats = await service.getUserStats(user.id);
     assert.equal(stats?.total_points, unlocked[0]?.achievement?.points);
     assert.equal(await service.isUserMigrated(user.id), true);
@@ -129,7 +145,10 @@ describe('achievements', () => {
       'member',
     ]);
     assert.equal(await service.autoMigrateIfNeeded(user.id), true);
-    assert.deepEqual((await service.getUserAchievements(user.id)).map((entry) => entry.achievement?.code), ['team_player']);
+    assert.deepEqual(
+      (await service.getUserAchievements(user.id)).map((entry) => entry.achievement?.code),
+      ['team_player'],
+    );
     assert.equal(await service.autoMigrateIfNeeded(user.id), false);
   });
 });
@@ -157,9 +176,7 @@ describe('challenges', () => {
     const { user, service } = await newUser('Jan');
     await service.getActiveChallenges();
     await Promise.all(Array.from({ length: 10 }, () => service.updateChallengesForAction(user.id, 'consume', 2)));
-    const rows = (await service.getUserChallengeProgress(user.id)).filter(
-      (row) => row.challenge?.requirement_target === 'daily_consume',
-    );
+    const rows = (await service.getUserChallengeProgress(user.id)).filter((row) => row.challenge?.requirement_target === 'daily_consume');
     assert.equal(rows.length, 1);
     assert.equal(rows[0]?.progress, 20);
   });

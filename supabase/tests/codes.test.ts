@@ -2,15 +2,7 @@
 // reset-password-admin and register-with-code, and the access rules of the code tables.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  callFunction,
-  mailsTo,
-  makeClient,
-  startProjectBackend,
-  TEST_PASSWORD,
-  uniqueEmail,
-  type TestBackend,
-} from './helpers.ts';
+import { callFunction, mailsTo, makeClient, startProjectBackend, TEST_PASSWORD, uniqueEmail, type TestBackend } from './helpers.ts';
 import { codeInMail } from './mailedCode.ts';
 
 let t: TestBackend;
@@ -209,15 +201,24 @@ describe('registration with a code', () => {
     assert.equal(typeof userId, 'string');
 
     assert.equal(await canSignIn(email, 'Geheim1'), true);
-    const households = await t.admin.from('households').select('id, name, owner_id, invite_code').eq('owner_id', userId as string);
+    const households = await t.admin
+      .from('households')
+      .select('id, name, owner_id, invite_code')
+      .eq('owner_id', userId as string);
     assert.equal(households.data?.length, 1);
     const [household] = households.data ?? [];
     assert.equal(household?.name, 'Bertas Haushalt');
     assert.match(String(household?.invite_code), /^[0-9A-F]{6}$/);
     assert.equal(household?.id, done.body['householdId']);
-    const members = await t.admin.from('household_members').select('household_id, role').eq('user_id', userId as string);
+    const members = await t.admin
+      .from('household_members')
+      .select('household_id, role')
+      .eq('user_id', userId as string);
     assert.deepEqual(members.data, [{ household_id: household?.id, role: 'owner' }]);
-    const users = await t.admin.from('users').select('email, name').eq('id', userId as string);
+    const users = await t.admin
+      .from('users')
+      .select('email, name')
+      .eq('id', userId as string);
     assert.deepEqual(users.data, [{ email: email.toLowerCase(), name: 'Berta' }]);
 
     const twice = await call('register-with-code', { email, code, password: 'Geheim1', name: 'Berta' });
@@ -288,7 +289,11 @@ describe('registration with a code', () => {
     for (const [email, name, expected] of cases) {
       const code = await requestCode(email, 'email-verification', name);
       const done = await call('register-with-code', { email, code, password: 'Geheim1', name });
-      const house = await t.admin.from('households').select('name').eq('id', done.body['householdId'] as number).single();
+      const house = await t.admin
+        .from('households')
+        .select('name')
+        .eq('id', done.body['householdId'] as number)
+        .single();
       assert.equal(house.data?.name, expected);
     }
   });
@@ -303,7 +308,9 @@ describe('access to the code tables', () => {
       for (const table of ['one_time_codes', 'code_request_counters']) {
         const read = await client.from(table).select('*');
         assert.ok(read.error || read.data?.length === 0, `${table} readable`);
-        const write = await client.from(table).insert({ email: member.email.toLowerCase(), purpose: 'password-reset', code_hash: 'x', expires_at: '2999-01-01T00:00:00Z' });
+        const write = await client
+          .from(table)
+          .insert({ email: member.email.toLowerCase(), purpose: 'password-reset', code_hash: 'x', expires_at: '2999-01-01T00:00:00Z' });
         assert.ok(write.error, `${table} writable`);
         const wipe = await client.from(table).delete().eq('email', email);
         assert.ok(wipe.error, `${table} deletable`);

@@ -42,7 +42,11 @@ export async function createOwnHousehold(user: SignedInUser, name = 'Testhaushal
 
 /** Adds a member to a household directly in the database (the invitation functions do it in the app). */
 export async function addMember(t: TestBackend, householdId: number, userId: string, role: 'owner' | 'member' = 'member'): Promise<void> {
-  await t.backend.db.query('insert into public.household_members (household_id, user_id, role) values ($1, $2, $3)', [householdId, userId, role]);
+  await t.backend.db.query('insert into public.household_members (household_id, user_id, role) values ($1, $2, $3)', [
+    householdId,
+    userId,
+    role,
+  ]);
 }
 
 /** Calls a server function with the given bearer token (the anon key when none is given). */
@@ -59,7 +63,6 @@ export function mailsTo(t: TestBackend, address: string): Mail[] {
   return t.backend.mailbox.list().filter((mail) => mail.to.toLowerCase() === address.toLowerCase());
 }
 
-
 let invitationTokens = 0;
 /** A fresh invitation token in the app's format. */
 export function newInvitationToken(): string {
@@ -69,7 +72,9 @@ export function newInvitationToken(): string {
 
 /** A pending invitation to `household`, made by the member `by` through their own client; answers its token. */
 export async function inviteTo(by: SignedInUser, household: Household, email: string, token = newInvitationToken()): Promise<string> {
-  const { error } = await by.client.from('invitations').insert({ household_id: household.id, inviter_id: by.id, email, token, status: 'pending' });
+  const { error } = await by.client
+    .from('invitations')
+    .insert({ household_id: household.id, inviter_id: by.id, email, token, status: 'pending' });
   if (error) throw new Error(`invite failed: ${error.message}`);
   return token;
 }

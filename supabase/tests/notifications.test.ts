@@ -40,12 +40,14 @@ before(async () => {
     ...extra,
   });
   // One request, so every row carries every column (PostgREST writes missing ones as null).
-  const { error } = await t.admin.from('product_history').insert([
-    row(annas, 'Joghurt', 10, { consumed_at: daysAgo(7), quantity: 2 }),
-    row(annas, 'Brot', 170, { category: null, location: null, was_wasted: true }),
-    row(annas, 'Alter Käse', 200),
-    row(carlas, 'Carlas Milch', 5),
-  ]);
+  const { error } = await t.admin
+    .from('product_history')
+    .insert([
+      row(annas, 'Joghurt', 10, { consumed_at: daysAgo(7), quantity: 2 }),
+      row(annas, 'Brot', 170, { category: null, location: null, was_wasted: true }),
+      row(annas, 'Alter Käse', 200),
+      row(carlas, 'Carlas Milch', 5),
+    ]);
   assert.equal(error, null);
 });
 after(async () => {
@@ -97,7 +99,11 @@ describe('consumption history', () => {
     const insert = await client.from('product_history').insert({ household_id: annas.id, product_name: 'Fremd' });
     assert.ok(insert.error, 'insert into another household must fail');
 
-    const update = await appClient(anna).from('product_history').update({ product_name: 'Geändert' }).eq('household_id', annas.id).select('id');
+    const update = await appClient(anna)
+      .from('product_history')
+      .update({ product_name: 'Geändert' })
+      .eq('household_id', annas.id)
+      .select('id');
     assert.ok(update.error || (update.data ?? []).length === 0, 'history rows are not changed');
     const removed = await appClient(anna).from('product_history').delete().eq('household_id', annas.id).select('id');
     assert.ok(removed.error || (removed.data ?? []).length === 0, 'history rows are not removed');

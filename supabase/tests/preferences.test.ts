@@ -67,10 +67,7 @@ describe('preferences', () => {
     ]);
     assert.deepEqual(saved, [true, true, true]);
     const stored = await service.getUserPreferences(user.id);
-    assert.deepEqual(
-      [stored.dark_mode_enabled, stored.smart_expiry_notifications, stored.smart_shopping_suggestions],
-      [true, true, true],
-    );
+    assert.deepEqual([stored.dark_mode_enabled, stored.smart_expiry_notifications, stored.smart_shopping_suggestions], [true, true, true]);
   });
 
   test('an unknown key writes nothing', async () => {
@@ -99,7 +96,14 @@ describe('access across users', () => {
     const rows = await storedRows(a.id);
     assert.equal(rows.length, 1);
     assert.deepEqual([rows[0]?.push_notifications_enabled, rows[0]?.dark_mode_enabled], [false, false]);
-    assert.deepEqual(await t.client().from('user_preferences').select('*').then((answer) => answer.data ?? []), []);
+    assert.deepEqual(
+      await t
+        .client()
+        .from('user_preferences')
+        .select('*')
+        .then((answer) => answer.data ?? []),
+      [],
+    );
   });
 
   test('a user deletes their own row', async () => {

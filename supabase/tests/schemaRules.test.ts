@@ -75,7 +75,9 @@ describe('schema rules', () => {
              (select substr(s, length('search_path=') + 1) from unnest(p.proconfig) s where s like 'search_path=%') as setting
       ${PUBLIC_FUNCTIONS} and p.prosecdef`);
     assert.ok(rows.length > 0, 'no security-definer functions found');
-    const loose = rows.filter((row) => row.setting === null || !isPinnedSearchPath(row.setting)).map((row) => `${row.name}: ${row.setting}`);
+    const loose = rows
+      .filter((row) => row.setting === null || !isPinnedSearchPath(row.setting))
+      .map((row) => `${row.name}: ${row.setting}`);
     assert.deepEqual(loose, []);
   });
 
@@ -100,7 +102,9 @@ describe('schema rules', () => {
   });
 
   test('anon calls only the listed functions, also through the default grant to PUBLIC', async () => {
-    const callable = await names(`select ${FUNCTION_SIGNATURE} as name ${PUBLIC_FUNCTIONS} and has_function_privilege('anon', p.oid, 'EXECUTE')`);
+    const callable = await names(
+      `select ${FUNCTION_SIGNATURE} as name ${PUBLIC_FUNCTIONS} and has_function_privilege('anon', p.oid, 'EXECUTE')`,
+    );
     assert.deepEqual(callable, Object.keys(ANON_CALLABLE_FUNCTIONS).sort());
   });
 

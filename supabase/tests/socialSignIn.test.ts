@@ -63,7 +63,10 @@ function appClient(): SupabaseClient<Database> {
 
 /** The first-sign-in step of the user context: the caller's own household, made only when it has none. */
 function ownHousehold(client: SupabaseClient<Database>, name: string) {
-  return ensureOwnHousehold({ client, generateInviteCode: async () => randomBytes(3).toString('hex').toUpperCase() }, ownHouseholdName(name));
+  return ensureOwnHousehold(
+    { client, generateInviteCode: async () => randomBytes(3).toString('hex').toUpperCase() },
+    ownHouseholdName(name),
+  );
 }
 
 async function householdsOf(email: string): Promise<{ name: string; role: string }[]> {

@@ -32,11 +32,22 @@ async function newProduct(client: AppClient, extra: { min_stock_enabled?: boolea
 }
 
 function batchOf(productId: string, household: Household, quantity: number, extra: Partial<NewBatch> = {}): NewBatch {
-  return { product_id: productId, household_id: String(household.id), expiry_date: '2027-03-01', quantity, location: 'Kühlschrank', notes: '', ...extra };
+  return {
+    product_id: productId,
+    household_id: String(household.id),
+    expiry_date: '2027-03-01',
+    quantity,
+    location: 'Kühlschrank',
+    notes: '',
+    ...extra,
+  };
 }
 
 async function storedBatch(id: string): Promise<Batch> {
-  const { rows } = await t.backend.db.query<Batch>('select id, quantity::float8 as quantity, archived, location from public.batches where id = $1', [id]);
+  const { rows } = await t.backend.db.query<Batch>(
+    'select id, quantity::float8 as quantity, archived, location from public.batches where id = $1',
+    [id],
+  );
   assert.ok(rows[0], 'batch row exists');
   return rows[0];
 }
@@ -47,7 +58,11 @@ before(async () => {
   annas = await createOwnHousehold(anna, 'Annas Haushalt');
   carlas = await createOwnHousehold(carla, 'Carlas Haushalt');
   await addMember(t, annas.id, ben.id);
-  [annaClient, benClient, carlaClient] = await Promise.all([signedInAppClient(t, anna), signedInAppClient(t, ben), signedInAppClient(t, carla)]);
+  [annaClient, benClient, carlaClient] = await Promise.all([
+    signedInAppClient(t, anna),
+    signedInAppClient(t, ben),
+    signedInAppClient(t, carla),
+  ]);
   annaBatches = new BatchService(annaClient);
   benBatches = new BatchService(benClient);
   carlaBatches = new BatchService(carlaClient);
@@ -110,7 +125,10 @@ describe('consuming and updating batches', () => {
     const services = [annaBatches, benBatches];
     await Promise.all(Array.from({ length: 50 }, (_, i) => services[i % 2]!.adjustBatchQuantity(batch.id, -1)));
     assert.deepEqual(await storedBatch(batch.id), { id: batch.id, quantity: 0, archived: true, location: 'Kühlschrank' });
-    await assert.rejects(benBatches.adjustBatchQuantity(batch.id, -1), { code: 'P0001', message: 'Nicht genügend Bestand in dieser Charge' });
+    await assert.rejects(benBatches.adjustBatchQuantity(batch.id, -1), {
+      code: 'P0001',
+      message: 'Nicht genügend Bestand in dieser Charge',
+    });
     assert.equal((await storedBatch(batch.id)).quantity, 0);
   });
 
@@ -137,7 +155,9 @@ describe('consuming and updating batches', () => {
       await benBatches.updateBatch(batch.id, { quantity: 3 });
       await annaBatches.adjustBatchQuantity(batch.id, -1);
     }
-    const { data } = await annaClient.from('min_stock_notifications').select('product_id, household_id, current_stock, min_stock_quantity, resolved');
+    const { data } = await annaClient
+      .from('min_stock_notifications')
+      .select('product_id, household_id, current_stock, min_stock_quantity, resolved');
     assert.deepEqual(
       data?.filter((row) => row.product_id === watched || row.product_id === unwatched),
       [{ product_id: watched, household_id: String(annas.id), current_stock: 3, min_stock_quantity: 3, resolved: false }],
@@ -194,8 +214,10 @@ function follow(client: AppClient, channelName: string, householdIds: number[]):
   const channel = client.channel(channelName);
   const held = householdIds.map((householdId) => {
     const list = new HeldBatches();
-    channel.on('postgres_changes', { event: '*', schema: 'public', table: 'batches', filter: `household_id=eq.${householdId}` }, (payload) =>
-      list.apply({ eventType: payload.eventType, new: payload.new as Partial<Batch>, old: payload.old as Partial<Batch> }),
+    channel.on(
+      'postgres_changes',
+      { event: '*', schema: 'public', table: 'batches', filter: `household_id=eq.${householdId}` },
+      (payload) => list.apply({ eventType: payload.eventType, new: payload.new as Partial<Batch>, old: payload.old as Partial<Batch> }),
     );
     return list;
   });
@@ -236,7 +258,10 @@ describe('live batch changes', () => {
     const own = await carlaBatches.createOrUpdateBatch(batchOf(await newProduct(carlaClient), carlas, 1));
     await carlaOwn.waitFor(() => carlaOwn.batches.some((row) => row.id === own.id));
     assert.equal(carlaForeign.changes, 0);
-    assert.deepEqual(carlaOwn.batches.map((row) => row.id), [own.id]);
+    assert.deepEqual(
+      carlaOwn.batches.map((row) => row.id),
+      [own.id],
+    );
   });
 });
 
@@ -246,14 +271,20 @@ describe('another household', () => {
     const batch = await annaBatches.createOrUpdateBatch(batchOf(product, annas, 5));
     const annaHousehold = annas.id;
     await annaClient.from('locations').insert({ household_id: annaHousehold, name: 'Keller', type: 'custom' });
-    await annaClient.from('household_product_settings').insert({ household_id: annaHousehold, product_id: product, min_stock_enabled: true });
+    await annaClient
+      .from('household_product_settings')
+      .insert({ household_id: annaHousehold, product_id: product, min_stock_enabled: true });
     await annaClient.from('inventory').insert({ household_id: annaHousehold, product_id: product, quantity: 1 });
     await annaClient.from('min_stock_notifications').insert({ product_id: product, household_id: String(annaHousehold) });
 
     for (const table of ['batches', 'locations', 'household_product_settings', 'inventory', 'min_stock_notifications'] as const) {
       const { data, error } = await carlaClient.from(table).select('household_id');
       assert.equal(error, null, table);
-      assert.deepEqual(data?.filter((row) => String(row.household_id) === String(annaHousehold)), [], table);
+      assert.deepEqual(
+        data?.filter((row) => String(row.household_id) === String(annaHousehold)),
+        [],
+        table,
+      );
     }
     const anon = await t.client().from('batches').select('*');
     assert.equal(anon.data?.length ?? 0, 0);
@@ -277,7 +308,9 @@ describe('another household', () => {
     assert.deepEqual(renamed.data, []);
 
     assert.equal((await storedBatch(batch.id)).quantity, 5);
-    const { rows } = await t.backend.db.query<{ n: number }>('select count(*)::int as n from public.locations where household_id = $1', [annaHousehold]);
+    const { rows } = await t.backend.db.query<{ n: number }>('select count(*)::int as n from public.locations where household_id = $1', [
+      annaHousehold,
+    ]);
     assert.equal(rows[0]?.n, 1);
   });
 

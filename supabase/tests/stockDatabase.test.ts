@@ -63,9 +63,15 @@ describe('locations', () => {
     const older = await db.addLocation({ name: 'Keller', type: 'custom', icon: 'archive-outline', color: '#8b5cf6' }, annas.id);
     await new Promise((resolve) => setTimeout(resolve, 5));
     const newer = await db.addLocation({ name: 'Kühlschrank', type: 'fridge', icon: 'snow-outline', color: '#3b82f6' }, annas.id);
-    assert.deepEqual((await db.getHouseholdLocations(annas.id)).map((row) => row.id), [newer, older]);
+    assert.deepEqual(
+      (await db.getHouseholdLocations(annas.id)).map((row) => row.id),
+      [newer, older],
+    );
     await db.deleteLocation(older);
-    assert.deepEqual((await db.getHouseholdLocations(annas.id)).map((row) => row.id), [newer]);
+    assert.deepEqual(
+      (await db.getHouseholdLocations(annas.id)).map((row) => row.id),
+      [newer],
+    );
   });
 
   test('a refused insert raises with the status and the answer', async () => {
@@ -80,7 +86,10 @@ describe('minimum-stock settings', () => {
     const product = await newProduct();
     assert.equal(await db.setHouseholdProductSettings(annas.id, product, true, 4), true);
     assert.equal(await db.setHouseholdProductSettings(annas.id, product, true, 0), true);
-    const { data } = await client.from('household_product_settings').select('min_stock_enabled, min_stock_quantity').eq('product_id', product);
+    const { data } = await client
+      .from('household_product_settings')
+      .select('min_stock_enabled, min_stock_quantity')
+      .eq('product_id', product);
     assert.deepEqual(data, [{ min_stock_enabled: true, min_stock_quantity: null }]);
     assert.equal(await db.deleteHouseholdProductSettings(annas.id, randomUUID()), true);
   });
@@ -94,8 +103,13 @@ describe('minimum-stock settings', () => {
       assert.equal(await db.setHouseholdProductSettings(annas.id, product, true, 2), true);
     }
     await db.cleanupUnusedProductSettings(annas.id);
-    const kept = await Promise.all([archivedOnly, emptyButOpen, stocked, none].map((product) => db.getHouseholdProductSettings(annas.id, product)));
-    assert.deepEqual(kept.map((setting) => setting !== null), [false, true, true, false]);
+    const kept = await Promise.all(
+      [archivedOnly, emptyButOpen, stocked, none].map((product) => db.getHouseholdProductSettings(annas.id, product)),
+    );
+    assert.deepEqual(
+      kept.map((setting) => setting !== null),
+      [false, true, true, false],
+    );
   });
 });
 
@@ -107,7 +121,10 @@ describe('legacy stock', () => {
     await db.addInventoryItem({ householdId: annas.id, productId: product, quantity: 2 });
     await db.addInventoryItem({ householdId: annas.id, productId: product, quantity: 3, notes: 'Angebot' });
     const rows = (await db.getHouseholdInventory(annas.id)).filter((row) => row.product_id === product);
-    assert.deepEqual(rows.map((row) => [Number(row.quantity), row.products?.name]), [[5, 'Butter']]);
+    assert.deepEqual(
+      rows.map((row) => [Number(row.quantity), row.products?.name]),
+      [[5, 'Butter']],
+    );
     const id = rows[0]?.id ?? 0;
 
     await db.updateInventoryItemQuantity(id, 2);
@@ -116,7 +133,10 @@ describe('legacy stock', () => {
     const item = await db.getInventoryItem(id);
     assert.deepEqual([Number(item?.quantity), item?.location, item?.expiryDate, item?.notes], [1, 'Kühlschrank', '2027-01-02', null]);
     const notices = await client.from('min_stock_notifications').select('household_id, current_stock, resolved').eq('product_id', product);
-    assert.deepEqual(notices.data?.map((row) => [row.household_id, Number(row.current_stock), row.resolved]), [[String(annas.id), 2, false]]);
+    assert.deepEqual(
+      notices.data?.map((row) => [row.household_id, Number(row.current_stock), row.resolved]),
+      [[String(annas.id), 2, false]],
+    );
   });
 
   test("another household's id is answered as given and nothing is written", async () => {

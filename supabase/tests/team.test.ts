@@ -74,9 +74,7 @@ describe('removing a member', () => {
     const made = await team(owner).removeMember(home.id, member.id);
 
     assert.equal(made.householdName, "Max's Haushalt");
-    assert.deepEqual(await householdsOf(member.id), [
-      { id: made.householdId, name: "Max's Haushalt", role: 'owner', owner_id: member.id },
-    ]);
+    assert.deepEqual(await householdsOf(member.id), [{ id: made.householdId, name: "Max's Haushalt", role: 'owner', owner_id: member.id }]);
     assert.deepEqual(
       (await householdsOf(owner.id)).map((h) => h.id),
       [home.id],
@@ -87,8 +85,11 @@ describe('removing a member', () => {
   test('a member without a name gets a household named after their address', async () => {
     const email = uniqueEmail('nameless');
     const { owner, member, home } = await teamOfTwo();
-    await t.backend.db.query("update public.user_profiles set name = '', display_name = '', email = $2 where user_id = $1", [member.id, email]);
-    await t.backend.db.query("update public.users set name = null where id = $1", [member.id]);
+    await t.backend.db.query("update public.user_profiles set name = '', display_name = '', email = $2 where user_id = $1", [
+      member.id,
+      email,
+    ]);
+    await t.backend.db.query('update public.users set name = null where id = $1', [member.id]);
     const made = await team(owner).removeMember(home.id, member.id);
     assert.equal(made.householdName, `${email.split('@')[0]}'s Haushalt`);
   });

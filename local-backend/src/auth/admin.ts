@@ -4,7 +4,15 @@ import type { CoreContext, CoreRequest } from '../core.ts';
 import { isServiceRole, UUID_PATTERN } from './caller.ts';
 import { authJson, fail, optionalObject, optionalString, parseJsonBody } from './responses.ts';
 import {
-  checkPassword, findUserByEmail, findUserById, hashPassword, insertUser, listUsers, mergeMetadata, normalizeEmail, userJson,
+  checkPassword,
+  findUserByEmail,
+  findUserById,
+  hashPassword,
+  insertUser,
+  listUsers,
+  mergeMetadata,
+  normalizeEmail,
+  userJson,
   type UserRow,
 } from './users.ts';
 
@@ -68,12 +76,14 @@ async function updateUser(id: string, body: Record<string, unknown>, ctx: CoreCo
     if (passwordHash !== undefined) await tx.query('update auth.users set encrypted_password = $2 where id = $1', [id, passwordHash]);
     if (userMetadata) {
       await tx.query('update auth.users set raw_user_meta_data = $2::jsonb where id = $1', [
-        id, JSON.stringify(mergeMetadata(current.raw_user_meta_data, userMetadata)),
+        id,
+        JSON.stringify(mergeMetadata(current.raw_user_meta_data, userMetadata)),
       ]);
     }
     if (appMetadata) {
       await tx.query('update auth.users set raw_app_meta_data = $2::jsonb where id = $1', [
-        id, JSON.stringify(mergeMetadata(current.raw_app_meta_data, appMetadata)),
+        id,
+        JSON.stringify(mergeMetadata(current.raw_app_meta_data, appMetadata)),
       ]);
     }
     if (body['email_confirm'] === true) {

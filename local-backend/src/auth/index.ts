@@ -8,8 +8,16 @@ import { emailIsVerified, verifyIdToken } from './idToken.ts';
 import { AuthFailure, authError, authJson, fail, optionalObject, optionalString, parseJsonBody } from './responses.ts';
 import { endSessions, refreshSession, sessionExists, startSession } from './sessions.ts';
 import {
-  checkPassword, findUserByEmail, findUserById, hashPassword, insertUser, isBanned, mergeMetadata, normalizeEmail,
-  passwordMatches, userJson,
+  checkPassword,
+  findUserByEmail,
+  findUserById,
+  hashPassword,
+  insertUser,
+  isBanned,
+  mergeMetadata,
+  normalizeEmail,
+  passwordMatches,
+  userJson,
 } from './users.ts';
 
 function isDatabaseError(error: unknown): error is { code: string; message: string } {
@@ -34,9 +42,18 @@ async function signup(req: CoreRequest, ctx: CoreContext): Promise<ApiResponse> 
       // With confirmation on, an existing address answers like a new one: no account discovery.
       const now = new Date().toISOString();
       return authJson(200, {
-        id: randomUUID(), aud: 'authenticated', role: 'authenticated', email, phone: '', confirmation_sent_at: now,
-        app_metadata: { provider: 'email', providers: ['email'] }, user_metadata: {}, identities: [],
-        created_at: now, updated_at: now, is_anonymous: false,
+        id: randomUUID(),
+        aud: 'authenticated',
+        role: 'authenticated',
+        email,
+        phone: '',
+        confirmation_sent_at: now,
+        app_metadata: { provider: 'email', providers: ['email'] },
+        user_metadata: {},
+        identities: [],
+        created_at: now,
+        updated_at: now,
+        is_anonymous: false,
       });
     }
     const user = await insertUser(tx, { email, passwordHash, confirmed: !confirm, userMetadata, provider: 'email' });
@@ -108,7 +125,14 @@ async function idTokenGrant(req: CoreRequest, ctx: CoreContext): Promise<ApiResp
           email,
           passwordHash: null,
           confirmed: verified,
-          userMetadata: { ...(typeof claims['name'] === 'string' ? { full_name: claims['name'], name: claims['name'] } : {}), email, email_verified: verified, sub: claims.sub, iss: claims.iss, provider_id: claims.sub },
+          userMetadata: {
+            ...(typeof claims['name'] === 'string' ? { full_name: claims['name'], name: claims['name'] } : {}),
+            email,
+            email_verified: verified,
+            sub: claims.sub,
+            iss: claims.iss,
+            provider_id: claims.sub,
+          },
           provider,
           identityData,
           providerId: claims.sub,
@@ -165,7 +189,8 @@ async function currentUser(req: CoreRequest, ctx: CoreContext): Promise<ApiRespo
     if (!user) return fail(404, 'user_not_found', 'User from sub claim in JWT does not exist');
     if (data) {
       await tx.query('update auth.users set raw_user_meta_data = $2::jsonb where id = $1', [
-        user.id, JSON.stringify(mergeMetadata(user.raw_user_meta_data, data)),
+        user.id,
+        JSON.stringify(mergeMetadata(user.raw_user_meta_data, data)),
       ]);
     }
     if (passwordHash !== undefined) {
@@ -205,7 +230,12 @@ async function route(req: CoreRequest, ctx: CoreContext): Promise<ApiResponse> {
       return authJson(200, { version: 'local', name: 'GoTrue', description: 'Local stand-in of the auth service' });
     case '/settings':
       return authJson(200, {
-        external: { email: true, phone: false, google: ctx.settings.idToken.google.audiences.length > 0, apple: ctx.settings.idToken.apple.audiences.length > 0 },
+        external: {
+          email: true,
+          phone: false,
+          google: ctx.settings.idToken.google.audiences.length > 0,
+          apple: ctx.settings.idToken.apple.audiences.length > 0,
+        },
         disable_signup: false,
         mailer_autoconfirm: !ctx.settings.requireEmailConfirmation,
         phone_autoconfirm: false,

@@ -115,7 +115,12 @@ export async function sessionExists(tx: Tx, sessionId: string): Promise<boolean>
   return result.rows.length > 0;
 }
 
-export async function endSessions(tx: Tx, userId: string, sessionId: string | undefined, scope: 'global' | 'local' | 'others'): Promise<void> {
+export async function endSessions(
+  tx: Tx,
+  userId: string,
+  sessionId: string | undefined,
+  scope: 'global' | 'local' | 'others',
+): Promise<void> {
   if (scope === 'global' || !sessionId) {
     await tx.query('delete from auth.sessions where user_id = $1', [userId]);
   } else if (scope === 'local') {

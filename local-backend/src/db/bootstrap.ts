@@ -39,9 +39,7 @@ export async function listMigrations(migrationsDir: string): Promise<string[]> {
 /** Applies each migration not yet recorded, each in its own transaction; answers the names applied now. */
 export async function applyMigrations(db: CoreDatabase, migrationsDir: string): Promise<string[]> {
   const applied = new Set(
-    (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map(
-      (row) => row.version,
-    ),
+    (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map((row) => row.version),
   );
   const ran: string[] = [];
   for (const file of await listMigrations(migrationsDir)) {

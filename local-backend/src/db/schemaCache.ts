@@ -61,14 +61,47 @@ export interface SchemaCache {
 
 export const qualifiedKey = (schema: string, name: string) => `${schema}.${name}`;
 
-interface RelationRow { oid: number; schema: string; name: string; kind: string }
-interface ColumnRow { relid: number; name: string; type: string; category: string; typname: string; not_null: boolean; has_default: boolean }
-interface ConstraintRow { relid: number; name: string; type: string; columns: string; frelid: number; fcolumns: string | null }
-interface FunctionRow {
-  schema: string; name: string; volatility: string; returns_set: boolean; return_type: string;
-  return_typtype: string; return_relid: number; nargdefaults: number; args: string | null;
+interface RelationRow {
+  oid: number;
+  schema: string;
+  name: string;
+  kind: string;
 }
-interface RawArg { name: string; mode: string; type: string; category: string; typname: string }
+interface ColumnRow {
+  relid: number;
+  name: string;
+  type: string;
+  category: string;
+  typname: string;
+  not_null: boolean;
+  has_default: boolean;
+}
+interface ConstraintRow {
+  relid: number;
+  name: string;
+  type: string;
+  columns: string;
+  frelid: number;
+  fcolumns: string | null;
+}
+interface FunctionRow {
+  schema: string;
+  name: string;
+  volatility: string;
+  returns_set: boolean;
+  return_type: string;
+  return_typtype: string;
+  return_relid: number;
+  nargdefaults: number;
+  args: string | null;
+}
+interface RawArg {
+  name: string;
+  mode: string;
+  type: string;
+  category: string;
+  typname: string;
+}
 
 const RELATIONS_SQL = `
 select c.oid::int as oid, n.nspname as schema, c.relname as name, c.relkind::text as kind

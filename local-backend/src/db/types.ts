@@ -7,6 +7,10 @@ export interface CoreDatabase extends Database {
   runScript(script: string, after?: { sql: string; params: unknown[] }): Promise<void>;
 }
 
-export function toQueryResult<Row>(rows: Row[], rowCount: number | null | undefined, fields: { name: string; dataTypeID: number }[]): QueryResult<Row> {
+export function toQueryResult<Row>(
+  rows: Row[],
+  rowCount: number | null | undefined,
+  fields: { name: string; dataTypeID: number }[],
+): QueryResult<Row> {
   return { rows, rowCount: rowCount ?? rows.length, fields: fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })) };
 }

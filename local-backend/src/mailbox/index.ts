@@ -9,9 +9,7 @@ export function createMailbox(): Mailbox {
       const stored: Mail = { ...mail, sentAt: new Date().toISOString() };
       mails.push(stored);
       // Only what the mail itself carries; the text is what a person reading the console needs.
-      console.log(
-        `[mailbox] to: ${stored.to}\n[mailbox] subject: ${stored.subject}\n${stored.text ?? '(html only)'}\n[mailbox] ---`,
-      );
+      console.log(`[mailbox] to: ${stored.to}\n[mailbox] subject: ${stored.subject}\n${stored.text ?? '(html only)'}\n[mailbox] ---`);
     },
     list() {
       return mails.map((mail) => ({ ...mail }));

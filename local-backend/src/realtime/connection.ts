@@ -51,9 +51,11 @@ export class RealtimeConnection {
       if (isBinary) return; // binary frames only carry broadcast, which is not offered
       const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
       // One message at a time, so a join finishes before the token update that follows it.
-      this.inbox = this.inbox.then(() => this.receive(text)).catch((error: unknown) => {
-        console.error('[realtime] message failed:', error);
-      });
+      this.inbox = this.inbox
+        .then(() => this.receive(text))
+        .catch((error: unknown) => {
+          console.error('[realtime] message failed:', error);
+        });
     });
   }
 
@@ -66,12 +68,18 @@ export class RealtimeConnection {
   }
 
   private system(channel: Channel, status: 'ok' | 'error', message: string): void {
-    this.send([channel.joinRef, null, channel.topic, 'system', {
-      message,
-      status,
-      extension: 'postgres_changes',
-      channel: channel.topic.replace(/^realtime:/, ''),
-    }]);
+    this.send([
+      channel.joinRef,
+      null,
+      channel.topic,
+      'system',
+      {
+        message,
+        status,
+        extension: 'postgres_changes',
+        channel: channel.topic.replace(/^realtime:/, ''),
+      },
+    ]);
   }
 
   /** Ends a channel from the server side (expired or refused token). */

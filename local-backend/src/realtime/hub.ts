@@ -96,9 +96,11 @@ export class RealtimeHub {
 
   /** Takes one NOTIFY payload; work is queued so events keep their commit order. */
   accept(payload: string): void {
-    this.queue = this.queue.then(() => this.deliver(payload)).catch((error: unknown) => {
-      console.error('[realtime] delivering a change failed:', error);
-    });
+    this.queue = this.queue
+      .then(() => this.deliver(payload))
+      .catch((error: unknown) => {
+        console.error('[realtime] delivering a change failed:', error);
+      });
   }
 
   private async deliver(payload: string): Promise<void> {
@@ -168,7 +170,8 @@ export class RealtimeHub {
       const decision = decisions[i];
       if (target.connection.channels.get(target.channel.topic) !== target.channel) return; // left meanwhile
       if (decision === 'expired') target.connection.closeChannel(target.channel, 'Token has expired');
-      else if (decision === 'send') target.connection.send([null, null, target.channel.topic, 'postgres_changes', { ids: target.ids, data }]);
+      else if (decision === 'send')
+        target.connection.send([null, null, target.channel.topic, 'postgres_changes', { ids: target.ids, data }]);
     });
   }
 }

@@ -117,10 +117,12 @@ export function installRealtimeTriggers(db: Database): Promise<Set<string>> {
   if (current) {
     let next = pending.get(db);
     if (!next) {
-      next = current.catch(() => undefined).then(() => {
-        pending.delete(db);
-        return installRealtimeTriggers(db);
-      });
+      next = current
+        .catch(() => undefined)
+        .then(() => {
+          pending.delete(db);
+          return installRealtimeTriggers(db);
+        });
       pending.set(db, next);
     }
     return next;
@@ -131,9 +133,10 @@ export function installRealtimeTriggers(db: Database): Promise<Set<string>> {
 }
 
 export async function isPublished(db: Database, schema: string, table: string): Promise<boolean> {
-  const result = await db.query(
-    'select 1 from pg_publication_tables where pubname = $1 and schemaname = $2 and tablename = $3',
-    [PUBLICATION, schema, table],
-  );
+  const result = await db.query('select 1 from pg_publication_tables where pubname = $1 and schemaname = $2 and tablename = $3', [
+    PUBLICATION,
+    schema,
+    table,
+  ]);
   return result.rows.length > 0;
 }

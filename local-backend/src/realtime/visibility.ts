@@ -25,7 +25,11 @@ function keyCondition(info: TableInfo, row: Record<string, unknown>): { sql: str
 }
 
 /** The current row with this key, as the owner (used when NOTIFY could carry only the key). */
-export async function readRowByKey(db: Database, info: TableInfo, key: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
+export async function readRowByKey(
+  db: Database,
+  info: TableInfo,
+  key: Record<string, unknown>,
+): Promise<Record<string, unknown> | undefined> {
   const condition = keyCondition(info, key);
   if (!condition) return undefined;
   const result = await db.query<{ row: Record<string, unknown> }>(
@@ -40,7 +44,10 @@ export async function canSeeRow(db: Database, claims: Claims, info: TableInfo, r
   if (!condition) return false;
   try {
     return await db.asCaller(claims, async (tx) => {
-      const result = await tx.query(`select 1 from ${qualifiedName(info.schema, info.table)} where ${condition.sql} limit 1`, condition.params);
+      const result = await tx.query(
+        `select 1 from ${qualifiedName(info.schema, info.table)} where ${condition.sql} limit 1`,
+        condition.params,
+      );
       return result.rows.length > 0;
     });
   } catch {
@@ -85,9 +92,7 @@ async function policiesHold(tx: Tx, info: TableInfo, oldRow: Record<string, unkn
   const granting = policies.filter((policy) => policy.permissive && policy.qual !== null);
   if (granting.length === 0) return false;
   const anyOf = granting.map((policy) => `(${policy.qual})`).join(' or ');
-  const allOf = policies
-    .filter((policy) => !policy.permissive)
-    .map((policy) => (policy.qual === null ? 'false' : `(${policy.qual})`));
+  const allOf = policies.filter((policy) => !policy.permissive).map((policy) => (policy.qual === null ? 'false' : `(${policy.qual})`));
   const condition = [`(${anyOf})`, ...allOf].join(' and ');
   // The alias is the table's own name, so qualified references inside sub-selects still resolve.
   const result = await tx.query(

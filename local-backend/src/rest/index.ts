@@ -28,7 +28,10 @@ async function route(req: CoreRequest, ctx: CoreContext, claims: Claims): Promis
   const schema = requestSchema(req, cache.schemas);
   const run: RunAsCaller = (readOnly, work) =>
     ctx.db.asCaller(claims, work, { readOnly, method: req.method, path: req.path, headers: req.headers });
-  const segments = req.path.split('/').filter((s) => s !== '').map((s) => decodeURIComponent(s));
+  const segments = req.path
+    .split('/')
+    .filter((s) => s !== '')
+    .map((s) => decodeURIComponent(s));
   if (segments.length === 0) {
     return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: { schemas: cache.schemas } };
   }

@@ -18,8 +18,31 @@ export type SelectItem =
   | { kind: 'embed'; relation: string; alias?: string; hint?: string; join: 'left' | 'inner'; spread: boolean; items: SelectItem[] };
 
 export const OPERATORS = [
-  'eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'in', 'is', 'isdistinct',
-  'fts', 'plfts', 'phfts', 'wfts', 'cs', 'cd', 'ov', 'sl', 'sr', 'nxr', 'nxl', 'adj',
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'in',
+  'is',
+  'isdistinct',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxr',
+  'nxl',
+  'adj',
 ] as const;
 export type Operator = (typeof OPERATORS)[number];
 const QUANTIFIABLE: readonly Operator[] = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch'];
@@ -330,7 +353,9 @@ function parseCount(name: string, text: string): number {
 }
 
 export function parseColumnList(text: string): string[] {
-  return splitTopLevel(text).map((item) => unquote(item.trim())).filter((item) => item !== '');
+  return splitTopLevel(text)
+    .map((item) => unquote(item.trim()))
+    .filter((item) => item !== '');
 }
 
 const LEVEL_KEYS = ['not.or', 'not.and', 'or', 'and', 'order', 'limit', 'offset'] as const;

@@ -24,9 +24,10 @@ function describe(parent: TableInfo, rel: Relationship): string {
 function matchesHint(rel: Relationship, hint: string): boolean {
   if (rel.constraint === hint) return true;
   if (rel.junction?.table.name === hint) return true;
-  return rel.pairs.some(([parentColumn, targetColumn]) =>
-    rel.kind === 'many-to-one' ? parentColumn === hint : targetColumn === hint,
-  ) || (rel.pairs.length > 0 && rel.pairs.map(([p]) => p).join(',') === hint);
+  return (
+    rel.pairs.some(([parentColumn, targetColumn]) => (rel.kind === 'many-to-one' ? parentColumn === hint : targetColumn === hint)) ||
+    (rel.pairs.length > 0 && rel.pairs.map(([p]) => p).join(',') === hint)
+  );
 }
 
 export function candidates(cache: SchemaCache, parent: TableInfo, name: string): Relationship[] {

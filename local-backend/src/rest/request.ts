@@ -85,7 +85,12 @@ export function parseRangeHeader(header: string | undefined): { offset: number; 
   const from = Number(match[1]);
   const to = match[2] === '' || match[2] === undefined ? undefined : Number(match[2]);
   if (to !== undefined && to < from) {
-    throw restError(416, 'PGRST103', 'Requested range not satisfiable', `The lower boundary ${from} is greater than the upper boundary ${to}.`);
+    throw restError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `The lower boundary ${from} is greater than the upper boundary ${to}.`,
+    );
   }
   return { offset: from, limit: to === undefined ? undefined : to - from + 1 };
 }

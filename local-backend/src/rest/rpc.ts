@@ -28,30 +28,45 @@ function argumentText(value: unknown, category: string): string | null {
 
 function pickFunction(overloads: FunctionInfo[], given: string[], schema: string, name: string): FunctionInfo {
   const singleJson = overloads.filter((fn) => fn.args.length === 1 && fn.args[0]?.name === '' && /^jsonb?$/.test(fn.args[0].type));
-  const matching = overloads.filter((fn) =>
-    given.every((key) => fn.args.some((arg) => arg.name === key)) &&
-    fn.args.every((arg) => arg.hasDefault || given.includes(arg.name)),
+  const matching = overloads.filter(
+    (fn) =>
+      given.every((key) => fn.args.some((arg) => arg.name === key)) && fn.args.every((arg) => arg.hasDefault || given.includes(arg.name)),
   );
   const found = matching.length > 0 ? matching : singleJson;
   if (found.length === 0) {
     const list = [...given].sort().join(', ');
-    throw restError(404, 'PGRST202', `Could not find the function ${schema}.${name}(${list}) in the schema cache`,
+    throw restError(
+      404,
+      'PGRST202',
+      `Could not find the function ${schema}.${name}(${list}) in the schema cache`,
       `Searched for the function ${schema}.${name}${given.length ? ` with parameters ${list}` : ' without parameters'}, but no matches were found in the schema cache.`,
-      'Perhaps you meant to call another function, or the arguments do not match its parameter names.');
+      'Perhaps you meant to call another function, or the arguments do not match its parameter names.',
+    );
   }
   if (found.length > 1) {
     // Prefer the overload that needs no defaults to fill in.
     const exact = found.filter((fn) => fn.args.length === given.length);
     if (exact.length === 1 && exact[0]) return exact[0];
-    throw restError(300, 'PGRST203', `Could not choose the best candidate function between: ${found.map((fn) => `${schema}.${name}(${fn.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
-      null, 'Try renaming the parameters or the function itself in the database so function overloading can be resolved');
+    throw restError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${found.map((fn) => `${schema}.${name}(${fn.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
   }
   const [only] = found;
   if (!only) throw new Error('unreachable');
   return only;
 }
 
-export async function callFunction(req: CoreRequest, ctx: CoreContext, schema: string, name: string, run: RunAsCaller): Promise<ApiResponse> {
+export async function callFunction(
+  req: CoreRequest,
+  ctx: CoreContext,
+  schema: string,
+  name: string,
+  run: RunAsCaller,
+): Promise<ApiResponse> {
   const cache = ctx.schema();
   const overloads = cache.functions.get(qualifiedKey(schema, name)) ?? [];
   const readLike = req.method === 'GET' || req.method === 'HEAD';
@@ -90,7 +105,10 @@ export async function callFunction(req: CoreRequest, ctx: CoreContext, schema: s
     return { status: 204, headers: {} };
   }
   if (fn.returnKind === 'scalar' && !fn.returnsSet) {
-    const body = await run(readOnly, async (tx) => (await tx.query<{ body: string | null }>(`select to_json(${call})::text as body`, b.params)).rows[0]?.body);
+    const body = await run(
+      readOnly,
+      async (tx) => (await tx.query<{ body: string | null }>(`select to_json(${call})::text as body`, b.params)).rows[0]?.body,
+    );
     return jsonResponse(200, body ?? 'null', {});
   }
   let columns: Map<string, ColumnInfo>;
@@ -115,10 +133,15 @@ export async function callFunction(req: CoreRequest, ctx: CoreContext, schema: s
     const body = await run(readOnly, async (tx) => (await tx.query<{ body: string }>(sql, b.params)).rows[0]?.body);
     return jsonResponse(200, body ?? '[]', {});
   }
-  const headerRange = readLike && query.root.limit === undefined && query.root.offset === undefined ? parseRangeHeader(req.headers['range']) : undefined;
+  const headerRange =
+    readLike && query.root.limit === undefined && query.root.offset === undefined ? parseRangeHeader(req.headers['range']) : undefined;
   const singleRow = !fn.returnsSet;
   const sql = buildReadSql(b, level, {
-    count: prefer.count, stripNulls: accept.stripNulls, single: accept.single || singleRow, maxRows: ctx.settings.maxRows, range: headerRange,
+    count: prefer.count,
+    stripNulls: accept.stripNulls,
+    single: accept.single || singleRow,
+    maxRows: ctx.settings.maxRows,
+    range: headerRange,
   });
   const result = await run(readOnly, (tx) => runRead(tx, sql, b.params, accept.single || singleRow));
   if (singleRow && !accept.single) {

@@ -39,15 +39,40 @@ interface Child {
 }
 
 const CASTS = new Set([
-  'text', 'varchar', 'char', 'int', 'int2', 'int4', 'int8', 'integer', 'smallint', 'bigint', 'numeric', 'decimal',
-  'real', 'float4', 'float8', 'boolean', 'bool', 'date', 'time', 'timestamp', 'timestamptz', 'interval', 'json',
-  'jsonb', 'uuid',
+  'text',
+  'varchar',
+  'char',
+  'int',
+  'int2',
+  'int4',
+  'int8',
+  'integer',
+  'smallint',
+  'bigint',
+  'numeric',
+  'decimal',
+  'real',
+  'float4',
+  'float8',
+  'boolean',
+  'bool',
+  'date',
+  'time',
+  'timestamp',
+  'timestamptz',
+  'interval',
+  'json',
+  'jsonb',
+  'uuid',
 ]);
 const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
 const RANGE: Record<string, string> = { cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxr: '&<', nxl: '&>', adj: '-|-' };
 const TEXT_MATCH: Record<string, string> = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };
 const FTS_FUNCTIONS: Record<string, string> = {
-  fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery',
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
 };
 
 /** A PostgreSQL array literal of text items, each quoted. */
@@ -88,8 +113,13 @@ export class SqlBuilder {
     collect(root);
     for (const path of query.embeds.keys()) {
       if (!known.has(path)) {
-        throw restError(400, 'PGRST108', `'${path}' is not an embedded resource in this request`, null,
-          `Verify that '${path}' is included in the 'select' query parameter.`);
+        throw restError(
+          400,
+          'PGRST108',
+          `'${path}' is not an embedded resource in this request`,
+          null,
+          `Verify that '${path}' is included in the 'select' query parameter.`,
+        );
       }
     }
     return root;
@@ -103,7 +133,8 @@ export class SqlBuilder {
       const relationship = resolveRelationship(this.cache, source.table, item.relation, item.hint);
       const name = item.alias ?? item.relation;
       const childPath = path === '' ? name : `${path}.${name}`;
-      const childParams = query.embeds.get(childPath) ?? (item.alias ? query.embeds.get(path === '' ? item.relation : `${path}.${item.relation}`) : undefined) ?? { filters: [] };
+      const childParams = query.embeds.get(childPath) ??
+        (item.alias ? query.embeds.get(path === '' ? item.relation : `${path}.${item.relation}`) : undefined) ?? { filters: [] };
       const child = this.level(tableSource(relationship.target), item.items, childPath, childParams, this.nextAlias(), query);
       level.children.push({ name, item, relationship, level: child });
     }
@@ -182,7 +213,12 @@ export class SqlBuilder {
 
   private spreadEntries(parent: Level, child: Child): [string, string | null][] {
     if (!child.relationship.toOne) {
-      throw restError(400, 'PGRST119', `A spread operation on '${child.name}' is not possible`, "'" + parent.source.label + "' and '" + child.name + "' do not form a many-to-one or one-to-one relationship");
+      throw restError(
+        400,
+        'PGRST119',
+        `A spread operation on '${child.name}' is not possible`,
+        "'" + parent.source.label + "' and '" + child.name + "' do not form a many-to-one or one-to-one relationship",
+      );
     }
     const level = child.level;
     const where = this.childWhere(parent, child);
@@ -286,8 +322,13 @@ export class SqlBuilder {
     if (term.relation !== undefined) {
       const child = level.children.find((c) => c.name === term.relation);
       if (!child || !child.relationship.toOne) {
-        throw restError(400, 'PGRST118', `A related order on '${term.relation}' is not possible`, null,
-          'Order by a column of a many-to-one or one-to-one embedded resource that is in the select');
+        throw restError(
+          400,
+          'PGRST118',
+          `A related order on '${term.relation}' is not possible`,
+          null,
+          'Order by a column of a many-to-one or one-to-one embedded resource that is in the select',
+        );
       }
       expr = `(select ${this.fieldSql(child.level, term.field)} from ${child.level.source.sql} ${child.level.alias} where ${this.childWhere(level, child)} limit 1)`;
     } else {

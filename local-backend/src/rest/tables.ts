@@ -6,7 +6,14 @@ import { restError } from './errors.ts';
 import type { ParsedQuery } from './parser.ts';
 import { buildReadSql, runRead } from './read.ts';
 import {
-  contentRange, jsonResponse, parseAccept, parsePreferences, parseJson, parseRangeHeader, singleRowError, type Preferences,
+  contentRange,
+  jsonResponse,
+  parseAccept,
+  parsePreferences,
+  parseJson,
+  parseRangeHeader,
+  singleRowError,
+  type Preferences,
 } from './request.ts';
 import { quoteIdent, SqlBuilder, tableSource, tableSql } from './sqlBuilder.ts';
 
@@ -19,14 +26,25 @@ class AbortWith extends Error {
   }
 }
 
-export async function readTable(req: CoreRequest, ctx: CoreContext, table: TableInfo, query: ParsedQuery, run: RunAsCaller): Promise<ApiResponse> {
+export async function readTable(
+  req: CoreRequest,
+  ctx: CoreContext,
+  table: TableInfo,
+  query: ParsedQuery,
+  run: RunAsCaller,
+): Promise<ApiResponse> {
   const prefer = parsePreferences(req.headers['prefer']);
   const accept = parseAccept(req.headers['accept']);
-  const headerRange = query.root.limit === undefined && query.root.offset === undefined ? parseRangeHeader(req.headers['range']) : undefined;
+  const headerRange =
+    query.root.limit === undefined && query.root.offset === undefined ? parseRangeHeader(req.headers['range']) : undefined;
   const b = new SqlBuilder(ctx.schema());
   const level = b.prepare(tableSource(table), query);
   const sql = buildReadSql(b, level, {
-    count: prefer.count, stripNulls: accept.stripNulls, single: accept.single, maxRows: ctx.settings.maxRows, range: headerRange,
+    count: prefer.count,
+    stripNulls: accept.stripNulls,
+    single: accept.single,
+    maxRows: ctx.settings.maxRows,
+    range: headerRange,
   });
   const result = await run(true, (tx) => runRead(tx, sql, b.params, accept.single));
   return readResponse(result, headerRange?.offset ?? query.root.offset ?? 0, prefer, accept.single);
@@ -40,7 +58,12 @@ export function readResponse(
 ): ApiResponse {
   if (single && result.rows !== 1) singleRowError(result.rows);
   if (prefer.count && result.total !== null && result.rows === 0 && offset > 0 && offset >= result.total) {
-    throw restError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${result.total} rows.`);
+    throw restError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${offset} was requested, but there are only ${result.total} rows.`,
+    );
   }
   return jsonResponse(200, result.body, { 'content-range': contentRange(offset, result.rows, result.total) }, single);
 }
@@ -73,9 +96,10 @@ function insertSql(b: SqlBuilder, table: TableInfo, query: ParsedQuery, rows: Re
   if (columns.length === 0) {
     const first = table.columnOrder[0];
     if (!first) throw restError(400, 'PGRST204', `Table '${table.name}' has no columns`);
-    statement = rows.length === 0
-      ? `insert into ${target} select * from ${target} where false`
-      : `insert into ${target} (${quoteIdent(first)}) values ${rows.map(() => '(default)').join(', ')}`;
+    statement =
+      rows.length === 0
+        ? `insert into ${target} select * from ${target} where false`
+        : `insert into ${target} (${quoteIdent(first)}) values ${rows.map(() => '(default)').join(', ')}`;
   } else if (prefer.missingDefault && rows.some((row) => columns.some((column) => !(column in row)))) {
     // Absent keys take the column default: one VALUES row per payload row.
     const values = rows.map((row) => {
@@ -126,7 +150,13 @@ function locationOf(table: TableInfo, body: string): string | undefined {
   return `/${table.name}?${query}`;
 }
 
-export async function writeTable(req: CoreRequest, ctx: CoreContext, table: TableInfo, query: ParsedQuery, run: RunAsCaller): Promise<ApiResponse> {
+export async function writeTable(
+  req: CoreRequest,
+  ctx: CoreContext,
+  table: TableInfo,
+  query: ParsedQuery,
+  run: RunAsCaller,
+): Promise<ApiResponse> {
   const prefer = parsePreferences(req.headers['prefer']);
   const accept = parseAccept(req.headers['accept']);
   const b = new SqlBuilder(ctx.schema());
@@ -146,7 +176,9 @@ export async function writeTable(req: CoreRequest, ctx: CoreContext, table: Tabl
   const wantsRows = prefer.return === 'representation' || prefer.return === 'headers-only';
   const needsReturning = wantsRows || prefer.count || accept.single || prefer.maxAffected !== undefined;
   const finish = (rows: number, body: string | null, location?: string): ApiResponse => {
-    const headers: Record<string, string> = { 'content-range': contentRange(0, prefer.return === 'representation' ? rows : 0, prefer.count ? rows : null) };
+    const headers: Record<string, string> = {
+      'content-range': contentRange(0, prefer.return === 'representation' ? rows : 0, prefer.count ? rows : null),
+    };
     if (req.method !== 'POST' && prefer.return !== 'representation') headers['content-range'] = prefer.count ? `*/${rows}` : '*/*';
     if (location) headers['location'] = location;
     if (prefer.return === 'representation') return jsonResponse(status, body, headers, accept.single);
@@ -162,21 +194,50 @@ export async function writeTable(req: CoreRequest, ctx: CoreContext, table: Tabl
       }
       let level = b.prepare({ ...tableSource(table), sql: 'pgrst_mutation' }, { ...query, embeds: query.embeds, root: { filters: [] } });
       if (prefer.return === 'headers-only') {
-        level = b.prepare({ ...tableSource(table), sql: 'pgrst_mutation' }, {
-          ...query, select: table.primaryKey.map((name) => ({ kind: 'column', field: { name, json: [] } })), embeds: new Map(), root: { filters: [] },
-        });
+        level = b.prepare(
+          { ...tableSource(table), sql: 'pgrst_mutation' },
+          {
+            ...query,
+            select: table.primaryKey.map((name) => ({ kind: 'column', field: { name, json: [] } })),
+            embeds: new Map(),
+            root: { filters: [] },
+          },
+        );
       }
-      const sql = buildReadSql(b, level, { count: false, stripNulls: accept.stripNulls, single: accept.single, prefix: `with pgrst_mutation as (${statement} returning *)` });
+      const sql = buildReadSql(b, level, {
+        count: false,
+        stripNulls: accept.stripNulls,
+        single: accept.single,
+        prefix: `with pgrst_mutation as (${statement} returning *)`,
+      });
       const result = await runRead(tx, sql, b.params, accept.single);
       if (accept.single && result.rows !== 1) {
-        throw new AbortWith(jsonResponse(406, JSON.stringify({
-          code: 'PGRST116', details: `The result contains ${result.rows} rows`, hint: null, message: 'JSON object requested, multiple (or no) rows returned',
-        }), {}));
+        throw new AbortWith(
+          jsonResponse(
+            406,
+            JSON.stringify({
+              code: 'PGRST116',
+              details: `The result contains ${result.rows} rows`,
+              hint: null,
+              message: 'JSON object requested, multiple (or no) rows returned',
+            }),
+            {},
+          ),
+        );
       }
       if (prefer.maxAffected !== undefined && result.rows > prefer.maxAffected) {
-        throw new AbortWith(jsonResponse(400, JSON.stringify({
-          code: 'PGRST124', details: `The query affects ${result.rows} rows`, hint: null, message: 'Query result exceeds max-affected preference constraint',
-        }), {}));
+        throw new AbortWith(
+          jsonResponse(
+            400,
+            JSON.stringify({
+              code: 'PGRST124',
+              details: `The query affects ${result.rows} rows`,
+              hint: null,
+              message: 'Query result exceeds max-affected preference constraint',
+            }),
+            {},
+          ),
+        );
       }
       const location = prefer.return === 'headers-only' && req.method === 'POST' ? locationOf(table, result.body) : undefined;
       return finish(result.rows, result.body, location);

@@ -22,10 +22,9 @@ interface UploadedFile {
 }
 
 export async function findBucket(ctx: ServerContext, bucketId: string): Promise<Bucket | undefined> {
-  const result = await ctx.db.query<Bucket>(
-    'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
-    [bucketId],
-  );
+  const result = await ctx.db.query<Bucket>('select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1', [
+    bucketId,
+  ]);
   return result.rows[0];
 }
 
@@ -57,7 +56,11 @@ async function readUpload(req: ApiRequest): Promise<UploadedFile | ApiResponse> 
   // Blob, File and React Native FormData uploads: the file part carries the mime type.
   let form: FormData;
   try {
-    form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': contentType }, body: Uint8Array.from(req.body) }).formData();
+    form = await new Request('http://local/', {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: Uint8Array.from(req.body),
+    }).formData();
   } catch {
     return errors.invalidRequest('Malformed multipart body');
   }

@@ -36,7 +36,15 @@ export function TeamActionButton({ label, icon, color, busy, disabled, onPress }
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 10, paddingVertical: 14, minHeight: 50 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 10,
+    paddingVertical: 14,
+    minHeight: 50,
+  },
   label: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
   dimmed: { opacity: 0.5 },
 });

@@ -42,7 +42,11 @@ export function TeamMemberCard({ member, theme, removing, onRemove }: TeamMember
           onPress={() => onRemove(member.id, member.name)}
           style={[styles.remove, removing && styles.dimmed]}
         >
-          {removing ? <ActivityIndicator size="small" color={REMOVE_RED} /> : <Ionicons name="person-remove" size={20} color={REMOVE_RED} />}
+          {removing ? (
+            <ActivityIndicator size="small" color={REMOVE_RED} />
+          ) : (
+            <Ionicons name="person-remove" size={20} color={REMOVE_RED} />
+          )}
         </Pressable>
       ) : null}
     </View>

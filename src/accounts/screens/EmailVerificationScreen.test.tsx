@@ -52,7 +52,11 @@ test('the verify button waits for exactly six characters; six spaces are no code
 });
 
 test.each<[string, () => Promise<{ success: false; error: string }>, string]>([
-  ['a refusal shows its text', async () => ({ success: false, error: 'Ungültiger oder abgelaufener Verification-Code' }), 'Ungültiger oder abgelaufener Verification-Code'],
+  [
+    'a refusal shows its text',
+    async () => ({ success: false, error: 'Ungültiger oder abgelaufener Verification-Code' }),
+    'Ungültiger oder abgelaufener Verification-Code',
+  ],
   ['a refusal without text', async () => ({ success: false, error: '' }), 'Der Code ist ungültig oder abgelaufen.'],
   ['a raised failure', async () => Promise.reject(new Error('boom')), 'Ein Fehler ist aufgetreten. Versuchen Sie es erneut.'],
 ])('%s', async (_, answer, message) => {

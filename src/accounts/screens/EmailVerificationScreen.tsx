@@ -27,9 +27,11 @@ export function EmailVerificationScreen({ email, name, userData, onBack, onSucce
       try {
         const result = await emailVerificationService.verifyEmailAndRegister(email, code, userData);
         if (result.success) {
-          showAlert('Registrierung erfolgreich! ✅', 'Ihr Account wurde erfolgreich erstellt und verifiziert. Sie können sich jetzt anmelden.', [
-            { text: 'Zur Anmeldung', onPress: onSuccess },
-          ]);
+          showAlert(
+            'Registrierung erfolgreich! ✅',
+            'Ihr Account wurde erfolgreich erstellt und verifiziert. Sie können sich jetzt anmelden.',
+            [{ text: 'Zur Anmeldung', onPress: onSuccess }],
+          );
         } else {
           showAlert('Fehler', result.error || 'Der Code ist ungültig oder abgelaufen.');
         }
@@ -92,7 +94,12 @@ export function EmailVerificationScreen({ email, name, userData, onBack, onSucce
           {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.verifyLabel}>✅ Account aktivieren</Text>}
         </Pressable>
 
-        <Pressable accessibilityRole="button" disabled={busy} onPress={() => void handleResendCode()} style={[styles.resendButton, busy && styles.greyed]}>
+        <Pressable
+          accessibilityRole="button"
+          disabled={busy}
+          onPress={() => void handleResendCode()}
+          style={[styles.resendButton, busy && styles.greyed]}
+        >
           <Text style={styles.resendLabel}>📤 Code erneut senden</Text>
         </Pressable>
         <Pressable accessibilityRole="button" disabled={busy} onPress={onBack} style={styles.backButton}>
@@ -132,7 +139,15 @@ const styles = StyleSheet.create({
   verifyButton: { height: 52, borderRadius: 12, backgroundColor: '#16a34a', alignItems: 'center', justifyContent: 'center' },
   verifyLabel: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
   greyed: { opacity: 0.5 },
-  resendButton: { height: 48, borderRadius: 12, borderWidth: 1, borderColor: '#3b82f6', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  resendButton: {
+    height: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#3b82f6',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
   resendLabel: { color: '#3b82f6', fontSize: 15, fontWeight: '600' },
   backButton: { alignItems: 'center', paddingVertical: 12, marginTop: 4 },
   backLabel: { color: '#6b7280', fontSize: 15 },

@@ -94,7 +94,16 @@ export function PasswordResetScreen({ onBack, onSuccess }: Props) {
       busy={busy}
       onAction={handleSendResetCode}
     >
-      <IconTextField containerStyle={styles.field} icon="mail-outline" placeholder="E-Mail-Adresse" keyboardType="email-address" autoCapitalize="none" autoCorrect={false} value={email} onChangeText={setEmail} />
+      <IconTextField
+        containerStyle={styles.field}
+        icon="mail-outline"
+        placeholder="E-Mail-Adresse"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={email}
+        onChangeText={setEmail}
+      />
     </StepCard>
   );
 
@@ -107,7 +116,16 @@ export function PasswordResetScreen({ onBack, onSuccess }: Props) {
       busy={busy}
       onAction={handleVerifyCode}
     >
-      <IconTextField containerStyle={styles.field} inputStyle={styles.codeInput} icon="key-outline" placeholder="123456" keyboardType="number-pad" maxLength={6} value={code} onChangeText={setCode} />
+      <IconTextField
+        containerStyle={styles.field}
+        inputStyle={styles.codeInput}
+        icon="key-outline"
+        placeholder="123456"
+        keyboardType="number-pad"
+        maxLength={6}
+        value={code}
+        onChangeText={setCode}
+      />
       <Pressable accessibilityRole="button" onPress={() => setStep('email')} style={styles.textButton}>
         <Text style={styles.textButtonLabel}>Anderen Code anfordern</Text>
       </Pressable>
@@ -123,8 +141,24 @@ export function PasswordResetScreen({ onBack, onSuccess }: Props) {
       busy={busy}
       onAction={handleResetPassword}
     >
-      <IconTextField containerStyle={styles.field} icon="lock-closed-outline" placeholder="Neues Passwort" secureTextEntry autoCapitalize="none" value={newPassword} onChangeText={setNewPassword} />
-      <IconTextField containerStyle={styles.field} icon="lock-closed-outline" placeholder="Passwort bestätigen" secureTextEntry autoCapitalize="none" value={confirmation} onChangeText={setConfirmation} />
+      <IconTextField
+        containerStyle={styles.field}
+        icon="lock-closed-outline"
+        placeholder="Neues Passwort"
+        secureTextEntry
+        autoCapitalize="none"
+        value={newPassword}
+        onChangeText={setNewPassword}
+      />
+      <IconTextField
+        containerStyle={styles.field}
+        icon="lock-closed-outline"
+        placeholder="Passwort bestätigen"
+        secureTextEntry
+        autoCapitalize="none"
+        value={confirmation}
+        onChangeText={setConfirmation}
+      />
     </StepCard>
   );
 
@@ -182,7 +216,16 @@ const styles = StyleSheet.create({
   headerTitle: { fontSize: 20, fontWeight: '600', color: '#111827' },
   content: { flexGrow: 1, padding: 16 },
   card: { backgroundColor: '#ffffff', borderRadius: 16, padding: 24, alignItems: 'stretch' },
-  iconCircle: { alignSelf: 'center', width: 72, height: 72, borderRadius: 36, backgroundColor: '#dcfce7', alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
+  iconCircle: {
+    alignSelf: 'center',
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: '#dcfce7',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
   title: { fontSize: 22, fontWeight: '700', color: '#111827', textAlign: 'center', marginBottom: 8 },
   description: { fontSize: 15, color: '#4b5563', textAlign: 'center', marginBottom: 20, lineHeight: 22 },
   field: { height: 52, borderRadius: 12, paddingHorizontal: 14, gap: 8, marginBottom: 12 },

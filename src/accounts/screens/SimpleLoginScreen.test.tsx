@@ -239,7 +239,11 @@ describe('Apple sign-in', () => {
   test.each<[string, () => Promise<boolean>, [string, string] | undefined]>([
     ['a signed-in user', async () => true, undefined],
     ['a refusal', async () => false, ['Fehler', 'Apple Sign-In fehlgeschlagen. Bitte versuchen Sie es erneut.']],
-    ['a raised failure', async () => Promise.reject(new Error('boom')), ['Fehler', 'Apple Sign-In fehlgeschlagen. Bitte versuchen Sie es erneut.']],
+    [
+      'a raised failure',
+      async () => Promise.reject(new Error('boom')),
+      ['Fehler', 'Apple Sign-In fehlgeschlagen. Bitte versuchen Sie es erneut.'],
+    ],
   ])('%s is answered as the screen says', async (_, outcome, alert) => {
     jest.spyOn(appleSignIn, 'isAvailable').mockResolvedValueOnce(true);
     const signInWithApple = jest.fn(outcome);

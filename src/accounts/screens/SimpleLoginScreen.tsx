@@ -178,9 +178,11 @@ export function SimpleLoginScreen() {
     setPassword('');
     setName('');
     setToken('');
-    showAlert('Registrierung abgeschlossen! 🎉', 'Ihr Account wurde erfolgreich erstellt und verifiziert. Sie können sich jetzt anmelden.', [
-      { text: 'Zur Anmeldung' },
-    ]);
+    showAlert(
+      'Registrierung abgeschlossen! 🎉',
+      'Ihr Account wurde erfolgreich erstellt und verifiziert. Sie können sich jetzt anmelden.',
+      [{ text: 'Zur Anmeldung' }],
+    );
   };
 
   const fieldProps = { containerStyle: styles.field, inputStyle: styles.fieldInput, editable: !busy };
@@ -196,14 +198,36 @@ export function SimpleLoginScreen() {
         </View>
 
         <View style={styles.card}>
-          <IconTextField {...fieldProps} icon="mail-outline" placeholder="E-Mail" keyboardType="email-address" autoCapitalize="none" value={email} onChangeText={setEmail} />
+          <IconTextField
+            {...fieldProps}
+            icon="mail-outline"
+            placeholder="E-Mail"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={email}
+            onChangeText={setEmail}
+          />
           {registering ? (
             <>
               <IconTextField {...fieldProps} icon="person-outline" placeholder="Name" value={name} onChangeText={setName} />
-              <IconTextField {...fieldProps} icon="ticket-outline" placeholder="Einladungstoken (optional)" autoCapitalize="none" value={token} onChangeText={setToken} />
+              <IconTextField
+                {...fieldProps}
+                icon="ticket-outline"
+                placeholder="Einladungstoken (optional)"
+                autoCapitalize="none"
+                value={token}
+                onChangeText={setToken}
+              />
             </>
           ) : null}
-          <IconTextField {...fieldProps} icon="lock-closed-outline" placeholder="Passwort" secureTextEntry value={password} onChangeText={setPassword} />
+          <IconTextField
+            {...fieldProps}
+            icon="lock-closed-outline"
+            placeholder="Passwort"
+            secureTextEntry
+            value={password}
+            onChangeText={setPassword}
+          />
 
           <Pressable
             accessibilityRole="button"
@@ -225,7 +249,12 @@ export function SimpleLoginScreen() {
             </Text>
           ) : null}
 
-          <Pressable accessibilityRole="button" disabled={busy} onPress={() => setMode(registering ? 'signIn' : 'register')} style={styles.modeSwitch}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={() => setMode(registering ? 'signIn' : 'register')}
+            style={styles.modeSwitch}
+          >
             <Text style={styles.linkLabel}>{registering ? 'Bereits registriert? Anmelden' : 'Noch kein Konto? Registrieren'}</Text>
           </Pressable>
 

@@ -13,7 +13,14 @@ import type { TeamScreenServices } from './teamScreenServices';
 
 const alertMock = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 
-const OWNER: TeamMember = { id: 'u-anna', user_id: 'u-anna', email: 'anna@example.de', name: 'Anna Berg', role: 'owner', joinedAt: '2026-03-05T10:00:00.000Z' };
+const OWNER: TeamMember = {
+  id: 'u-anna',
+  user_id: 'u-anna',
+  email: 'anna@example.de',
+  name: 'Anna Berg',
+  role: 'owner',
+  joinedAt: '2026-03-05T10:00:00.000Z',
+};
 const MEMBER: TeamMember = { id: 'u-ben', user_id: 'u-ben', email: 'ben@example.de', name: 'Ben', role: 'member', joinedAt: 'kaputt' };
 const HOME: Household = { id: 7, name: 'Annas Haushalt', inviteCode: 'ABC123', ownerId: 'u-anna' };
 
@@ -25,14 +32,12 @@ function services(members: TeamMember[]) {
       createInvitation: jest.fn(async (..._args: [number, string, string, string]): Promise<boolean> => true),
       sendEmailInvitation: jest.fn(async (..._args: [string, string, string]): Promise<boolean> => true),
       initialize: jest.fn(async () => {}),
-      getInvitationByToken: jest.fn(
-        async (_token: string): Promise<InvitationDetails | null> => ({
-          household_name: 'WG Sonne',
-          inviter_name: 'Carl',
-          email: 'anna@example.de',
-          expires_at: '2026-04-01T00:00:00Z',
-        }),
-      ),
+      getInvitationByToken: jest.fn(async (_token: string): Promise<InvitationDetails | null> => ({
+        household_name: 'WG Sonne',
+        inviter_name: 'Carl',
+        email: 'anna@example.de',
+        expires_at: '2026-04-01T00:00:00Z',
+      })),
     },
     team: {
       removeMember: jest.fn(async () => ({ householdId: 9, householdName: "Ben's Haushalt" })),
@@ -218,7 +223,10 @@ describe('accepting a token', () => {
     ],
     [
       'a refused move',
-      (fakes) => fakes.team.acceptInvitationAndLeave.mockRejectedValueOnce(new TeamChangeError('Du bist bereits Mitglied dieses Haushalts.', '23505')),
+      (fakes) =>
+        fakes.team.acceptInvitationAndLeave.mockRejectedValueOnce(
+          new TeamChangeError('Du bist bereits Mitglied dieses Haushalts.', '23505'),
+        ),
       ['Fehler', 'Einladung konnte nicht angenommen werden.\n\nDu bist bereits Mitglied dieses Haushalts.'],
     ],
   ])('%s is reported and the screen stays', async (label, arrange, alert) => {
@@ -260,9 +268,14 @@ describe('removing a member', () => {
   });
 
   test('a member who is not the owner is told so and asked nothing', async () => {
-    const { fakes } = await renderScreen({ members: [OWNER, MEMBER, { ...MEMBER, id: 'u-cleo', user_id: 'u-cleo', name: 'Cleo' }], userId: 'u-ben' });
+    const { fakes } = await renderScreen({
+      members: [OWNER, MEMBER, { ...MEMBER, id: 'u-cleo', user_id: 'u-cleo', name: 'Cleo' }],
+      userId: 'u-ben',
+    });
     await press('Cleo entfernen');
-    expect(alertMock.mock.calls.map((c) => [c[0], c[1]])).toEqual([['Keine Berechtigung', 'Nur der Haushalts-Besitzer kann Mitglieder entfernen.']]);
+    expect(alertMock.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['Keine Berechtigung', 'Nur der Haushalts-Besitzer kann Mitglieder entfernen.'],
+    ]);
     expect(fakes.team.removeMember).not.toHaveBeenCalled();
   });
 });

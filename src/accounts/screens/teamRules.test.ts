@@ -1,4 +1,11 @@
-import { formatJoinDate, getRoleDisplayName, isRemovable, isValidInviteEmail, mayAcceptInvitation, normalizeInviteEmail } from './teamRules';
+import {
+  formatJoinDate,
+  getRoleDisplayName,
+  isRemovable,
+  isValidInviteEmail,
+  mayAcceptInvitation,
+  normalizeInviteEmail,
+} from './teamRules';
 
 test.each([
   ['owner', 'Besitzer', false],

@@ -29,6 +29,6 @@ export async function checkCodeOnServer(email: string, purpose: CodePurpose, cod
 /** Six digits from 4 random bytes read big-endian: 100000 + (n mod 900000). No fallback source. */
 export async function generateSixDigitCode(): Promise<string> {
   const bytes = await cryptoSource.getRandomBytesAsync(4);
-  const n = ((bytes[0] ?? 0) * 2 ** 24) + ((bytes[1] ?? 0) << 16) + ((bytes[2] ?? 0) << 8) + (bytes[3] ?? 0);
+  const n = (bytes[0] ?? 0) * 2 ** 24 + ((bytes[1] ?? 0) << 16) + ((bytes[2] ?? 0) << 8) + (bytes[3] ?? 0);
   return String(100000 + (n % 900000));
 }

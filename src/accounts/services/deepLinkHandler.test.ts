@@ -146,19 +146,23 @@ describe('an invitation link', () => {
       {
         title: '🎉 Einladung erhalten!',
         message: 'Anna hat Sie zum Haushalt "Annas Haushalt" eingeladen.\n\nMöchten Sie automatisch beitreten?',
-        buttons: [
-          { text: 'Später', style: 'cancel' },
-          expect.objectContaining({ text: 'Jetzt beitreten! 🚀', style: 'default' }),
-        ],
+        buttons: [{ text: 'Später', style: 'cancel' }, expect.objectContaining({ text: 'Jetzt beitreten! 🚀', style: 'default' })],
       },
     ]);
-    expect(handler.getPendingInvitation()).toEqual({ token: TOKEN, householdName: 'Annas Haushalt', inviterName: 'Anna', email: 'ben@example.test' });
+    expect(handler.getPendingInvitation()).toEqual({
+      token: TOKEN,
+      householdName: 'Annas Haushalt',
+      inviterName: 'Anna',
+      email: 'ben@example.test',
+    });
   });
 
   test('names an unknown household and inviter with the fallback words', async () => {
     const { handler, alerts } = setUp({ rows: { [TOKEN]: { household_name: null, inviter_name: '', email: 'ben@example.test' } } });
     await handler.handleDeepLink({ url: `pantiko://invite/${TOKEN}` });
-    expect(alerts[0]?.message).toBe('Unbekannt hat Sie zum Haushalt "Unbekannter Haushalt" eingeladen.\n\nMöchten Sie automatisch beitreten?');
+    expect(alerts[0]?.message).toBe(
+      'Unbekannt hat Sie zum Haushalt "Unbekannter Haushalt" eingeladen.\n\nMöchten Sie automatisch beitreten?',
+    );
   });
 
   test.each(['pantiko://other/x', 'pantiko://invite', 'https://pantiko.example/'])('%s is ignored without a message', async (url) => {
@@ -173,7 +177,9 @@ describe('an invitation link', () => {
     for (const url of ['pantiko://invite/invite_0_spent0000000', 'pantiko://invite//']) {
       const { handler, alerts } = setUp();
       await handler.handleDeepLink({ url });
-      expect(alerts.map((a) => [a.title, a.message])).toEqual([['Einladung nicht gefunden', 'Die Einladung ist ungültig oder bereits abgelaufen.']]);
+      expect(alerts.map((a) => [a.title, a.message])).toEqual([
+        ['Einladung nicht gefunden', 'Die Einladung ist ungültig oder bereits abgelaufen.'],
+      ]);
     }
     const failing = setUp({ detailsStatus: 500 });
     await failing.handler.handleDeepLink({ url: `pantiko://invite/${TOKEN}` });
@@ -198,7 +204,9 @@ describe('an invitation link', () => {
       },
     });
     await broken.handler.handleDeepLink({ url: 'pantiko://%%%' });
-    expect(broken.alerts.map((a) => [a.title, a.message])).toEqual([['Link-Fehler', 'Der Einladungslink konnte nicht verarbeitet werden.']]);
+    expect(broken.alerts.map((a) => [a.title, a.message])).toEqual([
+      ['Link-Fehler', 'Der Einladungslink konnte nicht verarbeitet werden.'],
+    ]);
     log.mockRestore();
   });
 
@@ -278,13 +286,20 @@ describe('joining', () => {
       message: 'Bitte registrieren Sie sich manuell in der App.',
       buttons: [{ text: 'Zur Registrierung' }],
     });
-    expect(log).toHaveBeenCalledWith('❌ Auto-Registrierung fehlgeschlagen:', expect.objectContaining({ message: 'Einladung nicht gefunden oder bereits abgelaufen.' }));
+    expect(log).toHaveBeenCalledWith(
+      '❌ Auto-Registrierung fehlgeschlagen:',
+      expect.objectContaining({ message: 'Einladung nicht gefunden oder bereits abgelaufen.' }),
+    );
     expect(setup.handler.getPendingInvitation()?.token).toBe(TOKEN);
     log.mockRestore();
   });
 
   test.each([
-    ['others still belong to the current household', '55000', 'Du musst zuerst alle Team-Mitglieder entfernen, bevor du einer Einladung beitreten kannst.'],
+    [
+      'others still belong to the current household',
+      '55000',
+      'Du musst zuerst alle Team-Mitglieder entfernen, bevor du einer Einladung beitreten kannst.',
+    ],
     ['the user belongs to the household already', '23505', 'Du bist bereits Mitglied dieses Haushalts.'],
   ])('a move refused because %s shows the backend sentence and keeps the invitation', async (_case, code, sentence) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -57,7 +57,13 @@ function userServices(client: UserContextServices['client']): UserContextService
     registration: { registerUser: jest.fn() },
     store: { getItem: async () => 'avatar', setItem: async () => {}, removeItem: async () => {} },
     crypto: { getRandomBytesAsync: async (count) => new Uint8Array(count), sha256Hex: async () => 'hash' },
-    google: { configure: jest.fn(), hasPreviousSignIn: async () => false, signOut: async () => {}, checkPlayServices: async () => {}, signIn: jest.fn() },
+    google: {
+      configure: jest.fn(),
+      hasPreviousSignIn: async () => false,
+      signOut: async () => {},
+      checkPlayServices: async () => {},
+      signIn: jest.fn(),
+    },
     apple: { isAvailable: async () => false, signIn: jest.fn() },
     googleConfig: { webClientId: 'web', iosClientId: 'ios' },
     showAlert: jest.fn(),
@@ -70,7 +76,11 @@ test('joining by link as the signed-in invitee leaves the former household and t
   const backend = fakeBackend();
   const alerts: { title: string; buttons: AlertButton[] | undefined }[] = [];
   const handler = new DeepLinkHandlerClass({
-    links: { parse: () => ({ scheme: 'pantiko', hostname: 'invite', path: TOKEN, queryParams: {} }), addLinkListener: jest.fn(), getInitialURL: async () => null },
+    links: {
+      parse: () => ({ scheme: 'pantiko', hostname: 'invite', path: TOKEN, queryParams: {} }),
+      addLinkListener: jest.fn(),
+      getInitialURL: async () => null,
+    },
     backendUrl: 'http://backend.test',
     anonKey: 'anon-key',
     database: { initialize: async () => {} },
@@ -86,7 +96,9 @@ test('joining by link as the signed-in invitee leaves the former household and t
       })) as unknown as typeof fetch,
   });
 
-  const wrapper = ({ children }: { children: ReactNode }) => <UserProvider services={userServices(backend.client)}>{children}</UserProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <UserProvider services={userServices(backend.client)}>{children}</UserProvider>
+  );
   const { result, unmount } = renderHook(() => useUser(), { wrapper });
   await waitFor(() => expect(result.current.household?.id).toBe(4));
 

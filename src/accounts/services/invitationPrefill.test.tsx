@@ -8,7 +8,13 @@ import { invitationPrefill } from './invitationPrefill';
 jest.mock('./registrationService', () => ({ registrationService: { acceptInvitation: jest.fn() } }));
 jest.mock('./emailVerificationService', () => ({ emailVerificationService: { sendVerificationEmail: jest.fn() } }));
 
-const signedOut = { user: null, household: null, isLoading: false, signIn: jest.fn(), signInWithGoogle: jest.fn() } as unknown as UserContextValue;
+const signedOut = {
+  user: null,
+  household: null,
+  isLoading: false,
+  signIn: jest.fn(),
+  signInWithGoogle: jest.fn(),
+} as unknown as UserContextValue;
 
 function renderSignIn() {
   return render(

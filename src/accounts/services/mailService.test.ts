@@ -60,7 +60,9 @@ describe('sendEmail', () => {
   });
 
   test('a signed-in user sends with their own token and the text version goes along', async () => {
-    jest.mocked(supabase.auth.getSession).mockResolvedValueOnce({ data: { session: { access_token: 'user-token' } }, error: null } as never);
+    jest
+      .mocked(supabase.auth.getSession)
+      .mockResolvedValueOnce({ data: { session: { access_token: 'user-token' } }, error: null } as never);
     fetchMock.mockResolvedValueOnce(answer(200, '{"success":true}'));
     await emailService.sendEmail({ to: 'a@example.test', type: 'password-reset', data: { resetCode: '123456' } });
     const request = sentRequest();

@@ -93,7 +93,9 @@ describe('renderMailTemplate', () => {
   });
 
   test('the invitation text version opens with an empty line and ends with the support address', () => {
-    const lines = renderMailTemplate('invitation', { inviterName: 'Anna', teamName: 'WG', invitationToken: 't' }, settings).textBody?.split('\n');
+    const lines = renderMailTemplate('invitation', { inviterName: 'Anna', teamName: 'WG', invitationToken: 't' }, settings).textBody?.split(
+      '\n',
+    );
     expect(lines?.slice(0, 4)).toEqual(['', 'Pantiko Einladung', '', 'Anna hat Sie zu dem Haushalt "WG" eingeladen.']);
     expect(lines?.at(-1)).toBe('Bei Fragen: help@pantiko.example');
   });

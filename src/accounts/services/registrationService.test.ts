@@ -1,6 +1,11 @@
 import { RegistrationService, type RegistrationServiceDeps } from './registrationService';
 
-const details = { household_name: 'Olgas Haushalt', inviter_name: 'Olga', email: 'neu@example.test', expires_at: '2027-01-08T00:00:00.000Z' };
+const details = {
+  household_name: 'Olgas Haushalt',
+  inviter_name: 'Olga',
+  email: 'neu@example.test',
+  expires_at: '2027-01-08T00:00:00.000Z',
+};
 const data = { email: 'Neu@Example.test ', password: 'Geheim123', name: 'Nora' };
 
 function service(overrides: Partial<RegistrationServiceDeps> = {}) {
@@ -46,11 +51,21 @@ describe('acceptInvitation', () => {
   it.each<[string, Partial<RegistrationServiceDeps>, Partial<typeof data>, string]>([
     [
       'the backend is unreachable',
-      { database: { ...service().deps.database, initialize: async () => Promise.reject(new Error('Verbindung zur Datenbank fehlgeschlagen: 0 - offline')) } },
+      {
+        database: {
+          ...service().deps.database,
+          initialize: async () => Promise.reject(new Error('Verbindung zur Datenbank fehlgeschlagen: 0 - offline')),
+        },
+      },
       {},
       'Verbindung zur Datenbank fehlgeschlagen: 0 - offline',
     ],
-    ['no pending invitation has the token', { database: { ...service().deps.database, getInvitationByToken: async () => null } }, {}, 'Einladung nicht gefunden oder bereits abgelaufen.'],
+    [
+      'no pending invitation has the token',
+      { database: { ...service().deps.database, getInvitationByToken: async () => null } },
+      {},
+      'Einladung nicht gefunden oder bereits abgelaufen.',
+    ],
     ['the address is another one', {}, { email: 'anders@example.test' }, 'Die E-Mail-Adresse stimmt nicht mit der Einladung überein.'],
     ['no account and no password', {}, { password: '' }, 'Passwort ist erforderlich für die Registrierung'],
     [

@@ -40,7 +40,11 @@ beforeEach(() => {
 
 describe('connectivity probe', () => {
   it('alerts and raises on every failure, then probes never again after one success', async () => {
-    const { database, sent, showAlert } = setup([new TypeError('Network request failed'), { status: 401, text: 'no key' }, { status: 200 }]);
+    const { database, sent, showAlert } = setup([
+      new TypeError('Network request failed'),
+      { status: 401, text: 'no key' },
+      { status: 200 },
+    ]);
     await expect(database.initialize()).rejects.toThrow('Network request failed');
     await expect(database.initialize()).rejects.toThrow('Verbindung zur Datenbank fehlgeschlagen: 401 - no key');
     await database.initialize();
@@ -73,7 +77,10 @@ describe('requests', () => {
 
   it('the invitation lookup asks the backend function without the user session', async () => {
     const details = { household_name: 'H', inviter_name: 'I', email: 'e@x.de', expires_at: '2027-01-01T00:00:00.000Z' };
-    const { database, sent } = setup([{ status: 200, body: [details] }, { status: 200, body: [] }]);
+    const { database, sent } = setup([
+      { status: 200, body: [details] },
+      { status: 200, body: [] },
+    ]);
     expect(await database.getInvitationByToken('invite_1_abc')).toEqual(details);
     expect(await database.getInvitationByToken('invite_2_abc')).toBeNull();
     expect(sent[0]).toMatchObject({
@@ -100,11 +107,23 @@ describe('requests', () => {
 describe('users and members', () => {
   it('updateUserName writes the trimmed name to users, both profile columns and the account metadata', async () => {
     const updateUser = jest.fn(async () => ({ data: {}, error: null }));
-    const { database, sent } = setup([{ status: 200, text: '' }, { status: 200, text: '' }], SESSION, { auth: { updateUser } });
+    const { database, sent } = setup(
+      [
+        { status: 200, text: '' },
+        { status: 200, text: '' },
+      ],
+      SESSION,
+      { auth: { updateUser } },
+    );
     expect(await database.updateUserName('u1', '  Anna Maria ')).toBe(true);
     expect(sent.map(({ url, method, headers, body }) => [method, url, headers['Prefer'], body])).toEqual([
       ['PATCH', 'http://backend.test/rest/v1/users?id=eq.u1', 'return=minimal', { name: 'Anna Maria' }],
-      ['PATCH', 'http://backend.test/rest/v1/user_profiles?user_id=eq.u1', 'return=minimal', { display_name: 'Anna Maria', name: 'Anna Maria' }],
+      [
+        'PATCH',
+        'http://backend.test/rest/v1/user_profiles?user_id=eq.u1',
+        'return=minimal',
+        { display_name: 'Anna Maria', name: 'Anna Maria' },
+      ],
     ]);
     expect(updateUser).toHaveBeenCalledWith({ data: { name: 'Anna Maria' } });
   });
@@ -142,8 +161,22 @@ describe('users and members', () => {
 describe('addHouseholdMember', () => {
   it.each([
     ['an existing membership writes nothing', [{ status: 200, body: [{ role: 'owner' }] }], 1],
-    ['an insert answered 409 counts as done', [{ status: 200, body: [] }, { status: 409, text: 'duplicate' }], 2],
-    ['a new membership is inserted', [{ status: 200, body: [] }, { status: 201, text: '' }], 2],
+    [
+      'an insert answered 409 counts as done',
+      [
+        { status: 200, body: [] },
+        { status: 409, text: 'duplicate' },
+      ],
+      2,
+    ],
+    [
+      'a new membership is inserted',
+      [
+        { status: 200, body: [] },
+        { status: 201, text: '' },
+      ],
+      2,
+    ],
   ])('%s', async (_case, replies, requests) => {
     const { database, sent } = setup(replies);
     await database.addHouseholdMember(7, 'u1', 'member');
@@ -152,7 +185,10 @@ describe('addHouseholdMember', () => {
   });
 
   it('any other refusal raises with the answer text', async () => {
-    const { database } = setup([{ status: 200, body: [] }, { status: 403, text: 'rls' }]);
+    const { database } = setup([
+      { status: 200, body: [] },
+      { status: 403, text: 'rls' },
+    ]);
     await expect(database.addHouseholdMember(7, 'u1', 'member')).rejects.toThrow('Failed to add household member: rls');
   });
 });
@@ -206,7 +242,13 @@ describe('legacy stock', () => {
       'the same product, date and location is found with encoded values',
       (database) => database.findExistingInventoryItem(7, 'p1', '2027-01-02', 'Kühl & Schrank'),
       [{ status: 200, body: [row] }],
-      [['GET', `${REST}/inventory?household_id=eq.7&product_id=eq.p1&expiry_date=eq.2027-01-02&location=eq.K%C3%BChl%20%26%20Schrank&limit=1`, 'return=minimal']],
+      [
+        [
+          'GET',
+          `${REST}/inventory?household_id=eq.7&product_id=eq.p1&expiry_date=eq.2027-01-02&location=eq.K%C3%BChl%20%26%20Schrank&limit=1`,
+          'return=minimal',
+        ],
+      ],
       row,
     ],
     [
@@ -263,14 +305,26 @@ describe('legacy stock', () => {
       [
         ['GET', `${REST}/households?id=eq.7&limit=1`, undefined],
         ['GET', `${REST}/inventory?household_id=eq.7&product_id=eq.p1&expiry_date=is.null&location=is.null&limit=1`, 'return=minimal'],
-        ['POST', `${REST}/inventory`, 'return=minimal', { household_id: 7, product_id: 'p1', quantity: 2, expiry_date: null, location: null, notes: 'n' }],
+        [
+          'POST',
+          `${REST}/inventory`,
+          'return=minimal',
+          { household_id: 7, product_id: 'p1', quantity: 2, expiry_date: null, location: null, notes: 'n' },
+        ],
       ],
       undefined,
     ],
     [
       'a decrease to the minimum opens a notice with the household as text',
       (database) => database.updateInventoryItemQuantity(5, 1),
-      [{ status: 200, body: [row] }, DONE, { status: 200, body: [minimumProduct] }, { status: 200, body: [{ quantity: 1 }, { quantity: 1 }] }, { status: 200, body: [] }, { status: 201 }],
+      [
+        { status: 200, body: [row] },
+        DONE,
+        { status: 200, body: [minimumProduct] },
+        { status: 200, body: [{ quantity: 1 }, { quantity: 1 }] },
+        { status: 200, body: [] },
+        { status: 201 },
+      ],
       [
         ['GET', `${REST}/inventory?id=eq.5&limit=1`, 'return=minimal'],
         ['PATCH', `${REST}/inventory?id=eq.5`, 'return=minimal', { quantity: 1 }],
@@ -299,7 +353,10 @@ describe('legacy stock', () => {
     [
       'stock above the minimum opens no notice',
       (database) => database.checkMinStockForProduct('p1', 7),
-      [{ status: 200, body: [minimumProduct] }, { status: 200, body: [{ quantity: 3 }] }],
+      [
+        { status: 200, body: [minimumProduct] },
+        { status: 200, body: [{ quantity: 3 }] },
+      ],
       [
         ['GET', `${REST}/products?id=eq.p1&limit=1`, 'return=minimal'],
         ['GET', `${REST}/inventory?product_id=eq.p1&household_id=eq.7`, 'return=minimal'],
@@ -366,7 +423,12 @@ describe('legacy stock', () => {
   it('a notice another decrease opened first (409) is no failure', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     errors.mockClear();
-    const { database } = setup([{ status: 200, body: [] }, { status: 409, text: 'duplicate' }, { status: 200, body: [] }, { status: 403, text: 'rls' }]);
+    const { database } = setup([
+      { status: 200, body: [] },
+      { status: 409, text: 'duplicate' },
+      { status: 200, body: [] },
+      { status: 403, text: 'rls' },
+    ]);
     await database.createMinStockNotification('p1', 7, 'Milch', 1, 2);
     expect(errors).not.toHaveBeenCalled();
     await database.createMinStockNotification('p1', 7, 'Milch', 1, 2);

@@ -389,10 +389,10 @@ export class PostgresDatabase extends PostgresDatabaseLegacyStock {
         memberships.map(async (membership): Promise<TeamMemberRow> => {
           const fallback = { email: placeholderEmail(membership.user_id), name: placeholderName(membership.user_id) };
           try {
-            const profileResponse = await this.send(
-              this.url('user_profiles', [filter('user_id', 'eq', membership.user_id), 'limit=1']),
-              { method: 'GET', headers },
-            );
+            const profileResponse = await this.send(this.url('user_profiles', [filter('user_id', 'eq', membership.user_id), 'limit=1']), {
+              method: 'GET',
+              headers,
+            });
             if (!profileResponse.ok) throw new DatabaseError(`Status ${profileResponse.status}`, profileResponse.status);
             const profile = ((await profileResponse.json()) as ProfileRow[])[0];
             if (profile) {
@@ -534,4 +534,3 @@ export class PostgresDatabase extends PostgresDatabaseLegacyStock {
     }
   }
 }
-

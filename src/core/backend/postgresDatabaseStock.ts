@@ -119,7 +119,14 @@ export class PostgresDatabaseStock extends PostgresDatabaseFrame {
         'locations',
         [],
         { ...(await this.getServiceHeaders()), Prefer: 'return=representation' },
-        { household_id: householdId, name: location.name, type: location.type, icon: location.icon, color: location.color, created_at: nowIso() },
+        {
+          household_id: householdId,
+          name: location.name,
+          type: location.type,
+          icon: location.icon,
+          color: location.color,
+          created_at: nowIso(),
+        },
       );
       if (!response.ok) {
         throw new DatabaseError(`Fehler beim Erstellen der Location: ${response.status} - ${await response.text()}`, response.status);
@@ -212,7 +219,12 @@ export class PostgresDatabaseStock extends PostgresDatabaseFrame {
 
   async deleteHouseholdProductSettings(householdId: number, productId: string): Promise<boolean> {
     try {
-      const response = await this.call('DELETE', 'household_product_settings', this.settingsQuery(householdId, productId), await this.getHeaders());
+      const response = await this.call(
+        'DELETE',
+        'household_product_settings',
+        this.settingsQuery(householdId, productId),
+        await this.getHeaders(),
+      );
       if (response.ok || response.status === 404) return true;
       console.error('❌ Fehler beim Löschen der Mindestbestand-Einstellungen:', await response.text());
       return false;
@@ -243,7 +255,12 @@ export class PostgresDatabaseStock extends PostgresDatabaseFrame {
   /** Removes the household's settings of products it no longer holds a batch of, one after another. */
   async cleanupUnusedProductSettings(householdId: number): Promise<void> {
     try {
-      const response = await this.call('GET', 'household_product_settings', [filter('household_id', 'eq', householdId)], await this.getHeaders());
+      const response = await this.call(
+        'GET',
+        'household_product_settings',
+        [filter('household_id', 'eq', householdId)],
+        await this.getHeaders(),
+      );
       if (!response.ok) return;
       for (const setting of (await response.json()) as HouseholdProductSetting[]) {
         if ((await this.hasProductAnyBatches(householdId, setting.product_id)) === false) {

@@ -38,9 +38,7 @@ function tutorialAt(step: number, overrides: Partial<TutorialContextValue> = {})
 
 function Overlay() {
   return (
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
-    >
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <TutorialOverlay />
     </SafeAreaProvider>
   );

@@ -89,9 +89,7 @@ export function TutorialOverlay() {
           </TouchableOpacity>
         </Animated.View>
 
-        <Animated.View
-          style={[styles.content, { opacity: values.contentOpacity, transform: [{ translateY: values.contentOffset }] }]}
-        >
+        <Animated.View style={[styles.content, { opacity: values.contentOpacity, transform: [{ translateY: values.contentOffset }] }]}>
           <Animated.View style={[styles.iconOuter, { transform: [{ scale: values.iconScale }] }]}>
             <View style={styles.iconInner}>
               <Ionicons name={currentStep.icon} size={52} color="#ffffff" />

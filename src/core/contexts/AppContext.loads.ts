@@ -1,13 +1,7 @@
 // The stock context's loads of one household's locations, batches and product entries, and the
 // one-time copy of legacy stock rows into batches. Each load applies its result only while its
 // household is still the current one.
-import {
-  firstLocationName,
-  legacyRowAsBatch,
-  minStockFromSetting,
-  productEntryFrom,
-  stockedProductIds,
-} from './AppContext.rules';
+import { firstLocationName, legacyRowAsBatch, minStockFromSetting, productEntryFrom, stockedProductIds } from './AppContext.rules';
 import type { AppContextServices } from './AppContext.contract';
 import type { Batch, ProductEntry, StorageLocation } from './AppContext.types';
 

@@ -77,7 +77,11 @@ describe('items for the expiry checks', () => {
     expiryDates: [],
     createdAt: '2026-12-20T08:00:00.000Z',
   };
-  const held = [batch('dated', { quantity: 0, location: null }), batch('undated', { expiry_date: null }), batch('second', { expiry_date: '2027-01-12' })];
+  const held = [
+    batch('dated', { quantity: 0, location: null }),
+    batch('undated', { expiry_date: null }),
+    batch('second', { expiry_date: '2027-01-12' }),
+  ];
 
   test('one item per dated held batch of each entry', () => {
     expect(dailyExpiryCandidates([entry], held)).toEqual([

@@ -63,9 +63,7 @@ function expiryMoment(batch: Batch): number {
 /** The product's live held batches, undated first, then by best-before date. */
 export function batchesForProduct(held: readonly Batch[], productId: string): Batch[] {
   if (!isProductId(productId)) return [];
-  return held
-    .filter((batch) => batch.product_id === productId && isLive(batch))
-    .sort((a, b) => expiryMoment(a) - expiryMoment(b));
+  return held.filter((batch) => batch.product_id === productId && isLive(batch)).sort((a, b) => expiryMoment(a) - expiryMoment(b));
 }
 
 /** Live held batches whose best-before moment lies after now and not after now + days. */
@@ -123,7 +121,11 @@ export function legacyRowAsBatch(row: InventoryRow, householdId: number, locatio
   };
 }
 
-function eachDatedBatch<T>(products: readonly ProductEntry[], held: readonly Batch[], make: (entry: ProductEntry, batch: Batch & { expiry_date: string }) => T): T[] {
+function eachDatedBatch<T>(
+  products: readonly ProductEntry[],
+  held: readonly Batch[],
+  make: (entry: ProductEntry, batch: Batch & { expiry_date: string }) => T,
+): T[] {
   return products.flatMap((entry) =>
     held
       .filter((batch): batch is Batch & { expiry_date: string } => batch.product_id === entry.id && !!batch.expiry_date)

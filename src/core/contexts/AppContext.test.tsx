@@ -35,12 +35,26 @@ function batch(id: string, extra: Partial<Batch> = {}): Batch {
 }
 
 function product(id: string, name: string): ProductRow {
-  return { id, name, brand: null, category: 'Milchprodukte', barcode: null, image_url: null, min_stock_enabled: false, min_stock_quantity: null, created_by: null, created_at: '' };
+  return {
+    id,
+    name,
+    brand: null,
+    category: 'Milchprodukte',
+    barcode: null,
+    image_url: null,
+    min_stock_enabled: false,
+    min_stock_quantity: null,
+    created_by: null,
+    created_at: '',
+  };
 }
 
 /** A backend for one phone: batches per household, products, legacy rows and the live feed. */
 function fakeServices() {
-  const stored = new Map<string, Batch[]>([['7', [batch('b1'), batch('b2', { product_id: '42' })]], ['8', [batch('b9', { household_id: '8', product_id: BREAD })]]]);
+  const stored = new Map<string, Batch[]>([
+    ['7', [batch('b1'), batch('b2', { product_id: '42' })]],
+    ['8', [batch('b9', { household_id: '8', product_id: BREAD })]],
+  ]);
   const legacy: InventoryRow[] = [];
   const feeds = new Map<number, (change: BatchChange) => void>();
   const log: string[] = [];
@@ -49,10 +63,19 @@ function fakeServices() {
       initialize: jest.fn(async () => undefined),
       getProduct: jest.fn(async (id: string) => ({ [MILK]: product(MILK, 'Milch'), [BREAD]: product(BREAD, 'Brot') })[id] ?? null),
       getProductByBarcode: jest.fn(async () => null),
-      getHouseholdProductSettings: jest.fn(async () => ({ household_id: 7, product_id: MILK, min_stock_enabled: true, min_stock_quantity: 2, updated_at: '' })),
+      getHouseholdProductSettings: jest.fn(async () => ({
+        household_id: 7,
+        product_id: MILK,
+        min_stock_enabled: true,
+        min_stock_quantity: 2,
+        updated_at: '',
+      })),
       getInventoryItems: jest.fn(async () => [...legacy]),
       deleteInventoryItem: jest.fn(async (id: number) => {
-        legacy.splice(legacy.findIndex((row) => row.id === id), 1);
+        legacy.splice(
+          legacy.findIndex((row) => row.id === id),
+          1,
+        );
       }),
       getHouseholdLocations: jest.fn(async (householdId: number) => [
         { id: householdId * 10, household_id: householdId, name: 'Speisekammer', type: 'pantry', icon: null, color: null, created_at: '' },
@@ -150,7 +173,9 @@ describe('the stock of the current household', () => {
     await settle();
     expect(result.current.locations.map((location) => location.name)).toEqual(['Speisekammer']);
     expect(result.current.batches.map((row) => row.id)).toEqual(['b1', 'b2']);
-    expect(result.current.products).toEqual([expect.objectContaining({ id: MILK, name: 'Milch', brand: '', category: 'Milchprodukte', minStock: 2 })]);
+    expect(result.current.products).toEqual([
+      expect.objectContaining({ id: MILK, name: 'Milch', brand: '', category: 'Milchprodukte', minStock: 2 }),
+    ]);
     expect(result.current.getBatchesForProduct('42')).toEqual([]);
   });
 
@@ -168,7 +193,9 @@ describe('the stock of the current household', () => {
     await alongside;
     await act(() => result.current.refreshProducts());
     expect(services.batches.createOrUpdateBatch).toHaveBeenCalledTimes(1);
-    expect(services.batches.createOrUpdateBatch).toHaveBeenCalledWith(expect.objectContaining({ household_id: '7', quantity: 2, notes: 'Stück' }));
+    expect(services.batches.createOrUpdateBatch).toHaveBeenCalledWith(
+      expect.objectContaining({ household_id: '7', quantity: 2, notes: 'Stück' }),
+    );
     expect(services.database.deleteInventoryItem).toHaveBeenCalledWith(5);
     // The copy was written after the household's batch load; it is held all the same.
     expect(result.current.batches.map((row) => row.id)).toContain('copied');
@@ -316,7 +343,9 @@ describe('the expiry checks', () => {
     const { result } = renderStock(services);
     await settle();
     expect(services.checks.checkExpiringProducts).toHaveBeenCalledTimes(1);
-    expect(services.checks.checkExpiringProducts).toHaveBeenLastCalledWith([expect.objectContaining({ id: 'b1', name: 'Milch', expiryDate: '2027-01-10' })]);
+    expect(services.checks.checkExpiringProducts).toHaveBeenLastCalledWith([
+      expect.objectContaining({ id: 'b1', name: 'Milch', expiryDate: '2027-01-10' }),
+    ]);
     await act(() => result.current.refreshProducts());
     result.current.addProduct({ name: 'Käse', brand: '', category: '', barcode: '', location: '', expiryDates: [] });
     await settle();

@@ -150,11 +150,16 @@ export function AppProvider({ children, services = appContextServices }: { child
         throw error;
       }
       const patch = patchOf(row);
-      store.update(forHousehold, (lists) => ({ batches: lists.batches.map((batch) => (batch.id === id ? { ...batch, ...patch } : batch)) }));
+      store.update(forHousehold, (lists) => ({
+        batches: lists.batches.map((batch) => (batch.id === id ? { ...batch, ...patch } : batch)),
+      }));
       setForceRefreshTrigger((count) => count + 1);
       setTimeout(() => {
         void reloadAll(forHousehold).then(() =>
-          setTimeout(() => store.update(forHousehold, (lists) => ({ products: [...lists.products], batches: [...lists.batches] })), REDRAW_DELAY_MS),
+          setTimeout(
+            () => store.update(forHousehold, (lists) => ({ products: [...lists.products], batches: [...lists.batches] })),
+            REDRAW_DELAY_MS,
+          ),
         );
       }, RELOAD_DELAY_MS);
       cleanupLater(forHousehold);
@@ -164,7 +169,11 @@ export function AppProvider({ children, services = appContextServices }: { child
 
   const updateBatch = useCallback(
     (id: string, changes: BatchChanges) =>
-      writeBatch(id, () => services.batches.updateBatch(id, changes), () => ({ ...changes, updated_at: nowIso() })),
+      writeBatch(
+        id,
+        () => services.batches.updateBatch(id, changes),
+        () => ({ ...changes, updated_at: nowIso() }),
+      ),
     [services, writeBatch],
   );
 

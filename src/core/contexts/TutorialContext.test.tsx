@@ -20,9 +20,7 @@ const lightPreferences = { loadDarkModePreference: async () => false, saveDarkMo
 /** The app's tree from the user context inward, on the given progress rows. */
 function App({ user, store, children = <AppContent /> }: { user: AppUser | null; store: MemoryTutorialProgress; children?: ReactNode }) {
   return (
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
-    >
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <UserContext.Provider value={fakeUserContext({ user })}>
         <ThemeProvider preferences={lightPreferences}>
           <TutorialProvider service={store}>
@@ -167,7 +165,11 @@ describe('moving through the steps', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = createMemoryTutorialProgress();
     store.seed(anna.id, { current_step: 2 });
-    render(<App user={anna} store={store}>{null}</App>);
+    render(
+      <App user={anna} store={store}>
+        {null}
+      </App>,
+    );
     await pass(1000);
     await press('Weiter');
     expect(tutorial().currentStepNumber).toBe(3);
@@ -181,7 +183,12 @@ describe('ending and restarting', () => {
     ["Los geht's! at the last step finishes", 9, "Los geht's!", { tutorial_completed: true, tutorial_skipped: false, current_step: 9 }],
     ['the close button at the last step skips', 9, 'close', { tutorial_completed: true, tutorial_skipped: true, current_step: 9 }],
     ['Überspringen at step 1 skips', 0, 'Überspringen', { tutorial_completed: true, tutorial_skipped: true, current_step: 0 }],
-    ['the close button at step 4 skips and keeps the step', 4, 'close', { tutorial_completed: true, tutorial_skipped: true, current_step: 4 }],
+    [
+      'the close button at step 4 skips and keeps the step',
+      4,
+      'close',
+      { tutorial_completed: true, tutorial_skipped: true, current_step: 4 },
+    ],
   ])('%s, and the overlay stays away after a restart', async (_label, storedStep, button, stored) => {
     const store = createMemoryTutorialProgress();
     store.seed(anna.id, { current_step: storedStep });

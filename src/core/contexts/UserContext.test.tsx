@@ -215,21 +215,32 @@ describe('social sign-in', () => {
   it('a first Google sign-in gives the new account its household and says so', async () => {
     const google = googleWith(async () => ({ idToken: 'google-id-token', name: 'Gisela' }));
     let created = false;
-    const { services, requests } = makeServices(({ path, query }) => {
-      if (path === '/auth/v1/token' && query.get('grant_type') === 'id_token') {
-        const user = { id: 'user-gisela', aud: 'authenticated', email: 'gisela@example.test', app_metadata: {}, user_metadata: {}, created_at: '' };
-        return { status: 200, body: { access_token: 'a', refresh_token: 'r', expires_in: 3600, token_type: 'bearer', user } };
-      }
-      if (path === '/rest/v1/household_members') return { status: 200, body: created ? [{ household_id: 11, role: 'owner' }] : [] };
-      if (path === '/rest/v1/rpc/ensure_own_household') {
-        const answer = { status: 200, body: [{ ...HOME, id: 11, name: 'Giselas Haushalt', created: !created }] };
-        created = true;
-        return answer;
-      }
-      if (path === '/rest/v1/households') return { status: 200, body: [{ ...HOME, id: 11, name: 'Giselas Haushalt' }] };
-      if (path === '/rest/v1/user_profiles') return { status: 200, body: { name: 'Gisela', email: 'gisela@example.test' } };
-      return undefined;
-    }, null, { google });
+    const { services, requests } = makeServices(
+      ({ path, query }) => {
+        if (path === '/auth/v1/token' && query.get('grant_type') === 'id_token') {
+          const user = {
+            id: 'user-gisela',
+            aud: 'authenticated',
+            email: 'gisela@example.test',
+            app_metadata: {},
+            user_metadata: {},
+            created_at: '',
+          };
+          return { status: 200, body: { access_token: 'a', refresh_token: 'r', expires_in: 3600, token_type: 'bearer', user } };
+        }
+        if (path === '/rest/v1/household_members') return { status: 200, body: created ? [{ household_id: 11, role: 'owner' }] : [] };
+        if (path === '/rest/v1/rpc/ensure_own_household') {
+          const answer = { status: 200, body: [{ ...HOME, id: 11, name: 'Giselas Haushalt', created: !created }] };
+          created = true;
+          return answer;
+        }
+        if (path === '/rest/v1/households') return { status: 200, body: [{ ...HOME, id: 11, name: 'Giselas Haushalt' }] };
+        if (path === '/rest/v1/user_profiles') return { status: 200, body: { name: 'Gisela', email: 'gisela@example.test' } };
+        return undefined;
+      },
+      null,
+      { google },
+    );
     const { result } = renderUser(services);
     await waitFor(() => expect(result.current.isLoading).toBe(false));
     await act(async () => {

@@ -223,7 +223,19 @@ export function UserProvider({ children, services = appUserContextServices }: { 
       updateUserName,
       updateAvatarUrl,
     }),
-    [user, household, isLoading, signIn, signUp, signInWithApple, signInWithGoogle, signOut, refreshUserData, updateUserName, updateAvatarUrl],
+    [
+      user,
+      household,
+      isLoading,
+      signIn,
+      signUp,
+      signInWithApple,
+      signInWithGoogle,
+      signOut,
+      refreshUserData,
+      updateUserName,
+      updateAvatarUrl,
+    ],
   );
 
   return <UserContext.Provider value={value}>{children}</UserContext.Provider>;

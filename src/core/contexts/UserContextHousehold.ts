@@ -59,8 +59,7 @@ async function emergencyHousehold(deps: HouseholdLoaderDeps, userId: string): Pr
     const { data: profile } = await deps.client.from('user_profiles').select('name, email').eq('user_id', userId).single();
     const { data: account } = await deps.client.auth.getUser();
     const metadataName = account.user?.user_metadata?.['name'];
-    const baseName =
-      profile?.name || (typeof metadataName === 'string' && metadataName) || emailLocalPart(account.user?.email) || 'User';
+    const baseName = profile?.name || (typeof metadataName === 'string' && metadataName) || emailLocalPart(account.user?.email) || 'User';
     try {
       return (await ensureOwnHousehold(deps, ownHouseholdName(baseName))).household;
     } catch (error) {
@@ -96,11 +95,7 @@ async function findFirstMembership(deps: HouseholdLoaderDeps, userId: string): P
  * Loads the current household of the user: refreshes the name through `onName`, then takes the first
  * membership (3 attempts, 1000 ms apart) or the user's own household when every attempt found none.
  */
-export async function loadHousehold(
-  deps: HouseholdLoaderDeps,
-  userId: string,
-  onName: (name: string) => void,
-): Promise<Household | null> {
+export async function loadHousehold(deps: HouseholdLoaderDeps, userId: string, onName: (name: string) => void): Promise<Household | null> {
   try {
     try {
       await deps.database.initialize();
@@ -114,10 +109,7 @@ export async function loadHousehold(
     if (membership === 'failed') return null;
     if (membership === 'none') return await emergencyHousehold(deps, userId);
 
-    const { data, error } = await deps.client
-      .from('households')
-      .select('id, name, invite_code, owner_id')
-      .eq('id', membership.householdId);
+    const { data, error } = await deps.client.from('households').select('id, name, invite_code, owner_id').eq('id', membership.householdId);
     const row = data?.[0];
     if (error || !row) {
       console.error('❌ Household Query Error:', error);

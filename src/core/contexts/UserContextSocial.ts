@@ -44,11 +44,7 @@ async function checkFirstSignIn(
   displayName: string,
 ): Promise<void> {
   // One row is enough to know: a user may belong to several households.
-  const { data, error } = await services.client
-    .from('household_members')
-    .select('household_id')
-    .eq('user_id', account.id)
-    .limit(1);
+  const { data, error } = await services.client.from('household_members').select('household_id').eq('user_id', account.id).limit(1);
   if (error || !data) {
     console.error('❌ Unbekannter Fehler beim Haushalt-Check:', error);
     services.showAlert('Fehler', 'Fehler beim Laden der Haushaltsdaten.');

@@ -24,8 +24,7 @@ export const tutorialSteps: readonly TutorialStep[] = [
     id: 1,
     screen: 'Home',
     title: 'Willkommen bei Pantiko!',
-    description:
-      'Dein smarter Helfer für die Lebensmittelverwaltung. In wenigen Schritten zeige ich dir die wichtigsten Funktionen.',
+    description: 'Dein smarter Helfer für die Lebensmittelverwaltung. In wenigen Schritten zeige ich dir die wichtigsten Funktionen.',
     icon: 'sparkles',
     iconColor: '#f59e0b',
     bgGradient: ['#059669', '#047857'],
@@ -37,8 +36,7 @@ export const tutorialSteps: readonly TutorialStep[] = [
     id: 2,
     screen: 'Home',
     title: 'Dein Dashboard',
-    description:
-      'Hier hast du alles im Blick: Anzahl deiner Artikel, ablaufende Produkte und Schnellaktionen — alles auf einen Blick.',
+    description: 'Hier hast du alles im Blick: Anzahl deiner Artikel, ablaufende Produkte und Schnellaktionen — alles auf einen Blick.',
     icon: 'grid-outline',
     iconColor: '#059669',
     bgGradient: ['#059669', '#10b981'],
@@ -72,8 +70,7 @@ export const tutorialSteps: readonly TutorialStep[] = [
     id: 5,
     screen: 'Standorte',
     title: 'Standorte verwalten',
-    description:
-      'Organisiere deine Vorräte nach Standorten wie Kühlschrank, Keller oder Vorratsschrank. So findest du alles sofort!',
+    description: 'Organisiere deine Vorräte nach Standorten wie Kühlschrank, Keller oder Vorratsschrank. So findest du alles sofort!',
     icon: 'location-outline',
     iconColor: '#ea580c',
     bgGradient: ['#c2410c', '#ea580c'],
@@ -84,8 +81,7 @@ export const tutorialSteps: readonly TutorialStep[] = [
     id: 6,
     screen: 'Recipes',
     title: 'KI-Rezeptvorschläge',
-    description:
-      'Unsere KI schlägt dir passende Rezepte basierend auf deinen vorhandenen Produkten vor. Koche smart!',
+    description: 'Unsere KI schlägt dir passende Rezepte basierend auf deinen vorhandenen Produkten vor. Koche smart!',
     icon: 'restaurant-outline',
     iconColor: '#059669',
     bgGradient: ['#047857', '#059669'],
@@ -96,8 +92,7 @@ export const tutorialSteps: readonly TutorialStep[] = [
     id: 7,
     screen: 'Shopping',
     title: 'Einkaufsliste',
-    description:
-      'Erstelle intelligente Einkaufslisten. Produkte, die aufgebraucht sind, landen direkt auf deiner Liste.',
+    description: 'Erstelle intelligente Einkaufslisten. Produkte, die aufgebraucht sind, landen direkt auf deiner Liste.',
     icon: 'cart-outline',
     iconColor: '#0891b2',
     bgGradient: ['#0e7490', '#0891b2'],
@@ -108,8 +103,7 @@ export const tutorialSteps: readonly TutorialStep[] = [
     id: 8,
     screen: 'Profile',
     title: 'Profil & Haushalt',
-    description:
-      'Lade Familie oder Mitbewohner ein und verwaltet gemeinsam eure Vorräte. Alle sehen die gleichen Produkte in Echtzeit!',
+    description: 'Lade Familie oder Mitbewohner ein und verwaltet gemeinsam eure Vorräte. Alle sehen die gleichen Produkte in Echtzeit!',
     icon: 'people-outline',
     iconColor: '#7c3aed',
     bgGradient: ['#6d28d9', '#7c3aed'],

@@ -71,11 +71,7 @@ export function MainApp() {
           }}
         >
           <Tab.Screen name="Home" component={HomeScreenNew} options={{ tabBarLabel: 'Home', tabBarIcon: tabIcon('Home') }} />
-          <Tab.Screen
-            name="Inventar"
-            component={InventoryScreen}
-            options={{ tabBarLabel: 'Inventar', tabBarIcon: tabIcon('Inventar') }}
-          />
+          <Tab.Screen name="Inventar" component={InventoryScreen} options={{ tabBarLabel: 'Inventar', tabBarIcon: tabIcon('Inventar') }} />
           <Tab.Screen
             name="Scan"
             component={ScannerScreenNew}

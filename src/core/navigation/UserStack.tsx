@@ -43,11 +43,7 @@ export function UserStack() {
         <Stack.Screen name="Recipes" component={RecipesScreen} options={{ title: 'Rezepte', ...hidden }} />
         <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} options={{ title: 'Rezept', headerShown: true }} />
         <Stack.Screen name="AddRecipe" component={AddRecipeScreen} options={{ title: 'Neues Rezept', headerShown: true }} />
-        <Stack.Screen
-          name="RecipeSuggestions"
-          component={RecipeSuggestionsScreen}
-          options={{ title: '🍳 Rezeptvorschläge', ...hidden }}
-        />
+        <Stack.Screen name="RecipeSuggestions" component={RecipeSuggestionsScreen} options={{ title: '🍳 Rezeptvorschläge', ...hidden }} />
         <Stack.Screen name="TeamManagement" component={TeamManagementScreen} options={{ title: 'Team-Verwaltung', ...hidden }} />
         <Stack.Screen name="SeasonalCalendar" component={SeasonalCalendarScreen} options={{ title: 'Saisonkalender', ...hidden }} />
       </Stack.Navigator>

@@ -288,10 +288,7 @@ export class AchievementServiceClass {
 
   async getAchievementCategories(): Promise<AchievementCategory[]> {
     try {
-      const { data, error } = await this.client
-        .from('achievement_categories')
-        .select('*')
-        .order('display_order', { ascending: true });
+      const { data, error } = await this.client.from('achievement_categories').select('*').order('display_order', { ascending: true });
       if (error) {
         console.error('❌ Error fetching categories:', error);
         return [];
@@ -434,10 +431,7 @@ export class AchievementServiceClass {
         .eq('challenge_id', challengeId)
         .single();
       if (existing) {
-        await this.client
-          .from('user_challenge_progress')
-          .update({ progress, updated_at: nowIso() })
-          .eq('id', existing.id);
+        await this.client.from('user_challenge_progress').update({ progress, updated_at: nowIso() }).eq('id', existing.id);
       } else {
         await this.client.from('user_challenge_progress').insert({ user_id: userId, challenge_id: challengeId, progress });
       }

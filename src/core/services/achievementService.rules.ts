@@ -1,13 +1,6 @@
 // Rules of achievements and levels, free of any backend access.
 
-export type AchievementAction =
-  | 'scan'
-  | 'product_add'
-  | 'product_added'
-  | 'consume'
-  | 'product_consumed'
-  | 'waste'
-  | 'zero_waste_day';
+export type AchievementAction = 'scan' | 'product_add' | 'product_added' | 'consume' | 'product_consumed' | 'waste' | 'zero_waste_day';
 
 /** The counters the unlock conditions read. */
 export interface AchievementCounters {

@@ -89,18 +89,14 @@ test('a failed unlock leaves only that code out; the other candidates are still 
     const code = (call.body as { p_achievement_code?: string }).p_achievement_code;
     return code === 'first_scan' ? json(500, { code: 'XX000', message: 'boom' }) : json(200, true);
   });
-  expect(await service.checkAchievementsForAction(USER, 'scan', { ...statsRow, total_scans: 10, current_streak: 0 })).toEqual([
-    'scan_10',
-  ]);
+  expect(await service.checkAchievementsForAction(USER, 'scan', { ...statsRow, total_scans: 10, current_streak: 0 })).toEqual(['scan_10']);
   expect(calls.filter((call) => call.path.endsWith('check_and_unlock_achievement'))).toHaveLength(2);
   expect(errors).toHaveBeenCalledWith('❌ Error unlocking achievement:', expect.anything());
 });
 
 test('the rotation answering nothing leads to the table read of running challenges', async () => {
   const challenge = { id: 4, requirement_target: 'daily_scans' };
-  const { service, calls } = serviceAnswering((call) =>
-    call.path.endsWith('rotate_challenges') ? json(200, []) : json(200, [challenge]),
-  );
+  const { service, calls } = serviceAnswering((call) => (call.path.endsWith('rotate_challenges') ? json(200, []) : json(200, [challenge])));
   expect(await service.getActiveChallenges()).toEqual([challenge]);
   expect(calls.map((call) => call.path)).toEqual(['/rest/v1/rpc/rotate_challenges', '/rest/v1/challenges']);
   // Only challenges that have started and not ended count as running.

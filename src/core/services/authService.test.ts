@@ -10,7 +10,10 @@ type Listener = (event: AuthChangeEvent, session: Session | null) => void;
 const account = { id: 'user-1', email: 'anna@example.test', user_metadata: { name: 'Anna Meta' } };
 const invalid = { data: { user: null, session: null }, error: { message: 'Invalid login credentials', code: 'invalid_credentials' } };
 const signedIn = { data: { user: account, session: { access_token: 'token-1', user: account } }, error: null };
-const profileWithHousehold = { data: { name: 'Anna', household_members: [{ household_id: 7, households: { id: 7, name: 'H' } }] }, error: null };
+const profileWithHousehold = {
+  data: { name: 'Anna', household_members: [{ household_id: 7, households: { id: 7, name: 'H' } }] },
+  error: null,
+};
 const noMembership = { data: null, error: { code: 'PGRST116', message: 'no rows' } };
 
 function fakeClient(options: { signIn?: AuthAnswer[]; profile?: ProfileAnswer; session?: unknown } = {}) {
@@ -148,7 +151,10 @@ test('getErrorMessage maps by code first, then by the exact message', () => {
     [{ message: 'Email not confirmed' }, 'Bitte bestätigen Sie Ihre E-Mail-Adresse.'],
     [{ message: 'Password should be at least 6 characters' }, 'Das Passwort muss mindestens 6 Zeichen lang sein.'],
     [{ message: 'Password should be at least 8 characters.', code: 'weak_password' }, 'Das Passwort muss mindestens 6 Zeichen lang sein.'],
-    [{ message: 'A user with this email address has already been registered', code: 'user_already_exists' }, 'Diese E-Mail-Adresse ist bereits registriert.'],
+    [
+      { message: 'A user with this email address has already been registered', code: 'user_already_exists' },
+      'Diese E-Mail-Adresse ist bereits registriert.',
+    ],
     [{ message: 'invalid login credentials' }, 'invalid login credentials'],
     [{ message: 'Something else' }, 'Something else'],
     [{ message: '' }, 'Ein unbekannter Fehler ist aufgetreten.'],
@@ -162,7 +168,10 @@ test('getAuthHeaders carries the bearer only while signed in', async () => {
     apikey: 'anon-key',
     'Content-Type': 'application/json',
   });
-  const signedInHeaders = await new AuthService(fakeClient({ session: { access_token: 'tok', user: account } }).client, 'anon-key').getAuthHeaders();
+  const signedInHeaders = await new AuthService(
+    fakeClient({ session: { access_token: 'tok', user: account } }).client,
+    'anon-key',
+  ).getAuthHeaders();
   expect(signedInHeaders).toEqual({ Authorization: 'Bearer tok', apikey: 'anon-key', 'Content-Type': 'application/json' });
 });
 
@@ -180,7 +189,10 @@ describe('signInWithApple', () => {
 
   test('signs in natively with the raw nonce where the device offers Apple, hashing it for Apple', async () => {
     const { client, auth } = appleClient();
-    const adapter = { isAvailable: async () => true, signIn: jest.fn(async () => ({ identityToken: 'apple-token', givenName: null, familyName: null })) };
+    const adapter = {
+      isAvailable: async () => true,
+      signIn: jest.fn(async () => ({ identityToken: 'apple-token', givenName: null, familyName: null })),
+    };
     const result = await new AuthService(client, 'anon', { adapter, crypto }).signInWithApple();
     expect(adapter.signIn).toHaveBeenCalledWith(`sha256(${rawNonce})`);
     expect(auth.signInWithIdToken).toHaveBeenCalledWith({ provider: 'apple', token: 'apple-token', nonce: rawNonce });

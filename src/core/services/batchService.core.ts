@@ -25,8 +25,7 @@ export interface NewBatch {
 export type BatchChanges = Partial<Omit<Batch, 'id' | 'product_id' | 'household_id' | 'created_at'>>;
 
 export const TEMP_UPDATE_REFUSAL = 'Temporäre Batch kann nicht aktualisiert werden. Bitte erstellen Sie eine neue echte Batch.';
-export const TEMP_CONSUME_REFUSAL =
-  'Temporäre Batch kann nicht verbraucht werden. Bitte migrieren Sie das Produkt ins neue Batch-System.';
+export const TEMP_CONSUME_REFUSAL = 'Temporäre Batch kann nicht verbraucht werden. Bitte migrieren Sie das Produkt ins neue Batch-System.';
 
 const UNIQUE_VIOLATION = '23505';
 
@@ -92,11 +91,7 @@ export class BatchService {
   async checkMinStockAfterConsumption(productId: string, householdId: string | number): Promise<void> {
     const household = String(householdId);
     try {
-      const product = await this.client
-        .from('products')
-        .select('name, min_stock_enabled, min_stock_quantity')
-        .eq('id', productId)
-        .single();
+      const product = await this.client.from('products').select('name, min_stock_enabled, min_stock_quantity').eq('id', productId).single();
       const minimum = product.data?.min_stock_quantity;
       if (product.error || !product.data?.min_stock_enabled || !minimum) return;
 

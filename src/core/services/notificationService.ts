@@ -184,9 +184,7 @@ export class NotificationService {
       const parsed: unknown = stored === null ? null : JSON.parse(stored);
       const record = parsed as Partial<ExpiryNoticeRecord> | null;
       this.lastExpiryNotice =
-        typeof record?.date === 'string' && Array.isArray(record.ids)
-          ? { date: record.date, ids: record.ids.map(String) }
-          : null;
+        typeof record?.date === 'string' && Array.isArray(record.ids) ? { date: record.date, ids: record.ids.map(String) } : null;
     } catch (error) {
       console.warn('⚠️ Letzte Ablauf-Benachrichtigung nicht lesbar:', error);
       this.lastExpiryNotice = null;

@@ -13,8 +13,7 @@ const MS_PER_DAY = 86_400_000;
 const HISTORY_MONTHS = 6;
 const HISTORY_LIMIT = 500;
 
-const HISTORY_COLUMNS =
-  'id, product_name, category, location, purchased_at, consumed_at, expiry_date, quantity, was_wasted, household_id';
+const HISTORY_COLUMNS = 'id, product_name, category, location, purchased_at, consumed_at, expiry_date, quantity, was_wasted, household_id';
 
 type HistoryRow = Pick<
   ProductHistoryRow,
@@ -75,11 +74,7 @@ export function toConsumptionRecord(row: HistoryRow): ConsumptionRecord {
 }
 
 /** The household's rows purchased in the last six local calendar months, newest first, at most 500. */
-export async function readConsumptionHistory(
-  client: BackendClient,
-  householdId: HouseholdId,
-  now: Date,
-): Promise<HistoryAnswer> {
+export async function readConsumptionHistory(client: BackendClient, householdId: HouseholdId, now: Date): Promise<HistoryAnswer> {
   const household = householdNumber(householdId);
   if (household === null) return { ok: false, error: new Error(`Ungültige Haushalts-ID: ${householdId}`) };
   const { data, error } = await client

@@ -104,8 +104,7 @@ export function advancedPrediction(item: ExpiryCandidate, history: ConsumptionRe
   const consumptionDays = similar
     .filter((entry) => !entry.wasWasted && entry.daysToConsumption)
     .map((entry) => entry.daysToConsumption ?? 0);
-  const meanDays =
-    consumptionDays.length > 0 ? consumptionDays.reduce((sum, d) => sum + d, 0) / consumptionDays.length : DEFAULT_MEAN_DAYS;
+  const meanDays = consumptionDays.length > 0 ? consumptionDays.reduce((sum, d) => sum + d, 0) / consumptionDays.length : DEFAULT_MEAN_DAYS;
   const wasteRate = similar.filter((entry) => entry.wasWasted).length / similar.length;
   const predictedDays = Math.round(meanDays * getSeasonalFactor(item.category ?? '', now) * getWeekdayFactor(now));
 

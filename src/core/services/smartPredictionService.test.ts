@@ -93,7 +93,12 @@ describe('predictions from similar history entries', () => {
       'two of three similar entries wasted: high whatever the days left',
       '2027-04-10',
       [record({ wasWasted: true }), record({ wasWasted: true }), record({ daysToConsumption: 4 })],
-      { wasteRiskLevel: 'high', confidenceScore: 0.6, daysUntilAction: 15, recommendedAction: '⚠️ In den nächsten 17 Tagen verwenden: Joghurt' },
+      {
+        wasteRiskLevel: 'high',
+        confidenceScore: 0.6,
+        daysUntilAction: 15,
+        recommendedAction: '⚠️ In den nächsten 17 Tagen verwenden: Joghurt',
+      },
     ],
     [
       'two of three wasted with 3 days left: action within a day',
@@ -123,7 +128,11 @@ describe('predictions from similar history entries', () => {
       'an expired item',
       '2027-03-23',
       [record({})],
-      { wasteRiskLevel: 'high', daysUntilAction: 0, recommendedAction: '🚨 Abgelaufen: Prüfe Joghurt, das Mindesthaltbarkeitsdatum ist überschritten' },
+      {
+        wasteRiskLevel: 'high',
+        daysUntilAction: 0,
+        recommendedAction: '🚨 Abgelaufen: Prüfe Joghurt, das Mindesthaltbarkeitsdatum ist überschritten',
+      },
     ],
     [
       'an item due today',
@@ -182,7 +191,13 @@ describe('smart notices', () => {
     const notices = service.generateSmartNotifications(predictions, 7, ALL_ON);
     expect(notices.map((n) => [n.type, n.title, n.message, n.priority, n.productIds])).toEqual([
       ['waste_prevention', '🚨 Lebensmittel laufen heute ab!', '1 Produkte brauchen sofortige Aufmerksamkeit: Milch', 'high', ['a']],
-      ['consumption_warning', '📊 Verbrauchsprognose', '1 Produkte sollten bald verwendet werden. Basierend auf deinen Gewohnheiten.', 'medium', ['b']],
+      [
+        'consumption_warning',
+        '📊 Verbrauchsprognose',
+        '1 Produkte sollten bald verwendet werden. Basierend auf deinen Gewohnheiten.',
+        'medium',
+        ['b'],
+      ],
       ['shopping_suggestion', '🛒 Einkaufs-Tipp', 'Niedrige Bestände in: Obst. Jetzt zur Einkaufsliste hinzufügen?', 'low', []],
       ['meal_planning', '🍽️ Mahlzeit-Erinnerung', '2 Produkte perfekt für die nächsten Mahlzeiten: Käse, Äpfel', 'low', ['b', 'c']],
     ]);
@@ -209,7 +224,9 @@ describe('smart notices', () => {
 
   it('makes no notice for a kind that is switched off, nor without settings', async () => {
     const predictions = await predict([item('a', '2027-03-25')]);
-    expect(service.generateSmartNotifications(predictions, 7, { ...ALL_ON, wastePrevention: false, shoppingSuggestions: false })).toEqual([]);
+    expect(service.generateSmartNotifications(predictions, 7, { ...ALL_ON, wastePrevention: false, shoppingSuggestions: false })).toEqual(
+      [],
+    );
     expect(service.generateSmartNotifications(predictions, 7, null)).toEqual([]);
   });
 });

@@ -72,10 +72,14 @@ export class TutorialServiceClass {
   }
 
   updateCurrentStep(userId: string, step: number): Promise<boolean> {
-    return this.update(userId, { current_step: step, last_seen_at: now() }, {
-      failed: '❌ Fehler beim Update des Tutorial-Schritts:',
-      exception: '❌ Exception beim Update des Tutorial-Schritts:',
-    });
+    return this.update(
+      userId,
+      { current_step: step, last_seen_at: now() },
+      {
+        failed: '❌ Fehler beim Update des Tutorial-Schritts:',
+        exception: '❌ Exception beim Update des Tutorial-Schritts:',
+      },
+    );
   }
 
   async completeStep(userId: string, step: number): Promise<boolean> {
@@ -96,10 +100,14 @@ export class TutorialServiceClass {
   }
 
   completeTutorial(userId: string): Promise<boolean> {
-    return this.update(userId, { tutorial_completed: true, completed_at: now() }, {
-      failed: '❌ Fehler beim Abschließen des Tutorials:',
-      exception: '❌ Exception beim Abschließen des Tutorials:',
-    });
+    return this.update(
+      userId,
+      { tutorial_completed: true, completed_at: now() },
+      {
+        failed: '❌ Fehler beim Abschließen des Tutorials:',
+        exception: '❌ Exception beim Abschließen des Tutorials:',
+      },
+    );
   }
 
   skipTutorial(userId: string): Promise<boolean> {

@@ -50,7 +50,6 @@ export function createMemoryTutorialProgress(): MemoryTutorialProgress {
       return update(userId, { current_step: step + 1, completed_steps: passed });
     },
     completeTutorial: (userId) => update(userId, { tutorial_completed: true, completed_at: new Date().toISOString() }),
-    skipTutorial: (userId) =>
-      update(userId, { tutorial_skipped: true, tutorial_completed: true, completed_at: new Date().toISOString() }),
+    skipTutorial: (userId) => update(userId, { tutorial_skipped: true, tutorial_completed: true, completed_at: new Date().toISOString() }),
   };
 }

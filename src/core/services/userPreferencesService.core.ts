@@ -175,9 +175,7 @@ export class UserPreferencesServiceClass {
       if (data && !error) return fromRow(data);
       if (!error || error.code === 'PGRST116') return await this.createDefaultPreferences(userId);
       if (isMissingTableError(error)) {
-        console.error(
-          '❌ user_preferences table does not exist! Please apply the backend migration that creates user_preferences.',
-        );
+        console.error('❌ user_preferences table does not exist! Please apply the backend migration that creates user_preferences.');
         return this.createDefaultPreferencesLocal(userId);
       }
       console.error('❌ Error loading user preferences:', error);
@@ -243,10 +241,7 @@ export class UserPreferencesServiceClass {
   /** True only when both the backend row and the device copy hold the flag. */
   async saveDarkModePreference(userId: string, enabled: boolean): Promise<boolean> {
     const writeDeviceCopy = () => this.deviceStore.setItem(darkModeStorageKey(userId), JSON.stringify(enabled));
-    const [backend] = await Promise.allSettled([
-      this.updateUserPreference(userId, 'dark_mode_enabled', enabled),
-      writeDeviceCopy(),
-    ]);
+    const [backend] = await Promise.allSettled([this.updateUserPreference(userId, 'dark_mode_enabled', enabled), writeDeviceCopy()]);
     const backendSaved = backend.status === 'fulfilled' && backend.value;
     try {
       await writeDeviceCopy();

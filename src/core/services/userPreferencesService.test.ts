@@ -65,7 +65,10 @@ describe('reading', () => {
 
   test.each([
     ['an older server', { status: 404, code: '42P01', message: 'relation "public.user_preferences" does not exist' }],
-    ['a newer server', { status: 404, code: 'PGRST205', message: "Could not find the table 'public.user_preferences' in the schema cache" }],
+    [
+      'a newer server',
+      { status: 404, code: 'PGRST205', message: "Could not find the table 'public.user_preferences' in the schema cache" },
+    ],
   ])('a missing table on %s gives the unstored defaults, and dark mode loads false', async (_, error) => {
     const service = new UserPreferencesServiceClass(backend.client, deviceStore());
     backend.failNext('GET', error);
@@ -126,7 +129,10 @@ describe('saving', () => {
   });
 
   test.each([
-    ['updateUserPreference', (service: UserPreferencesServiceClass) => service.updateUserPreference(USER, 'smart_batch_recommendations', true)],
+    [
+      'updateUserPreference',
+      (service: UserPreferencesServiceClass) => service.updateUserPreference(USER, 'smart_batch_recommendations', true),
+    ],
     ['saveUserPreferences', (service: UserPreferencesServiceClass) => service.saveUserPreferences(USER, { language: 'en' })],
   ])('%s answers false when the backend refuses', async (_, save) => {
     const service = new UserPreferencesServiceClass(backend.client, deviceStore());

@@ -94,7 +94,10 @@ test('a toggle without a user writes only the device-wide key', async () => {
 
 test('a failed load keeps the light set and is logged', async () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  const failing = { loadDarkModePreference: jest.fn(async () => Promise.reject(new Error('offline'))), saveDarkModePreference: jest.fn(async () => true) };
+  const failing = {
+    loadDarkModePreference: jest.fn(async () => Promise.reject(new Error('offline'))),
+    saveDarkModePreference: jest.fn(async () => true),
+  };
   render(
     <UserContext.Provider value={fakeUserContext({ user: anna })}>
       <ThemeProvider preferences={failing}>

@@ -46,9 +46,7 @@ export function ThemeProvider({
     let current = true;
     const markLoaded = (dark?: boolean) => {
       if (!current) return;
-      setMode((previous) =>
-        previous.userId === userId ? { userId, dark: dark ?? previous.dark, loaded: true } : previous,
-      );
+      setMode((previous) => (previous.userId === userId ? { userId, dark: dark ?? previous.dark, loaded: true } : previous));
     };
     preferences.loadDarkModePreference(userId).then(
       (enabled) => markLoaded(enabled),

@@ -33,12 +33,7 @@ export interface FeedbackSender {
 
 /** Escapes the five HTML-special characters; "&" first so the entities made here stay intact. */
 export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#x27;');
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#x27;');
 }
 
 function text(value: unknown): string {
@@ -173,9 +168,7 @@ ${RESET_NOTES.map((note) => `<li>${note}</li>`).join('\n')}
 </ul>
 </div>
 <p style="${PARAGRAPH}">Bei Fragen wenden Sie sich an unser Support-Team.<br>Ihr Pantiko-Team</p>`;
-  const footer = footerBlock(
-    `${FOOTER_TEXT}<br>Bei Fragen erreichen Sie uns unter: ${escapeHtml(settings.supportEmail)}`,
-  );
+  const footer = footerBlock(`${FOOTER_TEXT}<br>Bei Fragen erreichen Sie uns unter: ${escapeHtml(settings.supportEmail)}`);
   const textBody = [
     'Passwort zurücksetzen - Pantiko',
     '',

@@ -19,7 +19,9 @@ export function householdNameFor(name: string, address: string): string {
 
 function inviteCode(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(3));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('').toUpperCase();
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
 }
 
 async function createAccount(address: string, password: string, name: string): Promise<Response | string> {

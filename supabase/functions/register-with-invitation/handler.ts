@@ -13,8 +13,7 @@ const MIN_PASSWORD_LENGTH = 6;
 const MAX_FIELD_CHARS = 500;
 
 const NOT_FOUND = 'Einladung nicht gefunden oder bereits abgelaufen.';
-const ALREADY_REGISTERED =
-  'Diese E-Mail-Adresse ist bereits registriert. Bitte melden Sie sich an und nehmen Sie die Einladung danach an.';
+const ALREADY_REGISTERED = 'Diese E-Mail-Adresse ist bereits registriert. Bitte melden Sie sich an und nehmen Sie die Einladung danach an.';
 const FAILED = 'Registrierung fehlgeschlagen';
 
 type Input = { token: string; password: string; name: string };
@@ -39,7 +38,11 @@ async function invitedAddress(token: string): Promise<string | null> {
 
 async function sendWelcomeMail(to: string, name: string): Promise<void> {
   try {
-    const mail = renderMailTemplate('registration', { userName: name }, { supportEmail: readEnv('SUPPORT_EMAIL') ?? DEFAULT_MAIL_ADDRESSES.support });
+    const mail = renderMailTemplate(
+      'registration',
+      { userName: name },
+      { supportEmail: readEnv('SUPPORT_EMAIL') ?? DEFAULT_MAIL_ADDRESSES.support },
+    );
     await deliverMail({ to, subject: mail.subject, html: mail.htmlBody, ...(mail.textBody !== undefined ? { text: mail.textBody } : {}) });
   } catch (error) {
     // The membership stands; a lost welcome mail changes nothing.

@@ -26,10 +26,19 @@ export function handler(req: Request): Promise<Response> {
     const mail: MailTemplate =
       purpose === 'password-reset'
         ? renderResetCodeMail(code, CODE_VALIDITY_MINUTES, userName)
-        : renderMailTemplate('email-verification', { userName, verificationCode: code }, {
-            supportEmail: readEnv('SUPPORT_EMAIL') ?? DEFAULT_MAIL_ADDRESSES.support,
-          });
-    await deliverMail({ to: address, subject: mail.subject, html: mail.htmlBody, ...(mail.textBody !== undefined ? { text: mail.textBody } : {}) });
+        : renderMailTemplate(
+            'email-verification',
+            { userName, verificationCode: code },
+            {
+              supportEmail: readEnv('SUPPORT_EMAIL') ?? DEFAULT_MAIL_ADDRESSES.support,
+            },
+          );
+    await deliverMail({
+      to: address,
+      subject: mail.subject,
+      html: mail.htmlBody,
+      ...(mail.textBody !== undefined ? { text: mail.textBody } : {}),
+    });
     return answer(200, { success: true });
   });
 }

@@ -109,10 +109,7 @@ export type StockTables = {
     Row: HouseholdProductSettingRow;
     Insert: Optional<HouseholdProductSettingRow, 'household_id' | 'product_id'>;
     Update: Partial<HouseholdProductSettingRow>;
-    Relationships: [
-      HouseholdFk<'household_product_settings_household_id_fkey'>,
-      ProductFk<'household_product_settings_product_id_fkey'>,
-    ];
+    Relationships: [HouseholdFk<'household_product_settings_household_id_fkey'>, ProductFk<'household_product_settings_product_id_fkey'>];
   };
   min_stock_notifications: {
     Row: MinStockNotificationRow;
