@@ -1,6 +1,97 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's areas above `platform`, the bottom layer of adapters over Expo and native modules.
+const SUBSYSTEMS = ['accounts', 'inventory', 'capture', 'shopping', 'recipes', 'profile'];
+
+// Packages that draw or lay out and run the same on every platform: allowed anywhere in the app.
+// Every other Expo or native module is reached through an adapter in src/platform/.
+const RENDERING_PACKAGES = [
+  '@expo/vector-icons',
+  'expo-linear-gradient',
+  'expo-status-bar',
+  'react-native-gesture-handler',
+  'react-native-safe-area-context',
+  'react-native-screens',
+];
+
+const escape = (name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+const allowed = RENDERING_PACKAGES.map((name) => `${escape(name)}(?:/|$)`).join('|');
+// `react-native` itself (components, StyleSheet) stays allowed; its Platform does not, below.
+const NATIVE_PACKAGE = `^(?!(?:${allowed}))(?:expo(?:$|[-/])|@expo/|react-native-|@react-native(?:-[^/]+)?/)`;
+
+const nativeOnlyInPlatform = {
+  files: ['src/**/*.{ts,tsx,js,jsx}'],
+  ignores: ['src/platform/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          {
+            name: 'react-native',
+            importNames: ['Platform'],
+            message: 'Platform differences live in src/platform/ (a .native/.web twin or an adapter).',
+          },
+        ],
+        patterns: [
+          {
+            regex: NATIVE_PACKAGE,
+            message: 'Expo and native modules are reached through an adapter in src/platform/.',
+          },
+        ],
+      },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+        message: 'Platform differences live in src/platform/ (a .native/.web twin or an adapter).',
+      },
+    ],
+  },
+};
+
+// Views, hooks and rules of a screen reach the backend through the screen's services file only;
+// row and result types may still be imported.
+const screensThroughServices = {
+  files: ['src/*/screens/**/*.{ts,tsx}'],
+  ignores: ['**/*[sS]ervices.ts', '**/*.test.{ts,tsx}', '**/*.fake.{ts,tsx}'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: '(?:^|/)core/backend(?:/|$)|^@supabase/',
+            allowTypeImports: true,
+            message: 'A screen reaches the backend through its services file (e.g. teamScreenServices.ts), which tests replace.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
+const boundaries = {
+  files: ['src/**/*.{ts,tsx,js,jsx}'],
+  rules: {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        basePath: __dirname,
+        zones: [
+          {
+            target: './src/platform',
+            from: ['./src/core', ...SUBSYSTEMS.map((name) => `./src/${name}`)],
+            message: 'src/platform adapts the platform and imports nothing of the app above it.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -17,7 +108,15 @@ module.exports = defineConfig([
   },
   {
     files: ['local-backend/**', 'scripts/**', 'e2e/**', 'supabase/**', '*.config.js', 'babel.config.js', 'jest.config.js'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly' } },
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', __dirname: 'readonly' } },
     rules: { 'import/no-unresolved': 'off' },
+  },
+  nativeOnlyInPlatform,
+  screensThroughServices,
+  boundaries,
+  {
+    // Packages are not followed: TypeScript checks their names, and no cycle runs through them.
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
 ]);
