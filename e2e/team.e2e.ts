@@ -2,93 +2,9 @@
 // registers from the mailed link on the web build, joins, and is removed again by the owner.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-function required(name: string, value: string | undefined): string {
-  if (!value) throw new Error(`${name} is not set; run the browser tests through scripts/e2e.ts`);
-  return value;
-}
-
-const backendUrl = () => required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
-const anonKey = () => required('E2E_ANON_KEY', process.env.E2E_ANON_KEY);
-const serviceKey = () => required('E2E_SERVICE_ROLE_KEY', process.env.E2E_SERVICE_ROLE_KEY);
-
-const PASSWORD = 'Geheim123';
-
-function asService(): Record<string, string> {
-  const key = serviceKey();
-  return { 'Content-Type': 'application/json', apikey: key, Authorization: `Bearer ${key}` };
-}
-
-async function createAccount(email: string, name: string): Promise<string> {
-  const response = await fetch(`${backendUrl()}/auth/v1/admin/users`, {
-    method: 'POST',
-    headers: asService(),
-    body: JSON.stringify({ email, password: PASSWORD, email_confirm: true, user_metadata: { name } }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { id: string }).id;
-}
-
-async function userIdOf(email: string): Promise<string> {
-  const response = await fetch(`${backendUrl()}/rest/v1/users?email=eq.${encodeURIComponent(email)}&select=id`, {
-    headers: asService(),
-  });
-  const rows = (await response.json()) as { id: string }[];
-  const id = rows[0]?.id;
-  if (!id) throw new Error(`no account for ${email}`);
-  return id;
-}
-
-async function accessToken(email: string): Promise<string> {
-  const response = await fetch(`${backendUrl()}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: anonKey() },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { access_token: string }).access_token;
-}
-
-/** Marks the guided tour as done, so it does not cover the screens under test. */
-async function tourDone(userId: string): Promise<void> {
-  const response = await fetch(`${backendUrl()}/rest/v1/user_tutorial_progress`, {
-    method: 'POST',
-    headers: asService(),
-    body: JSON.stringify({ user_id: userId, tutorial_completed: true }),
-  });
-  expect(response.ok).toBe(true);
-}
-
-/** The token of the invitation link in the newest mail to the address, waiting for it to arrive. */
-async function mailedInvitationToken(address: string): Promise<string> {
-  let token: string | undefined;
-  await expect(async () => {
-    const response = await fetch(`${backendUrl()}/mailbox?to=${encodeURIComponent(address)}`);
-    const mails = (await response.json()) as { subject: string; html: string }[];
-    const mail = mails.find((m) => m.subject.startsWith('Einladung zum Haushalt'));
-    token = mail && /href="pantiko:\/\/invite\/([a-z0-9_]+)"/.exec(mail.html)?.[1];
-    expect(token).toBeTruthy();
-  }).toPass();
-  return token ?? '';
-}
-
-async function answerAlert(page: Page, title: string, button: string, message?: string): Promise<void> {
-  const alert = page.getByRole('alert');
-  await expect(alert.getByText(title, { exact: true })).toBeVisible();
-  if (message) await expect(alert).toContainText(message);
-  await alert.getByRole('button', { name: button }).click();
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByPlaceholder('E-Mail', { exact: true }).fill(email);
-  await page.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-}
-
-async function openTeam(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: /Profil/ }).click();
-  await page.getByRole('button', { name: 'Team verwalten' }).click();
-  await expect(page.getByRole('heading', { name: 'Team-Verwaltung' })).toBeVisible();
-}
+import { answerAlert, openTeam, signIn } from './support/page.ts';
+import { accessToken, asService, asUser, createAccount, mailedInvitationToken, tourDone, userIdOf } from './support/seed.ts';
+import { backendUrl, PASSWORD } from './support/settings.ts';
 
 /** Owner Anna signs in on a page of her own, opens team management and invites the address. */
 async function ownerInvites(browser: Browser, ownerEmail: string, inviteeAddress: string): Promise<{ owner: Page; ownerId: string }> {
@@ -144,7 +60,7 @@ test('an invitee registers from the mailed link, joins, cannot remove the owner,
   await invitee.getByRole('button', { name: 'Ben Kraus entfernen' }).click();
   await answerAlert(invitee, 'Keine Berechtigung', 'OK', 'Nur der Haushalts-Besitzer kann Mitglieder entfernen.');
   const inviteeToken = await accessToken(inviteeEmail);
-  const asInvitee = { 'Content-Type': 'application/json', apikey: anonKey(), Authorization: `Bearer ${inviteeToken}` };
+  const asInvitee = asUser(inviteeToken);
   const memberships = (await (
     await fetch(`${backendUrl()}/rest/v1/household_members?select=household_id,user_id`, { headers: asInvitee })
   ).json()) as {

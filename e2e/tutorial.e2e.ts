@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-function required(name: string, value: string | undefined): string {
-  if (!value) throw new Error(`${name} is not set; run the browser tests through scripts/e2e.ts`);
-  return value;
-}
+import { signIn } from './support/page.ts';
+import { asService, createAccount } from './support/seed.ts';
+import { backendUrl } from './support/settings.ts';
 
 // Each step's title, the tab it opens when walked to from the start, and the screen shown in that tab.
 const tour: [string, Tab, string][] = [
@@ -32,23 +31,11 @@ function overlay(page: Page) {
 }
 
 test('a new user is guided through the tabs once; the finished tutorial stays away after a reload', async ({ page }) => {
-  const backendUrl = required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
-  const serviceKey = required('E2E_SERVICE_ROLE_KEY', process.env.E2E_SERVICE_ROLE_KEY);
-  const asService = { 'Content-Type': 'application/json', apikey: serviceKey, Authorization: `Bearer ${serviceKey}` };
   const email = `tilda-${Date.now()}@example.test`;
-  const password = 'Geheim123';
-  const created = await fetch(`${backendUrl}/auth/v1/admin/users`, {
-    method: 'POST',
-    headers: asService,
-    body: JSON.stringify({ email, password, email_confirm: true, user_metadata: { name: 'Tilda' } }),
-  });
-  expect(created.status).toBe(200);
-  const { id: userId } = (await created.json()) as { id: string };
+  const userId = await createAccount(email, 'Tilda');
 
   await page.goto('/');
-  await page.getByPlaceholder('E-Mail').fill(email);
-  await page.getByPlaceholder('Passwort').fill(password);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await signIn(page, email);
 
   for (const [index, [title, tab, screen]] of tour.entries()) {
     if (index > 0) await overlay(page).getByRole('button', { name: 'Weiter', exact: true }).click();
@@ -71,7 +58,7 @@ test('a new user is guided through the tabs once; the finished tutorial stays aw
   // The overlay hides before its write has landed, so the stored row is polled.
   await expect
     .poll(async () => {
-      const stored = await fetch(`${backendUrl}/rest/v1/user_tutorial_progress?user_id=eq.${userId}`, { headers: asService });
+      const stored = await fetch(`${backendUrl()}/rest/v1/user_tutorial_progress?user_id=eq.${userId}`, { headers: asService() });
       return stored.json();
     })
     .toEqual([expect.objectContaining({ tutorial_completed: true, tutorial_skipped: false, completed_steps: [1, 2, 3, 4, 5, 6, 7, 8] })]);

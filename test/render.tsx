@@ -1,9 +1,105 @@
+// The screen test kit: renders a screen inside fake user, stock, theme and tutorial contexts, and
+// makes the typed navigation props of a route with every navigation call recorded.
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
-/** Renders a component the way the app mounts it; providers join here as they are built. */
-export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
-  return render(ui, options);
+import { fakeAppContext } from '../src/core/contexts/AppContext.fake';
+import { StockContexts } from '../src/core/contexts/AppContext.stock';
+import type { AppContextValue } from '../src/core/contexts/AppContext.types';
+import { TutorialContext, type TutorialContextValue } from '../src/core/contexts/TutorialContext';
+import { fakeTutorialContext } from '../src/core/contexts/TutorialContext.fake';
+import { UserContext } from '../src/core/contexts/UserContext';
+import { fakeUserContext } from '../src/core/contexts/UserContext.fake';
+import type { UserContextValue } from '../src/core/contexts/UserContext.types';
+import type {
+  TabParamList,
+  TabRouteName,
+  TabScreenProps,
+  UserStackParamList,
+  UserStackRouteName,
+  UserStackScreenProps,
+} from '../src/core/navigation/routes';
+import { darkTheme, lightTheme, ThemeContext, type ThemeContextValue } from '../src/core/theme/ThemeContext';
+import { makeHousehold, makeUser } from './fixtures';
+
+export interface ScreenContexts {
+  /** Replaces parts of the user context; by default Anna is signed in with household 7. */
+  user?: Partial<UserContextValue>;
+  /** Replaces parts of the stock context; by default every list is empty. */
+  stock?: Partial<AppContextValue>;
+  tutorial?: Partial<TutorialContextValue>;
+  dark?: boolean;
+}
+
+/** The contexts a screen was rendered in, for assertions on the calls it made. */
+export interface RenderedContexts {
+  user: UserContextValue;
+  stock: AppContextValue;
+  theme: ThemeContextValue;
+  tutorial: TutorialContextValue;
+}
+
+function Providers({ contexts, children }: { contexts: RenderedContexts; children: ReactNode }) {
+  return (
+    <UserContext.Provider value={contexts.user}>
+      <StockContexts value={contexts.stock}>
+        <ThemeContext.Provider value={contexts.theme}>
+          <TutorialContext.Provider value={contexts.tutorial}>{children}</TutorialContext.Provider>
+        </ThemeContext.Provider>
+      </StockContexts>
+    </UserContext.Provider>
+  );
+}
+
+export function renderScreen(ui: ReactElement, { user, stock, tutorial, dark = false }: ScreenContexts = {}, options?: RenderOptions) {
+  const contexts: RenderedContexts = {
+    user: fakeUserContext({ user: makeUser(), household: makeHousehold(), ...user }),
+    stock: fakeAppContext(stock),
+    theme: { theme: dark ? darkTheme : lightTheme, isDarkMode: dark, toggleDarkMode: jest.fn() },
+    tutorial: fakeTutorialContext(tutorial),
+  };
+  const view = render(<Providers contexts={contexts}>{ui}</Providers>, options);
+  return { ...view, ...contexts, rerenderScreen: (next: ReactElement) => view.rerender(<Providers contexts={contexts}>{next}</Providers>) };
+}
+
+type RouteName = UserStackRouteName | TabRouteName;
+type ParamsOf<Name extends RouteName> = Name extends UserStackRouteName
+  ? UserStackParamList[Name]
+  : Name extends TabRouteName
+    ? TabParamList[Name]
+    : never;
+type PropsOf<Name extends RouteName> = Name extends UserStackRouteName
+  ? UserStackScreenProps<Name>
+  : Name extends TabRouteName
+    ? TabScreenProps<Name>
+    : never;
+
+const RECORDED = ['navigate', 'goBack', 'push', 'pop', 'popToTop', 'replace', 'reset', 'setParams', 'setOptions', 'dispatch'] as const;
+type Recorded = (typeof RECORDED)[number];
+
+/** The navigation prop of a route, every call recorded by a jest.fn. */
+export type FakeNavigation<Name extends RouteName> = PropsOf<Name>['navigation'] & Record<Recorded, jest.Mock>;
+
+/** The `navigation` and `route` props a navigator would pass to the route's screen. */
+export function fakeNavigation<Name extends RouteName>(
+  name: Name,
+  ...params: undefined extends ParamsOf<Name> ? [params?: ParamsOf<Name>] : [params: ParamsOf<Name>]
+): { navigation: FakeNavigation<Name>; route: PropsOf<Name>['route'] } {
+  const calls = Object.fromEntries(RECORDED.map((method) => [method, jest.fn()]));
+  const navigation = {
+    ...calls,
+    canGoBack: () => true,
+    isFocused: () => true,
+    getId: () => undefined,
+    getParent: () => undefined,
+    getState: () => ({ index: 0, routes: [{ key: name, name }] }),
+    addListener: () => () => {},
+    removeListener: () => {},
+  };
+  const route = { key: `${name}-test`, name, params: params[0] };
+  // The navigators' prop types cover far more than a screen calls; the calls above are what exists.
+  return { navigation: navigation as unknown as FakeNavigation<Name>, route: route as unknown as PropsOf<Name>['route'] };
 }
 
 export * from '@testing-library/react-native';
+export { lastAlert, pressAlertButton, shownAlerts } from '../src/platform/alerts.fake';

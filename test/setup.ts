@@ -47,3 +47,6 @@ jest.mock('../src/platform/socialSignIn', () => {
     appleSignIn: { isAvailable: async () => false, signIn: unavailable },
   };
 });
+
+// Alerts are recorded for lastAlert() / pressAlertButton() instead of reaching React Native's Alert.
+jest.mock('../src/platform/alerts', () => jest.requireActual('../src/platform/alerts.fake'));

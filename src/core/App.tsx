@@ -10,6 +10,7 @@ import { AppProvider } from './contexts/AppContext';
 import { TutorialProvider } from './contexts/TutorialContext';
 import { UserProvider } from './contexts/UserContext';
 import { AppContent } from './navigation/AppContent';
+import { appUserContextServices } from './navigation/appServices';
 import { startApp } from './navigation/appStartup';
 import { ThemeProvider } from './theme/ThemeContext';
 
@@ -22,7 +23,7 @@ export default function App() {
       <ErrorBoundary>
         <SafeAreaProvider>
           <GestureHandlerRootView style={styles.root}>
-            <UserProvider>
+            <UserProvider services={appUserContextServices}>
               <AppProvider>
                 <ThemeProvider>
                   <TutorialProvider>

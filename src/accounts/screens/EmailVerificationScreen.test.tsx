@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen } from '../../../test/render';
 
 import { emailVerificationService } from '../services/emailVerificationService';
 import { EmailVerificationScreen } from './EmailVerificationScreen';
@@ -8,14 +7,13 @@ jest.mock('../services/emailVerificationService', () => ({
   emailVerificationService: { sendVerificationEmail: jest.fn(), verifyEmailAndRegister: jest.fn() },
 }));
 
-const alertMock = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 const service = jest.mocked(emailVerificationService);
 const userData = { email: 'berta@example.de', password: 'Geheim1', name: 'Berta' };
 const onBack = jest.fn();
 const onSuccess = jest.fn();
 
-function renderScreen() {
-  render(<EmailVerificationScreen email="berta@example.de" name="Berta" userData={userData} onBack={onBack} onSuccess={onSuccess} />);
+function renderVerification() {
+  renderScreen(<EmailVerificationScreen email="berta@example.de" name="Berta" userData={userData} onBack={onBack} onSuccess={onSuccess} />);
 }
 
 function verifyButton() {
@@ -28,18 +26,13 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
   });
 }
 
-function lastAlert(): [string | undefined, string | undefined] {
-  const call = alertMock.mock.calls.at(-1);
-  return [call?.[0], call?.[1]];
-}
-
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 test('the verify button waits for exactly six characters; six spaces are no code', async () => {
-  renderScreen();
+  renderVerification();
   for (const code of ['', '12345']) {
     fireEvent.changeText(screen.getByPlaceholderText('000000'), code);
     expect(verifyButton()).toBeDisabled();
@@ -61,7 +54,7 @@ test.each<[string, () => Promise<{ success: false; error: string }>, string]>([
   ['a raised failure', async () => Promise.reject(new Error('boom')), 'Ein Fehler ist aufgetreten. Versuchen Sie es erneut.'],
 ])('%s', async (_, answer, message) => {
   service.verifyEmailAndRegister.mockImplementation(answer);
-  renderScreen();
+  renderVerification();
   fireEvent.changeText(screen.getByPlaceholderText('000000'), '123456');
   await press(verifyButton());
   expect(lastAlert()).toEqual(['Fehler', message]);
@@ -70,13 +63,12 @@ test.each<[string, () => Promise<{ success: false; error: string }>, string]>([
 
 test('success hands the form values on and "Zur Anmeldung" reports to the owner', async () => {
   service.verifyEmailAndRegister.mockResolvedValue({ success: true });
-  renderScreen();
+  renderVerification();
   fireEvent.changeText(screen.getByPlaceholderText('000000'), '123456');
   await press(verifyButton());
   expect(service.verifyEmailAndRegister).toHaveBeenCalledWith('berta@example.de', '123456', userData);
-  const [title, , buttons] = alertMock.mock.calls.at(-1) ?? [];
-  expect(title).toBe('Registrierung erfolgreich! ✅');
-  await act(async () => buttons?.[0]?.onPress?.());
+  expect(lastAlert()[0]).toBe('Registrierung erfolgreich! ✅');
+  await pressAlertButton('Registrierung erfolgreich! ✅', 'Zur Anmeldung');
   expect(onSuccess).toHaveBeenCalledTimes(1);
 });
 
@@ -85,7 +77,7 @@ test.each([
   [false, ['Fehler', 'Der Code konnte nicht erneut gesendet werden.']],
 ])('resend answering %s', async (sent, alert) => {
   service.sendVerificationEmail.mockResolvedValue(sent);
-  renderScreen();
+  renderVerification();
   fireEvent.changeText(screen.getByPlaceholderText('000000'), '12');
   await press(screen.getByText('📤 Code erneut senden'));
   expect(service.sendVerificationEmail).toHaveBeenCalledWith('berta@example.de', 'Berta');
@@ -96,7 +88,7 @@ test.each([
 test('while verifying, the field is read-only and resend and back do nothing', async () => {
   let finish: (value: { success: true }) => void = () => {};
   service.verifyEmailAndRegister.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-  renderScreen();
+  renderVerification();
   fireEvent.changeText(screen.getByPlaceholderText('000000'), '123456');
   await press(verifyButton());
   expect(screen.getByPlaceholderText('000000').props.editable).toBe(false);

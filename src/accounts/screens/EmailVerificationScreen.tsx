@@ -6,7 +6,7 @@ import { emailVerificationService, type VerificationUserData } from '../services
 import { EMAIL_CONFIG } from '../services/mailConfig';
 import { showAlert } from '../../platform/alerts';
 import { codeProblem } from './signInFormRules';
-import { useSingleRequest } from './useSingleRequest';
+import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 
 interface Props {
   email: string;

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen } from '../../../test/render';
 
 import { EMAIL_CONFIG } from '../services/mailConfig';
 import { passwordResetService } from '../services/passwordResetService';
@@ -9,13 +8,7 @@ jest.mock('../services/passwordResetService', () => ({
   passwordResetService: { sendPasswordResetEmailCustom: jest.fn(), verifyResetCode: jest.fn(), resetPasswordComplete: jest.fn() },
 }));
 
-const alertMock = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 const service = jest.mocked(passwordResetService);
-
-function lastAlert(): [string | undefined, string | undefined] {
-  const call = alertMock.mock.calls.at(-1);
-  return [call?.[0], call?.[1]];
-}
 
 async function press(label: string) {
   await act(async () => {
@@ -31,7 +24,7 @@ const onSuccess = jest.fn();
 
 async function atCodeStep(email = 'anna@example.de') {
   service.sendPasswordResetEmailCustom.mockResolvedValue(true);
-  render(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
+  renderScreen(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
   type('E-Mail-Adresse', email);
   await press('Reset-Code senden');
 }
@@ -52,7 +45,7 @@ test.each([
   ['   ', 'Bitte geben Sie Ihre E-Mail-Adresse ein.'],
   ['anna.example.de', 'Bitte geben Sie eine gültige E-Mail-Adresse ein.'],
 ])('step "email": %j gives %s', async (email, message) => {
-  render(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
+  renderScreen(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
   type('E-Mail-Adresse', email);
   await press('Reset-Code senden');
   expect(lastAlert()).toEqual(['Fehler', message]);
@@ -71,7 +64,7 @@ test('a lone "@" passes; the code step shows at once, under the alert naming the
 
 test('a mail that could not be sent keeps the step', async () => {
   service.sendPasswordResetEmailCustom.mockResolvedValue(false);
-  render(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
+  renderScreen(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
   type('E-Mail-Adresse', 'a@b.de');
   await press('Reset-Code senden');
   expect(lastAlert()).toEqual(['Fehler', 'Die E-Mail konnte nicht gesendet werden. Versuchen Sie es später erneut.']);
@@ -121,10 +114,9 @@ test('six lower-case letters are set; "Zur Anmeldung" reports success to the own
   type('Passwort bestätigen', 'abcdef');
   await press('Passwort ändern');
   expect(service.resetPasswordComplete).toHaveBeenCalledWith('anna@example.de', '654321', 'abcdef');
-  const [title, , buttons] = alertMock.mock.calls.at(-1) ?? [];
-  expect(title).toBe('Passwort zurückgesetzt! ✅');
+  expect(lastAlert()[0]).toBe('Passwort zurückgesetzt! ✅');
   expect(onSuccess).not.toHaveBeenCalled();
-  await act(async () => buttons?.[0]?.onPress?.());
+  await pressAlertButton('Passwort zurückgesetzt! ✅', 'Zur Anmeldung');
   expect(onSuccess).toHaveBeenCalledTimes(1);
 });
 

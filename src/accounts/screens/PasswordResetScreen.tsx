@@ -6,9 +6,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { EMAIL_CONFIG } from '../services/mailConfig';
 import { passwordResetService } from '../services/passwordResetService';
 import { showAlert } from '../../platform/alerts';
-import { IconTextField, type IconName } from '../components/IconTextField';
+import { IconTextField, type IconName } from '../../core/components/IconTextField';
 import { codeProblem, newPasswordProblem, resetEmailProblem } from './signInFormRules';
-import { useSingleRequest } from './useSingleRequest';
+import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 
 type Step = 'email' | 'code' | 'newPassword';
 

@@ -1,7 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
-
-import { UserContext } from '../../core/contexts/UserContext';
+import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, shownAlerts, waitFor } from '../../../test/render';
 import { fakeUserContext as userContext } from '../../core/contexts/UserContext.fake';
 import { emailVerificationService } from '../services/emailVerificationService';
 import { registrationService } from '../services/registrationService';
@@ -13,16 +10,12 @@ jest.mock('../services/emailVerificationService', () => ({
 }));
 jest.mock('../services/registrationService', () => ({ registrationService: { acceptInvitation: jest.fn() } }));
 
-const alertMock = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 const sendCode = jest.mocked(emailVerificationService.sendVerificationEmail);
 const acceptInvitation = jest.mocked(registrationService.acceptInvitation);
 
-function renderScreen(context = userContext()) {
-  render(
-    <UserContext.Provider value={context}>
-      <SimpleLoginScreen />
-    </UserContext.Provider>,
-  );
+/** Nobody is signed in while the form shows. */
+function renderLogin(context = userContext()) {
+  renderScreen(<SimpleLoginScreen />, { user: context });
   return context;
 }
 
@@ -36,13 +29,7 @@ async function press(label: string) {
   });
 }
 
-function lastAlert(): [string | undefined, string | undefined] {
-  const call = alertMock.mock.calls.at(-1);
-  return [call?.[0], call?.[1]];
-}
-
 beforeEach(() => {
-  alertMock.mockClear();
   sendCode.mockReset();
   acceptInvitation.mockReset();
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -53,7 +40,7 @@ describe('sign-in', () => {
     ['', 'geheim', 'Bitte füllen Sie alle Felder aus.'],
     ['anna@example.de', '', 'Bitte füllen Sie alle Felder aus.'],
   ])('e-mail %j and password %j: %s', async (email, password, message) => {
-    const context = renderScreen();
+    const context = renderLogin();
     type('E-Mail', email);
     type('Passwort', password);
     await press('Anmelden');
@@ -62,19 +49,19 @@ describe('sign-in', () => {
   });
 
   test('texts go out as typed, spaces and all, with no other rule', async () => {
-    const context = renderScreen();
+    const context = renderLogin();
     type('E-Mail', '   ');
     type('Passwort', 'x');
     await press('Anmelden');
     expect(context.signIn).toHaveBeenCalledWith('   ', 'x');
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
   });
 
   test.each<[string, () => Promise<boolean>, string]>([
     ['refused', async () => false, 'Login fehlgeschlagen. Bitte überprüfen Sie Ihre Zugangsdaten.'],
     ['raised', async () => Promise.reject(new Error('boom')), 'Login fehlgeschlagen. Bitte versuchen Sie es erneut.'],
   ])('a %s sign-in is reported', async (_, signIn, message) => {
-    renderScreen(userContext({ signIn: jest.fn(signIn) }));
+    renderLogin(userContext({ signIn: jest.fn(signIn) }));
     type('E-Mail', 'a@b.de');
     type('Passwort', 'x');
     await press('Anmelden');
@@ -84,7 +71,7 @@ describe('sign-in', () => {
   test('while the request runs the button waits and a second tap sends nothing', async () => {
     let finish: (value: boolean) => void = () => {};
     const signIn = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
-    renderScreen(userContext({ signIn }));
+    renderLogin(userContext({ signIn }));
     type('E-Mail', 'a@b.de');
     type('Passwort', 'x');
     await press('Anmelden');
@@ -111,7 +98,7 @@ describe('registration checks, in order', () => {
     ['a@b.de', 'ÄÖÜäöü1', 'Anna', 'Das Passwort muss mindestens einen Großbuchstaben enthalten.'],
     ['a@b.de', 'Abcdef', 'Anna', 'Das Passwort muss mindestens eine Zahl enthalten.'],
   ])('e-mail %j, password %j, name %j: %s', async (email, password, name, message) => {
-    renderScreen();
+    renderLogin();
     await press('Noch kein Konto? Registrieren');
     type('E-Mail', email);
     type('Passwort', password);
@@ -123,7 +110,7 @@ describe('registration checks, in order', () => {
 
   test('spaces around the e-mail pass and are handed on; a name of spaces passes', async () => {
     sendCode.mockResolvedValue(false);
-    renderScreen();
+    renderLogin();
     await press('Noch kein Konto? Registrieren');
     type('E-Mail', '  a@b.de ');
     type('Passwort', 'Abc123');
@@ -145,7 +132,7 @@ describe('registration', () => {
 
   test('a token of spaces counts as none: the code is mailed and the verification screen opens', async () => {
     sendCode.mockResolvedValue(true);
-    renderScreen();
+    renderLogin();
     await fillRegistration('   ');
     await press('Registrieren');
     expect(acceptInvitation).not.toHaveBeenCalled();
@@ -160,7 +147,7 @@ describe('registration', () => {
   test('a confirmed registration returns to an empty sign-in form', async () => {
     sendCode.mockResolvedValue(true);
     jest.mocked(emailVerificationService.verifyEmailAndRegister).mockResolvedValue({ success: true });
-    renderScreen();
+    renderLogin();
     await fillRegistration();
     await press('Registrieren');
     fireEvent.changeText(screen.getByPlaceholderText('000000'), '123456');
@@ -170,8 +157,7 @@ describe('registration', () => {
       password: 'Geheim1',
       name: 'Berta',
     });
-    const [, , buttons] = alertMock.mock.calls.at(-1) ?? [];
-    await act(async () => buttons?.[0]?.onPress?.());
+    await pressAlertButton('Registrierung erfolgreich! ✅', 'Zur Anmeldung');
     expect(lastAlert()[0]).toBe('Registrierung abgeschlossen! 🎉');
     expect(screen.queryByTestId('screen-EmailVerification')).toBeNull();
     expect(screen.getByText('Willkommen zurück!')).toBeTruthy();
@@ -181,7 +167,7 @@ describe('registration', () => {
 
   test('with a token the invitation is accepted, trimmed, and no code is mailed', async () => {
     acceptInvitation.mockResolvedValue({ success: false, error: 'Die E-Mail-Adresse stimmt nicht mit der Einladung überein.' });
-    renderScreen();
+    renderLogin();
     await fillRegistration('  invite_1_abc ');
     await press('Registrieren');
     expect(acceptInvitation).toHaveBeenCalledWith('invite_1_abc', { email: 'berta@example.de', password: 'Geheim1', name: 'Berta' });
@@ -191,12 +177,11 @@ describe('registration', () => {
 
   test('a joined invitation switches to sign-in with the texts kept', async () => {
     acceptInvitation.mockResolvedValue({ success: true, userId: 'u', householdId: 1 });
-    renderScreen();
+    renderLogin();
     await fillRegistration('invite_1_abc');
     await press('Registrieren');
     expect(lastAlert()[0]).toBe('🎉 Erfolgreich beigetreten!');
-    const [, , buttons] = alertMock.mock.calls.at(-1) ?? [];
-    await act(async () => buttons?.[0]?.onPress?.());
+    await pressAlertButton('🎉 Erfolgreich beigetreten!', 'OK');
     expect(screen.getByText('Willkommen zurück!')).toBeTruthy();
     expect(screen.getByPlaceholderText('E-Mail').props.value).toBe('berta@example.de');
   });
@@ -204,7 +189,7 @@ describe('registration', () => {
 
 describe('modes', () => {
   test('switching keeps every text; the reset link and the privacy line belong to one mode each', async () => {
-    renderScreen();
+    renderLogin();
     expect(screen.getByText('Passwort vergessen?')).toBeTruthy();
     expect(screen.queryByText('Datenschutzerklärung')).toBeNull();
     await press('Noch kein Konto? Registrieren');
@@ -220,7 +205,7 @@ describe('modes', () => {
   });
 
   test('"Passwort vergessen?" opens the reset screen and its back button closes it', async () => {
-    renderScreen();
+    renderLogin();
     await press('Passwort vergessen?');
     expect(screen.getByTestId('screen-PasswordReset')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Zurück')));
@@ -231,7 +216,7 @@ describe('modes', () => {
 describe('Apple sign-in', () => {
   test('the choice shows only where the device offers it', async () => {
     jest.spyOn(appleSignIn, 'isAvailable').mockResolvedValueOnce(false);
-    renderScreen();
+    renderLogin();
     await act(async () => {});
     expect(screen.queryByText('Mit Apple fortfahren')).toBeNull();
   });
@@ -247,11 +232,11 @@ describe('Apple sign-in', () => {
   ])('%s is answered as the screen says', async (_, outcome, alert) => {
     jest.spyOn(appleSignIn, 'isAvailable').mockResolvedValueOnce(true);
     const signInWithApple = jest.fn(outcome);
-    renderScreen(userContext({ signInWithApple }));
+    renderLogin(userContext({ signInWithApple }));
     await screen.findByText('Mit Apple fortfahren');
     await press('Mit Apple fortfahren');
     expect(signInWithApple).toHaveBeenCalledTimes(1);
     if (alert) expect(lastAlert()).toEqual(alert);
-    else expect(alertMock).not.toHaveBeenCalled();
+    else expect(shownAlerts()).toEqual([]);
   });
 });

@@ -11,12 +11,12 @@ import { useUser } from '../../core/contexts/UserContext';
 import { showAlert } from '../../platform/alerts';
 import { openExternalPage } from '../../platform/externalPages';
 import { appleSignIn, isGoogleSignInOffered } from '../../platform/socialSignIn';
-import { IconTextField } from '../components/IconTextField';
+import { IconTextField } from '../../core/components/IconTextField';
 import { EmailVerificationScreen } from './EmailVerificationScreen';
 import { PasswordResetScreen } from './PasswordResetScreen';
 import { loginStyles as styles } from './SimpleLoginScreen.styles';
 import { registrationProblem, signInProblem } from './signInFormRules';
-import { useSingleRequest } from './useSingleRequest';
+import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 
 const APP_ICON = require('../../../assets/icon.png') as number;
 

@@ -6,10 +6,6 @@ export const ACCEPT_BLUE = '#3b82f6';
 
 export const teamStyles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: HEADER_GREEN, paddingHorizontal: 12, paddingVertical: 14 },
-  back: { padding: 4, width: 36 },
-  title: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
-  headerSpacer: { width: 36 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
   loadingText: { fontSize: 16 },
   body: { padding: 16, gap: 24, paddingBottom: 48 },

@@ -1,28 +1,25 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
-import { Alert, type AlertButton } from 'react-native';
-
 import type { InvitationDetails, TeamMember, UserRow } from '../../core/backend/postgresDatabase';
-import { UserContext } from '../../core/contexts/UserContext';
-import { fakeUserContext } from '../../core/contexts/UserContext.fake';
 import type { Household } from '../../core/contexts/UserContext.types';
-import { ThemeProvider } from '../../core/theme/ThemeContext';
+import { makeHousehold, makeMember } from '../../../test/fixtures';
+import {
+  act,
+  fakeNavigation,
+  fireEvent,
+  lastAlert,
+  pressAlertButton,
+  renderScreen,
+  screen,
+  shownAlerts,
+  waitFor,
+  within,
+} from '../../../test/render';
 import { TeamChangeError } from '../services/teamService.core';
 import { TeamManagementScreen } from './TeamManagementScreen';
 import type { TeamScreenServices } from './teamScreenServices';
 
-const alertMock = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-
-const OWNER: TeamMember = {
-  id: 'u-anna',
-  user_id: 'u-anna',
-  email: 'anna@example.de',
-  name: 'Anna Berg',
-  role: 'owner',
-  joinedAt: '2026-03-05T10:00:00.000Z',
-};
-const MEMBER: TeamMember = { id: 'u-ben', user_id: 'u-ben', email: 'ben@example.de', name: 'Ben', role: 'member', joinedAt: 'kaputt' };
-const HOME: Household = { id: 7, name: 'Annas Haushalt', inviteCode: 'ABC123', ownerId: 'u-anna' };
+const OWNER = makeMember();
+const MEMBER = makeMember({ id: 'u-ben', user_id: 'u-ben', email: 'ben@example.de', name: 'Ben', role: 'member', joinedAt: 'kaputt' });
+const HOME = makeHousehold();
 
 function services(members: TeamMember[]) {
   return {
@@ -47,43 +44,22 @@ function services(members: TeamMember[]) {
   } satisfies TeamScreenServices;
 }
 
-type Props = ComponentProps<typeof TeamManagementScreen>;
-
-async function renderScreen({ members = [OWNER, MEMBER], userId = 'u-anna', household = HOME as Household | null } = {}) {
+async function renderTeam({ members = [OWNER, MEMBER], userId = 'u-anna', household = HOME as Household | null } = {}) {
   const fakes = services(members);
   const order: string[] = [];
-  const goBack = jest.fn(() => order.push('goBack'));
-  const context = fakeUserContext({
-    user: { id: userId, email: `${userId}@example.de`, name: 'Anna' },
-    household,
-    refreshUserData: jest.fn(async () => {
-      order.push('refreshUserData');
-    }),
+  const { navigation, route } = fakeNavigation('TeamManagement');
+  navigation.goBack.mockImplementation(() => order.push('goBack'));
+  const { user: context } = renderScreen(<TeamManagementScreen navigation={navigation} route={route} services={fakes} />, {
+    user: {
+      user: { id: userId, email: `${userId}@example.de`, name: 'Anna' },
+      household,
+      refreshUserData: jest.fn(async () => {
+        order.push('refreshUserData');
+      }),
+    },
   });
-  const navigation = { goBack } as unknown as Props['navigation'];
-  const route = { key: 'TeamManagement', name: 'TeamManagement' } as Props['route'];
-  const preferences = { loadDarkModePreference: async () => false, saveDarkModePreference: async () => true };
-  render(
-    <UserContext.Provider value={context}>
-      <ThemeProvider preferences={preferences}>
-        <TeamManagementScreen navigation={navigation} route={route} services={fakes} />
-      </ThemeProvider>
-    </UserContext.Provider>,
-  );
   if (household) await screen.findByText(`Team-Mitglieder (${members.length})`);
-  return { fakes, context, goBack, order };
-}
-
-function lastAlert(): [string | undefined, string | undefined] {
-  const call = alertMock.mock.calls.at(-1);
-  return [call?.[0], call?.[1]];
-}
-
-async function pressAlertButton(title: string, text: string) {
-  const call = [...alertMock.mock.calls].reverse().find((c) => c[0] === title);
-  const button = (call?.[2] as AlertButton[] | undefined)?.find((b) => b.text === text);
-  if (!button?.onPress) throw new Error(`no button "${text}" on "${title}"`);
-  await act(async () => button.onPress?.());
+  return { fakes, context, goBack: navigation.goBack, order };
 }
 
 async function press(label: string) {
@@ -93,13 +69,12 @@ async function press(label: string) {
 }
 
 beforeEach(() => {
-  alertMock.mockClear();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 describe('member list', () => {
   test('shows each member with role, address and join date; only a plain member can be removed', async () => {
-    await renderScreen();
+    await renderTeam();
     const owner = within(screen.getByTestId('member-u-anna'));
     const member = within(screen.getByTestId('member-u-ben'));
     expect(owner.getByText('Besitzer')).toBeTruthy();
@@ -117,15 +92,8 @@ describe('member list', () => {
     const fakes = services([OWNER]);
     let finish: (members: TeamMember[]) => void = () => {};
     fakes.database.getHouseholdMembers.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    const preferences = { loadDarkModePreference: async () => false, saveDarkModePreference: async () => true };
-    const context = fakeUserContext({ user: { id: 'u-anna', email: 'a@b.de', name: 'Anna' }, household: HOME });
-    render(
-      <UserContext.Provider value={context}>
-        <ThemeProvider preferences={preferences}>
-          <TeamManagementScreen navigation={{} as Props['navigation']} route={{} as Props['route']} services={fakes} />
-        </ThemeProvider>
-      </UserContext.Provider>,
-    );
+    const { navigation, route } = fakeNavigation('TeamManagement');
+    renderScreen(<TeamManagementScreen navigation={navigation} route={route} services={fakes} />);
     expect(screen.getByText('Lade Team-Mitglieder...')).toBeTruthy();
     await act(async () => finish([OWNER]));
     expect(screen.queryByText('Lade Team-Mitglieder...')).toBeNull();
@@ -140,7 +108,7 @@ describe('inviting', () => {
     ['neu@example', HOME, 'Bitte gültige E-Mail-Adresse eingeben.'],
     ['neu @example.de', HOME, 'Bitte gültige E-Mail-Adresse eingeben.'],
   ])('%p with household %p is refused with %p', async (typed, household, message) => {
-    const { fakes } = await renderScreen({ household });
+    const { fakes } = await renderTeam({ household });
     fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), typed);
     await press('Einladen');
     expect(lastAlert()).toEqual(['Fehler', message]);
@@ -148,7 +116,7 @@ describe('inviting', () => {
   });
 
   test('an address is invited trimmed and in lower case, and mailed the invitation with its token', async () => {
-    const { fakes } = await renderScreen();
+    const { fakes } = await renderTeam();
     fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), '  Carl@Example.DE ');
     await press('Einladen');
     expect(fakes.database.getUserByEmail).toHaveBeenCalledWith('carl@example.de');
@@ -162,7 +130,7 @@ describe('inviting', () => {
   });
 
   test('an address with an account outside the household is invited too, never added directly', async () => {
-    const { fakes } = await renderScreen();
+    const { fakes } = await renderTeam();
     fakes.database.getUserByEmail.mockResolvedValueOnce({ id: 'u-carl', email: 'carl@example.de', name: 'Carl' });
     fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), 'carl@example.de');
     await press('Einladen');
@@ -171,7 +139,7 @@ describe('inviting', () => {
   });
 
   test('a member of the household already is confirmed and not invited', async () => {
-    const { fakes } = await renderScreen();
+    const { fakes } = await renderTeam();
     fakes.database.getUserByEmail.mockResolvedValueOnce({ id: 'u-ben', email: 'ben@example.de', name: 'Ben' });
     fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), 'Ben@example.de');
     await press('Einladen');
@@ -180,7 +148,7 @@ describe('inviting', () => {
   });
 
   test('a mail that fails keeps the address; an invitation that cannot be stored is reported', async () => {
-    const { fakes } = await renderScreen();
+    const { fakes } = await renderTeam();
     fakes.database.sendEmailInvitation.mockResolvedValueOnce(false);
     fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), 'carl@example.de');
     await press('Einladen');
@@ -196,14 +164,14 @@ describe('inviting', () => {
 
 describe('accepting a token', () => {
   test('with other members the warning shows and the token field and button are disabled', async () => {
-    await renderScreen();
+    await renderTeam();
     expect(screen.getByText('Du musst zuerst alle Team-Mitglieder entfernen.')).toBeTruthy();
     expect(screen.getByPlaceholderText('Einladungs-Token').props.editable).toBe(false);
     expect(screen.getByRole('button', { name: 'Annehmen' })).toBeDisabled();
   });
 
   test('the sole member moves in one step, the user context reloads, then the screen closes', async () => {
-    const { fakes, order } = await renderScreen({ members: [OWNER] });
+    const { fakes, order } = await renderTeam({ members: [OWNER] });
     expect(screen.queryByText('Du musst zuerst alle Team-Mitglieder entfernen.')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('Einladungs-Token'), '  invite_5_token000000 ');
     await press('Annehmen');
@@ -230,7 +198,7 @@ describe('accepting a token', () => {
       ['Fehler', 'Einladung konnte nicht angenommen werden.\n\nDu bist bereits Mitglied dieses Haushalts.'],
     ],
   ])('%s is reported and the screen stays', async (label, arrange, alert) => {
-    const { fakes, goBack, context } = await renderScreen({ members: [OWNER] });
+    const { fakes, goBack, context } = await renderTeam({ members: [OWNER] });
     arrange(fakes);
     if (label !== 'an empty field') fireEvent.changeText(screen.getByPlaceholderText('Einladungs-Token'), 'invite_5_token000000');
     await press('Annehmen');
@@ -242,7 +210,7 @@ describe('accepting a token', () => {
 
 describe('removing a member', () => {
   test('the owner confirms, the backend removes and the list reloads', async () => {
-    const { fakes } = await renderScreen();
+    const { fakes } = await renderTeam();
     await press('Ben entfernen');
     expect(lastAlert()).toEqual(['Mitglied entfernen', 'Möchtest du Ben wirklich aus dem Haushalt entfernen?']);
     await pressAlertButton('Mitglied entfernen', 'Entfernen');
@@ -252,14 +220,14 @@ describe('removing a member', () => {
   });
 
   test('a refused removal is reported and "Abbrechen" removes nobody', async () => {
-    const { fakes } = await renderScreen();
+    const { fakes } = await renderTeam();
     fakes.team.removeMember.mockRejectedValueOnce(new TeamChangeError('Nur der Haushalts-Besitzer kann Mitglieder entfernen.', '42501'));
     await press('Ben entfernen');
     await pressAlertButton('Mitglied entfernen', 'Entfernen');
     expect(lastAlert()).toEqual(['Fehler', 'Mitglied konnte nicht entfernt werden.']);
 
     await press('Ben entfernen');
-    const buttons = alertMock.mock.calls.at(-1)?.[2];
+    const buttons = shownAlerts().at(-1)?.buttons;
     expect(buttons?.map((b) => [b.text, b.style, typeof b.onPress])).toEqual([
       ['Abbrechen', 'cancel', 'undefined'],
       ['Entfernen', 'destructive', 'function'],
@@ -268,12 +236,12 @@ describe('removing a member', () => {
   });
 
   test('a member who is not the owner is told so and asked nothing', async () => {
-    const { fakes } = await renderScreen({
+    const { fakes } = await renderTeam({
       members: [OWNER, MEMBER, { ...MEMBER, id: 'u-cleo', user_id: 'u-cleo', name: 'Cleo' }],
       userId: 'u-ben',
     });
     await press('Cleo entfernen');
-    expect(alertMock.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+    expect(shownAlerts().map((alert) => [alert.title, alert.message])).toEqual([
       ['Keine Berechtigung', 'Nur der Haushalts-Besitzer kann Mitglieder entfernen.'],
     ]);
     expect(fakes.team.removeMember).not.toHaveBeenCalled();

@@ -1,12 +1,12 @@
 // The household's team: members, inviting by e-mail, accepting an invitation token, removal.
-import { Ionicons } from '@expo/vector-icons';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { BusyButton } from '../../core/components/BusyButton';
+import { ScreenHeader } from '../../core/components/ScreenHeader';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/ThemeContext';
-import { TeamActionButton } from '../components/TeamActionButton';
 import { TeamMemberCard } from '../components/TeamMemberCard';
-import { ACCEPT_BLUE, INVITE_GREEN, teamStyles as styles } from './TeamManagementScreen.styles';
+import { ACCEPT_BLUE, HEADER_GREEN, INVITE_GREEN, teamStyles as styles } from './TeamManagementScreen.styles';
 import { teamScreenServices, type TeamScreenServices } from './teamScreenServices';
 import { useTeamManagement } from './useTeamManagement';
 
@@ -19,15 +19,7 @@ export function TeamManagementScreen({ navigation, services = teamScreenServices
 
   return (
     <View testID="screen-TeamManagement" style={[styles.screen, { backgroundColor: theme.background }]}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Zurück" onPress={() => navigation.goBack()} style={styles.back}>
-          <Ionicons name="arrow-back" size={24} color="#ffffff" />
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.title}>
-          Team-Verwaltung
-        </Text>
-        <View style={styles.headerSpacer} />
-      </View>
+      <ScreenHeader title="Team-Verwaltung" color={HEADER_GREEN} onBack={() => navigation.goBack()} />
 
       {team.loading ? (
         <View style={styles.loading}>
@@ -65,12 +57,11 @@ export function TeamManagementScreen({ navigation, services = teamScreenServices
               onChangeText={team.setEmail}
               style={[styles.input, inputColors, team.inviting && styles.dimmed]}
             />
-            <TeamActionButton
+            <BusyButton
               label="Einladen"
               icon="mail"
               color={INVITE_GREEN}
               busy={team.inviting}
-              disabled={false}
               onPress={() => void team.handleInviteMember()}
             />
           </View>
@@ -95,7 +86,7 @@ export function TeamManagementScreen({ navigation, services = teamScreenServices
               onChangeText={team.setToken}
               style={[styles.input, inputColors, (team.accepting || !team.mayAccept) && styles.dimmed]}
             />
-            <TeamActionButton
+            <BusyButton
               label="Annehmen"
               icon="checkmark-circle"
               color={ACCEPT_BLUE}

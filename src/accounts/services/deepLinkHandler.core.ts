@@ -1,9 +1,9 @@
 // The invitation-link handler: turns an opened invitation link into a join question, then moves a
 // signed-in invitee to the invitation's household or opens the registration form, filled in, for a
 // person without an account.
+import type { InvitationJoinSession } from '../../core/contexts/invitationJoinSession';
 import type { LinkSubscription, LinksAdapter } from '../../platform/linking.types';
 import type { ShowAlert } from '../../platform/types';
-import type { InvitationJoinSession } from './deepLinkHandlerSession';
 import type { InvitationPrefill } from './invitationPrefill';
 import { TeamChangeError, type TeamService } from './teamService.core';
 import { addressLocalPart, invitationTokenFromLink, sameAddress } from './invitationLinkRules';

@@ -2,10 +2,10 @@
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../config/backend';
 import { postgresDatabase } from '../../core/backend/postgresDatabase';
 import { supabase } from '../../core/backend/supabaseClient';
+import { invitationJoinSession } from '../../core/contexts/invitationJoinSession';
 import { showAlert } from '../../platform/alerts';
 import { links } from '../../platform/linking';
 import { DeepLinkHandlerClass } from './deepLinkHandler.core';
-import { invitationJoinSession } from './deepLinkHandlerSession';
 import { invitationPrefill } from './invitationPrefill';
 import { isEmailConfigured } from './mailConfig';
 import { registrationService } from './registrationService';

@@ -4,12 +4,12 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeSupabaseClient, jsonResponse } from '../../../test/fakeSupabase';
+import { invitationJoinSession } from '../../core/contexts/invitationJoinSession';
 import { UserProvider, useUser } from '../../core/contexts/UserContext';
 import type { AppUser } from '../../core/contexts/UserContext.types';
 import type { UserContextServices } from '../../core/contexts/UserContextServices';
 import type { AlertButton } from '../../platform/types';
 import { DeepLinkHandlerClass } from './deepLinkHandler.core';
-import { invitationJoinSession } from './deepLinkHandlerSession';
 import { TeamService } from './teamService.core';
 
 const ben: AppUser = { id: 'user-ben', email: 'ben@example.test', name: 'Ben' };

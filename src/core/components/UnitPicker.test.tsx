@@ -1,10 +1,10 @@
-import { fireEvent, renderWithProviders, screen } from '../../../test/render';
+import { fireEvent, renderScreen, screen } from '../../../test/render';
 import { UnitPicker } from './UnitPicker';
 
 describe('UnitPicker', () => {
   it('shows and marks the unit given in any case, and reports a re-chosen current unit', () => {
     const onUnitSelect = jest.fn();
-    renderWithProviders(<UnitPicker selectedUnit="KG" onUnitSelect={onUnitSelect} />);
+    renderScreen(<UnitPicker selectedUnit="KG" onUnitSelect={onUnitSelect} />);
     expect(screen.getByText('Kilogramm (kg)')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('unit-picker-field'));
@@ -19,7 +19,7 @@ describe('UnitPicker', () => {
 
   it('falls back to Stück for text that is no abbreviation; closing calls nothing', () => {
     const onUnitSelect = jest.fn();
-    renderWithProviders(<UnitPicker selectedUnit="Einheit: Liter" onUnitSelect={onUnitSelect} />);
+    renderScreen(<UnitPicker selectedUnit="Einheit: Liter" onUnitSelect={onUnitSelect} />);
     expect(screen.getByText('Stück (Stk)')).toBeTruthy();
     fireEvent.press(screen.getByTestId('unit-picker-field'));
     fireEvent.press(screen.getByLabelText('Schließen'));
@@ -28,7 +28,7 @@ describe('UnitPicker', () => {
   });
 
   it('never opens while disabled', () => {
-    renderWithProviders(<UnitPicker selectedUnit="g" onUnitSelect={jest.fn()} disabled />);
+    renderScreen(<UnitPicker selectedUnit="g" onUnitSelect={jest.fn()} disabled />);
     fireEvent.press(screen.getByTestId('unit-picker-field'));
     expect(screen.queryByText('Einheit auswählen')).toBeNull();
   });

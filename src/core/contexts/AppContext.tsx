@@ -1,7 +1,7 @@
 // The stock context: the current household's storage locations, batches and product entries,
 // kept live through the household's batch channel, and the operations through which screens change
 // stock. Lists of an earlier household are never shown: they are dropped the moment it changes.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useUser } from './UserContext';
 import { loadBatches, loadLocations, loadProducts, type HeldLists, type StockStore } from './AppContext.loads';
@@ -15,10 +15,19 @@ import {
   smartExpiryCandidates,
 } from './AppContext.rules';
 import { appContextServices, type AppContextServices } from './AppContext.services';
+import { StockContexts } from './AppContext.stock';
 import type { AppContextValue, Batch, BatchChanges, NewBatch, NewLocation, ProductEntry, StorageLocation } from './AppContext.types';
 
 export type { AppContextValue, Batch, ProductEntry, StorageLocation } from './AppContext.types';
 export { DEFAULT_LOCATIONS } from './AppContext.rules';
+export {
+  useAppContext,
+  useStockActions,
+  useStockBatches,
+  useStockLocations,
+  useStockProducts,
+  type StockActions,
+} from './AppContext.stock';
 
 export const EXPIRY_CHECK_INTERVAL_MS = 86_400_000;
 export const SMART_RUN_DELAY_MS = 5_000;
@@ -26,8 +35,6 @@ export const SMART_RUN_INTERVAL_MS = 43_200_000;
 const RELOAD_DELAY_MS = 200;
 const REDRAW_DELAY_MS = 100;
 const CLEANUP_DELAY_MS = 1_000;
-
-const AppContext = createContext<AppContextValue | undefined>(undefined);
 
 function freshLists(householdId: number | null): HeldLists {
   return { householdId, products: [], batches: [], locations: householdId === null ? [...DEFAULT_LOCATIONS] : [] };
@@ -401,11 +408,5 @@ export function AppProvider({ children, services = appContextServices }: { child
     ],
   );
 
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
-}
-
-export function useAppContext(): AppContextValue {
-  const value = useContext(AppContext);
-  if (!value) throw new Error('useAppContext must be used within an AppProvider');
-  return value;
+  return <StockContexts value={value}>{children}</StockContexts>;
 }

@@ -38,7 +38,7 @@ export type TutorialProgressStore = Pick<
   'shouldShowTutorial' | 'getOrCreateTutorialProgress' | 'updateCurrentStep' | 'completeStep' | 'completeTutorial' | 'skipTutorial'
 >;
 
-const TutorialContext = createContext<TutorialContextValue | undefined>(undefined);
+export const TutorialContext = createContext<TutorialContextValue | undefined>(undefined);
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,10 +1,10 @@
 // The user context: who is signed in and which household is current.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { invitationJoinSession } from '../../accounts/services/deepLinkHandlerSession';
+import { invitationJoinSession } from './invitationJoinSession';
 import type { AppUser, Household, UserContextValue } from './UserContext.types';
 import { loadHousehold as loadHouseholdFor } from './UserContextHousehold';
-import { appUserContextServices, type UserContextServices } from './UserContextServices';
+import type { UserContextServices } from './UserContextServices';
 import { signInWithApple as appleFlow, signInWithGoogle as googleFlow } from './UserContextSocial';
 
 export type { AppUser, Household, UserContextValue };
@@ -15,7 +15,7 @@ function avatarKey(userId: string): string {
   return `avatar_url_${userId}`;
 }
 
-export function UserProvider({ children, services = appUserContextServices }: { children: ReactNode; services?: UserContextServices }) {
+export function UserProvider({ children, services }: { children: ReactNode; services: UserContextServices }) {
   const [user, setUser] = useState<AppUser | null>(null);
   const [household, setHousehold] = useState<Household | null>(null);
   const [isLoading, setIsLoading] = useState(true);

@@ -1,7 +1,7 @@
-// What the user context works with; the app passes the real services, tests pass fakes.
+// What the user context works with; the app passes the real services (completed with the accounts
+// subsystem's registration in core/navigation/appServices.ts), tests pass fakes.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { registrationService, type RegistrationService } from '../../accounts/services/registrationService';
 import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../../config/signIn';
 import { showAlert } from '../../platform/alerts';
 import { cryptoSource } from '../../platform/crypto';
@@ -18,10 +18,15 @@ import type { HouseholdLoaderDeps } from './UserContextHousehold';
 
 type AuthService = typeof SupabaseAuthService;
 
+/** Registration without an invitation; the accounts subsystem provides it. */
+export interface UserRegistration {
+  registerUser(data: { email: string; password: string; name: string }): Promise<{ success: true } | { success: false; error: string }>;
+}
+
 export interface UserContextServices extends HouseholdLoaderDeps {
   client: SupabaseClient<Database>;
   auth: Pick<AuthService, 'restoreSession' | 'onAuthStateChange' | 'signIn' | 'signUp' | 'signOut'>;
-  registration: Pick<RegistrationService, 'registerUser'>;
+  registration: UserRegistration;
   store: KeyValueStore;
   crypto: Pick<CryptoSource, 'getRandomBytesAsync' | 'sha256Hex'>;
   google: GoogleSignInAdapter;
@@ -30,11 +35,11 @@ export interface UserContextServices extends HouseholdLoaderDeps {
   showAlert: ShowAlert;
 }
 
-export const appUserContextServices: UserContextServices = {
+/** The app's services of the user context, all but the registration. */
+export const coreUserContextServices: Omit<UserContextServices, 'registration'> = {
   client: supabase,
   auth: SupabaseAuthService,
   database: postgresDatabase,
-  registration: registrationService,
   store: keyValueStore,
   crypto: cryptoSource,
   google: googleSignIn,

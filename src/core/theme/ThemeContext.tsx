@@ -19,7 +19,7 @@ export interface ThemeContextValue {
 
 type DarkModePreferences = Pick<UserPreferencesServiceClass, 'loadDarkModePreference' | 'saveDarkModePreference'>;
 
-const ThemeContext = createContext<ThemeContextValue | undefined>(undefined);
+export const ThemeContext = createContext<ThemeContextValue | undefined>(undefined);
 
 export function ThemeProvider({
   children,

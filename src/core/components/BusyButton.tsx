@@ -1,18 +1,19 @@
-// A coloured button with an icon and a label; dimmed while disabled, a spinner while busy.
+// A coloured button with an icon and a label for a screen's writes: dimmed and inert while disabled
+// or busy, a spinner while busy. Pair it with useSingleRequest, whose flag it shows.
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-interface TeamActionButtonProps {
+export interface BusyButtonProps {
   label: string;
   icon: ComponentProps<typeof Ionicons>['name'];
   color: string;
   busy: boolean;
-  disabled: boolean;
+  disabled?: boolean;
   onPress(): void;
 }
 
-export function TeamActionButton({ label, icon, color, busy, disabled, onPress }: TeamActionButtonProps) {
+export function BusyButton({ label, icon, color, busy, disabled = false, onPress }: BusyButtonProps) {
   const off = disabled || busy;
   return (
     <Pressable

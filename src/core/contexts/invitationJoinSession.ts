@@ -1,6 +1,6 @@
-// What the invitation-link handler needs from the user context: the household the signed-in user is
-// on now (the one a join leaves) and how to load the user data again after a join, so the app shows
-// the joined household. The user context registers it; the handler has no access to React.
+// What the invitation-link handler of accounts needs from the user context: the household the
+// signed-in user is on now (the one a join leaves) and how to load the user data again after a
+// join, so the app shows the joined household. The user context registers it; the handler has no access to React.
 
 export interface InvitationJoinSession {
   /** The current household's id, or null while the user context holds none. */

@@ -1,0 +1,86 @@
+// Puts accounts and rows in place through the backend's admin API and reads what the app stored,
+// so each browser test starts from exactly the state it is about.
+import { expect } from '@playwright/test';
+
+import { codeInMail } from '../../supabase/tests/mailedCode.ts';
+import { anonKey, backendUrl, PASSWORD, serviceKey } from './settings.ts';
+
+/** Headers of a request with the service key, which passes row-level security. */
+export function asService(): Record<string, string> {
+  const key = serviceKey();
+  return { 'Content-Type': 'application/json', apikey: key, Authorization: `Bearer ${key}` };
+}
+
+/** Headers of a request as the signed-in user with this access token. */
+export function asUser(accessToken: string): Record<string, string> {
+  return { 'Content-Type': 'application/json', apikey: anonKey(), Authorization: `Bearer ${accessToken}` };
+}
+
+/** A confirmed account; answers its user id. */
+export async function createAccount(email: string, name: string, password = PASSWORD): Promise<string> {
+  const response = await fetch(`${backendUrl()}/auth/v1/admin/users`, {
+    method: 'POST',
+    headers: asService(),
+    body: JSON.stringify({ email, password, email_confirm: true, user_metadata: { name } }),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { id: string }).id;
+}
+
+/** Marks the guided tour as done, so it does not cover the screens under test. */
+export async function tourDone(userId: string): Promise<void> {
+  const response = await fetch(`${backendUrl()}/rest/v1/user_tutorial_progress`, {
+    method: 'POST',
+    headers: asService(),
+    body: JSON.stringify({ user_id: userId, tutorial_completed: true }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+export async function userIdOf(email: string): Promise<string> {
+  const response = await fetch(`${backendUrl()}/rest/v1/users?email=eq.${encodeURIComponent(email)}&select=id`, {
+    headers: asService(),
+  });
+  const rows = (await response.json()) as { id: string }[];
+  const id = rows[0]?.id;
+  if (!id) throw new Error(`no account for ${email}`);
+  return id;
+}
+
+/** Signs in through the backend, not the app; answers the access token. */
+export async function accessToken(email: string, password = PASSWORD): Promise<string> {
+  const response = await fetch(`${backendUrl()}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', apikey: anonKey() },
+    body: JSON.stringify({ email, password }),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+/** The mails the local backend delivered to the address, oldest first. */
+async function mailsTo(address: string): Promise<{ subject: string; html: string; text?: string }[]> {
+  const response = await fetch(`${backendUrl()}/mailbox?to=${encodeURIComponent(address)}`);
+  return (await response.json()) as { subject: string; html: string; text?: string }[];
+}
+
+/** The code of the newest mail to the address, waiting for it to arrive. */
+export async function mailedCode(address: string): Promise<string> {
+  let code: string | undefined;
+  await expect(async () => {
+    code = codeInMail((await mailsTo(address)).at(-1));
+    expect(code).toBeTruthy();
+  }).toPass();
+  return code ?? '';
+}
+
+/** The token of the invitation link in the mail to the address, waiting for it to arrive. */
+export async function mailedInvitationToken(address: string): Promise<string> {
+  let token: string | undefined;
+  await expect(async () => {
+    const mail = (await mailsTo(address)).find((m) => m.subject.startsWith('Einladung zum Haushalt'));
+    token = mail && /href="pantiko:\/\/invite\/([a-z0-9_]+)"/.exec(mail.html)?.[1];
+    expect(token).toBeTruthy();
+  }).toPass();
+  return token ?? '';
+}

@@ -1,0 +1,31 @@
+// The coloured bar at the top of a stack screen: a back button, the centred title and a spacer of
+// the back button's width, so the title stays centred.
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+interface ScreenHeaderProps {
+  title: string;
+  color: string;
+  onBack(): void;
+}
+
+export function ScreenHeader({ title, color, onBack }: ScreenHeaderProps) {
+  return (
+    <View style={[styles.header, { backgroundColor: color }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Zurück" onPress={onBack} style={styles.back}>
+        <Ionicons name="arrow-back" size={24} color="#ffffff" />
+      </Pressable>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <View style={styles.spacer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 14 },
+  back: { padding: 4, width: 36 },
+  title: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  spacer: { width: 36 },
+});
