@@ -1,10 +1,10 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeSupabaseClient } from '../../../test/fakeSupabase';
 import type { InventoryRow, ProductRow } from '../backend/tables/stock.types';
 import { BatchService } from '../services/batchService.core';
-import { AppProvider, useAppContext } from './AppContext';
+import { AppProvider, useAppContext, useStockActions, useStockBatches, useStockLocations, type StockActions } from './AppContext';
 import type { BatchChange } from './AppContext.rules';
 import type { AppContextServices } from './AppContext.contract';
 import type { Batch } from './AppContext.types';
@@ -233,6 +233,43 @@ describe('live changes', () => {
     await push({ eventType: 'UPDATE', new: batch('revived', { quantity: 4 }), old: { id: 'revived' } });
     await push({ eventType: 'UPDATE', new: batch('b1', { quantity: 0 }), old: { id: 'b1' } });
     expect(result.current.batches.map((row) => row.id)).toEqual(['b2', 'b3', 'revived']);
+  });
+
+  test('a live event redraws the screens that show batches, not those that show other lists or only write', async () => {
+    const { services, feeds } = fakeServices();
+    const draws = { batches: 0, locations: 0, actions: 0 };
+    const held: { actions?: StockActions } = {};
+    function Batches() {
+      draws.batches += 1;
+      useStockBatches();
+      return null;
+    }
+    function Locations() {
+      draws.locations += 1;
+      useStockLocations();
+      return null;
+    }
+    function Writer() {
+      draws.actions += 1;
+      held.actions = useStockActions();
+      return null;
+    }
+    render(
+      <UserContext.Provider value={userValue(HOME)}>
+        <AppProvider services={services}>
+          <Batches />
+          <Locations />
+          <Writer />
+        </AppProvider>
+      </UserContext.Provider>,
+    );
+    await settle();
+    const before = { ...draws };
+    const actionsBefore = held.actions;
+    await act(() => feeds.get(7)?.({ eventType: 'INSERT', new: batch('b3', { product_id: BREAD }), old: {} }));
+    expect(draws.batches).toBe(before.batches + 1);
+    expect(draws).toMatchObject({ locations: before.locations, actions: before.actions });
+    expect(held.actions).toBe(actionsBefore);
   });
 });
 
