@@ -1,28 +1,33 @@
 // The stock context split for screens: one context per list and one for the actions, so that a live
 // batch event redraws only the screens that show batches, and a screen that only writes never
 // redraws for a list. `useAppContext` still hands out everything at once.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import type { AppContextValue, Batch, ProductEntry, StorageLocation } from './AppContext.types';
 
+const ACTION_NAMES = [
+  'addProduct',
+  'removeProduct',
+  'updateProduct',
+  'addLocation',
+  'removeLocation',
+  'updateLocation',
+  'addBatch',
+  'updateBatch',
+  'consumeFromBatch',
+  'addToBatch',
+  'createOrUpdateBatch',
+  'refreshBatches',
+  'refreshProducts',
+  'cleanupUnusedProductSettings',
+] as const satisfies readonly (keyof AppContextValue)[];
+
 /** The operations of the stock context; the object keeps its identity while the provider lives. */
-export type StockActions = Pick<
-  AppContextValue,
-  | 'addProduct'
-  | 'removeProduct'
-  | 'updateProduct'
-  | 'addLocation'
-  | 'removeLocation'
-  | 'updateLocation'
-  | 'addBatch'
-  | 'updateBatch'
-  | 'consumeFromBatch'
-  | 'addToBatch'
-  | 'createOrUpdateBatch'
-  | 'refreshBatches'
-  | 'refreshProducts'
-  | 'cleanupUnusedProductSettings'
->;
+export type StockActions = Pick<AppContextValue, (typeof ACTION_NAMES)[number]>;
+
+function actionsOf(value: AppContextValue): StockActions {
+  return Object.fromEntries(ACTION_NAMES.map((name) => [name, value[name]])) as StockActions;
+}
 
 const ProductsContext = createContext<ProductEntry[] | undefined>(undefined);
 const BatchesContext = createContext<Batch[] | undefined>(undefined);
@@ -31,58 +36,10 @@ const ActionsContext = createContext<StockActions | undefined>(undefined);
 
 export const AppContext = createContext<AppContextValue | undefined>(undefined);
 
-/** Hands one stock value to all stock hooks; the actions are taken once per identity of each. */
+/** Hands one stock value to all stock hooks; the actions object changes only when an action does. */
 export function StockContexts({ value, children }: { value: AppContextValue; children: ReactNode }) {
-  const {
-    addProduct,
-    removeProduct,
-    updateProduct,
-    addLocation,
-    removeLocation,
-    updateLocation,
-    addBatch,
-    updateBatch,
-    consumeFromBatch,
-    addToBatch,
-    createOrUpdateBatch,
-    refreshBatches,
-    refreshProducts,
-    cleanupUnusedProductSettings,
-  } = value;
-  const actions = useMemo<StockActions>(
-    () => ({
-      addProduct,
-      removeProduct,
-      updateProduct,
-      addLocation,
-      removeLocation,
-      updateLocation,
-      addBatch,
-      updateBatch,
-      consumeFromBatch,
-      addToBatch,
-      createOrUpdateBatch,
-      refreshBatches,
-      refreshProducts,
-      cleanupUnusedProductSettings,
-    }),
-    [
-      addProduct,
-      removeProduct,
-      updateProduct,
-      addLocation,
-      removeLocation,
-      updateLocation,
-      addBatch,
-      updateBatch,
-      consumeFromBatch,
-      addToBatch,
-      createOrUpdateBatch,
-      refreshBatches,
-      refreshProducts,
-      cleanupUnusedProductSettings,
-    ],
-  );
+  const [actions, setActions] = useState(() => actionsOf(value));
+  if (ACTION_NAMES.some((name) => actions[name] !== value[name])) setActions(actionsOf(value));
   return (
     <AppContext.Provider value={value}>
       <ActionsContext.Provider value={actions}>
