@@ -5,13 +5,13 @@
 // the live event at member B over loopback (p50/p95). Figures only; nothing is asserted.
 import { performance } from 'node:perf_hooks';
 import { PostgresDatabaseStock } from '../../src/core/backend/postgresDatabaseStock.ts';
-import { loadBatches, loadLocations, loadProducts, type HeldLists, type StockStore } from '../../src/core/contexts/AppContext.loads.ts';
+import { loadBatches, loadLocations, loadProducts, type HeldLists } from '../../src/core/contexts/AppContext.loads.ts';
 import { createStockReads } from '../../src/core/contexts/AppContext.reads.ts';
 import type { AppContextServices } from '../../src/core/contexts/AppContext.contract.ts';
 import type { Batch } from '../../src/core/contexts/AppContext.types.ts';
 import { BatchService } from '../../src/core/services/batchService.core.ts';
 import { addMember, createOwnHousehold, startProjectBackend, type SignedInUser, type TestBackend } from '../../supabase/tests/helpers.ts';
-import { signedInAppClient, type AppClient } from '../../supabase/tests/stockHelpers.ts';
+import { memoryStockStore, signedInAppClient, type AppClient } from '../../supabase/tests/stockHelpers.ts';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 500);
 const BATCHES_PER_PRODUCT = Number(process.env.BENCH_BATCHES_PER_PRODUCT ?? 4);
@@ -30,17 +30,6 @@ function countingFetch(): { fetch: typeof fetch; count: () => number; reset: () 
     reset: () => {
       requests = 0;
     },
-  };
-}
-
-function memoryStore(householdId: number): StockStore {
-  let held: HeldLists = { householdId, products: [], locations: [], batches: [] };
-  return {
-    held: () => held,
-    update: (forHousehold, change) => {
-      if (forHousehold === householdId) held = { ...held, ...change(held) };
-    },
-    copiedLegacyRows: new Set(),
   };
 }
 
@@ -105,7 +94,7 @@ async function requestsOf(
   await write();
   const writeRequests = counter.count();
   counter.reset();
-  const store = memoryStore(householdId);
+  const store = memoryStockStore(householdId);
   await loadBatches(services, store, householdId);
   if (followUps) await loadProducts(services, store, householdId);
   await services.database.cleanupUnusedProductSettings(householdId);
@@ -163,7 +152,7 @@ async function main(): Promise<void> {
     const loads: number[] = [];
     let lists: HeldLists | undefined;
     for (let run = 0; run < LOAD_RUNS; run += 1) {
-      const store = memoryStore(household.id);
+      const store = memoryStockStore(household.id);
       counter.reset();
       const started = performance.now();
       await Promise.all([

@@ -2,6 +2,7 @@
 // as a user.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../../src/core/backend/database.types.ts';
+import type { HeldLists, StockStore } from '../../src/core/contexts/AppContext.loads.ts';
 import { NODE_REALTIME_TRANSPORT, type SignedInUser, type TestBackend, type TestUser } from './helpers.ts';
 
 export type AppClient = SupabaseClient<Database>;
@@ -35,4 +36,16 @@ export function tokenAppClient(t: Backend, user: Pick<SignedInUser, 'accessToken
 /** A typed client of nobody signed in. */
 export function anonAppClient(t: Backend): AppClient {
   return appClient(t);
+}
+
+/** The stock context's held lists of one household, as an app start begins with them: empty. */
+export function memoryStockStore(householdId: number): StockStore {
+  let held: HeldLists = { householdId, products: [], locations: [], batches: [] };
+  return {
+    held: () => held,
+    update: (forHousehold, change) => {
+      if (forHousehold === householdId) held = { ...held, ...change(held) };
+    },
+    copiedLegacyRows: new Set(),
+  };
 }

@@ -331,6 +331,21 @@ export class PostgresDatabaseStock extends PostgresDatabaseFrame {
     }
   }
 
+  /**
+   * Copies the legacy row into the batches and removes it, in one backend transaction; `fallback`
+   * stands in for the row's missing location and notes. Answers the batch's id, or null when the
+   * row was copied already. Raises the backend's error, leaving row and batches unchanged.
+   */
+  async copyLegacyStockRow(id: number, fallback: { location: string; notes: string }): Promise<string | null> {
+    const { data, error } = await this.deps.client.rpc('copy_legacy_stock_row', {
+      p_inventory_id: id,
+      p_location: fallback.location,
+      p_notes: fallback.notes,
+    });
+    if (error) throw error;
+    return data;
+  }
+
   async deleteInventoryItem(id: number): Promise<void> {
     try {
       const response = await this.call('DELETE', 'inventory', [filter('id', 'eq', id)], await this.getServiceHeaders());

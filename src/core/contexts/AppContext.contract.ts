@@ -13,6 +13,7 @@ export type StockDatabase = Pick<
   | 'getProductByBarcode'
   | 'getHouseholdProductSettings'
   | 'getInventoryItems'
+  | 'copyLegacyStockRow'
   | 'deleteInventoryItem'
   | 'getHouseholdLocations'
   | 'addLocation'

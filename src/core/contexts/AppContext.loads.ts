@@ -17,7 +17,7 @@ export interface StockStore {
   held(): HeldLists;
   /** Changes the lists of that household; ignored once another household is current. */
   update(householdId: number | null, change: (held: HeldLists) => Partial<HeldLists>): void;
-  /** Legacy rows copied in this session, so a row whose removal failed is not copied twice. */
+  /** Legacy rows asked to be copied in this session, so overlapping loads ask for each row once. */
   copiedLegacyRows: Set<number>;
 }
 
@@ -42,30 +42,25 @@ export async function loadBatches({ reads }: AppContextServices, store: StockSto
 }
 
 /**
- * Copies each legacy row into the batches once: a copied row is removed from the legacy table.
- * Answers how many rows were copied.
+ * Copies each legacy row into the batches once: the backend merges the row and removes it in one
+ * transaction, so a failure leaves it for the next load and a row copied elsewhere is not there
+ * any more. Answers how many rows were copied.
  */
 export async function migrateInventoryToBatches(services: AppContextServices, store: StockStore, householdId: number): Promise<number> {
-  const { database, batches } = services;
+  const { database } = services;
   let copied = 0;
   try {
     await database.initialize();
     const rows = await database.getInventoryItems(householdId);
     for (const row of rows) {
-      // Claimed before the write, so a product load running alongside does not copy it as well.
+      // Claimed before the call, so a product load running alongside does not ask for it as well.
       if (store.copiedLegacyRows.has(row.id)) continue;
       store.copiedLegacyRows.add(row.id);
+      const { location, notes } = legacyRowAsBatch(row, householdId, store.held().locations);
       try {
-        await batches.createOrUpdateBatch(legacyRowAsBatch(row, householdId, store.held().locations));
+        if ((await database.copyLegacyStockRow(row.id, { location, notes })) !== null) copied += 1;
       } catch (error) {
         store.copiedLegacyRows.delete(row.id);
-        console.error(`❌ Fehler beim Migrieren von Item ${row.id}:`, error);
-        continue;
-      }
-      copied += 1;
-      try {
-        await database.deleteInventoryItem(row.id);
-      } catch (error) {
         console.error(`❌ Fehler beim Migrieren von Item ${row.id}:`, error);
       }
     }

@@ -71,6 +71,12 @@ function fakeServices() {
         updated_at: '',
       })),
       getInventoryItems: jest.fn(async () => [...legacy]),
+      copyLegacyStockRow: jest.fn(async (id: number, _fallback: { location: string; notes: string }): Promise<string | null> => {
+        const index = legacy.findIndex((row) => row.id === id);
+        if (index === -1) return null;
+        legacy.splice(index, 1);
+        return 'copied';
+      }),
       deleteInventoryItem: jest.fn(async (id: number) => {
         legacy.splice(
           legacy.findIndex((row) => row.id === id),
@@ -179,26 +185,35 @@ describe('the stock of the current household', () => {
     expect(result.current.getBatchesForProduct('42')).toEqual([]);
   });
 
-  test('a legacy row reaches the batches once, however often and however overlapping the products load', async () => {
+  test('a legacy row is copied once, however often and however overlapping the products load', async () => {
     const { services, legacy, stored } = fakeServices();
     legacy.push({ id: 5, household_id: 7, product_id: MILK, quantity: 2, expiry_date: null, location: null, notes: null, added_at: '' });
-    services.batches.createOrUpdateBatch.mockImplementation(async (input) => {
-      const row = batch('copied', input);
-      stored.get('7')?.push(row);
-      return row;
+    services.database.copyLegacyStockRow.mockImplementationOnce(async () => {
+      legacy.splice(0, 1);
+      stored.get('7')?.push(batch('copied', { product_id: MILK, quantity: 2 }));
+      return 'copied';
     });
     const { result } = renderStock(services);
     const alongside = act(() => result.current.refreshProducts()); // overlaps the load of the household
     await settle();
     await alongside;
     await act(() => result.current.refreshProducts());
-    expect(services.batches.createOrUpdateBatch).toHaveBeenCalledTimes(1);
-    expect(services.batches.createOrUpdateBatch).toHaveBeenCalledWith(
-      expect.objectContaining({ household_id: '7', quantity: 2, notes: 'Stück' }),
-    );
-    expect(services.database.deleteInventoryItem).toHaveBeenCalledWith(5);
+    expect(services.database.copyLegacyStockRow).toHaveBeenCalledTimes(1);
+    expect(services.database.copyLegacyStockRow).toHaveBeenCalledWith(5, { location: expect.any(String), notes: 'Stück' });
     // The copy was written after the household's batch load; it is held all the same.
     expect(result.current.batches.map((row) => row.id)).toContain('copied');
+  });
+
+  test('a legacy copy that fails is asked for again at the next load', async () => {
+    const { services, legacy } = fakeServices();
+    legacy.push({ id: 6, household_id: 7, product_id: MILK, quantity: 1, expiry_date: null, location: null, notes: null, added_at: '' });
+    services.database.copyLegacyStockRow.mockRejectedValueOnce(new Error('offline'));
+    const { result } = renderStock(services);
+    await settle();
+    expect(legacy).toHaveLength(1);
+    await act(() => result.current.refreshProducts());
+    expect(services.database.copyLegacyStockRow).toHaveBeenCalledTimes(2);
+    expect(legacy).toHaveLength(0);
   });
 
   test('a change of household or a sign-out drops the held stock at once and closes the old channel', async () => {

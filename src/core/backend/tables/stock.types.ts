@@ -146,4 +146,8 @@ export type StockFunctions = {
     Args: { p_batch_id: string; p_delta: number };
     Returns: BatchRow;
   };
+  copy_legacy_stock_row: {
+    Args: { p_inventory_id: number; p_location: string; p_notes: string };
+    Returns: string | null;
+  };
 };
