@@ -1,6 +1,7 @@
 // Settings of the local backend, read from the environment; options given in code win.
 import { isIPv4 } from 'node:net';
 import path from 'node:path';
+import { DEFAULT_SIGN_IN_THROTTLE, type SignInThrottleSettings } from './auth/throttle.ts';
 import type { BackendSettings } from './contract.ts';
 import { deriveApiKeys } from './jwt.ts';
 
@@ -20,6 +21,10 @@ export interface CoreSettings extends BackendSettings {
   /** Upper bound for rows answered by one read. */
   maxRows: number;
   idToken: { google: IdTokenProviderSettings; apple: IdTokenProviderSettings };
+  /** Password sign-up at /auth/v1/signup; off, accounts come from the admin API and Google or Apple. */
+  publicSignup: boolean;
+  /** How failed password sign-ins slow the next attempts. */
+  signInThrottle: SignInThrottleSettings;
 }
 
 export type SettingsOverrides = Partial<Omit<CoreSettings, 'anonKey' | 'serviceRoleKey' | 'publicUrl' | 'idToken'>> & {
@@ -82,6 +87,8 @@ export async function loadSettings(overrides: SettingsOverrides = {}, env: Env =
     autoGrant: overrides.autoGrant ?? flag(env.LOCAL_BACKEND_AUTO_GRANT, true),
     maxRows: overrides.maxRows ?? Number(env.LOCAL_BACKEND_MAX_ROWS ?? 1000),
     idToken: { google, apple },
+    publicSignup: overrides.publicSignup ?? flag(env.LOCAL_BACKEND_PUBLIC_SIGNUP, false),
+    signInThrottle: overrides.signInThrottle ?? DEFAULT_SIGN_IN_THROTTLE,
   };
 }
 

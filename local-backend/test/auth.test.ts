@@ -4,7 +4,8 @@ import { startTestBackend, makeClient, uniqueEmail, TEST_PASSWORD, type TestBack
 
 let t: TestBackend;
 before(async () => {
-  t = await startTestBackend();
+  // Public sign-up is off by default (authLimits.test.ts); these tests try the endpoint itself.
+  t = await startTestBackend({ publicSignup: true });
 });
 after(async () => {
   await t?.stop();

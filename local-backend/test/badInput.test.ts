@@ -10,7 +10,8 @@ let user: SignedInUser;
 let household: number;
 
 before(async () => {
-  t = await startTestBackend();
+  // With public sign-up on, so the sign-up endpoint's input checks are among the cases.
+  t = await startTestBackend({ publicSignup: true });
   user = await t.newUser();
   const created = await user.client.rpc('create_household', { p_name: 'H' });
   household = created.data as number;

@@ -24,21 +24,24 @@ test('the default secret is refused on any address that is not loopback', async 
   }
 });
 
-test('settings from the environment: port, confirmation on by default, derived keys', async () => {
+test('settings from the environment: port, confirmation on and public sign-up off by default, derived keys', async () => {
   const defaults = await loadSettings({}, {});
   assert.equal(defaults.port, 54321);
   assert.equal(defaults.requireEmailConfirmation, true);
+  assert.equal(defaults.publicSignup, false);
   assert.equal(defaults.databaseUrl, undefined);
   const custom = await loadSettings(
     {},
     {
       LOCAL_BACKEND_PORT: '6000',
       LOCAL_BACKEND_REQUIRE_EMAIL_CONFIRMATION: 'false',
+      LOCAL_BACKEND_PUBLIC_SIGNUP: 'true',
       LOCAL_BACKEND_JWT_SECRET: 'another-secret-of-our-own-with-enough-chars',
     },
   );
   assert.equal(custom.port, 6000);
   assert.equal(custom.requireEmailConfirmation, false);
+  assert.equal(custom.publicSignup, true);
   assert.notEqual(custom.anonKey, defaults.anonKey);
   assert.notEqual(custom.serviceRoleKey, custom.anonKey);
   await assert.rejects(loadSettings({}, { LOCAL_BACKEND_JWT_SECRET: 'short' }), /at least 32/);

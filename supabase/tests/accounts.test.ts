@@ -57,12 +57,21 @@ function nextCallback(service: AuthService): Promise<AppUser | null> {
 }
 
 describe('auth service', () => {
-  test('sign-up makes the account rows; sign-in waits for the confirmed address', async () => {
+  test('a public sign-up is refused with a German reason and makes no account', async () => {
+    const email = uniqueEmail('signup');
+    assert.deepEqual(await appAuthService().signUp({ email, password: TEST_PASSWORD, name: 'Anna' }), {
+      success: false,
+      error: 'Ein Konto entsteht nur mit dem Bestätigungscode, den wir Ihnen per E-Mail senden.',
+    });
+    const accounts = await t.backend.db.query('select 1 from auth.users where email = $1', [email]);
+    assert.equal(accounts.rows.length, 0);
+  });
+
+  test('a new account gets its rows; sign-in waits for the confirmed address', async () => {
     const service = appAuthService();
     const email = uniqueEmail('signup');
-    const signUp = await service.signUp({ email, password: TEST_PASSWORD, name: 'Anna' });
-    assert.equal(signUp.success, true);
-    const id = signUp.user?.id;
+    const created = await t.admin.auth.admin.createUser({ email, password: TEST_PASSWORD, user_metadata: { name: 'Anna' } });
+    const id = created.data.user?.id;
     assert.ok(id);
 
     const users = await t.admin.from('users').select('id, email, name').eq('id', id);

@@ -263,13 +263,11 @@ describe('registration with a code', () => {
     assert.equal(await isValid(email, 'email-verification', code), true);
   });
 
-  test('a public sign-up cannot sign in unconfirmed, and the code holder takes the address over', async () => {
+  test('an unconfirmed account cannot sign in, and the code holder takes the address over', async () => {
     const email = uniqueEmail('squat');
-    const squatter = makeClient(t.url, t.anonKey);
-    const signUp = await squatter.auth.signUp({ email, password: 'Squatter1' });
-    assert.equal(signUp.error, null);
-    assert.equal(signUp.data.session, null);
-    const signIn = await squatter.auth.signInWithPassword({ email, password: 'Squatter1' });
+    // What a public sign-up leaves where it is on: an unconfirmed account with a stranger's password.
+    await t.admin.auth.admin.createUser({ email, password: 'Squatter1' });
+    const signIn = await makeClient(t.url, t.anonKey).auth.signInWithPassword({ email, password: 'Squatter1' });
     assert.equal(signIn.error?.code, 'email_not_confirmed');
 
     const code = await requestCode(email, 'email-verification', 'Clara');

@@ -117,6 +117,61 @@ describe('Google', () => {
   });
 });
 
+describe('an address somebody else signed up', () => {
+  test('a public sign-up for it is refused', async () => {
+    const email = uniqueEmail('squatted');
+    const { error } = await appClient().auth.signUp({ email, password: 'Fremd1Passwort' });
+    assert.equal(error?.code, 'signup_disabled');
+    assert.deepEqual(await householdsOf(email), []);
+  });
+
+  test("an unconfirmed account gives way to the owner's Google sign-in; its password no longer opens anything", async () => {
+    const email = uniqueEmail('owner');
+    // What a public sign-up leaves where it is on: an unconfirmed account with a stranger's password.
+    const placeholder = await t.admin.auth.admin.createUser({ email, password: 'Fremd1Passwort', user_metadata: { name: 'Mallory' } });
+    assert.equal(placeholder.error, null);
+
+    const owner = appClient();
+    const signedIn = await owner.auth.signInWithIdToken({
+      provider: 'google',
+      token: await idToken({ sub: `google-${email}`, email, email_verified: true, name: 'Olga' }),
+    });
+    assert.equal(signedIn.error, null);
+    assert.notEqual(signedIn.data.user?.id, placeholder.data.user?.id);
+    assert.equal(signedIn.data.user?.user_metadata['name'], 'Olga');
+    await ownHousehold(owner, 'Olga');
+
+    const stranger = await appClient().auth.signInWithPassword({ email, password: 'Fremd1Passwort' });
+    assert.equal(stranger.error?.code, 'invalid_credentials');
+    const accounts = await t.backend.db.query('select 1 from auth.users where lower(email) = $1', [email.toLowerCase()]);
+    assert.equal(accounts.rows.length, 1);
+    assert.deepEqual(await householdsOf(email), [{ name: 'Olgas Haushalt', role: 'owner' }]);
+  });
+
+  test('a token whose address the provider has not verified does not take over an account; the clash answers 4xx', async () => {
+    const user = await t.createUser();
+    const { error } = await appClient().auth.signInWithIdToken({
+      provider: 'google',
+      token: await idToken({ sub: `google-unverified-${user.email}`, email: user.email, email_verified: false }),
+    });
+    assert.equal(error?.status, 422);
+    const identities = await t.backend.db.query("select 1 from auth.identities where user_id = $1 and provider = 'google'", [user.id]);
+    assert.equal(identities.rows.length, 0);
+  });
+
+  test('first sign-ins of one new identity at the same moment make one account and no server error', async () => {
+    const email = uniqueEmail('twice');
+    const claims = { sub: `google-${email}`, email, email_verified: true };
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, async () => appClient().auth.signInWithIdToken({ provider: 'google', token: await idToken(claims) })),
+    );
+    for (const { error } of answers) assert.ok(!error || (error.status ?? 500) < 500, error?.message);
+    assert.ok(answers.some(({ error }) => !error));
+    const accounts = await t.backend.db.query('select 1 from auth.users where email = $1', [email]);
+    assert.equal(accounts.rows.length, 1);
+  });
+});
+
 describe('Apple', () => {
   test('the token carries the SHA-256 of the nonce the app sends; another nonce is refused', async () => {
     const email = uniqueEmail('ada');

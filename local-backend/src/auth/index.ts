@@ -7,6 +7,7 @@ import { signedInCaller } from './caller.ts';
 import { emailIsVerified, verifyIdToken } from './idToken.ts';
 import { AuthFailure, authError, authJson, fail, optionalObject, optionalString, parseJsonBody } from './responses.ts';
 import { endSessions, refreshSession, sessionExists, startSession } from './sessions.ts';
+import { clientAddress, signInThrottle } from './throttle.ts';
 import {
   checkPassword,
   findUserByEmail,
@@ -25,6 +26,8 @@ function isDatabaseError(error: unknown): error is { code: string; message: stri
 }
 
 async function signup(req: CoreRequest, ctx: CoreContext): Promise<ApiResponse> {
+  // As the hosted project answers: accounts come from the server functions and from Google or Apple.
+  if (!ctx.settings.publicSignup) return fail(422, 'signup_disabled', 'Signups not allowed for this instance');
   const body = parseJsonBody(req.body);
   const emailText = optionalString(body, 'email');
   if (!emailText) return fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
@@ -64,20 +67,28 @@ async function signup(req: CoreRequest, ctx: CoreContext): Promise<ApiResponse> 
 
 async function passwordGrant(req: CoreRequest, ctx: CoreContext): Promise<ApiResponse> {
   const body = parseJsonBody(req.body);
-  const email = optionalString(body, 'email');
+  const emailText = optionalString(body, 'email');
   const password = optionalString(body, 'password') ?? '';
-  if (!email) return fail(400, 'validation_failed', 'missing email or phone');
-  return ctx.db.transaction(async (tx) => {
-    const user = await findUserByEmail(tx, email.trim());
-    if (!user || !(await passwordMatches(password, user.encrypted_password))) {
-      return fail(400, 'invalid_credentials', 'Invalid login credentials');
-    }
-    if (ctx.settings.requireEmailConfirmation && !user.email_confirmed_at) {
-      return fail(400, 'email_not_confirmed', 'Email not confirmed');
-    }
-    if (isBanned(user)) return fail(400, 'user_banned', 'User is banned');
-    return authJson(200, await startSession(tx, ctx.settings, user.id, 'password'));
-  });
+  if (!emailText) return fail(400, 'validation_failed', 'missing email or phone');
+  const email = emailText.trim().toLowerCase();
+  const client = clientAddress(req);
+  const throttle = signInThrottle(ctx);
+  const waitMs = throttle.waitMs(email, client);
+  if (waitMs > 0) {
+    return fail(429, 'over_request_rate_limit', `Too many sign-in attempts, try again in ${Math.ceil(waitMs / 1000)} seconds`);
+  }
+  const user = await ctx.db.transaction((tx) => findUserByEmail(tx, email));
+  // Compared outside the transaction: the hash takes its time, and an unknown address as long.
+  if (!(await passwordMatches(password, user?.encrypted_password ?? null)) || !user) {
+    throttle.failed(email, client);
+    return fail(400, 'invalid_credentials', 'Invalid login credentials');
+  }
+  throttle.succeeded(email);
+  if (ctx.settings.requireEmailConfirmation && !user.email_confirmed_at) {
+    return fail(400, 'email_not_confirmed', 'Email not confirmed');
+  }
+  if (isBanned(user)) return fail(400, 'user_banned', 'User is banned');
+  return ctx.db.transaction(async (tx) => authJson(200, await startSession(tx, ctx.settings, user.id, 'password')));
 }
 
 async function idTokenGrant(req: CoreRequest, ctx: CoreContext): Promise<ApiResponse> {
@@ -105,7 +116,17 @@ async function idTokenGrant(req: CoreRequest, ctx: CoreContext): Promise<ApiResp
         [provider, claims.sub, JSON.stringify(identityData)],
       );
     } else {
-      const sameEmail = email && verified ? await findUserByEmail(tx, email) : undefined;
+      let sameEmail = email ? await findUserByEmail(tx, email) : undefined;
+      if (sameEmail && !verified) {
+        return fail(422, 'email_exists', 'A user with this email address has already been registered');
+      }
+      if (sameEmail && !sameEmail.email_confirmed_at) {
+        // An unconfirmed account never proved the address, and whoever made it chose its password;
+        // the provider has just proved it. The placeholder gives way, its password with it, so
+        // the owner does not sign in to an account somebody else can open too.
+        await tx.query('delete from auth.users where id = $1', [sameEmail.id]);
+        sameEmail = undefined;
+      }
       if (sameEmail) {
         userId = sameEmail.id;
         await tx.query(
@@ -236,7 +257,7 @@ async function route(req: CoreRequest, ctx: CoreContext): Promise<ApiResponse> {
           google: ctx.settings.idToken.google.audiences.length > 0,
           apple: ctx.settings.idToken.apple.audiences.length > 0,
         },
-        disable_signup: false,
+        disable_signup: !ctx.settings.publicSignup,
         mailer_autoconfirm: !ctx.settings.requireEmailConfirmation,
         phone_autoconfirm: false,
       });
@@ -264,6 +285,10 @@ export const authHandler: CoreHandler = async (req, ctx) => {
     // Class 22 is a data exception: the input itself was unusable (a NUL character, a bad value).
     if (isDatabaseError(error) && error.code.startsWith('22')) {
       return authError(400, 'validation_failed', 'Unable to process the request: invalid input');
+    }
+    // A unique key: two requests made the same account or identity at the same moment.
+    if (isDatabaseError(error) && error.code === '23505') {
+      return authError(422, 'user_already_exists', 'User already registered');
     }
     if (isDatabaseError(error)) {
       console.error(`[auth] database error ${error.code}: ${error.message}`);

@@ -64,10 +64,17 @@ export function hashPassword(password: string): Promise<string> {
   return bcrypt.hash(password, 10);
 }
 
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Whether the password is the account's. Without a stored hash (no account, or one without a
+ * password) a stand-in hash is compared all the same, so the answer takes as long either way.
+ */
 export async function passwordMatches(password: string, hash: string | null): Promise<boolean> {
-  if (!hash) return false;
+  dummyHash ??= bcrypt.hash(randomUUID(), 10);
   try {
-    return await bcrypt.compare(password, hash);
+    const matches = await bcrypt.compare(password, hash || (await dummyHash));
+    return Boolean(hash) && matches;
   } catch {
     return false;
   }

@@ -155,6 +155,10 @@ test('getErrorMessage maps by code first, then by the exact message', () => {
       { message: 'A user with this email address has already been registered', code: 'user_already_exists' },
       'Diese E-Mail-Adresse ist bereits registriert.',
     ],
+    [
+      { message: 'Too many sign-in attempts, try again in 2 seconds', code: 'over_request_rate_limit' },
+      'Zu viele Versuche. Bitte warten Sie einen Moment und versuchen Sie es dann erneut.',
+    ],
     [{ message: 'invalid login credentials' }, 'invalid login credentials'],
     [{ message: 'Something else' }, 'Something else'],
     [{ message: '' }, 'Ein unbekannter Fehler ist aufgetreten.'],

@@ -53,6 +53,9 @@ const MESSAGES_BY_CODE: Record<string, string> = {
   invalid_credentials: 'Ungültige E-Mail-Adresse oder Passwort.',
   email_not_confirmed: 'Bitte bestätigen Sie Ihre E-Mail-Adresse.',
   weak_password: 'Das Passwort muss mindestens 6 Zeichen lang sein.',
+  email_exists: 'Diese E-Mail-Adresse ist bereits registriert.',
+  signup_disabled: 'Ein Konto entsteht nur mit dem Bestätigungscode, den wir Ihnen per E-Mail senden.',
+  over_request_rate_limit: 'Zu viele Versuche. Bitte warten Sie einen Moment und versuchen Sie es dann erneut.',
 };
 
 const MESSAGES_BY_TEXT: Record<string, string> = {
