@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { SignInThrottle } from '../src/auth/throttle.ts';
 import { startTestBackend, uniqueEmail, TEST_PASSWORD, type TestBackend } from './harness.ts';
 
-const FAST = { freeFailuresPerAddress: 3, freeFailuresPerClient: 12, firstDelayMs: 400, maxDelayMs: 1600 };
+const FAST = { freeFailuresPerAddress: 3, freeFailuresPerClient: 12, firstDelayMs: 2000, maxDelayMs: 30_000 };
 
 let t: TestBackend;
 before(async () => {
@@ -61,8 +61,8 @@ describe('failed password sign-ins', () => {
   });
 
   test('a client guessing across many addresses waits too', async () => {
-    for (let i = 0; i <= FAST.freeFailuresPerClient; i += 1) await signIn(uniqueEmail('spray'), 'wrong-password');
     const user = await t.createUser();
+    for (let i = 0; i <= FAST.freeFailuresPerClient; i += 1) await signIn(uniqueEmail('spray'), 'wrong-password');
     assert.deepEqual(await signIn(user.email, TEST_PASSWORD), { status: 429, code: 'over_request_rate_limit' });
   });
 });
