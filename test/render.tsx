@@ -59,7 +59,12 @@ export function renderScreen(ui: ReactElement, { user, stock, tutorial, dark = f
     tutorial: fakeTutorialContext(tutorial),
   };
   const view = render(<Providers contexts={contexts}>{ui}</Providers>, options);
-  return { ...view, ...contexts, rerenderScreen: (next: ReactElement) => view.rerender(<Providers contexts={contexts}>{next}</Providers>) };
+  /** Renders the screen again, with the contexts given here in place of the earlier ones. */
+  const rerenderScreen = (next: ReactElement, replaced: Partial<RenderedContexts> = {}) => {
+    Object.assign(contexts, replaced);
+    view.rerender(<Providers contexts={{ ...contexts }}>{next}</Providers>);
+  };
+  return { ...view, ...contexts, rerenderScreen };
 }
 
 type RouteName = UserStackRouteName | TabRouteName;

@@ -1,21 +1,28 @@
 import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, shownAlerts, waitFor } from '../../../test/render';
 import { fakeUserContext as userContext } from '../../core/contexts/UserContext.fake';
+import type { RegistrationData, RegistrationResult } from '../services/registrationService';
 import { emailVerificationService } from '../services/emailVerificationService';
-import { registrationService } from '../services/registrationService';
-import { appleSignIn } from '../../platform/socialSignIn';
 import { SimpleLoginScreen } from './SimpleLoginScreen';
+import type { SimpleLoginScreenServices } from './simpleLoginScreenServices';
 
+// The code step opened after registration confirms through the service directly.
 jest.mock('../services/emailVerificationService', () => ({
   emailVerificationService: { sendVerificationEmail: jest.fn(), verifyEmailAndRegister: jest.fn() },
 }));
-jest.mock('../services/registrationService', () => ({ registrationService: { acceptInvitation: jest.fn() } }));
 
-const sendCode = jest.mocked(emailVerificationService.sendVerificationEmail);
-const acceptInvitation = jest.mocked(registrationService.acceptInvitation);
+const sendCode = jest.fn<Promise<boolean>, [string, string]>();
+const acceptInvitation = jest.fn<Promise<RegistrationResult>, [string, RegistrationData]>();
+const appleAvailable = jest.fn<Promise<boolean>, []>();
+const services: SimpleLoginScreenServices = {
+  registration: { acceptInvitation },
+  verification: { sendVerificationEmail: sendCode },
+  apple: { isAvailable: appleAvailable },
+  isGoogleSignInOffered: () => false,
+};
 
 /** Nobody is signed in while the form shows. */
 function renderLogin(context = userContext()) {
-  renderScreen(<SimpleLoginScreen />, { user: context });
+  renderScreen(<SimpleLoginScreen services={services} />, { user: context });
   return context;
 }
 
@@ -32,6 +39,7 @@ async function press(label: string) {
 beforeEach(() => {
   sendCode.mockReset();
   acceptInvitation.mockReset();
+  appleAvailable.mockReset().mockResolvedValue(false);
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -215,7 +223,7 @@ describe('modes', () => {
 
 describe('Apple sign-in', () => {
   test('the choice shows only where the device offers it', async () => {
-    jest.spyOn(appleSignIn, 'isAvailable').mockResolvedValueOnce(false);
+    appleAvailable.mockResolvedValueOnce(false);
     renderLogin();
     await act(async () => {});
     expect(screen.queryByText('Mit Apple fortfahren')).toBeNull();
@@ -230,7 +238,7 @@ describe('Apple sign-in', () => {
       ['Fehler', 'Apple Sign-In fehlgeschlagen. Bitte versuchen Sie es erneut.'],
     ],
   ])('%s is answered as the screen says', async (_, outcome, alert) => {
-    jest.spyOn(appleSignIn, 'isAvailable').mockResolvedValueOnce(true);
+    appleAvailable.mockResolvedValueOnce(true);
     const signInWithApple = jest.fn(outcome);
     renderLogin(userContext({ signInWithApple }));
     await screen.findByText('Mit Apple fortfahren');

@@ -1,27 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
-
-import { UserContext } from '../../core/contexts/UserContext';
-import type { UserContextValue } from '../../core/contexts/UserContext.types';
+import { act, renderScreen, screen } from '../../../test/render';
 import { SimpleLoginScreen } from '../screens/SimpleLoginScreen';
 import { invitationPrefill } from './invitationPrefill';
 
 jest.mock('./registrationService', () => ({ registrationService: { acceptInvitation: jest.fn() } }));
 jest.mock('./emailVerificationService', () => ({ emailVerificationService: { sendVerificationEmail: jest.fn() } }));
 
-const signedOut = {
-  user: null,
-  household: null,
-  isLoading: false,
-  signIn: jest.fn(),
-  signInWithGoogle: jest.fn(),
-} as unknown as UserContextValue;
-
 function renderSignIn() {
-  return render(
-    <UserContext.Provider value={signedOut}>
-      <SimpleLoginScreen />
-    </UserContext.Provider>,
-  );
+  return renderScreen(<SimpleLoginScreen />, { user: { user: null, household: null } });
 }
 
 test('an invitation link opens the registration with its token and address, once', async () => {

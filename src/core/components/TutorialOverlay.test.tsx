@@ -1,39 +1,21 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { act, fireEvent, renderScreen, screen, within } from '../../../test/render';
 import type { TutorialContextValue } from '../contexts/TutorialContext';
+import { fakeTutorialContext } from '../contexts/TutorialContext.fake';
 import { getTutorialStepById } from '../contexts/tutorialSteps';
 import { TutorialOverlay } from './TutorialOverlay';
 
-const mockTutorial: { value?: TutorialContextValue } = {};
-
-jest.mock('../contexts/TutorialContext', () => ({
-  useTutorial: () => {
-    if (!mockTutorial.value) throw new Error('no tutorial value set');
-    return mockTutorial.value;
-  },
-}));
-
 function tutorialAt(step: number, overrides: Partial<TutorialContextValue> = {}): TutorialContextValue {
-  return {
+  return fakeTutorialContext({
     isActive: true,
     currentStep: getTutorialStepById(step) ?? null,
     currentStepNumber: step,
-    progress: 0,
     totalSteps: 9,
-    startTutorial: jest.fn(async () => {}),
-    nextStep: jest.fn(async () => {}),
-    previousStep: jest.fn(async () => {}),
-    skipTutorial: jest.fn(async () => {}),
-    completeTutorial: jest.fn(async () => {}),
-    goToStep: jest.fn(),
     shouldShowTutorial: true,
-    isLoading: false,
-    navigationRef: createNavigationContainerRef(),
     ...overrides,
-  };
+  });
 }
 
 function Overlay() {
@@ -45,10 +27,10 @@ function Overlay() {
 }
 
 function show(step: number, overrides?: Partial<TutorialContextValue>) {
-  mockTutorial.value = tutorialAt(step, overrides);
-  const view = render(<Overlay />);
+  const tutorial = tutorialAt(step, overrides);
+  const view = renderScreen(<Overlay />, { tutorial });
   act(() => jest.advanceTimersByTime(2000));
-  return { ...view, tutorial: mockTutorial.value };
+  return { ...view, tutorial };
 }
 
 function styleOf(testID: string) {
@@ -126,13 +108,11 @@ describe('buttons', () => {
 
 describe('showing again', () => {
   it('after hiding, the bar fills again from empty', () => {
-    const { rerender } = show(4);
+    const { rerenderScreen } = show(4);
     expect(parseFloat(String(styleOf('tutorial-progress-fill').width))).toBeCloseTo(400 / 9, 1);
 
-    mockTutorial.value = tutorialAt(4, { isActive: false });
-    rerender(<Overlay />);
-    mockTutorial.value = tutorialAt(1);
-    rerender(<Overlay />);
+    rerenderScreen(<Overlay />, { tutorial: tutorialAt(4, { isActive: false }) });
+    rerenderScreen(<Overlay />, { tutorial: tutorialAt(1) });
     expect(parseFloat(String(styleOf('tutorial-progress-fill').width))).toBe(0);
     act(() => jest.advanceTimersByTime(2000));
     expect(parseFloat(String(styleOf('tutorial-progress-fill').width))).toBeCloseTo(100 / 9, 1);

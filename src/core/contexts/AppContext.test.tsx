@@ -2,7 +2,8 @@ import { act, render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeSupabaseClient } from '../../../test/fakeSupabase';
-import type { InventoryRow, ProductRow } from '../backend/tables/stock.types';
+import { makeBatch, makeProduct, MILK_ID } from '../../../test/fixtures';
+import type { InventoryRow } from '../backend/tables/stock.types';
 import { BatchService } from '../services/batchService.core';
 import { AppProvider, useAppContext, useStockActions, useStockBatches, useStockLocations, type StockActions } from './AppContext';
 import type { BatchChange } from './AppContext.rules';
@@ -12,42 +13,13 @@ import { UserContext } from './UserContext';
 import { fakeUserContext } from './UserContext.fake';
 import type { Household, UserContextValue } from './UserContext.types';
 
-const MILK = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const MILK = MILK_ID;
 const BREAD = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
 const HOME: Household = { id: 7, name: 'Annas Haushalt', inviteCode: 'AB12CD', ownerId: 'user-anna' };
 const AWAY: Household = { id: 8, name: 'Bens Haushalt', inviteCode: 'EF34AB', ownerId: 'user-ben' };
 
-function batch(id: string, extra: Partial<Batch> = {}): Batch {
-  return {
-    id,
-    product_id: MILK,
-    household_id: '7',
-    quantity: 3,
-    expiry_date: '2027-01-10',
-    location: 'Kühlschrank',
-    notes: '',
-    lot_number: null,
-    archived: false,
-    created_at: '2026-12-01T10:00:00.000Z',
-    updated_at: '2026-12-01T10:00:00.000Z',
-    ...extra,
-  };
-}
-
-function product(id: string, name: string): ProductRow {
-  return {
-    id,
-    name,
-    brand: null,
-    category: 'Milchprodukte',
-    barcode: null,
-    image_url: null,
-    min_stock_enabled: false,
-    min_stock_quantity: null,
-    created_by: null,
-    created_at: '',
-  };
-}
+const batch = (id: string, extra: Partial<Batch> = {}) => makeBatch({ id, ...extra });
+const product = (id: string, name: string) => makeProduct({ id, name });
 
 /** A backend for one phone: batches per household, products, legacy rows and the live feed. */
 function fakeServices() {
