@@ -1,9 +1,9 @@
 // Team management in two browsers against the local backend: the owner invites by mail, the invitee
-// registers from the mailed link on the web build, joins, and is removed again by the owner.
+// registers from the web link in the mail, joins, and is removed again by the owner.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { answerAlert, openTeam, signIn } from './support/page.ts';
-import { accessToken, asService, asUser, createAccount, mailedInvitationToken, tourDone, userIdOf } from './support/seed.ts';
+import { accessToken, asService, asUser, createAccount, mailedInvitationLink, tourDone, userIdOf } from './support/seed.ts';
 import { backendUrl, PASSWORD } from './support/settings.ts';
 
 /** Owner Anna signs in on a page of her own, opens team management and invites the address. */
@@ -30,10 +30,10 @@ test('an invitee registers from the mailed link, joins, cannot remove the owner,
   const inviteeEmail = `ben-${stamp}@example.test`;
   const { owner, ownerId } = await ownerInvites(browser, ownerEmail, `  ${inviteeEmail.toUpperCase()} `);
 
-  // The invitee opens the mailed link on the web build and registers with their own password.
-  const token = await mailedInvitationToken(inviteeEmail);
+  // The invitee opens the web link of the mail itself and registers with their own password.
+  const { webLink, token } = await mailedInvitationLink(inviteeEmail);
   const invitee = await (await browser.newContext()).newPage();
-  await invitee.goto(`/invite/${token}`);
+  await invitee.goto(webLink);
   await answerAlert(
     invitee,
     '🎉 Einladung erhalten!',
@@ -106,10 +106,10 @@ test('a signed-in invitee joins from the link, leaves their own household and th
   await expect(invitee.getByText('Carl Ottos Haushalt')).toBeVisible();
 
   const { owner } = await ownerInvites(browser, `anna-${stamp}@example.test`, inviteeEmail);
-  const token = await mailedInvitationToken(inviteeEmail);
+  const { webLink } = await mailedInvitationLink(inviteeEmail);
 
   // Opened while signed in: the user context holds the own household before the join is answered.
-  await invitee.goto(`/invite/${token}`);
+  await invitee.goto(webLink);
   await expect(invitee.getByText('Carl Ottos Haushalt')).toBeVisible();
   await answerAlert(
     invitee,

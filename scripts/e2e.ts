@@ -15,6 +15,8 @@ async function main(): Promise<number> {
   try {
     buildWeb(outputDir, { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey });
     const web = await serveStatic(outputDir, 0);
+    // The server functions run in this process: invitation mails link to the web build under test.
+    process.env.APP_WEB_URL = web.url;
     try {
       return await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
         E2E_WEB_URL: web.url,

@@ -13,6 +13,8 @@ async function main(): Promise<void> {
   console.log(`Postfach (versendete Mails): ${backend.url}/mailbox`);
   buildWeb('dist/web', { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey });
   const web = await serveStatic('dist/web', WEB_PORT);
+  // Invitation mails then carry the link that opens this web app, unless another address is set.
+  process.env.APP_WEB_URL ||= web.url;
   console.log(`Pantiko läuft: ${web.url}`);
   const stop = () => {
     web.server.close();

@@ -74,13 +74,15 @@ export async function mailedCode(address: string): Promise<string> {
   return code ?? '';
 }
 
-/** The token of the invitation link in the mail to the address, waiting for it to arrive. */
-export async function mailedInvitationToken(address: string): Promise<string> {
-  let token: string | undefined;
+/** The web link of the newest invitation mail to the address and its token, waiting for the mail. */
+export async function mailedInvitationLink(address: string): Promise<{ webLink: string; token: string }> {
+  let found: { webLink: string; token: string } | undefined;
   await expect(async () => {
-    const mail = (await mailsTo(address)).find((m) => m.subject.startsWith('Einladung zum Haushalt'));
-    token = mail && /href="pantiko:\/\/invite\/([a-z0-9_]+)"/.exec(mail.html)?.[1];
-    expect(token).toBeTruthy();
+    const mail = (await mailsTo(address)).filter((m) => m.subject.startsWith('Einladung zum Haushalt')).at(-1);
+    const match = mail && /href="(http[^"]+\/invite\/([a-z0-9_]+))"/.exec(mail.html);
+    found = match?.[1] && match[2] ? { webLink: match[1], token: match[2] } : undefined;
+    expect(found).toBeTruthy();
   }).toPass();
-  return token ?? '';
+  if (!found) throw new Error(`no invitation mail to ${address}`);
+  return found;
 }

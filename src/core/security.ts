@@ -35,8 +35,8 @@ export async function generateSecureInviteCode(): Promise<string> {
 }
 
 /**
- * The token of an invitation, sent in its link. It identifies the invitation; it admits nobody by
- * itself, since only the signed-in account with the invited address can accept it.
+ * A token in the form of an invitation link's. Invitations do not use it: the server makes their
+ * tokens (with 128 random bits) and mails them, so no device ever holds one it did not receive.
  */
 export async function generateSecureInviteToken(): Promise<string> {
   return `invite_${Date.now()}_${await generateSecureToken(12)}`;

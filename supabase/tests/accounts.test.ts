@@ -278,19 +278,19 @@ describe('send-mail', () => {
     assert.equal(mailsTo(t, stranger.email).length, 0);
   });
 
-  test('delivers to the feedback address and to invitees of the caller’s household only', async () => {
+  test('delivers to the feedback address, but never to an invited address', async () => {
     const owner = await t.newUser();
-    const outsider = await t.newUser();
     const household = await createOwnHousehold(owner);
-    await createOwnHousehold(outsider);
     assert.equal((await callFunction(t, 'send-mail', mail('feedback@pantiko.example'), owner.accessToken)).status, 200);
 
+    // Only the invitation function writes to invitees, with its own mail; nobody adds text of theirs.
     const invitee = uniqueEmail('invitee');
+    await inviteTo(t, owner, household, invitee);
     assert.equal((await callFunction(t, 'send-mail', mail(invitee), owner.accessToken)).status, 403);
-    await inviteTo(owner, household, invitee);
-    assert.equal((await callFunction(t, 'send-mail', mail(invitee), owner.accessToken)).status, 200);
-    assert.equal((await callFunction(t, 'send-mail', mail(invitee), outsider.accessToken)).status, 403);
-    assert.equal(mailsTo(t, invitee).length, 1);
+    assert.deepEqual(
+      mailsTo(t, invitee).map((delivered) => delivered.subject),
+      ['Einladung zum Haushalt "Testhaushalt"'],
+    );
   });
 
   test('holds the per-user rate limit', async () => {

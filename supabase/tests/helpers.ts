@@ -1,5 +1,6 @@
 // Shared set-up of the backend tests: a local backend running this repository's migrations and
 // functions, and the few steps most tests need (a household with its owner, mail in the mailbox).
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -60,21 +61,38 @@ export function callFunction(t: TestBackend, name: string, body: unknown, bearer
 
 /** The mails delivered to the address so far, oldest first. */
 export function mailsTo(t: TestBackend, address: string): Mail[] {
-  return t.backend.mailbox.list().filter((mail) => mail.to.toLowerCase() === address.toLowerCase());
+  return t.backend.mailbox.list().filter((mail) => mail.to.toLowerCase() === address.trim().toLowerCase());
 }
 
-let invitationTokens = 0;
-/** A fresh invitation token in the app's format. */
-export function newInvitationToken(): string {
-  invitationTokens += 1;
-  return `invite_${Date.now()}_${String(invitationTokens).padStart(12, '0')}`;
+/** The digest under which the backend keeps an invitation token. */
+export function invitationTokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** A pending invitation to `household`, made by the member `by` through their own client; answers its token. */
-export async function inviteTo(by: SignedInUser, household: Household, email: string, token = newInvitationToken()): Promise<string> {
-  const { error } = await by.client
-    .from('invitations')
-    .insert({ household_id: household.id, inviter_id: by.id, email, token, status: 'pending' });
-  if (error) throw new Error(`invite failed: ${error.message}`);
+const MAILED_TOKEN = /href="pantiko:\/\/invite\/([a-z0-9_]+)"/;
+
+/** The token of the newest invitation mail to the address, read from the app link it carries. */
+export function mailedInvitationToken(t: TestBackend, address: string): string {
+  const mail = mailsTo(t, address)
+    .filter((m) => m.subject.startsWith('Einladung zum Haushalt'))
+    .at(-1);
+  const token = mail && MAILED_TOKEN.exec(mail.html)?.[1];
+  if (!token) throw new Error(`no invitation mail to ${address}`);
   return token;
+}
+
+/**
+ * A pending invitation to `household`, made as the app makes it: the member `by` calls
+ * create-invitation, and the token is read from the mail the invited address got.
+ */
+export async function inviteTo(t: TestBackend, by: SignedInUser, household: Household, email: string): Promise<string> {
+  const response = await callFunction(t, 'create-invitation', { householdId: household.id, email }, by.accessToken);
+  if (response.status !== 200) throw new Error(`invite failed: ${response.status} ${await response.text()}`);
+  return mailedInvitationToken(t, email);
+}
+
+/** Lifts the per-household and per-user mail limits for a test file that sends many invitations. */
+export function allowManyInvitations(): void {
+  process.env.INVITATION_RATE_LIMIT = '1000';
+  process.env.SEND_MAIL_RATE_LIMIT = '1000';
 }

@@ -5,7 +5,10 @@ import assert from 'node:assert/strict';
 import { TeamService } from '../../src/accounts/services/teamService.core.ts';
 import {
   addMember,
+  allowManyInvitations,
   createOwnHousehold,
+  invitationTokenHash,
+  inviteTo,
   startProjectBackend,
   uniqueEmail,
   type Household,
@@ -16,27 +19,19 @@ import {
 let t: TestBackend;
 
 before(async () => {
+  allowManyInvitations();
   t = await startProjectBackend();
 });
 after(async () => {
   await t?.stop();
 });
 
-let tokenCounter = 0;
-function newToken(): string {
-  tokenCounter += 1;
-  return `invite_${Date.now()}_team${String(tokenCounter).padStart(8, '0')}`;
-}
-
 function team(user: SignedInUser): TeamService {
   return new TeamService({ client: user.client, generateInviteCode: async () => 'TEAM01' });
 }
 
-async function invite(by: SignedInUser, household: Household, email: string): Promise<string> {
-  const token = newToken();
-  const { error } = await by.client.from('invitations').insert({ household_id: household.id, inviter_id: by.id, email, token });
-  if (error) throw new Error(`invite failed: ${error.message}`);
-  return token;
+function invite(by: SignedInUser, household: Household, email: string): Promise<string> {
+  return inviteTo(t, by, household, email);
 }
 
 async function householdsOf(userId: string): Promise<{ id: number; name: string; role: string; owner_id: string }[]> {
@@ -55,7 +50,9 @@ async function householdExists(id: number): Promise<boolean> {
 }
 
 async function invitationStatus(token: string): Promise<string | undefined> {
-  const { rows } = await t.backend.db.query<{ status: string }>('select status from public.invitations where token = $1', [token]);
+  const { rows } = await t.backend.db.query<{ status: string }>('select status from public.invitations where token_hash = $1', [
+    invitationTokenHash(token),
+  ]);
   return rows[0]?.status;
 }
 
@@ -142,8 +139,8 @@ describe('another household', () => {
 
     const viaFunction = await outsider.client.rpc('get_household_members_with_profiles', { p_household_id: String(home.id) });
     const viaTable = await outsider.client.from('household_members').select('user_id').eq('household_id', home.id);
-    const invitations = await outsider.client.from('invitations').select('token').eq('household_id', home.id);
-    const anonInvitations = await t.client().from('invitations').select('token');
+    const invitations = await outsider.client.from('invitations').select('id, email').eq('household_id', home.id);
+    const anonInvitations = await t.client().from('invitations').select('id');
     assert.deepEqual(viaFunction.data, []);
     assert.deepEqual(viaTable.data, []);
     assert.deepEqual(invitations.data, []);
@@ -205,7 +202,9 @@ describe('moving to an invited household', () => {
     const ownHousehold = await invite(owner, home, member.email);
     const otherAddress = await invite(target, elsewhere, uniqueEmail('fremd'));
     const expired = await invite(target, elsewhere, member.email);
-    await t.backend.db.query("update public.invitations set expires_at = now() - interval '1 second' where token = $1", [expired]);
+    await t.backend.db.query("update public.invitations set expires_at = now() - interval '1 second' where token_hash = $1", [
+      invitationTokenHash(expired),
+    ]);
 
     const cases: [string, SignedInUser, string, number | null, string][] = [
       ['a member while the owner remains', member, toMember, home.id, '55000'],
@@ -213,7 +212,7 @@ describe('moving to an invited household', () => {
       ['a token of the own household', member, ownHousehold, null, '23505'],
       ['an invitation for another address', member, otherAddress, null, '42501'],
       ['an expired token', member, expired, null, 'P0002'],
-      ['an unknown token', member, newToken(), null, 'P0002'],
+      ['an unknown token', member, `invite_${Date.now()}_${'f'.repeat(32)}`, null, 'P0002'],
     ];
     for (const [label, caller, token, former, code] of cases) {
       await assert.rejects(team(caller).acceptInvitationAndLeave(token, former), { code }, label);

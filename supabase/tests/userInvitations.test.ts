@@ -1,16 +1,18 @@
-// Invitations against the local backend: who reads and creates them, what a token holder learns,
+// Invitations against the local backend: who makes and reads them, what a token holder learns,
 // accepting as the signed-in invitee, registering with an invitation, and the member list.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PostgresDatabase } from '../../src/core/backend/postgresDatabaseCore.ts';
 import {
   addMember,
+  allowManyInvitations,
   callFunction,
   createOwnHousehold,
+  invitationTokenHash,
   inviteTo,
+  mailedInvitationToken,
   mailsTo,
   makeClient,
-  newInvitationToken,
   startProjectBackend,
   uniqueEmail,
   type Household,
@@ -25,6 +27,7 @@ let home: Household;
 let otherHome: Household;
 
 before(async () => {
+  allowManyInvitations();
   t = await startProjectBackend();
   owner = await t.newUser({ name: 'Olga' });
   outsider = await t.newUser({ name: 'Otto' });
@@ -35,9 +38,9 @@ after(async () => {
   await t?.stop();
 });
 
-/** An invitation made by the owner through the owner's own client. */
+/** An invitation made by the owner, as the app makes it; answers the token from the mail. */
 function invite(email: string): Promise<string> {
-  return inviteTo(owner, home, email);
+  return inviteTo(t, owner, home, email);
 }
 
 /** The app's REST access class, signed in as `user` (or signed out). */
@@ -64,83 +67,193 @@ async function membership(userId: string, householdId: number): Promise<string |
   return rows[0]?.role;
 }
 
-describe('invitation rows', () => {
-  test('members create and read their household invitations; nobody else reads or writes them', async () => {
-    const token = await invite('  Neu.Person@Example.TEST ');
-    const mine = await owner.client.from('invitations').select('email, status, expires_at').eq('token', token);
+async function setInvitation(token: string, change: string): Promise<void> {
+  await t.backend.db.query(`update public.invitations set ${change} where token_hash = $1`, [invitationTokenHash(token)]);
+}
+
+/** Runs `work` with the given function settings, restoring the earlier ones afterwards. */
+async function withSettings(settings: Record<string, string | undefined>, work: () => Promise<void>): Promise<void> {
+  const earlier = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
+  const apply = (values: Record<string, string | undefined>) => {
+    for (const [key, value] of Object.entries(values)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  };
+  apply(settings);
+  try {
+    await work();
+  } finally {
+    apply(earlier);
+  }
+}
+
+describe('making invitations', () => {
+  test('the server makes and mails the invitation; no client ever gets the token back', async () => {
+    const address = uniqueEmail('neu.person');
+    const response = await callFunction(
+      t,
+      'create-invitation',
+      { householdId: home.id, email: `  ${address.toUpperCase()} ` },
+      owner.accessToken,
+    );
+    assert.equal(response.status, 200);
+    assert.deepEqual(await response.json(), { success: true }, 'the answer carries no token');
+    const token = mailedInvitationToken(t, address);
+    assert.match(token, /^invite_\d{13}_[0-9a-f]{32}$/, "128 random bits in the link's characters");
+
+    const mine = await owner.client.from('invitations').select('email, status, expires_at').eq('email', address);
     assert.deepEqual(
       mine.data?.map((row) => [row.email, row.status]),
-      [['neu.person@example.test', 'pending']],
+      [[address, 'pending']],
       'stored trimmed, in lower case and pending',
     );
-    const stored = mine.data?.[0];
-    assert.ok(stored);
-    const days = (Date.parse(stored.expires_at) - Date.now()) / 86_400_000;
+    const days = (Date.parse(mine.data?.[0]?.expires_at ?? '') - Date.now()) / 86_400_000;
     assert.ok(days > 6.9 && days <= 7, `expires about 7 days ahead, got ${days}`);
+    const { rows } = await t.backend.db.query<{ token_hash: string }>('select token_hash from public.invitations where email = $1', [
+      address,
+    ]);
+    assert.deepEqual(rows, [{ token_hash: invitationTokenHash(token) }], 'only the digest is kept');
 
-    const seenByOutsider = await outsider.client.from('invitations').select('id').eq('token', token);
-    assert.deepEqual(seenByOutsider.data, []);
+    // Neither the token nor its digest is readable, by the inviter or anybody else.
+    for (const columns of ['token', 'token_hash', '*']) {
+      const read = await owner.client.from('invitations').select(columns).eq('email', address);
+      assert.ok(read.error, `members cannot read ${columns}`);
+    }
+    assert.deepEqual((await outsider.client.from('invitations').select('id').eq('email', address)).data, []);
+    const anonRead = await t.client().from('invitations').select('id');
+    assert.ok(anonRead.error || anonRead.data?.length === 0, 'anon reads nothing');
 
-    const anonRead = await t.fetch(`/rest/v1/invitations?token=eq.${encodeURIComponent(token)}`);
-    assert.ok([401, 403].includes(anonRead.status) || (await anonRead.json()).length === 0, 'anon reads nothing');
-    const anonList = await t.client().from('invitations').select('id');
-    assert.ok(anonList.error || anonList.data?.length === 0);
-
-    const intoOtherHousehold = await outsider.client
-      .from('invitations')
-      .insert({ household_id: home.id, inviter_id: outsider.id, email: 'x@example.test', token: newInvitationToken() });
-    assert.ok(intoOtherHousehold.error, 'an outsider cannot invite into the household');
-    const asSomeoneElse = await owner.client
-      .from('invitations')
-      .insert({ household_id: home.id, inviter_id: outsider.id, email: 'x@example.test', token: newInvitationToken() });
-    assert.ok(asSomeoneElse.error, 'a member invites only as themselves');
-    const selfAccepted = await owner.client
-      .from('invitations')
-      .insert({ household_id: home.id, inviter_id: owner.id, email: 'x@example.test', token: newInvitationToken(), status: 'accepted' });
-    assert.ok(selfAccepted.error, 'a new invitation is pending');
-
-    const update = await owner.client.from('invitations').update({ status: 'accepted' }).eq('token', token).select('id');
+    // Nobody plants an invitation whose token they know, and nobody changes one.
+    const planted = [
+      owner.client.from('invitations').insert({ household_id: home.id, inviter_id: owner.id, email: 'x@example.test' }),
+      owner.client
+        .from('invitations')
+        .insert({ household_id: home.id, inviter_id: owner.id, email: 'x@example.test', token_hash: invitationTokenHash('mine') }),
+      owner.client.rpc('create_invitation', {
+        p_household_id: home.id,
+        p_inviter_id: owner.id,
+        p_email: 'x@example.test',
+        p_token_hash: invitationTokenHash('mine'),
+        p_expires_at: null,
+        p_household_limit: 99,
+        p_household_window_seconds: 60,
+        p_inviter_limit: 99,
+        p_inviter_window_seconds: 60,
+      }),
+    ];
+    for (const attempt of await Promise.all(planted)) assert.ok(attempt.error, 'clients make no invitation themselves');
+    const update = await owner.client.from('invitations').update({ status: 'accepted' }).eq('email', address).select('id');
     assert.ok(update.error || update.data?.length === 0, 'status changes only through the invitation functions');
   });
 
-  test('an invitation lives at most about 7 days, whatever expiry the member sends', async () => {
-    const token = newInvitationToken();
-    const { error } = await owner.client.from('invitations').insert({
-      household_id: home.id,
-      inviter_id: owner.id,
-      email: 'forever@example.test',
-      token,
-      expires_at: '2099-01-01T00:00:00.000Z',
+  test('only a signed-in member of the household invites into it', async () => {
+    const address = uniqueEmail('refused');
+    const cases: [string, number][] = [
+      [t.anonKey, 401],
+      [outsider.accessToken, 403],
+    ];
+    for (const [bearer, status] of cases) {
+      const response = await callFunction(t, 'create-invitation', { householdId: home.id, email: address }, bearer);
+      assert.equal(response.status, status);
+      assert.equal((await response.json()).success, false);
+    }
+    for (const body of [{ householdId: home.id, email: 'a@b.c, d@e.f' }, { householdId: 'x', email: address }, { householdId: home.id }]) {
+      assert.equal((await callFunction(t, 'create-invitation', body, owner.accessToken)).status, 400, JSON.stringify(body));
+    }
+    assert.deepEqual(mailsTo(t, address), []);
+    await assert.rejects(database(outsider).createInvitation(home.id, address), { code: 'not-member' });
+  });
+
+  test('the mail names the household, carries app link and token, and the web link where the web address is set', async () => {
+    const inviter = await t.newUser({ name: 'Tom' });
+    const tomsHome = await createOwnHousehold(inviter, 'Tom & <Jerry>');
+    const withoutWeb = uniqueEmail('no-web');
+    await withSettings({ APP_WEB_URL: undefined }, async () => {
+      await inviteTo(t, inviter, tomsHome, withoutWeb);
     });
-    assert.equal(error, null);
-    const details = await database().getInvitationByToken(token);
+    const [plain] = mailsTo(t, withoutWeb);
+    assert.equal(plain?.subject, 'Einladung zum Haushalt "Tom & <Jerry>"');
+    assert.ok(plain?.html.includes('Tom &amp; &lt;Jerry&gt;') && !plain.html.includes('<Jerry>'), 'the name is escaped in the body');
+    assert.doesNotMatch(plain?.html ?? '', /href="http/);
+
+    const withWeb = uniqueEmail('web');
+    await withSettings({ APP_WEB_URL: 'https://web.pantiko.test/' }, async () => {
+      await inviteTo(t, inviter, tomsHome, withWeb);
+    });
+    const token = mailedInvitationToken(t, withWeb);
+    const html = mailsTo(t, withWeb)[0]?.html ?? '';
+    assert.ok(html.includes(`href="pantiko://invite/${token}"`));
+    assert.ok(html.includes(`href="https://web.pantiko.test/invite/${token}"`));
+    assert.ok(html.includes(`>${token}</span>`), 'the token for manual entry');
+  });
+
+  test('a household sends a limited number of invitations per window, and so does each inviter', async () => {
+    const inviter = await t.newUser({ name: 'Viel' });
+    const first = await createOwnHousehold(inviter, 'Erster');
+    const second = await createOwnHousehold(inviter, 'Zweiter');
+    const statuses = async (household: Household, count: number, by = inviter) => {
+      const seen: number[] = [];
+      for (let i = 0; i < count; i += 1) {
+        const response = await callFunction(
+          t,
+          'create-invitation',
+          { householdId: household.id, email: uniqueEmail('viel') },
+          by.accessToken,
+        );
+        seen.push(response.status);
+        if (response.status === 429) assert.equal((await response.json()).reason, 'rate-limited');
+      }
+      return seen;
+    };
+    await withSettings({ INVITATION_RATE_LIMIT: '2', SEND_MAIL_RATE_LIMIT: '3' }, async () => {
+      assert.deepEqual(await statuses(first, 3), [200, 200, 429], 'the household limit');
+      // A household of its own does not give the inviter a new allowance.
+      assert.deepEqual(await statuses(second, 2), [200, 429], "the inviter's mail allowance");
+      assert.deepEqual(await statuses(home, 1, owner), [200], 'other households and inviters keep theirs');
+    });
+    const { rows } = await t.backend.db.query<{ count: string }>('select count(*) from public.invitations where inviter_id = $1', [
+      inviter.id,
+    ]);
+    assert.equal(Number(rows[0]?.count), 3, 'a refused invitation is not stored');
+  });
+
+  test('an invitation lives at most about 7 days, whatever expiry the app asks for', async () => {
+    const address = uniqueEmail('forever');
+    const response = await callFunction(
+      t,
+      'create-invitation',
+      { householdId: home.id, email: address, expiresAt: '2099-01-01T00:00:00.000Z' },
+      owner.accessToken,
+    );
+    assert.equal(response.status, 200);
+    const details = await database().getInvitationByToken(mailedInvitationToken(t, address));
     assert.ok(details);
     const hours = (Date.parse(details.expires_at) - Date.now()) / 3_600_000;
     assert.ok(hours > 168 && hours <= 169, `expires within 169 hours, got ${hours}`);
   });
 
-  test('the app creates an invitation through REST and it lives 7 days', async () => {
-    const token = newInvitationToken();
-    assert.equal(await database(owner).createInvitation(home.id, owner.id, 'rest.invite@example.test', token), true);
-    assert.equal(await database(outsider).createInvitation(home.id, outsider.id, 'rest.invite@example.test', newInvitationToken()), false);
-    const details = await database().getInvitationByToken(token);
-    assert.equal(details?.email, 'rest.invite@example.test');
+  test('the app invites through the server function and the invitation answers its token', async () => {
+    const address = uniqueEmail('rest.invite');
+    assert.equal(await database(owner).createInvitation(home.id, address), 'sent');
+    const details = await database().getInvitationByToken(mailedInvitationToken(t, address));
+    assert.equal(details?.email, address);
   });
 });
 
 describe('invitation details for a token holder', () => {
   test('a pending token answers only household, inviter, address and expiry; others answer nothing', async () => {
-    const token = await invite('details@example.test');
+    const token = await invite(uniqueEmail('details'));
     const details = await database().getInvitationByToken(token);
     assert.ok(details);
     assert.deepEqual(Object.keys(details).sort(), ['email', 'expires_at', 'household_name', 'inviter_name']);
     assert.equal(details.household_name, 'Olgas Haushalt');
     assert.equal(details.inviter_name, 'Olga');
 
-    const expired = await invite('expired@example.test');
-    await t.backend.db.query("update public.invitations set expires_at = now() - interval '1 minute' where token = $1", [expired]);
-    const accepted = await invite('accepted@example.test');
-    await t.backend.db.query("update public.invitations set status = 'accepted', accepted_at = now() where token = $1", [accepted]);
+    const expired = await invite(uniqueEmail('expired'));
+    await setInvitation(expired, "expires_at = now() - interval '1 minute'");
+    const accepted = await invite(uniqueEmail('accepted'));
+    await setInvitation(accepted, "status = 'accepted', accepted_at = now()");
     for (const token of [expired, accepted, 'invite_0_unknown000000']) {
       assert.equal(await database().getInvitationByToken(token), null, token);
     }
@@ -157,8 +270,8 @@ describe('accepting an invitation', () => {
     assert.equal(householdId, home.id);
     assert.equal(await membership(invitee.id, home.id), 'member');
     const { rows } = await t.backend.db.query<{ status: string; accepted_at: Date | null }>(
-      'select status, accepted_at from public.invitations where token = $1',
-      [token],
+      'select status, accepted_at from public.invitations where token_hash = $1',
+      [invitationTokenHash(token)],
     );
     assert.equal(rows[0]?.status, 'accepted');
     assert.ok(rows[0]?.accepted_at);
@@ -181,7 +294,7 @@ describe('accepting an invitation', () => {
     const token = await invite(email);
     const anon = await t.client().rpc('accept_invitation', { p_token: token });
     assert.ok(anon.error);
-    await t.backend.db.query("update public.invitations set expires_at = now() - interval '1 second' where token = $1", [token]);
+    await setInvitation(token, "expires_at = now() - interval '1 second'");
     await assert.rejects(database(late).claimInvitation(token), { message: 'Einladung nicht gefunden oder bereits abgelaufen.' });
     assert.equal(await membership(late.id, home.id), undefined);
   });
@@ -207,7 +320,11 @@ describe('registering with an invitation', () => {
     const newcomer = await t.signIn({ id: body.userId, email, password: 'Geheim123' });
     const { data: row } = await newcomer.client.from('users').select('name, email').eq('id', body.userId).single();
     assert.deepEqual(row, { name: 'Nora', email });
-    assert.equal(mailsTo(t, email).length, 1, 'the welcome mail went out');
+    assert.deepEqual(
+      mailsTo(t, email).map((mail) => mail.subject),
+      ['Einladung zum Haushalt "Olgas Haushalt"', 'Willkommen bei Pantiko! 🎉'],
+      'the welcome mail went out',
+    );
 
     const again = await callFunction(t, 'register-with-invitation', { token, password: 'Geheim123', name: 'Nora' });
     assert.equal(again.status, 404);
@@ -221,15 +338,66 @@ describe('registering with an invitation', () => {
     assert.equal(await membership(outsider.id, home.id), undefined);
     assert.notEqual(await database().getInvitationByToken(token), null);
 
+    const fresh = await invite(uniqueEmail('weak'));
+    // The password rules of registration with a code hold here too.
     const cases: [unknown, number, string][] = [
       [{ token, password: '', name: 'X' }, 400, 'Passwort ist erforderlich für die Registrierung'],
+      [{ token: fresh, password: 'abcdef', name: 'X' }, 400, 'Das Passwort muss mindestens einen Großbuchstaben enthalten.'],
+      [{ token: fresh, password: 'Abc12', name: 'X' }, 400, 'Das Passwort muss mindestens 6 Zeichen haben.'],
+      [{ token: fresh, password: 'Abcdefg', name: 'X' }, 400, 'Das Passwort muss mindestens eine Zahl enthalten.'],
+      [{ token: fresh, password: 'Äbcdefx1', name: 'X' }, 400, 'Das Passwort muss mindestens einen Großbuchstaben enthalten.'],
       [{ token: 'invite_0_nothing00000', password: 'Geheim123', name: 'X' }, 404, 'Einladung nicht gefunden oder bereits abgelaufen.'],
     ];
     for (const [request, status, error] of cases) {
       const response = await callFunction(t, 'register-with-invitation', request);
-      assert.equal(response.status, status);
+      assert.equal(response.status, status, JSON.stringify(request));
       assert.deepEqual(await response.json(), { success: false, error });
     }
+    assert.notEqual(await database().getInvitationByToken(fresh), null, 'a refused password leaves the invitation usable');
+  });
+
+  test('an unconfirmed account of the invited address gives way, and its password stops working', async () => {
+    const email = uniqueEmail('squatted');
+    // What an anonymous public sign-up leaves: an account whose address nobody confirmed.
+    const squatter = await t.admin.auth.admin.createUser({ email, password: 'Fremd1234', email_confirm: false });
+    assert.equal(squatter.error, null);
+    const token = await invite(email);
+
+    const response = await callFunction(t, 'register-with-invitation', { token, password: 'Geheim123', name: 'Echt' });
+    assert.equal(response.status, 200);
+    const { userId } = (await response.json()) as { userId: string };
+    assert.notEqual(userId, squatter.data.user?.id);
+    assert.equal(await membership(userId, home.id), 'member');
+    const signIn = (password: string) => t.client().auth.signInWithPassword({ email, password });
+    assert.equal((await signIn('Geheim123')).error, null);
+    assert.ok((await signIn('Fremd1234')).error, "the stranger's password no longer signs in");
+  });
+});
+
+describe('tokens', () => {
+  test('a made-up token, a spent one and a digest in place of a token are refused at every door', async () => {
+    const email = uniqueEmail('once');
+    const spent = await invite(email);
+    const registered = await callFunction(t, 'register-with-invitation', { token: spent, password: 'Geheim123', name: 'Einmal' });
+    assert.equal(registered.status, 200);
+    const invitee = await t.signIn({ id: ((await registered.json()) as { userId: string }).userId, email, password: 'Geheim123' });
+    // A second invitation to the same address is pending, so only the token can tell them apart.
+    const other = await t.newUser({ name: 'Paul' });
+    const otherHousehold = await createOwnHousehold(other, 'Pauls Haushalt');
+    const pending = await inviteTo(t, other, otherHousehold, email);
+
+    const refusedTokens = [`invite_${Date.now()}_${'0'.repeat(32)}`, spent, invitationTokenHash(pending), pending.toUpperCase()];
+    for (const token of refusedTokens) {
+      assert.equal(await database().getInvitationByToken(token), null, token);
+      const registration = await callFunction(t, 'register-with-invitation', { token, password: 'Geheim123', name: 'X' });
+      assert.equal(registration.status, 404, token);
+      const accepted = await invitee.client.rpc('accept_invitation', { p_token: token });
+      assert.equal(accepted.error?.code, 'P0002', token);
+      const moved = await invitee.client.rpc('accept_invitation_and_leave', { p_token: token, p_former_household_id: home.id });
+      assert.equal(moved.error?.code, 'P0002', token);
+    }
+    assert.equal(await membership(invitee.id, otherHousehold.id), undefined);
+    assert.equal(await database(invitee).claimInvitation(pending), otherHousehold.id, 'the real token still works');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { InvitationDetails, TeamMember, UserRow } from '../../core/backend/postgresDatabase';
+import type { InvitationDetails, InvitationOutcome, TeamMember, UserRow } from '../../core/backend/postgresDatabase';
 import type { Household } from '../../core/contexts/UserContext.types';
 import { makeHousehold, makeMember } from '../../../test/fixtures';
 import {
@@ -26,8 +26,7 @@ function services(members: TeamMember[]) {
     database: {
       getHouseholdMembers: jest.fn(async () => members),
       getUserByEmail: jest.fn(async (_email: string): Promise<UserRow | null> => null),
-      createInvitation: jest.fn(async (..._args: [number, string, string, string]): Promise<boolean> => true),
-      sendEmailInvitation: jest.fn(async (..._args: [string, string, string]): Promise<boolean> => true),
+      createInvitation: jest.fn(async (..._args: [number, string]): Promise<InvitationOutcome> => 'sent'),
       initialize: jest.fn(async () => {}),
       getInvitationByToken: jest.fn(async (_token: string): Promise<InvitationDetails | null> => ({
         household_name: 'WG Sonne',
@@ -40,7 +39,6 @@ function services(members: TeamMember[]) {
       removeMember: jest.fn(async () => ({ householdId: 9, householdName: "Ben's Haushalt" })),
       acceptInvitationAndLeave: jest.fn(async () => 11),
     },
-    generateInviteToken: jest.fn(async () => 'invite_1_abcdefabcdef'),
   } satisfies TeamScreenServices;
 }
 
@@ -115,13 +113,12 @@ describe('inviting', () => {
     expect(fakes.database.getUserByEmail).not.toHaveBeenCalled();
   });
 
-  test('an address is invited trimmed and in lower case, and mailed the invitation with its token', async () => {
+  test('an address is invited trimmed and in lower case; the server makes and mails the invitation', async () => {
     const { fakes } = await renderTeam();
     fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), '  Carl@Example.DE ');
     await press('Einladen');
     expect(fakes.database.getUserByEmail).toHaveBeenCalledWith('carl@example.de');
-    expect(fakes.database.createInvitation).toHaveBeenCalledWith(7, 'u-anna', 'carl@example.de', 'invite_1_abcdefabcdef');
-    expect(fakes.database.sendEmailInvitation).toHaveBeenCalledWith('carl@example.de', 'Annas Haushalt', 'invite_1_abcdefabcdef');
+    expect(fakes.database.createInvitation).toHaveBeenCalledWith(7, 'carl@example.de');
     expect(lastAlert()).toEqual([
       'Einladung gesendet! 📧',
       'Eine Einladung wurde an carl@example.de gesendet.\n\nDie Person kann mit dem Token in der E-Mail beitreten.',
@@ -147,18 +144,22 @@ describe('inviting', () => {
     expect(fakes.database.createInvitation).not.toHaveBeenCalled();
   });
 
-  test('a mail that fails keeps the address; an invitation that cannot be stored is reported', async () => {
+  test('a mail that fails keeps the address; a refused invitation is reported, the limit by its own words', async () => {
     const { fakes } = await renderTeam();
-    fakes.database.sendEmailInvitation.mockResolvedValueOnce(false);
+    fakes.database.createInvitation.mockResolvedValueOnce('mail-failed');
     fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), 'carl@example.de');
     await press('Einladen');
     expect(lastAlert()).toEqual(['Fehler', 'E-Mail konnte nicht gesendet werden.']);
     expect(screen.getByPlaceholderText('E-Mail Adresse').props.value).toBe('carl@example.de');
 
-    fakes.database.createInvitation.mockResolvedValueOnce(false);
+    fakes.database.createInvitation.mockRejectedValueOnce(new Error('Fehler beim Erstellen der Einladung: 403'));
     await press('Einladen');
     expect(lastAlert()).toEqual(['Fehler', 'Mitglied konnte nicht eingeladen werden.']);
-    expect(fakes.database.sendEmailInvitation).toHaveBeenCalledTimes(1);
+
+    fakes.database.createInvitation.mockResolvedValueOnce('rate-limited');
+    await press('Einladen');
+    expect(lastAlert()).toEqual(['Fehler', 'Zu viele Einladungen. Bitte versuche es später erneut.']);
+    expect(screen.getByPlaceholderText('E-Mail Adresse').props.value).toBe('carl@example.de');
   });
 });
 

@@ -1,19 +1,13 @@
 // What team management reads and writes through, replaceable in tests.
 import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
-import { generateSecureInviteToken } from '../../core/security';
 import { teamService, type TeamService } from '../services/teamService';
 
 export interface TeamScreenServices {
-  database: Pick<
-    PostgresDatabase,
-    'getHouseholdMembers' | 'getUserByEmail' | 'createInvitation' | 'sendEmailInvitation' | 'initialize' | 'getInvitationByToken'
-  >;
+  database: Pick<PostgresDatabase, 'getHouseholdMembers' | 'getUserByEmail' | 'createInvitation' | 'initialize' | 'getInvitationByToken'>;
   team: Pick<TeamService, 'removeMember' | 'acceptInvitationAndLeave'>;
-  generateInviteToken(): Promise<string>;
 }
 
 export const teamScreenServices: TeamScreenServices = {
   database: postgresDatabase,
   team: teamService,
-  generateInviteToken: generateSecureInviteToken,
 };

@@ -50,16 +50,16 @@ export function useTeamManagement(services: TeamScreenServices, goBack: () => vo
           reloadMembers();
           return;
         }
-        const inviteToken = await services.generateInviteToken();
-        if (!(await services.database.createInvitation(household.id, user.id, address, inviteToken))) {
-          throw new Error('Einladung konnte nicht erstellt werden.');
-        }
-        if (await services.database.sendEmailInvitation(address, household.name, inviteToken)) {
+        // The server makes the token and mails it to the address; the device never sees it.
+        const outcome = await services.database.createInvitation(household.id, address);
+        if (outcome === 'sent') {
           showAlert(
             'Einladung gesendet! 📧',
             `Eine Einladung wurde an ${address} gesendet.\n\nDie Person kann mit dem Token in der E-Mail beitreten.`,
           );
           setEmail('');
+        } else if (outcome === 'rate-limited') {
+          showAlert('Fehler', 'Zu viele Einladungen. Bitte versuche es später erneut.');
         } else {
           showAlert('Fehler', 'E-Mail konnte nicht gesendet werden.');
         }

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from './database.types';
-import { PostgresDatabase } from './postgresDatabaseCore';
+import { PostgresDatabase, type InvitationOutcome } from './postgresDatabaseCore';
 
 type Sent = { url: string; method: string; headers: Record<string, string>; body: unknown };
 type Reply = { status: number; body?: unknown; text?: string };
@@ -196,30 +196,25 @@ describe('addHouseholdMember', () => {
 describe('invitations', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('expires 7 calendar days later at the same local time, across the change to summer time', async () => {
+  it('asks the server to invite, with 7 calendar days across the change to summer time, and never sends a token', async () => {
     jest.useFakeTimers({ now: new Date('2027-03-24T10:00:00+01:00'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const { database, sent } = setup([{ status: 201, text: '' }]);
-    expect(await database.createInvitation(7, 'u1', 'neu@x.de', 'invite_1_abc')).toBe(true);
-    expect(sent[0]?.body).toMatchObject({ email: 'neu@x.de', status: 'pending', expires_at: '2027-03-31T08:00:00.000Z' });
+    const { database, sent } = setup([{ status: 200, body: { success: true } }]);
+    expect(await database.createInvitation(7, 'neu@x.de')).toBe('sent');
+    expect(sent[0]?.url).toBe('http://backend.test/functions/v1/create-invitation');
+    expect(sent[0]?.headers).toEqual({ 'Content-Type': 'application/json', apikey: 'anon', Authorization: 'Bearer user-token' });
+    expect(sent[0]?.body).toEqual({ householdId: 7, email: 'neu@x.de', expiresAt: '2027-03-31T08:00:00.000Z' });
   });
 
-  it('the invitation mail escapes the household name in its body only and trusts only success: true', async () => {
-    const { database, sent } = setup([
-      { status: 200, body: { success: true } },
-      { status: 200, body: { success: false, error: 'nope' } },
-      { status: 200, text: 'not json' },
-    ]);
-    expect(await database.sendEmailInvitation('neu@x.de', 'Tom & <Jerry>', 'invite_1_abc')).toBe(true);
-    expect(await database.sendEmailInvitation('neu@x.de', 'H', 't')).toBe(false);
-    expect(await database.sendEmailInvitation('neu@x.de', 'H', 't')).toBe(false);
-    const first = sent[0];
-    expect(first?.url).toBe('http://backend.test/functions/v1/send-mail');
-    expect(first?.headers).toEqual({ 'Content-Type': 'application/json', apikey: 'anon', Authorization: 'Bearer user-token' });
-    const body = first?.body as { to: string; subject: string; htmlBody: string };
-    expect(body.subject).toBe('Einladung zum Haushalt "Tom & <Jerry>"');
-    expect(body.htmlBody).toContain('Tom &amp; &lt;Jerry&gt;');
-    expect(body.htmlBody).not.toContain('<Jerry>');
-    expect(body.htmlBody).toContain('href="pantiko://invite/invite_1_abc"');
+  it.each<[string, Reply, InvitationOutcome | { code: string | undefined; status: number }]>([
+    ['a stored invitation whose mail failed', { status: 502, body: { success: false, reason: 'mail-failed', error: 'x' } }, 'mail-failed'],
+    ['a non-member', { status: 403, body: { success: false, reason: 'not-member', error: 'x' } }, { code: 'not-member', status: 403 }],
+    ['the limit', { status: 429, body: { success: false, reason: 'rate-limited', error: 'x' } }, 'rate-limited'],
+    ['an answer that is no JSON', { status: 200, text: 'not json' }, { code: undefined, status: 200 }],
+  ])('%s', async (_case, reply, expected) => {
+    const { database } = setup([reply]);
+    const outcome = database.createInvitation(7, 'neu@x.de');
+    if (typeof expected === 'string') await expect(outcome).resolves.toBe(expected);
+    else await expect(outcome).rejects.toMatchObject({ name: 'DatabaseError', ...expected });
   });
 });
 

@@ -2,7 +2,6 @@
 // Reads answer null or an empty list, boolean writes false; create and add operations raise.
 import { DatabaseError, filter, type PostgresDatabaseDeps } from './postgresDatabaseFrame';
 import { PostgresDatabaseLegacyStock } from './postgresDatabaseLegacyStock';
-import { invitationMailHtml, invitationMailSubject } from './postgresDatabaseInvitationMail';
 
 export type { PostgresDatabaseDeps };
 
@@ -39,6 +38,9 @@ export interface TeamMember {
 }
 
 export type TeamMemberRow = Record<string, unknown> & Membership & { email: string; name: string };
+
+/** How a request for an invitation ended; see `createInvitation`. */
+export type InvitationOutcome = 'sent' | 'mail-failed' | 'rate-limited';
 
 /** What anybody holding an invitation's token may learn about it. */
 export interface InvitationDetails {
@@ -424,28 +426,38 @@ export class PostgresDatabase extends PostgresDatabaseLegacyStock {
 
   // Invitations ---------------------------------------------------------------------------------
 
-  async createInvitation(householdId: number, inviterId: string, email: string, token: string): Promise<boolean> {
+  /**
+   * Has the server make an invitation of the household to the address and mail it there; the token
+   * never reaches the device. Answers "sent", "mail-failed" when the invitation stands but its mail
+   * did not go out, or "rate-limited" when the household or the inviter has sent too many. Raises a
+   * DatabaseError (code: the server's reason) when no invitation was made for any other reason.
+   */
+  async createInvitation(householdId: number, email: string): Promise<InvitationOutcome> {
+    const session = await this.getHeaders();
+    const response = await this.send(`${this.backendUrl}/functions/v1/create-invitation`, {
+      method: 'POST',
+      // Only a signed-in member invites; the gateway refuses a function call without the apikey.
+      headers: {
+        'Content-Type': 'application/json',
+        apikey: this.apiKey,
+        Authorization: session['Authorization'] ?? `Bearer ${this.apiKey}`,
+      },
+      body: JSON.stringify({ householdId, email, expiresAt: calendarDaysAhead(7).toISOString() }),
+    });
+    let answer: { success?: unknown; reason?: unknown; error?: unknown } = {};
     try {
-      const response = await this.send(this.url('invitations'), {
-        method: 'POST',
-        headers: await this.getHeaders(),
-        body: JSON.stringify({
-          household_id: householdId,
-          inviter_id: inviterId,
-          email,
-          token,
-          status: 'pending',
-          expires_at: calendarDaysAhead(7).toISOString(),
-        }),
-      });
-      if (response.ok) return true;
-      const body = await response.text();
-      console.error('❌ DB Insert Error:', body);
-      throw new DatabaseError(`Fehler beim Erstellen der Einladung: ${body}`, response.status);
-    } catch (error) {
-      console.error('❌ Fehler beim Erstellen der Einladung:', error);
-      return false;
+      answer = (await response.json()) as typeof answer;
+    } catch {
+      // A body that is no JSON leaves the reason unknown.
     }
+    if (response.ok && answer.success === true) return 'sent';
+    const reason = text(answer.reason);
+    if (reason === 'mail-failed' || reason === 'rate-limited') {
+      console.error(reason === 'mail-failed' ? '❌ E-Mail-Versand fehlgeschlagen:' : '❌ Zu viele Einladungen:', answer.error);
+      return reason;
+    }
+    console.error('❌ DB Insert Error:', answer.error ?? response.status);
+    throw new DatabaseError(`Fehler beim Erstellen der Einladung: ${text(answer.error) ?? response.status}`, response.status, reason);
   }
 
   /**
@@ -506,30 +518,6 @@ export class PostgresDatabase extends PostgresDatabaseLegacyStock {
       return false;
     } catch (error) {
       console.error('❌ Fehler beim Aktualisieren des Einladung Status:', error);
-      return false;
-    }
-  }
-
-  async sendEmailInvitation(to: string, householdName: string, token: string): Promise<boolean> {
-    try {
-      // The send-mail function serves signed-in users only, so the user's token is the bearer.
-      const session = await this.getHeaders();
-      const response = await this.send(`${this.backendUrl}/functions/v1/send-mail`, {
-        method: 'POST',
-        // The gateway refuses a function call without the apikey header.
-        headers: {
-          'Content-Type': 'application/json',
-          apikey: this.apiKey,
-          Authorization: session['Authorization'] ?? `Bearer ${this.apiKey}`,
-        },
-        body: JSON.stringify({ to, subject: invitationMailSubject(householdName), htmlBody: invitationMailHtml(householdName, token) }),
-      });
-      const answer = (await response.json()) as { success?: unknown; error?: unknown };
-      if (answer.success === true) return true;
-      console.error('❌ E-Mail-Versand fehlgeschlagen:', answer.error);
-      return false;
-    } catch (error) {
-      console.error('❌ Fehler beim Senden der E-Mail-Einladung:', error);
       return false;
     }
   }

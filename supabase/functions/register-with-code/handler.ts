@@ -2,15 +2,9 @@
 // its address confirmed, its own household "<name>s Haushalt" and the owner membership.
 // Body {email, code, password, name}; answer {success, userId, householdId} or
 // {success: false, reason, error} with reason "invalid-code", "account-refused" or "no-account".
-import { adminAuth, answer, optionalText, refuse, requiredAddress, requiredText, serve, serviceRpc } from '../_shared/functionHttp.ts';
-import { checkCode, findAccount, normalizeAddress } from '../_shared/oneTimeCodes.ts';
-
-const MAX_NAME_CHARS = 100;
-
-/** The registration rules: at least 6 characters, a capital letter A-Z and a digit. */
-function passwordAcceptable(password: string): boolean {
-  return password.length >= 6 && /[A-Z]/.test(password) && /[0-9]/.test(password);
-}
+import { answer, optionalText, refuse, requiredAddress, requiredText, serve, serviceRpc } from '../_shared/functionHttp.ts';
+import { checkCode, normalizeAddress } from '../_shared/oneTimeCodes.ts';
+import { createProvedAccount, MAX_NAME_CHARS, MAX_PASSWORD_CHARS, passwordProblem, removeAccount } from '../_shared/registration.ts';
 
 export function householdNameFor(name: string, address: string): string {
   const base = name || address.split('@')[0] || 'User';
@@ -25,30 +19,20 @@ function inviteCode(): string {
 }
 
 async function createAccount(address: string, password: string, name: string): Promise<Response | string> {
-  const existing = await findAccount(address);
-  if (existing?.emailConfirmed) return refuse(409, 'Account already exists', { reason: 'account-refused' });
-  // An unconfirmed sign-up never proved the address and cannot sign in; the code holder did prove
-  // it, so that placeholder (with any identity linked to it) gives way to the new account.
-  if (existing) await adminAuth('DELETE', `users/${encodeURIComponent(existing.userId)}`);
-  const created = await adminAuth('POST', 'users', {
-    email: normalizeAddress(address),
-    password,
-    email_confirm: true,
-    user_metadata: { name },
-  });
-  if (created.status >= 400 && created.status < 500) return refuse(400, 'Account was refused', { reason: 'account-refused' });
-  const id = created.body['id'];
-  if (created.status >= 300 || typeof id !== 'string') return refuse(500, 'Account was not created', { reason: 'no-account' });
-  return id;
+  const account = await createProvedAccount(address, password, name);
+  if ('userId' in account) return account.userId;
+  if (account.refusal === 'exists') return refuse(409, 'Account already exists', { reason: 'account-refused' });
+  if (account.refusal === 'refused') return refuse(400, 'Account was refused', { reason: 'account-refused' });
+  return refuse(500, 'Account was not created', { reason: 'no-account' });
 }
 
 export function handler(req: Request): Promise<Response> {
   return serve('register-with-code', req, async (body) => {
     const address = requiredAddress(body);
     const code = requiredText(body, 'code', 32);
-    const password = requiredText(body, 'password', 256);
+    const password = requiredText(body, 'password', MAX_PASSWORD_CHARS);
     const name = optionalText(body, 'name', MAX_NAME_CHARS);
-    if (!passwordAcceptable(password)) return refuse(400, 'Password does not meet the rules', { reason: 'account-refused' });
+    if (passwordProblem(password)) return refuse(400, 'Password does not meet the rules', { reason: 'account-refused' });
 
     if (!(await checkCode(address, 'email-verification', code, false))) {
       return refuse(400, 'Invalid or expired code', { reason: 'invalid-code' });
@@ -65,7 +49,7 @@ export function handler(req: Request): Promise<Response> {
       });
     } catch (error) {
       // Account, household and membership come into being together or not at all; the code stays.
-      await adminAuth('DELETE', `users/${encodeURIComponent(account)}`);
+      await removeAccount(account);
       throw error;
     }
     await checkCode(address, 'email-verification', code, true);

@@ -1,16 +1,17 @@
 // register-with-invitation: makes an account for the address an invitation was sent to, with the
 // password the person chose, joins it to the invitation's household and marks the invitation
 // accepted, as one step (the account is removed again when the join fails). The invitation token
-// proves the address, so the account's address counts as confirmed. Then the welcome mail goes out.
+// reached only the invited address, so it proves the address and the account's address counts as
+// confirmed; an unconfirmed account of that address gives way. Then the welcome mail goes out.
 // Body {token, password, name}; answer {success, userId, householdId} or {success: false, error}.
 import { readEnv } from '../_shared/auth.ts';
-import { adminAuth, answer, CORS_HEADERS, refuse, serviceRpc } from '../_shared/functionHttp.ts';
+import { answer, CORS_HEADERS, refuse, serviceRpc } from '../_shared/functionHttp.ts';
 import { DEFAULT_MAIL_ADDRESSES } from '../_shared/mailDefaults.ts';
 import { renderMailTemplate } from '../_shared/mailTemplates.ts';
 import { deliverMail } from '../_shared/mailTransport.ts';
+import { createProvedAccount, MAX_NAME_CHARS, passwordProblem, removeAccount } from '../_shared/registration.ts';
 
-const MIN_PASSWORD_LENGTH = 6;
-const MAX_FIELD_CHARS = 500;
+const MAX_TOKEN_CHARS = 200;
 
 const NOT_FOUND = 'Einladung nicht gefunden oder bereits abgelaufen.';
 const ALREADY_REGISTERED = 'Diese E-Mail-Adresse ist bereits registriert. Bitte melden Sie sich an und nehmen Sie die Einladung danach an.';
@@ -23,8 +24,9 @@ function parseInput(body: unknown): Input | { error: string } {
   const { token, password, name } = body as Record<string, unknown>;
   if (typeof token !== 'string' || token.trim() === '') return { error: NOT_FOUND };
   if (typeof password !== 'string' || password === '') return { error: 'Passwort ist erforderlich für die Registrierung' };
-  if (password.length < MIN_PASSWORD_LENGTH) return { error: 'Das Passwort muss mindestens 6 Zeichen lang sein.' };
-  if (typeof name !== 'string' || [token, password, name].some((field) => field.length > MAX_FIELD_CHARS)) {
+  const problem = passwordProblem(password);
+  if (problem) return { error: problem };
+  if (typeof name !== 'string' || token.length > MAX_TOKEN_CHARS || name.length > MAX_NAME_CHARS) {
     return { error: 'Ungültige Anfrage' };
   }
   return { token: token.trim(), password, name: name.trim() };
@@ -67,20 +69,19 @@ export async function handler(req: Request): Promise<Response> {
     if (!email) return refuse(404, NOT_FOUND);
     const name = input.name || email.split('@')[0] || 'User';
 
-    const created = await adminAuth('POST', 'users', { email, password: input.password, email_confirm: true, user_metadata: { name } });
-    if (created.status < 200 || created.status >= 300) {
-      const code = created.body['error_code'] ?? created.body['code'];
-      return code === 'email_exists' ? refuse(409, ALREADY_REGISTERED) : refuse(400, FAILED);
+    const account = await createProvedAccount(email, input.password, name);
+    if (!('userId' in account)) {
+      if (account.refusal === 'exists') return refuse(409, ALREADY_REGISTERED);
+      return account.refusal === 'refused' ? refuse(400, FAILED) : refuse(500, FAILED);
     }
-    const userId = created.body['id'];
-    if (typeof userId !== 'string') return refuse(500, FAILED);
+    const { userId } = account;
 
     let householdId: number;
     try {
       householdId = Number(await serviceRpc('claim_invitation_for', { p_token: input.token, p_user_id: userId }));
     } catch {
       // Someone claimed the token in between: the new account must not stay without its household.
-      await adminAuth('DELETE', `users/${encodeURIComponent(userId)}`).catch(() => undefined);
+      await removeAccount(userId).catch(() => undefined);
       return refuse(409, NOT_FOUND);
     }
 

@@ -1,10 +1,12 @@
 // send-mail: delivers a mail the app built, for a signed-in user, to an address that user may
-// write to: their own, the feedback or support address, or an invitee of their household.
+// write to: their own, or the feedback or support address. Invitation mails are sent by
+// create-invitation, never through here.
 // Body {to, subject, htmlBody, textBody?}; answer {success, error?}.
-// Settings: FEEDBACK_EMAIL, SUPPORT_EMAIL, SEND_MAIL_RATE_LIMIT (mails per window, 10),
-// SEND_MAIL_RATE_WINDOW_SECONDS (3600) and the transport's settings (../_shared/mailTransport.ts).
-import { getCaller, readEnv, requireEnv, type Caller } from '../_shared/auth.ts';
+// Settings: FEEDBACK_EMAIL, SUPPORT_EMAIL, the user's mail allowance (../_shared/mailAllowance.ts)
+// and the transport's settings (../_shared/mailTransport.ts).
+import { getCaller, readEnv, type Caller } from '../_shared/auth.ts';
 import { answer, CORS_HEADERS, refuse, serviceRpc } from '../_shared/functionHttp.ts';
+import { userMailAllowance } from '../_shared/mailAllowance.ts';
 import { DEFAULT_MAIL_ADDRESSES } from '../_shared/mailDefaults.ts';
 import { deliverMail, type OutgoingMail } from '../_shared/mailTransport.ts';
 
@@ -37,28 +39,14 @@ function sameAddress(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
-/** Calls a backend function as the caller, so the backend decides by the caller's own rights. */
-async function callerRpc(name: string, args: object, authorization: string): Promise<unknown> {
-  const response = await fetch(`${requireEnv('SUPABASE_URL')}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: requireEnv('SUPABASE_ANON_KEY'), Authorization: authorization },
-    body: JSON.stringify(args),
-  });
-  if (!response.ok) throw new Error(`${name} answered ${response.status}`);
-  return response.json();
-}
-
-async function mayWriteTo(caller: Caller, address: string): Promise<boolean> {
+function mayWriteTo(caller: Caller, address: string): boolean {
   if (caller.email && sameAddress(caller.email, address)) return true;
   const fixed = [readEnv('FEEDBACK_EMAIL') ?? DEFAULT_MAIL_ADDRESSES.feedback, readEnv('SUPPORT_EMAIL') ?? DEFAULT_MAIL_ADDRESSES.support];
-  if (fixed.some((allowed) => sameAddress(allowed, address))) return true;
-  // Asked as the caller, so the backend decides by the caller's own memberships.
-  return (await callerRpc('has_pending_invitation_for', { p_email: address }, caller.authorization)) === true;
+  return fixed.some((allowed) => sameAddress(allowed, address));
 }
 
 async function takeSendSlot(caller: Caller): Promise<boolean> {
-  const limit = Number(readEnv('SEND_MAIL_RATE_LIMIT') ?? 10);
-  const windowSeconds = Number(readEnv('SEND_MAIL_RATE_WINDOW_SECONDS') ?? 3600);
+  const { limit, windowSeconds } = userMailAllowance();
   return (await serviceRpc('take_mail_send_slot', { p_user_id: caller.id, p_limit: limit, p_window_seconds: windowSeconds })) === true;
 }
 
@@ -78,7 +66,7 @@ export async function handler(req: Request): Promise<Response> {
     const parsed = parseMail(body);
     if ('error' in parsed) return refuse(400, parsed.error);
 
-    if (!(await mayWriteTo(caller, parsed.mail.to))) return refuse(403, 'Recipient not allowed');
+    if (!mayWriteTo(caller, parsed.mail.to)) return refuse(403, 'Recipient not allowed');
     if (!(await takeSendSlot(caller))) return refuse(429, 'Too many mails, try again later');
 
     await deliverMail(parsed.mail);

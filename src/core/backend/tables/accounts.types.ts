@@ -145,7 +145,7 @@ export type AccountsTables = {
       household_id: number;
       inviter_id: string;
       email: string;
-      token: string;
+      token_hash: string;
       status: string;
       created_at: string;
       expires_at: string;
@@ -156,7 +156,7 @@ export type AccountsTables = {
       household_id: number;
       inviter_id?: string;
       email: string;
-      token: string;
+      token_hash: string;
       status?: string;
       created_at?: string;
       expires_at?: string;
@@ -167,7 +167,7 @@ export type AccountsTables = {
       household_id?: number;
       inviter_id?: string;
       email?: string;
-      token?: string;
+      token_hash?: string;
       status?: string;
       created_at?: string;
       expires_at?: string;
@@ -201,10 +201,6 @@ export type AccountsFunctions = {
     Args: { p_user_id: string };
     Returns: boolean;
   };
-  has_pending_invitation_for: {
-    Args: { p_email: string };
-    Returns: boolean;
-  };
   take_mail_send_slot: {
     Args: { p_user_id: string; p_limit: number; p_window_seconds: number };
     Returns: boolean;
@@ -224,6 +220,20 @@ export type AccountsFunctions = {
   claim_invitation_for: {
     Args: { p_token: string; p_user_id: string };
     Returns: number;
+  };
+  create_invitation: {
+    Args: {
+      p_household_id: number;
+      p_inviter_id: string;
+      p_email: string;
+      p_token_hash: string;
+      p_expires_at: string | null;
+      p_household_limit: number;
+      p_household_window_seconds: number;
+      p_inviter_limit: number;
+      p_inviter_window_seconds: number;
+    };
+    Returns: { outcome: string; household_name: string | null }[];
   };
   ensure_own_household: {
     Args: { p_name: string; p_invite_code: string };
