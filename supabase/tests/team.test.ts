@@ -1,5 +1,6 @@
 // Team management against the local backend: removal by the owner only, the removed member's own
 // household, moving to an invited household, and what another household's members see.
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { TeamService } from '../../src/accounts/services/teamService.core.ts';
@@ -173,6 +174,54 @@ describe('moving to an invited household', () => {
       (await householdsOf(mover.id)).map((h) => h.id),
       [home.id],
     );
+  });
+
+  test("a sole owner's move leaves no row of the former household behind, in any table", async () => {
+    const { owner, home } = await teamOfTwo();
+    const mover = await t.newUser({ name: 'Rita' });
+    const former = await createOwnHousehold(mover, 'Ritas Haushalt');
+    const id = former.id;
+    const product = randomUUID();
+    const writes = [
+      mover.client.from('products').insert({ id: product, name: 'Milch' }),
+      mover.client.from('locations').insert({ household_id: id, name: 'Keller', type: 'custom' }),
+      mover.client.from('household_product_settings').insert({ household_id: id, product_id: product, min_stock_enabled: true }),
+      mover.client.from('inventory').insert({ household_id: id, product_id: product, quantity: 1 }),
+      mover.client.from('product_history').insert({ household_id: id, product_id: product, quantity: 1 }),
+    ];
+    for (const write of writes) assert.equal((await write).error, null);
+    // The text-keyed rows: batches and notices name the household by its id as text.
+    const textKeyed = [
+      mover.client.from('batches').insert({ product_id: product, household_id: String(id), quantity: 2 }),
+      mover.client.from('batches').insert({ product_id: randomUUID(), household_id: String(id), quantity: 1, archived: true }),
+      mover.client.from('min_stock_notifications').insert({ product_id: product, household_id: String(id) }),
+    ];
+    for (const write of textKeyed) assert.equal((await write).error, null);
+    await inviteTo(t, mover, former, uniqueEmail('gast'));
+    // Another spelling of the same id would escape the deletion, so it is refused from the start.
+    const padded = await mover.client.from('batches').insert({ product_id: randomUUID(), household_id: `0${id}`, quantity: 1 });
+    assert.ok(padded.error);
+
+    const token = await invite(owner, home, mover.email);
+    assert.equal(await team(mover).acceptInvitationAndLeave(token, id), home.id);
+
+    const { rows: tables } = await t.backend.db.query<{ table_name: string }>(
+      `select table_name from information_schema.columns
+       where table_schema = 'public' and column_name = 'household_id' order by table_name`,
+    );
+    assert.ok(tables.length >= 9, 'every table that names a household is looked at');
+    const left: string[] = [];
+    for (const { table_name } of tables) {
+      const { rows } = await t.backend.db.query<{ count: string }>(
+        `select count(*) from public.${table_name} where household_id::text = $1`,
+        [String(id)],
+      );
+      if (Number(rows[0]?.count) > 0) left.push(table_name);
+    }
+    assert.deepEqual(left, []);
+    assert.equal(await householdExists(id), false);
+    const { rows: products } = await t.backend.db.query('select 1 from public.products where id = $1', [product]);
+    assert.equal(products.length, 1, 'the catalogue product belongs to no household and stays');
   });
 
   test('a sole member who is not the owner leaves, and the former household stays', async () => {
