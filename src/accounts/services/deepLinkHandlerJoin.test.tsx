@@ -107,7 +107,9 @@ test('joining by link as the signed-in invitee leaves the former household and t
 
   await waitFor(() => expect(alerts.map((alert) => alert.title)).toContain('✅ Erfolgreich beigetreten!'));
   expect(backend.moves).toEqual([{ p_token: TOKEN, p_former_household_id: 4 }]);
-  expect(result.current.household).toEqual({ id: 9, name: 'Annas Haushalt', inviteCode: 'ANN999', ownerId: 'user-anna' });
+  await waitFor(() =>
+    expect(result.current.household).toEqual({ id: 9, name: 'Annas Haushalt', inviteCode: 'ANN999', ownerId: 'user-anna' }),
+  );
 
   unmount();
   expect(invitationJoinSession.get()).toBeNull();
