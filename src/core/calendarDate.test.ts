@@ -3,6 +3,7 @@ import {
   addLocalDays,
   addLocalMonths,
   calendarDaysBetween,
+  calendarDaysFromToday,
   formatCalendarDate,
   formatGermanDateInput,
   msUntilCalendarDate,
@@ -10,6 +11,7 @@ import {
   parseGermanDate,
   toCalendarDate,
 } from './calendarDate';
+import { inTimeZone } from '../../test/timeZone';
 
 // Tests run under TZ=Europe/Berlin; 2027-03-28 is the spring summer-time change there.
 describe('calendar dates are local days', () => {
@@ -61,5 +63,24 @@ describe('calendar dates are local days', () => {
     expect(addLocalDays(beforeSpringChange, 2).getTime() - beforeSpringChange.getTime()).toBe(47 * 3_600_000);
     expect(addLocalMonths(new Date(2027, 7, 31, 9, 15), -6)).toEqual(new Date(2027, 1, 28, 9, 15));
     expect(addLocalMonths(new Date(2027, 0, 15, 0, 30), -6)).toEqual(new Date(2026, 6, 15, 0, 30));
+  });
+});
+
+describe.each([
+  ['Europe/Berlin', -120],
+  ['UTC', 0],
+  ['America/New_York', 240],
+])('days from today under %s', (zone, summerOffset) => {
+  inTimeZone(zone);
+
+  it('counts local calendar days, whatever the hour and the summer-time changes between', () => {
+    expect(new Date(2027, 6, 1).getTimezoneOffset()).toBe(summerOffset);
+    for (const now of [new Date(2027, 2, 1, 0, 30), new Date(2027, 2, 1, 12, 0), new Date(2027, 2, 1, 23, 59)]) {
+      expect(calendarDaysFromToday('2027-03-01', now)).toBe(0);
+      expect(calendarDaysFromToday('2027-02-28', now)).toBe(-1);
+      expect(calendarDaysFromToday('2027-04-01', now)).toBe(31);
+      expect(calendarDaysFromToday('2027-11-15', now)).toBe(259);
+    }
+    expect(calendarDaysFromToday('2027-02-30', new Date(2027, 2, 1))).toBeNull();
   });
 });

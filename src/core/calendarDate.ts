@@ -33,7 +33,12 @@ export function parseCalendarDate(value: string | null | undefined): Date | null
 }
 
 export function isCalendarDate(value: string): boolean {
-  return /^\d{4}-\d{2}-\d{2}$/.test(value) && parseCalendarDate(value) !== null;
+  return /^\d{4}-\d{2}-\d{2}$/.test(value) && hasCalendarDate(value);
+}
+
+/** Whether the text names a real day as `parseCalendarDate` reads it, without making a Date. */
+export function hasCalendarDate(value: string | null | undefined): value is string {
+  return !!value && dayNumberOf(value) !== null;
 }
 
 /** Milliseconds from `now` to local midnight of the date; rules apply their own rounding. */
@@ -42,13 +47,42 @@ export function msUntilCalendarDate(date: CalendarDate, now: Date = new Date()):
   return midnight === null ? null : midnight.getTime() - now.getTime();
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The day's number counted from 1970-01-01, by arithmetic only (no time zone plays a part). */
+function dayNumber(year: number, monthIndex: number, day: number): number {
+  return Date.UTC(year, monthIndex, day) / MS_PER_DAY;
+}
+
+/** The day number of a date text (a longer ISO text counts by its date part); null when no real day. */
+function dayNumberOf(value: string): number | null {
+  const match = ISO_DATE.exec(value);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const monthLength = month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+  // Years below 100 are refused as everywhere else here: Date reads them as 19xx.
+  if (year < 100 || monthLength === undefined || day < 1 || day > monthLength) return null;
+  return dayNumber(year, month - 1, day);
+}
+
 /** Whole calendar days from one date to another, unaffected by summer-time changes. */
 export function calendarDaysBetween(from: CalendarDate, to: CalendarDate): number | null {
-  const a = ISO_DATE.exec(from);
-  const b = ISO_DATE.exec(to);
-  if (!a || !b || parseCalendarDate(from) === null || parseCalendarDate(to) === null) return null;
-  const utc = (m: RegExpExecArray) => Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Math.round((utc(b) - utc(a)) / MS_PER_DAY);
+  const a = dayNumberOf(from);
+  const b = dayNumberOf(to);
+  return a === null || b === null ? null : b - a;
+}
+
+// Day counts until a best-before date. Each screen counts with its own rule, always on local days.
+
+/**
+ * Whole local calendar days from today to the date: 0 on the day itself, 1 the day before it, −1
+ * the day after; null when the text is no date. The inventory's expiry chip, its expiry groups and
+ * its header figures count this way, so a summer-time change moves no date into another class.
+ */
+export function calendarDaysFromToday(date: CalendarDate, now: Date = new Date()): number | null {
+  const day = dayNumberOf(date);
+  return day === null ? null : day - dayNumber(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
 export function addCalendarDays(date: CalendarDate, days: number): CalendarDate | null {

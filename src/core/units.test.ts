@@ -1,4 +1,4 @@
-import { formatUnitDisplay, getUnitByAbbreviation, getUnitById, UNITS } from './units';
+import { formatUnitDisplay, getUnitByAbbreviation, getUnitById, isUnitName, unitFromNotes, UNITS } from './units';
 
 describe('unit lookups', () => {
   it.each([
@@ -16,5 +16,30 @@ describe('unit lookups', () => {
     expect(getUnitById('Liter')).toBeUndefined();
     expect(UNITS.map(formatUnitDisplay)[0]).toBe('Stück (Stk)');
     expect(UNITS).toHaveLength(10);
+  });
+});
+
+describe('the unit in a batch notes', () => {
+  const free = (notes: string) => `frei:${notes}`;
+  it.each([
+    ['Einheit: kg', 'kg'],
+    ['Bio (Einheit: g)', 'g'],
+    ['Einheit:Stk, offen', 'Stk'],
+    ['einheit: G', 'G'],
+    ['offen (EINHEIT:\tml) seit Montag', 'ml'],
+    // The first "Einheit:" with something behind it counts.
+    ['Einheit: , Einheit: l', 'l'],
+    ['Einheit:', 'frei:Einheit:'],
+    ['Einheit: )', 'frei:Einheit: )'],
+    ['Stück', 'frei:Stück'],
+    ['', 'frei:'],
+    [null, 'frei:'],
+  ])('%p → %p', (notes, unit) => {
+    expect(unitFromNotes(notes, free)).toBe(unit);
+  });
+
+  it('knows the units by label and abbreviation, exactly as written', () => {
+    expect(['Stück', 'Stk', 'g', 'Liter'].map(isUnitName)).toEqual([true, true, true, true]);
+    expect(['stück', 'G', 'offen seit Montag', ''].map(isUnitName)).toEqual([false, false, false, false]);
   });
 });

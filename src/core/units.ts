@@ -32,3 +32,21 @@ export function getUnitById(id: string): QuantityUnit | undefined {
 export function formatUnitDisplay(unit: QuantityUnit): string {
   return `${unit.label} (${unit.abbreviation})`;
 }
+
+// A batch's unit travels in its notes as "Einheit: g", or "Bio (Einheit: g)" after a free note.
+const UNIT_IN_NOTES = /einheit:\s*([^\s,)]+)/i;
+
+/**
+ * The one reader of the unit in a batch's notes: the abbreviation after "Einheit:" (in any letter
+ * case), up to a blank, a comma or ")". Notes without one, empty notes included, get what the
+ * screen's own `fallback` makes of the whole notes text.
+ */
+export function unitFromNotes(notes: string | null | undefined, fallback: (notes: string) => string): string {
+  const text = notes ?? '';
+  return UNIT_IN_NOTES.exec(text)?.[1] ?? fallback(text);
+}
+
+/** Whether the text is the label or the abbreviation of one of the `UNITS`, exactly as written. */
+export function isUnitName(text: string): boolean {
+  return UNITS.some((unit) => unit.label === text || unit.abbreviation === text);
+}

@@ -1,0 +1,265 @@
+// How the inventory turns the household's stock into its list: search and filters, the five orders,
+// the groupings, the filter choices, the header figures and what a card's action opens. Pure and
+// derived anew from the stock on each call; days count on local calendar dates.
+import { calendarDaysFromToday } from '../../core/calendarDate';
+import { batchesForProduct } from '../../core/contexts/AppContext.rules';
+import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/AppContext.types';
+import { firstDatedBatch, stockedLocations } from './inventoryCardRules';
+
+export type InventorySortKey = 'name' | 'category' | 'location' | 'expiry' | 'recent';
+
+export const SORT_OPTIONS: readonly { key: InventorySortKey; label: string; icon: string }[] = [
+  { key: 'name', label: 'Name', icon: 'text-outline' },
+  { key: 'category', label: 'Kategorie', icon: 'grid-outline' },
+  { key: 'location', label: 'Ort', icon: 'location-outline' },
+  { key: 'expiry', label: 'MHD', icon: 'time-outline' },
+  { key: 'recent', label: 'Zuletzt hinzugefügt', icon: 'add-circle-outline' },
+];
+
+export function sortLabel(key: InventorySortKey): string {
+  return SORT_OPTIONS.find((option) => option.key === key)?.label ?? 'Name';
+}
+
+/** The four values the screen holds; empty filters mean all. */
+export interface InventoryListValues {
+  searchText: string;
+  categoryFilter: string;
+  locationFilter: string;
+  sortKey: InventorySortKey;
+}
+
+export const INITIAL_LIST_VALUES: InventoryListValues = { searchText: '', categoryFilter: '', locationFilter: '', sortKey: 'name' };
+
+/** What the rules read of the stock: the entries in the stock's order and each one's batches. */
+export interface InventoryStock {
+  products: readonly ProductEntry[];
+  /** The product's batches with stock, undated first, then earliest date first. */
+  batchesOf(productId: string): readonly Batch[];
+}
+
+/** A product row; in the location grouping a copy with its row identity. */
+export type ListedProduct = ProductEntry & { _duplicateId?: string };
+
+export type InventoryListEntry = { type: 'separator'; data: { title: string } } | { type: 'product'; data: ListedProduct };
+
+const NO_BATCHES: readonly Batch[] = [];
+
+/**
+ * Each product's batches in the stock context's own order, found by one pass over the held list
+ * instead of one pass per product.
+ */
+export function batchesByProduct(batches: readonly Batch[]): (productId: string) => readonly Batch[] {
+  const byProduct = new Map<string, Batch[]>();
+  for (const batch of batches) {
+    const group = byProduct.get(batch.product_id);
+    if (group) group.push(batch);
+    else byProduct.set(batch.product_id, [batch]);
+  }
+  const ordered = new Map<string, readonly Batch[]>();
+  return (productId) => {
+    let found = ordered.get(productId);
+    if (!found) {
+      found = batchesForProduct(byProduct.get(productId) ?? NO_BATCHES, productId);
+      ordered.set(productId, found);
+    }
+    return found;
+  };
+}
+
+// An ordinary locale-aware comparison without options, made once.
+const collator = new Intl.Collator();
+const compareText = (a: string, b: string) => collator.compare(a, b);
+
+function passesFilters(product: ProductEntry, batches: readonly Batch[], values: InventoryListValues): boolean {
+  const search = values.searchText.toLowerCase();
+  if (search && !product.name.toLowerCase().includes(search) && !product.brand.toLowerCase().includes(search)) return false;
+  if (values.categoryFilter && product.category !== values.categoryFilter) return false;
+  if (values.locationFilter) {
+    return batches.some((batch) => batch.location === values.locationFilter && Number(batch.quantity) > 0);
+  }
+  return true;
+}
+
+interface Keyed {
+  product: ProductEntry;
+  position: number;
+  key: string | number;
+}
+
+const FAR_DATE = '9999-12-31';
+
+function sortKeyOf(product: ProductEntry, batches: readonly Batch[], sortKey: InventorySortKey, now: Date): string | number {
+  switch (sortKey) {
+    case 'category':
+      return product.category;
+    case 'location':
+      return batches.find((batch) => batch.location && Number(batch.quantity) > 0)?.location ?? '';
+    case 'expiry':
+      return calendarDaysFromToday(firstDatedBatch(batches)?.expiry_date ?? FAR_DATE, now) ?? Number.POSITIVE_INFINITY;
+    case 'recent':
+      return batches.reduce((newest, batch) => Math.max(newest, Date.parse(batch.created_at) || 0), 0);
+    default:
+      return product.name;
+  }
+}
+
+function compareKeyed(sortKey: InventorySortKey): (a: Keyed, b: Keyed) => number {
+  const byName = (a: Keyed, b: Keyed) => compareText(a.product.name, b.product.name);
+  const byKeyThenName = (a: Keyed, b: Keyed) => compareText(String(a.key), String(b.key)) || byName(a, b);
+  const order: (a: Keyed, b: Keyed) => number =
+    sortKey === 'category' || sortKey === 'location'
+      ? byKeyThenName
+      : sortKey === 'expiry'
+        ? (a, b) => Number(a.key) - Number(b.key)
+        : sortKey === 'recent'
+          ? (a, b) => Number(b.key) - Number(a.key)
+          : byName;
+  // Equal keys keep the stock's order, whatever the engine's sort.
+  return (a, b) => order(a, b) || a.position - b.position;
+}
+
+/** The entries that pass the search and both filters, in the order of the sort key. */
+export function getFilteredAndSortedProducts(stock: InventoryStock, values: InventoryListValues, now: Date): ProductEntry[] {
+  const keyed: Keyed[] = [];
+  stock.products.forEach((product, position) => {
+    const batches = stock.batchesOf(product.id);
+    if (passesFilters(product, batches, values)) keyed.push({ product, position, key: sortKeyOf(product, batches, values.sortKey, now) });
+  });
+  return keyed.sort(compareKeyed(values.sortKey)).map((entry) => entry.product);
+}
+
+const EXPIRY_GROUPS: readonly { below: number; title: string }[] = [
+  { below: 0, title: '🔴 Abgelaufen' },
+  { below: 1, title: '🟠 Heute' },
+  { below: 3, title: '🟡 Innerhalb von 3 Tagen' },
+  { below: 7, title: '🟢 Innerhalb einer Woche' },
+  { below: 30, title: '🔵 Innerhalb eines Monats' },
+  { below: 365, title: '🟣 Innerhalb eines Jahres' },
+];
+const BEYOND_A_YEAR = '⚪ Über einem Jahr';
+export const NO_EXPIRY_GROUP = '❓ Kein MHD';
+
+/** The expiry group of a product by its earliest dated batch, counted in calendar days from today. */
+export function expiryGroupTitle(batches: readonly Batch[], now: Date): string {
+  const dated = firstDatedBatch(batches);
+  const days = dated ? calendarDaysFromToday(dated.expiry_date, now) : null;
+  if (days === null) return NO_EXPIRY_GROUP;
+  return EXPIRY_GROUPS.find((group) => days < group.below)?.title ?? BEYOND_A_YEAR;
+}
+
+function withSeparators(products: readonly ProductEntry[], titleOf: (product: ProductEntry) => string): InventoryListEntry[] {
+  const entries: InventoryListEntry[] = [];
+  let previous: string | undefined;
+  for (const product of products) {
+    const title = titleOf(product);
+    if (title !== previous) entries.push({ type: 'separator', data: { title } });
+    entries.push({ type: 'product', data: product });
+    previous = title;
+  }
+  return entries;
+}
+
+/** A product stands under each location it has stock at, as a copy with its own row identity. */
+function byLocation(stock: InventoryStock, products: readonly ProductEntry[]): InventoryListEntry[] {
+  const buckets = new Map<string, ProductEntry[]>();
+  for (const product of products) {
+    const names = stockedLocations(stock.batchesOf(product.id));
+    for (const name of names.length > 0 ? names : ['']) {
+      const bucket = buckets.get(name);
+      if (bucket) bucket.push(product);
+      else buckets.set(name, [product]);
+    }
+  }
+  const entries: InventoryListEntry[] = [];
+  for (const name of [...buckets.keys()].sort(compareText)) {
+    entries.push({ type: 'separator', data: { title: `📍 ${name || 'Ohne Standort'}` } });
+    const bucket = (buckets.get(name) ?? []).map((product, position) => ({ product, position }));
+    bucket.sort((a, b) => compareText(a.product.name, b.product.name) || a.position - b.position);
+    bucket.forEach(({ product }, index) => {
+      // Object.assign, not a spread: the spread's helper is several times slower on long lists.
+      entries.push({ type: 'product', data: Object.assign({}, product, { _duplicateId: `${product.id}-${name}-${index}` }) });
+    });
+  }
+  return entries;
+}
+
+/** The list as displayed: the sorted entries with the separators of the sort key's grouping. */
+export function getGroupedProducts(stock: InventoryStock, values: InventoryListValues, now: Date): InventoryListEntry[] {
+  const sorted = getFilteredAndSortedProducts(stock, values, now);
+  switch (values.sortKey) {
+    case 'category':
+      return withSeparators(sorted, (product) => product.category || 'Ohne Kategorie');
+    case 'expiry':
+      return withSeparators(sorted, (product) => expiryGroupTitle(stock.batchesOf(product.id), now));
+    case 'location':
+      return byLocation(stock, sorted);
+    default:
+      return sorted.map((product) => ({ type: 'product', data: product }));
+  }
+}
+
+/** The row identity of a list entry. */
+export function listEntryKey(entry: InventoryListEntry, position: number): string {
+  if (entry.type === 'separator') return `separator-${position}`;
+  return entry.data._duplicateId ?? `${entry.data.id}-${position}`;
+}
+
+function distinctSorted(names: readonly string[]): string[] {
+  return [...new Set(names.filter((name) => name !== ''))].sort(compareText);
+}
+
+/** Every category of the entries, displayed or not. */
+export function getUniqueCategories(products: readonly ProductEntry[]): string[] {
+  return distinctSorted(products.map((product) => product.category));
+}
+
+/** Every storage location's name, with stock there or not; names only found on batches are not offered. */
+export function getUniqueLocations(locations: readonly StorageLocation[]): string[] {
+  return distinctSorted(locations.map((location) => location.name));
+}
+
+export interface HeaderFigures {
+  products: number;
+  units: number;
+  soon: number;
+  expired: number;
+}
+
+const SOON_DAYS = 3;
+
+/**
+ * Over all entries: their number, the plain sum of all quantities, and how many have a batch due
+ * within 0 to 3 calendar days and how many one whose day has passed (a product may count as both).
+ */
+export function getHeaderFigures(stock: InventoryStock, now: Date): HeaderFigures {
+  const figures: HeaderFigures = { products: stock.products.length, units: 0, soon: 0, expired: 0 };
+  for (const product of stock.products) {
+    let soon = false;
+    let expired = false;
+    for (const batch of stock.batchesOf(product.id)) {
+      figures.units += Number(batch.quantity);
+      const days = batch.expiry_date ? calendarDaysFromToday(batch.expiry_date, now) : null;
+      if (days === null) continue;
+      if (days < 0) expired = true;
+      else if (days <= SOON_DAYS) soon = true;
+    }
+    if (soon) figures.soon += 1;
+    if (expired) figures.expired += 1;
+  }
+  return figures;
+}
+
+export type InventoryAction = 'add' | 'edit' | 'consume';
+export type PickerMode = 'add' | 'edit';
+
+export type ActionOutcome =
+  { open: 'noBatches' } | { open: 'consume' } | { open: 'editor'; batch: Batch } | { open: 'picker'; mode: PickerMode };
+
+/** What an action of the action sheet opens for a product with these batches. */
+export function actionOutcome(action: InventoryAction, batches: readonly Batch[]): ActionOutcome {
+  if (action === 'add') return { open: 'picker', mode: 'add' };
+  const [first] = batches;
+  if (!first) return { open: 'noBatches' };
+  if (action === 'consume') return { open: 'consume' };
+  return batches.length === 1 ? { open: 'editor', batch: first } : { open: 'picker', mode: 'edit' };
+}
