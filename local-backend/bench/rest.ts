@@ -1,9 +1,13 @@
 // `npm run bench:backend`: REST reads over loopback against a local backend with the test schema,
-// on PGlite and, when a server answers, on PostgreSQL. Prints requests/s and p50/p99 latency.
+// on PGlite and, when a server answers, on PostgreSQL. Prints requests/s and p50/p99 latency of each
+// scenario through the server and of its direct baseline (the same caller set-up and statements
+// straight through the database adapter, no HTTP), and the server's share of the direct rate.
+import http from 'node:http';
 import path from 'node:path';
 import pg from 'pg';
 import { startBackend, type RunningBackend } from '../src/index.ts';
 import { makeClient } from '../test/harness.ts';
+import { recordCalls, replay } from './direct.ts';
 
 const SUPABASE_DIR = path.join(__dirname, '..', 'test', 'fixtures', 'supabase');
 const DEFAULT_DATABASE_URL = 'postgres://postgres@127.0.0.1:5432/postgres';
@@ -46,8 +50,14 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
-async function measure(backend: RunningBackend, token: string, scenario: Scenario): Promise<string> {
-  const headers = { apikey: backend.anonKey, authorization: `Bearer ${token}` };
+interface Figures {
+  rate: number;
+  p50: number;
+  p99: number;
+}
+
+/** Runs `once` REQUESTS times with CONCURRENCY in flight. */
+async function load(once: () => Promise<void>): Promise<Figures> {
   const latencies: number[] = [];
   let next = 0;
   const started = performance.now();
@@ -56,17 +66,47 @@ async function measure(backend: RunningBackend, token: string, scenario: Scenari
       while (next < REQUESTS) {
         next += 1;
         const t0 = performance.now();
-        const response = await fetch(`${backend.url}${scenario.path}`, { headers });
-        await response.arrayBuffer();
-        if (!response.ok) throw new Error(`${scenario.name}: HTTP ${response.status}`);
+        await once();
         latencies.push(performance.now() - t0);
       }
     }),
   );
   const seconds = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
-  const rate = (latencies.length / seconds).toFixed(0).padStart(6);
-  return `  ${scenario.name.padEnd(20)} ${rate} req/s   p50 ${percentile(latencies, 50).toFixed(2)} ms   p99 ${percentile(latencies, 99).toFixed(2)} ms`;
+  return { rate: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+}
+
+function show(figures: Figures): string {
+  return `${figures.rate.toFixed(0).padStart(6)} req/s  p50 ${figures.p50.toFixed(2).padStart(6)} ms  p99 ${figures.p99.toFixed(2).padStart(6)} ms`;
+}
+
+/** node:http with a keep-alive agent: it notices the server closing idle sockets between phases. */
+function get(agent: http.Agent, url: string, headers: Record<string, string>, label: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent, headers }, (response) => {
+        response.on('data', () => undefined);
+        response.on('end', () => {
+          if (response.statusCode === 200) resolve();
+          else reject(new Error(`${label}: HTTP ${response.statusCode}`));
+        });
+        response.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+async function measure(backend: RunningBackend, token: string, scenario: Scenario): Promise<string> {
+  const headers = { apikey: backend.anonKey, authorization: `Bearer ${token}` };
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const request = (): Promise<void> => get(agent, `${backend.url}${scenario.path}`, headers, scenario.name);
+  const calls = await recordCalls(backend.db, request);
+  const [call] = calls;
+  if (!call || calls.length !== 1) throw new Error(`${scenario.name}: expected one caller transaction, saw ${calls.length}`);
+  const server = await load(request);
+  agent.destroy();
+  const direct = await load(() => replay(backend.db, call));
+  return `  ${scenario.name.padEnd(18)} server ${show(server)}   direct ${show(direct)}   ratio ${(server.rate / direct.rate).toFixed(2)}`;
 }
 
 async function bench(label: string, databaseUrl?: string): Promise<void> {

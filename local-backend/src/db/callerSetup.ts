@@ -2,8 +2,7 @@
 // shared by both database adapters.
 import type { CallerOptions, Claims } from '../contract.ts';
 
-export const CALLER_SETUP_SQL = `select
-  set_config('role', $1, true),
+const CALLER_SETTINGS = `set_config('role', $1, true),
   set_config('request.jwt.claims', $2, true),
   set_config('request.jwt.claim.sub', $3, true),
   set_config('request.jwt.claim.role', $1, true),
@@ -12,6 +11,11 @@ export const CALLER_SETUP_SQL = `select
   set_config('request.path', $6, true),
   set_config('request.headers', $7, true),
   set_config('search_path', 'public, extensions', true)`;
+
+export const CALLER_SETUP_SQL = `select ${CALLER_SETTINGS}`;
+/** The same, and the transaction becomes READ ONLY, as `set transaction read only` would make it. */
+export const READ_ONLY_CALLER_SETUP_SQL = `select ${CALLER_SETTINGS},
+  set_config('transaction_read_only', 'on', true)`;
 
 export function callerSetupParams(claims: Claims, options: CallerOptions = {}): string[] {
   return [
@@ -23,4 +27,8 @@ export function callerSetupParams(claims: Claims, options: CallerOptions = {}): 
     options.path ?? '',
     JSON.stringify(options.headers ?? {}),
   ];
+}
+
+export function callerSetup(claims: Claims, options: CallerOptions = {}): { sql: string; params: string[] } {
+  return { sql: options.readOnly ? READ_ONLY_CALLER_SETUP_SQL : CALLER_SETUP_SQL, params: callerSetupParams(claims, options) };
 }

@@ -1,11 +1,11 @@
 // Embedded PostgreSQL (PGlite): one connection, so every transaction runs exclusively;
 // PGlite's own transaction lock serialises them in arrival order.
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { PGlite, parse, protocol, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import type { CallerOptions, Claims, QueryResult, Tx } from '../contract.ts';
-import { CALLER_SETUP_SQL, callerSetupParams } from './callerSetup.ts';
-import { toQueryResult, type CoreDatabase } from './types.ts';
+import { callerSetup } from './callerSetup.ts';
+import { resultAt, toQueryResult, type CoreDatabase } from './types.ts';
 
 function wrap(tx: Transaction | PGlite): Tx {
   return {
@@ -16,20 +16,73 @@ function wrap(tx: Transaction | PGlite): Tx {
   };
 }
 
+/** Parameters sent as text without asking the server their types first; others take the long way. */
+function asText(params: unknown[]): (string | null)[] | undefined {
+  const texts: (string | null)[] = [];
+  for (const value of params) {
+    if (value === null || value === undefined) texts.push(null);
+    else if (typeof value === 'string') texts.push(value);
+    else if (typeof value === 'number' && Number.isFinite(value)) texts.push(String(value));
+    else return undefined;
+  }
+  return texts;
+}
+
+function batchMessage(statements: { sql: string; values: (string | null)[] }[]): Uint8Array {
+  const { serialize } = protocol;
+  const parts = statements.flatMap((statement) => [
+    serialize.parse({ text: statement.sql }),
+    serialize.bind({ values: statement.values }),
+    serialize.describe({ type: 'P' }),
+    serialize.execute({}),
+  ]);
+  parts.push(serialize.sync());
+  const message = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    message.set(part, offset);
+    offset += part.length;
+  }
+  return message;
+}
+
 export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
   const pg = await PGlite.create(dataDir ?? 'memory://', { extensions: { pgcrypto, uuid_ossp } });
   await pg.exec(`set timezone to 'UTC'`);
   const owner = wrap(pg);
+
+  const asCaller = <T>(claims: Claims, work: (tx: Tx) => Promise<T>, options?: CallerOptions): Promise<T> =>
+    pg.transaction(async (tx) => {
+      const setup = callerSetup(claims, options);
+      await tx.query(setup.sql, setup.params);
+      return work(wrap(tx));
+    });
+
+  /** The statements up to the one Sync form one implicit transaction, rolled back on the first error. */
+  async function runBatch(statements: { sql: string; values: (string | null)[] }[]): Promise<QueryResult<Record<string, unknown>>[]> {
+    const message = batchMessage(statements);
+    // Both locks, as a query outside a transaction takes them: nothing runs in between.
+    const messages = await pg._runExclusiveTransaction(() =>
+      pg._runExclusiveQuery(() => pg.execProtocolStream(message, { syncToFs: false })),
+    );
+    await pg.syncToFs();
+    return parse.parseResults(messages, pg.parsers).map((result) => toQueryResult(result.rows, result.affectedRows, result.fields));
+  }
+
   return {
     kind: 'pglite',
     query: (sql, params) => owner.query(sql, params),
     transaction: (work) => pg.transaction((tx) => work(wrap(tx))),
-    asCaller<T>(claims: Claims, work: (tx: Tx) => Promise<T>, options?: CallerOptions): Promise<T> {
-      return pg.transaction(async (tx) => {
-        if (options?.readOnly) await tx.exec('set transaction read only');
-        await tx.query(CALLER_SETUP_SQL, callerSetupParams(claims, options));
-        return work(wrap(tx));
-      });
+    asCaller,
+    async callerStatement<Row>(claims: Claims, sql: string, params: unknown[], options?: CallerOptions): Promise<QueryResult<Row>> {
+      const values = asText(params);
+      if (!values) return asCaller(claims, (tx) => tx.query<Row>(sql, params), options);
+      const setup = callerSetup(claims, options);
+      const results = await runBatch([
+        { sql: setup.sql, values: setup.params },
+        { sql, values },
+      ]);
+      return resultAt<Row>(results, 1);
     },
     async runScript(script, after) {
       await pg.transaction(async (tx) => {

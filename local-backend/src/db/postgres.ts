@@ -1,8 +1,9 @@
 // A PostgreSQL server reached through `pg`: a pool for requests, one dedicated client for LISTEN.
 import pg from 'pg';
 import type { CallerOptions, Claims, QueryResult, Tx } from '../contract.ts';
-import { CALLER_SETUP_SQL, callerSetupParams } from './callerSetup.ts';
-import { toQueryResult, type CoreDatabase } from './types.ts';
+import { callerSetup } from './callerSetup.ts';
+import { runBatch } from './pgBatch.ts';
+import { resultAt, toQueryResult, type CoreDatabase } from './types.ts';
 
 type Queryable = pg.Pool | pg.PoolClient | pg.Client;
 
@@ -55,11 +56,39 @@ export async function openPostgres(connectionString: string): Promise<CoreDataba
     kind: 'postgres',
     query: (sql, params) => wrap(pool).query(sql, params),
     transaction: (work) => inTransaction('begin', (client) => work(wrap(client))),
-    asCaller<T>(claims: Claims, work: (tx: Tx) => Promise<T>, options?: CallerOptions): Promise<T> {
-      return inTransaction(options?.readOnly ? 'begin read only' : 'begin', async (client) => {
-        await client.query(CALLER_SETUP_SQL, callerSetupParams(claims, options));
-        return work(wrap(client));
-      });
+    async asCaller<T>(claims: Claims, work: (tx: Tx) => Promise<T>, options?: CallerOptions): Promise<T> {
+      const client = await pool.connect();
+      let begun = false;
+      const tx: Tx = {
+        async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
+          if (begun) return wrap(client).query<Row>(sql, params);
+          // The transaction opens with its first statement: begin, caller set-up and statement in one trip.
+          begun = true;
+          const setup = callerSetup(claims, options);
+          const results = await runBatch(client, [{ sql: 'begin', params: [] }, setup, { sql, params }]);
+          return resultAt<Row>(results, 2);
+        },
+      };
+      try {
+        const result = await work(tx);
+        if (begun) await client.query('commit');
+        return result;
+      } catch (error) {
+        if (begun) await client.query('rollback').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async callerStatement<Row>(claims: Claims, sql: string, params: unknown[], options?: CallerOptions): Promise<QueryResult<Row>> {
+      const client = await pool.connect();
+      try {
+        // No transaction block: the statements up to the Sync are one implicit transaction.
+        const results = await runBatch(client, [callerSetup(claims, options), { sql, params }]);
+        return resultAt<Row>(results, 1);
+      } finally {
+        client.release();
+      }
     },
     async runScript(script, after) {
       await inTransaction('begin', async (client) => {

@@ -6,7 +6,7 @@ import { databaseErrorResponse, isDatabaseError, restError, RestError, restError
 import { parseQuery } from './parser.ts';
 import { requestSchema } from './request.ts';
 import { callFunction } from './rpc.ts';
-import { readTable, writeTable, type RunAsCaller } from './tables.ts';
+import { readTable, writeTable, type RunAsCaller, type RunStatement } from './tables.ts';
 
 function callerClaims(req: CoreRequest): Claims {
   if (req.bearer.kind === 'checked') {
@@ -28,6 +28,8 @@ async function route(req: CoreRequest, ctx: CoreContext, claims: Claims): Promis
   const schema = requestSchema(req, cache.schemas);
   const run: RunAsCaller = (readOnly, work) =>
     ctx.db.asCaller(claims, work, { readOnly, method: req.method, path: req.path, headers: req.headers });
+  const statement: RunStatement = (readOnly, sql, params) =>
+    ctx.db.callerStatement(claims, sql, params, { readOnly, method: req.method, path: req.path, headers: req.headers });
   const segments = req.path
     .split('/')
     .filter((s) => s !== '')
@@ -37,7 +39,7 @@ async function route(req: CoreRequest, ctx: CoreContext, claims: Claims): Promis
   }
   if (segments[0] === 'rpc' && segments.length === 2 && segments[1]) {
     if (!['GET', 'HEAD', 'POST'].includes(req.method)) throw restError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
-    return callFunction(req, ctx, schema, segments[1], run);
+    return callFunction(req, ctx, schema, segments[1], statement);
   }
   const [name] = segments;
   const table = segments.length === 1 && name ? cache.tables.get(qualifiedKey(schema, name)) : undefined;
@@ -45,8 +47,8 @@ async function route(req: CoreRequest, ctx: CoreContext, claims: Claims): Promis
     throw restError(404, 'PGRST205', `Could not find the table '${schema}.${segments.join('/')}' in the schema cache`);
   }
   const query = parseQuery(req.query);
-  if (req.method === 'GET' || req.method === 'HEAD') return readTable(req, ctx, table, query, run);
-  if (req.method === 'POST' || req.method === 'PATCH' || req.method === 'DELETE') return writeTable(req, ctx, table, query, run);
+  if (req.method === 'GET' || req.method === 'HEAD') return readTable(req, ctx, table, query, statement);
+  if (req.method === 'POST' || req.method === 'PATCH' || req.method === 'DELETE') return writeTable(req, ctx, table, query, run, statement);
   throw restError(405, 'PGRST101', `Method ${req.method} is not allowed`);
 }
 

@@ -8,7 +8,7 @@ import { parseQuery } from './parser.ts';
 import { buildReadSql, runRead } from './read.ts';
 import { jsonResponse, parseAccept, parseJson, parsePreferences, parseRangeHeader } from './request.ts';
 import { quoteIdent, SqlBuilder, tableSql, type RowSource } from './sqlBuilder.ts';
-import { readResponse, type RunAsCaller } from './tables.ts';
+import { readResponse, singleStatement, type RunStatement } from './tables.ts';
 
 /** A JSON argument as the text PostgreSQL casts to the parameter's type. */
 function argumentText(value: unknown, category: string): string | null {
@@ -65,7 +65,7 @@ export async function callFunction(
   ctx: CoreContext,
   schema: string,
   name: string,
-  run: RunAsCaller,
+  runStatement: RunStatement,
 ): Promise<ApiResponse> {
   const cache = ctx.schema();
   const overloads = cache.functions.get(qualifiedKey(schema, name)) ?? [];
@@ -101,14 +101,12 @@ export async function callFunction(
   const accept = parseAccept(req.headers['accept']);
 
   if (fn.returnKind === 'void') {
-    await run(readOnly, (tx) => tx.query(`select ${call}`, b.params));
+    await runStatement(readOnly, `select ${call}`, b.params);
     return { status: 204, headers: {} };
   }
   if (fn.returnKind === 'scalar' && !fn.returnsSet) {
-    const body = await run(
-      readOnly,
-      async (tx) => (await tx.query<{ body: string | null }>(`select to_json(${call})::text as body`, b.params)).rows[0]?.body,
-    );
+    const result = await runStatement<{ body: string | null }>(readOnly, `select to_json(${call})::text as body`, b.params);
+    const body = result.rows[0]?.body;
     return jsonResponse(200, body ?? 'null', {});
   }
   let columns: Map<string, ColumnInfo>;
@@ -130,7 +128,7 @@ export async function callFunction(
   const level = b.prepare(source, query);
   if (fn.returnKind === 'scalar') {
     const sql = `select coalesce(json_agg(${level.alias}.${quoteIdent(fn.name)}), '[]')::text as body from ${call} as ${level.alias}(${quoteIdent(fn.name)})${b.whereSql(level)}`;
-    const body = await run(readOnly, async (tx) => (await tx.query<{ body: string }>(sql, b.params)).rows[0]?.body);
+    const body = (await runStatement<{ body: string }>(readOnly, sql, b.params)).rows[0]?.body;
     return jsonResponse(200, body ?? '[]', {});
   }
   const headerRange =
@@ -143,7 +141,7 @@ export async function callFunction(
     maxRows: ctx.settings.maxRows,
     range: headerRange,
   });
-  const result = await run(readOnly, (tx) => runRead(tx, sql, b.params, accept.single || singleRow));
+  const result = await runRead(singleStatement(runStatement, readOnly), sql, b.params, accept.single || singleRow);
   if (singleRow && !accept.single) {
     return jsonResponse(200, result.rows === 1 ? result.body : 'null', {});
   }

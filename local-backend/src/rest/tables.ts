@@ -1,5 +1,5 @@
 // Reads and writes of tables and views: GET/HEAD, POST (insert, upsert), PATCH, DELETE.
-import type { ApiResponse, Tx } from '../contract.ts';
+import type { ApiResponse, QueryResult, Tx } from '../contract.ts';
 import type { CoreContext, CoreRequest } from '../core.ts';
 import type { TableInfo } from '../db/schemaCache.ts';
 import { restError } from './errors.ts';
@@ -18,6 +18,13 @@ import {
 import { quoteIdent, SqlBuilder, tableSource, tableSql } from './sqlBuilder.ts';
 
 export type RunAsCaller = <T>(readOnly: boolean, work: (tx: Tx) => Promise<T>) => Promise<T>;
+/** One statement as the caller, in a transaction of its own. */
+export type RunStatement = <Row = Record<string, unknown>>(readOnly: boolean, sql: string, params: unknown[]) => Promise<QueryResult<Row>>;
+
+/** A Tx for work of exactly one statement: that statement is its transaction. */
+export function singleStatement(statement: RunStatement, readOnly: boolean): Tx {
+  return { query: (sql, params = []) => statement(readOnly, sql, params) };
+}
 
 /** Throwing inside the transaction rolls it back; the response travels with the error. */
 class AbortWith extends Error {
@@ -31,7 +38,7 @@ export async function readTable(
   ctx: CoreContext,
   table: TableInfo,
   query: ParsedQuery,
-  run: RunAsCaller,
+  statement: RunStatement,
 ): Promise<ApiResponse> {
   const prefer = parsePreferences(req.headers['prefer']);
   const accept = parseAccept(req.headers['accept']);
@@ -46,7 +53,7 @@ export async function readTable(
     maxRows: ctx.settings.maxRows,
     range: headerRange,
   });
-  const result = await run(true, (tx) => runRead(tx, sql, b.params, accept.single));
+  const result = await runRead(singleStatement(statement, true), sql, b.params, accept.single);
   return readResponse(result, headerRange?.offset ?? query.root.offset ?? 0, prefer, accept.single);
 }
 
@@ -156,6 +163,7 @@ export async function writeTable(
   table: TableInfo,
   query: ParsedQuery,
   run: RunAsCaller,
+  runStatement: RunStatement,
 ): Promise<ApiResponse> {
   const prefer = parsePreferences(req.headers['prefer']);
   const accept = parseAccept(req.headers['accept']);
@@ -185,13 +193,13 @@ export async function writeTable(
     return { status: req.method === 'POST' ? 201 : 204, headers };
   };
   if (statement === undefined) return finish(0, accept.single ? singleRowError(0) : '[]');
+  if (!needsReturning) {
+    await runStatement(false, statement, b.params);
+    return finish(0, null);
+  }
 
   try {
     return await run(false, async (tx) => {
-      if (!needsReturning) {
-        await tx.query(statement, b.params);
-        return finish(0, null);
-      }
       let level = b.prepare({ ...tableSource(table), sql: 'pgrst_mutation' }, { ...query, embeds: query.embeds, root: { filters: [] } });
       if (prefer.return === 'headers-only') {
         level = b.prepare(

@@ -1,0 +1,93 @@
+// The database adapters' caller transactions: asCaller (any number of statements) and
+// callerStatement (one statement, set-up and commit sent with it). Both must act as the caller,
+// honour READ ONLY, and leave nothing behind on failure, not even the caller's settings.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { CallerOptions, Claims, QueryResult } from '../src/contract.ts';
+import type { CoreDatabase } from '../src/db/index.ts';
+import { startTestBackend, type TestBackend } from './harness.ts';
+
+let t: TestBackend;
+let db: CoreDatabase;
+let owner: string;
+const user: Claims = { role: 'authenticated', sub: '00000000-0000-4000-8000-00000000000a', email: 'a@example.test' };
+const service: Claims = { role: 'service_role' };
+
+type Run = <Row>(claims: Claims, sql: string, params: unknown[], options?: CallerOptions) => Promise<QueryResult<Row>>;
+const forms: [string, Run][] = [
+  ['callerStatement', (claims, sql, params, options) => db.callerStatement(claims, sql, params, options)],
+  ['asCaller', (claims, sql, params, options) => db.asCaller(claims, (tx) => tx.query(sql, params), options)],
+];
+
+async function categoryCount(id: string): Promise<number> {
+  const result = await db.query<{ n: string }>('select count(*)::text as n from public.categories where id = $1', [id]);
+  return Number(result.rows[0]?.n);
+}
+
+before(async () => {
+  t = await startTestBackend();
+  db = t.backend.db;
+  owner = String((await db.query<{ name: string }>('select current_user as name')).rows[0]?.name);
+});
+after(() => t.stop());
+
+test('both forms act as the caller, with its claims, request and READ ONLY when asked', async () => {
+  const sql = `select current_user as role, auth.uid()::text as uid, auth.email() as email,
+    current_setting('request.method') as method, current_setting('transaction_read_only') as read_only`;
+  for (const [form, run] of forms) {
+    for (const readOnly of [true, false]) {
+      const result = await run<Record<string, unknown>>(user, sql, [], { readOnly, method: 'GET', path: '/notes' });
+      assert.deepEqual(
+        result.rows[0],
+        { role: 'authenticated', uid: user.sub, email: user.email, method: 'GET', read_only: readOnly ? 'on' : 'off' },
+        `${form}, readOnly ${readOnly}`,
+      );
+    }
+  }
+});
+
+test('a read-only caller cannot write, and a failed statement leaves neither rows nor caller settings', async () => {
+  for (const [form, run] of forms) {
+    const id = `ro-${form}`;
+    await assert.rejects(run(service, `insert into public.categories (id, label) values ($1, 'X')`, [id], { readOnly: true }), {
+      code: '25006',
+    });
+    await assert.rejects(
+      run(service, `with added as (insert into public.categories (id, label) values ($1, 'X') returning id) select 1 / 0 from added`, [id]),
+      { code: '22012' },
+      form,
+    );
+    assert.equal(await categoryCount(id), 0, form);
+    // The connection the caller used goes back as the owner's, without the caller's settings.
+    const after = await db.query<{ role: string; sub: string | null }>(
+      `select current_user as role, nullif(current_setting('request.jwt.claim.sub', true), '') as sub`,
+    );
+    assert.deepEqual(after.rows[0], { role: owner, sub: null }, form);
+  }
+});
+
+test('asCaller: statements share one transaction, committed at the end or rolled back by a throw', async () => {
+  await assert.rejects(
+    db.asCaller(service, async (tx) => {
+      await tx.query(`insert into public.categories (id, label) values ('tx-thrown', 'X')`);
+      const seen = await tx.query<{ n: string }>(`select count(*)::text as n from public.categories where id = 'tx-thrown'`);
+      assert.equal(seen.rows[0]?.n, '1');
+      throw new Error('stop');
+    }),
+    /stop/,
+  );
+  assert.equal(await categoryCount('tx-thrown'), 0);
+  await db.asCaller(service, async (tx) => {
+    await tx.query(`insert into public.categories (id, label) values ('tx-kept', 'X')`);
+    await tx.query(`update public.categories set label = 'Y' where id = 'tx-kept'`);
+  });
+  assert.equal(await categoryCount('tx-kept'), 1);
+});
+
+test('parameters of every kind reach the statement in both forms', async () => {
+  const sql = 'select $1::text as a, $2::int as b, $3::boolean as c, $4::jsonb as d, $5::text as e, $6::text[] as f';
+  for (const [form, run] of forms) {
+    const result = await run<Record<string, unknown>>(user, sql, ['x', 5, true, { k: 1 }, null, ['p', 'q']]);
+    assert.deepEqual(result.rows[0], { a: 'x', b: 5, c: true, d: { k: 1 }, e: null, f: ['p', 'q'] }, form);
+  }
+});
