@@ -177,8 +177,8 @@ describe("reading a household's stock", () => {
     const batches = (await reads.householdBatches(String(annas.id))).filter((row) => row.product_id === product);
     assert.equal(new Set(batches.map((row) => row.id)).size, 1005);
     assert.ok(batches.every((row, i) => i === 0 || (row.expiry_date ?? '') >= (batches[i - 1]?.expiry_date ?? '')));
-    const ids = (await reads.stockProductIds(String(annas.id))).filter((id) => id === product);
-    assert.equal(ids.length, 1005);
+    const stocked = (await reads.stockProducts(String(annas.id))).filter((row) => row.product_id === product);
+    assert.equal(stocked.length, 1);
   });
 });
 

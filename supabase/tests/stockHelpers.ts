@@ -1,8 +1,13 @@
 // Set-up shared by the stock and history tests and the stock benchmark: the app's typed client acting
-// as a user.
+// as a user, and the stock context's services and held lists without React.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../../src/core/backend/database.types.ts';
+import { PostgresDatabaseStock } from '../../src/core/backend/postgresDatabaseStock.ts';
+import type { AppContextServices } from '../../src/core/contexts/AppContext.contract.ts';
 import type { HeldLists, StockStore } from '../../src/core/contexts/AppContext.loads.ts';
+import { createStockReads, PAGE_SIZE } from '../../src/core/contexts/AppContext.reads.ts';
+import { FoldedRuns } from '../../src/core/contexts/foldedRuns.ts';
+import { BatchService } from '../../src/core/services/batchService.core.ts';
 import { NODE_REALTIME_TRANSPORT, type SignedInUser, type TestBackend, type TestUser } from './helpers.ts';
 
 export type AppClient = SupabaseClient<Database>;
@@ -38,6 +43,30 @@ export function anonAppClient(t: Backend): AppClient {
   return appClient(t);
 }
 
+/** The stock context's services acting as the user, with its requests through `fetchImpl`. */
+export async function stockContextServices(
+  t: Backend,
+  user: SignedInUser,
+  { fetch: fetchImpl = fetch, pageSize = PAGE_SIZE }: { fetch?: typeof fetch; pageSize?: number } = {},
+): Promise<{ services: AppContextServices; client: AppClient }> {
+  const client = await signedInAppClient(t, user, fetchImpl);
+  const database = new PostgresDatabaseStock({
+    restUrl: `${t.url}/rest/v1`,
+    anonKey: t.anonKey,
+    getAuthHeaders: async () => ({ apikey: t.anonKey, 'Content-Type': 'application/json', Authorization: `Bearer ${user.accessToken}` }),
+    client,
+    showAlert: () => undefined,
+    fetch: fetchImpl,
+  });
+  const services: AppContextServices = {
+    database,
+    batches: new BatchService(client),
+    reads: createStockReads(client, pageSize),
+    checks: { checkExpiringProducts: async () => undefined, checkSmartNotifications: async () => undefined },
+  };
+  return { services, client };
+}
+
 /** The stock context's held lists of one household, as an app start begins with them: empty. */
 export function memoryStockStore(householdId: number): StockStore {
   let held: HeldLists = { householdId, products: [], locations: [], batches: [] };
@@ -47,5 +76,6 @@ export function memoryStockStore(householdId: number): StockStore {
       if (forHousehold === householdId) held = { ...held, ...change(held) };
     },
     copiedLegacyRows: new Set(),
+    runs: new FoldedRuns(),
   };
 }

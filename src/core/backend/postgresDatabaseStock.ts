@@ -252,21 +252,11 @@ export class PostgresDatabaseStock extends PostgresDatabaseFrame {
     }
   }
 
-  /** Removes the household's settings of products it no longer holds a batch of, one after another. */
+  /** Removes the household's settings of products it no longer holds an unarchived batch of, in one statement. */
   async cleanupUnusedProductSettings(householdId: number): Promise<void> {
     try {
-      const response = await this.call(
-        'GET',
-        'household_product_settings',
-        [filter('household_id', 'eq', householdId)],
-        await this.getHeaders(),
-      );
-      if (!response.ok) return;
-      for (const setting of (await response.json()) as HouseholdProductSetting[]) {
-        if ((await this.hasProductAnyBatches(householdId, setting.product_id)) === false) {
-          await this.deleteHouseholdProductSettings(householdId, setting.product_id);
-        }
-      }
+      // A refused answer (for example a backend without the function yet) removes nothing and is not reported.
+      await this.call('POST', 'rpc/cleanup_unused_product_settings', [], await this.getHeaders(), { p_household_id: householdId });
     } catch (error) {
       console.error('❌ Fehler beim Bereinigen der Mindestbestand-Einstellungen:', error);
     }

@@ -1,6 +1,7 @@
 // What the stock context needs from the backend and the notification service. Free of platform
 // code, so the backend tests and the benchmark can build it on Node.
 import type { PostgresDatabaseStock } from '../backend/postgresDatabaseStock';
+import type { StockProductRow } from '../backend/tables/stock.types';
 import type { BatchService } from '../services/batchService.core';
 import type { ExpiryCandidate, HouseholdId } from '../services/notificationTypes';
 import type { BatchChange } from './AppContext.rules';
@@ -9,9 +10,7 @@ import type { Batch } from './AppContext.types';
 export type StockDatabase = Pick<
   PostgresDatabaseStock,
   | 'initialize'
-  | 'getProduct'
   | 'getProductByBarcode'
-  | 'getHouseholdProductSettings'
   | 'getInventoryItems'
   | 'copyLegacyStockRow'
   | 'deleteInventoryItem'
@@ -27,8 +26,12 @@ export type StockBatchWrites = Pick<BatchService, 'createOrUpdateBatch' | 'updat
 export interface StockReads {
   /** The household's unarchived batches by best-before date, undated last; raises the backend's error. */
   householdBatches(householdId: string): Promise<Batch[]>;
-  /** The product ids of the household's unarchived batches with a quantity above 0; raises the backend's error. */
-  stockProductIds(householdId: string): Promise<string[]>;
+  /**
+   * The distinct products of the household's unarchived batches with a quantity above 0, in the
+   * order of their first batch, each with its catalogue row and the household's minimum-stock
+   * setting; read page by page. Raises the backend's error.
+   */
+  stockProducts(householdId: string): Promise<StockProductRow[]>;
   /** Opens the channel "batches-<household id>"; answers the function that removes it. */
   subscribeBatches(householdId: number, onChange: (change: BatchChange) => void): () => void;
 }

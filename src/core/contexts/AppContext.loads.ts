@@ -1,9 +1,12 @@
 // The stock context's loads of one household's locations, batches and product entries, and the
 // one-time copy of legacy stock rows into batches. Each load applies its result only while its
-// household is still the current one.
-import { firstLocationName, legacyRowAsBatch, minStockFromSetting, productEntryFrom, stockedProductIds } from './AppContext.rules';
+// household is still the current one. A batch or product load asked for while the same load of
+// the household runs is folded into one more run after it.
+import { firstLocationName, legacyRowAsBatch, minStockFromSetting, productEntryFrom, stockedProducts } from './AppContext.rules';
+import type { StockProductRow } from '../backend/tables/stock.types';
 import type { AppContextServices } from './AppContext.contract';
 import type { Batch, ProductEntry, StorageLocation } from './AppContext.types';
+import type { FoldedRuns } from './foldedRuns';
 
 export interface HeldLists {
   householdId: number | null;
@@ -19,6 +22,8 @@ export interface StockStore {
   update(householdId: number | null, change: (held: HeldLists) => Partial<HeldLists>): void;
   /** Legacy rows asked to be copied in this session, so overlapping loads ask for each row once. */
   copiedLegacyRows: Set<number>;
+  /** The batch and product loads in progress, so a reload asked for meanwhile folds into one more. */
+  runs: FoldedRuns;
 }
 
 export async function loadLocations({ database }: AppContextServices, store: StockStore, householdId: number): Promise<void> {
@@ -32,7 +37,26 @@ export async function loadLocations({ database }: AppContextServices, store: Sto
   }
 }
 
-export async function loadBatches({ reads }: AppContextServices, store: StockStore, householdId: number): Promise<void> {
+export function loadBatches(services: AppContextServices, store: StockStore, householdId: number): Promise<void> {
+  return store.runs.run(`batches ${householdId}`, () => readBatches(services, store, householdId));
+}
+
+export function loadProducts(services: AppContextServices, store: StockStore, householdId: number): Promise<void> {
+  return store.runs.run(`products ${householdId}`, () => readProducts(services, store, householdId));
+}
+
+/**
+ * The reload after a batch write: batches, then product entries. A reload asked for while one runs
+ * (a burst of quick writes) is folded into one more after it, which starts after the last write.
+ */
+export function reloadStock(services: AppContextServices, store: StockStore, householdId: number): Promise<void> {
+  return store.runs.run(`reload ${householdId}`, async () => {
+    await loadBatches(services, store, householdId);
+    await loadProducts(services, store, householdId);
+  });
+}
+
+async function readBatches({ reads }: AppContextServices, store: StockStore, householdId: number): Promise<void> {
   try {
     const rows = await reads.householdBatches(String(householdId));
     store.update(householdId, () => ({ batches: rows }));
@@ -70,48 +94,32 @@ export async function migrateInventoryToBatches(services: AppContextServices, st
   return copied;
 }
 
-export async function loadProducts(services: AppContextServices, store: StockStore, householdId: number): Promise<void> {
+async function readProducts(services: AppContextServices, store: StockStore, householdId: number): Promise<void> {
   const { database, reads } = services;
   const locationName = firstLocationName(store.held().locations);
   // The copied batches were written past the batch load, which may have finished before them.
   if ((await migrateInventoryToBatches(services, store, householdId)) > 0) await loadBatches(services, store, householdId);
   try {
     await database.initialize();
-    let productIds: string[];
+    let stocked: StockProductRow[];
     try {
-      productIds = await reads.stockProductIds(String(householdId));
+      stocked = await reads.stockProducts(String(householdId));
     } catch (error) {
       console.error('❌ Fehler beim Laden der Batch-Produkte:', error);
       throw error;
     }
     const loadedAt = new Date().toISOString();
     const entries: ProductEntry[] = [];
-    let applied = false;
-    for (const id of stockedProductIds(productIds)) {
-      const product = await database.getProduct(id);
-      if (!product) {
-        console.error('❌ Keine Produktdetails gefunden für Product ID:', id);
+    for (const row of stockedProducts(stocked)) {
+      if (!row.product) {
+        console.error('❌ Keine Produktdetails gefunden für Product ID:', row.product_id);
         continue;
       }
-      const entry = productEntryFrom(product, locationName, loadedAt);
+      const entry = productEntryFrom(row.product, locationName, loadedAt);
+      const minStock = minStockFromSetting(row);
+      if (minStock !== undefined) entry.minStock = minStock;
       entries.push(entry);
-      // Detached: the minimum reaches its entry whether it comes before or after the list is set.
-      void database
-        .getHouseholdProductSettings(householdId, id)
-        .then((setting) => {
-          const minStock = minStockFromSetting(setting);
-          if (minStock === undefined) return;
-          if (!applied) {
-            entry.minStock = minStock;
-            return;
-          }
-          store.update(householdId, (held) => ({
-            products: held.products.map((candidate) => (candidate === entry ? { ...candidate, minStock } : candidate)),
-          }));
-        })
-        .catch(() => undefined);
     }
-    applied = true;
     store.update(householdId, () => ({ products: entries }));
   } catch (error) {
     console.error('❌ Fehler beim Laden der Produkte:', error);

@@ -10,20 +10,21 @@ export const PAGE_SIZE = 1000;
 
 type Page<Row> = PromiseLike<{ data: Row[] | null; error: PostgrestError | null }>;
 
-async function allPages<Row>(page: (from: number, to: number) => Page<Row>): Promise<Row[]> {
+async function allPages<Row>(pageSize: number, page: (from: number, to: number) => Page<Row>): Promise<Row[]> {
   const rows: Row[] = [];
-  for (let from = 0; ; from += PAGE_SIZE) {
-    const { data, error } = await page(from, from + PAGE_SIZE - 1);
+  for (let from = 0; ; from += pageSize) {
+    const { data, error } = await page(from, from + pageSize - 1);
     if (error) throw error;
     rows.push(...(data ?? []));
-    if (!data || data.length < PAGE_SIZE) return rows;
+    if (!data || data.length < pageSize) return rows;
   }
 }
 
-export function createStockReads(client: SupabaseClient<Database>): StockReads {
+/** The reads on the client; `pageSize` above the backend's max-rows would lose rows. */
+export function createStockReads(client: SupabaseClient<Database>, pageSize = PAGE_SIZE): StockReads {
   return {
     householdBatches(householdId) {
-      return allPages((from, to) =>
+      return allPages(pageSize, (from, to) =>
         client
           .from('batches')
           .select('*')
@@ -34,18 +35,10 @@ export function createStockReads(client: SupabaseClient<Database>): StockReads {
           .range(from, to),
       );
     },
-    async stockProductIds(householdId) {
-      const rows = await allPages((from, to) =>
-        client
-          .from('batches')
-          .select('product_id')
-          .eq('household_id', householdId)
-          .eq('archived', false)
-          .gt('quantity', 0)
-          .order('id', { ascending: true })
-          .range(from, to),
+    stockProducts(householdId) {
+      return allPages(pageSize, (from, to) =>
+        client.rpc('household_stock_products', { p_household_id: householdId }).order('ordinal', { ascending: true }).range(from, to),
       );
-      return rows.map((row) => row.product_id);
     },
     subscribeBatches(householdId, onChange) {
       const channel = client

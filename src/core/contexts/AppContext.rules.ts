@@ -81,9 +81,14 @@ export function expiredBatches(held: readonly Batch[], now: Date): Batch[] {
   return held.filter((batch) => isLive(batch) && expiryMoment(batch) < midnight);
 }
 
-/** Distinct product ids in the order of first appearance, catalogue ids only. */
-export function stockedProductIds(productIds: readonly string[]): string[] {
-  return [...new Set(productIds)].filter(isProductId);
+/** The first row of each product id in order of appearance, catalogue ids only. */
+export function stockedProducts<Row extends { product_id: string }>(rows: readonly Row[]): Row[] {
+  const seen = new Set<string>();
+  return rows.filter((row) => {
+    if (seen.has(row.product_id) || !isProductId(row.product_id)) return false;
+    seen.add(row.product_id);
+    return true;
+  });
 }
 
 export function productEntryFrom(product: ProductRow, locationName: string, loadedAt: string): ProductEntry {
@@ -100,7 +105,9 @@ export function productEntryFrom(product: ProductRow, locationName: string, load
 }
 
 /** The entry's minimum stock from the household's setting: only when on, and never 0. */
-export function minStockFromSetting(setting: { min_stock_enabled: boolean; min_stock_quantity: number | null } | null): number | undefined {
+export function minStockFromSetting(
+  setting: { min_stock_enabled: boolean | null; min_stock_quantity: number | null } | null,
+): number | undefined {
   if (!setting?.min_stock_enabled || !setting.min_stock_quantity) return undefined;
   return Number(setting.min_stock_quantity);
 }

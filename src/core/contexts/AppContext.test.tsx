@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { fakeSupabaseClient } from '../../../test/fakeSupabase';
 import { makeBatch, makeProduct, MILK_ID } from '../../../test/fixtures';
-import type { InventoryRow } from '../backend/tables/stock.types';
+import type { InventoryRow, ProductRow } from '../backend/tables/stock.types';
 import { BatchService } from '../services/batchService.core';
 import { AppProvider, useAppContext, useStockActions, useStockBatches, useStockLocations, type StockActions } from './AppContext';
 import type { BatchChange } from './AppContext.rules';
@@ -21,6 +21,8 @@ const AWAY: Household = { id: 8, name: 'Bens Haushalt', inviteCode: 'EF34AB', ow
 const batch = (id: string, extra: Partial<Batch> = {}) => makeBatch({ id, ...extra });
 const product = (id: string, name: string) => makeProduct({ id, name });
 
+const catalogue: Record<string, ProductRow> = { [MILK]: product(MILK, 'Milch'), [BREAD]: product(BREAD, 'Brot') };
+
 /** A backend for one phone: batches per household, products, legacy rows and the live feed. */
 function fakeServices() {
   const stored = new Map<string, Batch[]>([
@@ -33,15 +35,7 @@ function fakeServices() {
   const services = {
     database: {
       initialize: jest.fn(async () => undefined),
-      getProduct: jest.fn(async (id: string) => ({ [MILK]: product(MILK, 'Milch'), [BREAD]: product(BREAD, 'Brot') })[id] ?? null),
       getProductByBarcode: jest.fn(async () => null),
-      getHouseholdProductSettings: jest.fn(async () => ({
-        household_id: 7,
-        product_id: MILK,
-        min_stock_enabled: true,
-        min_stock_quantity: 2,
-        updated_at: '',
-      })),
       getInventoryItems: jest.fn(async () => [...legacy]),
       copyLegacyStockRow: jest.fn(async (id: number, _fallback: { location: string; notes: string }): Promise<string | null> => {
         const index = legacy.findIndex((row) => row.id === id);
@@ -74,9 +68,16 @@ function fakeServices() {
         log.push(`batches ${householdId}`);
         return [...(stored.get(householdId) ?? [])];
       }),
-      stockProductIds: jest.fn(async (householdId: string) => {
+      stockProducts: jest.fn(async (householdId: string) => {
         log.push(`products ${householdId}`);
-        return (stored.get(householdId) ?? []).map((row) => row.product_id);
+        const ids = [...new Set((stored.get(householdId) ?? []).filter((row) => row.quantity > 0).map((row) => row.product_id))];
+        return ids.map((id, i) => ({
+          ordinal: i + 1,
+          product_id: id,
+          product: catalogue[id] ?? null,
+          min_stock_enabled: true,
+          min_stock_quantity: 2,
+        }));
       }),
       subscribeBatches: jest.fn((householdId: number, onChange: (change: BatchChange) => void) => {
         feeds.set(householdId, onChange);
@@ -324,6 +325,40 @@ describe('writing batches', () => {
     expect(services.batches.adjustBatchQuantity).toHaveBeenCalledWith('b1', -3);
     expect(services.batches.updateBatch).not.toHaveBeenCalled();
     expect(result.current.getBatchesForProduct(MILK)).toEqual([]);
+  });
+
+  test('a burst of consumptions during a reload folds into one more reload, which ends with the last write', async () => {
+    const { services, stored } = fakeServices();
+    const home = stored.get('7') ?? [];
+    home[0] = batch('b1', { quantity: 5 });
+    services.batches.adjustBatchQuantity.mockImplementation(async (id: string, delta: number) => {
+      const index = home.findIndex((row) => row.id === id);
+      const row = { ...batch(id), ...home[index], quantity: (home[index]?.quantity ?? 0) + delta };
+      home[index] = row;
+      return row;
+    });
+    const { result } = renderStock(services);
+    await settle();
+    services.reads.householdBatches.mockClear();
+    services.reads.stockProducts.mockClear();
+    // Each batch read answers what was stored when it began, 250 ms later.
+    services.reads.householdBatches.mockImplementation(async (householdId: string) => {
+      const rows = (stored.get(householdId) ?? []).map((row) => ({ ...row }));
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      return rows;
+    });
+
+    await act(() => result.current.consumeFromBatch('b1', 1)); // its reload runs from 200 to 450 ms
+    await settle(100);
+    await act(() => result.current.consumeFromBatch('b1', 1)); // its reload, asked for at 300 ms, waits
+    await settle(50);
+    await act(() => result.current.consumeFromBatch('b1', 1)); // and so does this one's at 350 ms
+    await settle(2_000);
+
+    expect(services.reads.householdBatches).toHaveBeenCalledTimes(2);
+    expect(services.reads.stockProducts).toHaveBeenCalledTimes(2);
+    expect(result.current.batches.find((row) => row.id === 'b1')?.quantity).toBe(2);
+    expect(result.current.products.map((entry) => entry.id)).toEqual([MILK]);
   });
 
   test('a merge answers the stored row after the batches were reloaded', async () => {

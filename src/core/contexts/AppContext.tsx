@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useUser } from './UserContext';
-import { loadBatches, loadLocations, loadProducts, type HeldLists, type StockStore } from './AppContext.loads';
+import { loadBatches, loadLocations, loadProducts, reloadStock, type HeldLists, type StockStore } from './AppContext.loads';
 import {
   applyBatchChange,
   batchesForProduct,
@@ -16,6 +16,7 @@ import {
 } from './AppContext.rules';
 import { appContextServices, type AppContextServices } from './AppContext.services';
 import { StockContexts } from './AppContext.stock';
+import { FoldedRuns } from './foldedRuns';
 import type { AppContextValue, Batch, BatchChanges, NewBatch, NewLocation, ProductEntry, StorageLocation } from './AppContext.types';
 
 export type { AppContextValue, Batch, ProductEntry, StorageLocation } from './AppContext.types';
@@ -68,6 +69,7 @@ export function AppProvider({ children, services = appContextServices }: { child
         });
       },
       copiedLegacyRows: new Set<number>(),
+      runs: new FoldedRuns(),
     }),
     [],
   );
@@ -128,9 +130,7 @@ export function AppProvider({ children, services = appContextServices }: { child
 
   const reloadAll = useCallback(
     async (forHousehold: number | null) => {
-      if (forHousehold === null) return;
-      await loadBatches(services, store, forHousehold);
-      await loadProducts(services, store, forHousehold);
+      if (forHousehold !== null) await reloadStock(services, store, forHousehold);
     },
     [services, store],
   );

@@ -68,6 +68,17 @@ export type InventoryRow = {
   added_at: string;
 };
 
+/** One stocked product of a household, with its catalogue row and the household's minimum-stock setting. */
+export type StockProductRow = {
+  /** 1 for the product of the household's first batch by batch id, and so on. */
+  ordinal: number;
+  product_id: string;
+  /** Null when the catalogue holds no readable row of that id. */
+  product: ProductRow | null;
+  min_stock_enabled: boolean | null;
+  min_stock_quantity: number | null;
+};
+
 type Optional<Row, Required extends keyof Row> = Pick<Row, Required> & Partial<Omit<Row, Required>>;
 
 type HouseholdFk<Name extends string> = {
@@ -149,5 +160,13 @@ export type StockFunctions = {
   copy_legacy_stock_row: {
     Args: { p_inventory_id: number; p_location: string; p_notes: string };
     Returns: string | null;
+  };
+  household_stock_products: {
+    Args: { p_household_id: string };
+    Returns: StockProductRow[];
+  };
+  cleanup_unused_product_settings: {
+    Args: { p_household_id: number };
+    Returns: undefined;
   };
 };
