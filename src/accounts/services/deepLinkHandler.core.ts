@@ -24,8 +24,8 @@ export interface DeepLinkHandlerDeps {
   database: { initialize(): Promise<void> };
   /** The move of the signed-in user: join, leave the former household, claim, in one step. */
   team: Pick<TeamService, 'acceptInvitationAndLeave'>;
-  /** The user context's current household and reload, or null while none is registered. */
-  session(): InvitationJoinSession | null;
+  /** The user context's current household and reload once it knows them; null when it does not in time. */
+  session(): Promise<InvitationJoinSession | null>;
   /** The welcome mail to the joined account, when mail is configured; never raises. */
   sendWelcomeEmail(data: { email: string; name: string }): Promise<unknown>;
   /** The account signed in on the device, or null. */
@@ -146,11 +146,16 @@ export class DeepLinkHandlerClass {
         );
         return;
       }
-      const session = this.deps.session();
-      await this.deps.team.acceptInvitationAndLeave(details.token, session?.householdId ?? null);
+      // Without the household the user is on, the join could not leave it: it waits for it.
+      const session = await this.deps.session();
+      if (!session) {
+        this.deps.showAlert('Einen Moment bitte', 'Ihr Haushalt wird noch geladen. Bitte öffnen Sie den Einladungslink gleich noch einmal.');
+        return;
+      }
+      await this.deps.team.acceptInvitationAndLeave(details.token, session.householdId);
       await this.deps.sendWelcomeEmail({ email: details.email, name: addressLocalPart(details.email) });
       try {
-        await session?.refresh();
+        await session.refresh();
       } catch (error) {
         // The move stands; the user context shows it at its next load.
         console.error('❌ Fehler beim Aktualisieren der Benutzerdaten:', error);

@@ -77,7 +77,7 @@ function setUp(options: SetUpOptions = {}) {
         return 9;
       },
     },
-    session: () => (options.householdId === undefined ? null : { householdId: options.householdId, refresh }),
+    session: async () => (options.householdId === undefined ? null : { householdId: options.householdId, refresh }),
     sendWelcomeEmail: async (data) => void welcomed.push(data),
     currentAccount: async () => options.account ?? null,
     openRegistration,
@@ -262,6 +262,18 @@ describe('joining', () => {
     expect(handler.getPendingInvitation()).not.toBeNull();
     press('✅ Erfolgreich beigetreten!', 'Zur App! 🎯');
     expect(handler.getPendingInvitation()).toBeNull();
+  });
+
+  test('a signed-in invitee whose household the app does not know yet joins nothing and is asked to open the link again', async () => {
+    const { moves, alerts, welcomed, handler } = await askedToJoin({ account: { email: 'ben@example.test' } });
+    expect(moves).toEqual([]);
+    expect(welcomed).toEqual([]);
+    expect(alerts[1]).toEqual({
+      title: 'Einen Moment bitte',
+      message: 'Ihr Haushalt wird noch geladen. Bitte öffnen Sie den Einladungslink gleich noch einmal.',
+      buttons: undefined,
+    });
+    expect(handler.getPendingInvitation()?.token).toBe(TOKEN);
   });
 
   test('a signed-in user with another address is told so and joins nothing', async () => {

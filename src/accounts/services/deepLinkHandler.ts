@@ -19,7 +19,7 @@ export const deepLinkHandler = new DeepLinkHandlerClass({
   anonKey: SUPABASE_ANON_KEY,
   database: postgresDatabase,
   team: teamService,
-  session: () => invitationJoinSession.get(),
+  session: () => invitationJoinSession.whenReady(),
   sendWelcomeEmail: async (data) => isEmailConfigured() && (await registrationService.sendWelcomeEmail(data)),
   async currentAccount() {
     const { data } = await supabase.auth.getSession();

@@ -1,6 +1,6 @@
 // A signed-in user joins through an invitation link: the user context then shows the joined
 // household, not the one the user came from.
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeSupabaseClient, jsonResponse } from '../../../test/fakeSupabase';
@@ -19,13 +19,19 @@ const HOUSEHOLDS: Record<number, { id: number; name: string; invite_code: string
   9: { id: 9, name: 'Annas Haushalt', invite_code: 'ANN999', owner_id: 'user-anna' },
 };
 
-/** A backend holding Ben's memberships, in the order it returns them, and the invitation to 9. */
-function fakeBackend() {
+/**
+ * A backend holding Ben's memberships, in the order it returns them, and the invitation to 9. The
+ * first membership read waits for `firstRead` when given, as over a slow connection.
+ */
+function fakeBackend(firstRead?: Promise<void>) {
   let memberships = [4];
+  let reads = 0;
   const moves: unknown[] = [];
-  const client = fakeSupabaseClient(({ path, query, body, url }) => {
+  const client = fakeSupabaseClient(async ({ path, query, body, url }) => {
     const answer = (reply: unknown) => jsonResponse(200, reply);
     if (path === '/rest/v1/household_members') {
+      reads += 1;
+      if (reads === 1 && firstRead) await firstRead;
       return answer(memberships.map((id) => ({ household_id: id, role: id === 4 ? 'owner' : 'member' })));
     }
     if (path === '/rest/v1/households') {
@@ -72,10 +78,8 @@ function userServices(client: UserContextServices['client']): UserContextService
   };
 }
 
-test('joining by link as the signed-in invitee leaves the former household and the user context shows the joined one', async () => {
-  const backend = fakeBackend();
-  const alerts: { title: string; buttons: AlertButton[] | undefined }[] = [];
-  const handler = new DeepLinkHandlerClass({
+function linkHandler(backend: ReturnType<typeof fakeBackend>, alerts: { title: string; buttons: AlertButton[] | undefined }[]) {
+  return new DeepLinkHandlerClass({
     links: {
       parse: () => ({ scheme: 'pantiko', hostname: 'invite', path: TOKEN, queryParams: {} }),
       addLinkListener: jest.fn(),
@@ -85,7 +89,7 @@ test('joining by link as the signed-in invitee leaves the former household and t
     anonKey: 'anon-key',
     database: { initialize: async () => {} },
     team: new TeamService({ client: backend.client, generateInviteCode: async () => 'NEW123' }),
-    session: () => invitationJoinSession.get(),
+    session: () => invitationJoinSession.whenReady(),
     sendWelcomeEmail: async () => true,
     currentAccount: async () => ({ email: ben.email }),
     openRegistration: jest.fn(),
@@ -95,6 +99,16 @@ test('joining by link as the signed-in invitee leaves the former household and t
         status: 200,
       })) as unknown as typeof fetch,
   });
+}
+
+function join(alerts: { title: string; buttons: AlertButton[] | undefined }[]) {
+  alerts[0]?.buttons?.find((button) => button.text === 'Jetzt beitreten! 🚀')?.onPress?.();
+}
+
+test('joining by link as the signed-in invitee leaves the former household and the user context shows the joined one', async () => {
+  const backend = fakeBackend();
+  const alerts: { title: string; buttons: AlertButton[] | undefined }[] = [];
+  const handler = linkHandler(backend, alerts);
 
   const wrapper = ({ children }: { children: ReactNode }) => (
     <UserProvider services={userServices(backend.client)}>{children}</UserProvider>
@@ -103,7 +117,7 @@ test('joining by link as the signed-in invitee leaves the former household and t
   await waitFor(() => expect(result.current.household?.id).toBe(4));
 
   await handler.handleDeepLink({ url: `pantiko://invite/${TOKEN}` });
-  alerts[0]?.buttons?.find((button) => button.text === 'Jetzt beitreten! 🚀')?.onPress?.();
+  join(alerts);
 
   await waitFor(() => expect(alerts.map((alert) => alert.title)).toContain('✅ Erfolgreich beigetreten!'));
   expect(backend.moves).toEqual([{ p_token: TOKEN, p_former_household_id: 4 }]);
@@ -113,4 +127,31 @@ test('joining by link as the signed-in invitee leaves the former household and t
 
   unmount();
   expect(invitationJoinSession.get()).toBeNull();
+});
+
+test('a join started while the user context still loads the household waits for it and leaves that household', async () => {
+  let householdArrives = () => {};
+  const backend = fakeBackend(new Promise((resolve) => (householdArrives = resolve)));
+  const alerts: { title: string; buttons: AlertButton[] | undefined }[] = [];
+  const handler = linkHandler(backend, alerts);
+
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <UserProvider services={userServices(backend.client)}>{children}</UserProvider>
+  );
+  const { result, unmount } = renderHook(() => useUser(), { wrapper });
+  await waitFor(() => expect(result.current.user?.id).toBe(ben.id));
+  expect(result.current.household).toBeNull();
+
+  await handler.handleDeepLink({ url: `pantiko://invite/${TOKEN}` });
+  join(alerts);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  expect(backend.moves).toEqual([]);
+
+  householdArrives();
+  await waitFor(() => expect(alerts.map((alert) => alert.title)).toContain('✅ Erfolgreich beigetreten!'));
+  expect(backend.moves).toEqual([{ p_token: TOKEN, p_former_household_id: 4 }]);
+  await waitFor(() => expect(result.current.household?.id).toBe(9));
+  unmount();
 });

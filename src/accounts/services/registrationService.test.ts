@@ -8,17 +8,20 @@ const details = {
 };
 const data = { email: 'Neu@Example.test ', password: 'Geheim123', name: 'Nora' };
 
+const refresh = jest.fn(async () => {});
+
 function service(overrides: Partial<RegistrationServiceDeps> = {}) {
   const deps: RegistrationServiceDeps = {
     database: {
       initialize: jest.fn(async () => {}),
       getInvitationByToken: jest.fn(async () => details),
-      claimInvitation: jest.fn(async () => 7),
       getHouseholdById: jest.fn(async () => ({ id: 7, name: 'Olgas Haushalt', invite_code: 'X', owner_id: 'o', created_at: '' })),
       createHousehold: jest.fn(async () => 9),
     },
     auth: { signUp: jest.fn(async () => ({ success: true, user: { id: 'new-user', email: data.email } })) },
     currentAccount: jest.fn(async () => null),
+    team: { acceptInvitationAndLeave: jest.fn(async () => 7) },
+    session: jest.fn(async () => ({ householdId: 3, refresh })),
     registerWithInvitation: jest.fn(async () => ({ success: true, userId: 'new-user', householdId: 7 })),
     mail: { sendEmail: jest.fn(async () => true) },
     isEmailConfigured: () => true,
@@ -33,19 +36,21 @@ beforeEach(() => {
 });
 
 describe('acceptInvitation', () => {
-  it('a signed-in invitee joins through the backend claim and gets the welcome mail', async () => {
+  it('a signed-in invitee moves from the current household like on the team screen, gets the welcome mail, and the user context reloads', async () => {
+    refresh.mockClear();
     const { registration, deps } = service({ currentAccount: async () => ({ id: 'me', email: 'neu@example.test' }) });
     expect(await registration.acceptInvitation('invite_1_abc', data)).toEqual({ success: true, userId: 'me', householdId: 7 });
-    expect(deps.database.claimInvitation).toHaveBeenCalledWith('invite_1_abc');
+    expect(deps.team.acceptInvitationAndLeave).toHaveBeenCalledWith('invite_1_abc', 3);
     expect(deps.registerWithInvitation).not.toHaveBeenCalled();
     expect(deps.mail.sendEmail).toHaveBeenCalledWith({ to: 'neu@example.test', type: 'registration', data: { userName: 'Nora' } });
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it('a person without an account registers with the invitation and the chosen password', async () => {
     const { registration, deps } = service();
     expect(await registration.acceptInvitation('invite_1_abc', data)).toEqual({ success: true, userId: 'new-user', householdId: 7 });
     expect(deps.registerWithInvitation).toHaveBeenCalledWith({ token: 'invite_1_abc', password: 'Geheim123', name: 'Nora' });
-    expect(deps.database.claimInvitation).not.toHaveBeenCalled();
+    expect(deps.team.acceptInvitationAndLeave).not.toHaveBeenCalled();
   });
 
   it.each<[string, Partial<RegistrationServiceDeps>, Partial<typeof data>, string]>([
@@ -78,13 +83,28 @@ describe('acceptInvitation', () => {
       'the signed-in account is not the invited one',
       {
         currentAccount: async () => ({ id: 'other', email: 'other@example.test' }),
-        database: {
-          ...service().deps.database,
-          claimInvitation: async () => Promise.reject(new Error('Die E-Mail-Adresse stimmt nicht mit der Einladung überein.')),
-        },
+        team: { acceptInvitationAndLeave: async () => Promise.reject(new Error('Die E-Mail-Adresse stimmt nicht mit der Einladung überein.')) },
       },
       {},
       'Die E-Mail-Adresse stimmt nicht mit der Einladung überein.',
+    ],
+    [
+      'the signed-in user still shares the current household',
+      {
+        currentAccount: async () => ({ id: 'me', email: 'neu@example.test' }),
+        team: {
+          acceptInvitationAndLeave: async () =>
+            Promise.reject(new Error('Du musst zuerst alle Team-Mitglieder entfernen, bevor du einer Einladung beitreten kannst.')),
+        },
+      },
+      {},
+      'Du musst zuerst alle Team-Mitglieder entfernen, bevor du einer Einladung beitreten kannst.',
+    ],
+    [
+      'the app does not know the current household in time',
+      { currentAccount: async () => ({ id: 'me', email: 'neu@example.test' }), session: async () => null },
+      {},
+      'Ihr Haushalt wird noch geladen. Bitte versuchen Sie es gleich noch einmal.',
     ],
   ])('fails when %s', async (_case, overrides, input, error) => {
     const { registration } = service(overrides);

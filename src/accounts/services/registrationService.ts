@@ -1,13 +1,16 @@
 // Registration and invitation acceptance. Joining a household is decided by the backend: a
-// signed-in user joins through `accept_invitation`, a person without an account through the
-// register-with-invitation server function, which makes the account for the invited address.
+// signed-in user moves to it like on the team screen (`accept_invitation_and_leave`), a person
+// without an account joins through the register-with-invitation server function, which makes the
+// account for the invited address.
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../config/backend';
 import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
 import { supabase } from '../../core/backend/supabaseClient';
 import { generateSecureInviteCode } from '../../core/security';
 import { SupabaseAuthService } from '../../core/services/authService';
+import { invitationJoinSession, type InvitationJoinSession } from './deepLinkHandlerSession';
 import { isEmailConfigured } from './mailConfig';
 import { emailService, type SMTPEmailService } from './mailService';
+import { teamService, type TeamService } from './teamService';
 
 export interface RegistrationData {
   email: string;
@@ -18,10 +21,14 @@ export interface RegistrationData {
 export type RegistrationResult = { success: true; userId: string; householdId: number } | { success: false; error: string };
 
 export interface RegistrationServiceDeps {
-  database: Pick<PostgresDatabase, 'initialize' | 'getInvitationByToken' | 'claimInvitation' | 'getHouseholdById' | 'createHousehold'>;
+  database: Pick<PostgresDatabase, 'initialize' | 'getInvitationByToken' | 'getHouseholdById' | 'createHousehold'>;
   auth: Pick<typeof SupabaseAuthService, 'signUp'>;
   /** The signed-in account, or null. */
   currentAccount(): Promise<{ id: string; email: string | null } | null>;
+  /** The move of the signed-in user: join, leave the former household, claim, in one step. */
+  team: Pick<TeamService, 'acceptInvitationAndLeave'>;
+  /** The user context's current household and reload once it knows them; null when it does not in time. */
+  session(): Promise<InvitationJoinSession | null>;
   /** POSTs to the register-with-invitation server function and answers its JSON body. */
   registerWithInvitation(body: { token: string; password: string; name: string }): Promise<unknown>;
   mail: Pick<SMTPEmailService, 'sendEmail'>;
@@ -58,15 +65,7 @@ export class RegistrationService {
       }
 
       const account = await this.deps.currentAccount();
-      if (account) {
-        // The backend joins the signed-in account only when its address is the invited one.
-        const householdId = await this.deps.database.claimInvitation(token);
-        const household = await this.deps.database.getHouseholdById(householdId);
-        if (household && this.deps.isEmailConfigured()) {
-          await this.sendWelcomeEmail({ email: account.email ?? data.email, name: data.name });
-        }
-        return { success: true, userId: account.id, householdId };
-      }
+      if (account) return { success: true, userId: account.id, householdId: await this.moveSignedIn(token, account, data) };
 
       if (!data.password) throw new Error('Passwort ist erforderlich für die Registrierung');
       // Makes the account with the chosen password, joins it and sends the welcome mail.
@@ -76,6 +75,28 @@ export class RegistrationService {
       console.error('❌ Fehler bei der Einladungs-Annahme:', error);
       return { success: false, error: messageOf(error, 'Unbekannter Fehler bei der Einladungs-Annahme') };
     }
+  }
+
+  /**
+   * Moves the signed-in account to the invitation's household, leaving the one the user context
+   * shows (deleted when the user owned it and nobody is left), and answers the household's id. The
+   * backend joins the account only when its address is the invited one.
+   */
+  private async moveSignedIn(token: string, account: { email: string | null }, data: RegistrationData): Promise<number> {
+    const session = await this.deps.session();
+    if (!session) throw new Error('Ihr Haushalt wird noch geladen. Bitte versuchen Sie es gleich noch einmal.');
+    const householdId = await this.deps.team.acceptInvitationAndLeave(token, session.householdId);
+    const household = await this.deps.database.getHouseholdById(householdId);
+    if (household && this.deps.isEmailConfigured()) {
+      await this.sendWelcomeEmail({ email: account.email ?? data.email, name: data.name });
+    }
+    try {
+      await session.refresh();
+    } catch (error) {
+      // The move stands; the user context shows it at its next load.
+      console.error('❌ Fehler beim Aktualisieren der Benutzerdaten:', error);
+    }
+    return householdId;
   }
 
   async registerUser(data: RegistrationData): Promise<RegistrationResult> {
@@ -114,6 +135,8 @@ export const registrationService = new RegistrationService({
     const user = data.session?.user;
     return user ? { id: user.id, email: user.email ?? null } : null;
   },
+  team: teamService,
+  session: () => invitationJoinSession.whenReady(),
   async registerWithInvitation(body) {
     const response = await fetch(`${SUPABASE_URL}/functions/v1/register-with-invitation`, {
       method: 'POST',

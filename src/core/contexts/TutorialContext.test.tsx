@@ -113,6 +113,26 @@ describe('status check', () => {
     expect(tutorial().isActive).toBe(false);
   });
 
+  it('closes the open overlay when the user signs out, and another user sees only a tour that is due', async () => {
+    const store = createMemoryTutorialProgress();
+    store.seed(ben.id, { tutorial_completed: true });
+    const view = render(<App user={anna} store={store} />);
+    await pass(1000);
+    expect(tutorial().isActive).toBe(true);
+
+    view.rerender(<App user={null} store={store} />);
+    await pass(0);
+    expect(tutorial().isActive).toBe(false);
+    expect(screen.queryByTestId('tutorial-overlay')).toBeNull();
+
+    view.rerender(<App user={anna} store={store} />);
+    await pass(1000);
+    expect(tutorial().isActive).toBe(true);
+    view.rerender(<App user={ben} store={store} />);
+    await pass(1000);
+    expect(tutorial().isActive).toBe(false);
+  });
+
   it('starts another user at step 1, not where the last user left off', async () => {
     const store = createMemoryTutorialProgress();
     store.seed(anna.id, { current_step: 5 });

@@ -61,11 +61,16 @@ export function TutorialProvider({ children, service = TutorialService }: { chil
     let showTimer: ReturnType<typeof setTimeout> | undefined;
     const checkTutorialStatus = async () => {
       if (!user) {
+        // Signed out: the overlay closes with the user's screens.
+        checkedUserId.current = null;
+        setIsActive(false);
         setIsLoading(false);
         return;
       }
       try {
         if (checkedUserId.current !== user.id) {
+          // Another user's tour is not this user's; theirs shows again only when it is due.
+          if (checkedUserId.current !== null) setIsActive(false);
           checkedUserId.current = user.id;
           setCurrentStepNumber(1);
         }

@@ -19,6 +19,8 @@ export function UserProvider({ children, services }: { children: ReactNode; serv
   const [user, setUser] = useState<AppUser | null>(null);
   const [household, setHousehold] = useState<Household | null>(null);
   const [isLoading, setIsLoading] = useState(true);
+  // The user whose household load has finished: until then the current household is not known.
+  const [householdLoadedFor, setHouseholdLoadedFor] = useState<string | null>(null);
   // The id of the user held right now; a household loaded for an earlier user is dropped.
   const heldUserId = useRef<string | null>(null);
   const userRef = useRef<AppUser | null>(null);
@@ -41,7 +43,10 @@ export function UserProvider({ children, services }: { children: ReactNode; serv
   const loadHousehold = useCallback(
     async (userId: string) => {
       const loaded = await loadHouseholdFor(services, userId, (name) => setUserName(userId, name));
-      if (heldUserId.current === userId) setHousehold(loaded);
+      if (heldUserId.current === userId) {
+        setHousehold(loaded);
+        setHouseholdLoadedFor(userId);
+      }
     },
     [services, setUserName],
   );
@@ -93,6 +98,7 @@ export function UserProvider({ children, services }: { children: ReactNode; serv
         } else {
           holdUser(null);
           setHousehold(null);
+          setHouseholdLoadedFor(null);
         }
         if (active) setIsLoading(false);
       })();
@@ -164,6 +170,7 @@ export function UserProvider({ children, services }: { children: ReactNode; serv
         }
         holdUser(null);
         setHousehold(null);
+        setHouseholdLoadedFor(null);
       }),
     [busy, services, holdUser],
   );
@@ -181,12 +188,13 @@ export function UserProvider({ children, services }: { children: ReactNode; serv
     await loadHousehold(current.id);
   }, [services, setUserName, loadHousehold]);
 
-  // An invitation link moves the user away from this household; the reload then shows the new one.
-  const signedIn = user !== null;
+  // An invitation join moves the user away from this household; the reload then shows the new one.
+  // It is offered only once the household is known, so a join never misses the household it leaves.
+  const householdKnown = user !== null && householdLoadedFor === user.id;
   const currentHouseholdId = household?.id ?? null;
   useEffect(
-    () => (signedIn ? invitationJoinSession.register({ householdId: currentHouseholdId, refresh: refreshUserData }) : undefined),
-    [signedIn, currentHouseholdId, refreshUserData],
+    () => (householdKnown ? invitationJoinSession.register({ householdId: currentHouseholdId, refresh: refreshUserData }) : undefined),
+    [householdKnown, currentHouseholdId, refreshUserData],
   );
 
   const updateUserName = useCallback((name: string) => {
