@@ -149,7 +149,10 @@ export class DeepLinkHandlerClass {
       // Without the household the user is on, the join could not leave it: it waits for it.
       const session = await this.deps.session();
       if (!session) {
-        this.deps.showAlert('Einen Moment bitte', 'Ihr Haushalt wird noch geladen. Bitte öffnen Sie den Einladungslink gleich noch einmal.');
+        this.deps.showAlert(
+          'Einen Moment bitte',
+          'Ihr Haushalt wird noch geladen. Bitte öffnen Sie den Einladungslink gleich noch einmal.',
+        );
         return;
       }
       await this.deps.team.acceptInvitationAndLeave(details.token, session.householdId);

@@ -83,7 +83,9 @@ describe('acceptInvitation', () => {
       'the signed-in account is not the invited one',
       {
         currentAccount: async () => ({ id: 'other', email: 'other@example.test' }),
-        team: { acceptInvitationAndLeave: async () => Promise.reject(new Error('Die E-Mail-Adresse stimmt nicht mit der Einladung überein.')) },
+        team: {
+          acceptInvitationAndLeave: async () => Promise.reject(new Error('Die E-Mail-Adresse stimmt nicht mit der Einladung überein.')),
+        },
       },
       {},
       'Die E-Mail-Adresse stimmt nicht mit der Einladung überein.',

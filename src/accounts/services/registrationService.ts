@@ -7,7 +7,7 @@ import { postgresDatabase, type PostgresDatabase } from '../../core/backend/post
 import { supabase } from '../../core/backend/supabaseClient';
 import { generateSecureInviteCode } from '../../core/security';
 import { SupabaseAuthService } from '../../core/services/authService';
-import { invitationJoinSession, type InvitationJoinSession } from './deepLinkHandlerSession';
+import { invitationJoinSession, type InvitationJoinSession } from '../../core/contexts/invitationJoinSession';
 import { isEmailConfigured } from './mailConfig';
 import { emailService, type SMTPEmailService } from './mailService';
 import { teamService, type TeamService } from './teamService';
