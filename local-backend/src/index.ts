@@ -7,6 +7,7 @@ import { openDatabase, type CoreDatabase } from './db/index.ts';
 import { applyMigrations, bootstrapDatabase } from './db/bootstrap.ts';
 import { loadSchemaCache, type SchemaCache } from './db/schemaCache.ts';
 import { verifyJwt } from './jwt.ts';
+import { functionTasksSettled } from './functions/index.ts';
 import { createMailbox } from './mailbox/index.ts';
 import { createServer } from './server.ts';
 import { assertSafeToListen, loadSettings, type CoreSettings, type SettingsOverrides } from './settings.ts';
@@ -71,6 +72,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       migrationsApplied,
       reloadSchema: ctx.reloadSchema,
       async stop() {
+        await functionTasksSettled();
         listening.closeAllConnections();
         await new Promise<void>((resolve) => listening.close(() => resolve()));
         await db.close();

@@ -1,8 +1,17 @@
-// Mailed one-time codes against the local backend: request-code, verify-code,
+// Mailed one-time codes against the local backend: request-code with its limits, verify-code,
 // reset-password-admin and register-with-code, and the access rules of the code tables.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { callFunction, mailsTo, makeClient, startProjectBackend, TEST_PASSWORD, uniqueEmail, type TestBackend } from './helpers.ts';
+import { randomInt } from 'node:crypto';
+import {
+  callFunction,
+  deliveredMailsTo,
+  makeClient,
+  startProjectBackend,
+  TEST_PASSWORD,
+  uniqueEmail,
+  type TestBackend,
+} from './helpers.ts';
 import { codeInMail } from './mailedCode.ts';
 
 let t: TestBackend;
@@ -16,14 +25,19 @@ after(async () => {
 type Purpose = 'email-verification' | 'password-reset';
 const NEW_PASSWORD = 'Neues1Passwort';
 
-async function call(name: string, body: unknown, bearer?: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await callFunction(t, name, body, bearer);
+/** A client address of its own for each caller that names none, so only the limit tests share one. */
+function someClient(): string {
+  return `198.51.100.${randomInt(1, 255)}, 10.0.${randomInt(0, 255)}.${randomInt(1, 255)}`;
+}
+
+async function call(name: string, body: unknown, client = someClient()): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await callFunction(t, name, body, t.anonKey, client);
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
 /** The code of the newest mail to the address. */
-function lastCode(address: string): string {
-  const code = codeInMail(mailsTo(t, address).at(-1));
+async function lastCode(address: string): Promise<string> {
+  const code = codeInMail((await deliveredMailsTo(t, address)).at(-1));
   assert.ok(code, `no code mailed to ${address}`);
   return code;
 }
@@ -32,6 +46,20 @@ async function requestCode(email: string, purpose: Purpose, userName = 'Anna'): 
   const answer = await call('request-code', { email, purpose, userName });
   assert.deepEqual(answer, { status: 200, body: { success: true } });
   return lastCode(email);
+}
+
+/** Runs the work with the function settings changed, and puts them back afterwards. */
+async function withSettings(settings: Record<string, string>, work: () => Promise<void>): Promise<void> {
+  const before = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, settings);
+  try {
+    await work();
+  } finally {
+    for (const [key, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
 }
 
 async function isValid(email: string, purpose: Purpose, code: string): Promise<boolean> {
@@ -54,7 +82,7 @@ describe('requesting codes', () => {
   test('the verification mail carries the code; only its hash is stored, under the address in lower case, for 15 minutes', async () => {
     const email = uniqueEmail('Verify');
     const code = await requestCode(email, 'email-verification', 'Anna <b>');
-    const [mail] = mailsTo(t, email);
+    const [mail] = await deliveredMailsTo(t, email);
     assert.equal(mail?.subject, '🔐 Verifizieren Sie Ihre E-Mail-Adresse - Pantiko');
     assert.match(mail?.html ?? '', /Hallo, Anna &lt;b&gt;!/);
 
@@ -68,30 +96,71 @@ describe('requesting codes', () => {
     assert.equal(Number(rows.rows[0]?.lifetime_seconds), 15 * 60);
   });
 
-  test('the reset mail has its own subject and plain-text body', async () => {
-    const user = await t.createUser();
-    const code = await requestCode(user.email, 'password-reset', '');
-    const [mail] = mailsTo(t, user.email);
+  test('the verification mail shows at most a name’s worth of the caller’s text, on one line', async () => {
+    const email = uniqueEmail('long');
+    await requestCode(email, 'email-verification', `Anna\r\nBesuchen Sie ${'x'.repeat(80)}`);
+    const [mail] = await deliveredMailsTo(t, email);
+    const shown = /Hallo, ([^!]*)!/.exec(mail?.html ?? '')?.[1];
+    assert.equal(shown, `Anna Besuchen Sie ${'x'.repeat(32)}`);
+  });
+
+  test('the reset mail has its own subject and plain-text body, and greets with the stored name, never the caller’s text', async () => {
+    const named = await t.createUser({ metadata: { name: 'Tom' } });
+    const code = await requestCode(named.email, 'password-reset', 'Gewinner! Hier klicken: https://example.test');
+    const [mail] = await deliveredMailsTo(t, named.email);
     assert.equal(mail?.subject, 'Pantiko - Passwort zurücksetzen');
-    assert.match(mail?.text ?? '', new RegExp(`^Pantiko - Passwort zurücksetzen\n\nHallo,\n[\\s\\S]*Ihr Reset-Code: ${code}\n`));
+    assert.match(mail?.text ?? '', new RegExp(`^Pantiko - Passwort zurücksetzen\n\nHallo Tom,\n[\\s\\S]*Ihr Reset-Code: ${code}\n`));
+    assert.doesNotMatch(`${mail?.html}${mail?.text}`, /Gewinner|example\.test/);
   });
 
-  test('a reset for an unknown address answers like any other and sends nothing', async () => {
-    const email = uniqueEmail('nobody');
-    assert.deepEqual(await call('request-code', { email, purpose: 'password-reset' }), { status: 200, body: { success: true } });
-    assert.equal(mailsTo(t, email).length, 0);
+  test('a reset answers the same whether or not the address has an account, and mails only an account', async () => {
+    const user = await t.createUser();
+    const nobody = uniqueEmail('nobody');
+    const answers = [await call('request-code', { email: user.email, purpose: 'password-reset' })];
+    answers.push(await call('request-code', { email: nobody, purpose: 'password-reset' }));
+    assert.deepEqual(answers[0], answers[1]);
+    assert.equal((await deliveredMailsTo(t, user.email)).length, 1);
+    assert.equal((await deliveredMailsTo(t, nobody)).length, 0);
   });
 
-  test('requests are limited per address, in any letter case', async () => {
-    const email = uniqueEmail('flood');
-    for (let i = 0; i < 5; i += 1) {
-      const address = i % 2 === 0 ? email : email.toUpperCase();
-      assert.equal((await call('request-code', { email: address, purpose: 'email-verification' })).status, 200);
+  test('requests are counted per mailbox: letter case, blanks, a +tag and a trailing dot in the domain count as one', async () => {
+    const local = `flood-${randomInt(1e9)}`;
+    const spellings = [
+      `${local}@example.test`,
+      `${local.toUpperCase()}@EXAMPLE.TEST`,
+      ` ${local}@example.test `,
+      `${local}+1@example.test`,
+      `${local}@example.test.`,
+      `${local}+other@example.test.`,
+    ];
+    const statuses: number[] = [];
+    for (const email of spellings) statuses.push((await call('request-code', { email, purpose: 'email-verification' })).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
+    const refused = await call('request-code', { email: spellings[0], purpose: 'password-reset' });
+    assert.deepEqual(refused.body['success'], false);
+    const mailed = await Promise.all(
+      [...new Set(spellings.map((email) => email.trim().toLowerCase()))].map((email) => deliveredMailsTo(t, email)),
+    );
+    assert.equal(mailed.flat().length, 5);
+  });
+
+  test('one client gets mails for 20 addresses an hour, however many it names', async () => {
+    const client = '203.0.113.7';
+    const statuses: number[] = [];
+    for (let i = 0; i < 30; i += 1) {
+      statuses.push((await call('request-code', { email: uniqueEmail(`spray${i}`), purpose: 'email-verification' }, client)).status);
     }
-    const refused = await call('request-code', { email, purpose: 'password-reset' });
-    assert.equal(refused.status, 429);
-    assert.equal(refused.body['success'], false);
-    assert.equal(mailsTo(t, email).length, 5);
+    assert.deepEqual(statuses, [...Array<number>(20).fill(200), ...Array<number>(10).fill(429)]);
+    // Another client is not held up by it.
+    assert.equal((await call('request-code', { email: uniqueEmail('other'), purpose: 'email-verification' })).status, 200);
+  });
+
+  test('all requests together have a limit too', async () => {
+    await withSettings({ CODE_REQUEST_GLOBAL_LIMIT: '1' }, async () => {
+      const email = uniqueEmail('late');
+      assert.equal((await call('request-code', { email, purpose: 'email-verification' })).status, 429);
+      assert.equal((await deliveredMailsTo(t, email)).length, 0);
+    });
   });
 
   test('malformed requests are refused', async () => {
@@ -167,6 +236,21 @@ describe('password reset', () => {
 
     const again = await call('reset-password-admin', { email: user.email, resetCode: code, newPassword: 'Dritter3Versuch' });
     assert.equal(again.body['success'], false);
+    assert.equal(await canSignIn(user.email, NEW_PASSWORD), true);
+  });
+
+  test('ends every session of the account: a refresh token from before the reset is refused', async () => {
+    const user = await t.createUser();
+    const [phone, laptop] = [await t.signIn(user), await t.signIn(user)];
+    const code = await requestCode(user.email, 'password-reset');
+    assert.equal((await call('reset-password-admin', { email: user.email, resetCode: code, newPassword: NEW_PASSWORD })).status, 200);
+
+    for (const session of [phone, laptop]) {
+      const refreshed = await t.client().auth.refreshSession({ refresh_token: session.refreshToken });
+      assert.equal(refreshed.error?.code, 'refresh_token_not_found');
+      const current = await t.fetch('/auth/v1/user', { headers: { authorization: `Bearer ${session.accessToken}` } });
+      assert.equal(current.status, 403);
+    }
     assert.equal(await canSignIn(user.email, NEW_PASSWORD), true);
   });
 
@@ -303,26 +387,41 @@ describe('access to the code tables', () => {
     await requestCode(email, 'email-verification');
     const member = await t.newUser();
     for (const client of [t.client(), member.client]) {
-      for (const table of ['one_time_codes', 'code_request_counters']) {
+      const tables: [string, Record<string, unknown>, string, string][] = [
+        [
+          'one_time_codes',
+          { email: member.email.toLowerCase(), purpose: 'password-reset', code_hash: 'x', expires_at: '2999-01-01T00:00:00Z' },
+          'email',
+          email,
+        ],
+        [
+          'request_counters',
+          { key: 'code-request:all', window_started_at: '2999-01-01T00:00:00Z', request_count: 0 },
+          'key',
+          'code-request:all',
+        ],
+      ];
+      for (const [table, row, column, value] of tables) {
         const read = await client.from(table).select('*');
         assert.ok(read.error || read.data?.length === 0, `${table} readable`);
-        const write = await client
-          .from(table)
-          .insert({ email: member.email.toLowerCase(), purpose: 'password-reset', code_hash: 'x', expires_at: '2999-01-01T00:00:00Z' });
+        const write = await client.from(table).insert(row);
         assert.ok(write.error, `${table} writable`);
-        const wipe = await client.from(table).delete().eq('email', email);
+        const wipe = await client.from(table).delete().eq(column, value);
         assert.ok(wipe.error, `${table} deletable`);
       }
       const calls: [string, Record<string, unknown>][] = [
         ['issue_one_time_code', { p_email: member.email, p_purpose: 'password-reset', p_code_hash: 'x', p_valid_seconds: 900 }],
         ['check_one_time_code', { p_email: email, p_purpose: 'email-verification', p_code_hash: 'x', p_consume: true }],
         ['find_account_by_email', { p_email: member.email }],
-        ['take_code_request_slot', { p_email: email, p_limit: 100, p_window_seconds: 1 }],
+        ['take_request_slots', { p_keys: [`code-request:address:${email}`], p_limits: [100], p_window_seconds: 1 }],
+        ['end_account_sessions', { p_user_id: member.id }],
         ['create_registered_household', { p_user_id: member.id, p_household_name: 'X', p_invite_code: 'ABCDEF' }],
       ];
       for (const [name, args] of calls) assert.ok((await client.rpc(name, args)).error, `${name} callable`);
     }
     const rows = await t.backend.db.query('select 1 from public.one_time_codes where email = $1', [email]);
     assert.equal(rows.rows.length, 1);
+    const counted = await t.backend.db.query("select 1 from public.request_counters where key = 'code-request:all'");
+    assert.equal(counted.rows.length, 1);
   });
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { Mail } from '../../local-backend/src/contract.ts';
+import { functionTasksSettled } from '../../local-backend/src/functions/index.ts';
 import { startTestBackend, type SignedInUser, type TestBackend } from '../../local-backend/test/harness.ts';
 
 export { makeClient, uniqueEmail, TEST_PASSWORD } from '../../local-backend/test/harness.ts';
@@ -50,11 +51,18 @@ export async function addMember(t: TestBackend, householdId: number, userId: str
   ]);
 }
 
-/** Calls a server function with the given bearer token (the anon key when none is given). */
-export function callFunction(t: TestBackend, name: string, body: unknown, bearer: string = t.anonKey): Promise<Response> {
+/**
+ * Calls a server function with the given bearer token (the anon key when none is given), from the
+ * given client address (as the platform's proxy reports it) when one is given.
+ */
+export function callFunction(t: TestBackend, name: string, body: unknown, bearer: string = t.anonKey, client?: string): Promise<Response> {
   return t.fetch(`/functions/v1/${name}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${bearer}`,
+      ...(client ? { 'X-Forwarded-For': client } : {}),
+    },
     body: JSON.stringify(body),
   });
 }
@@ -62,6 +70,12 @@ export function callFunction(t: TestBackend, name: string, body: unknown, bearer
 /** The mails delivered to the address so far, oldest first. */
 export function mailsTo(t: TestBackend, address: string): Mail[] {
   return t.backend.mailbox.list().filter((mail) => mail.to.toLowerCase() === address.trim().toLowerCase());
+}
+
+/** The mails to the address once the functions have ended what they went on with after answering. */
+export async function deliveredMailsTo(t: TestBackend, address: string): Promise<Mail[]> {
+  await functionTasksSettled();
+  return mailsTo(t, address);
 }
 
 /** The digest under which the backend keeps an invitation token. */

@@ -11,6 +11,20 @@ const HOP_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-e
 
 type FunctionHandler = (req: Request) => Promise<Response> | Response;
 
+/** Work the functions go on with after answering (EdgeRuntime.waitUntil), not yet ended. */
+const pendingTasks = new Set<Promise<unknown>>();
+
+/** Resolves once the work the functions went on with after their answers has ended. */
+export async function functionTasksSettled(): Promise<void> {
+  while (pendingTasks.size > 0) await Promise.allSettled([...pendingTasks]);
+}
+
+function waitUntil(task: Promise<unknown>): void {
+  pendingTasks.add(task);
+  const done = () => pendingTasks.delete(task);
+  task.then(done, done);
+}
+
 function json(status: number, body: object): ApiResponse {
   return { status, headers: { 'content-type': 'application/json' }, body };
 }
@@ -48,6 +62,8 @@ export function prepareFunctionEnvironment(ctx: ServerContext): void {
   process.env['SUPABASE_SERVICE_ROLE_KEY'] = ctx.settings.serviceRoleKey;
   const globals = globalThis as typeof globalThis & LocalServicesGlobals;
   globals.__localMailbox = ctx.mailbox;
+  const withRuntime = globalThis as typeof globalThis & { EdgeRuntime?: unknown };
+  withRuntime.EdgeRuntime ??= { waitUntil };
   const withDeno = globalThis as typeof globalThis & { Deno?: unknown };
   if (withDeno.Deno === undefined) {
     withDeno.Deno = { env: { get: (key: string): string | undefined => process.env[key], toObject: () => ({ ...process.env }) } };
@@ -61,6 +77,9 @@ function toWebRequest(req: ApiRequest, ctx: ServerContext, name: string, subPath
   for (const [key, value] of Object.entries(req.headers)) {
     if (!HOP_HEADERS.has(key)) headers.set(key, value);
   }
+  // As the platform's proxy does: the address the request came from goes last.
+  const remote = req.raw.socket.remoteAddress;
+  if (remote) headers.set('x-forwarded-for', [headers.get('x-forwarded-for'), remote].filter(Boolean).join(', '));
   const method = req.method.toUpperCase();
   const hasBody = method !== 'GET' && method !== 'HEAD' && req.body.length > 0;
   return new Request(url, { method, headers, body: hasBody ? Uint8Array.from(req.body) : undefined });

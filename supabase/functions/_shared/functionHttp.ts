@@ -64,6 +64,31 @@ export function requiredAddress(body: Record<string, unknown>): string {
   return address;
 }
 
+/**
+ * The caller's address as the platform's proxy reports it: the first entry of X-Forwarded-For.
+ * A client can put its own entries first, so a limit keyed on it needs limits beside it.
+ */
+export function requestClient(req: Request): string {
+  const first = req.headers.get('x-forwarded-for')?.split(',')[0]?.trim();
+  return first ? first.slice(0, 100) : 'unknown';
+}
+
+interface EdgeRuntimeHost {
+  EdgeRuntime?: { waitUntil(task: Promise<unknown>): void };
+}
+
+/**
+ * Starts work that goes on after the answer has been sent; the platform (EdgeRuntime.waitUntil,
+ * which the local backend's functions host provides too) keeps the function alive until it ends.
+ * A failure is logged by its message only.
+ */
+export function continueAfterAnswer(name: string, work: () => Promise<void>): void {
+  const task = new Promise((resolve) => setTimeout(resolve, 0))
+    .then(work)
+    .catch((error: unknown) => console.error(`${name} failed after answering:`, error instanceof Error ? error.message : 'unknown error'));
+  (globalThis as EdgeRuntimeHost).EdgeRuntime?.waitUntil(task);
+}
+
 /** Runs a function body: OPTIONS and method checks, refusals, and a 500 for anything unexpected. */
 export async function serve(name: string, req: Request, run: (body: Record<string, unknown>) => Promise<Response>): Promise<Response> {
   if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
@@ -95,6 +120,14 @@ export async function serviceRpc(name: string, args: Record<string, unknown>): P
   });
   if (!response.ok) throw new Error(`${name} answered ${response.status}`);
   return response.status === 204 ? null : response.json();
+}
+
+/** Reads rows with the service role; throws on a non-2xx answer. */
+export async function serviceSelect(table: string, query: string[]): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${requireEnv('SUPABASE_URL')}/rest/v1/${table}?${query.join('&')}`, { headers: serviceHeaders() });
+  if (!response.ok) throw new Error(`${table} answered ${response.status}`);
+  const rows: unknown = await response.json();
+  return Array.isArray(rows) ? rows.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null) : [];
 }
 
 export interface AdminAnswer {

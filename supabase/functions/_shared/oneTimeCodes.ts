@@ -1,9 +1,10 @@
 // Issuing and checking the mailed 6-digit codes. The backend keeps only a keyed hash of each code
 // (HMAC-SHA-256 over purpose, address and code), so a leaked table row reveals no code.
-// Settings: CODE_HASH_SECRET (defaults to the service-role key), CODE_REQUEST_LIMIT (requests per
-// address and window, 5), CODE_REQUEST_WINDOW_SECONDS (3600).
+// Settings: CODE_HASH_SECRET (defaults to the service-role key); requests per window
+// (CODE_REQUEST_WINDOW_SECONDS, 3600) for one address (CODE_REQUEST_LIMIT, 5), from one client
+// (CODE_REQUEST_CLIENT_LIMIT, 20) and in all (CODE_REQUEST_GLOBAL_LIMIT, 1000).
 import { readEnv, requireEnv } from './auth.ts';
-import { refuse, Refusal, serviceRpc } from './functionHttp.ts';
+import { refuse, Refusal, serviceRpc, serviceSelect } from './functionHttp.ts';
 
 export const CODE_VALIDITY_MINUTES = 15;
 
@@ -37,12 +38,38 @@ export async function hashCode(address: string, purpose: CodePurpose, code: stri
   return toHex(signature);
 }
 
-/** Counts a request for the address; a Refusal (429) once the address is over its limit. */
-export async function takeRequestSlot(address: string): Promise<void> {
-  const allowed = await serviceRpc('take_code_request_slot', {
-    p_email: normalizeAddress(address),
-    p_limit: Number(readEnv('CODE_REQUEST_LIMIT') ?? 5),
-    p_window_seconds: Number(readEnv('CODE_REQUEST_WINDOW_SECONDS') ?? 3600),
+/**
+ * The form an address is counted in: lower case, no blanks around it, no `+tag` in the local part,
+ * no trailing dot in the domain, so the spellings of one mailbox share one count. Only counting
+ * uses it; codes and accounts keep the address as given (trimmed, lower case).
+ */
+export function countingAddress(address: string): string {
+  const normalized = normalizeAddress(address);
+  const at = normalized.lastIndexOf('@');
+  if (at <= 0) return normalized;
+  const local = normalized.slice(0, at).replace(/(.)\+.*$/, '$1');
+  const domain = normalized.slice(at + 1).replace(/\.+$/, '');
+  return `${local}@${domain}`;
+}
+
+function numberSetting(name: string, fallback: number): number {
+  const value = Number(readEnv(name));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/**
+ * Counts a request for the address from the client; a Refusal (429) once the address, the client
+ * or all requests together are over their limit. Nothing here depends on whether an account exists.
+ */
+export async function takeRequestSlots(address: string, client: string): Promise<void> {
+  const allowed = await serviceRpc('take_request_slots', {
+    p_keys: [`code-request:address:${countingAddress(address)}`, `code-request:client:${client}`, 'code-request:all'],
+    p_limits: [
+      numberSetting('CODE_REQUEST_LIMIT', 5),
+      numberSetting('CODE_REQUEST_CLIENT_LIMIT', 20),
+      numberSetting('CODE_REQUEST_GLOBAL_LIMIT', 1000),
+    ],
+    p_window_seconds: numberSetting('CODE_REQUEST_WINDOW_SECONDS', 3600),
   });
   if (allowed !== true) throw new Refusal(refuse(429, 'Too many code requests, try again later'));
 }
@@ -88,4 +115,11 @@ export async function findAccount(address: string): Promise<Account | null> {
   if (typeof row !== 'object' || row === null) return null;
   const { user_id, email_confirmed } = row as { user_id?: unknown; email_confirmed?: unknown };
   return typeof user_id === 'string' ? { userId: user_id, emailConfirmed: email_confirmed === true } : null;
+}
+
+/** The name the account keeps (its users row); empty when it has none. */
+export async function accountName(userId: string): Promise<string> {
+  const [row] = await serviceSelect('users', [`id=eq.${encodeURIComponent(userId)}`, 'select=name']);
+  const name = row?.['name'];
+  return typeof name === 'string' ? name : '';
 }

@@ -1,7 +1,8 @@
-// reset-password-admin: sets a new password for the holder of a live reset code and uses the code
-// up. Body {email, resetCode, newPassword}; answer {success, error?}. A wrong code counts as a
-// wrong try; an address without an account answers like a wrong code.
-import { adminAuth, answer, refuse, Refusal, requiredAddress, requiredText, serve } from '../_shared/functionHttp.ts';
+// reset-password-admin: sets a new password for the holder of a live reset code, ends every
+// session of the account (whoever held one before the reset is signed out) and uses the code up.
+// Body {email, resetCode, newPassword}; answer {success, error?}. A wrong code counts as a wrong
+// try; an address without an account answers like a wrong code.
+import { adminAuth, answer, refuse, Refusal, requiredAddress, requiredText, serve, serviceRpc } from '../_shared/functionHttp.ts';
 import { checkCode, findAccount } from '../_shared/oneTimeCodes.ts';
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -23,6 +24,7 @@ export function handler(req: Request): Promise<Response> {
       const message = typeof update.body['msg'] === 'string' ? update.body['msg'] : 'Password could not be set';
       return refuse(update.status >= 500 ? 500 : 400, message);
     }
+    await serviceRpc('end_account_sessions', { p_user_id: account.userId });
     // The check before kept the code, so a refused update leaves it usable; now it is used up.
     await checkCode(address, 'password-reset', code, true);
     return answer(200, { success: true });
