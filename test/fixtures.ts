@@ -1,8 +1,7 @@
 // Small records of one household for tests: Anna's household 7 with her and Ben, milk in the fridge.
 // Each maker takes the fields a test cares about; everything else is a plausible value.
-import type { ProductRow } from '../src/core/backend/tables/stock.types';
 import type { TeamMember } from '../src/core/backend/postgresDatabase';
-import type { Batch, ProductEntry, StorageLocation } from '../src/core/contexts/AppContext.types';
+import type { Batch, ProductEntry, ProductRow, StorageLocation } from '../src/core/contexts/AppContext.types';
 import type { AppUser, Household } from '../src/core/contexts/UserContext.types';
 
 export const MILK_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';

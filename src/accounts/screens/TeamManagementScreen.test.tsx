@@ -128,7 +128,13 @@ describe('inviting', () => {
 
   test('an address with an account outside the household is invited too, never added directly', async () => {
     const { fakes } = await renderTeam();
-    fakes.database.getUserByEmail.mockResolvedValueOnce({ id: 'u-carl', email: 'carl@example.de', name: 'Carl' });
+    fakes.database.getUserByEmail.mockResolvedValueOnce({
+      id: 'u-carl',
+      email: 'carl@example.de',
+      name: 'Carl',
+      apple_id: null,
+      created_at: '2026-01-05T10:00:00Z',
+    });
     fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), 'carl@example.de');
     await press('Einladen');
     expect(fakes.database.createInvitation).toHaveBeenCalledTimes(1);
@@ -137,7 +143,13 @@ describe('inviting', () => {
 
   test('a member of the household already is confirmed and not invited', async () => {
     const { fakes } = await renderTeam();
-    fakes.database.getUserByEmail.mockResolvedValueOnce({ id: 'u-ben', email: 'ben@example.de', name: 'Ben' });
+    fakes.database.getUserByEmail.mockResolvedValueOnce({
+      id: 'u-ben',
+      email: 'ben@example.de',
+      name: 'Ben',
+      apple_id: null,
+      created_at: '2026-01-05T10:00:00Z',
+    });
     fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), 'Ben@example.de');
     await press('Einladen');
     expect(lastAlert()).toEqual(['Erfolgreich! ✅', 'Ben wurde zu deinem Haushalt hinzugefügt.']);

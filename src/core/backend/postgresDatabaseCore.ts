@@ -2,31 +2,13 @@
 // Reads answer null or an empty list, boolean writes false; create and add operations raise.
 import { DatabaseError, filter, type PostgresDatabaseDeps } from './postgresDatabaseFrame';
 import { PostgresDatabaseLegacyStock } from './postgresDatabaseLegacyStock';
+import type { Tables } from './database.types';
 
 export type { PostgresDatabaseDeps };
 
-export interface UserRow {
-  id: string;
-  email: string | null;
-  name: string | null;
-  apple_id?: string | null;
-  created_at?: string;
-}
-
-export interface HouseholdRow {
-  id: number;
-  name: string;
-  invite_code: string | null;
-  owner_id: string;
-  created_at: string;
-}
-
-export interface Membership {
-  household_id: number;
-  user_id: string;
-  role: string;
-  joined_at: string;
-}
+export type UserRow = Tables<'users'>;
+export type HouseholdRow = Tables<'households'>;
+export type Membership = Tables<'household_members'>;
 
 export interface TeamMember {
   id: string;
@@ -50,7 +32,7 @@ export interface InvitationDetails {
   expires_at: string;
 }
 
-type ProfileRow = { user_id: string; display_name: string | null; name: string | null; email: string | null };
+type ProfileRow = Tables<'user_profiles'>;
 type MemberFunctionRow = { user_id: string; email: string | null; name: string | null; role: string; joined_at: string };
 
 const UNKNOWN = 'Unbekannt';

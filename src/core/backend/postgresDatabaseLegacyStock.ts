@@ -3,7 +3,10 @@
 // empty list or 0; writes raise with German text.
 import { DatabaseError, filter } from './postgresDatabaseFrame';
 import { nowIso, PostgresDatabaseStock } from './postgresDatabaseStock';
-import type { InventoryRow, ProductRow } from './tables/stock.types';
+import type { Tables } from './database.types';
+
+type InventoryRow = Tables<'inventory'>;
+type ProductRow = Tables<'products'>;
 
 /** A legacy stock row in the app's spelling. */
 export interface LegacyInventoryItem {

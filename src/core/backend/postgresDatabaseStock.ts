@@ -2,10 +2,12 @@
 // its minimum-stock settings and the legacy stock rows. Reads answer null or an empty list,
 // boolean writes false; location writes and product creation raise.
 import { DatabaseError, filter, PostgresDatabaseFrame, type Headers } from './postgresDatabaseFrame';
-import type { HouseholdProductSettingRow, InventoryRow, LocationRow, ProductRow } from './tables/stock.types';
+import type { Tables } from './database.types';
 
-export type Product = ProductRow;
-export type HouseholdProductSetting = HouseholdProductSettingRow;
+export type Product = Tables<'products'>;
+export type HouseholdProductSetting = Tables<'household_product_settings'>;
+type InventoryRow = Tables<'inventory'>;
+type LocationRow = Tables<'locations'>;
 
 /** The fields of a new storage location. */
 export interface LocationInput {

@@ -1,11 +1,22 @@
 // What the stock context needs from the backend and the notification service. Free of platform
 // code, so the backend tests and the benchmark can build it on Node.
 import type { PostgresDatabaseStock } from '../backend/postgresDatabaseStock';
-import type { StockProductRow } from '../backend/tables/stock.types';
+import type { Database, Tables } from '../backend/database.types';
 import type { BatchService } from '../services/batchService.core';
 import type { ExpiryCandidate, HouseholdId } from '../services/notificationTypes';
 import type { BatchChange } from './AppContext.rules';
 import type { Batch } from './AppContext.types';
+
+type StockProductResult = Database['public']['Functions']['household_stock_products']['Returns'][number];
+
+/** One stocked product of a household, with its catalogue row and the household's minimum-stock setting. */
+export type StockProductRow = Omit<StockProductResult, 'product' | 'min_stock_enabled' | 'min_stock_quantity'> & {
+  /** Null when the catalogue holds no readable row of that id. */
+  product: Tables<'products'> | null;
+  /** Null when the household has no setting for the product. */
+  min_stock_enabled: boolean | null;
+  min_stock_quantity: number | null;
+};
 
 export type StockDatabase = Pick<
   PostgresDatabaseStock,

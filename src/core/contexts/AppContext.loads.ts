@@ -3,8 +3,7 @@
 // household is still the current one. A batch or product load asked for while the same load of
 // the household runs is folded into one more run after it.
 import { firstLocationName, legacyRowAsBatch, minStockFromSetting, productEntryFrom, stockedProducts } from './AppContext.rules';
-import type { StockProductRow } from '../backend/tables/stock.types';
-import type { AppContextServices } from './AppContext.contract';
+import type { AppContextServices, StockProductRow } from './AppContext.contract';
 import type { Batch, ProductEntry, StorageLocation } from './AppContext.types';
 import type { FoldedRuns } from './foldedRuns';
 

@@ -2,7 +2,7 @@
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../backend/database.types';
-import type { StockReads } from './AppContext.contract';
+import type { StockProductRow, StockReads } from './AppContext.contract';
 
 // The backend answers at most this many rows per request (PostgREST's max-rows); a larger
 // household's stock is read page by page so none of it goes missing.
@@ -36,9 +36,10 @@ export function createStockReads(client: SupabaseClient<Database>, pageSize = PA
       );
     },
     stockProducts(householdId) {
+      // `product` arrives as jsonb: the products row the function put there.
       return allPages(pageSize, (from, to) =>
         client.rpc('household_stock_products', { p_household_id: householdId }).order('ordinal', { ascending: true }).range(from, to),
-      );
+      ) as Promise<StockProductRow[]>;
     },
     subscribeBatches(householdId, onChange) {
       const channel = client

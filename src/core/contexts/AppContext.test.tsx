@@ -3,12 +3,11 @@ import type { ReactNode } from 'react';
 
 import { fakeSupabaseClient } from '../../../test/fakeSupabase';
 import { makeBatch, makeProduct, MILK_ID } from '../../../test/fixtures';
-import type { InventoryRow, ProductRow } from '../backend/tables/stock.types';
 import { BatchService } from '../services/batchService.core';
 import { AppProvider, useAppContext, useStockActions, useStockBatches, useStockLocations, type StockActions } from './AppContext';
 import type { BatchChange } from './AppContext.rules';
 import type { AppContextServices } from './AppContext.contract';
-import type { Batch } from './AppContext.types';
+import type { Batch, InventoryRow, ProductRow } from './AppContext.types';
 import { UserContext } from './UserContext';
 import { fakeUserContext } from './UserContext.fake';
 import type { Household, UserContextValue } from './UserContext.types';

@@ -1,8 +1,12 @@
 // Records the stock context holds and the value `useAppContext` hands out.
-import type { InventoryRow, LocationRow, ProductRow } from '../backend/tables/stock.types';
+import type { Tables } from '../backend/database.types';
 import type { Batch, BatchChanges, NewBatch } from '../services/batchService.core';
 
-export type { Batch, BatchChanges, NewBatch, InventoryRow, ProductRow };
+export type InventoryRow = Tables<'inventory'>;
+export type ProductRow = Tables<'products'>;
+type LocationRow = Tables<'locations'>;
+
+export type { Batch, BatchChanges, NewBatch };
 
 /** A `locations` row; the defaults shown before a household is known have no household or time. */
 export type StorageLocation = Omit<LocationRow, 'household_id' | 'created_at'> & {

@@ -3,7 +3,7 @@
 // against the local backend in the backend tests.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { Database } from '../backend/database.types';
+import type { Database, Tables } from '../backend/database.types';
 import type { Household } from './UserContext.types';
 
 export const MEMBERSHIP_ATTEMPTS = 3;
@@ -19,7 +19,7 @@ export interface HouseholdLoaderDeps {
   wait(ms: number): Promise<void>;
 }
 
-type HouseholdRow = { id: number; name: string; invite_code: string | null; owner_id: string };
+type HouseholdRow = Pick<Tables<'households'>, 'id' | 'name' | 'invite_code' | 'owner_id'>;
 
 function toHousehold(row: HouseholdRow): Household {
   return { id: Number(row.id), name: row.name, inviteCode: row.invite_code ?? '', ownerId: row.owner_id };

@@ -5,10 +5,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { addLocalDays, todayCalendarDate, toCalendarDate } from '../calendarDate';
-import type { Database } from '../backend/database.types';
-import type { BatchRow } from '../backend/tables/stock.types';
+import type { Database, Tables } from '../backend/database.types';
 
-export type Batch = BatchRow;
+/** A `batches` row: `household_id` is the household id as decimal text, `expiry_date` "YYYY-MM-DD" or null. */
+export type Batch = Tables<'batches'>;
 export type BatchClient = SupabaseClient<Database>;
 
 /** A batch to merge or insert: everything but the backend's own fields. */

@@ -2,12 +2,12 @@
 // backend tests can drive it with their own client.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { Database } from '../backend/database.types';
-import type { ProductHistoryRow } from '../backend/tables/notifications.types';
+import type { Database, Tables } from '../backend/database.types';
 import { addLocalMonths } from '../calendarDate';
 import type { ConsumptionRecord, HouseholdId } from './notificationTypes';
 
 export type BackendClient = SupabaseClient<Database>;
+type ProductHistoryRow = Tables<'product_history'>;
 
 const MS_PER_DAY = 86_400_000;
 const HISTORY_MONTHS = 6;

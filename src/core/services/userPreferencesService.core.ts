@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { KeyValueStore } from '../../platform/types';
-import type { Database, Json } from '../backend/database.types';
+import type { Database, Json, Tables } from '../backend/database.types';
 
 export type BackendClient = SupabaseClient<Database>;
 
@@ -135,7 +135,7 @@ function readSmartNotificationSettings(value: Json): PreferenceSmartNotification
   };
 }
 
-type PreferencesRow = Database['public']['Tables']['user_preferences']['Row'];
+type PreferencesRow = Tables<'user_preferences'>;
 
 function fromRow(row: PreferencesRow): UserPreferences {
   return {
