@@ -1,7 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The app's areas above `platform`, the bottom layer of adapters over Expo and native modules.
+// The app's subsystems. Below them `core` (the shell and shared services) reaches them only through
+// its navigation; below that `platform`, the adapters over Expo and native modules, reaches nothing.
 const SUBSYSTEMS = ['accounts', 'inventory', 'capture', 'shopping', 'recipes', 'profile'];
 
 // Packages that draw or lay out and run the same on every platform: allowed anywhere in the app.
@@ -85,6 +86,11 @@ const boundaries = {
             target: './src/platform',
             from: ['./src/core', ...SUBSYSTEMS.map((name) => `./src/${name}`)],
             message: 'src/platform adapts the platform and imports nothing of the app above it.',
+          },
+          {
+            target: ['./src/core/*.{ts,tsx}', './src/core/!(navigation)/**/*'],
+            from: SUBSYSTEMS.map((name) => `./src/${name}`),
+            message: 'core reaches the subsystems only from src/core/navigation; pass what it needs in from there.',
           },
         ],
       },
