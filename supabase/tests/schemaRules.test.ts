@@ -65,6 +65,15 @@ describe('schema rules', () => {
     for (const name of Object.keys(ANON_READABLE_TABLES)) assert.ok(tables.includes(name), name);
   });
 
+  // A `for all` policy also opens the operations nobody thought of; one without a role applies to
+  // PUBLIC, anon included.
+  test('every policy is for one operation and names its roles', async () => {
+    const loose = await names(`
+      select tablename || ': ' || policyname || ' (for ' || cmd || ' to ' || array_to_string(roles, ', ') || ')' as name
+      from pg_policies where schemaname = 'public' and (cmd = 'ALL' or 'public' = any(roles))`);
+    assert.deepEqual(loose, []);
+  });
+
   test('every table has row-level security on', async () => {
     assert.deepEqual(await names(`select c.relname as name ${PUBLIC_TABLES} and not c.relrowsecurity`), []);
   });
