@@ -99,6 +99,8 @@ export interface ServerContext {
   settings: BackendSettings;
   mailbox: Mailbox;
   verifyJwt(token: string): Promise<Claims | null>;
+  /** Runs `listener` after every schema reload (DDL outside the migrations run at start). */
+  onSchemaReload?(listener: () => Promise<void>): void;
 }
 
 export type RouteHandler = (req: ApiRequest, ctx: ServerContext) => Promise<ApiResponse>;

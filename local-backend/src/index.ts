@@ -23,7 +23,7 @@ export interface RunningBackend {
   mailbox: Mailbox;
   /** Migrations applied by this start. */
   migrationsApplied: string[];
-  /** Re-reads tables, columns, keys and functions after DDL run outside migrations. */
+  /** Re-reads tables, columns, keys and functions after DDL run outside migrations; installs the change triggers again. */
   reloadSchema(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -40,6 +40,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const mailbox = createMailbox();
     // The real port is known only after listen; settings are completed in place before any request.
     const settings: CoreSettings = { ...requested };
+    const reloadListeners: (() => Promise<void>)[] = [];
     const ctx: CoreContext = {
       db,
       settings,
@@ -48,7 +49,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       schema: () => cache,
       async reloadSchema() {
         cache = await loadSchemaCache(db);
+        for (const listener of reloadListeners) await listener();
       },
+      onSchemaReload: (listener) => reloadListeners.push(listener),
     };
     server = await createServer(ctx);
     const listening = server;

@@ -1,4 +1,5 @@
-// The HTTP frame: CORS, the API-key gate, bearer verification and routing to the services.
+// The HTTP frame: Host and CORS checks, the API-key gate, bearer verification, body limits and
+// routing to the services.
 import http from 'node:http';
 import type { ApiRequest, ApiResponse, RouteHandler } from './contract.ts';
 import type { BearerState, CoreContext, CoreHandler, CoreRequest } from './core.ts';
@@ -8,13 +9,26 @@ import { storageHandler } from './storage/index.ts';
 import { functionsHandler } from './functions/index.ts';
 import { mailboxHandler } from './mailbox/index.ts';
 import { attachRealtime } from './realtime/index.ts';
+import { authError } from './auth/responses.ts';
 import { corsHeaders } from './http/cors.ts';
-import { BodyTooLargeError, json, lowerCaseHeaders, readBody, writeResponse } from './http/io.ts';
+import { BodyTooLargeError, isAllowedHost, MAX_JSON_DEPTH, nestsDeeperThan, readBody } from './http/guards.ts';
+import { json, lowerCaseHeaders, writeResponse } from './http/io.ts';
 import { checkJwt } from './jwt.ts';
+import { printableError } from './log.ts';
 
-const BODY_LIMIT = 60 * 1024 * 1024;
+/** Requests of the app are a few kilobytes; storage uploads have their own, larger limit. */
+const BODY_LIMIT = 1024 * 1024;
+const STORAGE_BODY_LIMIT = 60 * 1024 * 1024;
+const TOO_DEEP = `The JSON body nests deeper than ${MAX_JSON_DEPTH} levels`;
 
-type Route = { prefix: string; handler: CoreHandler | RouteHandler; needsApiKey: (req: ApiRequest) => boolean };
+type Route = {
+  prefix: string;
+  handler: CoreHandler | RouteHandler;
+  needsApiKey: (req: ApiRequest) => boolean;
+  bodyLimit: number;
+  /** The answer to a JSON body nested too deeply, in the service's own error shape; undefined: not checked. */
+  tooDeep?: (req: ApiRequest) => ApiResponse | undefined;
+};
 
 /** Public objects are loaded by image components that send no headers at all. */
 function isPublicStorageRead(req: ApiRequest): boolean {
@@ -26,11 +40,35 @@ const ROUTES: Route[] = [
     prefix: '/auth/v1',
     handler: authHandler,
     needsApiKey: (req) => !['/health', '/.well-known/jwks.json', '/settings'].includes(req.path),
+    bodyLimit: BODY_LIMIT,
+    tooDeep: () => authError(400, 'bad_json', TOO_DEEP),
   },
-  { prefix: '/rest/v1', handler: restHandler, needsApiKey: () => true },
-  { prefix: '/storage/v1', handler: storageHandler, needsApiKey: (req) => !isPublicStorageRead(req) },
-  { prefix: '/functions/v1', handler: functionsHandler, needsApiKey: () => true },
-  { prefix: '/mailbox', handler: mailboxHandler, needsApiKey: () => false },
+  {
+    prefix: '/rest/v1',
+    handler: restHandler,
+    needsApiKey: () => true,
+    bodyLimit: BODY_LIMIT,
+    tooDeep: () => json(400, { code: 'PGRST102', message: 'Empty or invalid json', details: TOO_DEEP, hint: null }),
+  },
+  {
+    prefix: '/storage/v1',
+    handler: storageHandler,
+    needsApiKey: (req) => !isPublicStorageRead(req),
+    bodyLimit: STORAGE_BODY_LIMIT,
+    // Uploads are files; only the JSON requests (remove, list) are looked at.
+    tooDeep: (req) =>
+      req.headers['content-type']?.includes('json')
+        ? json(400, { statusCode: '400', error: 'invalid_request', message: TOO_DEEP })
+        : undefined,
+  },
+  {
+    prefix: '/functions/v1',
+    handler: functionsHandler,
+    needsApiKey: () => true,
+    bodyLimit: BODY_LIMIT,
+    tooDeep: () => json(400, { code: 'BAD_REQUEST', message: TOO_DEEP }),
+  },
+  { prefix: '/mailbox', handler: mailboxHandler, needsApiKey: () => false, bodyLimit: BODY_LIMIT },
 ];
 
 function bearerToken(headers: Record<string, string>): string | undefined {
@@ -56,9 +94,13 @@ export function createRequestListener(ctx: CoreContext): http.RequestListener {
 
 async function handle(rawReq: http.IncomingMessage, res: http.ServerResponse, ctx: CoreContext): Promise<void> {
   const headers = lowerCaseHeaders(rawReq);
-  const cors = corsHeaders(headers['origin']);
+  const cors = corsHeaders(headers['origin'], ctx.settings.webOrigins);
   const method = (rawReq.method ?? 'GET').toUpperCase();
   try {
+    if (!isAllowedHost(headers['host'], ctx.settings)) {
+      writeResponse(res, json(403, { message: 'Unknown host' }), cors, method === 'HEAD');
+      return;
+    }
     if (method === 'OPTIONS') {
       writeResponse(res, { status: 204 }, cors, true);
       return;
@@ -69,7 +111,6 @@ async function handle(rawReq: http.IncomingMessage, res: http.ServerResponse, ct
       writeResponse(res, json(404, { message: 'Not found' }), cors, method === 'HEAD');
       return;
     }
-    const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(rawReq, BODY_LIMIT);
     const apiKey = headers['apikey'] ?? url.searchParams.get('apikey') ?? undefined;
     const token = bearerToken(headers);
     let bearer: BearerState = { kind: 'none' };
@@ -84,7 +125,7 @@ async function handle(rawReq: http.IncomingMessage, res: http.ServerResponse, ct
       path: url.pathname.slice(route.prefix.length) || '/',
       query: url.searchParams,
       headers,
-      body,
+      body: Buffer.alloc(0),
       claims,
       raw: rawReq,
       bearer,
@@ -96,6 +137,13 @@ async function handle(rawReq: http.IncomingMessage, res: http.ServerResponse, ct
         return;
       }
     }
+    // Read only once the key is known good, and never past the route's limit.
+    if (method !== 'GET' && method !== 'HEAD') req.body = await readBody(rawReq, route.bodyLimit);
+    const tooDeep = req.body.length > 0 && nestsDeeperThan(req.body, MAX_JSON_DEPTH) ? route.tooDeep?.(req) : undefined;
+    if (tooDeep) {
+      writeResponse(res, tooDeep, cors, false);
+      return;
+    }
     const response = await route.handler(req, ctx);
     writeResponse(res, response, cors, method === 'HEAD');
   } catch (error) {
@@ -104,7 +152,7 @@ async function handle(rawReq: http.IncomingMessage, res: http.ServerResponse, ct
       return;
     }
     // The stack only: driver errors may carry the statement's parameters (hashes, token digests).
-    console.error('[local-backend] unhandled error', error instanceof Error ? (error.stack ?? error.message) : String(error));
+    console.error('[local-backend] unhandled error', printableError(error));
     if (!res.headersSent) writeResponse(res, json(500, { message: 'Internal server error' }), cors, false);
     else res.end();
   }

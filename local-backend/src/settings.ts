@@ -20,6 +20,8 @@ export interface CoreSettings extends BackendSettings {
   autoGrant: boolean;
   /** Upper bound for rows answered by one read. */
   maxRows: number;
+  /** Origins (scheme, host and port) whose pages may read answers: the web app's own and the configured ones. */
+  webOrigins: string[];
   idToken: { google: IdTokenProviderSettings; apple: IdTokenProviderSettings };
   /** Password sign-up at /auth/v1/signup; off, accounts come from the admin API and Google or Apple. */
   publicSignup: boolean;
@@ -27,6 +29,7 @@ export interface CoreSettings extends BackendSettings {
   signInThrottle: SignInThrottleSettings;
 }
 
+/** `webOrigins` given in code are added to the web app's own and the configured ones. */
 export type SettingsOverrides = Partial<Omit<CoreSettings, 'anonKey' | 'serviceRoleKey' | 'publicUrl' | 'idToken'>> & {
   idToken?: Partial<{ google: Partial<IdTokenProviderSettings>; apple: Partial<IdTokenProviderSettings> }>;
   publicUrl?: string;
@@ -50,6 +53,27 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 export function isLoopbackHost(host: string): boolean {
   // A name such as "127.example.org" is not a loopback address; only the literal forms are.
   return host === 'localhost' || host === '::1' || (isIPv4(host) && host.startsWith('127.'));
+}
+
+/** "http://Example.org:8081/" as "http://example.org:8081"; null for anything that is no origin. */
+export function normalizeOrigin(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return url.origin === 'null' ? null : url.origin;
+  } catch {
+    return null;
+  }
+}
+
+function webOrigins(texts: string[]): string[] {
+  const origins = texts.map(normalizeOrigin).filter((origin): origin is string => origin !== null);
+  return [...new Set(origins)];
+}
+
+/** The web app as `npm start` (and Expo's web server) serves it: PANTIKO_WEB_PORT, else 8081, on loopback. */
+function appOrigins(env: Env): string[] {
+  const port = Number(env.PANTIKO_WEB_PORT || 8081);
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
 }
 
 export async function loadSettings(overrides: SettingsOverrides = {}, env: Env = process.env): Promise<CoreSettings> {
@@ -86,6 +110,7 @@ export async function loadSettings(overrides: SettingsOverrides = {}, env: Env =
     supabaseDir: overrides.supabaseDir ?? env.LOCAL_BACKEND_SUPABASE_DIR ?? path.resolve(__dirname, '../../supabase'),
     autoGrant: overrides.autoGrant ?? flag(env.LOCAL_BACKEND_AUTO_GRANT, true),
     maxRows: overrides.maxRows ?? Number(env.LOCAL_BACKEND_MAX_ROWS ?? 1000),
+    webOrigins: webOrigins([...appOrigins(env), ...list(env.LOCAL_BACKEND_WEB_ORIGINS, []), ...(overrides.webOrigins ?? [])]),
     idToken: { google, apple },
     publicSignup: overrides.publicSignup ?? flag(env.LOCAL_BACKEND_PUBLIC_SIGNUP, false),
     signInThrottle: overrides.signInThrottle ?? DEFAULT_SIGN_IN_THROTTLE,

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { FunctionsHttpError } from '@supabase/supabase-js';
+import { printable } from '../src/log.ts';
 import { isLoopbackAddress } from '../src/mailbox/index.ts';
 import { startTestBackend, type SignedInUser, type TestBackend } from './harness.ts';
 
@@ -63,6 +64,36 @@ describe('functions', () => {
       assert.equal(response.status, c.status, c.name);
       assert.equal(((await response.json()) as { code: unknown }).code, c.code, c.name);
     }
+  });
+
+  test('a mail prints with its control characters escaped, so it can forge no console line', async (t) => {
+    const printed: string[] = [];
+    t.mock.method(console, 'log', (...args: unknown[]) => printed.push(args.join(' ')));
+    const subject = 'Code\u001b[2J\u001b[31m rot\r\n[mailbox] to: admin@example.test';
+    const { error } = await alice.client.functions.invoke('svc-mail', { body: { subject } });
+    assert.equal(error, null);
+    t.mock.restoreAll();
+    const output = printed.join('\n');
+    assert.doesNotMatch(output, /[\u0000-\u0008\u000b-\u001f\u007f]/);
+    const lines = output.split('\n');
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('[mailbox] to:')),
+      [`[mailbox] to: ${alice.email}`],
+    );
+    assert.ok(lines.includes('[mailbox] subject: Code\\x1b[2J\\x1b[31m rot\\r\\n[mailbox] to: admin@example.test'), output);
+    assert.ok(lines.includes('[mailbox] | Dein Code: 123456'), output);
+    // The mailbox itself keeps the mail as sent.
+    assert.equal(backend.backend.mailbox.list().at(-1)?.subject, subject);
+  });
+
+  test('printable escapes control characters and nothing else', () => {
+    const cases: [string, string][] = [
+      ['Grüße, 🍎 & <b>', 'Grüße, 🍎 & <b>'],
+      ['a\nb\tc\rd', 'a\\nb\\tc\\rd'],
+      ['\u001b[0m\u0000\u007f\u009b', '\\x1b[0m\\x00\\x7f\\x9b'],
+      ['Zeile\u2028Trenner', 'Zeile\\u2028Trenner'],
+    ];
+    for (const [input, expected] of cases) assert.equal(printable(input), expected, JSON.stringify(input));
   });
 
   test('the mailbox is readable from loopback addresses only', () => {

@@ -83,6 +83,33 @@ async function insertNote(user: SignedInUser, householdId: number, text: string)
   return data as Note;
 }
 
+/** A socket speaking raw Phoenix frames; `next` waits for the first frame (seen or coming) that matches. */
+async function rawSocket(): Promise<{
+  socket: WebSocket;
+  send(frame: unknown[]): void;
+  next(until: (frame: unknown[]) => boolean): Promise<unknown[]>;
+}> {
+  const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`);
+  const frames: unknown[][] = [];
+  const waiters: { until: (frame: unknown[]) => boolean; resolve: (frame: unknown[]) => void }[] = [];
+  socket.on('message', (data) => {
+    const frame = JSON.parse(String(data)) as unknown[];
+    frames.push(frame);
+    for (const waiter of waiters.splice(0)) {
+      if (waiter.until(frame)) waiter.resolve(frame);
+      else waiters.push(waiter);
+    }
+  });
+  const next = (until: (frame: unknown[]) => boolean) =>
+    new Promise<unknown[]>((resolve) => {
+      const seen = frames.find(until);
+      if (seen) resolve(seen);
+      else waiters.push({ until, resolve });
+    });
+  await new Promise((resolve) => socket.once('open', resolve));
+  return { socket, send: (frame) => socket.send(JSON.stringify(frame)), next };
+}
+
 before(async () => {
   backend = await startTestBackend();
   [alice, arne, bob] = await Promise.all([backend.newUser(), backend.newUser(), backend.newUser()]);
@@ -205,25 +232,7 @@ describe('realtime postgres_changes', () => {
   });
 
   test('Phoenix frames: heartbeat, join reply with ids, refused filter, leave', async () => {
-    const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`);
-    const frames: unknown[][] = [];
-    const waiters: { until: (frame: unknown[]) => boolean; resolve: (frame: unknown[]) => void }[] = [];
-    socket.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as unknown[];
-      frames.push(frame);
-      for (const waiter of waiters.splice(0)) {
-        if (waiter.until(frame)) waiter.resolve(frame);
-        else waiters.push(waiter);
-      }
-    });
-    const next = (until: (frame: unknown[]) => boolean) =>
-      new Promise<unknown[]>((resolve) => {
-        const seen = frames.find(until);
-        if (seen) resolve(seen);
-        else waiters.push({ until, resolve });
-      });
-    await new Promise((resolve) => socket.once('open', resolve));
-    const send = (frame: unknown[]) => socket.send(JSON.stringify(frame));
+    const { socket, send, next } = await rawSocket();
 
     send([null, '1', 'phoenix', 'heartbeat', {}]);
     assert.deepEqual(await next((f) => f[1] === '1'), [null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
@@ -279,6 +288,64 @@ describe('realtime postgres_changes', () => {
     assert.deepEqual(await next((f) => f[1] === '4'), ['2', '4', 'realtime:raw', 'phx_reply', { status: 'ok', response: {} }]);
     send(['9', '5', 'realtime:never-joined', 'broadcast', {}]);
     assert.equal(((await next((f) => f[1] === '5'))[4] as { status: string }).status, 'error');
+    socket.close();
+  });
+
+  test('joins never install change triggers; a schema reload does', async () => {
+    const triggerCount = async () =>
+      (
+        await backend.backend.db.query<{ n: number }>(
+          `select count(*)::int as n from pg_trigger where tgname = 'realtime_broadcast_changes' and tgrelid = 'public.svc_notes'::regclass`,
+        )
+      ).rows[0]?.n;
+    await backend.backend.db.query('drop trigger realtime_broadcast_changes on public.svc_notes');
+    try {
+      const { socket, send, next } = await rawSocket();
+      const joins = [
+        [{ event: '*', schema: '*' }],
+        [{ event: '*', schema: 'public' }],
+        [{ event: '*', schema: 'public', table: 'svc_notes' }],
+      ];
+      for (const [i, bindings] of joins.entries()) {
+        send([String(i), String(i), `realtime:wild-${i}`, 'phx_join', { config: { postgres_changes: bindings } }]);
+        assert.equal(((await next((f) => f[1] === String(i)))[4] as { status: string }).status, 'ok');
+      }
+      socket.close();
+      assert.equal(await triggerCount(), 0);
+    } finally {
+      await backend.backend.reloadSchema();
+    }
+    assert.equal(await triggerCount(), 1);
+  });
+
+  test('one socket holds at most 100 channels and 100 bindings; a rejoin at the cap is taken', async () => {
+    const { socket, send, next } = await rawSocket();
+    const binding = { event: '*', schema: 'public', table: 'svc_notes' };
+    const join = async (topic: string, bindings: unknown[], ref: string): Promise<{ status: string; response: { reason?: string } }> => {
+      send([ref, ref, `realtime:${topic}`, 'phx_join', { config: { postgres_changes: bindings } }]);
+      return (await next((f) => f[1] === ref))[4] as { status: string; response: { reason?: string } };
+    };
+    const tooMany = await join(
+      'many',
+      Array.from({ length: 101 }, () => binding),
+      'many',
+    );
+    assert.deepEqual([tooMany.status, tooMany.response.reason], ['error', 'Too many postgres_changes subscriptions on this connection']);
+    for (let i = 0; i < 99; i += 1) assert.equal((await join(`c${i}`, [binding], `c${i}`)).status, 'ok', `channel ${i}`);
+    assert.equal((await join('no-bindings', [], 'no-bindings')).status, 'ok');
+    const refused = await join('one-more', [], 'one-more');
+    assert.deepEqual([refused.status, refused.response.reason], ['error', 'ChannelRateLimitReached: Too many channels']);
+    assert.equal((await join('c0', [binding], 'again')).status, 'ok');
+    // 99 bindings are held; this rejoin replaces one of them with three.
+    const overBindings = await join('c1', [binding, binding, binding], 'c1-wide');
+    assert.equal(overBindings.status, 'error');
+    // A frame nested too deeply to echo is dropped; the socket goes on.
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    socket.send(
+      `[null,"deep","realtime:deep","phx_join",{"config":{"postgres_changes":[{"event":"*","schema":"public","filter":${deep}}]}}]`,
+    );
+    send([null, 'beat', 'phoenix', 'heartbeat', {}]);
+    assert.equal(((await next((f) => f[1] === 'beat'))[4] as { status: string }).status, 'ok');
     socket.close();
   });
 

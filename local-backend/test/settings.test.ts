@@ -46,3 +46,18 @@ test('settings from the environment: port, confirmation on and public sign-up of
   assert.notEqual(custom.serviceRoleKey, custom.anonKey);
   await assert.rejects(loadSettings({}, { LOCAL_BACKEND_JWT_SECRET: 'short' }), /at least 32/);
 });
+
+test('web origins: the web app on its port, then the configured ones, as origins', async () => {
+  assert.deepEqual((await loadSettings({}, {})).webOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+  const configured = await loadSettings(
+    { webOrigins: ['http://127.0.0.1:40123'] },
+    { PANTIKO_WEB_PORT: '9000', LOCAL_BACKEND_WEB_ORIGINS: 'https://Pantiko.example/, http://192.168.1.20:8081,kein origin' },
+  );
+  assert.deepEqual(configured.webOrigins, [
+    'http://localhost:9000',
+    'http://127.0.0.1:9000',
+    'https://pantiko.example',
+    'http://192.168.1.20:8081',
+    'http://127.0.0.1:40123',
+  ]);
+});

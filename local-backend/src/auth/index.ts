@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ApiResponse } from '../contract.ts';
 import type { CoreContext, CoreHandler, CoreRequest } from '../core.ts';
+import { printable } from '../log.ts';
 import { adminHandler } from './admin.ts';
 import { signedInCaller } from './caller.ts';
 import { emailIsVerified, verifyIdToken } from './idToken.ts';
@@ -291,7 +292,7 @@ export const authHandler: CoreHandler = async (req, ctx) => {
       return authError(422, 'user_already_exists', 'User already registered');
     }
     if (isDatabaseError(error)) {
-      console.error(`[auth] database error ${error.code}: ${error.message}`);
+      console.error(`[auth] database error ${printable(error.code)}: ${printable(error.message)}`);
       return authError(500, 'unexpected_failure', 'Database error saving new user');
     }
     throw error;

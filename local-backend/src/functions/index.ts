@@ -4,6 +4,7 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ApiRequest, ApiResponse, LocalServicesGlobals, RouteHandler, ServerContext } from '../contract.ts';
+import { printableError } from '../log.ts';
 
 const FUNCTION_NAME = /^[a-z0-9][a-z0-9_-]*$/;
 /** Request headers that belong to the hop to this server, not to the function. */
@@ -108,7 +109,7 @@ export const functionsHandler: RouteHandler = async (req, ctx) => {
   try {
     handler = pickHandler((await import(pathToFileURL(file).href)) as Record<string, unknown>);
   } catch (error) {
-    console.error(`[functions] ${name}: could not load handler.ts:`, error);
+    console.error(`[functions] ${name}: could not load handler.ts:`, printableError(error));
     return json(500, { code: 'FUNCTION_LOAD_FAILED', message: `Function ${name} could not be loaded` });
   }
   if (!handler) {
@@ -122,7 +123,7 @@ export const functionsHandler: RouteHandler = async (req, ctx) => {
     if (!(response instanceof Response)) throw new TypeError('the handler did not answer a Response');
     return await toApiResponse(response);
   } catch (error) {
-    console.error(`[functions] ${name} failed:`, error);
+    console.error(`[functions] ${name} failed:`, printableError(error));
     return json(500, { code: 'FUNCTION_ERROR', message: `Function ${name} failed` });
   }
 };

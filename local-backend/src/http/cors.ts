@@ -20,13 +20,20 @@ const ALLOWED_HEADERS = [
   'accept',
 ].join(', ');
 
-export function corsHeaders(origin: string | undefined): Record<string, string> {
+const VARY = { vary: 'Origin' };
+
+/**
+ * CORS headers for a page of one of `allowed` (the web app's origins); none for any other page, so
+ * the browser keeps other sites from reading answers. Requests without Origin come from no page.
+ */
+export function corsHeaders(origin: string | undefined, allowed: readonly string[]): Record<string, string> {
+  if (origin === undefined || !allowed.includes(origin.toLowerCase())) return VARY;
   return {
-    'access-control-allow-origin': origin ?? '*',
+    'access-control-allow-origin': origin,
     'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
     'access-control-allow-headers': ALLOWED_HEADERS,
     'access-control-expose-headers': 'Content-Range, X-Supabase-Api-Version, Location, Range-Unit, Content-Location',
     'access-control-max-age': '86400',
-    vary: 'Origin',
+    ...VARY,
   };
 }

@@ -1,6 +1,7 @@
 // Local mailbox: mail that server functions send on the local backend lands here instead of at a
 // provider, so a person reads it on the console and a test reads it at GET /mailbox.
-import type { ApiResponse, Mail, Mailbox, RouteHandler } from '../contract.ts';
+import type { ApiRequest, ApiResponse, Mail, Mailbox, RouteHandler } from '../contract.ts';
+import { printable, printableLines } from '../log.ts';
 
 export function createMailbox(): Mailbox {
   const mails: Mail[] = [];
@@ -9,7 +10,9 @@ export function createMailbox(): Mailbox {
       const stored: Mail = { ...mail, sentAt: new Date().toISOString() };
       mails.push(stored);
       // Only what the mail itself carries; the text is what a person reading the console needs.
-      console.log(`[mailbox] to: ${stored.to}\n[mailbox] subject: ${stored.subject}\n${stored.text ?? '(html only)'}\n[mailbox] ---`);
+      // Every line of it is marked, so a mail cannot print a line that looks like the console's own.
+      const text = stored.text === undefined ? '[mailbox] (html only)' : printableLines(stored.text, '[mailbox] | ');
+      console.log(`[mailbox] to: ${printable(stored.to)}\n[mailbox] subject: ${printable(stored.subject)}\n${text}\n[mailbox] ---`);
     },
     list() {
       return mails.map((mail) => ({ ...mail }));
@@ -27,10 +30,21 @@ function json(status: number, body: object): ApiResponse {
   return { status, headers: { 'content-type': 'application/json' }, body };
 }
 
-/** GET /mailbox[?to=address]: the mails delivered so far, oldest first; loopback callers only. */
+/**
+ * Codes in the mailbox sign people up and reset passwords, so a web page must never read it: a
+ * request from a page carries an Origin (or a Sec-Fetch-Site naming another site), one typed
+ * into the address bar or sent by a test or script on this machine carries neither.
+ */
+function fromThisMachineWithoutPage(req: ApiRequest): boolean {
+  if (!isLoopbackAddress(req.raw.socket.remoteAddress)) return false;
+  const site = req.headers['sec-fetch-site'];
+  return req.headers['origin'] === undefined && (site === undefined || site === 'none' || site === 'same-origin');
+}
+
+/** GET /mailbox[?to=address]: the mails delivered so far, oldest first; the service role or this machine only. */
 export const mailboxHandler: RouteHandler = async (req, ctx) => {
-  if (!isLoopbackAddress(req.raw.socket.remoteAddress)) {
-    return json(403, { message: 'The mailbox is only readable from this machine' });
+  if (req.claims?.role !== 'service_role' && !fromThisMachineWithoutPage(req)) {
+    return json(403, { message: 'The mailbox is only readable with the service key or from this machine' });
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     return json(405, { message: 'Method not allowed' });

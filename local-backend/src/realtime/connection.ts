@@ -1,6 +1,8 @@
 // One WebSocket of the Phoenix protocol (vsn 2.0.0): frames are [join_ref, ref, topic, event, payload].
 import type { WebSocket } from 'ws';
 import type { Claims } from '../contract.ts';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../http/guards.ts';
+import { printableError } from '../log.ts';
 import { parseFilter, type ColumnFilter } from './filters.ts';
 import type { RealtimeHub } from './hub.ts';
 import { checkToken, isOpaqueKey } from './tokens.ts';
@@ -9,6 +11,10 @@ type Ref = string | null;
 type Frame = [Ref, Ref, string, string, unknown];
 
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
+
+/** Channels one socket holds at once (the hosted default), and postgres_changes bindings over all of them. */
+export const MAX_CHANNELS_PER_SOCKET = 100;
+export const MAX_SUBSCRIPTIONS_PER_SOCKET = 100;
 
 export interface Subscription {
   id: number;
@@ -49,12 +55,15 @@ export class RealtimeConnection {
   ) {
     socket.on('message', (data, isBinary) => {
       if (isBinary) return; // binary frames only carry broadcast, which is not offered
-      const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      // Frames are echoed in part, and printing a value nested that deep runs out of stack.
+      if (nestsDeeperThan(bytes, MAX_JSON_DEPTH)) return;
+      const text = bytes.toString('utf8');
       // One message at a time, so a join finishes before the token update that follows it.
       this.inbox = this.inbox
         .then(() => this.receive(text))
         .catch((error: unknown) => {
-          console.error('[realtime] message failed:', error);
+          console.error('[realtime] message failed:', printableError(error));
         });
     });
   }
@@ -131,6 +140,20 @@ export class RealtimeConnection {
       this.reply(joinRef, ref, topic, 'error', { reason: 'TopicNameRequired: You must provide a topic name' });
       return;
     }
+    const config = isRecord(payload['config']) ? payload['config'] : {};
+    const requested = Array.isArray(config['postgres_changes']) ? config['postgres_changes'] : [];
+    // A rejoin replaces the topic's earlier join, so that one's channel and bindings do not count.
+    const earlier = this.channels.get(topic);
+    if (!earlier && this.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      this.reply(joinRef, ref, topic, 'error', { reason: 'ChannelRateLimitReached: Too many channels' });
+      return;
+    }
+    let bindings = requested.length - (earlier?.subscriptions.length ?? 0);
+    for (const channel of this.channels.values()) bindings += channel.subscriptions.length;
+    if (bindings > MAX_SUBSCRIPTIONS_PER_SOCKET) {
+      this.reply(joinRef, ref, topic, 'error', { reason: 'Too many postgres_changes subscriptions on this connection' });
+      return;
+    }
     let claims = this.keyClaims;
     const token = payload['access_token'];
     if (typeof token === 'string' && token !== '' && !isOpaqueKey(token)) {
@@ -141,8 +164,6 @@ export class RealtimeConnection {
       }
       claims = checked.claims;
     }
-    const config = isRecord(payload['config']) ? payload['config'] : {};
-    const requested = Array.isArray(config['postgres_changes']) ? config['postgres_changes'] : [];
 
     const problems: string[] = [];
     const subscriptions: Subscription[] = [];

@@ -2,10 +2,11 @@
 // see the row. Changes are handled one after another, in commit order.
 import type { Claims, ServerContext } from '../contract.ts';
 import type { Channel, RealtimeConnection, Subscription } from './connection.ts';
+import { printableError } from '../log.ts';
 import { rowMatches } from './filters.ts';
 import { TableCatalog, type TableInfo } from './tables.ts';
 import { isExpired } from './tokens.ts';
-import { installRealtimeTriggers, isPublished, tableKey } from './triggers.ts';
+import { installRealtimeTriggers } from './triggers.ts';
 import { canSeeRow, couldSeeDeletedRow, readRowByKey } from './visibility.ts';
 
 type Row = Record<string, unknown>;
@@ -47,7 +48,6 @@ function subscriptionMatches(subscription: Subscription, change: Change, row: Ro
 export class RealtimeHub {
   readonly connections = new Set<RealtimeConnection>();
   readonly catalog: TableCatalog;
-  private triggered = new Set<string>();
   private lastId = 0;
   private queue: Promise<void> = Promise.resolve();
 
@@ -60,26 +60,18 @@ export class RealtimeHub {
     return this.lastId;
   }
 
+  /** Installs the change triggers for the tables published now and forgets the cached table shapes. */
   async refreshTriggers(): Promise<void> {
-    this.triggered = await installRealtimeTriggers(this.ctx.db);
+    await installRealtimeTriggers(this.ctx.db);
     this.catalog.clear();
   }
 
-  /**
-   * Makes sure the tables a join names carry the change trigger (a migration may have published
-   * them after start) and checks filter columns; refusals are added to `problems`.
-   */
+  /** Checks the tables and filter columns a join names; refusals are added to `problems`. */
   async prepareSubscriptions(subscriptions: Subscription[], problems: string[]): Promise<void> {
     for (const subscription of subscriptions) {
       if (!subscription.active) continue;
       const { schema, table } = subscription;
-      if (schema === '*' || table === undefined || table === '*') {
-        await this.refreshTriggers();
-        continue;
-      }
-      if (!this.triggered.has(tableKey(schema, table)) && (await isPublished(this.ctx.db, schema, table))) {
-        await this.refreshTriggers();
-      }
+      if (schema === '*' || table === undefined || table === '*') continue;
       const info = await this.catalog.get(schema, table);
       if (!info) {
         subscription.active = false;
@@ -99,7 +91,7 @@ export class RealtimeHub {
     this.queue = this.queue
       .then(() => this.deliver(payload))
       .catch((error: unknown) => {
-        console.error('[realtime] delivering a change failed:', error);
+        console.error('[realtime] delivering a change failed:', printableError(error));
       });
   }
 

@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { ServerAttachment } from '../contract.ts';
+import { isAllowedHost } from '../http/guards.ts';
 import { RealtimeConnection } from './connection.ts';
 import { RealtimeHub } from './hub.ts';
 import { CHANGES_CHANNEL } from './triggers.ts';
@@ -28,6 +29,10 @@ export const attachRealtime: ServerAttachment = async (server, ctx) => {
     if (!WEBSOCKET_PATH.test(url.pathname)) {
       // Leave other upgrade paths to other listeners; refuse them only when nobody else listens.
       if (server.listenerCount('upgrade') <= 1) refuse(socket, 404, 'Not Found');
+      return;
+    }
+    if (!isAllowedHost(req.headers.host, ctx.settings)) {
+      refuse(socket, 403, 'Forbidden');
       return;
     }
     const apikey = url.searchParams.get('apikey') ?? req.headers['apikey'];
@@ -67,7 +72,8 @@ export const attachRealtime: ServerAttachment = async (server, ctx) => {
   server.on('close', shutdown);
 
   stopListening = await ctx.db.listen(CHANGES_CHANNEL, (payload) => hub.accept(payload));
-  // Tables published by migrations that already ran; later ones are picked up on join or when the
-  // server calls installRealtimeTriggers after running migrations.
+  // Tables published by the migrations that ran before the server started; the schema reload
+  // after later DDL installs them again. Never per join: that is DDL any caller could trigger.
   await hub.refreshTriggers();
+  ctx.onSchemaReload?.(() => hub.refreshTriggers());
 };

@@ -131,12 +131,3 @@ export function installRealtimeTriggers(db: Database): Promise<Set<string>> {
   running.set(db, run);
   return run;
 }
-
-export async function isPublished(db: Database, schema: string, table: string): Promise<boolean> {
-  const result = await db.query('select 1 from pg_publication_tables where pubname = $1 and schemaname = $2 and tablename = $3', [
-    PUBLICATION,
-    schema,
-    table,
-  ]);
-  return result.rows.length > 0;
-}

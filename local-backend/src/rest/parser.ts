@@ -49,6 +49,12 @@ const QUANTIFIABLE: readonly Operator[] = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte'
 const FTS: readonly Operator[] = ['fts', 'plfts', 'phfts', 'wfts'];
 export const IS_VALUES = ['null', 'not_null', 'true', 'false', 'unknown'] as const;
 
+/**
+ * How deep embeds and and/or trees may nest. Far beyond any real query; past it the parser and the
+ * SQL built from the tree would recurse without bound on a request of a few kilobytes.
+ */
+export const MAX_NESTING = 16;
+
 export interface Condition {
   kind: 'condition';
   field: FieldRef;
@@ -164,7 +170,7 @@ class SelectReader {
   constructor(private readonly text: string) {}
 
   parse(): SelectItem[] {
-    const items = this.items();
+    const items = this.items(0);
     if (this.pos < this.text.length) throw parseError(`Unexpected "${this.text[this.pos]}" in select`, this.text);
     return items;
   }
@@ -173,11 +179,11 @@ class SelectReader {
     return this.text[this.pos + offset] ?? '';
   }
 
-  private items(): SelectItem[] {
+  private items(depth: number): SelectItem[] {
     const items: SelectItem[] = [];
     if (this.peek() === ')' || this.pos >= this.text.length) return items;
     for (;;) {
-      items.push(this.item());
+      items.push(this.item(depth));
       if (this.peek() === ',') {
         this.pos += 1;
         continue;
@@ -208,7 +214,7 @@ class SelectReader {
     return out;
   }
 
-  private item(): SelectItem {
+  private item(depth: number): SelectItem {
     let spread = false;
     if (this.text.startsWith('...', this.pos)) {
       spread = true;
@@ -234,8 +240,9 @@ class SelectReader {
         else throw parseError(`Unexpected embedding hint "${mark}"`, this.text);
       }
       if (this.peek() !== '(') throw parseError('Expected "(" after embedded resource', this.text);
+      if (depth >= MAX_NESTING) throw parseError(`Embedded resources nest deeper than ${MAX_NESTING} levels`);
       this.pos += 1;
-      const items = this.items();
+      const items = this.items(depth + 1);
       if (this.peek() !== ')') throw parseError('Expected ")" to close embedded resource', this.text);
       this.pos += 1;
       return { kind: 'embed', relation: unquote(first), alias, hint, join, spread, items };
@@ -302,14 +309,15 @@ export function parseOperation(field: FieldRef, text: string): Condition {
 }
 
 /** `(a.eq.1,b.gt.2,and(c.eq.3,d.is.null))` */
-export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): LogicNode {
+export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, depth = 1): LogicNode {
+  if (depth > MAX_NESTING) throw parseError(`Logic trees nest deeper than ${MAX_NESTING} levels`);
   if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`"${op}" needs a list in parentheses`, text);
   const inner = text.slice(1, -1);
   if (inner.trim() === '') throw parseError(`Empty "${op}" list`, text);
   const children = splitTopLevel(inner).map((raw): FilterNode => {
     const item = raw.trim();
     const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
-    if (nested) return parseLogic(nested[2] === 'and' ? 'and' : 'or', nested[1] !== undefined, nested[3] ?? '');
+    if (nested) return parseLogic(nested[2] === 'and' ? 'and' : 'or', nested[1] !== undefined, nested[3] ?? '', depth + 1);
     const dot = item.indexOf('.');
     if (dot <= 0) throw parseError(`Failed to parse logic tree item "${item}"`, text);
     const condition = parseOperation(parseField(item.slice(0, dot)), item.slice(dot + 1));
