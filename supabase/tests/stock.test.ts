@@ -132,15 +132,20 @@ describe('consuming and updating batches', () => {
     assert.equal((await storedBatch(batch.id)).quantity, 0);
   });
 
-  test('a written quantity of 0 or below archives; other changes leave the flag', async () => {
-    const cases: [Partial<Batch>, boolean][] = [
+  test('a written quantity of 0 archives, one below 0 is refused; other changes leave the flag', async () => {
+    const cases: [Partial<Batch>, boolean | 'refused'][] = [
       [{ quantity: 0 }, true],
-      [{ quantity: -1 }, true],
+      [{ quantity: -1 }, 'refused'],
       [{ quantity: 2 }, false],
       [{ location: 'Keller' }, false],
     ];
     for (const [changes, archived] of cases) {
       const batch = await annaBatches.createOrUpdateBatch(batchOf(await newProduct(annaClient), annas, 5));
+      if (archived === 'refused') {
+        await assert.rejects(benBatches.updateBatch(batch.id, changes), { code: '23514' });
+        assert.deepEqual([(await storedBatch(batch.id)).quantity, (await storedBatch(batch.id)).archived], [5, false]);
+        continue;
+      }
       const updated = await benBatches.updateBatch(batch.id, changes);
       assert.equal(updated.archived, archived, JSON.stringify(changes));
     }
@@ -314,17 +319,7 @@ describe('another household', () => {
     assert.equal(rows[0]?.n, 1);
   });
 
-  test('the catalogue is shared for reading; a product changes only by its maker or a household stocking it', async () => {
-    const product = await newProduct(annaClient);
-    const read = await carlaClient.from('products').select('id').eq('id', product);
-    assert.deepEqual(read.data, [{ id: product }]);
-
-    const byBenWithoutStock = await benClient.from('products').update({ name: 'Ben' }).eq('id', product).select('name');
-    assert.deepEqual(byBenWithoutStock.data, []);
-    await annaBatches.createOrUpdateBatch(batchOf(product, annas, 1));
-    const byBenWithStock = await benClient.from('products').update({ name: 'Ben' }).eq('id', product).select('name');
-    assert.deepEqual(byBenWithStock.data, [{ name: 'Ben' }]);
-
+  test("a product is made only in the caller's own name", async () => {
     const spoofed = await t.fetch('/rest/v1/products', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${carla.accessToken}` },

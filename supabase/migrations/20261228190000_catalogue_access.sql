@@ -1,0 +1,85 @@
+-- The catalogue is no longer readable by every signed-in user: a product is read and changed only
+-- by the user who made it and by members of a household that holds it (a batch, or a legacy stock
+-- row not yet copied), so nobody else learns its id. A household comes to hold a product only
+-- through a member who may already see it or through its maker's own household, so an id learnt
+-- some other way grants nothing: a batch of quantity 0 of another household's product used to be
+-- enough to rename it for that household.
+
+-- Whether a household of the caller holds a batch or a legacy row of the product. Definer, so it
+-- answers the same inside the policies of products, batches and inventory.
+create function public.household_holds_product(p_product_id text)
+returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select exists (
+      select 1 from public.batches b
+      where b.product_id = p_product_id
+        and public.is_household_member(public.household_id_from_text(b.household_id))
+    )
+    or exists (
+      select 1 from public.inventory i
+      where i.product_id = p_product_id
+        and public.is_household_member(i.household_id)
+    );
+$$;
+
+-- Whether the caller may put the product into the household's stock: one they may see, one whose
+-- maker belongs to that household (another member may stock it before its first batch is
+-- written), or an id that names no catalogue product (batches tolerate those; they open nothing).
+create function public.may_stock_product(p_product_id text, p_household_id bigint)
+returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select not exists (select 1 from public.products p where p.id = p_product_id)
+    or exists (
+      select 1 from public.products p
+      where p.id = p_product_id
+        and (
+          p.created_by = auth.uid()
+          or exists (
+            select 1 from public.household_members m
+            where m.household_id = p_household_id and m.user_id = p.created_by
+          )
+        )
+    )
+    or public.household_holds_product(p_product_id);
+$$;
+
+revoke all on function public.household_holds_product(text) from public, anon;
+revoke all on function public.may_stock_product(text, bigint) from public, anon;
+grant execute on function public.household_holds_product(text) to authenticated, service_role;
+grant execute on function public.may_stock_product(text, bigint) to authenticated, service_role;
+
+-- Batches are found by product through their unique key; legacy rows need an index of their own.
+create index inventory_product_id_idx on public.inventory (product_id);
+
+drop policy "products: signed-in users read" on public.products;
+drop policy "products: maker or stocking household changes" on public.products;
+
+create policy "products: maker or stocking household reads" on public.products
+  for select to authenticated
+  using (created_by = (select auth.uid()) or public.household_holds_product(id));
+
+create policy "products: maker or stocking household changes" on public.products
+  for update to authenticated
+  using (created_by = (select auth.uid()) or public.household_holds_product(id))
+  with check (created_by = (select auth.uid()) or public.household_holds_product(id));
+
+drop policy "batches: members add" on public.batches;
+create policy "batches: members add" on public.batches
+  for insert to authenticated
+  with check (
+    public.is_household_member(public.household_id_from_text(household_id))
+    and public.may_stock_product(product_id, public.household_id_from_text(household_id))
+  );
+
+drop policy "inventory: members add" on public.inventory;
+create policy "inventory: members add" on public.inventory
+  for insert to authenticated
+  with check (public.is_household_member(household_id) and public.may_stock_product(product_id, household_id));
