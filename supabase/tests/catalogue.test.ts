@@ -169,15 +169,18 @@ describe('catalogue products', () => {
     // Legacy rows come from before the catalogue knew its makers.
     const product = randomUUID();
     await t.backend.db.query('insert into public.products (id, name) values ($1, $2)', [product, 'Altbestand']);
-    await t.backend.db.query('insert into public.inventory (household_id, product_id, quantity) values ($1, $2, 4)', [annas.id, product]);
-    const rows = await database(ben, benClient).getHouseholdInventory(annas.id);
+    const { rows: legacy } = await t.backend.db.query<{ id: string }>(
+      'insert into public.inventory (household_id, product_id, quantity) values ($1, $2, 4) returning id',
+      [annas.id, product],
+    );
+    const bens = database(ben, benClient);
+    const rows = await bens.getHouseholdInventory(annas.id);
     assert.deepEqual(
       rows.filter((row) => row.product_id === product).map((row) => row.products?.name),
       ['Altbestand'],
     );
-    const copied = await merge(benClient, product, annas, 4);
-    assert.equal(copied.error, null);
-    await benClient.from('inventory').delete().eq('product_id', product);
+    assert.notEqual(await bens.copyLegacyStockRow(Number(legacy[0]?.id), { location: 'Kühlschrank', notes: 'Stück' }), null);
+    assert.deepEqual(await bens.getHouseholdInventory(annas.id), []);
     assert.deepEqual(await visible(annaClient, product), ['Altbestand']);
     assert.deepEqual(await visible(carlaClient, product), []);
   });

@@ -83,3 +83,39 @@ drop policy "inventory: members add" on public.inventory;
 create policy "inventory: members add" on public.inventory
   for insert to authenticated
   with check (public.is_household_member(household_id) and public.may_stock_product(product_id, household_id));
+
+-- A legacy row's product may be one only that row ties to the household (made before the catalogue
+-- knew its makers), so the copy merges while the row still exists and removes it after. The row
+-- is locked first: a second copy at the same moment waits, then finds it gone, so each row still
+-- reaches the batches once.
+create or replace function public.copy_legacy_stock_row(p_inventory_id bigint, p_location text, p_notes text)
+returns uuid
+language plpgsql
+volatile
+security invoker
+set search_path = ''
+as $$
+declare
+  v_row public.inventory;
+  v_batch public.batches;
+begin
+  select * into v_row
+    from public.inventory
+   where id = p_inventory_id and product_id is not null
+     for update;
+  if not found then
+    return null;
+  end if;
+  select * into v_batch
+    from public.merge_batch(
+      v_row.product_id,
+      v_row.household_id::text,
+      v_row.expiry_date,
+      coalesce(v_row.quantity, 0),
+      coalesce(nullif(v_row.location, ''), p_location),
+      coalesce(nullif(v_row.notes, ''), p_notes)
+    );
+  delete from public.inventory where id = v_row.id;
+  return v_batch.id;
+end;
+$$;
