@@ -10,7 +10,7 @@ import { functionsHandler } from './functions/index.ts';
 import { mailboxHandler } from './mailbox/index.ts';
 import { attachRealtime } from './realtime/index.ts';
 import { authError } from './auth/responses.ts';
-import { corsHeaders } from './http/cors.ts';
+import { corsHeaders, NO_CORS } from './http/cors.ts';
 import { BodyTooLargeError, isAllowedHost, MAX_JSON_DEPTH, nestsDeeperThan, readBody } from './http/guards.ts';
 import { json, lowerCaseHeaders, writeResponse } from './http/io.ts';
 import { checkJwt } from './jwt.ts';
@@ -19,6 +19,7 @@ import { printableError } from './log.ts';
 /** Requests of the app are a few kilobytes; storage uploads have their own, larger limit. */
 const BODY_LIMIT = 1024 * 1024;
 const STORAGE_BODY_LIMIT = 60 * 1024 * 1024;
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const TOO_DEEP = `The JSON body nests deeper than ${MAX_JSON_DEPTH} levels`;
 
 type Route = {
@@ -99,6 +100,12 @@ async function handle(rawReq: http.IncomingMessage, res: http.ServerResponse, ct
   try {
     if (!isAllowedHost(headers['host'], ctx.settings)) {
       writeResponse(res, json(403, { message: 'Unknown host' }), cors, method === 'HEAD');
+      return;
+    }
+    // A page of another site can send a write without asking first (a form, a text/plain POST);
+    // with a key in the query (one made from a known secret) it would run. Its browser names it.
+    if (!SAFE_METHODS.has(method) && headers['origin'] !== undefined && cors === NO_CORS) {
+      writeResponse(res, json(403, { message: 'Origin not allowed' }), cors, false);
       return;
     }
     if (method === 'OPTIONS') {

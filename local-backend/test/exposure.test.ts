@@ -1,6 +1,6 @@
 // What a web page on another site, or one reached through a name that points at this machine, can
-// get from the backend: no readable answers (CORS only for the web app's origins), no answers at
-// all under a foreign Host, and never the mailbox with its sign-up and reset codes.
+// get from the backend: no readable answers (CORS only for the web app's origins), no writes, no
+// answers at all under a foreign Host, and never the mailbox with its sign-up and reset codes.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
@@ -118,4 +118,21 @@ test('the mailbox answers this machine without a page, or the service key, and n
     if (status === 200) assert.ok(Array.isArray(await response.json()), name);
     else assert.doesNotMatch(await response.text(), /123456/, name);
   }
+});
+
+test('a write sent by a page of another site is refused, even with a key made from the secret', async () => {
+  const email = `csrf-${Date.now()}@example.test`;
+  const attempt = (origin: string | undefined) =>
+    fetch(`${t.url}/auth/v1/admin/users?apikey=${t.serviceRoleKey}`, {
+      method: 'POST',
+      // A form or a text/plain POST needs no preflight, so the browser sends it without asking.
+      headers: { 'content-type': 'text/plain', authorization: `Bearer ${t.serviceRoleKey}`, ...(origin ? { origin } : {}) },
+      body: JSON.stringify({ email, password: 'long-enough', email_confirm: true }),
+    });
+  for (const origin of [EVIL, 'null']) assert.equal((await attempt(origin)).status, 403, origin);
+  const { data } = await t.admin.auth.admin.listUsers();
+  assert.ok(!data.users.some((user) => user.email === email));
+  assert.equal((await attempt(APP)).status, 200);
+  const read = await t.fetch('/rest/v1/categories', { headers: { origin: EVIL } });
+  assert.equal(read.status, 200);
 });

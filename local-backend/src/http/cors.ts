@@ -20,20 +20,21 @@ const ALLOWED_HEADERS = [
   'accept',
 ].join(', ');
 
-const VARY = { vary: 'Origin' };
+/** The headers of an answer to a request from no page or from a page not allowed to read it. */
+export const NO_CORS: Readonly<Record<string, string>> = { vary: 'Origin' };
 
 /**
  * CORS headers for a page of one of `allowed` (the web app's origins); none for any other page, so
  * the browser keeps other sites from reading answers. Requests without Origin come from no page.
  */
-export function corsHeaders(origin: string | undefined, allowed: readonly string[]): Record<string, string> {
-  if (origin === undefined || !allowed.includes(origin.toLowerCase())) return VARY;
+export function corsHeaders(origin: string | undefined, allowed: readonly string[]): Readonly<Record<string, string>> {
+  if (origin === undefined || !allowed.includes(origin.toLowerCase())) return NO_CORS;
   return {
     'access-control-allow-origin': origin,
     'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
     'access-control-allow-headers': ALLOWED_HEADERS,
     'access-control-expose-headers': 'Content-Range, X-Supabase-Api-Version, Location, Range-Unit, Content-Location',
     'access-control-max-age': '86400',
-    ...VARY,
+    ...NO_CORS,
   };
 }
