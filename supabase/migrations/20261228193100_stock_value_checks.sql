@@ -1,20 +1,12 @@
 -- Stock values the app can read: a batch holds a finite amount of at least 0 and a real
--- best-before date, and names its household in the one text form the app filters by ("2", never
--- "0002", which no member's list would show). The stock functions refuse amounts that are no
--- finite number, and a merge refuses a negative one: merging adds.
+-- best-before date. The stock functions refuse amounts that are no finite number, and a merge
+-- refuses a negative one: merging adds.
 --
 -- numeric sorts NaN above Infinity, so "below Infinity" also keeps NaN out.
 
 alter table public.batches
   add constraint batches_quantity_finite check (quantity >= 0 and quantity < 'Infinity'),
-  add constraint batches_expiry_date_finite check (isfinite(expiry_date)),
-  drop constraint batches_household_id_check,
-  add constraint batches_household_id_check check (household_id ~ '^[1-9][0-9]{0,17}$');
-
--- Notices are read by the same household text.
-alter table public.min_stock_notifications
-  drop constraint min_stock_notifications_household_id_check,
-  add constraint min_stock_notifications_household_id_check check (household_id ~ '^[1-9][0-9]{0,17}$');
+  add constraint batches_expiry_date_finite check (isfinite(expiry_date));
 
 create or replace function public.merge_batch(
   p_product_id text,

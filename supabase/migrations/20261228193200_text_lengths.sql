@@ -16,8 +16,7 @@ alter table public.households
   add constraint households_invite_code_length check (char_length(invite_code) <= 100);
 
 alter table public.invitations
-  add constraint invitations_email_length check (char_length(email) <= 320),
-  add constraint invitations_token_length check (char_length(token) <= 200);
+  add constraint invitations_email_length check (char_length(email) <= 320);
 
 alter table public.products
   add constraint products_id_length check (char_length(id) <= 200),
