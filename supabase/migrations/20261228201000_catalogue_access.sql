@@ -6,7 +6,8 @@
 -- enough to rename it for that household.
 
 -- Whether a household of the caller holds a batch or a legacy row of the product. Definer, so it
--- answers the same inside the policies of products, batches and inventory.
+-- answers the same inside the batches and inventory policies. Household ids are kept in their one
+-- plain text form, so the batch key (product, household, date) finds them.
 create function public.household_holds_product(p_product_id text)
 returns boolean
 language sql
@@ -17,12 +18,12 @@ as $$
   select exists (
       select 1 from public.batches b
       where b.product_id = p_product_id
-        and public.is_household_member(public.household_id_from_text(b.household_id))
+        and b.household_id in (select h::text from public.caller_household_ids() h)
     )
     or exists (
       select 1 from public.inventory i
       where i.product_id = p_product_id
-        and public.is_household_member(i.household_id)
+        and i.household_id in (select public.caller_household_ids())
     );
 $$;
 
@@ -62,14 +63,29 @@ create index inventory_product_id_idx on public.inventory (product_id);
 drop policy "products: signed-in users read" on public.products;
 drop policy "products: maker or stocking household changes" on public.products;
 
+-- Written out rather than through household_holds_product, so a read of many products joins the
+-- caller's batches once instead of calling a function per product. The sub-selects see only the
+-- caller's own batches and legacy rows.
 create policy "products: maker or stocking household reads" on public.products
   for select to authenticated
-  using (created_by = (select auth.uid()) or public.household_holds_product(id));
+  using (
+    created_by = (select auth.uid())
+    or exists (select 1 from public.batches b where b.product_id = products.id)
+    or exists (select 1 from public.inventory i where i.product_id = products.id)
+  );
 
 create policy "products: maker or stocking household changes" on public.products
   for update to authenticated
-  using (created_by = (select auth.uid()) or public.household_holds_product(id))
-  with check (created_by = (select auth.uid()) or public.household_holds_product(id));
+  using (
+    created_by = (select auth.uid())
+    or exists (select 1 from public.batches b where b.product_id = products.id)
+    or exists (select 1 from public.inventory i where i.product_id = products.id)
+  )
+  with check (
+    created_by = (select auth.uid())
+    or exists (select 1 from public.batches b where b.product_id = products.id)
+    or exists (select 1 from public.inventory i where i.product_id = products.id)
+  );
 
 drop policy "batches: members add" on public.batches;
 create policy "batches: members add" on public.batches
