@@ -6,6 +6,11 @@ import type { AppUser, Household } from '../src/core/contexts/UserContext.types'
 
 export const MILK_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
+/** A further catalogue product id (UUID form, so the stock context finds its batches). */
+export function productId(n: number): string {
+  return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+}
+
 export function makeUser(overrides: Partial<AppUser> = {}): AppUser {
   return { id: 'u-anna', email: 'anna@example.de', name: 'Anna', ...overrides };
 }

@@ -1,6 +1,7 @@
 // The screen test kit: renders a screen inside fake user, stock, theme and tutorial contexts, and
-// makes the typed navigation props of a route with every navigation call recorded.
-import { render, type RenderOptions } from '@testing-library/react-native';
+// makes the typed navigation props of a route with every navigation call recorded and its focus in
+// the test's hands.
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { fakeAppContext } from '../src/core/contexts/AppContext.fake';
@@ -89,21 +90,44 @@ export type FakeNavigation<Name extends RouteName> = PropsOf<Name>['navigation']
 export function fakeNavigation<Name extends RouteName>(
   name: Name,
   ...params: undefined extends ParamsOf<Name> ? [params?: ParamsOf<Name>] : [params: ParamsOf<Name>]
-): { navigation: FakeNavigation<Name>; route: PropsOf<Name>['route'] } {
+): {
+  navigation: FakeNavigation<Name>;
+  route: PropsOf<Name>['route'];
+  /** The screen gains focus, as when its tab is chosen again (it starts focused). */
+  focus(): void;
+  /** The screen loses focus, as when another tab is chosen. */
+  blur(): void;
+} {
   const calls = Object.fromEntries(RECORDED.map((method) => [method, jest.fn()]));
+  const listeners = new Map<string, Set<() => void>>();
+  let focused = true;
+  const emit = (event: 'focus' | 'blur') => {
+    focused = event === 'focus';
+    act(() => listeners.get(event)?.forEach((listener) => listener()));
+  };
   const navigation = {
     ...calls,
     canGoBack: () => true,
-    isFocused: () => true,
+    isFocused: () => focused,
     getId: () => undefined,
     getParent: () => undefined,
     getState: () => ({ index: 0, routes: [{ key: name, name }] }),
-    addListener: () => () => {},
-    removeListener: () => {},
+    addListener: (event: string, listener: () => void) => {
+      const registered = listeners.get(event) ?? new Set();
+      registered.add(listener);
+      listeners.set(event, registered);
+      return () => registered.delete(listener);
+    },
+    removeListener: (event: string, listener: () => void) => listeners.get(event)?.delete(listener),
   };
   const route = { key: `${name}-test`, name, params: params[0] };
   // The navigators' prop types cover far more than a screen calls; the calls above are what exists.
-  return { navigation: navigation as unknown as FakeNavigation<Name>, route: route as unknown as PropsOf<Name>['route'] };
+  return {
+    navigation: navigation as unknown as FakeNavigation<Name>,
+    route: route as unknown as PropsOf<Name>['route'],
+    focus: () => emit('focus'),
+    blur: () => emit('blur'),
+  };
 }
 
 export * from '@testing-library/react-native';

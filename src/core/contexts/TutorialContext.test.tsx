@@ -7,6 +7,8 @@ import { TutorialOverlay } from '../components/TutorialOverlay';
 import { AppContent } from '../navigation/AppContent';
 import { createMemoryTutorialProgress, type MemoryTutorialProgress } from '../services/tutorialService.fake';
 import { ThemeProvider } from '../theme/ThemeContext';
+import { fakeAppContext } from './AppContext.fake';
+import { StockContexts } from './AppContext.stock';
 import { TutorialProvider, useTutorial } from './TutorialContext';
 import { UserContext } from './UserContext';
 import { fakeUserContext } from './UserContext.fake';
@@ -17,18 +19,20 @@ const ben: AppUser = { id: 'user-ben', email: 'ben@example.test', name: 'Ben' };
 
 const lightPreferences = { loadDarkModePreference: async () => false, saveDarkModePreference: async () => true };
 
-/** The app's tree from the user context inward, on the given progress rows. */
+/** The app's tree from the user context inward (an empty stock), on the given progress rows. */
 function App({ user, store, children = <AppContent /> }: { user: AppUser | null; store: MemoryTutorialProgress; children?: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <UserContext.Provider value={fakeUserContext({ user })}>
-        <ThemeProvider preferences={lightPreferences}>
-          <TutorialProvider service={store}>
-            <CaptureTutorial />
-            {children}
-            <TutorialOverlay />
-          </TutorialProvider>
-        </ThemeProvider>
+        <StockContexts value={fakeAppContext()}>
+          <ThemeProvider preferences={lightPreferences}>
+            <TutorialProvider service={store}>
+              <CaptureTutorial />
+              {children}
+              <TutorialOverlay />
+            </TutorialProvider>
+          </ThemeProvider>
+        </StockContexts>
       </UserContext.Provider>
     </SafeAreaProvider>
   );

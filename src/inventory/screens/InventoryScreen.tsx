@@ -1,5 +1,201 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+// The `Inventar` tab: the household's stock as product cards that can be searched, filtered, sorted
+// and grouped, under four figures. A tap on a card opens the action sheet, a swipe starts a
+// consumption; the batch dialogs open from the state that useInventory keeps for them.
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, type ComponentProps } from 'react';
+import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
-export function InventoryScreen() {
-  return <PlaceholderScreen route="Inventar" title="Inventar" />;
+import { IconTextField } from '../../core/components/IconTextField';
+import type { ProductEntry } from '../../core/contexts/AppContext.types';
+import type { TabScreenProps } from '../../core/navigation/routes';
+import { useTheme, type ThemeColors } from '../../core/theme/ThemeContext';
+import { InventoryActionSheet } from '../components/InventoryActionSheet';
+import { InventoryProductCard } from '../components/InventoryProductCard';
+import { InventorySortFilterSheet } from '../components/InventorySortFilterSheet';
+import { SwipeToConsumeRow } from '../components/SwipeToConsumeRow';
+import { formatAmount } from './inventoryCardRules';
+import { listEntryKey, sortLabel, type HeaderFigures, type InventoryListEntry } from './inventoryRules';
+import { inventoryStyles as styles, MUTED_FIGURE } from './InventoryScreen.styles';
+import { useInventory } from './useInventory';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+type Props = TabScreenProps<'Inventar'>;
+
+interface FigureCard {
+  label: string;
+  value: number;
+  icon: IconName;
+  /** Colours while the figure is above 0; below that, muted, where `alert` is set. */
+  color: string;
+  backgroundColor: string;
+  alert: boolean;
+}
+
+function figureCards(figures: HeaderFigures): FigureCard[] {
+  return [
+    { label: 'Produkte', value: figures.products, icon: 'cube', color: '#059669', backgroundColor: '#ecfdf5', alert: false },
+    { label: 'Einheiten', value: figures.units, icon: 'layers', color: '#0284c7', backgroundColor: '#f0f9ff', alert: false },
+    { label: 'Bald ab', value: figures.soon, icon: 'alert-circle', color: '#d97706', backgroundColor: '#fffbeb', alert: true },
+    { label: 'Abgelaufen', value: figures.expired, icon: 'close-circle', color: '#dc2626', backgroundColor: '#fef2f2', alert: true },
+  ];
+}
+
+function FiguresRow({ figures, theme }: { figures: HeaderFigures; theme: ThemeColors }) {
+  return (
+    <View style={styles.figures}>
+      {figureCards(figures).map((card) => {
+        const muted = card.alert && card.value <= 0;
+        const iconColor = muted ? MUTED_FIGURE.color : card.color;
+        return (
+          <View
+            key={card.label}
+            testID={`figure-${card.label}`}
+            style={[styles.figure, { backgroundColor: theme.surface, borderColor: theme.border }]}
+          >
+            <View style={[styles.figureIcon, { backgroundColor: muted ? MUTED_FIGURE.backgroundColor : card.backgroundColor }]}>
+              <Ionicons name={card.icon} size={18} color={iconColor} />
+            </View>
+            <Text style={[styles.figureValue, { color: card.alert && !muted ? card.color : theme.text }]}>{formatAmount(card.value)}</Text>
+            <Text style={[styles.figureLabel, { color: theme.textSecondary }]}>{card.label}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function EmptyState({ theme, onScan }: { theme: ThemeColors; onScan(): void }) {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="cube-outline" size={64} color={theme.textSecondary} />
+      <Text style={[styles.emptyTitle, { color: theme.text }]}>Noch keine Artikel</Text>
+      <Text style={[styles.emptyText, { color: theme.textSecondary }]}>
+        Scannen Sie einen Barcode oder fügen Sie manuell Produkte hinzu
+      </Text>
+      <Pressable accessibilityRole="button" onPress={onScan} style={styles.scanButton}>
+        <Ionicons name="scan-outline" size={20} color="#ffffff" />
+        <Text style={styles.scanLabel}>Erstes Produkt scannen</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function InventoryScreen({ navigation }: Props) {
+  const { theme } = useTheme();
+  const inventory = useInventory(navigation);
+  const { values, entries, batchesOf, now, selectProduct, consumeBySwipe } = inventory;
+  const hasProducts = entries.some((entry) => entry.type === 'product');
+  const filterText = [values.categoryFilter, values.locationFilter].filter((value) => value !== '').join(', ');
+
+  const renderEntry = useCallback<ListRenderItem<InventoryListEntry>>(
+    ({ item }) => {
+      if (item.type === 'separator') {
+        return (
+          <View style={styles.separator}>
+            <Text accessibilityRole="header" style={[styles.separatorTitle, { color: theme.textSecondary }]}>
+              {item.data.title}
+            </Text>
+            <View style={[styles.separatorLine, { backgroundColor: theme.border }]} />
+          </View>
+        );
+      }
+      const product: ProductEntry = item.data;
+      return (
+        <View style={styles.cardRow}>
+          <SwipeToConsumeRow testID={`swipe-consume-${product.id}`} onConsume={() => consumeBySwipe(product)}>
+            <InventoryProductCard product={product} batches={batchesOf(product.id)} now={now} theme={theme} onPress={selectProduct} />
+          </SwipeToConsumeRow>
+        </View>
+      );
+    },
+    [batchesOf, now, theme, selectProduct, consumeBySwipe],
+  );
+
+  const header = (
+    <View>
+      <View style={styles.band}>
+        <Text accessibilityRole="header" style={styles.bandTitle}>
+          Inventar
+        </Text>
+      </View>
+      {hasProducts ? <FiguresRow figures={inventory.figures} theme={theme} /> : null}
+      <View style={styles.searchRow}>
+        <IconTextField
+          icon="search-outline"
+          placeholder="Produkt suchen..."
+          value={values.searchText}
+          onChangeText={inventory.setSearchText}
+          autoCorrect={false}
+          containerStyle={[styles.search, { backgroundColor: theme.input, borderColor: theme.border }]}
+          inputStyle={[styles.searchInput, { color: theme.text }]}
+          placeholderTextColor={theme.placeholder}
+        />
+        {values.searchText ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Suche leeren"
+            onPress={() => inventory.setSearchText('')}
+            style={styles.clearSearch}
+          >
+            <Ionicons name="close-circle" size={20} color={theme.textSecondary} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.sortRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Sortieren: ${sortLabel(values.sortKey)}`}
+          onPress={inventory.openSortFilter}
+          style={[styles.sortButton, { backgroundColor: theme.surface, borderColor: theme.border }]}
+        >
+          <Ionicons name="options-outline" size={18} color={theme.text} />
+          <Text style={[styles.sortLabel, { color: theme.text }]}>{sortLabel(values.sortKey)}</Text>
+          <Ionicons name="chevron-down" size={16} color={theme.textSecondary} />
+        </Pressable>
+        {filterText ? (
+          <View testID="filter-badge" style={styles.filterBadge}>
+            <Text numberOfLines={1} style={styles.filterText}>
+              {filterText}
+            </Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Filter entfernen" onPress={inventory.clearFilters}>
+              <Ionicons name="close-circle" size={18} color="#059669" />
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+
+  return (
+    <View testID="screen-Inventar" style={[styles.screen, { backgroundColor: theme.background }]}>
+      <FlatList
+        data={entries}
+        keyExtractor={listEntryKey}
+        renderItem={renderEntry}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<EmptyState theme={theme} onScan={() => navigation.navigate('Scan')} />}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      />
+      <InventoryActionSheet
+        visible={inventory.actionSheetVisible}
+        product={inventory.selectedProduct}
+        theme={theme}
+        onAction={inventory.handleAction}
+        onClose={inventory.closeSheet}
+      />
+      <InventorySortFilterSheet
+        visible={inventory.sortFilterVisible}
+        theme={theme}
+        values={values}
+        categories={inventory.categories}
+        locations={inventory.locationChoices}
+        onSortKey={inventory.setSortKey}
+        onCategory={inventory.setCategoryFilter}
+        onLocation={inventory.setLocationFilter}
+        onReset={inventory.clearFilters}
+        onClose={inventory.closeSheet}
+      />
+    </View>
+  );
 }

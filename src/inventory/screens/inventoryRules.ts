@@ -1,19 +1,19 @@
 // How the inventory turns the household's stock into its list: search and filters, the five orders,
 // the groupings, the filter choices, the header figures and what a card's action opens. Pure and
 // derived anew from the stock on each call; days count on local calendar dates.
-import { calendarDaysFromToday } from '../../core/calendarDate';
-import { batchesForProduct } from '../../core/contexts/AppContext.rules';
+import { calendarDaysFromToday, hasCalendarDate } from '../../core/calendarDate';
+import { isProductId } from '../../core/contexts/AppContext.rules';
 import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/AppContext.types';
 import { firstDatedBatch, stockedLocations } from './inventoryCardRules';
 
 export type InventorySortKey = 'name' | 'category' | 'location' | 'expiry' | 'recent';
 
-export const SORT_OPTIONS: readonly { key: InventorySortKey; label: string; icon: string }[] = [
-  { key: 'name', label: 'Name', icon: 'text-outline' },
-  { key: 'category', label: 'Kategorie', icon: 'grid-outline' },
-  { key: 'location', label: 'Ort', icon: 'location-outline' },
-  { key: 'expiry', label: 'MHD', icon: 'time-outline' },
-  { key: 'recent', label: 'Zuletzt hinzugefügt', icon: 'add-circle-outline' },
+export const SORT_OPTIONS: readonly { key: InventorySortKey; label: string }[] = [
+  { key: 'name', label: 'Name' },
+  { key: 'category', label: 'Kategorie' },
+  { key: 'location', label: 'Ort' },
+  { key: 'expiry', label: 'MHD' },
+  { key: 'recent', label: 'Zuletzt hinzugefügt' },
 ];
 
 export function sortLabel(key: InventorySortKey): string {
@@ -44,31 +44,65 @@ export type InventoryListEntry = { type: 'separator'; data: { title: string } } 
 
 const NO_BATCHES: readonly Batch[] = [];
 
+const isLive = (batch: Batch) => batch.archived !== true && Number(batch.quantity) > 0;
+// Best-before texts compare as dates; an undated (or unreadable) batch comes first.
+const dateKey = (batch: Batch) => (hasCalendarDate(batch.expiry_date) ? batch.expiry_date.slice(0, 10) : '');
+
 /**
- * Each product's batches in the stock context's own order, found by one pass over the held list
- * instead of one pass per product.
+ * Each product's batches as the stock context orders them (those with stock, undated first, then
+ * by best-before date), found by one pass over the held list instead of one pass per product.
  */
 export function batchesByProduct(batches: readonly Batch[]): (productId: string) => readonly Batch[] {
-  const byProduct = new Map<string, Batch[]>();
+  const byProduct = new Map<string, { batch: Batch; key: string }[]>();
   for (const batch of batches) {
+    if (!isLive(batch)) continue;
     const group = byProduct.get(batch.product_id);
-    if (group) group.push(batch);
-    else byProduct.set(batch.product_id, [batch]);
+    const keyed = { batch, key: dateKey(batch) };
+    if (group) group.push(keyed);
+    else byProduct.set(batch.product_id, [keyed]);
   }
   const ordered = new Map<string, readonly Batch[]>();
-  return (productId) => {
-    let found = ordered.get(productId);
-    if (!found) {
-      found = batchesForProduct(byProduct.get(productId) ?? NO_BATCHES, productId);
-      ordered.set(productId, found);
-    }
-    return found;
-  };
+  for (const [productId, group] of byProduct) {
+    if (!isProductId(productId)) continue;
+    group.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    ordered.set(
+      productId,
+      group.map((keyed) => keyed.batch),
+    );
+  }
+  return (productId) => ordered.get(productId) ?? NO_BATCHES;
 }
 
 // An ordinary locale-aware comparison without options, made once.
 const collator = new Intl.Collator();
 const compareText = (a: string, b: string) => collator.compare(a, b);
+
+/**
+ * Each entry's rank in name order: equal names share a rank. Worked out once per list of entries
+ * (the list is never changed in place), so each keystroke compares numbers instead of texts.
+ */
+const nameRanks = new WeakMap<readonly ProductEntry[], Map<ProductEntry, number>>();
+function nameRankIn(products: readonly ProductEntry[]): (product: ProductEntry) => number {
+  let ranks = nameRanks.get(products);
+  if (!ranks) {
+    const byName = [...products].sort((a, b) => compareText(a.name, b.name));
+    ranks = new Map();
+    let rank = 0;
+    byName.forEach((product, index) => {
+      const previous = byName[index - 1];
+      if (previous && compareText(previous.name, product.name) !== 0) rank = index;
+      ranks?.set(product, rank);
+    });
+    nameRanks.set(products, ranks);
+  }
+  const known = ranks;
+  return (product) => known.get(product) ?? 0;
+}
+
+/** The rank of each distinct text in collation order, for keys with few distinct values. */
+function textRanks(texts: Iterable<string>): Map<string, number> {
+  return new Map([...new Set(texts)].sort(compareText).map((text, rank) => [text, rank]));
+}
 
 function passesFilters(product: ProductEntry, batches: readonly Batch[], values: InventoryListValues): boolean {
   const search = values.searchText.toLowerCase();
@@ -99,23 +133,25 @@ function sortKeyOf(product: ProductEntry, batches: readonly Batch[], sortKey: In
     case 'recent':
       return batches.reduce((newest, batch) => Math.max(newest, Date.parse(batch.created_at) || 0), 0);
     default:
-      return product.name;
+      return 0;
   }
 }
 
-function compareKeyed(sortKey: InventorySortKey): (a: Keyed, b: Keyed) => number {
-  const byName = (a: Keyed, b: Keyed) => compareText(a.product.name, b.product.name);
-  const byKeyThenName = (a: Keyed, b: Keyed) => compareText(String(a.key), String(b.key)) || byName(a, b);
-  const order: (a: Keyed, b: Keyed) => number =
-    sortKey === 'category' || sortKey === 'location'
-      ? byKeyThenName
-      : sortKey === 'expiry'
-        ? (a, b) => Number(a.key) - Number(b.key)
-        : sortKey === 'recent'
-          ? (a, b) => Number(b.key) - Number(a.key)
-          : byName;
+function compareKeyed(sortKey: InventorySortKey, keyed: readonly Keyed[], nameRank: (product: ProductEntry) => number) {
+  const byName = (a: Keyed, b: Keyed) => nameRank(a.product) - nameRank(b.product);
+  let order: (a: Keyed, b: Keyed) => number = byName;
+  if (sortKey === 'category' || sortKey === 'location') {
+    // An empty text ranks first: it sorts before every other in collation order.
+    const ranks = textRanks(keyed.map((entry) => String(entry.key)));
+    const rank = (entry: Keyed) => ranks.get(String(entry.key)) ?? 0;
+    order = (a, b) => rank(a) - rank(b) || byName(a, b);
+  } else if (sortKey === 'expiry') {
+    order = (a, b) => Number(a.key) - Number(b.key);
+  } else if (sortKey === 'recent') {
+    order = (a, b) => Number(b.key) - Number(a.key);
+  }
   // Equal keys keep the stock's order, whatever the engine's sort.
-  return (a, b) => order(a, b) || a.position - b.position;
+  return (a: Keyed, b: Keyed) => order(a, b) || a.position - b.position;
 }
 
 /** The entries that pass the search and both filters, in the order of the sort key. */
@@ -125,7 +161,7 @@ export function getFilteredAndSortedProducts(stock: InventoryStock, values: Inve
     const batches = stock.batchesOf(product.id);
     if (passesFilters(product, batches, values)) keyed.push({ product, position, key: sortKeyOf(product, batches, values.sortKey, now) });
   });
-  return keyed.sort(compareKeyed(values.sortKey)).map((entry) => entry.product);
+  return keyed.sort(compareKeyed(values.sortKey, keyed, nameRankIn(stock.products))).map((entry) => entry.product);
 }
 
 const EXPIRY_GROUPS: readonly { below: number; title: string }[] = [
@@ -161,20 +197,21 @@ function withSeparators(products: readonly ProductEntry[], titleOf: (product: Pr
 
 /** A product stands under each location it has stock at, as a copy with its own row identity. */
 function byLocation(stock: InventoryStock, products: readonly ProductEntry[]): InventoryListEntry[] {
-  const buckets = new Map<string, ProductEntry[]>();
-  for (const product of products) {
+  const nameRank = nameRankIn(stock.products);
+  const buckets = new Map<string, { product: ProductEntry; position: number }[]>();
+  products.forEach((product, position) => {
     const names = stockedLocations(stock.batchesOf(product.id));
     for (const name of names.length > 0 ? names : ['']) {
       const bucket = buckets.get(name);
-      if (bucket) bucket.push(product);
-      else buckets.set(name, [product]);
+      if (bucket) bucket.push({ product, position });
+      else buckets.set(name, [{ product, position }]);
     }
-  }
+  });
   const entries: InventoryListEntry[] = [];
   for (const name of [...buckets.keys()].sort(compareText)) {
     entries.push({ type: 'separator', data: { title: `📍 ${name || 'Ohne Standort'}` } });
-    const bucket = (buckets.get(name) ?? []).map((product, position) => ({ product, position }));
-    bucket.sort((a, b) => compareText(a.product.name, b.product.name) || a.position - b.position);
+    const bucket = buckets.get(name) ?? [];
+    bucket.sort((a, b) => nameRank(a.product) - nameRank(b.product) || a.position - b.position);
     bucket.forEach(({ product }, index) => {
       // Object.assign, not a spread: the spread's helper is several times slower on long lists.
       entries.push({ type: 'product', data: Object.assign({}, product, { _duplicateId: `${product.id}-${name}-${index}` }) });
