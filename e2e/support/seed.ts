@@ -86,3 +86,26 @@ export async function mailedInvitationLink(address: string): Promise<{ webLink: 
   if (!found) throw new Error(`no invitation mail to ${address}`);
   return found;
 }
+
+/** The user's own household, made by the backend as at a first sign-in; answers its id. */
+export async function ownHousehold(accessTokenOfUser: string, name: string): Promise<number> {
+  const response = await fetch(`${backendUrl()}/rest/v1/rpc/ensure_own_household`, {
+    method: 'POST',
+    headers: asUser(accessTokenOfUser),
+    body: JSON.stringify({ p_name: name, p_invite_code: `E${Date.now().toString(36).slice(-5).toUpperCase()}` }),
+  });
+  expect(response.status).toBe(200);
+  const [row] = (await response.json()) as { id: number }[];
+  if (!row) throw new Error('no household made');
+  return Number(row.id);
+}
+
+/** Makes the user a plain member of the household. */
+export async function addToHousehold(householdId: number, userId: string): Promise<void> {
+  const response = await fetch(`${backendUrl()}/rest/v1/household_members`, {
+    method: 'POST',
+    headers: asService(),
+    body: JSON.stringify({ household_id: householdId, user_id: userId, role: 'member' }),
+  });
+  expect(response.ok).toBe(true);
+}
