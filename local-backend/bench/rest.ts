@@ -1,18 +1,25 @@
 // `npm run bench:backend`: REST reads over loopback against a local backend with the test schema,
 // on PGlite and, when a server answers, on PostgreSQL. Prints requests/s and p50/p99 latency of each
-// scenario through the server and of its direct baseline (the same caller set-up and statements
-// straight through the database adapter, no HTTP), and the server's share of the direct rate.
-import http from 'node:http';
+// scenario through the server (the client in a worker thread) and of its direct baseline (the same
+// caller set-up and statements straight through the database adapter in this thread, no HTTP), and
+// the server's share of the direct rate.
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { startBackend, type RunningBackend } from '../src/index.ts';
 import { makeClient } from '../test/harness.ts';
 import { recordCalls, replay } from './direct.ts';
+import type { HttpLoad } from './httpClient.ts';
+import { load, show, type Figures } from './load.ts';
 
 const SUPABASE_DIR = path.join(__dirname, '..', 'test', 'fixtures', 'supabase');
 const DEFAULT_DATABASE_URL = 'postgres://postgres@127.0.0.1:5432/postgres';
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
+/** Rounds of each phase, alternating server and direct; the median round is shown. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** Requests before each measured round, so neither side is timed while its code is still cold. */
+const WARMUP = Math.min(200, REQUESTS);
 
 interface Scenario {
   name: string;
@@ -46,66 +53,43 @@ async function seed(backend: RunningBackend): Promise<{ token: string; scenarios
   };
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
-
-interface Figures {
-  rate: number;
-  p50: number;
-  p99: number;
-}
-
-/** Runs `once` REQUESTS times with CONCURRENCY in flight. */
-async function load(once: () => Promise<void>): Promise<Figures> {
-  const latencies: number[] = [];
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (next < REQUESTS) {
-        next += 1;
-        const t0 = performance.now();
-        await once();
-        latencies.push(performance.now() - t0);
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  return { rate: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
-}
-
-function show(figures: Figures): string {
-  return `${figures.rate.toFixed(0).padStart(6)} req/s  p50 ${figures.p50.toFixed(2).padStart(6)} ms  p99 ${figures.p99.toFixed(2).padStart(6)} ms`;
-}
-
-/** node:http with a keep-alive agent: it notices the server closing idle sockets between phases. */
-function get(agent: http.Agent, url: string, headers: Record<string, string>, label: string): Promise<void> {
+/** One request in this thread (the recording), or the whole load from the client's worker. */
+function httpLoad(job: HttpLoad): Promise<Figures> {
   return new Promise((resolve, reject) => {
-    http
-      .get(url, { agent, headers }, (response) => {
-        response.on('data', () => undefined);
-        response.on('end', () => {
-          if (response.statusCode === 200) resolve();
-          else reject(new Error(`${label}: HTTP ${response.statusCode}`));
-        });
-        response.on('error', reject);
-      })
-      .on('error', reject);
+    // The worker loads TypeScript through tsx's require hook, as this thread does.
+    const entry = `require('tsx/cjs'); require(${JSON.stringify(path.join(__dirname, 'httpClient.ts'))});`;
+    const worker = new Worker(entry, { eval: true, workerData: job });
+    worker.once('message', (message: { figures?: Figures; error?: string }) => {
+      if (message.figures) resolve(message.figures);
+      else reject(new Error(message.error));
+      void worker.terminate();
+    });
+    worker.once('error', reject);
   });
+}
+
+function median(rounds: Figures[]): Figures {
+  const sorted = [...rounds].sort((a, b) => a.rate - b.rate);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (!middle) throw new Error('no rounds measured');
+  return middle;
 }
 
 async function measure(backend: RunningBackend, token: string, scenario: Scenario): Promise<string> {
   const headers = { apikey: backend.anonKey, authorization: `Bearer ${token}` };
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  const request = (): Promise<void> => get(agent, `${backend.url}${scenario.path}`, headers, scenario.name);
-  const calls = await recordCalls(backend.db, request);
+  const url = `${backend.url}${scenario.path}`;
+  const calls = await recordCalls(backend.db, () => httpLoad({ url, headers, requests: 1, concurrency: 1 }).then(() => undefined));
   const [call] = calls;
   if (!call || calls.length !== 1) throw new Error(`${scenario.name}: expected one caller transaction, saw ${calls.length}`);
-  const server = await load(request);
-  agent.destroy();
-  const direct = await load(() => replay(backend.db, call));
+  const servers: Figures[] = [];
+  const directs: Figures[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    servers.push(await httpLoad({ url, headers, requests: REQUESTS, concurrency: CONCURRENCY, warmup: WARMUP }));
+    await load(() => replay(backend.db, call), WARMUP, CONCURRENCY);
+    directs.push(await load(() => replay(backend.db, call), REQUESTS, CONCURRENCY));
+  }
+  const server = median(servers);
+  const direct = median(directs);
   return `  ${scenario.name.padEnd(18)} server ${show(server)}   direct ${show(direct)}   ratio ${(server.rate / direct.rate).toFixed(2)}`;
 }
 
@@ -132,7 +116,7 @@ async function bench(label: string, databaseUrl?: string): Promise<void> {
   const backend = await startBackend({ port: 0, supabaseDir: SUPABASE_DIR, databaseUrl: url, dataDir: undefined });
   try {
     const { token, scenarios } = await seed(backend);
-    console.log(`${label} (${REQUESTS} requests per scenario, ${CONCURRENCY} in flight)`);
+    console.log(`${label} (${REQUESTS} requests per scenario, ${CONCURRENCY} in flight, median of ${ROUNDS} rounds)`);
     for (const scenario of scenarios) console.log(await measure(backend, token, scenario));
   } finally {
     await backend.stop();

@@ -1,5 +1,6 @@
 // HS256 tokens signed with the backend's secret: API keys and user access tokens.
 import { SignJWT, jwtVerify, errors as joseErrors, type JWTPayload } from 'jose';
+import { BoundedMap } from './boundedMap.ts';
 import type { Claims, DbRole } from './contract.ts';
 
 const API_ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
@@ -35,13 +36,13 @@ interface Verified {
 }
 
 /** Per secret: the imported key and the tokens it verified (every request carries one or two). */
-const verifiers = new Map<string, { key: Promise<CryptoKey>; verified: Map<string, Verified> }>();
+const verifiers = new Map<string, { key: Promise<CryptoKey>; verified: BoundedMap<string, Verified> }>();
 
 function verifierFor(secret: string) {
   let verifier = verifiers.get(secret);
   if (!verifier) {
     const key = crypto.subtle.importKey('raw', secretKey(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['verify']);
-    verifier = { key, verified: new Map() };
+    verifier = { key, verified: new BoundedMap(VERIFIED_CACHE_SIZE) };
     verifiers.set(secret, verifier);
   }
   return verifier;
@@ -76,10 +77,6 @@ export async function checkJwt(token: string, secret: string): Promise<JwtCheck>
   if (check.ok) {
     const exp = check.claims.exp;
     const expiresAt = typeof exp === 'number' ? (exp + CLOCK_SKEW_SECONDS) * 1000 : Infinity;
-    if (verifier.verified.size >= VERIFIED_CACHE_SIZE) {
-      const oldest = verifier.verified.keys().next();
-      if (!oldest.done) verifier.verified.delete(oldest.value);
-    }
     verifier.verified.set(token, { claims: check.claims, expiresAt });
   }
   return check;

@@ -91,3 +91,22 @@ test('parameters of every kind reach the statement in both forms', async () => {
     assert.deepEqual(result.rows[0], { a: 'x', b: 5, c: true, d: { k: 1 }, e: null, f: ['p', 'q'] }, form);
   }
 });
+
+test('a statement text seen before keeps working after it failed, and after its table changed shape', async () => {
+  for (const [form, run] of forms) {
+    const divide = 'select 1 / $1::int as x';
+    await assert.rejects(run(service, divide, ['0']), { code: '22012' }, form);
+    assert.deepEqual((await run(service, divide, ['1'])).rows, [{ x: 1 }], form);
+    await assert.rejects(run(service, 'select no_such_column from public.categories', []), { code: '42703' }, form);
+    await assert.rejects(run(service, 'select no_such_column from public.categories', []), { code: '42703' }, form);
+  }
+  await db.query('create table public.shape_probe (a integer)');
+  await db.query('insert into public.shape_probe values (1)');
+  await db.query('grant select on public.shape_probe to service_role');
+  const read = 'select * from public.shape_probe where a = $1::int';
+  for (const [form, run] of forms) {
+    for (let i = 0; i < 3; i += 1) assert.deepEqual((await run(service, read, ['1'])).rows, [{ a: 1 }], form);
+  }
+  await db.query('alter table public.shape_probe add column b text');
+  for (const [form, run] of forms) assert.deepEqual((await run(service, read, ['1'])).rows, [{ a: 1, b: null }], form);
+});

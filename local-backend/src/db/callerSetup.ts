@@ -12,15 +12,28 @@ const CALLER_SETTINGS = `set_config('role', $1, true),
   set_config('request.headers', $7, true),
   set_config('search_path', 'public, extensions', true)`;
 
-export const CALLER_SETUP_SQL = `select ${CALLER_SETTINGS}`;
+// One small number comes back instead of every value set (the claims and headers again).
+export const CALLER_SETUP_SQL = `select num_nulls(${CALLER_SETTINGS}) as unset`;
 /** The same, and the transaction becomes READ ONLY, as `set transaction read only` would make it. */
-export const READ_ONLY_CALLER_SETUP_SQL = `select ${CALLER_SETTINGS},
-  set_config('transaction_read_only', 'on', true)`;
+export const READ_ONLY_CALLER_SETUP_SQL = `select num_nulls(${CALLER_SETTINGS},
+  set_config('transaction_read_only', 'on', true)) as unset`;
+
+/** Claims objects are often the same verified, frozen one: its JSON is made once. */
+const claimsJson = new WeakMap<Claims, string>();
+
+function jsonOf(claims: Claims): string {
+  let json = claimsJson.get(claims);
+  if (json === undefined) {
+    json = JSON.stringify(claims);
+    if (Object.isFrozen(claims)) claimsJson.set(claims, json);
+  }
+  return json;
+}
 
 export function callerSetupParams(claims: Claims, options: CallerOptions = {}): string[] {
   return [
     claims.role,
-    JSON.stringify(claims),
+    jsonOf(claims),
     typeof claims.sub === 'string' ? claims.sub : '',
     typeof claims.email === 'string' ? claims.email : '',
     options.method ?? '',

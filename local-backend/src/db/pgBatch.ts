@@ -3,19 +3,20 @@
 // client waits one round trip instead of one per statement.
 import pg from 'pg';
 import type { QueryResult } from '../contract.ts';
+import { isStaleStatement, PreparedStatements, type PreparedBatch, type TextStatement } from './preparedStatements.ts';
 import { toQueryResult } from './types.ts';
+import type { WireValue } from './wire.ts';
 
 export interface BatchStatement {
   sql: string;
   params: unknown[];
+  unnamed?: boolean;
 }
 
 interface FieldMessage {
   name: string;
   dataTypeID: number;
 }
-
-type Value = string | Buffer | null;
 
 /** pg's own conversion of parameters (dates, arrays, JSON, buffers), as its Query applies it. */
 const prepareValue = (pg as unknown as { utils: { prepareValue(value: unknown): unknown } }).utils.prepareValue;
@@ -38,25 +39,13 @@ class StatementBatch implements pg.Submittable {
   private settled = false;
 
   constructor(
-    private readonly statements: { sql: string; values: Value[] }[],
+    private readonly message: Buffer,
     private readonly resolve: (results: QueryResult<Record<string, unknown>>[]) => void,
     private readonly reject: (error: unknown) => void,
   ) {}
 
   submit(connection: pg.Connection): void {
-    const stream = connection.stream;
-    stream.cork();
-    try {
-      for (const statement of this.statements) {
-        connection.parse({ text: statement.sql, name: '', types: [] }, true);
-        connection.bind({ values: statement.values }, true);
-        connection.describe({ type: 'P' }, true);
-        connection.execute({}, true);
-      }
-      connection.sync();
-    } finally {
-      stream.uncork();
-    }
+    connection.stream.write(this.message);
   }
 
   handleRowDescription(message: { fields: FieldMessage[] }): void {
@@ -114,23 +103,49 @@ class StatementBatch implements pg.Submittable {
   }
 }
 
+/** Named statements per connection of the pool. */
+const preparedOn = new WeakMap<pg.ClientBase, PreparedStatements>();
+
+function send(client: pg.ClientBase, batch: PreparedBatch): Promise<QueryResult<Record<string, unknown>>[]> {
+  return new Promise((resolve, reject) => {
+    client.query(new StatementBatch(batch.message, resolve, reject));
+  });
+}
+
 /**
  * Runs the statements in one round trip and answers each one's result. The first error rejects;
  * the server then skips the rest, and rolls back unless the batch began a transaction block
  * (which the caller then ends).
  */
-export function runBatch(client: pg.ClientBase, statements: BatchStatement[]): Promise<QueryResult<Record<string, unknown>>[]> {
-  return new Promise((resolve, reject) => {
-    let prepared: { sql: string; values: Value[] }[];
+export async function runBatch(
+  client: pg.ClientBase,
+  statements: BatchStatement[],
+  /** Before the batch is sent again: what the failure left to end (an open transaction block). */
+  beforeRetry: () => Promise<unknown> = async () => undefined,
+): Promise<QueryResult<Record<string, unknown>>[]> {
+  const texts: TextStatement[] = statements.map((statement) => ({
+    sql: statement.sql,
+    values: statement.params.map((value) => prepareValue(value) as WireValue),
+    unnamed: statement.unnamed,
+  }));
+  let prepared = preparedOn.get(client);
+  if (!prepared) {
+    prepared = new PreparedStatements();
+    preparedOn.set(client, prepared);
+  }
+  for (let attempt = 1; ; attempt += 1) {
+    const batch = prepared.batch(texts);
     try {
-      prepared = statements.map((statement) => ({
-        sql: statement.sql,
-        values: statement.params.map((value) => prepareValue(value) as Value),
-      }));
+      const results = await send(client, batch);
+      prepared.keep(batch.added);
+      return results;
     } catch (error) {
-      reject(error);
-      return;
+      const stale = isStaleStatement(error);
+      prepared.forget(batch.added, stale ? texts : []);
+      // Nothing of the batch stayed (the server skipped the rest); once more with the statements
+      // prepared afresh.
+      if (!stale || attempt > 1) throw error;
+      await beforeRetry();
     }
-    client.query(new StatementBatch(prepared, resolve, reject));
-  });
+  }
 }

@@ -1,10 +1,11 @@
 // Embedded PostgreSQL (PGlite): one connection, so every transaction runs exclusively;
 // PGlite's own transaction lock serialises them in arrival order.
-import { PGlite, parse, protocol, type Transaction } from '@electric-sql/pglite';
+import { PGlite, parse, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import type { CallerOptions, Claims, QueryResult, Tx } from '../contract.ts';
 import { callerSetup } from './callerSetup.ts';
+import { isStaleStatement, PreparedStatements, type TextStatement } from './preparedStatements.ts';
 import { resultAt, toQueryResult, type CoreDatabase } from './types.ts';
 
 function wrap(tx: Transaction | PGlite): Tx {
@@ -16,7 +17,7 @@ function wrap(tx: Transaction | PGlite): Tx {
   };
 }
 
-/** Parameters sent as text without asking the server their types first; others take the long way. */
+/** Parameters as the text the server casts; undefined when one needs its type known first. */
 function asText(params: unknown[]): (string | null)[] | undefined {
   const texts: (string | null)[] = [];
   for (const value of params) {
@@ -26,24 +27,6 @@ function asText(params: unknown[]): (string | null)[] | undefined {
     else return undefined;
   }
   return texts;
-}
-
-function batchMessage(statements: { sql: string; values: (string | null)[] }[]): Uint8Array {
-  const { serialize } = protocol;
-  const parts = statements.flatMap((statement) => [
-    serialize.parse({ text: statement.sql }),
-    serialize.bind({ values: statement.values }),
-    serialize.describe({ type: 'P' }),
-    serialize.execute({}),
-  ]);
-  parts.push(serialize.sync());
-  const message = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    message.set(part, offset);
-    offset += part.length;
-  }
-  return message;
 }
 
 export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
@@ -58,15 +41,36 @@ export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
       return work(wrap(tx));
     });
 
+  const prepared = new PreparedStatements();
   /** The statements up to the one Sync form one implicit transaction, rolled back on the first error. */
-  async function runBatch(statements: { sql: string; values: (string | null)[] }[]): Promise<QueryResult<Record<string, unknown>>[]> {
-    const message = batchMessage(statements);
+  async function runBatch(
+    statements: TextStatement[],
+    readOnly: boolean,
+    mayRetry = true,
+  ): Promise<QueryResult<Record<string, unknown>>[]> {
+    await pg._checkReady();
     // Both locks, as a query outside a transaction takes them: nothing runs in between.
-    const messages = await pg._runExclusiveTransaction(() =>
-      pg._runExclusiveQuery(() => pg.execProtocolStream(message, { syncToFs: false })),
+    const outcome = await pg._runExclusiveTransaction(() =>
+      pg._runExclusiveQuery(async () => {
+        const { message, added } = prepared.batch(statements);
+        try {
+          const messages = await pg.execProtocolStream(message, { syncToFs: false });
+          prepared.keep(added);
+          return { messages };
+        } catch (error) {
+          prepared.forget(added, isStaleStatement(error) ? statements : []);
+          return { error };
+        }
+      }),
     );
-    await pg.syncToFs();
-    return parse.parseResults(messages, pg.parsers).map((result) => toQueryResult(result.rows, result.affectedRows, result.fields));
+    if ('error' in outcome) {
+      // Nothing of the batch stayed; once more with the statements prepared afresh.
+      if (mayRetry && isStaleStatement(outcome.error)) return runBatch(statements, readOnly, false);
+      throw outcome.error;
+    }
+    // As PGlite does after a statement outside a transaction; a read-only one changed nothing.
+    if (!readOnly) await pg.syncToFs();
+    return parse.parseResults(outcome.messages, pg.parsers).map((result) => toQueryResult(result.rows, result.affectedRows, result.fields));
   }
 
   return {
@@ -78,10 +82,13 @@ export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
       const values = asText(params);
       if (!values) return asCaller(claims, (tx) => tx.query<Row>(sql, params), options);
       const setup = callerSetup(claims, options);
-      const results = await runBatch([
-        { sql: setup.sql, values: setup.params },
-        { sql, values },
-      ]);
+      const results = await runBatch(
+        [
+          { sql: setup.sql, values: setup.params },
+          { sql, values },
+        ],
+        options?.readOnly === true,
+      );
       return resultAt<Row>(results, 1);
     },
     async runScript(script, after) {

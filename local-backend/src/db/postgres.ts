@@ -65,7 +65,8 @@ export async function openPostgres(connectionString: string): Promise<CoreDataba
           // The transaction opens with its first statement: begin, caller set-up and statement in one trip.
           begun = true;
           const setup = callerSetup(claims, options);
-          const results = await runBatch(client, [{ sql: 'begin', params: [] }, setup, { sql, params }]);
+          const begin = { sql: 'begin', params: [], unnamed: true };
+          const results = await runBatch(client, [begin, setup, { sql, params }], () => client.query('rollback'));
           return resultAt<Row>(results, 2);
         },
       };

@@ -1,5 +1,6 @@
 // The PostgREST query language of /rest/v1 as a pure parser: URL parameters in, a syntax tree out.
 // Nothing here knows the schema; names are checked and quoted by the SQL builder.
+import { BoundedMap } from '../boundedMap.ts';
 import { parseError } from './errors.ts';
 
 export interface JsonStep {
@@ -258,9 +259,17 @@ class SelectReader {
   }
 }
 
+/** Select lists parsed before: a screen sends the same few on every request. Never modified. */
+const parsedSelects = new BoundedMap<string, SelectItem[]>(500);
+
 export function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text.trim() === '') return [{ kind: 'star' }];
-  return new SelectReader(stripWhitespace(text)).parse();
+  let items = parsedSelects.get(text);
+  if (!items) {
+    items = new SelectReader(stripWhitespace(text)).parse();
+    parsedSelects.set(text, items);
+  }
+  return items;
 }
 
 export function parseInList(text: string): string[] {

@@ -1,4 +1,5 @@
 // Which foreign key connects an embedded resource to its parent, PostgREST-style.
+import { BoundedMap } from '../boundedMap.ts';
 import { qualifiedKey, type ForeignKey, type SchemaCache, type TableInfo } from '../db/schemaCache.ts';
 import { restError } from './errors.ts';
 
@@ -81,8 +82,26 @@ export function candidates(cache: SchemaCache, parent: TableInfo, name: string):
   return found;
 }
 
+/** Candidates per schema cache (a reload starts afresh) and parent and name. */
+const knownCandidates = new WeakMap<SchemaCache, BoundedMap<string, Relationship[]>>();
+
+function cachedCandidates(cache: SchemaCache, parent: TableInfo, name: string): Relationship[] {
+  let known = knownCandidates.get(cache);
+  if (!known) {
+    known = new BoundedMap(1000);
+    knownCandidates.set(cache, known);
+  }
+  const key = `${qualifiedKey(parent.schema, parent.name)}\u0000${name}`;
+  let found = known.get(key);
+  if (!found) {
+    found = candidates(cache, parent, name);
+    known.set(key, found);
+  }
+  return found;
+}
+
 export function resolveRelationship(cache: SchemaCache, parent: TableInfo, name: string, hint?: string): Relationship {
-  let found = candidates(cache, parent, name);
+  let found = cachedCandidates(cache, parent, name);
   if (hint !== undefined) found = found.filter((rel) => matchesHint(rel, hint));
   if (found.length === 0) {
     throw restError(

@@ -1,0 +1,46 @@
+// The bench's HTTP client, run in a worker thread so its own work does not share the server's
+// thread (a real client is another program). node:http with a keep-alive agent: it notices the
+// server closing idle sockets between phases (fetch reused them and failed with ECONNRESET).
+import http from 'node:http';
+import { parentPort, workerData } from 'node:worker_threads';
+import { load } from './load.ts';
+
+export interface HttpLoad {
+  url: string;
+  headers: Record<string, string>;
+  requests: number;
+  concurrency: number;
+  /** Requests sent before the measured ones. */
+  warmup?: number;
+}
+
+function get(agent: http.Agent, url: string, headers: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent, headers }, (response) => {
+        response.on('data', () => undefined);
+        response.on('end', () => {
+          if (response.statusCode === 200) resolve();
+          else reject(new Error(`HTTP ${response.statusCode} for ${url}`));
+        });
+        response.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+async function run(job: HttpLoad): Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.concurrency });
+  try {
+    const once = () => get(agent, job.url, job.headers);
+    if (job.warmup) await load(once, job.warmup, job.concurrency);
+    const figures = await load(once, job.requests, job.concurrency);
+    parentPort?.postMessage({ figures });
+  } catch (error) {
+    parentPort?.postMessage({ error: error instanceof Error ? error.message : String(error) });
+  } finally {
+    agent.destroy();
+  }
+}
+
+void run(workerData as HttpLoad);
