@@ -1086,6 +1086,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      household_holds_product: {
+        Args: {
+          p_product_id: string | null;
+        };
+        Returns: boolean;
+      };
       household_id_from_text: {
         Args: {
           p_household_id: string | null;
@@ -1152,6 +1158,13 @@ export type Database = {
           p_valid_seconds: number | null;
         };
         Returns: undefined;
+      };
+      may_stock_product: {
+        Args: {
+          p_household_id: number | null;
+          p_product_id: string | null;
+        };
+        Returns: boolean;
       };
       merge_batch: {
         Args: {
