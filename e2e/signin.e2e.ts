@@ -24,3 +24,22 @@ test('a user made through the admin API signs in, sees Home with their household
   await expect(page.getByPlaceholder('E-Mail')).toHaveValue('');
   await expect(page.getByRole('heading', { name: 'Home' })).toHaveCount(0);
 });
+
+test('a first sign-in reads the rows a new account does not have yet without an error answer', async ({ page }) => {
+  const email = `neu-${Date.now()}@example.test`;
+  await createAccount(email, 'Nele');
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 406) refused.push(response.url());
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('406')) refused.push(message.text());
+  });
+
+  await page.goto('/');
+  await signIn(page, email);
+  // The tour starts once its progress, the preferences and the household have been read.
+  await expect(page.getByTestId('tutorial-overlay').getByRole('heading')).toHaveText('Willkommen bei Pantiko!');
+  await expect(page.getByText('Neles Haushalt')).toBeVisible();
+  expect(refused).toEqual([]);
+});

@@ -56,7 +56,7 @@ export async function ensureOwnHousehold(
 /** The household made for a user who has none; null when it could not be made. */
 async function emergencyHousehold(deps: HouseholdLoaderDeps, userId: string): Promise<Household | null> {
   try {
-    const { data: profile } = await deps.client.from('user_profiles').select('name, email').eq('user_id', userId).single();
+    const { data: profile } = await deps.client.from('user_profiles').select('name, email').eq('user_id', userId).maybeSingle();
     const { data: account } = await deps.client.auth.getUser();
     const metadataName = account.user?.user_metadata?.['name'];
     const baseName = profile?.name || (typeof metadataName === 'string' && metadataName) || emailLocalPart(account.user?.email) || 'User';

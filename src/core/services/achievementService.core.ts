@@ -110,7 +110,7 @@ export class AchievementServiceClass {
     try {
       let counters = stats ?? null;
       if (!counters) {
-        const { data } = await this.client.from('user_stats').select('*').eq('user_id', userId).single();
+        const { data } = await this.client.from('user_stats').select('*').eq('user_id', userId).maybeSingle();
         counters = data;
       }
       if (!counters) {
@@ -166,13 +166,13 @@ export class AchievementServiceClass {
 
   async getUserStats(userId: string): Promise<UserStats | null> {
     try {
-      const { data, error } = await this.client.from('user_stats').select('*').eq('user_id', userId).single();
-      if (data && !error) return data;
-      if (error?.code !== 'PGRST116') {
+      // A user's row comes into being at their first recording, so none is no error.
+      const { data, error } = await this.client.from('user_stats').select('*').eq('user_id', userId).maybeSingle();
+      if (error) {
         console.error('❌ Error fetching user stats:', error);
         return null;
       }
-      return await this.createUserStats(userId);
+      return data ?? (await this.createUserStats(userId));
     } catch (error) {
       console.error('❌ Error in getUserStats:', error);
       return null;
@@ -200,7 +200,7 @@ export class AchievementServiceClass {
     if (data && !error) return data;
     // A recording that ran at the same moment may have created the row first.
     if (error?.code === '23505') {
-      const again = await this.client.from('user_stats').select('*').eq('user_id', userId).single();
+      const again = await this.client.from('user_stats').select('*').eq('user_id', userId).maybeSingle();
       if (again.data) return again.data;
     }
     console.error('❌ Error creating user stats:', error);
@@ -307,7 +307,7 @@ export class AchievementServiceClass {
         .select('*, achievements!inner(code)')
         .eq('user_id', userId)
         .eq('achievements.code', code)
-        .single();
+        .maybeSingle();
       return !error && Boolean(data);
     } catch {
       return false;
@@ -404,7 +404,7 @@ export class AchievementServiceClass {
         .select('progress, achievements!inner(code)')
         .eq('user_id', userId)
         .eq('achievements.code', code)
-        .single();
+        .maybeSingle();
       if (error || !data) return 0;
       return data.progress || 0;
     } catch (error) {
@@ -429,7 +429,7 @@ export class AchievementServiceClass {
         .select('*')
         .eq('user_id', userId)
         .eq('challenge_id', challengeId)
-        .single();
+        .maybeSingle();
       if (existing) {
         await this.client.from('user_challenge_progress').update({ progress, updated_at: nowIso() }).eq('id', existing.id);
       } else {

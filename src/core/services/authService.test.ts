@@ -14,14 +14,15 @@ const profileWithHousehold = {
   data: { name: 'Anna', household_members: [{ household_id: 7, households: { id: 7, name: 'H' } }] },
   error: null,
 };
-const noMembership = { data: null, error: { code: 'PGRST116', message: 'no rows' } };
+// An account without a membership: the inner join finds no row, which is no error.
+const noMembership = { data: null, error: null };
 
 function fakeClient(options: { signIn?: AuthAnswer[]; profile?: ProfileAnswer; session?: unknown } = {}) {
   const signInAnswers = [...(options.signIn ?? [])];
   let listener: Listener | undefined;
   const unsubscribe = jest.fn();
-  const single = jest.fn(async () => options.profile ?? profileWithHousehold);
-  const select = jest.fn(() => ({ eq: () => ({ single }) }));
+  const maybeSingle = jest.fn(async () => options.profile ?? profileWithHousehold);
+  const select = jest.fn(() => ({ eq: () => ({ maybeSingle }) }));
   const auth = {
     signUp: jest.fn(async () => ({ data: { user: account, session: null }, error: null })),
     signInWithPassword: jest.fn(async () => signInAnswers.shift() ?? signedIn),

@@ -223,7 +223,7 @@ export class AuthService {
         .from('users')
         .select('*, household_members!inner(household_id, households(id, name))')
         .eq('id', userId)
-        .single();
+        .maybeSingle();
       if (error || !data) return null;
       return { name: data.name ?? undefined, householdId: data.household_members[0]?.household_id };
     } catch (error) {

@@ -10,9 +10,6 @@ export type TutorialProgress = Database['public']['Tables']['user_tutorial_progr
 
 type ProgressUpdate = Database['public']['Tables']['user_tutorial_progress']['Update'];
 
-/** The answer code for "no row" of a single-row read. */
-const NO_ROW = 'PGRST116';
-
 /** The error lines of one write: the backend answered an error, or the call threw. */
 interface WriteLogs {
   failed: string;
@@ -33,11 +30,12 @@ export class TutorialServiceClass {
 
   async getTutorialProgress(userId: string): Promise<TutorialProgress | null> {
     try {
-      const { data, error } = await this.client.from('user_tutorial_progress').select('*').eq('user_id', userId).single();
+      const { data, error } = await this.client.from('user_tutorial_progress').select('*').eq('user_id', userId).maybeSingle();
       if (error) {
-        if (error.code !== NO_ROW) console.error('❌ Fehler beim Laden des Tutorial-Fortschritts:', error);
+        console.error('❌ Fehler beim Laden des Tutorial-Fortschritts:', error);
         return null;
       }
+      // No row yet: the user has not started the tour.
       return data;
     } catch (error) {
       console.error('❌ Exception beim Laden des Tutorial-Fortschritts:', error);

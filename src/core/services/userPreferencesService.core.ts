@@ -171,9 +171,9 @@ export class UserPreferencesServiceClass {
 
   async getUserPreferences(userId: string): Promise<UserPreferences> {
     try {
-      const { data, error } = await this.client.from('user_preferences').select('*').eq('user_id', userId).single();
+      const { data, error } = await this.client.from('user_preferences').select('*').eq('user_id', userId).maybeSingle();
       if (data && !error) return fromRow(data);
-      if (!error || error.code === 'PGRST116') return await this.createDefaultPreferences(userId);
+      if (!error) return await this.createDefaultPreferences(userId);
       if (isMissingTableError(error)) {
         console.error('❌ user_preferences table does not exist! Please apply the backend migration that creates user_preferences.');
         return this.createDefaultPreferencesLocal(userId);
@@ -198,7 +198,7 @@ export class UserPreferencesServiceClass {
     }
     const created = data[0];
     if (created) return fromRow(created);
-    const existing = await this.client.from('user_preferences').select('*').eq('user_id', userId).single();
+    const existing = await this.client.from('user_preferences').select('*').eq('user_id', userId).maybeSingle();
     return existing.data ? fromRow(existing.data) : defaults;
   }
 
