@@ -86,7 +86,6 @@ export interface BackendSettings {
   serviceRoleKey: string;
   /** Public address of this server, used in storage URLs and issued tokens. */
   publicUrl: string;
-  mailSender: string;
   requireEmailConfirmation: boolean;
   dataDir?: string;
   databaseUrl?: string;

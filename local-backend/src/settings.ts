@@ -103,7 +103,6 @@ export async function loadSettings(overrides: SettingsOverrides = {}, env: Env =
     anonKey: keys.anonKey,
     serviceRoleKey: keys.serviceRoleKey,
     publicUrl: overrides.publicUrl ?? env.LOCAL_BACKEND_PUBLIC_URL ?? `http://${host}:${port}`,
-    mailSender: overrides.mailSender ?? env.LOCAL_BACKEND_MAIL_SENDER ?? 'Pantiko <no-reply@pantiko.local>',
     requireEmailConfirmation: overrides.requireEmailConfirmation ?? flag(env.LOCAL_BACKEND_REQUIRE_EMAIL_CONFIRMATION, true),
     dataDir,
     databaseUrl,

@@ -1,7 +1,9 @@
 // Local mailbox: mail that server functions send on the local backend lands here instead of at a
-// provider, so a person reads it on the console and a test reads it at GET /mailbox.
+// provider, so a person reads it on the console and at GET /mailbox in a browser, and a test reads
+// it there as JSON.
 import type { ApiRequest, ApiResponse, Mail, Mailbox, RouteHandler } from '../contract.ts';
 import { printable, printableLines } from '../log.ts';
+import { mailboxPage, mailText, wantsPage } from './render.ts';
 
 export function createMailbox(): Mailbox {
   const mails: Mail[] = [];
@@ -11,7 +13,7 @@ export function createMailbox(): Mailbox {
       mails.push(stored);
       // Only what the mail itself carries; the text is what a person reading the console needs.
       // Every line of it is marked, so a mail cannot print a line that looks like the console's own.
-      const text = stored.text === undefined ? '[mailbox] (html only)' : printableLines(stored.text, '[mailbox] | ');
+      const text = printableLines(mailText(stored), '[mailbox] | ');
       console.log(`[mailbox] to: ${printable(stored.to)}\n[mailbox] subject: ${printable(stored.subject)}\n${text}\n[mailbox] ---`);
     },
     list() {
@@ -41,7 +43,10 @@ function fromThisMachineWithoutPage(req: ApiRequest): boolean {
   return req.headers['origin'] === undefined && (site === undefined || site === 'none' || site === 'same-origin');
 }
 
-/** GET /mailbox[?to=address]: the mails delivered so far, oldest first; the service role or this machine only. */
+/**
+ * GET /mailbox[?to=address]: the mails delivered so far, oldest first, as JSON; a browser gets a
+ * page of them instead. The service role or this machine only.
+ */
 export const mailboxHandler: RouteHandler = async (req, ctx) => {
   if (req.claims?.role !== 'service_role' && !fromThisMachineWithoutPage(req)) {
     return json(403, { message: 'The mailbox is only readable with the service key or from this machine' });
@@ -51,5 +56,13 @@ export const mailboxHandler: RouteHandler = async (req, ctx) => {
   }
   const to = req.query.get('to')?.trim().toLowerCase();
   const mails = ctx.mailbox.list().filter((mail) => !to || mail.to.trim().toLowerCase() === to);
+  if (wantsPage(req.headers['accept'])) {
+    // The page shows mail text only; it runs nothing and loads nothing from elsewhere.
+    const headers = {
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+    };
+    return { status: 200, headers, body: mailboxPage(mails, to) };
+  }
   return json(200, mails);
 };
