@@ -1,0 +1,201 @@
+// The built-in keyword dictionary of the keyword categoriser: ten standard categories, in the order
+// that decides ties, with their keywords as they stand (duplicates included: they count twice).
+// "ei " and "tk " end with a blank; normalisation makes them plain words.
+import type { StandardCategory } from '../categories';
+
+export type KeywordEntry = readonly [category: StandardCategory, keywords: readonly string[]];
+
+export const CATEGORY_KEYWORDS: readonly KeywordEntry[] = [
+  [
+    'Milchprodukte',
+    // prettier-ignore
+    [
+      'milch', 'vollmilch', 'fettarme milch', 'h-milch', 'frischmilch', 'buttermilch', 'kondensmilch', 'dosenmilch', 'haltbare milch',
+      'weidemilch', 'biomilch', 'laktosefreie milch', 'rohmilch', 'magermilch', 'trinkmilch', 'kaese', 'käse', 'gouda', 'emmentaler',
+      'edamer', 'cheddar', 'mozzarella', 'parmesan', 'feta', 'camembert', 'brie', 'gruyere', 'gruyère', 'raclette', 'bergkaese',
+      'bergkäse', 'frischkaese', 'frischkäse', 'huettenkaese', 'hüttenkäse', 'mascarpone', 'ricotta', 'schmelzkaese', 'schmelzkäse',
+      'ziegenkaese', 'ziegenkäse', 'schafskaese', 'schafskäse', 'halloumi', 'burrata', 'provolone', 'tilsiter', 'appenzeller',
+      'leerdammer', 'gorgonzola', 'roquefort', 'stilton', 'manchego', 'pecorino', 'streichkaese', 'streichkäse', 'reibekaese',
+      'reibekäse', 'scheibenkäse', 'scheibenkaese', 'joghurt', 'yoghurt', 'jogurt', 'skyr', 'kefir', 'ayran', 'lassi', 'naturjoghurt',
+      'fruchtjoghurt', 'griechischer joghurt', 'trinkjoghurt', 'quark', 'magerquark', 'speisequark', 'topfen', 'sahne', 'schlagsahne',
+      'saure sahne', 'schmand', 'schmant', 'creme fraiche', 'crème fraîche', 'rahm', 'kaffeesahne', 'kochsahne', 'sprühsahne', 'butter',
+      'margarine', 'süßrahmbutter', 'sauerrahmbutter', 'pflanzenbutter', 'halbfettbutter', 'butterschmalz', 'ghee', 'lätta', 'rama',
+      'becel', 'pudding', 'milchreis', 'griesbrei', 'grießbrei', 'mousse', 'eier', 'ei ', 'hühnereier', 'freilandeier', 'bioeier',
+      'wachteleier',
+    ],
+  ],
+  [
+    'Fleisch & Wurst',
+    // prettier-ignore
+    [
+      'fleisch', 'hackfleisch', 'gehacktes', 'mett', 'tatar', 'tartar', 'filet', 'steak', 'braten', 'schnitzel', 'gulasch',
+      'geschnetzeltes', 'roulade', 'rouladen', 'kotelett', 'medaillon', 'rind', 'rindfleisch', 'rinderfilet', 'rindersteak', 'roastbeef',
+      'tafelspitz', 'rinderbraten', 'rinderhack', 'rinderhackfleisch', 'rindergulasch', 'entrecote', 'entrecôte', 'rib eye', 'ribeye',
+      't-bone', 'schwein', 'schweinefleisch', 'schweinefilet', 'schweinesteak', 'schweinebraten', 'schweineschnitzel', 'kasseler',
+      'kassler', 'schweinehack', 'schweinebauch', 'eisbein', 'schweinekotelett', 'schweinerücken', 'schweinelende', 'pulled pork', 'huhn',
+      'hähnchen', 'haehnchen', 'chicken', 'hühnchen', 'huehnchen', 'hähnchenbrust', 'hähnchenkeule', 'hähnchenflügel', 'hähnchenfilet',
+      'truthahn', 'pute', 'putenbrust', 'putenfilet', 'putenschnitzel', 'ente', 'gans', 'entenbrust', 'lamm', 'lammfleisch', 'lammkeule',
+      'lammkotelett', 'lammfilet', 'wild', 'wildfleisch', 'reh', 'hirsch', 'wildschwein', 'kaninchen', 'hase', 'wurst', 'würstchen',
+      'wuerstchen', 'wiener', 'frankfurter', 'bockwurst', 'bratwurst', 'currywurst', 'weisswurst', 'weißwurst', 'debreziner', 'knacker',
+      'knackwurst', 'krakauer', 'aufschnitt', 'schinken', 'salami', 'mortadella', 'leberwurst', 'teewurst', 'lyoner', 'jagdwurst',
+      'bierschinken', 'fleischsalat', 'leberkäse', 'leberkaese', 'fleischkaese', 'fleischkäse', 'kasseler aufschnitt', 'mettwurst',
+      'cervelatwurst', 'chorizo', 'prosciutto', 'bresaola', 'pastrami', 'roastbeef aufschnitt', 'putenbrust aufschnitt',
+      'hähnchenbrust aufschnitt', 'kochschinken', 'räucherschinken', 'schwarzwälder schinken', 'parmaschinken', 'serranoschinken',
+      'fisch', 'lachs', 'thunfisch', 'forelle', 'kabeljau', 'dorsch', 'scholle', 'hering', 'makrele', 'sardine', 'sardinen', 'pangasius',
+      'seelachs', 'rotbarsch', 'zander', 'barsch', 'heilbutt', 'seeteufel', 'wolfsbarsch', 'dorade', 'garnelen', 'garnele', 'shrimp',
+      'shrimps', 'krabben', 'krabbe', 'muscheln', 'muschel', 'tintenfisch', 'calamari', 'oktopus', 'räucherlachs', 'raeucherlachs',
+      'räucherfisch', 'matjes', 'fischstäbchen', 'fischstaebchen', 'backfisch', 'sushi', 'surimi', 'krebsfleisch', 'hummer', 'austern',
+      'tofu', 'seitan', 'tempeh', 'veganes hack', 'vegane wurst', 'beyond meat', 'impossible', 'veganes schnitzel', 'pflanzenburger',
+      'sojawurst', 'tofuwurst', 'lupinen', 'veganer aufschnitt', 'frikadelle', 'frikadellen', 'bulette', 'buletten', 'fleischbällchen',
+      'cevapcici', 'cevapcici', 'gyros',
+    ],
+  ],
+  [
+    'Obst & Gemüse',
+    // prettier-ignore
+    [
+      'apfel', 'äpfel', 'aepfel', 'birne', 'birnen', 'banane', 'bananen', 'orange', 'orangen', 'mandarine', 'mandarinen', 'clementine',
+      'clementinen', 'zitrone', 'zitronen', 'limette', 'limetten', 'grapefruit', 'erdbeere', 'erdbeeren', 'himbeere', 'himbeeren',
+      'blaubeere', 'blaubeeren', 'heidelbeere', 'heidelbeeren', 'brombeere', 'brombeeren', 'johannisbeere', 'johannisbeeren',
+      'stachelbeere', 'stachelbeeren', 'kirsche', 'kirschen', 'pflaume', 'pflaumen', 'zwetschge', 'zwetschgen', 'pfirsich', 'pfirsiche',
+      'nektarine', 'nektarinen', 'aprikose', 'aprikosen', 'traube', 'trauben', 'weintraube', 'weintrauben', 'melone', 'wassermelone',
+      'honigmelone', 'cantaloupe', 'ananas', 'mango', 'mangos', 'papaya', 'kiwi', 'kiwis', 'granatapfel', 'feige', 'feigen', 'dattel',
+      'datteln', 'avocado', 'avocados', 'kokosnuss', 'passionsfrucht', 'maracuja', 'litschi', 'kumquat', 'physalis', 'rhabarber',
+      'quitte', 'gemuese', 'gemüse', 'tomate', 'tomaten', 'kirschtomate', 'kirschtomaten', 'cocktailtomate', 'gurke', 'gurken',
+      'salatgurke', 'schlangengurke', 'gewürzgurke', 'gewuerzgurke', 'paprika', 'peperoni', 'chili', 'chilischote', 'karotte', 'karotten',
+      'möhre', 'möhren', 'moehre', 'moehren', 'kartoffel', 'kartoffeln', 'speisekartoffel', 'süßkartoffel', 'suesskartoffel', 'zwiebel',
+      'zwiebeln', 'schalotte', 'schalotten', 'fruehlingszwiebel', 'frühlingszwiebel', 'lauchzwiebel', 'knoblauch', 'knoblauchzehe',
+      'salat', 'kopfsalat', 'eisbergsalat', 'feldsalat', 'rucola', 'rukola', 'spinat', 'mangold', 'grünkohl', 'gruenkohl', 'brokkoli',
+      'broccoli', 'blumenkohl', 'kohlrabi', 'rotkohl', 'weißkohl', 'wirsing', 'chinakohl', 'rosenkohl', 'spitzkohl', 'zucchini',
+      'aubergine', 'kürbis', 'kuerbis', 'hokkaido', 'butternut', 'lauch', 'porree', 'sellerie', 'staudensellerie', 'knollensellerie',
+      'fenchel', 'radieschen', 'rettich', 'meerrettich', 'bohne', 'bohnen', 'grüne bohnen', 'buschbohne', 'erbse', 'erbsen',
+      'zuckerschote', 'zuckerschoten', 'mais', 'maiskolben', 'spargel', 'artischocke', 'artischocken', 'champignon', 'champignons',
+      'pilz', 'pilze', 'steinpilz', 'pfifferling', 'pfifferlinge', 'shiitake', 'austernpilz', 'ingwer', 'kurkuma', 'rote bete',
+      'rote beete', 'pastinake', 'pastinaken', 'topinambur', 'pak choi', 'bok choy', 'basilikum', 'petersilie', 'schnittlauch', 'dill',
+      'koriander', 'minze', 'rosmarin', 'thymian', 'oregano', 'salbei',
+    ],
+  ],
+  [
+    'Brot & Backwaren',
+    // prettier-ignore
+    [
+      'brot', 'toast', 'toastbrot', 'vollkornbrot', 'schwarzbrot', 'weißbrot', 'weissbrot', 'mischbrot', 'pumpernickel', 'roggenbrot',
+      'dinkelbrot', 'mehrkornbrot', 'eiweißbrot', 'eiweissbrot', 'knäckebrot', 'knaeckebrot', 'fladenbrot', 'ciabatta', 'baguette',
+      'focaccia', 'naan', 'pita', 'kornbrot', 'landbrot', 'bauernbrot', 'krustenbrot', 'sauerteigbrot', 'brötchen', 'broetchen', 'semmel',
+      'schrippe', 'weck', 'wecken', 'laugenbrötchen', 'kornbrötchen', 'rosinenbrötchen', 'croissant', 'laugenstange', 'laugenbrezel',
+      'brezel', 'pretzel', 'kuchen', 'torte', 'muffin', 'muffins', 'cupcake', 'keks', 'kekse', 'plätzchen', 'plaetzchen', 'gebäck',
+      'gebaeck', 'waffel', 'waffeln', 'pfannkuchen', 'berliner', 'donut', 'donuts', 'strudel', 'hefezopf', 'rosinenbrot', 'stollen',
+      'lebkuchen', 'müsli', 'muesli', 'haferflocken', 'cornflakes', 'cerealien', 'granola', 'porridge', 'overnight oats', 'crunchy',
+      'knuspermuesi', 'nudel', 'nudeln', 'pasta', 'spaghetti', 'penne', 'fusilli', 'farfalle', 'tagliatelle', 'rigatoni', 'lasagne',
+      'tortellini', 'ravioli', 'gnocchi', 'makkaroni', 'macaroni', 'spiralnudeln', 'bandnudeln', 'suppennudeln', 'reisnudeln',
+      'glasnudeln', 'udon', 'ramen', 'mie nudeln', 'reis', 'basmati', 'jasminreis', 'langkornreis', 'rundkornreis', 'risottoreis',
+      'wildreis', 'naturreis', 'vollkornreis', 'milchreis', 'couscous', 'bulgur', 'quinoa', 'amaranth', 'hirse', 'polenta', 'grieß',
+      'mehl', 'weizenmehl', 'dinkelmehl', 'roggenmehl', 'vollkornmehl', 'backpulver', 'hefe', 'trockenhefe', 'speisestärke',
+      'speisestaerke', 'paniermehl', 'semmelbrösel', 'semmelbroesel', 'brotkrumen',
+    ],
+  ],
+  [
+    'Getränke',
+    // prettier-ignore
+    [
+      'wasser', 'mineralwasser', 'sprudel', 'sprudelwasser', 'stilles wasser', 'tafelwasser', 'heilwasser', 'selters', 'saft',
+      'orangensaft', 'apfelsaft', 'traubensaft', 'multivitaminsaft', 'ananassaft', 'tomatensaft', 'karottensaft', 'kirschsaft', 'nektar',
+      'fruchtsaft', 'direktsaft', 'smoothie', 'smoothies', 'cola', 'limo', 'limonade', 'fanta', 'sprite', 'pepsi', '7up', 'brause',
+      'eistee', 'ice tea', 'fritz', 'bionade', 'mate', 'club mate', 'mezzo mix', 'schweppes', 'bitter lemon', 'tonic', 'ginger ale',
+      'energy drink', 'energydrink', 'red bull', 'monster', 'kaffee', 'coffee', 'espresso', 'cappuccino', 'latte', 'kaffeebohnen',
+      'kaffeepulver', 'filterkaffee', 'instantkaffee', 'kaffeekapseln', 'kaffeepad', 'kaffeepads', 'nespresso', 'dolce gusto', 'tee',
+      'schwarztee', 'grüntee', 'gruentee', 'kräutertee', 'kraeutertee', 'früchtetee', 'fruechtetee', 'kamillentee', 'pfefferminztee',
+      'rooibostee', 'matcha', 'chai', 'kakao', 'trinkschokolade', 'heisse schokolade', 'bier', 'pils', 'weizen', 'weissbier', 'weißbier',
+      'helles', 'dunkles', 'radler', 'alkoholfreies bier', 'craft beer', 'ale', 'stout', 'lager', 'wein', 'rotwein', 'weisswein',
+      'weißwein', 'rosé', 'rosewein', 'prosecco', 'sekt', 'champagner', 'schaumwein', 'schnaps', 'likör', 'likoer', 'wodka', 'vodka',
+      'gin', 'rum', 'whisky', 'whiskey', 'cognac', 'brandy', 'tequila', 'absinth', 'aperol', 'campari', 'martini', 'vermouth',
+      'hafermilch', 'sojamilch', 'mandelmilch', 'kokosmilch', 'reismilch', 'haselnussmilch', 'cashewmilch', 'erbsenmilch', 'haferdrink',
+      'sojadrink', 'mandeldrink', 'kokosmilch', 'pflanzendrink', 'barista', 'sirup', 'ahornsirup', 'agavendicksaft', 'agavensirup',
+    ],
+  ],
+  [
+    'Süßwaren & Snacks',
+    // prettier-ignore
+    [
+      'schokolade', 'schoko', 'chocolate', 'vollmilchschokolade', 'zartbitterschokolade', 'weiße schokolade', 'weisse schokolade',
+      'praline', 'pralinen', 'trueffel', 'trüffel', 'milka', 'lindt', 'ritter sport', 'kinderschokolade', 'kinder', 'ferrero', 'rocher',
+      'raffaello', 'mon cheri', 'after eight', 'toffifee', 'merci', 'celebrations', 'bonbon', 'bonbons', 'lutscher', 'lollipop',
+      'gummibärchen', 'gummibaerchen', 'haribo', 'weingummi', 'lakritz', 'lakritze', 'karamell', 'toffee', 'fudge', 'marshmallow',
+      'marshmallows', 'marzipan', 'nougat', 'nugat', 'riegel', 'schokoriegel', 'müsliriegel', 'muesli riegel', 'mars', 'snickers', 'twix',
+      'bounty', 'kitkat', 'kit kat', 'duplo', 'hanuta', 'knoppers', 'balisto', 'corny', 'proteinriegel', 'energieriegel', 'chips',
+      'kartoffelchips', 'tortilla chips', 'nachos', 'salzstange', 'salzstangen', 'brezelchen', 'cracker', 'flips', 'erdnussflips',
+      'popcorn', 'studentenfutter', 'trail mix', 'nuss', 'nuesse', 'nüsse', 'erdnuss', 'erdnüsse', 'erdnuesse', 'cashew', 'cashews',
+      'cashewnuss', 'cashewnüsse', 'mandel', 'mandeln', 'walnuss', 'walnüsse', 'walnuesse', 'haselnuss', 'haselnüsse', 'haselnuesse',
+      'pistazie', 'pistazien', 'macadamia', 'pekannuss', 'pekan', 'paranuss', 'paranuesse', 'nutella', 'nussnougatcreme', 'schokocreme',
+      'schokoaufstrich', 'marmelade', 'konfitüre', 'konfituere', 'gelee', 'fruchtaufstrich', 'honig', 'bienenhonig', 'akazienhonig',
+      'waldhonig', 'blütenhonig', 'eis', 'eiscreme', 'speiseeis', 'magnum', 'cornetto', 'haagen dazs', 'ben jerry', 'langnese', 'oreo',
+      'leibniz', 'prinzenrolle', 'butterkeks', 'butterkekse', 'waffelroellchen', 'waffelröllchen', 'zwieback', 'rosine', 'rosinen',
+      'cranberry', 'cranberries', 'trockenobst', 'trockenfrüchte', 'trockenfruechte', 'getrocknete aprikosen', 'getrocknete feigen',
+    ],
+  ],
+  [
+    'Konserven & Haltbares',
+    // prettier-ignore
+    [
+      'konserve', 'konserven', 'dose', 'dosen', 'passierte tomaten', 'passata', 'tomatenmark', 'tomatensauce', 'gehackte tomaten',
+      'geschälte tomaten', 'pizzasauce', 'ravioli dose', 'eintopf dose', 'kidneybohnen', 'kidney bohnen', 'kichererbsen', 'weiße bohnen',
+      'weisse bohnen', 'schwarze bohnen', 'linsen', 'rote linsen', 'gelbe linsen', 'belugalinsen', 'mais dose', 'erbsen dose',
+      'champignons dose', 'sauerkraut', 'rotkohl', 'rotkraut', 'essiggurke', 'essiggurken', 'cornichons', 'gewürzgurken', 'kapern',
+      'olive', 'oliven', 'pepperoni eingelegt', 'antipasti', 'getrocknete tomaten', 'suppe', 'suppendose', 'fertigsuppe', 'instantsuppe',
+      'eintopf', 'fertiggericht', 'mikrowellengericht', 'tütensuppe', 'tuetensuppe', 'brühe', 'bruehe', 'bouillon', 'gemüsebrühe',
+      'gemuese bruehe', 'hühnerbrühe', 'rinderbrühe', 'sauce', 'soße', 'sosse', 'ketchup', 'senf', 'mayonnaise', 'mayo', 'barbecue sauce',
+      'bbq', 'worcestershire', 'sojasauce', 'sojasosse', 'tabasco', 'sriracha', 'chilisauce', 'sweet chili', 'pesto', 'basilikumpesto',
+      'tomatenpesto', 'dressing', 'salatdressing', 'vinaigrette', 'remoulade', 'aioli', 'hummus', 'vanillezucker', 'vanillinzucker',
+      'backpulver', 'natron', 'gelatine', 'agar agar', 'tortenguss', 'puddingpulver', 'sahnesteif', 'zitronensäure', 'zucker',
+      'rohrzucker', 'brauner zucker', 'puderzucker', 'gelierzucker', 'vanillezucker', 'stevia', 'süßstoff', 'suessstoff', 'xylit',
+      'erythrit',
+    ],
+  ],
+  [
+    'Tiefkühl',
+    // prettier-ignore
+    [
+      'tiefkühl', 'tiefkuehl', 'tk ', 'tk-', 'gefroren', 'gefrorene', 'tiefgefroren', 'tiefkühltruhe', 'tiefkühlpizza', 'tk pizza',
+      'tk-pizza', 'tiefkühlgemüse', 'tk gemüse', 'tk-gemüse', 'tiefkühlbeeren', 'gefrorene beeren', 'gefrorene himbeeren', 'tk pommes',
+      'pommes frites', 'pommes', 'kroketten', 'wedges', 'fischstäbchen', 'backfisch tk', 'schlemmerfilet', 'chicken nuggets', 'nuggets',
+      'frühlingsrolle', 'frühlingsrollen', 'fruehlingsrollen', 'spinat tk', 'rahmspinat', 'blattspinat tk', 'erbsen tk', 'bohnen tk',
+      'brokkoli tk', 'aufbackbrötchen', 'aufbackbroetchen', 'tk brötchen', 'baguette tk', 'knoblauchbaguette', 'buttergemüse',
+      'mischgemüse', 'pizza', 'flammkuchen', 'blechkuchen tk',
+    ],
+  ],
+  [
+    'Gewürze & Öle',
+    // prettier-ignore
+    [
+      'gewürz', 'gewuerz', 'gewürze', 'gewuerze', 'salz', 'meersalz', 'himalayasalz', 'jodsalz', 'fleur de sel', 'pfeffer',
+      'schwarzer pfeffer', 'weißer pfeffer', 'cayennepfeffer', 'paprika gewürz', 'paprikapulver', 'edelsüß', 'geräuchert', 'zimt',
+      'muskat', 'muskatnuss', 'nelke', 'nelken', 'kreuzkümmel', 'kreuzk', 'cumin', 'kümmel', 'kuemmel', 'kardamom', 'anis', 'sternanis',
+      'fenchelsamen', 'koriandersamen', 'currypulver', 'curry', 'garam masala', 'chilipulver', 'chiliflocken', 'sambal', 'sambal oelek',
+      'kurkuma pulver', 'ingwerpulver', 'oregano getrocknet', 'basilikum getrocknet', 'thymian getrocknet', 'rosmarin getrocknet',
+      'majoran', 'lorbeerblatt', 'lorbeerblätter', 'dillspitzen', 'schnittlauch gefriergetrocknet', 'knoblauchpulver',
+      'knoblauchgranulat', 'zwiebelpulver', 'suppenwürze', 'brühwürfel', 'maggi', 'fondor', 'vanille', 'vanilleschote', 'vanilleextrakt',
+      'öl', 'oel', 'olivenöl', 'olivenoel', 'sonnenblumenöl', 'sonnenblumenoel', 'rapsöl', 'rapsoel', 'kokosöl', 'kokosoel', 'sesamöl',
+      'sesamoel', 'leinöl', 'leinoel', 'walnussöl', 'walnussoel', 'trüffelöl', 'trueffeloel', 'erdnussöl', 'erdnussoel', 'avocadoöl',
+      'avocadooel', 'bratöl', 'bratoel', 'frittieröl', 'frittierfett', 'schmalz', 'essig', 'balsamico', 'weißweinessig', 'rotweinessig',
+      'apfelessig', 'reisessig', 'branntweinessig',
+    ],
+  ],
+  [
+    'Hygiene & Haushalt',
+    // prettier-ignore
+    [
+      'shampoo', 'duschgel', 'seife', 'handseife', 'flüssigseife', 'zahnpasta', 'zahncreme', 'zahnbürste', 'zahnseide', 'mundspülung',
+      'mundspuelung', 'mundwasser', 'deo', 'deodorant', 'antitranspirant', 'bodylotion', 'körperlotion', 'koerperlotion', 'handcreme',
+      'gesichtscreme', 'tagescreme', 'nachtcreme', 'sonnencreme', 'rasierer', 'rasiergel', 'rasierschaum', 'aftershave', 'haarspray',
+      'haargel', 'haarwachs', 'haarkur', 'conditioner', 'spülung', 'wattepads', 'wattestäbchen', 'taschentücher', 'taschentuecher',
+      'tempo', 'kosmetiktücher', 'feuchttücher', 'toilettenpapier', 'klopapier', 'wc papier', 'küchenrolle', 'kuechenrolle',
+      'küchentücher', 'kuechentuecher', 'damenbinde', 'tampon', 'tampons', 'slipeinlage', 'binde', 'windel', 'windeln', 'pampers',
+      'feuchttücher baby', 'spülmittel', 'spuelmittel', 'geschirrspülmittel', 'spültab', 'spueltab', 'spülmaschinen', 'klarspüler',
+      'klarspueler', 'waschmittel', 'waschpulver', 'flüssigwaschmittel', 'weichspüler', 'allzweckreiniger', 'badreiniger', 'glasreiniger',
+      'küchenreiniger', 'desinfektionsmittel', 'hygienereiniger', 'müllbeutel', 'muellbeutel', 'mülltüten', 'mueltueten', 'müllsack',
+      'muellsack', 'alufolie', 'frischhaltefolie', 'backpapier', 'pergamentpapier', 'gefrierbeutel', 'zip beutel', 'schwamm', 'schwämme',
+      'schwaemme', 'spülschwamm', 'stahlwolle', 'putzlappen', 'mikrofasertuch', 'entkalker', 'rohrreiniger', 'schimmelentferner', 'kerze',
+      'kerzen', 'teelichter', 'streichhölzer', 'feuerzeug', 'glühbirne', 'gluehbirne', 'batterie', 'batterien',
+    ],
+  ],
+];
