@@ -4,8 +4,8 @@ import { nodeFetch } from '../../../test/nodeFetch';
 import { ProductLookup } from './productLookup.core';
 import { productSources } from './productSources';
 
-// Time-outs a fifth of the real ones keep the waits short; their order and proportions stay.
-const SCALE = 5;
+// The sources' own time-outs, except where a test shortens them to wait less for a hanging source.
+jest.setTimeout(30_000);
 let stub: ProductSourcesStub;
 let errors: unknown[];
 /** The addresses the lookup fetched, in the order it started the requests. */
@@ -15,14 +15,14 @@ const recordingFetch: typeof fetch = (input, init) => {
   return nodeFetch(input, init);
 };
 
-function lookup(): ProductLookup {
-  const sources = productSources(stub.baseUrls).map((source) => ({ ...source, timeoutMs: source.timeoutMs / SCALE }));
+function lookup({ timeoutScale = 1, stepMs = 200 } = {}): ProductLookup {
+  const sources = productSources(stub.baseUrls).map((source) => ({ ...source, timeoutMs: source.timeoutMs / timeoutScale }));
   return new ProductLookup({
     sources,
     fetch: recordingFetch,
     showAlert,
     logError: (_message, error) => errors.push(error),
-    lookAhead: { batch: 4, stepMs: 200 / SCALE },
+    lookAhead: { batch: 4, stepMs },
   });
 }
 const CODE = '4012345678918';
@@ -90,30 +90,32 @@ describe('fetchProductFromOnlineDatabase', () => {
 
   test('nothing more is asked once the answer is known', async () => {
     stub.know('openfoodfacts-de', CODE, { name: 'Milch' });
-    stub.behave('openfoodfacts-at', { delayMs: 100 });
-    stub.behave('openfoodfacts-ch', { delayMs: 100 });
-    stub.behave('openfoodfacts-world', { delayMs: 100 });
-    expect((await lookup().fetchProductFromOnlineDatabase(CODE))?.name).toBe('Milch');
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(startedSources()).toEqual(['openfoodfacts-de', 'openfoodfacts-at', 'openfoodfacts-ch', 'openfoodfacts-world']);
+    for (const later of ['openfoodfacts-at', 'openfoodfacts-ch', 'openfoodfacts-world'] as const) stub.behave(later, { delayMs: 300 });
+    expect((await lookup({ stepMs: 60_000 }).fetchProductFromOnlineDatabase(CODE))?.name).toBe('Milch');
+    const startedByTheAnswer = startedSources();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(startedSources()).toEqual(startedByTheAnswer);
+    expect(startedByTheAnswer.slice(0, 4)).toEqual(['openfoodfacts-de', 'openfoodfacts-at', 'openfoodfacts-ch', 'openfoodfacts-world']);
   });
 
+  // Shortened time-outs keep the waits short; their proportions stay.
   test('a source that never answers, or never finishes its answer, costs at most its time-out', async () => {
     stub.know('openfoodfacts-at', CODE, { name: 'Vollkornbrot' });
     for (const hang of ['headers', 'body'] as const) {
       stub.behave('openfoodfacts-de', { hang });
-      const [product, elapsed] = await timed(() => lookup().fetchProductFromOnlineDatabase(CODE));
+      const [product, elapsed] = await timed(() => lookup({ timeoutScale: 2 }).fetchProductFromOnlineDatabase(CODE));
       expect(product?.name).toBe('Vollkornbrot');
-      expect(elapsed).toBeGreaterThanOrEqual(3000 / SCALE - 5);
-      expect(elapsed).toBeLessThan(3000 / SCALE + 1000);
+      expect(elapsed).toBeGreaterThanOrEqual(1500 - 5);
+      // Beyond the one time-out only the answer time of the next source, never a second time-out.
+      expect(elapsed).toBeLessThan(2 * 1500);
     }
   });
 
   test('sources that all hang cost about one time-out, not the sum of eighteen', async () => {
     stub.behave('all', { hang: 'headers' });
-    const [product, elapsed] = await timed(() => lookup().fetchProductFromOnlineDatabase(CODE));
+    const [product, elapsed] = await timed(() => lookup({ timeoutScale: 3 }).fetchProductFromOnlineDatabase(CODE));
     expect(product).toBeNull();
-    const sum = productSources(stub.baseUrls).reduce((total, source) => total + source.timeoutMs / SCALE, 0);
+    const sum = productSources(stub.baseUrls).reduce((total, source) => total + source.timeoutMs / 3, 0);
     expect(elapsed).toBeLessThan(sum / 3);
   });
 

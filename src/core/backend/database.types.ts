@@ -535,6 +535,33 @@ export type Database = {
         };
         Relationships: [];
       };
+      product_categories: {
+        Row: {
+          color: string;
+          icon: string;
+          id: number;
+          keywords: string[];
+          name: string;
+          sort_order: number;
+        };
+        Insert: {
+          color: string;
+          icon: string;
+          id: number;
+          keywords?: string[];
+          name: string;
+          sort_order: number;
+        };
+        Update: {
+          color?: string;
+          icon?: string;
+          id?: number;
+          keywords?: string[];
+          name?: string;
+          sort_order?: number;
+        };
+        Relationships: [];
+      };
       product_history: {
         Row: {
           category: string | null;
@@ -639,6 +666,39 @@ export type Database = {
           key?: string;
           request_count?: number;
           window_started_at?: string;
+        };
+        Relationships: [];
+      };
+      stores: {
+        Row: {
+          color: string;
+          household_id: string;
+          icon: string;
+          id: number;
+          is_default: boolean;
+          is_system: boolean;
+          name: string;
+          sort_order: number;
+        };
+        Insert: {
+          color: string;
+          household_id: string;
+          icon: string;
+          id?: never;
+          is_default?: boolean;
+          is_system?: boolean;
+          name: string;
+          sort_order: number;
+        };
+        Update: {
+          color?: string;
+          household_id?: string;
+          icon?: string;
+          id?: never;
+          is_default?: boolean;
+          is_system?: boolean;
+          name?: string;
+          sort_order?: number;
         };
         Relationships: [];
       };

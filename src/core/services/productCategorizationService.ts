@@ -1,0 +1,10 @@
+// The app's one keyword categoriser (and store operations), over the app's backend client.
+import { supabase } from '../backend/supabaseClient';
+import { ProductCategorizationServiceClass } from './productCategorizationService.core';
+
+export { StoreWriteError, type ProductCategory, type StoreChanges } from './productCategorizationService.core';
+
+export const ProductCategorizationService = new ProductCategorizationServiceClass({
+  client: supabase,
+  logError: (message, error) => console.error(message, error),
+});

@@ -1,0 +1,53 @@
+// The body ai-generate accepts: a model name and one user turn of text and inline-data parts, in
+// the field spelling of Gemini's REST interface (snake_case or camelCase). Nothing else is passed on.
+
+export type Part = { text: string } | { inline_data: { mime_type: string; data: string } };
+
+export interface GenerateRequest {
+  model: string;
+  contents: [{ role: 'user'; parts: Part[] }];
+}
+
+const MODEL = /^[a-z0-9][a-z0-9.-]{0,63}$/;
+const MIME_TYPE = /^[a-z]+\/[a-z0-9.+-]+$/;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const MAX_PARTS = 16;
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+function parsePart(value: unknown): Part | undefined {
+  const part = record(value);
+  if (!part) return undefined;
+  if (typeof part['text'] === 'string' && Object.keys(part).length === 1) return { text: part['text'] };
+  const inline = record(part['inline_data'] ?? part['inlineData']);
+  if (!inline || Object.keys(part).length !== 1) return undefined;
+  const mimeType = inline['mime_type'] ?? inline['mimeType'];
+  const data = inline['data'];
+  if (typeof mimeType !== 'string' || !MIME_TYPE.test(mimeType) || typeof data !== 'string' || !BASE64.test(data)) return undefined;
+  return { inline_data: { mime_type: mimeType, data } };
+}
+
+export function parseGenerateRequest(text: string): { request: GenerateRequest } | { error: string } {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return { error: 'Body must be JSON' };
+  }
+  const fields = record(body);
+  if (!fields) return { error: 'Body must be a JSON object' };
+  const { model, contents } = fields;
+  if (typeof model !== 'string' || !MODEL.test(model)) return { error: 'model must be a model name' };
+  if (!Array.isArray(contents) || contents.length !== 1) return { error: 'contents must hold one user turn' };
+  const turn = record(contents[0]);
+  const role = turn?.['role'] ?? 'user';
+  const rawParts = turn?.['parts'];
+  if (role !== 'user' || !Array.isArray(rawParts) || rawParts.length === 0 || rawParts.length > MAX_PARTS) {
+    return { error: 'contents must hold one user turn with parts' };
+  }
+  const parts = rawParts.map(parsePart);
+  if (parts.some((part) => part === undefined)) return { error: 'every part must be a text or inline data' };
+  return { request: { model, contents: [{ role: 'user', parts: parts as Part[] }] } };
+}

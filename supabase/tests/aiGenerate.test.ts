@@ -1,0 +1,182 @@
+// The ai-generate server function against the Gemini stub: only signed-in callers within their
+// limit reach it, bodies are bounded and checked, the key travels only in its header, and the
+// stub's JSON comes back unchanged.
+import { after, afterEach, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { format } from 'node:util';
+import { GeminiCategoryServiceClass } from '../../src/capture/services/geminiCategoryService.core.ts';
+import { buildPrompt } from '../../src/capture/services/geminiCategory.rules.ts';
+import { GEMINI_MODEL } from '../../src/config/gemini.ts';
+import { AiGenerateService } from '../../src/core/services/aiGenerateService.core.ts';
+import { startGeminiStub, type GeminiStub } from '../../test/stubs/gemini.stub.ts';
+import { callFunction, startProjectBackend, type SignedInUser, type TestBackend } from './helpers.ts';
+
+const KEY = 'stub-gemini-key-7f3a9c21e4';
+const SETTINGS = ['GEMINI_API_KEY', 'GEMINI_BASE_URL', 'AI_GENERATE_MAX_BODY_BYTES', 'AI_GENERATE_RATE_LIMIT'] as const;
+
+let t: TestBackend;
+let gemini: GeminiStub;
+let user: SignedInUser;
+const logged: string[] = [];
+const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
+const originalConsole = Object.fromEntries(consoleMethods.map((name) => [name, console[name]]));
+
+function setSettings(values: Partial<Record<(typeof SETTINGS)[number], string>>): void {
+  for (const name of SETTINGS) {
+    const value = values[name];
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+}
+
+const prompt = (text: string) => ({ model: 'gemini-2.0-flash', contents: [{ role: 'user', parts: [{ text }] }] });
+
+before(async () => {
+  // Everything written to the console from here on is kept, to look for the key in it.
+  for (const name of consoleMethods) {
+    console[name] = (...args: unknown[]) => {
+      logged.push(format(...args));
+      originalConsole[name]?.(...args);
+    };
+  }
+  gemini = await startGeminiStub({ apiKey: KEY });
+  t = await startProjectBackend();
+  user = await t.newUser();
+});
+afterEach(() => {
+  gemini.reset();
+  setSettings({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: gemini.url });
+});
+after(async () => {
+  setSettings({});
+  await t?.stop();
+  await gemini?.stop();
+  for (const name of consoleMethods) console[name] = originalConsole[name] as (typeof console)[typeof name];
+});
+
+describe('ai-generate', () => {
+  test('answers the stub’s JSON unchanged, having sent the key in its header only', async () => {
+    setSettings({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: gemini.url });
+    gemini.reply({ text: 'Milchprodukte' });
+    const response = await callFunction(t, 'ai-generate', prompt('Produkt: Milch'), user.accessToken);
+    assert.equal(response.status, 200);
+    const answer = await response.json();
+    assert.equal(answer.candidates[0].content.parts[0].text, 'Milchprodukte');
+    assert.equal(answer.responseId, 'stub-response');
+
+    const [sent, ...more] = gemini.requests;
+    assert.equal(more.length, 0);
+    assert.equal(sent?.path, '/v1beta/models/gemini-2.0-flash:generateContent');
+    assert.equal(sent?.headers['x-goog-api-key'], KEY);
+    assert.equal(sent?.query.toString(), '');
+    assert.deepEqual(JSON.parse(sent?.body ?? ''), { contents: [{ role: 'user', parts: [{ text: 'Produkt: Milch' }] }] });
+  });
+
+  test('passes inline data on, in Gemini’s field names', async () => {
+    setSettings({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: gemini.url });
+    const body = {
+      model: 'gemini-2.0-flash',
+      contents: [{ role: 'user', parts: [{ text: 'Was ist das?' }, { inlineData: { mimeType: 'image/jpeg', data: 'AAEC' } }] }],
+    };
+    assert.equal((await callFunction(t, 'ai-generate', body, user.accessToken)).status, 200);
+    assert.deepEqual(JSON.parse(gemini.requests[0]?.body ?? '').contents[0].parts[1], {
+      inline_data: { mime_type: 'image/jpeg', data: 'AAEC' },
+    });
+  });
+
+  test('refuses callers without a session', async () => {
+    setSettings({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: gemini.url });
+    assert.equal((await callFunction(t, 'ai-generate', prompt('x'), t.anonKey)).status, 401);
+    assert.equal((await callFunction(t, 'ai-generate', prompt('x'), 'forged.token.here')).status, 401);
+    assert.equal(gemini.requests.length, 0);
+  });
+
+  test('refuses an oversized body with 413 and other bodies with 400, sending nothing', async () => {
+    setSettings({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: gemini.url, AI_GENERATE_MAX_BODY_BYTES: '4096' });
+    assert.equal((await callFunction(t, 'ai-generate', prompt('x'.repeat(5000)), user.accessToken)).status, 413);
+    assert.equal((await callFunction(t, 'ai-generate', prompt('x'.repeat(3000)), user.accessToken)).status, 200);
+    const bad: unknown[] = [
+      { contents: prompt('x').contents },
+      { ...prompt('x'), model: '../../v1/files' },
+      { ...prompt('x'), model: 'gemini?key=x' },
+      { model: 'gemini-2.0-flash', contents: [] },
+      { model: 'gemini-2.0-flash', contents: [prompt('a').contents[0], prompt('b').contents[0]] },
+      { model: 'gemini-2.0-flash', contents: [{ role: 'model', parts: [{ text: 'x' }] }] },
+      { model: 'gemini-2.0-flash', contents: [{ role: 'user', parts: [{ functionCall: { name: 'x' } }] }] },
+      {
+        model: 'gemini-2.0-flash',
+        contents: [{ role: 'user', parts: [{ inline_data: { mime_type: 'image/jpeg', data: 'not base64!' } }] }],
+      },
+      'Milch',
+    ];
+    for (const body of bad) assert.equal((await callFunction(t, 'ai-generate', body, user.accessToken)).status, 400, JSON.stringify(body));
+    assert.equal(gemini.requests.length, 1);
+  });
+
+  test('holds the per-user limit', async () => {
+    setSettings({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: gemini.url, AI_GENERATE_RATE_LIMIT: '2' });
+    const caller = await t.newUser();
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await callFunction(t, 'ai-generate', prompt('x'), caller.accessToken)).status);
+    assert.deepEqual(statuses, [200, 200, 429]);
+    assert.equal(gemini.requests.length, 2);
+    const other = await t.newUser();
+    assert.equal((await callFunction(t, 'ai-generate', prompt('x'), other.accessToken)).status, 200);
+  });
+
+  test('says "not configured" while no key (or the placeholder) is set, without asking Gemini', async () => {
+    for (const key of [undefined, 'DEIN_GEMINI_API_KEY_HIER', '1234567890']) {
+      setSettings({ GEMINI_API_KEY: key, GEMINI_BASE_URL: gemini.url });
+      const response = await callFunction(t, 'ai-generate', prompt('x'), user.accessToken);
+      assert.equal(response.status, 503);
+      assert.equal((await response.json()).code, 'not_configured');
+    }
+    assert.equal(gemini.requests.length, 0);
+  });
+
+  test('answers an error status when Gemini fails or answers no JSON', async () => {
+    setSettings({ GEMINI_API_KEY: 'another-key-that-gemini-refuses', GEMINI_BASE_URL: gemini.url });
+    const refused = await callFunction(t, 'ai-generate', prompt('x'), user.accessToken);
+    assert.equal(refused.status, 502);
+    assert.equal((await refused.json()).upstreamStatus, 400);
+
+    setSettings({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: gemini.url });
+    gemini.behave({ status: 200, rawBody: '<html>' });
+    assert.equal((await callFunction(t, 'ai-generate', prompt('x'), user.accessToken)).status, 502);
+    gemini.behave({ status: 500, rawBody: '{"error":{"code":500}}' });
+    assert.equal((await callFunction(t, 'ai-generate', prompt('x'), user.accessToken)).status, 502);
+
+    setSettings({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: 'http://127.0.0.1:9' });
+    assert.equal((await callFunction(t, 'ai-generate', prompt('x'), user.accessToken)).status, 502);
+  });
+
+  test('the app’s AI categoriser asks through the function and takes the stub’s answer', async () => {
+    setSettings({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: gemini.url });
+    const ai = new AiGenerateService({
+      functionUrl: `${t.url}/functions/v1/ai-generate`,
+      anonKey: t.anonKey,
+      getAccessToken: async () => user.accessToken,
+      fetch,
+    });
+    const categorizer = new GeminiCategoryServiceClass({ ai, model: GEMINI_MODEL, logWarning: () => {}, logError: () => {} });
+    gemini.reply((texts) => ({ text: texts[0]?.includes('Produkt: Hafermilch (Marke: Hafer AG)') ? '"Getränke."' : 'Sonstiges' }));
+    assert.equal(await categorizer.categorize('Hafermilch', 'Hafer AG'), 'Getränke');
+    assert.deepEqual(JSON.parse(gemini.requests[0]?.body ?? '').contents[0].parts, [{ text: buildPrompt('Hafermilch', 'Hafer AG') }]);
+
+    setSettings({ GEMINI_BASE_URL: gemini.url });
+    assert.equal(await categorizer.categorize('Seife'), 'Sonstiges');
+    assert.equal(ai.isConfigured(), false);
+    assert.equal(gemini.requests.length, 1);
+  });
+
+  test('the key appears in no log', () => {
+    assert.ok(
+      logged.some((line) => line.includes('ai-generate')),
+      'the failures above were logged',
+    );
+    assert.deepEqual(
+      logged.filter((line) => line.includes(KEY)),
+      [],
+    );
+  });
+});
