@@ -60,10 +60,12 @@ function firstHitInOrder(deps: ProductLookupDeps, code: string): Promise<SourceH
   const { sources } = deps;
   const { batch, stepMs } = deps.lookAhead ?? DEFAULT_LOOK_AHEAD;
   const now = deps.now ?? Date.now;
-  const inFlight = new Set<AbortController>();
+  const inFlight = new Map<number, AbortController>();
   const outcomes: (SourceHit | null | typeof PENDING)[] = sources.map(() => PENDING);
   const startedAt = now();
   let started = 0;
+  // Sources after a hit can no longer change the answer: they are neither started nor waited for.
+  let needed = sources.length;
   let running = 0;
   let decided = 0;
   let done = false;
@@ -73,26 +75,30 @@ function firstHitInOrder(deps: ProductLookupDeps, code: string): Promise<SourceH
     const finish = (hit: SourceHit | null): void => {
       done = true;
       clearTimeout(stepTimer);
-      for (const controller of inFlight) controller.abort();
+      for (const controller of inFlight.values()) controller.abort();
       resolve(hit);
     };
     const allowed = (): number => batch * (1 + Math.floor((now() - startedAt) / stepMs));
     const startMore = (): void => {
       clearTimeout(stepTimer);
-      while (!done && started < sources.length && running < allowed()) {
+      while (!done && started < needed && running < allowed()) {
         const index = started;
         started += 1;
         running += 1;
         const controller = new AbortController();
-        inFlight.add(controller);
+        inFlight.set(index, controller);
         void ask(deps, sources[index] as ProductSource, code, controller).then((hit) => {
-          inFlight.delete(controller);
+          inFlight.delete(index);
           running -= 1;
           outcomes[index] = hit;
+          if (hit && index < needed) {
+            needed = index + 1;
+            for (const [later, request] of inFlight) if (later > index) request.abort();
+          }
           if (!done) decide();
         });
       }
-      if (!done && started < sources.length) {
+      if (!done && started < needed) {
         const untilNextStep = stepMs - ((now() - startedAt) % stepMs);
         stepTimer = setTimeout(startMore, untilNextStep);
       }

@@ -75,6 +75,16 @@ describe('fetchProductFromOnlineDatabase', () => {
     expect(await lookup().fetchProductFromOnlineDatabase(CODE)).toEqual({ name: 'Bergkäse', brand: 'Alm', category: 'Milchprodukte' });
   });
 
+  test('a hit while earlier sources are still out stops the sources after it', async () => {
+    stub.know('openfoodfacts-at', CODE, { name: 'Laugenbrezel' });
+    stub.behave('openfoodfacts-de', { delayMs: 400 });
+    // Only finished requests make room for more: the misses after the hit would otherwise run on to the last.
+    const product = await lookup({ stepMs: 60_000 }).fetchProductFromOnlineDatabase(CODE);
+    expect(product?.name).toBe('Laugenbrezel');
+    expect(startedSources()).not.toContain('outpan');
+    expect(startedSources().length).toBeLessThan(18);
+  });
+
   test('a later hit counts once every earlier source has missed, with its category mapped', async () => {
     stub.know('upcitemdb', CODE, { name: 'Apfelsaft naturtrüb', brand: 'Obsthof', category: 'Food, Beverages & Tobacco' });
     stub.know('outpan', CODE, { name: 'Später' });
