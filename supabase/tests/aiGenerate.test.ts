@@ -132,6 +132,9 @@ describe('ai-generate', () => {
       assert.equal((await response.json()).code, 'not_configured');
     }
     assert.equal(gemini.requests.length, 0);
+    // Eleven characters other than the placeholder count as a key (which the stub then refuses).
+    setSettings({ GEMINI_API_KEY: '12345678901', GEMINI_BASE_URL: gemini.url });
+    assert.equal((await callFunction(t, 'ai-generate', prompt('x'), user.accessToken)).status, 502);
   });
 
   test('answers an error status when Gemini fails or answers no JSON', async () => {
