@@ -41,9 +41,9 @@ grant all on table public.product_categories to service_role;
 create table public.stores (
   id bigint generated always as identity primary key,
   household_id text not null check (household_id ~ '^[1-9][0-9]{0,17}$'),
-  name text not null,
-  icon text not null,
-  color text not null,
+  name text not null check (char_length(name) <= 500),
+  icon text not null check (char_length(icon) <= 100),
+  color text not null check (char_length(color) <= 100),
   is_system boolean not null default false,
   is_default boolean not null default false,
   sort_order integer not null

@@ -102,6 +102,16 @@ const OWNED_TABLES: OwnedTable[] = [
     change: { quantity: 99 },
   },
   {
+    table: 'stores',
+    seed: seeded(
+      'stores',
+      (v) => ({ household_id: householdText(v), name: 'Annas Laden', icon: 'cart', color: '#10b981', sort_order: 999 }),
+      (v) => ({ household_id: householdText(v) }),
+    ),
+    newRow: (v) => ({ household_id: householdText(v), name: 'Fremder Laden', icon: 'cart', color: '#000000', sort_order: 999 }),
+    change: { name: 'Umbenannt' },
+  },
+  {
     table: 'household_product_settings',
     seed: seeded(
       'household_product_settings',
@@ -257,6 +267,7 @@ const NOT_OWNED: Record<string, string> = {
   achievement_categories: 'reference data every signed-in user reads; no client writes it',
   achievements: 'reference data every signed-in user reads; no client writes it',
   challenges: 'the current challenges, the same for everybody; only rotate_challenges writes them',
+  product_categories: 'the standard categories, reference data every signed-in user reads; no client writes it',
 };
 
 let t: TestBackend;
