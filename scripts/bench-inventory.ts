@@ -180,49 +180,47 @@ async function seedWebHousehold(backend: RunningBackend, email: string): Promise
 }
 
 async function benchWeb(): Promise<void> {
-  const backend = await startBackend({ port: 0 });
   mkdirSync('dist', { recursive: true });
   const outputDir = mkdtempSync(join('dist', 'web-bench-'));
+  // Served before the build exists, so the backend knows the web app's origin for its CORS answers.
+  const web = await serveStatic(outputDir, 0);
+  const backend = await startBackend({ port: 0, webOrigins: [web.url] });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const email = `bench-${Date.now()}@example.test`;
     await seedWebHousehold(backend, email);
     buildWeb(outputDir, { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey });
-    const web = await serveStatic(outputDir, 0);
-    try {
-      const page = await (await browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' })).newPage();
-      await page.goto(web.url);
-      await page.getByPlaceholder('E-Mail', { exact: true }).fill(email);
-      await page.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
-      await page.getByRole('button', { name: 'Anmelden' }).click();
-      const inventoryTab = page.getByRole('tab', { name: /Inventar/ });
-      const firstCard = page.locator('[data-testid^="inventory-card-"]').first();
-      const times: number[] = [];
-      for (let run = 0; run < WEB_RUNS; run += 1) {
-        if (run > 0) await page.reload();
-        await inventoryTab.waitFor({ timeout: 60_000 });
-        const started = performance.now();
-        await inventoryTab.click();
-        await firstCard.waitFor({ timeout: 60_000 });
-        times.push(performance.now() - started);
-      }
-      // Chromium's own heap figure of the page.
-      const heap = await page.evaluate(
-        () => (globalThis as unknown as { performance: { memory?: { usedJSHeapSize: number } } }).performance.memory?.usedJSHeapSize ?? 0,
-      );
-      const shown = await page.locator('[data-testid^="inventory-card-"]').count();
-      times.sort((a, b) => a - b);
-      console.log(`\nWeb build: ${WEB_PRODUCTS} products, ${WEB_PRODUCTS * BATCHES_PER_PRODUCT} batches`);
-      console.log(
-        `tap on "Inventar" to its first card: median ${ms(percentile(times, 50))} of ${WEB_RUNS} page loads (${times.map(ms).join(', ')}); ${shown} cards drawn, page heap ${mb(heap)}`,
-      );
-    } finally {
-      web.server.close();
+    const page = await (await browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' })).newPage();
+    await page.goto(web.url);
+    await page.getByPlaceholder('E-Mail', { exact: true }).fill(email);
+    await page.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+    const inventoryTab = page.getByRole('tab', { name: /Inventar/ });
+    const firstCard = page.locator('[data-testid^="inventory-card-"]').first();
+    const times: number[] = [];
+    for (let run = 0; run < WEB_RUNS; run += 1) {
+      if (run > 0) await page.reload();
+      await inventoryTab.waitFor({ timeout: 60_000 });
+      const started = performance.now();
+      await inventoryTab.click();
+      await firstCard.waitFor({ timeout: 60_000 });
+      times.push(performance.now() - started);
     }
+    // Chromium's own heap figure of the page.
+    const heap = await page.evaluate(
+      () => (globalThis as unknown as { performance: { memory?: { usedJSHeapSize: number } } }).performance.memory?.usedJSHeapSize ?? 0,
+    );
+    const shown = await page.locator('[data-testid^="inventory-card-"]').count();
+    times.sort((a, b) => a - b);
+    console.log(`\nWeb build: ${WEB_PRODUCTS} products, ${WEB_PRODUCTS * BATCHES_PER_PRODUCT} batches`);
+    console.log(
+      `tap on "Inventar" to its first card: median ${ms(percentile(times, 50))} of ${WEB_RUNS} page loads (${times.map(ms).join(', ')}); ${shown} cards drawn, page heap ${mb(heap)}`,
+    );
   } finally {
     await browser.close();
-    rmSync(outputDir, { recursive: true, force: true });
     await backend.stop();
+    web.server.close();
+    rmSync(outputDir, { recursive: true, force: true });
   }
 }
 

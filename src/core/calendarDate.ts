@@ -81,8 +81,16 @@ export function calendarDaysBetween(from: CalendarDate, to: CalendarDate): numbe
  * its header figures count this way, so a summer-time change moves no date into another class.
  */
 export function calendarDaysFromToday(date: CalendarDate, now: Date = new Date()): number | null {
-  const day = dayNumberOf(date);
-  return day === null ? null : day - dayNumber(now.getFullYear(), now.getMonth(), now.getDate());
+  return calendarDaysFromTodayCounter(now)(date);
+}
+
+/** `calendarDaysFromToday` with today worked out once, for counting over long lists. */
+export function calendarDaysFromTodayCounter(now: Date = new Date()): (date: CalendarDate) => number | null {
+  const today = dayNumber(now.getFullYear(), now.getMonth(), now.getDate());
+  return (date) => {
+    const day = dayNumberOf(date);
+    return day === null ? null : day - today;
+  };
 }
 
 export function addCalendarDays(date: CalendarDate, days: number): CalendarDate | null {

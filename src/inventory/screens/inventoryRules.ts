@@ -1,7 +1,7 @@
 // How the inventory turns the household's stock into its list: search and filters, the five orders,
 // the groupings, the filter choices, the header figures and what a card's action opens. Pure and
 // derived anew from the stock on each call; days count on local calendar dates.
-import { calendarDaysFromToday, hasCalendarDate } from '../../core/calendarDate';
+import { calendarDaysFromTodayCounter, hasCalendarDate } from '../../core/calendarDate';
 import { isProductId } from '../../core/contexts/AppContext.rules';
 import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/AppContext.types';
 import { firstDatedBatch, stockedLocations } from './inventoryCardRules';
@@ -117,51 +117,71 @@ function passesFilters(product: ProductEntry, batches: readonly Batch[], values:
 interface Keyed {
   product: ProductEntry;
   position: number;
-  key: string | number;
+  /** The rank of the product's name; equal names share one. */
+  name: number;
+  /** The sort key; texts are replaced by their collation rank before sorting. */
+  key: number;
+  text: string;
 }
 
 const FAR_DATE = '9999-12-31';
 
-function sortKeyOf(product: ProductEntry, batches: readonly Batch[], sortKey: InventorySortKey, now: Date): string | number {
+type DayCounter = (date: string) => number | null;
+
+// A product's batch list keeps its identity until the stock changes, so its newest moment is read once.
+const newestAdditions = new WeakMap<readonly Batch[], number>();
+function newestAddition(batches: readonly Batch[]): number {
+  let newest = newestAdditions.get(batches);
+  if (newest === undefined) {
+    newest = batches.reduce((latest, batch) => Math.max(latest, Date.parse(batch.created_at) || 0), 0);
+    newestAdditions.set(batches, newest);
+  }
+  return newest;
+}
+
+function sortKeyOf(
+  product: ProductEntry,
+  batches: readonly Batch[],
+  sortKey: InventorySortKey,
+  daysFromToday: DayCounter,
+): string | number {
   switch (sortKey) {
     case 'category':
       return product.category;
     case 'location':
       return batches.find((batch) => batch.location && Number(batch.quantity) > 0)?.location ?? '';
     case 'expiry':
-      return calendarDaysFromToday(firstDatedBatch(batches)?.expiry_date ?? FAR_DATE, now) ?? Number.POSITIVE_INFINITY;
+      return daysFromToday(firstDatedBatch(batches)?.expiry_date ?? FAR_DATE) ?? Number.POSITIVE_INFINITY;
+    // Newest first.
     case 'recent':
-      return batches.reduce((newest, batch) => Math.max(newest, Date.parse(batch.created_at) || 0), 0);
+      return -newestAddition(batches);
     default:
       return 0;
   }
 }
 
-function compareKeyed(sortKey: InventorySortKey, keyed: readonly Keyed[], nameRank: (product: ProductEntry) => number) {
-  const byName = (a: Keyed, b: Keyed) => nameRank(a.product) - nameRank(b.product);
-  let order: (a: Keyed, b: Keyed) => number = byName;
-  if (sortKey === 'category' || sortKey === 'location') {
-    // An empty text ranks first: it sorts before every other in collation order.
-    const ranks = textRanks(keyed.map((entry) => String(entry.key)));
-    const rank = (entry: Keyed) => ranks.get(String(entry.key)) ?? 0;
-    order = (a, b) => rank(a) - rank(b) || byName(a, b);
-  } else if (sortKey === 'expiry') {
-    order = (a, b) => Number(a.key) - Number(b.key);
-  } else if (sortKey === 'recent') {
-    order = (a, b) => Number(b.key) - Number(a.key);
-  }
-  // Equal keys keep the stock's order, whatever the engine's sort.
-  return (a: Keyed, b: Keyed) => order(a, b) || a.position - b.position;
-}
-
 /** The entries that pass the search and both filters, in the order of the sort key. */
 export function getFilteredAndSortedProducts(stock: InventoryStock, values: InventoryListValues, now: Date): ProductEntry[] {
+  const nameRank = nameRankIn(stock.products);
+  const daysFromToday = calendarDaysFromTodayCounter(now);
   const keyed: Keyed[] = [];
   stock.products.forEach((product, position) => {
     const batches = stock.batchesOf(product.id);
-    if (passesFilters(product, batches, values)) keyed.push({ product, position, key: sortKeyOf(product, batches, values.sortKey, now) });
+    if (!passesFilters(product, batches, values)) return;
+    const key = sortKeyOf(product, batches, values.sortKey, daysFromToday);
+    const text = typeof key === 'string' ? key : '';
+    keyed.push({ product, position, name: nameRank(product), key: typeof key === 'number' ? key : 0, text });
   });
-  return keyed.sort(compareKeyed(values.sortKey, keyed, nameRankIn(stock.products))).map((entry) => entry.product);
+  const byKeyThenName = values.sortKey === 'category' || values.sortKey === 'location';
+  if (byKeyThenName) {
+    // An empty text ranks first: it sorts before every other in collation order.
+    const ranks = textRanks(keyed.map((entry) => entry.text));
+    for (const entry of keyed) entry.key = ranks.get(entry.text) ?? 0;
+  }
+  // The name orders only where it is the key or breaks ties of one; the stock order breaks the rest.
+  const byName = values.sortKey !== 'expiry' && values.sortKey !== 'recent';
+  keyed.sort((a, b) => a.key - b.key || (byName ? a.name - b.name : 0) || a.position - b.position);
+  return keyed.map((entry) => entry.product);
 }
 
 const EXPIRY_GROUPS: readonly { below: number; title: string }[] = [
@@ -176,9 +196,10 @@ const BEYOND_A_YEAR = '⚪ Über einem Jahr';
 export const NO_EXPIRY_GROUP = '❓ Kein MHD';
 
 /** The expiry group of a product by its earliest dated batch, counted in calendar days from today. */
-export function expiryGroupTitle(batches: readonly Batch[], now: Date): string {
+export function expiryGroupTitle(batches: readonly Batch[], now: Date | DayCounter): string {
+  const daysFromToday = typeof now === 'function' ? now : calendarDaysFromTodayCounter(now);
   const dated = firstDatedBatch(batches);
-  const days = dated ? calendarDaysFromToday(dated.expiry_date, now) : null;
+  const days = dated ? daysFromToday(dated.expiry_date) : null;
   if (days === null) return NO_EXPIRY_GROUP;
   return EXPIRY_GROUPS.find((group) => days < group.below)?.title ?? BEYOND_A_YEAR;
 }
@@ -195,26 +216,47 @@ function withSeparators(products: readonly ProductEntry[], titleOf: (product: Pr
   return entries;
 }
 
+// Every field of an entry: a field added to ProductEntry fails to compile below until it is copied.
+type EveryField = { [Field in keyof Required<ProductEntry>]: ProductEntry[Field] };
+
+/** A copy of the entry with its row identity, written out field by field: a spread or
+ * Object.assign takes most of the grouping's time on long lists. */
+function withDuplicateId(product: ProductEntry, duplicateId: string): ListedProduct {
+  const copy: EveryField & { _duplicateId: string } = {
+    id: product.id,
+    name: product.name,
+    brand: product.brand,
+    category: product.category,
+    barcode: product.barcode,
+    location: product.location,
+    expiryDates: product.expiryDates,
+    createdAt: product.createdAt,
+    minStock: product.minStock,
+    _duplicateId: duplicateId,
+  };
+  return copy;
+}
+
 /** A product stands under each location it has stock at, as a copy with its own row identity. */
 function byLocation(stock: InventoryStock, products: readonly ProductEntry[]): InventoryListEntry[] {
   const nameRank = nameRankIn(stock.products);
-  const buckets = new Map<string, { product: ProductEntry; position: number }[]>();
+  const buckets = new Map<string, { product: ProductEntry; position: number; name: number }[]>();
   products.forEach((product, position) => {
     const names = stockedLocations(stock.batchesOf(product.id));
+    const entry = { product, position, name: nameRank(product) };
     for (const name of names.length > 0 ? names : ['']) {
       const bucket = buckets.get(name);
-      if (bucket) bucket.push({ product, position });
-      else buckets.set(name, [{ product, position }]);
+      if (bucket) bucket.push(entry);
+      else buckets.set(name, [entry]);
     }
   });
   const entries: InventoryListEntry[] = [];
   for (const name of [...buckets.keys()].sort(compareText)) {
     entries.push({ type: 'separator', data: { title: `📍 ${name || 'Ohne Standort'}` } });
     const bucket = buckets.get(name) ?? [];
-    bucket.sort((a, b) => nameRank(a.product) - nameRank(b.product) || a.position - b.position);
+    bucket.sort((a, b) => a.name - b.name || a.position - b.position);
     bucket.forEach(({ product }, index) => {
-      // Object.assign, not a spread: the spread's helper is several times slower on long lists.
-      entries.push({ type: 'product', data: Object.assign({}, product, { _duplicateId: `${product.id}-${name}-${index}` }) });
+      entries.push({ type: 'product', data: withDuplicateId(product, `${product.id}-${name}-${index}`) });
     });
   }
   return entries;
@@ -226,8 +268,10 @@ export function getGroupedProducts(stock: InventoryStock, values: InventoryListV
   switch (values.sortKey) {
     case 'category':
       return withSeparators(sorted, (product) => product.category || 'Ohne Kategorie');
-    case 'expiry':
-      return withSeparators(sorted, (product) => expiryGroupTitle(stock.batchesOf(product.id), now));
+    case 'expiry': {
+      const daysFromToday = calendarDaysFromTodayCounter(now);
+      return withSeparators(sorted, (product) => expiryGroupTitle(stock.batchesOf(product.id), daysFromToday));
+    }
     case 'location':
       return byLocation(stock, sorted);
     default:
@@ -270,12 +314,13 @@ const SOON_DAYS = 3;
  */
 export function getHeaderFigures(stock: InventoryStock, now: Date): HeaderFigures {
   const figures: HeaderFigures = { products: stock.products.length, units: 0, soon: 0, expired: 0 };
+  const daysFromToday = calendarDaysFromTodayCounter(now);
   for (const product of stock.products) {
     let soon = false;
     let expired = false;
     for (const batch of stock.batchesOf(product.id)) {
       figures.units += Number(batch.quantity);
-      const days = batch.expiry_date ? calendarDaysFromToday(batch.expiry_date, now) : null;
+      const days = batch.expiry_date ? daysFromToday(batch.expiry_date) : null;
       if (days === null) continue;
       if (days < 0) expired = true;
       else if (days <= SOON_DAYS) soon = true;
