@@ -1,6 +1,7 @@
 // How the inventory turns the household's stock into its list: search and filters, the five orders,
-// the groupings, the filter choices, the header figures and what a card's action opens. Pure and
-// derived anew from the stock on each call; days count on local calendar dates.
+// the groupings, the filter choices, the header figures and what a card's action opens. Pure: the
+// same stock and values give the same list (facts of one stock list are kept by the list's
+// identity, never changed in place); days count on local calendar dates.
 import { calendarDaysFromTodayCounter, hasCalendarDate } from '../../core/calendarDate';
 import { isProductId } from '../../core/contexts/AppContext.rules';
 import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/AppContext.types';
