@@ -1,5 +1,154 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+// Which fruit, vegetables, salads and herbs are in season in a chosen month, by category, with the
+// ones that end with it and a dialog per product. Reads only the built-in catalogue.
+import { Ionicons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Dimensions, Pressable, ScrollView, Text, View } from 'react-native';
 
-export function SeasonalCalendarScreen() {
-  return <PlaceholderScreen route="SeasonalCalendar" title="Saisonkalender" />;
+import { ScreenHeader } from '../../core/components/ScreenHeader';
+import type { UserStackScreenProps } from '../../core/navigation/routes';
+import { useTheme } from '../../core/theme/ThemeContext';
+import { SeasonalProductCard } from '../components/SeasonalProductCard';
+import { SeasonalProductDialog } from '../components/SeasonalProductDialog';
+import { CATEGORY_CONFIG, SEASON_EMOJIS } from '../services/seasonalProducts';
+import {
+  ALL_MONTHS,
+  bannerCountText,
+  bannerTitle,
+  cardWidth,
+  emptyGridText,
+  filterBadgeText,
+  monthChipLabel,
+  monthChipState,
+  TILE_CATEGORIES,
+} from './seasonalCalendarRules';
+import { CALENDAR_GREEN, calendarStyles as styles, LIGHT_BANNER, LIGHT_NOTE } from './SeasonalCalendarScreen.styles';
+import { seasonalCalendarScreenServices, type SeasonalCalendarScreenServices } from './seasonalCalendarScreenServices';
+import { useSeasonalCalendar } from './useSeasonalCalendar';
+
+type Props = UserStackScreenProps<'SeasonalCalendar'> & { services?: SeasonalCalendarScreenServices };
+
+export function SeasonalCalendarScreen({ navigation, services = seasonalCalendarScreenServices }: Props) {
+  const { theme, isDarkMode } = useTheme();
+  const calendar = useSeasonalCalendar(services);
+  // Taken once, when the screen is first shown.
+  const [width] = useState(() => cardWidth(Dimensions.get('window').width));
+  const month = calendar.selectedMonth;
+  const chosen = calendar.filter === 'Alle' ? null : calendar.filter;
+
+  return (
+    <View testID="screen-SeasonalCalendar" style={[styles.screen, { backgroundColor: theme.background }]}>
+      <StatusBar style="light" />
+      <ScreenHeader title="🌿 Saisonkalender" color={CALENDAR_GREEN} onBack={() => navigation.goBack()} />
+
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.monthRow}>
+          {ALL_MONTHS.map((chip) => {
+            const state = monthChipState(chip, month, calendar.currentMonth);
+            return (
+              <Pressable
+                key={chip}
+                testID={`month-chip-${chip}`}
+                accessibilityRole="button"
+                accessibilityLabel={monthChipLabel(chip)}
+                accessibilityState={{ selected: state === 'selected' }}
+                onPress={() => calendar.selectMonth(chip)}
+                style={[
+                  styles.monthChip,
+                  state === 'selected' ? { backgroundColor: CALENDAR_GREEN } : { backgroundColor: theme.surface },
+                  state === 'current' && { borderColor: CALENDAR_GREEN },
+                ]}
+              >
+                <Text style={[styles.monthChipText, { color: state === 'selected' ? '#ffffff' : theme.textSecondary }]}>
+                  {monthChipLabel(chip)}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+
+      <ScrollView contentContainerStyle={styles.page}>
+        <View testID="season-banner" style={[styles.banner, { backgroundColor: isDarkMode ? theme.surface : LIGHT_BANNER }]}>
+          <Text style={styles.bannerEmoji}>{SEASON_EMOJIS[month]?.emoji}</Text>
+          <View>
+            <Text style={[styles.bannerTitle, { color: theme.text }]}>{bannerTitle(month)}</Text>
+            <Text style={[styles.bannerCount, { color: theme.textSecondary }]}>{bannerCountText(calendar.monthProducts.length)}</Text>
+          </View>
+        </View>
+
+        <View style={styles.tiles}>
+          {TILE_CATEGORIES.map((category) => {
+            const style = CATEGORY_CONFIG[category];
+            const active = chosen === category;
+            return (
+              <Pressable
+                key={category}
+                testID={`category-tile-${category}`}
+                accessibilityRole="button"
+                accessibilityLabel={`${category}: ${calendar.counts[category]}`}
+                accessibilityState={{ selected: active }}
+                onPress={() => calendar.chooseCategory(category)}
+                style={[styles.tile, { backgroundColor: active ? style.color : theme.surface }]}
+              >
+                <Text style={styles.tileIcon}>{style.icon}</Text>
+                <Text style={[styles.tileCount, { color: active ? '#ffffff' : style.color }]}>{calendar.counts[category]}</Text>
+                <Text style={[styles.tileName, active ? { color: '#ffffff', opacity: 0.85 } : { color: theme.textSecondary }]}>
+                  {category}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        {chosen ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Filter aufheben"
+            onPress={calendar.clearFilter}
+            style={[styles.badge, { backgroundColor: CATEGORY_CONFIG[chosen].color }]}
+          >
+            <Text style={styles.badgeText}>{filterBadgeText(CATEGORY_CONFIG[chosen].icon, chosen, calendar.shown.length)}</Text>
+            <Ionicons name="close-circle" size={16} color="#ffffff" />
+          </Pressable>
+        ) : null}
+
+        {calendar.shown.length > 0 ? (
+          <View style={styles.grid}>
+            {calendar.shown.map((product) => (
+              <SeasonalProductCard
+                key={product.name}
+                product={product}
+                ending={calendar.isEnding(product)}
+                width={width}
+                theme={theme}
+                onPress={calendar.showProduct}
+              />
+            ))}
+          </View>
+        ) : (
+          <View style={styles.empty}>
+            <Ionicons name="leaf-outline" size={40} color={theme.textSecondary} />
+            <Text style={[styles.emptyText, { color: theme.textSecondary }]}>{emptyGridText(calendar.filter, month)}</Text>
+          </View>
+        )}
+
+        <View testID="season-note" style={[styles.note, { backgroundColor: isDarkMode ? theme.surface : LIGHT_NOTE }]}>
+          <Ionicons name="leaf" size={20} color={CALENDAR_GREEN} />
+          <Text style={[styles.noteText, { color: theme.text }]}>
+            Saisonale Produkte sind frischer, günstiger und besser für die Umwelt
+          </Text>
+        </View>
+      </ScrollView>
+
+      <SeasonalProductDialog
+        product={calendar.openProduct}
+        selectedMonth={month}
+        ending={calendar.openProduct ? calendar.isEnding(calendar.openProduct) : false}
+        theme={theme}
+        isDarkMode={isDarkMode}
+        onClose={calendar.closeProduct}
+      />
+    </View>
+  );
 }

@@ -1,0 +1,138 @@
+// The detail dialog of one seasonal product: its category and whether it ends soon, the months of
+// its season with the chosen month ringed, and its notes.
+import { Ionicons } from '@expo/vector-icons';
+import { Modal, Pressable, Text, View } from 'react-native';
+
+import type { IconName } from '../../core/components/IconTextField';
+import type { ThemeColors } from '../../core/theme/ThemeContext';
+import { ALL_MONTHS, detailSeasonText } from '../screens/seasonalCalendarRules';
+import { CATEGORY_CONFIG, MONTH_SHORT, SEASON_TYPE_LABELS, type SeasonalProduct } from '../services/seasonalProducts';
+import {
+  dialogStyles as styles,
+  ENDING_RED,
+  OFF_SEASON_DOT,
+  RING_GREEN,
+  ROW_DARK,
+  ROW_LIGHT,
+  TIP_ROW_LIGHT,
+} from './SeasonalProductDialog.styles';
+
+interface Props {
+  product: SeasonalProduct | null;
+  selectedMonth: number;
+  ending: boolean;
+  theme: ThemeColors;
+  isDarkMode: boolean;
+  onClose(): void;
+}
+
+export function SeasonalProductDialog({ product, selectedMonth, ending, theme, isDarkMode, onClose }: Props) {
+  return (
+    <Modal visible={product !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable testID="seasonal-dialog-veil" style={styles.veil} onPress={onClose}>
+        {product ? (
+          // Taps inside the dialog stay there.
+          <Pressable testID="seasonal-dialog" style={[styles.dialog, { backgroundColor: theme.surface }]} onPress={() => {}}>
+            <DialogBody
+              product={product}
+              selectedMonth={selectedMonth}
+              ending={ending}
+              theme={theme}
+              isDarkMode={isDarkMode}
+              onClose={onClose}
+            />
+          </Pressable>
+        ) : null}
+      </Pressable>
+    </Modal>
+  );
+}
+
+function DialogBody({ product, selectedMonth, ending, theme, isDarkMode, onClose }: Props & { product: SeasonalProduct }) {
+  const category = CATEGORY_CONFIG[product.category];
+  const seasonType = SEASON_TYPE_LABELS[product.seasonType];
+  const rowGround = isDarkMode ? ROW_DARK : ROW_LIGHT;
+  return (
+    <>
+      <View style={[styles.header, { backgroundColor: category.gradient }]}>
+        <Text style={styles.headerIcon}>{product.icon}</Text>
+        <View style={styles.headerBody}>
+          <Text style={[styles.name, { color: theme.text }]}>{product.name}</Text>
+          <View style={styles.badges}>
+            <View style={[styles.badge, { backgroundColor: category.color }]}>
+              <Text style={styles.badgeText}>{product.category}</Text>
+            </View>
+            {ending ? (
+              <View style={[styles.badge, { backgroundColor: ENDING_RED }]}>
+                <Text style={styles.badgeText}>Endet bald</Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={onClose} style={styles.close}>
+          <Ionicons name="close" size={24} color={theme.textSecondary} />
+        </Pressable>
+      </View>
+
+      <View style={styles.months}>
+        {ALL_MONTHS.map((month) => {
+          const inSeason = product.months.includes(month);
+          const selected = month === selectedMonth;
+          return (
+            <View key={month} style={styles.month} testID={`season-month-${month}`} accessibilityState={{ selected, checked: inSeason }}>
+              <View style={[styles.ring, selected && { borderColor: RING_GREEN }]}>
+                <View style={[styles.monthDot, { backgroundColor: inSeason ? category.color : OFF_SEASON_DOT }]} />
+              </View>
+              <Text
+                style={[
+                  styles.monthLabel,
+                  inSeason ? [styles.monthLabelInSeason, { color: category.color }] : { color: theme.textSecondary },
+                ]}
+              >
+                {MONTH_SHORT[month - 1]}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+
+      <View style={styles.rows}>
+        {product.description ? (
+          <InfoRow icon="information-circle-outline" color={RING_GREEN} ground={rowGround} text={product.description} theme={theme} />
+        ) : null}
+        <InfoRow icon={seasonType.icon} color={seasonType.color} ground={rowGround} text={seasonType.label} theme={theme} />
+        <InfoRow icon="calendar-outline" color="#8b5cf6" ground={rowGround} text={detailSeasonText(product)} theme={theme} />
+        {product.storageTip ? (
+          <InfoRow
+            icon="bulb-outline"
+            color="#f59e0b"
+            ground={isDarkMode ? ROW_DARK : TIP_ROW_LIGHT}
+            text={product.storageTip}
+            theme={theme}
+          />
+        ) : null}
+      </View>
+    </>
+  );
+}
+
+function InfoRow({
+  icon,
+  color,
+  ground,
+  text,
+  theme,
+}: {
+  icon: IconName;
+  color: string;
+  ground: string;
+  text: string;
+  theme: ThemeColors;
+}) {
+  return (
+    <View testID="seasonal-info-row" style={[styles.row, { backgroundColor: ground }]}>
+      <Ionicons name={icon} size={20} color={color} />
+      <Text style={[styles.rowText, { color: theme.text }]}>{text}</Text>
+    </View>
+  );
+}
