@@ -1,6 +1,14 @@
 // Small records of one household for tests: Anna's household 7 with her and Ben, milk in the fridge.
 // Each maker takes the fields a test cares about; everything else is a plausible value.
 import type { TeamMember } from '../src/core/backend/postgresDatabase';
+import type {
+  Achievement,
+  AchievementCategory,
+  Challenge,
+  ChallengeProgress,
+  UserAchievement,
+  UserStats,
+} from '../src/core/services/achievementService';
 import type { Batch, ProductEntry, ProductRow, StorageLocation } from '../src/core/contexts/AppContext.types';
 import type { AppUser, Household } from '../src/core/contexts/UserContext.types';
 
@@ -82,4 +90,92 @@ export function makeProductEntry(overrides: Partial<ProductEntry> = {}): Product
 
 export function makeLocation(overrides: Partial<StorageLocation> = {}): StorageLocation {
   return { id: 1, household_id: 7, name: 'Kühlschrank', type: 'fridge', icon: null, color: null, ...overrides };
+}
+
+/** Statistics of a user with no activity yet. */
+export function makeUserStats(overrides: Partial<UserStats> = {}): UserStats {
+  return {
+    id: 1,
+    user_id: 'u-anna',
+    total_scans: 0,
+    total_products_added: 0,
+    total_products_consumed: 0,
+    items_consumed: 0,
+    total_products_wasted: 0,
+    zero_waste_days: 0,
+    current_streak: 0,
+    longest_streak: 0,
+    total_points: 0,
+    level: 1,
+    last_activity_date: '2026-06-15',
+    created_at: '2026-06-15T08:00:00.000Z',
+    updated_at: '2026-06-15T08:00:00.000Z',
+    ...overrides,
+  };
+}
+
+export function makeAchievementCategory(overrides: Partial<AchievementCategory> = {}): AchievementCategory {
+  return { id: 10, name: 'Scannen', icon: 'barcode-outline', color: '#3b82f6', display_order: 1, ...overrides };
+}
+
+/** "Erster Scan" of the category "Scannen". */
+export function makeAchievement(overrides: Partial<Achievement> = {}): Achievement {
+  return {
+    id: 1,
+    code: 'first_scan',
+    title: 'Erster Scan',
+    description: 'Scanne dein erstes Produkt',
+    icon: 'barcode-outline',
+    color: '#3b82f6',
+    points: 10,
+    tier: 'bronze',
+    category_id: 10,
+    is_hidden: false,
+    ...overrides,
+  };
+}
+
+export function makeUserAchievement(overrides: Partial<UserAchievement> = {}): UserAchievement {
+  return {
+    id: 1,
+    user_id: 'u-anna',
+    achievement_id: 1,
+    unlocked_at: '2026-06-15T09:00:00.000Z',
+    progress: 100,
+    is_viewed: false,
+    ...overrides,
+  };
+}
+
+/** Today's "Tages-Scanner", running until the end of 15 June 2026. */
+export function makeChallenge(overrides: Partial<Challenge> = {}): Challenge {
+  return {
+    id: 5,
+    title: 'Tages-Scanner',
+    description: 'Scanne heute 3 Produkte',
+    icon: 'barcode-outline',
+    color: '#3b82f6',
+    points: 20,
+    requirement_target: 'daily_scans',
+    requirement_value: 3,
+    start_date: '2026-06-14T22:00:00.000Z',
+    end_date: '2026-06-15T21:59:59.999Z',
+    is_active: true,
+    created_at: '2026-06-14T22:00:00.000Z',
+    ...overrides,
+  };
+}
+
+export function makeChallengeProgress(overrides: Partial<ChallengeProgress> = {}): ChallengeProgress {
+  return {
+    id: 1,
+    user_id: 'u-anna',
+    challenge_id: 5,
+    progress: 1,
+    completed: false,
+    completed_at: null,
+    created_at: '2026-06-15T09:00:00.000Z',
+    updated_at: '2026-06-15T09:00:00.000Z',
+    ...overrides,
+  };
 }

@@ -36,3 +36,10 @@ export async function openTeam(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Team verwalten' }).click();
   await expect(page.getByRole('heading', { name: 'Team-Verwaltung' })).toBeVisible();
 }
+
+/** Opens the achievements from the profile tab. */
+export async function openAchievements(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Profil/ }).click();
+  await page.getByRole('button', { name: /Erfolge & Challenges/ }).click();
+  await expect(page.getByRole('heading', { name: 'Erfolge', exact: true })).toBeVisible();
+}

@@ -1,6 +1,11 @@
 // Puts accounts and rows in place through the backend's admin API and reads what the app stored,
 // so each browser test starts from exactly the state it is about.
 import { expect } from '@playwright/test';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import type { Database } from '../../src/core/backend/database.types.ts';
+import { AchievementServiceClass } from '../../src/core/services/achievementService.core.ts';
 
 import { codeInMail } from '../../supabase/tests/mailedCode.ts';
 import { anonKey, backendUrl, PASSWORD, serviceKey } from './settings.ts';
@@ -108,4 +113,31 @@ export async function addToHousehold(householdId: number, userId: string): Promi
     body: JSON.stringify({ household_id: householdId, user_id: userId, role: 'member' }),
   });
   expect(response.ok).toBe(true);
+}
+
+type RealtimeTransport = NonNullable<NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport']>;
+
+/**
+ * Records, as the signed-in user and through the app's achievement service, what the add-product
+ * screen records once a product opened from a scanned barcode is saved.
+ */
+export async function recordScannedProductAdded(email: string, password = PASSWORD): Promise<void> {
+  const client = createClient<Database>(backendUrl(), anonKey(), {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own; the realtime client is built even when unused.
+    realtime: { transport: WebSocket as unknown as RealtimeTransport },
+  });
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  expect(error).toBeNull();
+  const userId = data.user?.id ?? '';
+  const service = new AchievementServiceClass(client);
+  // Today's and this week's challenges exist once rotated, as every load of the achievements screen does.
+  expect((await service.getActiveChallenges()).length).toBeGreaterThan(0);
+  const stats = await service.incrementStats(userId, { total_products_added: 1, total_scans: 1 });
+  expect(stats).not.toBeNull();
+  expect(await service.checkAchievementsForAction(userId, 'scan', stats)).toEqual(['first_scan']);
+  await service.updateChallengesForAction(userId, 'scan', 1);
+  expect(await service.checkAchievementsForAction(userId, 'product_add', stats)).toEqual(['first_product']);
+  await service.updateChallengesForAction(userId, 'product_add', 1);
+  await client.auth.signOut();
 }

@@ -135,6 +135,28 @@ describe('achievements', () => {
     assert.equal(await service.autoMigrateIfNeeded(user.id), false);
   });
 
+  test('the catch-up adds its points to those already earned', async () => {
+    const { user, service } = await newUser('Greg');
+    const { data: membership } = await t.admin.from('household_members').select('household_id').eq('user_id', user.id).single();
+    for (let i = 0; i < 10; i += 1) {
+      await t.backend.db.query('insert into public.batches (product_id, household_id, quantity) values ($1, $2, 1)', [
+        `product-${i}`,
+        String(membership?.household_id),
+      ]);
+    }
+    const scanned = await service.incrementStats(user.id, { total_scans: 1 });
+    assert.deepEqual(await service.checkAchievementsForAction(user.id, 'scan', scanned), ['first_scan']);
+    const { data: earned } = await t.admin
+      .from('achievements')
+      .select('points')
+      .in('code', ['first_scan', 'first_product', 'organized_10']);
+    const all = (earned ?? []).reduce((sum, row) => sum + Number(row.points), 0);
+
+    const result = await service.migrateExistingUser(user.id);
+    assert.equal(result.achievements_unlocked, 2);
+    assert.equal((await service.getUserStats(user.id))?.total_points, all);
+  });
+
   test('a user in a shared household catches up on "team_player"', async () => {
     const { user, service } = await newUser('Gina');
     const housemate = await t.newUser({ name: 'Hugo' });

@@ -366,7 +366,9 @@ export class AchievementServiceClass {
           points += achievement.points;
         }
       }
-      if (unlocked > 0) await this.updateStats(userId, { total_products_added: batchCount, total_points: points });
+      // The unlocks have already added their points to total_points, each in its own statement;
+      // writing the sum here would drop points that an overlapping run or a scan added meanwhile.
+      if (unlocked > 0) await this.updateStats(userId, { total_products_added: batchCount });
       return { achievements_unlocked: unlocked, points_earned: points, new_level: calculateLevel(points) };
     } catch (error) {
       console.error('❌ Error in migrateExistingUser:', error);

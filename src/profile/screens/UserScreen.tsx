@@ -10,6 +10,7 @@ export function UserScreen({ navigation }: UserStackScreenProps<'UserMain'>) {
     <PlaceholderScreen route="UserMain" title="Profil">
       {user ? <Text>{user.email}</Text> : null}
       <Button title="Team verwalten" onPress={() => navigation.navigate('TeamManagement')} />
+      <Button title="Erfolge & Challenges" onPress={() => navigation.navigate('Achievements')} />
       <Button title="Abmelden" onPress={() => void signOut()} />
     </PlaceholderScreen>
   );
