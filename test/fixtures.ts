@@ -1,5 +1,5 @@
-// Small records of one household for tests: Anna's household 7 with her and Ben, milk in the fridge.
-// Each maker takes the fields a test cares about; everything else is a plausible value.
+// Small records of one household for tests: Anna's household 7 with her and Ben, milk in the fridge,
+// a pancake recipe. Each maker takes the fields a test cares about; everything else is a plausible value.
 import type { TeamMember } from '../src/core/backend/postgresDatabase';
 import type {
   Achievement,
@@ -11,6 +11,7 @@ import type {
 } from '../src/core/services/achievementService';
 import type { Batch, ProductEntry, ProductRow, StorageLocation } from '../src/core/contexts/AppContext.types';
 import type { AppUser, Household } from '../src/core/contexts/UserContext.types';
+import type { Recipe, RecipeIngredient, RecipeRow, RecipeStep, RecipeTag } from '../src/recipes/recipe.types';
 
 export const MILK_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -177,5 +178,81 @@ export function makeChallengeProgress(overrides: Partial<ChallengeProgress> = {}
     created_at: '2026-06-15T09:00:00.000Z',
     updated_at: '2026-06-15T09:00:00.000Z',
     ...overrides,
+  };
+}
+
+export const RECIPE_ID = '6f1c2b7e-4a0d-4c55-9d53-1f2a3b4c5d6e';
+
+/** A `recipes` row of household 7 as the backend answers it. */
+export function makeRecipeRow(overrides: Partial<RecipeRow> = {}): RecipeRow {
+  const row: RecipeRow = {
+    id: RECIPE_ID,
+    household_id: '7',
+    user_id: 'u-anna',
+    name: 'Pfannkuchen',
+    description: '',
+    servings: 4,
+    prep_time: null,
+    cook_time: null,
+    difficulty: 'medium',
+    image_url: null,
+    source_url: null,
+    created_at: '2026-12-01T10:00:00.000Z',
+    updated_at: null,
+    is_public: false,
+    is_community: false,
+    share_date: null,
+    likes_count: 0,
+    views_count: 0,
+    saves_count: 0,
+    times_cooked: 0,
+    rating: 0,
+    category: null,
+    prep_time_minutes: null,
+    cook_time_minutes: null,
+    cuisine: null,
+    tags: [],
+    calories_per_serving: null,
+    is_featured: false,
+    ...overrides,
+  };
+  return { ...row, prep_time_minutes: row.prep_time, cook_time_minutes: row.cook_time };
+}
+
+export function makeRecipeIngredient(overrides: Partial<RecipeIngredient> = {}): RecipeIngredient {
+  const row: RecipeIngredient = {
+    id: 1,
+    recipe_id: RECIPE_ID,
+    ingredient_name: 'Mehl',
+    quantity: 250,
+    unit: 'g',
+    optional: false,
+    group_name: '',
+    sort_order: 0,
+    normalized_name: '',
+    is_optional: false,
+    ...overrides,
+  };
+  return { ...row, normalized_name: row.ingredient_name.trim().toLowerCase(), is_optional: row.optional };
+}
+
+export function makeRecipeStep(overrides: Partial<RecipeStep> = {}): RecipeStep {
+  return { id: 1, recipe_id: RECIPE_ID, step_number: 1, instruction: 'Teig rühren', timer_minutes: null, image_url: null, ...overrides };
+}
+
+export function makeRecipeTag(overrides: Partial<RecipeTag> = {}): RecipeTag {
+  return { id: 1, recipe_id: RECIPE_ID, tag: 'vegetarisch', ...overrides };
+}
+
+/** A loaded recipe with its lists; the lists' rows take the recipe's id. */
+export function makeRecipe(overrides: Partial<Recipe> = {}): Recipe {
+  const { ingredients = [], steps = [], tags = [], ...fields } = overrides;
+  const { tags: _keys, ...row } = makeRecipeRow(fields);
+  const own = { recipe_id: row.id };
+  return {
+    ...row,
+    ingredients: ingredients.map((item) => ({ ...item, ...own })),
+    steps: steps.map((item) => ({ ...item, ...own })),
+    tags: tags.map((item) => ({ ...item, ...own })),
   };
 }

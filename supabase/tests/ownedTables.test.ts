@@ -40,6 +40,28 @@ async function insert(t: TestBackend, table: string, row: Values): Promise<void>
   if (error) throw new Error(`seeding ${table} failed: ${error.message}`);
 }
 
+const SEEDED_RECIPE_ID = randomUUID();
+
+/** Anna's private recipe, stored once, on which the recipe lists hang their rows. */
+async function seedRecipe(t: TestBackend, v: Victim): Promise<void> {
+  const { error } = await t.admin
+    .from('recipes')
+    .upsert(
+      { id: SEEDED_RECIPE_ID, household_id: householdText(v), user_id: v.user.id, name: 'Pfannkuchen' },
+      { onConflict: 'id', ignoreDuplicates: true },
+    );
+  if (error) throw new Error(`seeding recipes failed: ${error.message}`);
+}
+
+/** A row of one of the recipe's lists, stored with its recipe. */
+const recipeChild =
+  (table: string, row: Values) =>
+  async (t: TestBackend, v: Victim): Promise<Values> => {
+    await seedRecipe(t, v);
+    await insert(t, table, { recipe_id: SEEDED_RECIPE_ID, ...row });
+    return { recipe_id: SEEDED_RECIPE_ID };
+  };
+
 /** Inserts the row with the service role and answers `find` as the filter. */
 const seeded =
   (table: string, row: (v: Victim) => Values, find: (v: Victim) => Values) =>
@@ -259,6 +281,33 @@ const OWNED_TABLES: OwnedTable[] = [
     ),
     newRow: () => ({ key: 'mailbox:fremd@example.test', window_started_at: new Date().toISOString(), request_count: 0 }),
     change: { request_count: 0 },
+  },
+  {
+    table: 'recipes',
+    seed: async (t, v) => {
+      await seedRecipe(t, v);
+      return { id: SEEDED_RECIPE_ID };
+    },
+    newRow: (v) => ({ household_id: householdText(v), user_id: v.user.id, name: 'Untergeschoben' }),
+    change: { name: 'Gekapert' },
+  },
+  {
+    table: 'recipe_ingredients',
+    seed: recipeChild('recipe_ingredients', { ingredient_name: 'Mehl', quantity: 250, unit: 'g' }),
+    newRow: () => ({ recipe_id: SEEDED_RECIPE_ID, ingredient_name: 'Fremd' }),
+    change: { ingredient_name: 'Salz' },
+  },
+  {
+    table: 'recipe_steps',
+    seed: recipeChild('recipe_steps', { step_number: 1, instruction: 'Rühren' }),
+    newRow: () => ({ recipe_id: SEEDED_RECIPE_ID, step_number: 2, instruction: 'Fremd' }),
+    change: { instruction: 'Anders' },
+  },
+  {
+    table: 'recipe_tags',
+    seed: recipeChild('recipe_tags', { tag: 'vegetarisch' }),
+    newRow: () => ({ recipe_id: SEEDED_RECIPE_ID, tag: 'fremd' }),
+    change: { tag: 'vegan' },
   },
 ];
 

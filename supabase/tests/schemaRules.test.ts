@@ -58,7 +58,18 @@ describe('schema rules', () => {
   test('the catalogue holds the tables and functions of the migrations', async () => {
     const tables = await names(`select c.relname as name ${PUBLIC_TABLES}`);
     const functions = await names(`select ${FUNCTION_SIGNATURE} as name ${PUBLIC_FUNCTIONS}`);
-    for (const table of ['users', 'households', 'household_members', 'invitations', 'batches', 'one_time_codes']) {
+    for (const table of [
+      'users',
+      'households',
+      'household_members',
+      'invitations',
+      'batches',
+      'one_time_codes',
+      'recipes',
+      'recipe_ingredients',
+      'recipe_steps',
+      'recipe_tags',
+    ]) {
       assert.ok(tables.includes(table), table);
     }
     for (const name of Object.keys(ANON_CALLABLE_FUNCTIONS)) assert.ok(functions.includes(name), name);

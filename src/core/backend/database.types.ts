@@ -651,6 +651,207 @@ export type Database = {
         };
         Relationships: [];
       };
+      recipe_ingredients: {
+        Row: {
+          group_name: string;
+          id: number;
+          ingredient_name: string;
+          is_optional: boolean | null;
+          normalized_name: string | null;
+          optional: boolean;
+          quantity: number | null;
+          recipe_id: string;
+          sort_order: number;
+          unit: string;
+        };
+        Insert: {
+          group_name?: string;
+          id?: never;
+          ingredient_name: string;
+          is_optional?: never;
+          normalized_name?: never;
+          optional?: boolean;
+          quantity?: number | null;
+          recipe_id: string;
+          sort_order?: number;
+          unit?: string;
+        };
+        Update: {
+          group_name?: string;
+          id?: never;
+          ingredient_name?: string;
+          is_optional?: never;
+          normalized_name?: never;
+          optional?: boolean;
+          quantity?: number | null;
+          recipe_id?: string;
+          sort_order?: number;
+          unit?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'recipe_ingredients_recipe_id_fkey';
+            columns: ['recipe_id'];
+            isOneToOne: false;
+            referencedRelation: 'recipes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      recipe_steps: {
+        Row: {
+          id: number;
+          image_url: string | null;
+          instruction: string;
+          recipe_id: string;
+          step_number: number;
+          timer_minutes: number | null;
+        };
+        Insert: {
+          id?: never;
+          image_url?: string | null;
+          instruction: string;
+          recipe_id: string;
+          step_number: number;
+          timer_minutes?: number | null;
+        };
+        Update: {
+          id?: never;
+          image_url?: string | null;
+          instruction?: string;
+          recipe_id?: string;
+          step_number?: number;
+          timer_minutes?: number | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'recipe_steps_recipe_id_fkey';
+            columns: ['recipe_id'];
+            isOneToOne: false;
+            referencedRelation: 'recipes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      recipe_tags: {
+        Row: {
+          id: number;
+          recipe_id: string;
+          tag: string;
+        };
+        Insert: {
+          id?: never;
+          recipe_id: string;
+          tag: string;
+        };
+        Update: {
+          id?: never;
+          recipe_id?: string;
+          tag?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'recipe_tags_recipe_id_fkey';
+            columns: ['recipe_id'];
+            isOneToOne: false;
+            referencedRelation: 'recipes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      recipes: {
+        Row: {
+          calories_per_serving: number | null;
+          category: string | null;
+          cook_time: number | null;
+          cook_time_minutes: number | null;
+          created_at: string;
+          cuisine: string | null;
+          description: string;
+          difficulty: string;
+          household_id: string;
+          id: string;
+          image_url: string | null;
+          is_community: boolean;
+          is_featured: boolean;
+          is_public: boolean;
+          likes_count: number;
+          name: string;
+          prep_time: number | null;
+          prep_time_minutes: number | null;
+          rating: number;
+          saves_count: number;
+          servings: number;
+          share_date: string | null;
+          source_url: string | null;
+          tags: string[];
+          times_cooked: number;
+          updated_at: string | null;
+          user_id: string;
+          views_count: number;
+        };
+        Insert: {
+          calories_per_serving?: number | null;
+          category?: string | null;
+          cook_time?: number | null;
+          cook_time_minutes?: never;
+          created_at?: string;
+          cuisine?: string | null;
+          description?: string;
+          difficulty?: string;
+          household_id: string;
+          id?: string;
+          image_url?: string | null;
+          is_community?: boolean;
+          is_featured?: boolean;
+          is_public?: boolean;
+          likes_count?: number;
+          name: string;
+          prep_time?: number | null;
+          prep_time_minutes?: never;
+          rating?: number;
+          saves_count?: number;
+          servings?: number;
+          share_date?: string | null;
+          source_url?: string | null;
+          tags?: string[];
+          times_cooked?: number;
+          updated_at?: string | null;
+          user_id: string;
+          views_count?: number;
+        };
+        Update: {
+          calories_per_serving?: number | null;
+          category?: string | null;
+          cook_time?: number | null;
+          cook_time_minutes?: never;
+          created_at?: string;
+          cuisine?: string | null;
+          description?: string;
+          difficulty?: string;
+          household_id?: string;
+          id?: string;
+          image_url?: string | null;
+          is_community?: boolean;
+          is_featured?: boolean;
+          is_public?: boolean;
+          likes_count?: number;
+          name?: string;
+          prep_time?: number | null;
+          prep_time_minutes?: never;
+          rating?: number;
+          saves_count?: number;
+          servings?: number;
+          share_date?: string | null;
+          source_url?: string | null;
+          tags?: string[];
+          times_cooked?: number;
+          updated_at?: string | null;
+          user_id?: string;
+          views_count?: number;
+        };
+        Relationships: [];
+      };
       request_counters: {
         Row: {
           key: string;
@@ -1081,6 +1282,17 @@ export type Database = {
           outcome: string;
         }[];
       };
+      create_recipe: {
+        Args: {
+          p_household_id: string | null;
+          p_ingredients?: Json | null;
+          p_recipe: Json | null;
+          p_steps?: Json | null;
+          p_tags?: string[] | null;
+          p_user_id: string | null;
+        };
+        Returns: string;
+      };
       create_registered_household: {
         Args: {
           p_household_name: string | null;
@@ -1311,6 +1523,16 @@ export type Database = {
           p_event_data?: Json | null;
           p_event_type: string | null;
           p_user_id: string | null;
+        };
+        Returns: undefined;
+      };
+      update_recipe: {
+        Args: {
+          p_fields: Json | null;
+          p_ingredients?: Json | null;
+          p_recipe_id: string | null;
+          p_steps?: Json | null;
+          p_tags?: string[] | null;
         };
         Returns: undefined;
       };

@@ -79,7 +79,7 @@ export function isPreferenceKey(key: string): key is PreferenceKey {
   return (PREFERENCE_KEYS as readonly string[]).includes(key);
 }
 
-function defaultPreferences(userId: string): UserPreferences {
+export function defaultPreferences(userId: string): UserPreferences {
   return {
     user_id: userId,
     dark_mode_enabled: false,
