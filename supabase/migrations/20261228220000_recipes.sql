@@ -77,6 +77,27 @@ create table public.recipe_tags (
 );
 create index recipe_tags_recipe_idx on public.recipe_tags (recipe_id);
 
+-- Upper bounds far above what the app writes, so no member stores megabytes that every reader
+-- (for a community recipe: every user) then loads. The photo may be a whole picture data address
+-- when its upload failed, hence its room.
+alter table public.recipes
+  add constraint recipes_name_length check (char_length(name) <= 500),
+  add constraint recipes_description_length check (char_length(description) <= 10000),
+  add constraint recipes_difficulty_length check (char_length(difficulty) <= 50),
+  add constraint recipes_image_url_length check (char_length(image_url) <= 3000000),
+  add constraint recipes_source_url_length check (char_length(source_url) <= 2048),
+  add constraint recipes_category_length check (char_length(category) <= 100),
+  add constraint recipes_cuisine_length check (char_length(cuisine) <= 200);
+alter table public.recipe_ingredients
+  add constraint recipe_ingredients_name_length check (char_length(ingredient_name) <= 500),
+  add constraint recipe_ingredients_unit_length check (char_length(unit) <= 100),
+  add constraint recipe_ingredients_group_name_length check (char_length(group_name) <= 500);
+alter table public.recipe_steps
+  add constraint recipe_steps_instruction_length check (char_length(instruction) <= 10000),
+  add constraint recipe_steps_image_url_length check (char_length(image_url) <= 2048);
+alter table public.recipe_tags
+  add constraint recipe_tags_tag_length check (char_length(tag) <= 100);
+
 -- recipes.tags follows recipe_tags ----------------------------------------------------------------
 
 -- Security definer: the list column is no client's to write, whoever changed the tag rows.

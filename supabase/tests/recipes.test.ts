@@ -5,7 +5,7 @@
 import { after, before, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RecipeService } from '../../src/recipes/services/recipeService.core.ts';
-import type { NewRecipeInput } from '../../src/recipes/recipe.types.ts';
+import type { NewRecipeInput, RecipeInput } from '../../src/recipes/recipe.types.ts';
 import {
   addMember,
   createOwnHousehold,
@@ -340,5 +340,28 @@ describe("the backend's own columns", () => {
       [row?.is_public, row?.is_community, row?.share_date, row?.likes_count, row?.rating, row?.is_featured, row?.tags, row?.servings],
       [false, false, null, 0, '0', false, [], 4],
     );
+  });
+});
+
+describe('text sizes', () => {
+  test('each text of a recipe and its lists is stored up to its bound and refused past it', async () => {
+    const id = await service(anna).addRecipe(String(annas.id), anna.id, pancakes());
+    const text = (size: number) => 'x'.repeat(size);
+    const change = (fields: RecipeInput) => service(anna).updateRecipe(id, fields);
+    const cases: [string, number, (size: number) => Promise<unknown>][] = [
+      ['name', 500, (n) => change({ name: text(n) })],
+      ['description', 10000, (n) => change({ description: text(n) })],
+      ['source address', 2048, (n) => change({ source_url: text(n) })],
+      ['ingredient name', 500, (n) => change({ ingredients: [{ ingredient_name: text(n), quantity: 1, unit: 'g' }] })],
+      ['unit', 100, (n) => change({ ingredients: [{ ingredient_name: 'Mehl', quantity: 1, unit: text(n) }] })],
+      ['instruction', 10000, (n) => change({ steps: [{ step_number: 1, instruction: text(n) }] })],
+      ['tag', 100, (n) => change({ tags: [text(n)] })],
+    ];
+    await loggedErrors(async () => {
+      for (const [name, bound, write] of cases) {
+        await assert.doesNotReject(write(bound), `${name} at ${bound}`);
+        await assert.rejects(write(bound + 1), { code: '23514' }, `${name} past ${bound}`);
+      }
+    });
   });
 });
