@@ -66,6 +66,26 @@ test('a read-only caller cannot write, and a failed statement leaves neither row
   }
 });
 
+test('caller statements in flight together each see only their own caller; one failing leaves the others be', async () => {
+  const subs = Array.from({ length: 24 }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
+  const outcomes = await Promise.allSettled(
+    subs.map((sub, i) =>
+      db.callerStatement<{ uid: string }>(
+        { role: 'authenticated', sub },
+        i % 3 === 0 ? 'select 1 / 0 as uid' : 'select auth.uid()::text as uid',
+        [],
+        {
+          readOnly: true,
+        },
+      ),
+    ),
+  );
+  outcomes.forEach((outcome, i) => {
+    if (i % 3 === 0) assert.equal(outcome.status === 'rejected' && (outcome.reason as { code?: string }).code, '22012', `caller ${i}`);
+    else assert.deepEqual(outcome.status === 'fulfilled' && outcome.value.rows, [{ uid: subs[i] }], `caller ${i}`);
+  });
+});
+
 test('asCaller: statements share one transaction, committed at the end or rolled back by a throw', async () => {
   await assert.rejects(
     db.asCaller(service, async (tx) => {

@@ -29,51 +29,57 @@ function rowCountOf(tag: string): number | null {
   return count === undefined ? null : Number(count);
 }
 
-/** The Submittable protocol of `pg`: the client hands the connection and each backend message. */
-class StatementBatch implements pg.Submittable {
-  private readonly results: QueryResult<Record<string, unknown>>[] = [];
-  private fields: FieldMessage[] = [];
-  private parsers: ((text: string) => unknown)[] = [];
-  private rows: Record<string, unknown>[] = [];
-  private rowError: unknown;
+/**
+ * The Submittable protocol of `pg`: the client hands the connection and each backend message.
+ * A Query as far as `pg` can tell, so a pipelined client takes it too (its answers end at the
+ * one Sync, like a Query's). Its own fields avoid the names Query uses (`rows` would ask for
+ * paged reads).
+ */
+class StatementBatch extends pg.Query {
+  private readonly answered: QueryResult<Record<string, unknown>>[] = [];
+  private columns: FieldMessage[] = [];
+  private columnParsers: ((text: string) => unknown)[] = [];
+  private received: Record<string, unknown>[] = [];
+  private rowFailure: unknown;
   private settled = false;
 
   constructor(
-    private readonly message: Buffer,
+    message: Buffer,
     private readonly resolve: (results: QueryResult<Record<string, unknown>>[]) => void,
     private readonly reject: (error: unknown) => void,
-  ) {}
-
-  submit(connection: pg.Connection): void {
-    connection.stream.write(this.message);
+  ) {
+    super('');
+    this.submit = (connection) => {
+      connection.stream.write(message);
+    };
   }
 
   handleRowDescription(message: { fields: FieldMessage[] }): void {
-    this.fields = message.fields;
-    this.parsers = message.fields.map((field) => pg.types.getTypeParser(field.dataTypeID, 'text'));
+    this.columns = message.fields;
+    this.columnParsers = message.fields.map((field) => pg.types.getTypeParser(field.dataTypeID, 'text'));
   }
 
   handleDataRow(message: { fields: (string | null)[] }): void {
-    if (this.rowError !== undefined) return;
+    if (this.rowFailure !== undefined) return;
     const row: Record<string, unknown> = {};
     try {
       message.fields.forEach((text, index) => {
-        const field = this.fields[index];
-        const parse = this.parsers[index];
+        const field = this.columns[index];
+        const parse = this.columnParsers[index];
         if (field) row[field.name] = text === null ? null : parse ? parse(text) : text;
       });
     } catch (error) {
-      this.rowError = error;
+      this.rowFailure = error;
       return;
     }
-    this.rows.push(row);
+    this.received.push(row);
   }
 
   handleCommandComplete(message: { text: string }): void {
-    this.results.push(toQueryResult(this.rows, rowCountOf(message.text), this.fields));
-    this.fields = [];
-    this.parsers = [];
-    this.rows = [];
+    this.answered.push(toQueryResult(this.received, rowCountOf(message.text), this.columns));
+    this.columns = [];
+    this.columnParsers = [];
+    this.received = [];
   }
 
   handleEmptyQuery(): void {
@@ -85,7 +91,7 @@ class StatementBatch implements pg.Submittable {
   }
 
   handleReadyForQuery(): void {
-    this.settle(() => (this.rowError === undefined ? this.resolve(this.results) : this.reject(this.rowError)));
+    this.settle(() => (this.rowFailure === undefined ? this.resolve(this.answered) : this.reject(this.rowFailure)));
   }
 
   handlePortalSuspended(): void {}

@@ -3,6 +3,7 @@ import pg from 'pg';
 import type { CallerOptions, Claims, QueryResult, Tx } from '../contract.ts';
 import { callerSetup } from './callerSetup.ts';
 import { runBatch } from './pgBatch.ts';
+import { CallerPipeline } from './pgPipeline.ts';
 import { resultAt, toQueryResult, type CoreDatabase } from './types.ts';
 
 type Queryable = pg.Pool | pg.PoolClient | pg.Client;
@@ -21,6 +22,9 @@ export async function openPostgres(connectionString: string): Promise<CoreDataba
   const pool = new pg.Pool({ ...config, max: 10 });
   pool.on('error', () => undefined); // an idle client dropped by the server; the pool replaces it
   await pool.query('select 1');
+  // Statements that are a transaction of their own (most requests) share a few pipelined
+  // connections; transactions of several statements take a pooled connection of their own.
+  const pipeline = new CallerPipeline(config, 4);
 
   async function inTransaction<T>(begin: string, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await pool.connect();
@@ -82,14 +86,9 @@ export async function openPostgres(connectionString: string): Promise<CoreDataba
       }
     },
     async callerStatement<Row>(claims: Claims, sql: string, params: unknown[], options?: CallerOptions): Promise<QueryResult<Row>> {
-      const client = await pool.connect();
-      try {
-        // No transaction block: the statements up to the Sync are one implicit transaction.
-        const results = await runBatch(client, [callerSetup(claims, options), { sql, params }]);
-        return resultAt<Row>(results, 1);
-      } finally {
-        client.release();
-      }
+      // No transaction block: the statements up to the Sync are one implicit transaction.
+      const results = await pipeline.run((client) => runBatch(client, [callerSetup(claims, options), { sql, params }]));
+      return resultAt<Row>(results, 1);
     },
     async runScript(script, after) {
       await inTransaction('begin', async (client) => {
@@ -117,6 +116,7 @@ export async function openPostgres(connectionString: string): Promise<CoreDataba
     },
     async close() {
       if (listener) await listener.end().catch(() => undefined);
+      await pipeline.close();
       await pool.end();
     },
   };

@@ -43,9 +43,16 @@ export class PreparedStatements {
     return { message: batchMessage(close, steps), added };
   }
 
-  /** The batch ran: its new statements exist now. */
+  /**
+   * The batch ran: its new statements exist now. Batches in flight together may have prepared
+   * the same text under two names; the later one is closed again.
+   */
   keep(added: Map<string, string>): void {
-    for (const [sql, name] of added) this.names.set(sql, name);
+    for (const [sql, name] of added) {
+      const existing = this.names.get(sql);
+      if (existing === undefined) this.names.set(sql, name);
+      else if (existing !== name) this.toClose.push(name);
+    }
     for (const [sql, name] of this.names) {
       if (this.names.size <= this.limit) break;
       this.names.delete(sql);
