@@ -2,7 +2,10 @@
 // on PGlite and, when a server answers, on PostgreSQL. Prints requests/s and p50/p99 latency of each
 // scenario through the server (the client in a worker thread) and of its direct baseline (the same
 // caller set-up and statements straight through the database adapter in this thread, no HTTP), and
-// the server's share of the direct rate.
+// the server's share of the direct rate. First, what node:http alone answers with the same client,
+// the ceiling of any server on this machine at this moment.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
@@ -136,7 +139,29 @@ async function reachable(url: string): Promise<boolean> {
   }
 }
 
+/** What node:http itself answers with the same client: a server sending a fixed body, no work. */
+async function httpFloor(): Promise<void> {
+  const body = Buffer.from('[]');
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(body.length) }).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  try {
+    const rounds: Figures[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      rounds.push(
+        await httpLoad({ url: `http://127.0.0.1:${port}/`, headers: {}, requests: REQUESTS, concurrency: CONCURRENCY, warmup: WARMUP }),
+      );
+    }
+    console.log(`node:http alone (a fixed answer, same client)   ${show(median(rounds))}`);
+  } finally {
+    server.close();
+  }
+}
+
 async function main(): Promise<void> {
+  await httpFloor();
   await bench('PGlite (in memory)');
   const databaseUrl = process.env.DATABASE_URL || DEFAULT_DATABASE_URL;
   if (await reachable(databaseUrl)) await bench(`PostgreSQL (${new URL(databaseUrl).host})`, databaseUrl);

@@ -5,7 +5,7 @@ import pg from 'pg';
 import type { QueryResult } from '../contract.ts';
 import { isStaleStatement, PreparedStatements, type PreparedBatch, type TextStatement } from './preparedStatements.ts';
 import { toQueryResult } from './types.ts';
-import type { WireValue } from './wire.ts';
+import { rowCountOf, type WireValue } from './wire.ts';
 
 export interface BatchStatement {
   sql: string;
@@ -20,14 +20,6 @@ interface FieldMessage {
 
 /** pg's own conversion of parameters (dates, arrays, JSON, buffers), as its Query applies it. */
 const prepareValue = (pg as unknown as { utils: { prepareValue(value: unknown): unknown } }).utils.prepareValue;
-
-const COMMAND_TAG = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
-
-function rowCountOf(tag: string): number | null {
-  const match = COMMAND_TAG.exec(tag);
-  const count = match?.[3] ?? match?.[2];
-  return count === undefined ? null : Number(count);
-}
 
 /**
  * The Submittable protocol of `pg`: the client hands the connection and each backend message.

@@ -1,12 +1,13 @@
 // Embedded PostgreSQL (PGlite): one connection, so every transaction runs exclusively;
 // PGlite's own transaction lock serialises them in arrival order.
-import { PGlite, parse, type Transaction } from '@electric-sql/pglite';
+import { PGlite, protocol, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import type { CallerOptions, Claims, QueryResult, Tx } from '../contract.ts';
 import { callerSetup } from './callerSetup.ts';
 import { isStaleStatement, PreparedStatements, type TextStatement } from './preparedStatements.ts';
 import { resultAt, toQueryResult, type CoreDatabase } from './types.ts';
+import { readAnswer, type WireAnswer } from './wire.ts';
 
 function wrap(tx: Transaction | PGlite): Tx {
   return {
@@ -29,6 +30,38 @@ function asText(params: unknown[]): (string | null)[] | undefined {
   return texts;
 }
 
+/** The channel name as the server reports it, as PGlite's own listen() derives it. */
+function serverChannelName(channel: string): string {
+  return channel.startsWith('"') && channel.endsWith('"') ? channel.slice(1, -1) : channel.toLowerCase();
+}
+
+/** An error answer as PGlite's own DatabaseError, with the fields it fills. */
+function databaseError(fields: Record<string, string>): Error {
+  const error = new protocol.messages.DatabaseError(fields['M'] ?? '', 0, 'error');
+  Object.assign(error, {
+    severity: fields['S'],
+    code: fields['C'],
+    detail: fields['D'],
+    hint: fields['H'],
+    position: fields['P'],
+    internalPosition: fields['p'],
+    internalQuery: fields['q'],
+    where: fields['W'],
+    schema: fields['s'],
+    table: fields['t'],
+    column: fields['c'],
+    dataType: fields['d'],
+    constraint: fields['n'],
+    file: fields['F'],
+    line: fields['L'],
+    routine: fields['R'],
+  });
+  return error;
+}
+
+/** Commands whose tag counts changed rows; PGlite reports 0 affected rows for the others. */
+const CHANGING_COMMANDS = new Set(['INSERT', 'UPDATE', 'DELETE', 'COPY', 'MERGE']);
+
 export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
   const pg = await PGlite.create(dataDir ?? 'memory://', { extensions: { pgcrypto, uuid_ossp } });
   await pg.exec(`set timezone to 'UTC'`);
@@ -42,7 +75,38 @@ export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
     });
 
   const prepared = new PreparedStatements();
-  /** The statements up to the one Sync form one implicit transaction, rolled back on the first error. */
+  /** Handlers of listen(), for notifications that arrive in a batch's answer (PGlite's own parser never sees it). */
+  const channels = new Map<string, Set<(payload: string) => void>>();
+
+  function deliver(answer: WireAnswer): void {
+    for (const { channel, payload } of answer.notifications) {
+      for (const handler of channels.get(channel) ?? []) queueMicrotask(() => handler(payload));
+    }
+  }
+
+  function results(answer: WireAnswer): QueryResult<Record<string, unknown>>[] {
+    let affected = 0;
+    return answer.results.map((result) => {
+      if (CHANGING_COMMANDS.has(result.command)) affected += result.rowCount ?? 0;
+      const rows = result.rows.map((texts) => {
+        const row: Record<string, unknown> = {};
+        texts.forEach((text, index) => {
+          const field = result.fields[index];
+          if (!field) return;
+          const parser = pg.parsers[field.dataTypeID];
+          row[field.name] = text === null ? null : parser ? parser(text, field.dataTypeID) : text;
+        });
+        return row;
+      });
+      return toQueryResult(rows, affected, result.fields);
+    });
+  }
+
+  /**
+   * The statements up to the one Sync form one implicit transaction, rolled back on the first
+   * error. The answer is read here rather than by PGlite's message parser, which costs more
+   * than the statement of a small read; so notifications in it are delivered here too.
+   */
   async function runBatch(
     statements: TextStatement[],
     readOnly: boolean,
@@ -50,27 +114,28 @@ export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
   ): Promise<QueryResult<Record<string, unknown>>[]> {
     await pg._checkReady();
     // Both locks, as a query outside a transaction takes them: nothing runs in between.
-    const outcome = await pg._runExclusiveTransaction(() =>
+    const { answer, failure } = await pg._runExclusiveTransaction(() =>
       pg._runExclusiveQuery(async () => {
         const { message, added } = prepared.batch(statements);
-        try {
-          const messages = await pg.execProtocolStream(message, { syncToFs: false });
-          prepared.keep(added);
-          return { messages };
-        } catch (error) {
-          prepared.forget(added, isStaleStatement(error) ? statements : []);
-          return { error };
-        }
+        const chunks: Uint8Array[] = [];
+        // The chunks are views of PGlite's memory, reused by the next call: copied as they come.
+        await pg.execProtocolRawStream(message, { syncToFs: false, onRawData: (chunk) => chunks.push(chunk.slice()) });
+        const read = readAnswer(chunks.length === 1 && chunks[0] ? chunks[0] : Buffer.concat(chunks));
+        const error = read.error ? databaseError(read.error) : undefined;
+        if (error) prepared.forget(added, isStaleStatement(error) ? statements : []);
+        else prepared.keep(added);
+        return { answer: read, failure: error };
       }),
     );
-    if ('error' in outcome) {
+    deliver(answer);
+    if (failure) {
       // Nothing of the batch stayed; once more with the statements prepared afresh.
-      if (mayRetry && isStaleStatement(outcome.error)) return runBatch(statements, readOnly, false);
-      throw outcome.error;
+      if (mayRetry && isStaleStatement(failure)) return runBatch(statements, readOnly, false);
+      throw failure;
     }
     // As PGlite does after a statement outside a transaction; a read-only one changed nothing.
     if (!readOnly) await pg.syncToFs();
-    return parse.parseResults(outcome.messages, pg.parsers).map((result) => toQueryResult(result.rows, result.affectedRows, result.fields));
+    return results(answer);
   }
 
   return {
@@ -99,7 +164,15 @@ export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
     },
     async listen(channel, onNotify) {
       const stop = await pg.listen(channel, onNotify);
-      return () => stop();
+      const name = serverChannelName(channel);
+      const handlers = channels.get(name) ?? new Set();
+      handlers.add(onNotify);
+      channels.set(name, handlers);
+      return async () => {
+        handlers.delete(onNotify);
+        if (handlers.size === 0 && channels.get(name) === handlers) channels.delete(name);
+        await stop();
+      };
     },
     close: () => pg.close(),
   };

@@ -99,3 +99,111 @@ export function batchMessage(close: string[], steps: WireStep[]): Buffer {
   if (out.offset !== size) throw new Error(`Batch message of ${out.offset} bytes, ${size} expected`);
   return out.buffer;
 }
+
+/** One statement's answer: its rows (values still text) and the count its command tag gives. */
+export interface WireResult {
+  fields: { name: string; dataTypeID: number }[];
+  rows: (string | null)[][];
+  /** The tag's first word (SELECT, INSERT, ...); '' for an empty query. */
+  command: string;
+  rowCount: number | null;
+}
+
+export interface WireAnswer {
+  results: WireResult[];
+  /** The fields of the first ErrorResponse by their one-letter codes (M message, C code, ...). */
+  error?: Record<string, string>;
+  notifications: { channel: string; payload: string }[];
+}
+
+const COMMAND_TAG = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
+
+/** The row count of a command tag such as `SELECT 1`, `INSERT 0 3` or `UPDATE 2`. */
+export function rowCountOf(tag: string): number | null {
+  const match = COMMAND_TAG.exec(tag);
+  const count = match?.[3] ?? match?.[2];
+  return count === undefined ? null : Number(count);
+}
+
+/** Reads the backend's answer to a batch: row descriptions, rows, command tags, errors, notifications. */
+export function readAnswer(data: Uint8Array): WireAnswer {
+  const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+  const answer: WireAnswer = { results: [], notifications: [] };
+  let current: WireResult = { fields: [], rows: [], command: '', rowCount: null };
+  let at = 0;
+  const cstring = (): string => {
+    const end = bytes.indexOf(0, at);
+    const text = bytes.toString('utf8', at, end);
+    at = end + 1;
+    return text;
+  };
+  while (at + 5 <= bytes.length) {
+    const type = bytes[at];
+    const end = at + 1 + bytes.readInt32BE(at + 1);
+    at += 5;
+    switch (type) {
+      case 0x54: {
+        // RowDescription
+        const count = bytes.readInt16BE(at);
+        at += 2;
+        current.fields = [];
+        for (let i = 0; i < count; i += 1) {
+          const name = cstring();
+          current.fields.push({ name, dataTypeID: bytes.readInt32BE(at + 6) });
+          at += 18;
+        }
+        break;
+      }
+      case 0x44: {
+        // DataRow
+        const count = bytes.readInt16BE(at);
+        at += 2;
+        const row: (string | null)[] = [];
+        for (let i = 0; i < count; i += 1) {
+          const length = bytes.readInt32BE(at);
+          at += 4;
+          if (length < 0) row.push(null);
+          else {
+            row.push(bytes.toString('utf8', at, at + length));
+            at += length;
+          }
+        }
+        current.rows.push(row);
+        break;
+      }
+      case 0x43: // CommandComplete
+      case 0x49: {
+        // EmptyQueryResponse
+        const tag = type === 0x43 ? cstring() : '';
+        current.command = COMMAND_TAG.exec(tag)?.[1] ?? '';
+        current.rowCount = rowCountOf(tag);
+        answer.results.push(current);
+        current = { fields: [], rows: [], command: '', rowCount: null };
+        break;
+      }
+      case 0x45: {
+        // ErrorResponse: the first one counts; the server skipped the rest of the batch.
+        const fields: Record<string, string> = {};
+        while (bytes[at] !== 0 && at < end) {
+          const code = String.fromCharCode(bytes[at] ?? 0);
+          at += 1;
+          fields[code] = cstring();
+        }
+        answer.error ??= fields;
+        break;
+      }
+      case 0x41: {
+        // NotificationResponse
+        at += 4;
+        const channel = cstring();
+        answer.notifications.push({ channel, payload: cstring() });
+        break;
+      }
+      default:
+        // ParseComplete, BindComplete, CloseComplete, NoData, ParameterStatus, Notice, ReadyForQuery
+        break;
+    }
+    at = end;
+  }
+  return answer;
+}
