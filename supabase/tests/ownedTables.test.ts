@@ -134,6 +134,16 @@ const OWNED_TABLES: OwnedTable[] = [
     change: { name: 'Umbenannt' },
   },
   {
+    table: 'custom_categories',
+    seed: seeded(
+      'custom_categories',
+      (v) => ({ household_id: v.household.id, name: 'Annas Vorräte', created_by: v.user.id }),
+      (v) => ({ household_id: v.household.id }),
+    ),
+    newRow: (v) => ({ household_id: v.household.id, name: 'Fremde Kategorie' }),
+    change: { name: 'Umbenannt' },
+  },
+  {
     table: 'household_product_settings',
     seed: seeded(
       'household_product_settings',

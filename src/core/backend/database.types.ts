@@ -187,6 +187,44 @@ export type Database = {
         };
         Relationships: [];
       };
+      custom_categories: {
+        Row: {
+          color: string | null;
+          created_at: string;
+          created_by: string | null;
+          household_id: number;
+          icon: string | null;
+          id: number;
+          name: string;
+        };
+        Insert: {
+          color?: string | null;
+          created_at?: string;
+          created_by?: string | null;
+          household_id: number;
+          icon?: string | null;
+          id?: never;
+          name: string;
+        };
+        Update: {
+          color?: string | null;
+          created_at?: string;
+          created_by?: string | null;
+          household_id?: number;
+          icon?: string | null;
+          id?: never;
+          name?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'custom_categories_household_id_fkey';
+            columns: ['household_id'];
+            isOneToOne: false;
+            referencedRelation: 'households';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       household_members: {
         Row: {
           household_id: number;
