@@ -50,3 +50,5 @@ jest.mock('../src/platform/socialSignIn', () => {
 
 // Alerts are recorded for lastAlert() / pressAlertButton() instead of reaching React Native's Alert.
 jest.mock('../src/platform/alerts', () => jest.requireActual('../src/platform/alerts.fake'));
+
+jest.mock('../src/platform/datePicker', () => jest.requireActual('../src/platform/datePicker.fake'));

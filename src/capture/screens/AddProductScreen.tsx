@@ -1,5 +1,234 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+// The add-product form: product data, category, location and batch entries, minimum stock, save.
+import { Ionicons } from '@expo/vector-icons';
+import { useState, type ComponentProps } from 'react';
+import { Modal, Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
 
-export function AddProductScreen() {
-  return <PlaceholderScreen route="AddProduct" title="Produkt hinzufügen" />;
+import { BusyButton } from '../../core/components/BusyButton';
+import { ScreenHeader } from '../../core/components/ScreenHeader';
+import { UnitPicker } from '../../core/components/UnitPicker';
+import type { UserStackScreenProps } from '../../core/navigation/routes';
+import { useTheme } from '../../core/theme/ThemeContext';
+import { DatePicker } from '../../platform/datePicker';
+import { formatEntryDate, parseQuantity } from './addProductRules';
+import { addProductScreenServices, type AddProductScreenServices } from './addProductScreenServices';
+import { addProductStyles as styles, HEADER_GREEN, REQUIRED_RED, SAVE_GREEN } from './AddProductScreen.styles';
+import { useAddProduct } from './useAddProduct';
+
+type Props = UserStackScreenProps<'AddProduct'> & { services?: AddProductScreenServices };
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const startOfToday = () => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+};
+
+export function AddProductScreen({ navigation, route, services = addProductScreenServices }: Props) {
+  const { theme } = useTheme();
+  const form = useAddProduct(services, route.params, { goToInventory: () => navigation.navigate('Inventar') }, () => {});
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [picking, setPicking] = useState<{ index: number; date: Date } | null>(null);
+  const inputColors = { borderColor: theme.border, backgroundColor: theme.input, color: theme.text };
+  const cardColors = { backgroundColor: theme.card };
+  const selected = form.locations.find((location) => location.name === form.selectedLocation);
+  const several = form.entries.length > 1;
+
+  return (
+    <View testID="screen-AddProduct" style={[styles.screen, { backgroundColor: theme.background }]}>
+      <ScreenHeader title="Produkt hinzufügen" color={HEADER_GREEN} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+        {route.params?.productInfo ? (
+          <View style={styles.infoCard}>
+            <Ionicons name="cloud-done" size={20} color="#047857" />
+            <Text style={styles.infoText}>Produktdaten aus Online-Datenbank geladen</Text>
+          </View>
+        ) : null}
+
+        <View style={[styles.card, cardColors]}>
+          <Text style={[styles.cardTitle, { color: theme.text }]}>Produktinfo</Text>
+          <Text style={[styles.label, { color: theme.text }]}>
+            Produktname <Text style={{ color: REQUIRED_RED }}>*</Text>
+          </Text>
+          <TextInput
+            accessibilityLabel="Produktname"
+            placeholder="z.B. Vollmilch 3.5%"
+            placeholderTextColor={theme.placeholder}
+            value={form.draft.name}
+            onChangeText={(text) => form.handleInputChange('name', text)}
+            style={[styles.input, inputColors]}
+          />
+          <Text style={[styles.label, { color: theme.text }]}>Marke</Text>
+          <TextInput
+            accessibilityLabel="Marke"
+            placeholder="z.B. Landliebe"
+            placeholderTextColor={theme.placeholder}
+            value={form.draft.brand}
+            onChangeText={(text) => form.handleInputChange('brand', text)}
+            style={[styles.input, inputColors]}
+          />
+          {form.draft.barcode ? (
+            <View style={[styles.eanTag, { backgroundColor: theme.background }]}>
+              <Ionicons name="barcode-outline" size={16} color={theme.textSecondary} />
+              <Text style={{ color: theme.textSecondary }}>EAN: {form.draft.barcode}</Text>
+            </View>
+          ) : null}
+        </View>
+
+        <View style={[styles.card, cardColors]}>
+          <Text style={[styles.cardTitle, { color: theme.text }]}>Standort & Menge</Text>
+          <Text style={[styles.label, { color: theme.text }]}>Lagerort</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Lagerort: ${form.selectedLocation}`}
+            onPress={() => setSheetOpen(true)}
+            style={[styles.locationButton, { borderColor: theme.border }]}
+          >
+            {selected ? (
+              <View style={[styles.locationBadge, { backgroundColor: selected.color || '#6b7280' }]}>
+                <Ionicons name={(selected.icon || 'location') as IconName} size={16} color="#ffffff" />
+              </View>
+            ) : null}
+            <Text style={[styles.locationName, { color: theme.text }]}>{form.selectedLocation}</Text>
+            <Ionicons name="chevron-down" size={18} color={theme.textSecondary} />
+          </Pressable>
+
+          {form.entries.map((entry, index) => (
+            <View key={index} testID={`batch-entry-${index}`} style={[styles.entry, { borderColor: theme.border }]}>
+              <View style={styles.entryHeader}>
+                <Text style={[styles.entryTitle, { color: theme.text }]}>{several ? `Charge ${index + 1}` : 'Menge & Einheit'}</Text>
+                {several ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Charge ${index + 1} entfernen`}
+                    onPress={() => form.removeBatch(index)}
+                  >
+                    <Ionicons name="close-circle" size={22} color={REQUIRED_RED} />
+                  </Pressable>
+                ) : null}
+              </View>
+              <Text style={[styles.label, { color: theme.text }]}>Menge</Text>
+              <TextInput
+                accessibilityLabel={`Menge ${index + 1}`}
+                placeholder="1"
+                placeholderTextColor={theme.placeholder}
+                keyboardType="numeric"
+                value={entry.quantity === 0 ? '' : String(entry.quantity)}
+                onChangeText={(text) => form.updateBatch(index, 'quantity', parseQuantity(text))}
+                style={[styles.input, inputColors]}
+              />
+              <Text style={[styles.label, { color: theme.text }]}>Einheit</Text>
+              <UnitPicker selectedUnit={entry.unit} onUnitSelect={(unit) => form.updateBatch(index, 'unit', unit.abbreviation)} />
+              <View style={styles.toggleRow}>
+                <Text style={[styles.label, { color: theme.text }]}>MHD hinzufügen</Text>
+                <Switch
+                  accessibilityLabel={`MHD hinzufügen ${index + 1}`}
+                  value={entry.hasExpiry}
+                  onValueChange={(on) => form.updateBatch(index, 'hasExpiry', on)}
+                />
+              </View>
+              {entry.hasExpiry ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`MHD ${index + 1}`}
+                  onPress={() => setPicking({ index, date: entry.expiryDate })}
+                  style={styles.dateChip}
+                >
+                  <Ionicons name="calendar-outline" size={16} color="#0369a1" />
+                  <Text style={{ color: '#0369a1' }}>{formatEntryDate(entry.expiryDate)}</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          ))}
+
+          <Pressable accessibilityRole="button" onPress={form.addNewBatch} style={styles.addEntry}>
+            <Ionicons name="add-circle-outline" size={18} color={HEADER_GREEN} />
+            <Text style={styles.addEntryText}>Weitere Charge hinzufügen</Text>
+          </Pressable>
+        </View>
+
+        <View style={[styles.card, cardColors]}>
+          <View style={styles.toggleRow}>
+            <View style={styles.toggleText}>
+              <Text style={[styles.cardTitle, { color: theme.text }]}>Mindestbestand</Text>
+              <Text style={{ color: theme.textSecondary }}>Erinnerung bei niedrigem Vorrat</Text>
+            </View>
+            <Switch accessibilityLabel="Mindestbestand" value={form.draft.enableMinStock} onValueChange={form.setMinStockEnabled} />
+          </View>
+          {form.draft.enableMinStock ? (
+            <>
+              <Text style={[styles.label, { color: theme.text }]}>Mindestmenge</Text>
+              <TextInput
+                accessibilityLabel="Mindestmenge"
+                placeholder="z.B. 2"
+                placeholderTextColor={theme.placeholder}
+                keyboardType="numeric"
+                value={form.draft.minStock}
+                onChangeText={(text) => form.handleInputChange('minStock', text)}
+                style={[styles.input, inputColors]}
+              />
+            </>
+          ) : null}
+        </View>
+      </ScrollView>
+
+      <View style={[styles.bottomBar, { borderColor: theme.border, backgroundColor: theme.card }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Scannen"
+          onPress={() => navigation.navigate('Scan')}
+          style={[styles.scanButton, { borderColor: theme.border }]}
+        >
+          <Ionicons name="scan-outline" size={22} color={theme.text} />
+        </Pressable>
+        <View style={styles.saveButton}>
+          <BusyButton
+            label="Speichern"
+            icon="checkmark-circle"
+            color={SAVE_GREEN}
+            busy={form.saving}
+            onPress={() => void form.handleSave(form.draft.category)}
+          />
+        </View>
+      </View>
+
+      <Modal transparent visible={sheetOpen} animationType="slide" onRequestClose={() => setSheetOpen(false)}>
+        <View style={styles.sheetBackdrop}>
+          <View style={[styles.sheet, { backgroundColor: theme.card }]}>
+            <Text style={[styles.cardTitle, { color: theme.text }]}>Standort wählen</Text>
+            <ScrollView>
+              {form.locations.map((location) => (
+                <Pressable
+                  key={location.id}
+                  accessibilityRole="button"
+                  onPress={() => {
+                    form.chooseLocation(location.name);
+                    setSheetOpen(false);
+                  }}
+                  style={styles.sheetRow}
+                >
+                  <View style={[styles.locationBadge, { backgroundColor: location.color || '#6b7280' }]}>
+                    <Ionicons name={(location.icon || 'location') as IconName} size={16} color="#ffffff" />
+                  </View>
+                  <Text style={[styles.locationName, { color: theme.text }]}>{location.name}</Text>
+                  {location.name === form.selectedLocation ? <Ionicons name="checkmark" size={20} color={HEADER_GREEN} /> : null}
+                </Pressable>
+              ))}
+            </ScrollView>
+            <Pressable accessibilityRole="button" onPress={() => setSheetOpen(false)} style={styles.sheetCancel}>
+              <Text style={{ color: theme.textSecondary }}>Abbrechen</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+
+      <DatePicker
+        visible={picking !== null}
+        value={picking?.date ?? startOfToday()}
+        minimumDate={startOfToday()}
+        onChange={(date) => {
+          if (picking && date) form.updateBatch(picking.index, 'expiryDate', date);
+          setPicking(null);
+        }}
+      />
+    </View>
+  );
 }

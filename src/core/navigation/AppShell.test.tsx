@@ -68,8 +68,8 @@ describe('main navigation', () => {
   it('opening a stack screen from outside highlights the Profil tab', async () => {
     renderShell(userContext({ user: signedIn }));
     await screen.findByTestId('screen-Home');
-    act(() => navigationRef().navigate('Profil', { screen: 'AddProduct' }));
-    expect(await screen.findByTestId('screen-AddProduct')).toBeTruthy();
+    act(() => navigationRef().navigate('Profil', { screen: 'Achievements' }));
+    expect(await screen.findByTestId('screen-Achievements')).toBeTruthy();
     expect(tab('Profil').props.accessibilityState).toMatchObject({ selected: true });
     expect(tab('Home').props.accessibilityState).toMatchObject({ selected: false });
   });

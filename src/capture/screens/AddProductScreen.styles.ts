@@ -1,0 +1,62 @@
+import { StyleSheet } from 'react-native';
+
+export const HEADER_GREEN = '#10b981';
+export const SAVE_GREEN = '#10b981';
+export const REQUIRED_RED = '#ef4444';
+
+export const addProductStyles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 16, gap: 16, paddingBottom: 32 },
+  infoCard: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 12, backgroundColor: '#d1fae5' },
+  infoText: { color: '#047857', fontWeight: '600' },
+  card: { borderRadius: 12, padding: 16, gap: 8 },
+  cardTitle: { fontSize: 17, fontWeight: 'bold', marginBottom: 4 },
+  label: { fontSize: 14, fontWeight: '600' },
+  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
+  eanTag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+  },
+  locationButton: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 8, padding: 10 },
+  locationBadge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  locationName: { flex: 1, fontSize: 16 },
+  entry: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 8 },
+  entryHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  entryTitle: { fontSize: 15, fontWeight: 'bold' },
+  toggleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  toggleText: { flex: 1, gap: 2 },
+  dateChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: '#e0f2fe',
+  },
+  addEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: HEADER_GREEN,
+  },
+  addEntryText: { color: HEADER_GREEN, fontWeight: '600' },
+  bottomBar: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderTopWidth: 1 },
+  scanButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  saveButton: { flex: 1 },
+  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, gap: 4, maxHeight: '70%' },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  sheetCancel: { alignItems: 'center', padding: 14 },
+});

@@ -1,0 +1,200 @@
+import type { Batch } from '../../core/contexts/AppContext.types';
+import type { NewBatch } from '../../core/services/batchService.core';
+import { makeBatch, makeLocation } from '../../../test/fixtures';
+import { act, fakeNavigation, fireEvent, lastAlert, pressAlertButton, renderScreen, screen } from '../../../test/render';
+import type { ProductRow } from './addProductRules';
+import { AddProductScreen } from './AddProductScreen';
+import type { AddProductScreenServices } from './addProductScreenServices';
+
+const PRODUCT_ID = '3b241101-e2bb-4255-8caf-4136c566a962';
+const LOCATIONS = [makeLocation({ id: 1, name: 'Vorratsschrank' }), makeLocation({ id: 2, name: 'Keller' })];
+
+/** A backend in memory: product rows by id (an id is added once) and batches merged on their key. */
+function fakeBackend() {
+  const calls: string[] = [];
+  const products = new Map<string, ProductRow>();
+  const batches = new Map<string, NewBatch>();
+  let failBatchWrites = 0;
+  const services: AddProductScreenServices = {
+    database: {
+      initialize: jest.fn(async () => void calls.push('probe')),
+      setHouseholdProductSettings: jest.fn(async () => (calls.push('setting'), true)),
+    },
+    products: {
+      saveProduct: jest.fn(async (row: ProductRow, stored: boolean) => {
+        calls.push(stored ? 'product update' : 'product insert');
+        if (!stored && products.has(row.id)) throw new Error('duplicate key value violates unique constraint "products_pkey"');
+        products.set(row.id, row);
+      }),
+    },
+    achievements: {
+      incrementStats: jest.fn(async () => null),
+      checkAchievementsForAction: jest.fn(async () => []),
+      updateChallengesForAction: jest.fn(async () => {}),
+    },
+    categories: {
+      getCustomCategories: jest.fn(async () => []),
+      categoryExists: jest.fn(async () => false),
+      createCustomCategory: jest.fn(async () => null),
+    },
+    categorizer: { categorize: jest.fn(async () => 'Sonstiges') },
+    newId: jest.fn(() => PRODUCT_ID),
+  };
+  const createOrUpdateBatch = jest.fn(async (batch: NewBatch): Promise<Batch> => {
+    calls.push(`batch ${batch.quantity}`);
+    if (failBatchWrites > 0 && batches.size > 0) {
+      failBatchWrites -= 1;
+      throw new Error('Network request failed');
+    }
+    const key = `${batch.product_id}|${batch.expiry_date}`;
+    const before = batches.get(key);
+    batches.set(key, { ...batch, quantity: (before?.quantity ?? 0) + batch.quantity });
+    return makeBatch({ product_id: batch.product_id, quantity: batch.quantity });
+  });
+  return { calls, products, batches, services, createOrUpdateBatch, failNextBatchWrite: () => (failBatchWrites = 1) };
+}
+
+function renderForm(backend = fakeBackend(), params?: Parameters<typeof fakeNavigation<'AddProduct'>>[1]) {
+  const nav = fakeNavigation('AddProduct', params);
+  const rendered = renderScreen(<AddProductScreen {...nav} services={backend.services} />, {
+    stock: { locations: LOCATIONS, createOrUpdateBatch: backend.createOrUpdateBatch },
+  });
+  return { ...nav, ...rendered, backend };
+}
+
+async function pickDate(entry: number, day: string) {
+  fireEvent(screen.getByLabelText(`MHD hinzufügen ${entry}`), 'valueChange', true);
+  fireEvent.press(screen.getByLabelText(`MHD ${entry}`));
+  fireEvent(screen.getByTestId('date-picker'), 'submitEditing', { nativeEvent: { text: day } });
+}
+
+async function fillTwoBatches() {
+  fireEvent.changeText(screen.getByLabelText('Produktname'), ' Hafermilch ');
+  fireEvent.changeText(screen.getByLabelText('Menge 1'), '500');
+  await pickDate(1, '2027-03-01');
+  fireEvent.press(screen.getByText('Weitere Charge hinzufügen'));
+  fireEvent.changeText(screen.getByLabelText('Menge 2'), '2,5');
+  await pickDate(2, '2027-04-15');
+  fireEvent(screen.getByLabelText('Mindestbestand'), 'valueChange', true);
+  fireEvent.changeText(screen.getByLabelText('Mindestmenge'), '2,5');
+}
+
+const save = async () => {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Speichern'));
+  });
+};
+
+describe('AddProductScreen', () => {
+  test('saves in order: probe, product, household setting, then each batch on its local day', async () => {
+    const { backend, stock } = renderForm();
+    await fillTwoBatches();
+    await save();
+    expect(backend.calls).toEqual(['probe', 'product insert', 'setting', 'batch 500', 'batch 2']);
+    expect(backend.products.get(PRODUCT_ID)).toMatchObject({
+      name: ' Hafermilch ',
+      brand: 'Unbekannte Marke',
+      category: 'Sonstiges',
+      barcode: null,
+      min_stock_enabled: true,
+      min_stock_quantity: 2.5,
+    });
+    expect(backend.services.database.setHouseholdProductSettings).toHaveBeenCalledWith(7, PRODUCT_ID, true, 2.5);
+    // Picked shortly after local midnight, the days stay the ones shown.
+    expect(backend.createOrUpdateBatch.mock.calls.map(([batch]) => batch)).toEqual([
+      {
+        product_id: PRODUCT_ID,
+        expiry_date: '2027-03-01',
+        quantity: 500,
+        location: 'Vorratsschrank',
+        notes: 'Einheit: Stk',
+        household_id: '7',
+      },
+      {
+        product_id: PRODUCT_ID,
+        expiry_date: '2027-04-15',
+        quantity: 2,
+        location: 'Vorratsschrank',
+        notes: 'Einheit: Stk',
+        household_id: '7',
+      },
+    ]);
+    expect(stock.addProduct).toHaveBeenCalledWith(expect.objectContaining({ id: PRODUCT_ID, location: 'Vorratsschrank' }));
+    expect(lastAlert()).toEqual(['Produkt hinzugefügt! ✅', ' Hafermilch  wurde erfolgreich in Ihr Online-Inventar aufgenommen! ✅']);
+  });
+
+  test('a retry after a failed batch write keeps the product id and writes no batch twice', async () => {
+    const { backend, stock } = renderForm();
+    await fillTwoBatches();
+    backend.failNextBatchWrite();
+    await save();
+    expect(lastAlert()[0]).toBe('Datenbankfehler ⚠️');
+    expect(lastAlert()[1]).toContain('Fehler: Network request failed');
+    expect(stock.addProduct).not.toHaveBeenCalled();
+
+    await pressAlertButton('Datenbankfehler ⚠️', 'Erneut versuchen');
+    expect(lastAlert()[0]).toBe('Produkt hinzugefügt! ✅');
+    expect(backend.services.newId).toHaveBeenCalledTimes(1);
+    expect([...backend.products.keys()]).toEqual([PRODUCT_ID]);
+    expect([...backend.batches.values()].map((batch) => [batch.expiry_date, batch.quantity])).toEqual([
+      ['2027-03-01', 500],
+      ['2027-04-15', 2],
+    ]);
+    expect(backend.calls.slice(5)).toEqual(['probe', 'product update', 'setting', 'batch 2']);
+  });
+
+  test('a second tap while the save runs sends nothing, and the next product gets a new id', async () => {
+    const backend = fakeBackend();
+    let release: () => void = () => {};
+    backend.services.database.initialize = jest.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    renderForm(backend);
+    fireEvent.changeText(screen.getByLabelText('Produktname'), 'Reis');
+    fireEvent.press(screen.getByLabelText('Speichern'));
+    fireEvent.press(screen.getByLabelText('Speichern'));
+    await act(async () => release());
+    expect(backend.services.products.saveProduct).toHaveBeenCalledTimes(1);
+    await pressAlertButton('Produkt hinzugefügt! ✅', 'Weiteres hinzufügen');
+    backend.services.database.initialize = jest.fn(async () => {});
+    expect(screen.getByLabelText('Produktname').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Produktname'), 'Nudeln');
+    await save();
+    expect(backend.services.newId).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['a blank name', '   ', '1', false, 'Bitte geben Sie einen Produktnamen ein.'],
+    ['letters as quantity', 'Reis', 'abc', false, 'Bitte geben Sie für alle Einträge eine gültige Menge größer als 0 ein.'],
+    ['a minimum stock without a number', 'Reis', '1', true, 'Bitte geben Sie einen Mindestbestand größer als 0 ein.'],
+  ])('refuses %s and writes nothing', async (_case, name, quantity, minStock, message) => {
+    const { backend } = renderForm();
+    fireEvent.changeText(screen.getByLabelText('Produktname'), name);
+    fireEvent.changeText(screen.getByLabelText('Menge 1'), quantity);
+    if (minStock) fireEvent(screen.getByLabelText('Mindestbestand'), 'valueChange', true);
+    await save();
+    expect(lastAlert()).toEqual(['Fehler', message]);
+    expect(backend.calls).toEqual([]);
+  });
+
+  test('the scanner’s data fill the form once; a later focus keeps what was typed', async () => {
+    const { focus } = renderForm(undefined, {
+      scannedData: '4000417025005',
+      productInfo: { name: 'Vollmilch', brand: 'Hof', category: 'Milchprodukte' },
+    });
+    expect(screen.getByText('Produktdaten aus Online-Datenbank geladen')).toBeTruthy();
+    expect(screen.getByText('EAN: 4000417025005')).toBeTruthy();
+    expect(screen.getByLabelText('Produktname').props.value).toBe('Vollmilch');
+    fireEvent.changeText(screen.getByLabelText('Produktname'), 'Vollmilch 1,5%');
+    focus();
+    expect(screen.getByLabelText('Produktname').props.value).toBe('Vollmilch 1,5%');
+  });
+
+  test('a location picked in the sheet moves every entry', async () => {
+    const { backend } = renderForm(undefined);
+    fireEvent.press(screen.getByText('Weitere Charge hinzufügen'));
+    fireEvent.press(screen.getByLabelText('Lagerort: Vorratsschrank'));
+    fireEvent.press(screen.getByText('Keller'));
+    fireEvent.changeText(screen.getByLabelText('Produktname'), 'Kartoffeln');
+    await save();
+    expect(backend.createOrUpdateBatch.mock.calls.map(([batch]) => batch.location)).toEqual(['Keller', 'Keller']);
+  });
+});

@@ -1,0 +1,135 @@
+// The add-product form's pure decisions: entries, amounts, validation and what a save writes.
+import { toCalendarDate, type CalendarDate } from '../../core/calendarDate';
+import { FALLBACK_CATEGORY } from '../../core/categories';
+import type { Database } from '../../core/backend/database.types';
+import { DEFAULT_UNIT } from '../../core/units';
+import type { ProductInfo } from '../productInfo.types';
+
+export const DEFAULT_LOCATION = 'Kühlschrank';
+export const UNKNOWN_BRAND = 'Unbekannte Marke';
+
+export interface ProductDraft {
+  name: string;
+  brand: string;
+  category: string;
+  barcode: string;
+  enableMinStock: boolean;
+  minStock: string;
+}
+
+export interface BatchDraft {
+  /** Only used while `hasExpiry` is set; stored as its local calendar day. */
+  expiryDate: Date;
+  hasExpiry: boolean;
+  /** 0 stands for an empty field. */
+  quantity: number;
+  unit: string;
+  location: string;
+}
+
+export const EMPTY_DRAFT: ProductDraft = {
+  name: '',
+  brand: '',
+  category: FALLBACK_CATEGORY,
+  barcode: '',
+  enableMinStock: false,
+  minStock: '',
+};
+
+export function newBatchEntry(location: string, now: Date = new Date()): BatchDraft {
+  return { expiryDate: now, hasExpiry: false, quantity: 1, unit: DEFAULT_UNIT.abbreviation, location };
+}
+
+export function firstLocationName(locations: readonly { name: string }[]): string {
+  return locations[0]?.name ?? DEFAULT_LOCATION;
+}
+
+/** The whole number a quantity field begins with; 0 for none. */
+export function parseQuantity(text: string): number {
+  const match = /^\d+/.exec(text.trim());
+  return match ? Number(match[0]) : 0;
+}
+
+/** The number a minimum-stock field begins with ("2,5" and "2.5" both mean 2.5); null for none. */
+export function parseMinStock(text: string): number | null {
+  const match = /^\d+(?:[.,]\d+)?/.exec(text.trim());
+  return match ? Number(match[0].replace(',', '.')) : null;
+}
+
+/** The message that refuses a save, or null when the form may be saved. */
+export function saveRefusal(draft: ProductDraft, entries: readonly BatchDraft[]): string | null {
+  if (!draft.name.trim()) return 'Bitte geben Sie einen Produktnamen ein.';
+  if (entries.some((entry) => entry.quantity <= 0)) return 'Bitte geben Sie für alle Einträge eine gültige Menge größer als 0 ein.';
+  if (draft.enableMinStock && !((parseMinStock(draft.minStock) ?? 0) > 0)) return 'Bitte geben Sie einen Mindestbestand größer als 0 ein.';
+  return null;
+}
+
+export type ProductRow = Database['public']['Tables']['products']['Insert'] & { id: string };
+
+export function productRow(id: string, draft: ProductDraft, now: Date = new Date()): ProductRow {
+  return {
+    id,
+    name: draft.name,
+    brand: draft.brand || UNKNOWN_BRAND,
+    category: draft.category || FALLBACK_CATEGORY,
+    barcode: draft.barcode || null,
+    image_url: null,
+    created_at: now.toISOString(),
+    min_stock_enabled: draft.enableMinStock,
+    min_stock_quantity: draft.enableMinStock ? (parseMinStock(draft.minStock) ?? 0) : null,
+  };
+}
+
+export function entryExpiry(entry: BatchDraft): CalendarDate | null {
+  return entry.hasExpiry ? toCalendarDate(entry.expiryDate) : null;
+}
+
+export interface BatchArgs {
+  product_id: string;
+  expiry_date: CalendarDate | null;
+  quantity: number;
+  location: string;
+  notes: string;
+  household_id: string;
+}
+
+export function batchArgs(productId: string, householdId: number, entry: BatchDraft): BatchArgs {
+  return {
+    product_id: productId,
+    expiry_date: entryExpiry(entry),
+    quantity: entry.quantity,
+    location: entry.location,
+    notes: `Einheit: ${entry.unit}`,
+    household_id: String(householdId),
+  };
+}
+
+/** The key of one write, so that a retry skips what the failed save stored already. */
+export function batchWriteKey(args: BatchArgs): string {
+  return JSON.stringify(args);
+}
+
+/** The draft that a set of route parameters gives, and whether its category came from the scan. */
+export function draftFromParams(
+  scannedData: string | undefined,
+  productInfo: ProductInfo | undefined,
+): { draft: ProductDraft; fromScan: boolean } {
+  const category = productInfo?.category || FALLBACK_CATEGORY;
+  return {
+    draft: {
+      name: productInfo?.name ?? '',
+      brand: productInfo?.brand ?? '',
+      category,
+      barcode: scannedData ?? '',
+      enableMinStock: false,
+      minStock: '',
+    },
+    fromScan: category !== FALLBACK_CATEGORY,
+  };
+}
+
+/** The date chip's text: two-digit day and month and the year, e.g. "05.01.2027". */
+export function formatEntryDate(moment: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(moment.getDate())}.${pad(moment.getMonth() + 1)}.${moment.getFullYear()}`;
+}

@@ -1,0 +1,20 @@
+// Writes a catalogue product made on the device. A product stored by a save that failed later is
+// changed in place on the next try instead of being added again.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { Database } from '../../core/backend/database.types';
+import type { ProductRow } from '../screens/addProductRules';
+
+export class CatalogueProductServiceClass {
+  constructor(private readonly client: SupabaseClient<Database>) {}
+
+  /** Adds the row, or rewrites it when `stored` says an earlier try added it; throws on failure. */
+  async saveProduct(row: ProductRow, stored: boolean): Promise<void> {
+    const { created_at: _createdAt, id, ...changes } = row;
+    const { data, error } = stored
+      ? await this.client.from('products').update(changes).eq('id', id).select('id')
+      : await this.client.from('products').insert(row).select('id');
+    if (error) throw new Error(`Fehler beim Erstellen des Produkts: ${error.message}`);
+    if (!data || data.length === 0) throw new Error('Fehler beim Erstellen des Produkts: keine Zeile gespeichert');
+  }
+}

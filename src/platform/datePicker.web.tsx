@@ -1,0 +1,72 @@
+// Browsers have no date dialog of React Native's, so a small sheet holds an HTML date input.
+import { createElement, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DatePickerProps } from './datePicker.types';
+
+export type { DatePickerProps } from './datePicker.types';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (moment: Date) => `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+
+/** Local midnight of an input's "YYYY-MM-DD"; null for anything else. */
+function localDay(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(day.getTime()) ? null : day;
+}
+
+export function DatePicker({ visible, value, minimumDate, onChange }: DatePickerProps) {
+  const [text, setText] = useState(() => dayText(value));
+  const [shownFor, setShownFor] = useState<Date | null>(null);
+  if (visible && shownFor !== value) {
+    setShownFor(value);
+    setText(dayText(value));
+  }
+  if (!visible) return null;
+  const picked = localDay(text);
+  const allowed = picked !== null && dayText(picked) >= dayText(minimumDate);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => onChange(null)}>
+      <Pressable style={styles.backdrop} onPress={() => onChange(null)}>
+        <Pressable style={styles.card} onPress={() => {}}>
+          <Text style={styles.title}>Datum wählen</Text>
+          {createElement('input', {
+            type: 'date',
+            'aria-label': 'Datum',
+            value: text,
+            min: dayText(minimumDate),
+            onChange: (event: { target: { value: string } }) => setText(event.target.value),
+            style: { fontSize: 16, padding: 8 },
+          })}
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" onPress={() => onChange(null)} style={styles.button}>
+              <Text>Abbrechen</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !allowed }}
+              disabled={!allowed}
+              onPress={() => picked && onChange(picked)}
+              style={[styles.button, styles.ok, !allowed && styles.off]}
+            >
+              <Text style={styles.okText}>OK</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20, gap: 12, minWidth: 260 },
+  title: { fontSize: 18, fontWeight: 'bold' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  button: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 8 },
+  ok: { backgroundColor: '#10b981' },
+  okText: { color: '#ffffff', fontWeight: 'bold' },
+  off: { opacity: 0.5 },
+});
