@@ -3,7 +3,7 @@
 // honour READ ONLY, and leave nothing behind on failure, not even the caller's settings.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { CallerOptions, Claims, QueryResult } from '../src/contract.ts';
+import type { CallerOptions, Claims, QueryResult, Tx } from '../src/contract.ts';
 import type { CoreDatabase } from '../src/db/index.ts';
 import { startTestBackend, type TestBackend } from './harness.ts';
 
@@ -102,6 +102,13 @@ test('asCaller: statements share one transaction, committed at the end or rolled
     await tx.query(`update public.categories set label = 'Y' where id = 'tx-kept'`);
   });
   assert.equal(await categoryCount('tx-kept'), 1);
+  // A statement sent after the transaction ended would run on a bare or someone else's connection.
+  let escaped: Tx | undefined;
+  await db.asCaller(user, async (tx) => {
+    escaped = tx;
+    await tx.query('select 1');
+  });
+  await assert.rejects(escaped?.query('select current_user') ?? Promise.resolve(), /Transaction is closed/);
 });
 
 test('parameters of every kind reach the statement in both forms', async () => {

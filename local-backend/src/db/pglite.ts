@@ -67,13 +67,6 @@ export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
   await pg.exec(`set timezone to 'UTC'`);
   const owner = wrap(pg);
 
-  const asCaller = <T>(claims: Claims, work: (tx: Tx) => Promise<T>, options?: CallerOptions): Promise<T> =>
-    pg.transaction(async (tx) => {
-      const setup = callerSetup(claims, options);
-      await tx.query(setup.sql, setup.params);
-      return work(wrap(tx));
-    });
-
   const prepared = new PreparedStatements();
   /** Handlers of listen(), for notifications that arrive in a batch's answer (PGlite's own parser never sees it). */
   const channels = new Map<string, Set<(payload: string) => void>>();
@@ -103,31 +96,35 @@ export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
   }
 
   /**
-   * The statements up to the one Sync form one implicit transaction, rolled back on the first
-   * error. The answer is read here rather than by PGlite's message parser, which costs more
-   * than the statement of a small read; so notifications in it are delivered here too.
+   * One exchange of a batch under the query lock. The answer is read here rather than by PGlite's
+   * message parser, which costs more than the statement of a small read; so notifications in it
+   * are delivered here too.
    */
+  async function exchange(statements: TextStatement[]): Promise<{ answer: WireAnswer; failure?: Error }> {
+    const outcome = await pg._runExclusiveQuery(async () => {
+      const { message, added } = prepared.batch(statements);
+      const chunks: Uint8Array[] = [];
+      // The chunks are views of PGlite's memory, reused by the next call: copied as they come.
+      await pg.execProtocolRawStream(message, { syncToFs: false, onRawData: (chunk) => chunks.push(chunk.slice()) });
+      const answer = readAnswer(chunks.length === 1 && chunks[0] ? chunks[0] : Buffer.concat(chunks));
+      const failure = answer.error ? databaseError(answer.error) : undefined;
+      if (failure) prepared.forget(added, isStaleStatement(failure) ? statements : []);
+      else prepared.keep(added);
+      return { answer, failure };
+    });
+    deliver(outcome.answer);
+    return outcome;
+  }
+
+  /** The statements up to the one Sync form one implicit transaction, rolled back on the first error. */
   async function runBatch(
     statements: TextStatement[],
     readOnly: boolean,
     mayRetry = true,
   ): Promise<QueryResult<Record<string, unknown>>[]> {
     await pg._checkReady();
-    // Both locks, as a query outside a transaction takes them: nothing runs in between.
-    const { answer, failure } = await pg._runExclusiveTransaction(() =>
-      pg._runExclusiveQuery(async () => {
-        const { message, added } = prepared.batch(statements);
-        const chunks: Uint8Array[] = [];
-        // The chunks are views of PGlite's memory, reused by the next call: copied as they come.
-        await pg.execProtocolRawStream(message, { syncToFs: false, onRawData: (chunk) => chunks.push(chunk.slice()) });
-        const read = readAnswer(chunks.length === 1 && chunks[0] ? chunks[0] : Buffer.concat(chunks));
-        const error = read.error ? databaseError(read.error) : undefined;
-        if (error) prepared.forget(added, isStaleStatement(error) ? statements : []);
-        else prepared.keep(added);
-        return { answer: read, failure: error };
-      }),
-    );
-    deliver(answer);
+    // The transaction lock as well, as a query outside a transaction takes it: nothing runs in between.
+    const { answer, failure } = await pg._runExclusiveTransaction(() => exchange(statements));
     if (failure) {
       // Nothing of the batch stayed; once more with the statements prepared afresh.
       if (mayRetry && isStaleStatement(failure)) return runBatch(statements, readOnly, false);
@@ -137,6 +134,38 @@ export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
     if (!readOnly) await pg.syncToFs();
     return results(answer);
   }
+
+  /**
+   * In PGlite's transaction, the caller set-up goes with the first statement. Statements are sent
+   * unnamed (inside a transaction block a stale prepared one could not be sent again); those with
+   * parameters that need their types known take PGlite's own query.
+   */
+  const asCaller = <T>(claims: Claims, work: (tx: Tx) => Promise<T>, options?: CallerOptions): Promise<T> =>
+    pg.transaction(async (tx) => {
+      const setup = callerSetup(claims, options);
+      let setUp = false;
+      let done = false;
+      const query = async <Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> => {
+        // Past the transaction a statement would run on the bare connection, as the owner.
+        if (done) throw new Error('Transaction is closed');
+        const values = asText(params);
+        const first = !setUp;
+        setUp = true;
+        if (!values) {
+          if (first) await tx.query(setup.sql, setup.params);
+          return wrap(tx).query<Row>(sql, params);
+        }
+        const statement: TextStatement = { sql, values, unnamed: true };
+        const { answer, failure } = await exchange(first ? [{ sql: setup.sql, values: setup.params }, statement] : [statement]);
+        if (failure) throw failure;
+        return resultAt<Row>(results(answer), first ? 1 : 0);
+      };
+      try {
+        return await work({ query });
+      } finally {
+        done = true;
+      }
+    });
 
   return {
     kind: 'pglite',

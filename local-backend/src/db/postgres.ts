@@ -63,8 +63,11 @@ export async function openPostgres(connectionString: string): Promise<CoreDataba
     async asCaller<T>(claims: Claims, work: (tx: Tx) => Promise<T>, options?: CallerOptions): Promise<T> {
       const client = await pool.connect();
       let begun = false;
+      let done = false;
       const tx: Tx = {
         async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
+          // Past the transaction the connection is back in the pool, maybe another caller's.
+          if (done) throw new Error('Transaction is closed');
           if (begun) return wrap(client).query<Row>(sql, params);
           // The transaction opens with its first statement: begin, caller set-up and statement in one trip.
           begun = true;
@@ -82,6 +85,7 @@ export async function openPostgres(connectionString: string): Promise<CoreDataba
         if (begun) await client.query('rollback').catch(() => undefined);
         throw error;
       } finally {
+        done = true;
         client.release();
       }
     },
