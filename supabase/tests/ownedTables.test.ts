@@ -62,6 +62,15 @@ const recipeChild =
     return { recipe_id: SEEDED_RECIPE_ID };
   };
 
+/** A row of Anna's about the seeded recipe (her like, save, report or comment). */
+const annasRecipeRow =
+  (table: string, row: (v: Victim) => Values) =>
+  async (t: TestBackend, v: Victim): Promise<Values> => {
+    await seedRecipe(t, v);
+    await insert(t, table, { recipe_id: SEEDED_RECIPE_ID, ...row(v) });
+    return { recipe_id: SEEDED_RECIPE_ID };
+  };
+
 /** Inserts the row with the service role and answers `find` as the filter. */
 const seeded =
   (table: string, row: (v: Victim) => Values, find: (v: Victim) => Values) =>
@@ -318,6 +327,30 @@ const OWNED_TABLES: OwnedTable[] = [
     seed: recipeChild('recipe_tags', { tag: 'vegetarisch' }),
     newRow: () => ({ recipe_id: SEEDED_RECIPE_ID, tag: 'fremd' }),
     change: { tag: 'vegan' },
+  },
+  {
+    table: 'community_recipe_interactions',
+    seed: annasRecipeRow('community_recipe_interactions', (v) => ({ interaction_type: 'like', user_id: v.user.id })),
+    newRow: (v) => ({ recipe_id: SEEDED_RECIPE_ID, user_id: v.user.id, interaction_type: 'like' }),
+    change: { interaction_type: 'rating', rating: 5 },
+  },
+  {
+    table: 'user_saved_recipes',
+    seed: annasRecipeRow('user_saved_recipes', (v) => ({ user_id: v.user.id })),
+    newRow: (v) => ({ recipe_id: SEEDED_RECIPE_ID, user_id: v.user.id }),
+    change: { created_at: new Date(0).toISOString() },
+  },
+  {
+    table: 'recipe_reports',
+    seed: annasRecipeRow('recipe_reports', (v) => ({ reported_by_user_id: v.user.id, reason: 'spam' })),
+    newRow: (v) => ({ recipe_id: SEEDED_RECIPE_ID, reported_by_user_id: v.user.id, reason: 'other' }),
+    change: { reason: 'other' },
+  },
+  {
+    table: 'recipe_comments',
+    seed: annasRecipeRow('recipe_comments', (v) => ({ user_id: v.user.id, household_id: v.household.id, comment: 'Lecker' })),
+    newRow: (v) => ({ recipe_id: SEEDED_RECIPE_ID, user_id: v.user.id, household_id: v.household.id, comment: 'Fremd' }),
+    change: { is_deleted: true },
   },
 ];
 

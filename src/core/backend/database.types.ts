@@ -187,6 +187,41 @@ export type Database = {
         };
         Relationships: [];
       };
+      community_recipe_interactions: {
+        Row: {
+          created_at: string;
+          id: number;
+          interaction_type: string;
+          rating: number | null;
+          recipe_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: never;
+          interaction_type: string;
+          rating?: number | null;
+          recipe_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: never;
+          interaction_type?: string;
+          rating?: number | null;
+          recipe_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_recipe_interactions_recipe_id_fkey';
+            columns: ['recipe_id'];
+            isOneToOne: false;
+            referencedRelation: 'recipes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       custom_categories: {
         Row: {
           color: string | null;
@@ -689,6 +724,54 @@ export type Database = {
         };
         Relationships: [];
       };
+      recipe_comments: {
+        Row: {
+          comment: string;
+          created_at: string;
+          household_id: number;
+          id: number;
+          is_deleted: boolean;
+          rating: number | null;
+          recipe_id: string;
+          user_id: string;
+        };
+        Insert: {
+          comment: string;
+          created_at?: string;
+          household_id: number;
+          id?: never;
+          is_deleted?: boolean;
+          rating?: number | null;
+          recipe_id: string;
+          user_id?: string;
+        };
+        Update: {
+          comment?: string;
+          created_at?: string;
+          household_id?: number;
+          id?: never;
+          is_deleted?: boolean;
+          rating?: number | null;
+          recipe_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'recipe_comments_household_id_fkey';
+            columns: ['household_id'];
+            isOneToOne: false;
+            referencedRelation: 'households';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'recipe_comments_recipe_id_fkey';
+            columns: ['recipe_id'];
+            isOneToOne: false;
+            referencedRelation: 'recipes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       recipe_ingredients: {
         Row: {
           group_name: string;
@@ -729,6 +812,41 @@ export type Database = {
         Relationships: [
           {
             foreignKeyName: 'recipe_ingredients_recipe_id_fkey';
+            columns: ['recipe_id'];
+            isOneToOne: false;
+            referencedRelation: 'recipes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      recipe_reports: {
+        Row: {
+          created_at: string;
+          description: string | null;
+          id: number;
+          reason: string;
+          recipe_id: string;
+          reported_by_user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          description?: string | null;
+          id?: never;
+          reason: string;
+          recipe_id: string;
+          reported_by_user_id?: string;
+        };
+        Update: {
+          created_at?: string;
+          description?: string | null;
+          id?: never;
+          reason?: string;
+          recipe_id?: string;
+          reported_by_user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'recipe_reports_recipe_id_fkey';
             columns: ['recipe_id'];
             isOneToOne: false;
             referencedRelation: 'recipes';
@@ -1091,6 +1209,35 @@ export type Database = {
           },
         ];
       };
+      user_saved_recipes: {
+        Row: {
+          created_at: string;
+          id: number;
+          recipe_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: never;
+          recipe_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: never;
+          recipe_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'user_saved_recipes_recipe_id_fkey';
+            columns: ['recipe_id'];
+            isOneToOne: false;
+            referencedRelation: 'recipes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       user_stats: {
         Row: {
           created_at: string;
@@ -1295,6 +1442,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      cook_recipe: {
+        Args: {
+          p_recipe_id: string | null;
+        };
+        Returns: undefined;
+      };
       copy_legacy_stock_row: {
         Args: {
           p_inventory_id: number | null;
@@ -1420,6 +1573,12 @@ export type Database = {
           product_id: string;
         }[];
       };
+      increment_recipe_views: {
+        Args: {
+          p_recipe_id: string | null;
+        };
+        Returns: undefined;
+      };
       increment_user_stats: {
         Args: {
           p_items_consumed?: number | null;
@@ -1500,6 +1659,13 @@ export type Database = {
           updated_at: string;
         };
       };
+      rate_recipe: {
+        Args: {
+          p_rating: number | null;
+          p_recipe_id: string | null;
+        };
+        Returns: undefined;
+      };
       refuse_public_password_signup: {
         Args: {
           event: Json | null;
@@ -1517,6 +1683,18 @@ export type Database = {
           household_name: string;
         }[];
       };
+      require_acting_user: {
+        Args: {
+          p_user_id: string | null;
+        };
+        Returns: string;
+      };
+      require_readable_recipe: {
+        Args: {
+          p_recipe_id: string | null;
+        };
+        Returns: undefined;
+      };
       rotate_challenges: {
         Args: Record<PropertyKey, never>;
         Returns: {
@@ -1533,6 +1711,13 @@ export type Database = {
           start_date: string;
           title: string;
         }[];
+      };
+      share_recipe_to_community: {
+        Args: {
+          p_recipe_id: string | null;
+          p_user_id: string | null;
+        };
+        Returns: boolean;
       };
       shares_household_with: {
         Args: {
@@ -1556,6 +1741,20 @@ export type Database = {
         };
         Returns: boolean;
       };
+      toggle_recipe_like: {
+        Args: {
+          p_recipe_id: string | null;
+          p_user_id: string | null;
+        };
+        Returns: boolean;
+      };
+      toggle_recipe_save: {
+        Args: {
+          p_recipe_id: string | null;
+          p_user_id: string | null;
+        };
+        Returns: boolean;
+      };
       track_achievement_event: {
         Args: {
           p_event_data?: Json | null;
@@ -1563,6 +1762,13 @@ export type Database = {
           p_user_id: string | null;
         };
         Returns: undefined;
+      };
+      unshare_recipe_from_community: {
+        Args: {
+          p_recipe_id: string | null;
+          p_user_id: string | null;
+        };
+        Returns: boolean;
       };
       update_recipe: {
         Args: {
