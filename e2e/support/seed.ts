@@ -141,3 +141,54 @@ export async function recordScannedProductAdded(email: string, password = PASSWO
   await service.updateChallengesForAction(userId, 'product_add', 1);
   await client.auth.signOut();
 }
+
+/** The local calendar date `days` from today, as the app stores best-before dates. */
+export function dayFromToday(days: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+}
+
+/** A POST as the signed-in member (row-level security applies); answers the JSON of a successful one. */
+export async function postAsMember<T>(token: string, path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${backendUrl()}/rest/v1/${path}`, {
+    method: 'POST',
+    headers: { ...asUser(token), Prefer: 'return=representation' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok, `${path}: ${response.status} ${await response.clone().text()}`).toBe(true);
+  return (await response.json()) as T;
+}
+
+export interface SeededBatch {
+  productId: string;
+  quantity: number;
+  /** Days from today; null for no best-before date. */
+  days: number | null;
+  location: string;
+  unit?: string;
+}
+
+/** Stores one batch the way the app merges it. */
+export function storeBatch(token: string, householdId: number, batch: SeededBatch): Promise<unknown> {
+  return postAsMember(token, 'rpc/merge_batch', {
+    p_product_id: batch.productId,
+    p_household_id: String(householdId),
+    p_expiry_date: batch.days === null ? null : dayFromToday(batch.days),
+    p_quantity: batch.quantity,
+    p_location: batch.location,
+    p_notes: `Einheit: ${batch.unit ?? 'Stk'}`,
+  });
+}
+
+/** A signed-up member with her own household, the tour done; answers what a test seeds with. */
+export async function memberWithHousehold(
+  email: string,
+  name: string,
+  householdName: string,
+): Promise<{ token: string; householdId: number }> {
+  const id = await createAccount(email, name);
+  await tourDone(id);
+  const token = await accessToken(email);
+  return { token, householdId: await ownHousehold(token, householdName) };
+}

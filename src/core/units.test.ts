@@ -1,4 +1,4 @@
-import { formatUnitDisplay, getUnitByAbbreviation, getUnitById, isUnitName, unitFromNotes, UNITS } from './units';
+import { formatUnitDisplay, getUnitByAbbreviation, getUnitById, isCountableUnit, isUnitName, unitFromNotes, UNITS } from './units';
 
 describe('unit lookups', () => {
   it.each([
@@ -41,5 +41,20 @@ describe('the unit in a batch notes', () => {
   it('knows the units by label and abbreviation, exactly as written', () => {
     expect(['Stück', 'Stk', 'g', 'Liter'].map(isUnitName)).toEqual([true, true, true, true]);
     expect(['stück', 'G', 'offen seit Montag', ''].map(isUnitName)).toEqual([false, false, false, false]);
+  });
+});
+
+describe('countable units', () => {
+  it.each([
+    ['g', false],
+    ['KG', false],
+    ['Liter', false],
+    ['mg', false],
+    ['Stk', true],
+    ['Fl', true],
+    ['', true],
+    ['gr', true],
+  ])('%p counts its quantity: %p', (unit, countable) => {
+    expect(isCountableUnit(unit)).toBe(countable);
   });
 });

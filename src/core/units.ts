@@ -50,3 +50,11 @@ export function unitFromNotes(notes: string | null | undefined, fallback: (notes
 export function isUnitName(text: string): boolean {
   return UNITS.some((unit) => unit.label === text || unit.abbreviation === text);
 }
+
+/** Units of weight and volume, compared in lower case: an item total counts such a batch once. */
+export const WEIGHT_VOLUME_UNITS: readonly string[] = ['g', 'kg', 'mg', 'ml', 'l', 'gramm', 'kilogramm', 'liter', 'milliliter'];
+
+/** Whether a batch of this unit adds its quantity to an item total (pieces, packs, …) rather than 1. */
+export function isCountableUnit(unit: string): boolean {
+  return !WEIGHT_VOLUME_UNITS.includes(unit.toLowerCase());
+}

@@ -74,6 +74,23 @@ describe('locations', () => {
     );
   });
 
+  test('a delete that removes no row raises: an unknown id, or a location of another household', async () => {
+    const ben = await t.newUser({ name: 'Ben' });
+    const bens = await createOwnHousehold(ben, 'Bens Haushalt');
+    const bensClient = await signedInAppClient(t, ben);
+    const { data, error } = await bensClient
+      .from('locations')
+      .insert({ household_id: bens.id, name: 'Garage', type: 'custom' })
+      .select('id')
+      .single();
+    assert.equal(error, null);
+    for (const id of [data?.id ?? -1, 987654321]) {
+      await assert.rejects(db.deleteLocation(id), /keine Zeile gelöscht/);
+    }
+    const { data: still } = await bensClient.from('locations').select('id').eq('household_id', bens.id);
+    assert.deepEqual(still, [{ id: data?.id }]);
+  });
+
   test('a refused insert raises with the status and the answer', async () => {
     await assert.rejects(db.addLocation({ name: 'Falsch', type: 'garage', icon: null, color: null }, annas.id), (error: Error) =>
       /^Fehler beim Erstellen der Location: 400 - .+/.test(error.message),

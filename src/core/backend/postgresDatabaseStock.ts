@@ -161,10 +161,16 @@ export class PostgresDatabaseStock extends PostgresDatabaseFrame {
     }
   }
 
+  /** Deletes the row; raises when the backend refuses or when no row was removed (not the caller's, or gone). */
   async deleteLocation(id: number): Promise<void> {
     try {
-      const response = await this.call('DELETE', 'locations', [filter('id', 'eq', id)], await this.getServiceHeaders());
+      const response = await this.call('DELETE', 'locations', [filter('id', 'eq', id), 'select=id'], {
+        ...(await this.getHeaders()),
+        Prefer: 'return=representation',
+      });
       if (!response.ok) throw new DatabaseError('Fehler beim Löschen der Location', response.status);
+      const removed = (await response.json()) as Pick<LocationRow, 'id'>[];
+      if (removed.length === 0) throw new DatabaseError('Fehler beim Löschen der Location: keine Zeile gelöscht');
     } catch (error) {
       console.error('❌ Fehler beim Löschen der Location:', error);
       throw error;

@@ -393,6 +393,17 @@ describe('locations', () => {
     await act(() => result.current.removeLocation(70));
     expect(result.current.locations.map((location) => location.id)).toEqual([99]);
   });
+
+  test('without a household the default locations change on this device only', async () => {
+    const { services } = fakeServices();
+    const { result } = renderStock(services, null);
+    await settle();
+    await act(() => result.current.removeLocation(-2));
+    await act(() => result.current.addLocation({ name: 'Balkon', type: 'custom', icon: 'home-outline', color: '#10b981' }));
+    expect(result.current.locations.map((location) => location.name)).toEqual(['Kühlschrank', 'Speisekammer', 'Keller', 'Balkon']);
+    expect(services.database.deleteLocation).not.toHaveBeenCalled();
+    expect(services.database.addLocation).not.toHaveBeenCalled();
+  });
 });
 
 describe('the expiry checks', () => {

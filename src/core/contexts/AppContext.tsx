@@ -326,6 +326,11 @@ export function AppProvider({ children, services = appContextServices }: { child
   const removeLocation = useCallback(
     async (id: number) => {
       const forHousehold = currentHousehold.current;
+      if (forHousehold === null) {
+        // Without a household the list lives on this device only.
+        store.update(null, (lists) => ({ locations: lists.locations.filter((location) => location.id !== id) }));
+        return;
+      }
       await services.database.initialize();
       await services.database.deleteLocation(id);
       store.update(forHousehold, (lists) => ({ locations: lists.locations.filter((location) => location.id !== id) }));

@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CaptureTutorial, capturedTutorial } from '../../../test/captureTutorial';
 import { ErrorBoundary } from '../components/ErrorBoundary';
+import { fakeAppContext } from '../contexts/AppContext.fake';
+import { StockContexts } from '../contexts/AppContext.stock';
 import { TutorialProvider } from '../contexts/TutorialContext';
 import { UserContext } from '../contexts/UserContext';
 import { fakeUserContext as userContext } from '../contexts/UserContext.fake';
@@ -20,12 +22,14 @@ function renderShell(value: UserContextValue, bottomInset = 0, children: ReactNo
       initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: bottomInset } }}
     >
       <UserContext.Provider value={value}>
-        <ThemeProvider>
-          <TutorialProvider>
-            <CaptureTutorial />
-            {children}
-          </TutorialProvider>
-        </ThemeProvider>
+        <StockContexts value={fakeAppContext()}>
+          <ThemeProvider>
+            <TutorialProvider>
+              <CaptureTutorial />
+              {children}
+            </TutorialProvider>
+          </ThemeProvider>
+        </StockContexts>
       </UserContext.Provider>
     </SafeAreaProvider>,
   );

@@ -1,7 +1,7 @@
 // A sheet that slides up over a dimmed backdrop; a tap on the backdrop or the device's back button
 // closes it.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 
@@ -11,14 +11,20 @@ interface Props {
   testID: string;
   onClose(): void;
   children: ReactNode;
+  /** At most this share of the screen; 85 % unless given. */
+  maxHeight?: DimensionValue;
 }
 
-export function BottomSheet({ visible, theme, testID, onClose, children }: Props) {
+export function BottomSheet({ visible, theme, testID, onClose, children, maxHeight }: Props) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.overlay}>
         <Pressable accessibilityLabel="Schließen" style={styles.backdrop} onPress={onClose} />
-        <View testID={testID} accessibilityViewIsModal style={[styles.sheet, { backgroundColor: theme.surface }]}>
+        <View
+          testID={testID}
+          accessibilityViewIsModal
+          style={[styles.sheet, { backgroundColor: theme.surface }, maxHeight !== undefined && { maxHeight }]}
+        >
           {children}
         </View>
       </View>

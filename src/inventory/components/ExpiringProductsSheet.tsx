@@ -1,0 +1,85 @@
+// The sheet of every product about to expire, opened from the home dashboard.
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatCalendarDate } from '../../core/calendarDate';
+import { Colors, type ThemeColors } from '../../core/theme/ThemeContext';
+import { isUrgent, sheetBadge, type ExpiringProduct } from '../screens/homeRules';
+import { BottomSheet } from './BottomSheet';
+
+interface Props {
+  visible: boolean;
+  theme: ThemeColors;
+  expiring: readonly ExpiringProduct[];
+  onClose(): void;
+  onOpenInventory(): void;
+}
+
+export function ExpiringProductsSheet({ visible, theme, expiring, onClose, onOpenInventory }: Props) {
+  return (
+    <BottomSheet visible={visible} theme={theme} testID="expiring-sheet" maxHeight="80%" onClose={onClose}>
+      <View style={styles.header}>
+        <Ionicons name="warning" size={22} color={Colors.warning} />
+        <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
+          Bald ablaufend
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={onClose}>
+          <Ionicons name="close" size={24} color={theme.textSecondary} />
+        </Pressable>
+      </View>
+      <ScrollView style={styles.list}>
+        {expiring.length === 0 ? (
+          <View style={styles.empty}>
+            <Ionicons name="checkmark-circle" size={48} color={Colors.success} />
+            <Text style={[styles.emptyTitle, { color: theme.text }]}>Alles frisch! 🎉</Text>
+            <Text style={[styles.emptyText, { color: theme.textSecondary }]}>Keine Produkte laufen in den nächsten 7 Tagen ab</Text>
+          </View>
+        ) : (
+          expiring.map((entry) => (
+            <View
+              key={entry.product.id}
+              testID={`sheet-expiring-${entry.product.id}`}
+              style={[styles.row, { borderBottomColor: theme.border }]}
+            >
+              <View style={styles.rowTexts}>
+                <Text style={[styles.name, { color: theme.text }]}>{entry.product.name}</Text>
+                <Text style={[styles.date, { color: theme.textSecondary }]}>MHD: {formatCalendarDate(entry.date)}</Text>
+              </View>
+              <View style={[styles.badge, { backgroundColor: isUrgent(entry.days) ? Colors.error : Colors.warning }]}>
+                <Text style={styles.badgeText}>{sheetBadge(entry.days)}</Text>
+              </View>
+            </View>
+          ))
+        )}
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Zum Inventar"
+        onPress={() => {
+          onClose();
+          onOpenInventory();
+        }}
+        style={styles.inventory}
+      >
+        <Text style={styles.inventoryLabel}>Zum Inventar</Text>
+      </Pressable>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  title: { flex: 1, fontSize: 18, fontWeight: 'bold' },
+  list: { maxHeight: 360 },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
+  emptyTitle: { fontSize: 18, fontWeight: 'bold' },
+  emptyText: { fontSize: 14, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, borderBottomWidth: 1 },
+  rowTexts: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '600' },
+  date: { fontSize: 13, marginTop: 2 },
+  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: 'bold' },
+  inventory: { marginTop: 16, backgroundColor: Colors.primary, borderRadius: 12, alignItems: 'center', paddingVertical: 14 },
+  inventoryLabel: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+});

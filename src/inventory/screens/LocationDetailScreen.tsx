@@ -1,0 +1,96 @@
+// The sheet over the `Standorte` tab that shows one storage location: the products stored there,
+// one card each with its batches, and a statistics tab. It reads the stock and writes nothing.
+import { Ionicons } from '@expo/vector-icons';
+import { FlatList, Modal, Pressable, Text, View, type ListRenderItem } from 'react-native';
+
+import { useTheme, type ThemeColors } from '../../core/theme/ThemeContext';
+import { LocationStatisticsView } from '../components/LocationStatisticsView';
+import { formatAmount } from './inventoryCardRules';
+import { formatDate, type LocationProductGroup } from './locationDetailRules';
+import { locationDetailStyles as styles } from './LocationDetailScreen.styles';
+import { useLocationDetail, type LocationDetailTab } from './useLocationDetail';
+
+interface Props {
+  locationName: string;
+  visible: boolean;
+  onClose(): void;
+}
+
+const TABS: readonly { tab: LocationDetailTab; label: string }[] = [
+  { tab: 'products', label: 'Produkte' },
+  { tab: 'statistics', label: 'Statistiken' },
+];
+
+function ProductCard({ group, theme }: { group: LocationProductGroup; theme: ThemeColors }) {
+  return (
+    <View
+      testID={`location-product-${group.productId}`}
+      style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
+    >
+      <View style={styles.cardTop}>
+        <View style={styles.cardNames}>
+          <Text style={[styles.productName, { color: theme.text }]}>{group.productName}</Text>
+          <Text style={[styles.category, { color: theme.textSecondary }]}>{group.category}</Text>
+        </View>
+        <View testID="product-total" style={styles.badge}>
+          <Text style={styles.badgeText}>{formatAmount(group.totalQuantity)}</Text>
+        </View>
+      </View>
+      <View style={[styles.separator, { backgroundColor: theme.border }]} />
+      <Text style={[styles.batchesTitle, { color: theme.textSecondary }]}>Chargen ({group.batches.length}):</Text>
+      {group.batches.map((batch) => (
+        <View key={batch.id} testID={`location-batch-${batch.id}`} style={styles.batchRow}>
+          <Text style={[styles.batchQuantity, { color: theme.text }]}>{formatAmount(batch.quantity)}x</Text>
+          <Text style={[styles.batchText, { color: theme.text }]}>
+            {batch.expiryDate ? `MHD: ${formatDate(batch.expiryDate)}` : 'Kein MHD'}
+          </Text>
+          <Text style={[styles.batchText, { color: theme.textSecondary }]}>Erstellt: {formatDate(batch.createdAt)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function LocationDetailScreen({ locationName, visible, onClose }: Props) {
+  const { theme } = useTheme();
+  const { tab, setTab, groups, statistics } = useLocationDetail(locationName);
+  const renderGroup: ListRenderItem<LocationProductGroup> = ({ item }) => <ProductCard group={item} theme={theme} />;
+
+  return (
+    // The sheet closes through its own button only.
+    <Modal visible={visible} animationType="slide" onRequestClose={() => undefined}>
+      <View testID="location-detail" style={[styles.screen, { backgroundColor: theme.background }]}>
+        <View style={[styles.header, { backgroundColor: theme.surface, borderBottomColor: theme.border }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={onClose} style={styles.close}>
+            <Ionicons name="close" size={26} color={theme.text} />
+          </Pressable>
+          <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: theme.text }]}>
+            {locationName}
+          </Text>
+          <View style={styles.spacer} />
+        </View>
+        <View accessibilityRole="tablist" style={styles.tabs}>
+          {TABS.map((entry) => {
+            const active = entry.tab === tab;
+            return (
+              <Pressable
+                key={entry.tab}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: active }}
+                onPress={() => setTab(entry.tab)}
+                style={[styles.tab, { borderColor: theme.border }, active && styles.activeTab]}
+              >
+                <Text style={[styles.tabLabel, { color: theme.text }, active && styles.activeTabLabel]}>{entry.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {tab === 'products' ? (
+          <FlatList data={groups} keyExtractor={(group) => group.productId} renderItem={renderGroup} contentContainerStyle={styles.list} />
+        ) : (
+          <LocationStatisticsView statistics={statistics} theme={theme} />
+        )}
+      </View>
+    </Modal>
+  );
+}

@@ -1,0 +1,251 @@
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { DEFAULT_LOCATIONS } from '../../core/contexts/AppContext';
+import type { AppContextValue, NewLocation } from '../../core/contexts/AppContext.types';
+import { makeBatch, makeLocation, makeProductEntry, productId } from '../../../test/fixtures';
+import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, shownAlerts, within } from '../../../test/render';
+import { LocationsScreen } from './LocationsScreen';
+
+const FRIDGE = makeLocation({ id: 1, name: 'Kühlschrank', icon: 'snow-outline', color: '#3b82f6' });
+const CELLAR = makeLocation({ id: 2, name: 'Keller', icon: null, color: null });
+const GARAGE = makeLocation({ id: 3, name: 'Garage', icon: 'home-outline', color: '#10b981' });
+
+const MILK = makeProductEntry({ id: productId(1), name: 'Milch', category: 'Milchprodukte' });
+const JUICE = makeProductEntry({ id: productId(2), name: 'Saft', category: 'Getränke' });
+
+const BATCHES = [
+  makeBatch({ id: 'm1', product_id: MILK.id, location: 'Kühlschrank', quantity: 5 }),
+  makeBatch({ id: 'm2', product_id: MILK.id, location: 'Kühlschrank', quantity: 1 }),
+  // Counted on the card although the product list does not hold the product yet.
+  makeBatch({ id: 'n1', product_id: productId(9), location: 'Kühlschrank' }),
+  makeBatch({ id: 'j1', product_id: JUICE.id, location: 'Keller', quantity: 0 }),
+  makeBatch({ id: 'j2', product_id: JUICE.id, location: 'keller' }),
+];
+
+function renderLocations(stock: Partial<AppContextValue> = {}) {
+  return renderScreen(<LocationsScreen />, {
+    stock: { locations: [FRIDGE, CELLAR, GARAGE], batches: BATCHES, products: [MILK, JUICE], ...stock },
+  });
+}
+
+const card = (id: number) => within(screen.getByTestId(`location-card-${id}`));
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const pressAsync = (label: string) => act(async () => press(label));
+const nameField = () => screen.getByLabelText('Name');
+
+function deferred() {
+  let settle: { resolve(): void; reject(error: Error): void } = { resolve: () => {}, reject: () => {} };
+  const promise = new Promise<void>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  return { promise, ...settle };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the list', () => {
+  test('one card per location in list order, with the batches stored under its exact name', () => {
+    renderLocations();
+    const names = screen.getAllByTestId(/^location-card-/).map((element) => element.props.testID);
+    expect(names).toEqual(['location-card-1', 'location-card-2', 'location-card-3']);
+    expect(card(1).getByText('Kühlschrank')).toBeTruthy();
+    expect(card(1).getByText('3 Artikel')).toBeTruthy();
+    expect(card(1).getByTestId('icon-snow-outline')).toBeTruthy();
+    // A location without its own icon and colour shows the cube in the primary green.
+    expect(card(2).getByText('0 Artikel')).toBeTruthy();
+    expect(card(2).getByTestId('icon-cube-outline')).toBeTruthy();
+    expect(card(3).getByText('0 Artikel')).toBeTruthy();
+  });
+
+  test('without a household the four default locations show, each with 0', () => {
+    renderLocations({ locations: [...DEFAULT_LOCATIONS], batches: [] });
+    expect(screen.getAllByText('0 Artikel')).toHaveLength(4);
+    expect(screen.getByText('Gefrierschrank')).toBeTruthy();
+  });
+});
+
+describe('adding a location', () => {
+  test('a blank name and a name the household has are refused; the dialog keeps its input', async () => {
+    const { stock } = renderLocations();
+    press('Standort hinzufügen');
+    fireEvent.changeText(nameField(), '   ');
+    await pressAsync('Hinzufügen');
+    expect(lastAlert()).toEqual(['Fehler', 'Bitte geben Sie einen Namen ein.']);
+    fireEvent.changeText(nameField(), ' keller');
+    await pressAsync('Hinzufügen');
+    expect(lastAlert()).toEqual(['Fehler', 'Ein Standort mit diesem Namen existiert bereits.']);
+    expect(nameField().props.value).toBe(' keller');
+    expect(stock.addLocation).not.toHaveBeenCalled();
+  });
+
+  test('a stored location closes the dialog, says so with the name as typed, and the dialog opens empty again', async () => {
+    const { stock } = renderLocations();
+    press('Standort hinzufügen');
+    fireEvent.changeText(nameField(), '  Balkon ');
+    press('Haus');
+    press('Farbe #10b981');
+    expect(screen.getByRole('button', { name: 'Haus' }).props.accessibilityState).toMatchObject({ selected: true });
+    await pressAsync('Hinzufügen');
+    expect(stock.addLocation).toHaveBeenCalledWith({ name: 'Balkon', type: 'custom', icon: 'home-outline', color: '#10b981' });
+    expect(lastAlert()).toEqual(['Erfolg', 'Standort "  Balkon " wurde hinzugefügt!']);
+    expect(screen.queryByTestId('add-location-dialog')).toBeNull();
+
+    press('Standort hinzufügen');
+    expect(nameField().props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Lager' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: 'Farbe #8b5cf6' }).props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('"Abbrechen" keeps the name, symbol and colour for the next opening', () => {
+    renderLocations();
+    press('Standort hinzufügen');
+    fireEvent.changeText(nameField(), 'Garage 2');
+    press('Küche');
+    press('Abbrechen');
+    expect(screen.queryByTestId('add-location-dialog')).toBeNull();
+    press('Standort hinzufügen');
+    expect(nameField().props.value).toBe('Garage 2');
+    expect(screen.getByRole('button', { name: 'Küche' }).props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('waits for the backend: a second tap sends nothing, and a failure is shown with the input kept', async () => {
+    const pending = deferred();
+    const addLocation = jest.fn((_location: NewLocation) => pending.promise);
+    renderLocations({ addLocation });
+    press('Standort hinzufügen');
+    fireEvent.changeText(nameField(), 'Balkon');
+    await pressAsync('Hinzufügen');
+    await pressAsync('Hinzufügen');
+    expect(addLocation).toHaveBeenCalledTimes(1);
+    expect(shownAlerts()).toHaveLength(0);
+
+    await act(async () => pending.reject(new Error('Fehler beim Erstellen der Location: 403')));
+    expect(lastAlert()).toEqual(['Fehler', 'Der Standort konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.']);
+    expect(shownAlerts().some((alert) => alert.title === 'Erfolg')).toBe(false);
+    expect(nameField().props.value).toBe('Balkon');
+  });
+});
+
+describe('removing a location', () => {
+  test('refused while batches are stored there, naming their count; nothing is removed', async () => {
+    const { stock } = renderLocations();
+    fireEvent.press(screen.getByTestId('delete-location-1'));
+    expect(lastAlert()).toEqual([
+      'Standort löschen',
+      'Achtung: An diesem Standort sind noch 3 Artikel gelagert.\n\nBitte verschieben Sie diese Artikel zuerst an einen anderen Standort, bevor Sie diesen Standort löschen.',
+    ]);
+    expect(
+      shownAlerts()
+        .at(-1)
+        ?.buttons?.map((button) => button.text),
+    ).toEqual(['OK']);
+    await pressAlertButton('Standort löschen', 'OK');
+    expect(stock.removeLocation).not.toHaveBeenCalled();
+  });
+
+  test('asks first; "Löschen" waits for the removal and then reports it, "Abbrechen" removes nothing', async () => {
+    const { stock } = renderLocations();
+    // Its only batch is empty, and one under "keller" is another location's.
+    fireEvent.press(screen.getByTestId('delete-location-2'));
+    expect(lastAlert()).toEqual(['Standort löschen', 'Möchten Sie den Standort "Keller" wirklich löschen?']);
+    await pressAlertButton('Standort löschen', 'Abbrechen');
+    expect(stock.removeLocation).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('delete-location-2'));
+    await pressAlertButton('Standort löschen', 'Löschen');
+    expect(stock.removeLocation).toHaveBeenCalledWith(2);
+    expect(lastAlert()).toEqual(['Erfolg', 'Standort "Keller" wurde gelöscht!']);
+  });
+
+  test('a failed removal is shown and not reported as done', async () => {
+    const removeLocation = jest.fn(async () => {
+      throw new Error('Fehler beim Löschen der Location: keine Zeile gelöscht');
+    });
+    renderLocations({ removeLocation });
+    fireEvent.press(screen.getByTestId('delete-location-3'));
+    await pressAlertButton('Standort löschen', 'Löschen');
+    expect(lastAlert()).toEqual(['Fehler', 'Standort "Garage" konnte nicht gelöscht werden. Bitte versuchen Sie es erneut.']);
+    expect(shownAlerts().some((alert) => alert.title === 'Erfolg')).toBe(false);
+  });
+});
+
+describe('the detail sheet', () => {
+  const widthOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style as StyleProp<ViewStyle>)?.width;
+
+  test('a tap on a card opens it on the products stored there; closing and reopening starts on "Produkte"', () => {
+    renderLocations();
+    fireEvent.press(screen.getByTestId('location-card-1'));
+    const sheet = within(screen.getByTestId('location-detail'));
+    expect(sheet.getByRole('header', { name: 'Kühlschrank' })).toBeTruthy();
+    // The batch of a product the list does not hold yet is left out here.
+    const milk = within(screen.getByTestId(`location-product-${MILK.id}`));
+    expect(milk.getByTestId('product-total')).toHaveTextContent('6');
+    expect(milk.getByText('Chargen (2):')).toBeTruthy();
+    expect(within(screen.getByTestId('location-batch-m1')).getByText('5x')).toBeTruthy();
+    expect(within(screen.getByTestId('location-batch-m1')).getByText('MHD: 10.01.2027')).toBeTruthy();
+    expect(within(screen.getByTestId('location-batch-m1')).getByText('Erstellt: 01.12.2026')).toBeTruthy();
+
+    fireEvent.press(sheet.getByRole('tab', { name: 'Statistiken' }));
+    expect(screen.getByTestId('stat-Artikel')).toHaveTextContent(/6/);
+    press('Schließen');
+    expect(screen.queryByTestId('location-detail')).toBeNull();
+    fireEvent.press(screen.getByTestId('location-card-1'));
+    expect(screen.getByRole('tab', { name: 'Produkte' }).props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('the end of a drag across a card opens nothing', () => {
+    renderLocations();
+    const fridge = screen.getByTestId('location-card-1');
+    fireEvent(fridge, 'pressIn', { nativeEvent: { pageX: 300 } });
+    fireEvent.press(fridge, { nativeEvent: { pageX: 120 } });
+    expect(screen.queryByTestId('location-detail')).toBeNull();
+    fireEvent(fridge, 'pressIn', { nativeEvent: { pageX: 300 } });
+    fireEvent.press(fridge, { nativeEvent: { pageX: 304 } });
+    expect(screen.getByTestId('location-detail')).toBeTruthy();
+  });
+
+  test('an empty location: zeros, no bar, an average of 0 days in orange, and only the new-batches highlight', () => {
+    renderLocations();
+    fireEvent.press(screen.getByTestId('location-card-3'));
+    expect(screen.queryByTestId(/^location-product-/)).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Statistiken' }));
+    for (const label of ['Produkte', 'Artikel', 'Kategorien', 'Neue (7 Tage)']) {
+      expect(within(screen.getByTestId(`stat-${label}`)).getByText('0')).toBeTruthy();
+    }
+    expect(screen.getByText('0 Chargen')).toBeTruthy();
+    expect(screen.queryByTestId('traffic-light')).toBeNull();
+    expect(screen.getAllByTestId(/^legend-/).map((row) => row.props.testID)).toHaveLength(5);
+    expect(screen.getByTestId('average-days')).toHaveTextContent('0 Tage');
+    expect(StyleSheet.flatten(screen.getByTestId('average-days').props.style)?.color).toBe('#f97316');
+    expect(screen.getByText('0 Kategorien')).toBeTruthy();
+    expect(screen.queryByTestId(/^category-row-/)).toBeNull();
+    expect(screen.queryByTestId('highlight-Läuft als nächstes ab')).toBeNull();
+    expect(screen.queryByTestId('highlight-Längste Haltbarkeit')).toBeNull();
+    expect(within(screen.getByTestId('highlight-Neu hinzugefügt (7 Tage)')).getByText('0 Artikel')).toBeTruthy();
+  });
+
+  test('one expired batch among fifty gets a segment 8 % wide; the highlights name the earliest and latest dates', () => {
+    jest.useFakeTimers({ now: new Date(2027, 0, 10, 12, 0) });
+    const fresh = Array.from({ length: 49 }, (_, index) =>
+      makeBatch({ id: `f${index}`, product_id: MILK.id, location: 'Garage', expiry_date: '2027-06-01' }),
+    );
+    const expired = makeBatch({ id: 'old', product_id: JUICE.id, location: 'Garage', expiry_date: '2027-01-09' });
+    renderLocations({ batches: [...fresh, expired] });
+    fireEvent.press(screen.getByTestId('location-card-3'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Statistiken' }));
+    expect(widthOf('traffic-segment-Abgelaufen')).toBe('8%');
+    expect(widthOf('traffic-segment-> 30 Tage')).toBe('98%');
+    expect(screen.queryByTestId('traffic-segment-≤ 3 Tage')).toBeNull();
+    expect(within(screen.getByTestId('highlight-Läuft als nächstes ab')).getByText('Saft')).toBeTruthy();
+    expect(within(screen.getByTestId('highlight-Läuft als nächstes ab')).getByText('MHD: 09.01.2027')).toBeTruthy();
+    expect(within(screen.getByTestId('highlight-Längste Haltbarkeit')).getByText('MHD: 01.06.2027')).toBeTruthy();
+    expect(widthOf('category-bar-Milchprodukte')).toBe('100%');
+    expect(widthOf('category-bar-Getränke')).toBe('100%');
+  });
+});

@@ -1,0 +1,103 @@
+// The state and actions of the storage-location list: the counts, the add dialog with its input,
+// the selected location whose detail sheet is open, and removal. Adding and removing wait for the
+// backend and report its answer; the list itself belongs to the stock context.
+import { useMemo, useState } from 'react';
+
+import { useStockActions, useStockBatches, useStockLocations } from '../../core/contexts/AppContext';
+import { useSingleRequest } from '../../core/hooks/useSingleRequest';
+import { showAlert } from '../../platform/alerts';
+import {
+  ADDING_FAILED,
+  addedMessage,
+  batchCountsByLocation,
+  DEFAULT_LOCATION_COLOR,
+  DEFAULT_LOCATION_ICON,
+  DELETE_TITLE,
+  deletedMessage,
+  deletionFailedMessage,
+  deletionQuestion,
+  deletionRefusal,
+  newLocation,
+  newLocationProblem,
+} from './locationsRules';
+
+export function useLocations() {
+  const locations = useStockLocations();
+  const batches = useStockBatches();
+  const { addLocation, removeLocation } = useStockActions();
+
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [selectedLocation, setSelectedLocation] = useState<string | null>(null);
+  const [nameText, setNameText] = useState('');
+  const [icon, setIcon] = useState<string>(DEFAULT_LOCATION_ICON);
+  const [color, setColor] = useState(DEFAULT_LOCATION_COLOR);
+  const [adding, whileAdding] = useSingleRequest();
+  const [, whileDeleting] = useSingleRequest();
+
+  const counts = useMemo(() => batchCountsByLocation(batches), [batches]);
+  const getLocationProductCount = (name: string) => counts.get(name) ?? 0;
+
+  const handleAddLocation = async () => {
+    const problem = newLocationProblem(nameText, locations);
+    if (problem) return showAlert('Fehler', problem);
+    const typed = nameText;
+    await whileAdding(async () => {
+      try {
+        await addLocation(newLocation(typed, icon, color));
+      } catch {
+        // The stock context has logged it; the dialog keeps its input for another try.
+        showAlert('Fehler', ADDING_FAILED);
+        return;
+      }
+      setNameText('');
+      setIcon(DEFAULT_LOCATION_ICON);
+      setColor(DEFAULT_LOCATION_COLOR);
+      setDialogVisible(false);
+      showAlert('Erfolg', addedMessage(typed));
+    });
+  };
+
+  const removeConfirmed = (id: number, name: string, closeRow: () => void) =>
+    whileDeleting(async () => {
+      try {
+        await removeLocation(id);
+        showAlert('Erfolg', deletedMessage(name));
+      } catch {
+        closeRow();
+        showAlert('Fehler', deletionFailedMessage(name));
+      }
+    });
+
+  const handleDeleteLocation = (id: number, name: string, closeRow: () => void) => {
+    const refusal = deletionRefusal(getLocationProductCount(name));
+    if (refusal) {
+      showAlert(DELETE_TITLE, refusal, [{ text: 'OK', style: 'cancel', onPress: closeRow }]);
+      return;
+    }
+    showAlert(DELETE_TITLE, deletionQuestion(name), [
+      { text: 'Abbrechen', style: 'cancel', onPress: closeRow },
+      { text: 'Löschen', style: 'destructive', onPress: () => void removeConfirmed(id, name, closeRow) },
+    ]);
+  };
+
+  return {
+    locations,
+    getLocationProductCount,
+    selectedLocation,
+    handleLocationPress: setSelectedLocation,
+    closeDetail: () => setSelectedLocation(null),
+    dialogVisible,
+    openDialog: () => setDialogVisible(true),
+    // The input stays for the next opening.
+    closeDialog: () => setDialogVisible(false),
+    nameText,
+    setNameText,
+    icon,
+    setIcon,
+    color,
+    setColor,
+    adding,
+    handleAddLocation,
+    handleDeleteLocation,
+  };
+}
