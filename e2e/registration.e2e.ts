@@ -40,7 +40,7 @@ test('register with a mailed code, then sign in to Home', async ({ page }) => {
   await expect(page.getByText('Willkommen zurück!')).toBeVisible();
   await expect(page.getByPlaceholder('E-Mail')).toHaveValue('');
   await signIn(page, email, 'Geheim1');
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
   await expect(page.getByText('Lenas Haushalt')).toBeVisible();
 });
 
@@ -80,5 +80,5 @@ test('reset a forgotten password with a mailed code; only the new password signs
   await signIn(page, email, 'Altes1Passwort');
   await answerAlert(page, 'Fehler', 'OK', 'Login fehlgeschlagen. Bitte überprüfen Sie Ihre Zugangsdaten.', { exact: true });
   await signIn(page, email, 'neues-passwort');
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
 });

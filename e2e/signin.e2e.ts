@@ -13,7 +13,7 @@ test('a user made through the admin API signs in, sees Home with their household
   await page.goto('/');
   await signIn(page, email, password);
 
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
   await expect(page.getByText('Erikas Haushalt')).toBeVisible();
 
   await page.getByRole('tab', { name: /Profil/ }).click();
@@ -22,7 +22,7 @@ test('a user made through the admin API signs in, sees Home with their household
 
   await expect(page.getByPlaceholder('E-Mail')).toBeVisible();
   await expect(page.getByPlaceholder('E-Mail')).toHaveValue('');
-  await expect(page.getByRole('heading', { name: 'Home' })).toHaveCount(0);
+  await expect(page.getByTestId('screen-Home')).toHaveCount(0);
 });
 
 test('a first sign-in reads the rows a new account does not have yet without an error answer', async ({ page }) => {
