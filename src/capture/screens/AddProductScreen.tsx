@@ -199,6 +199,7 @@ export function AddProductScreen({ navigation, route, services = addProductScree
                 <Pressable
                   key={location.id}
                   accessibilityRole="button"
+                  accessibilityLabel={location.name}
                   onPress={() => {
                     form.chooseLocation(location.name);
                     setSheetOpen(false);

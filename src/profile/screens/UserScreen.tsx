@@ -9,6 +9,7 @@ export function UserScreen({ navigation }: UserStackScreenProps<'UserMain'>) {
   return (
     <PlaceholderScreen route="UserMain" title="Profil">
       {user ? <Text>{user.email}</Text> : null}
+      <Button title="Produkt hinzufügen" onPress={() => navigation.navigate('AddProduct')} />
       <Button title="Team verwalten" onPress={() => navigation.navigate('TeamManagement')} />
       <Button title="Erfolge & Challenges" onPress={() => navigation.navigate('Achievements')} />
       <Button title="Abmelden" onPress={() => void signOut()} />
