@@ -32,7 +32,11 @@ test('an invitee registers from the mailed link, joins, cannot remove the owner,
 
   // The invitee opens the web link of the mail itself and registers with their own password.
   const { webLink, token } = await mailedInvitationLink(inviteeEmail);
-  const invitee = await (await browser.newContext()).newPage();
+  // The mail's app link comes first, and a browser without the app refuses it (in the tab it was
+  // opened in, Chromium then holds a dialog of its own); the web link opened next still joins.
+  const inviteeBrowser = await browser.newContext();
+  await (await inviteeBrowser.newPage()).goto(`pantiko://invite/${token}`).catch(() => undefined);
+  const invitee = await inviteeBrowser.newPage();
   await invitee.goto(webLink);
   await answerAlert(
     invitee,
@@ -119,6 +123,8 @@ test('a signed-in invitee joins from the link, leaves their own household and th
   );
   await answerAlert(invitee, '✅ Erfolgreich beigetreten!', 'Zur App! 🎯', 'Willkommen im Haushalt "Anna Bergs Haushalt"!');
   await expect(invitee.getByText('Anna Bergs Haushalt')).toBeVisible();
+  // The invitation's address opened the app's start; a reload does not ask again.
+  await expect(invitee).toHaveURL(/\/$/);
   await expect(invitee.getByText('Carl Ottos Haushalt')).toHaveCount(0);
   await openTeam(invitee);
   await expect(invitee.getByText('Team-Mitglieder (2)')).toBeVisible();

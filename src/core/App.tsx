@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
+import { PhoneColumn } from '../platform/phoneColumn';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { TutorialOverlay } from './components/TutorialOverlay';
 import { AppProvider } from './contexts/AppContext';
@@ -20,22 +21,24 @@ export default function App() {
 
   return (
     <>
-      <ErrorBoundary>
-        <SafeAreaProvider>
-          <GestureHandlerRootView style={styles.root}>
-            <UserProvider services={appUserContextServices}>
-              <AppProvider>
-                <ThemeProvider>
-                  <TutorialProvider>
-                    <AppContent />
-                    <TutorialOverlay />
-                  </TutorialProvider>
-                </ThemeProvider>
-              </AppProvider>
-            </UserProvider>
-          </GestureHandlerRootView>
-        </SafeAreaProvider>
-      </ErrorBoundary>
+      <PhoneColumn>
+        <ErrorBoundary>
+          <SafeAreaProvider>
+            <GestureHandlerRootView style={styles.root}>
+              <UserProvider services={appUserContextServices}>
+                <AppProvider>
+                  <ThemeProvider>
+                    <TutorialProvider>
+                      <AppContent />
+                      <TutorialOverlay />
+                    </TutorialProvider>
+                  </ThemeProvider>
+                </AppProvider>
+              </UserProvider>
+            </GestureHandlerRootView>
+          </SafeAreaProvider>
+        </ErrorBoundary>
+      </PhoneColumn>
       <AlertHost />
     </>
   );

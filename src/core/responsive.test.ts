@@ -1,12 +1,14 @@
 import type * as Responsive from './responsive';
 
-function loadFor(width: number, height: number): typeof Responsive {
+function loadFor(width: number, height: number, { browser = false } = {}): typeof Responsive {
   let loaded: typeof Responsive | undefined;
   jest.isolateModules(() => {
     const { Dimensions } = jest.requireActual<typeof import('react-native')>('react-native');
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+    if (browser) jest.doMock('../platform/phoneColumn', () => jest.requireActual('../platform/phoneColumn.web'));
     loaded = jest.requireActual<typeof Responsive>('./responsive');
   });
+  jest.dontMock('../platform/phoneColumn');
   return loaded!;
 }
 
@@ -49,5 +51,24 @@ describe('responsive sizing', () => {
     const { getResponsiveValue, DIMENSIONS } = loadFor(width, height);
     expect(getResponsiveValue(choices)).toBe(expected);
     expect(DIMENSIONS.isShortDevice).toBe(false);
+  });
+
+  it.each([
+    [1280, 800],
+    [1920, 1080],
+  ])('in a browser window of %i × %i it measures the phone-wide column, as on a 430-point phone', (width, height) => {
+    const inBrowser = loadFor(width, height, { browser: true });
+    const onPhone = loadFor(430, height);
+    expect(inBrowser.DIMENSIONS.window).toEqual({ width: 430, height });
+    const { fontSize, spacing, heights } = onPhone.responsive;
+    expect(inBrowser.responsive).toMatchObject({ fontSize, spacing, heights });
+    expect(inBrowser.responsive.scale(100)).toBe(onPhone.responsive.scale(100));
+    expect(inBrowser.responsive.spacing.md).toBeCloseTo(18.35, 2);
+  });
+
+  it('in a browser narrower than a phone it measures the window', () => {
+    const { DIMENSIONS, SCREEN_SIZES } = loadFor(360, 640, { browser: true });
+    expect(DIMENSIONS.window).toEqual({ width: 360, height: 640 });
+    expect(SCREEN_SIZES.SMALL).toBe(true);
   });
 });

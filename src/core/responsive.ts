@@ -1,7 +1,8 @@
-import { Dimensions } from 'react-native';
+import { phoneColumnSize } from '../platform/phoneColumn';
 
-// Measured once at load against a 375 × 812 reference screen; rotation changes nothing.
-const { width: W, height: H } = Dimensions.get('window');
+// Measured once at load against a 375 × 812 reference screen; rotation changes nothing. In a
+// browser it is the app's phone-wide column that is measured, not the window.
+const { width: W, height: H } = phoneColumnSize();
 
 const REFERENCE_WIDTH = 375;
 const REFERENCE_HEIGHT = 812;

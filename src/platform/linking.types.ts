@@ -19,4 +19,6 @@ export interface LinksAdapter {
   addLinkListener(listener: (url: string) => void): LinkSubscription;
   openURL(url: string): Promise<void>;
   canOpenURL(url: string): Promise<boolean>;
+  /** Shows the app's start address again (the browser's address bar; nothing on a phone). */
+  showStartAddress(): void;
 }

@@ -100,3 +100,13 @@ test('while verifying, the field is read-only and resend and back do nothing', a
   await press(screen.getByText('← Zurück'));
   expect(onBack).toHaveBeenCalledTimes(1);
 });
+
+test('Enter in the code field verifies like the button', async () => {
+  service.verifyEmailAndRegister.mockResolvedValue({ success: true });
+  renderVerification();
+  fireEvent.changeText(screen.getByPlaceholderText('000000'), '123456');
+  await act(async () => {
+    fireEvent(screen.getByPlaceholderText('000000'), 'submitEditing');
+  });
+  expect(service.verifyEmailAndRegister).toHaveBeenCalledWith('berta@example.de', '123456', userData);
+});

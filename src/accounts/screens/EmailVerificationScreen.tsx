@@ -77,8 +77,12 @@ export function EmailVerificationScreen({ email, name, userData, onBack, onSucce
           maxLength={6}
           autoFocus
           editable={!busy}
+          returnKeyType="done"
           value={code}
           onChangeText={setCode}
+          onSubmitEditing={() => {
+            if (!busy) void handleVerifyCode();
+          }}
           style={styles.codeInput}
         />
         <Text style={styles.hint}>Der Code ist 15 Minuten gültig</Text>

@@ -129,3 +129,25 @@ test('a raised failure is reported and the button works again', async () => {
   expect(lastAlert()).toEqual(['Fehler', 'Ein unbekannter Fehler ist aufgetreten.']);
   expect(screen.getByText('Passwort ändern')).toBeTruthy();
 });
+
+test("Enter in each step's last field does what its main button does", async () => {
+  const enterIn = async (placeholder: string) => {
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing');
+    });
+  };
+  service.sendPasswordResetEmailCustom.mockResolvedValue(true);
+  service.verifyResetCode.mockResolvedValue(true);
+  service.resetPasswordComplete.mockResolvedValue(true);
+  renderScreen(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
+  type('E-Mail-Adresse', 'anna@example.de');
+  await enterIn('E-Mail-Adresse');
+  type('123456', '654321');
+  await enterIn('123456');
+  type('Neues Passwort', 'geheim');
+  await enterIn('Neues Passwort');
+  expect(service.resetPasswordComplete).not.toHaveBeenCalled();
+  type('Passwort bestätigen', 'geheim');
+  await enterIn('Passwort bestätigen');
+  expect(service.resetPasswordComplete).toHaveBeenCalledWith('anna@example.de', '654321', 'geheim');
+});

@@ -1,7 +1,7 @@
 // Forgotten password in three steps: mail a reset code, confirm it, set the new password.
 import { Ionicons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { EMAIL_CONFIG } from '../services/mailConfig';
 import { passwordResetService } from '../services/passwordResetService';
@@ -26,6 +26,11 @@ export function PasswordResetScreen({ onBack, onSuccess }: Props) {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, whileBusy] = useSingleRequest();
+  const confirmationField = useRef<TextInput>(null);
+  /** Enter in a step's last field does what its main button does, unless a request runs. */
+  const onEnter = (action: () => Promise<void>) => () => {
+    if (!busy) void action();
+  };
 
   /** Runs a request with the main button disabled; a raised failure is logged and reported. */
   async function request(logLine: string, work: () => Promise<void>): Promise<void> {
@@ -101,8 +106,10 @@ export function PasswordResetScreen({ onBack, onSuccess }: Props) {
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
+        returnKeyType="send"
         value={email}
         onChangeText={setEmail}
+        onSubmitEditing={onEnter(handleSendResetCode)}
       />
     </StepCard>
   );
@@ -123,8 +130,10 @@ export function PasswordResetScreen({ onBack, onSuccess }: Props) {
         placeholder="123456"
         keyboardType="number-pad"
         maxLength={6}
+        returnKeyType="done"
         value={code}
         onChangeText={setCode}
+        onSubmitEditing={onEnter(handleVerifyCode)}
       />
       <Pressable accessibilityRole="button" onPress={() => setStep('email')} style={styles.textButton}>
         <Text style={styles.textButtonLabel}>Anderen Code anfordern</Text>
@@ -147,17 +156,22 @@ export function PasswordResetScreen({ onBack, onSuccess }: Props) {
         placeholder="Neues Passwort"
         secureTextEntry
         autoCapitalize="none"
+        returnKeyType="next"
         value={newPassword}
         onChangeText={setNewPassword}
+        onSubmitEditing={() => confirmationField.current?.focus()}
       />
       <IconTextField
         containerStyle={styles.field}
         icon="lock-closed-outline"
+        ref={confirmationField}
         placeholder="Passwort bestätigen"
         secureTextEntry
         autoCapitalize="none"
+        returnKeyType="done"
         value={confirmation}
         onChangeText={setConfirmation}
+        onSubmitEditing={onEnter(handleResetPassword)}
       />
     </StepCard>
   );

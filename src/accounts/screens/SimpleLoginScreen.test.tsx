@@ -195,6 +195,51 @@ describe('registration', () => {
   });
 });
 
+describe('the Enter key', () => {
+  async function enterIn(placeholder: string) {
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing');
+    });
+  }
+
+  test('in the password field signs in; in the e-mail field it only moves on', async () => {
+    const context = renderLogin();
+    type('E-Mail', 'a@b.de');
+    await enterIn('E-Mail');
+    expect(context.signIn).not.toHaveBeenCalled();
+    type('Passwort', 'x');
+    await enterIn('Passwort');
+    expect(context.signIn).toHaveBeenCalledWith('a@b.de', 'x');
+  });
+
+  test('in the password field registers, with the same checks as the button', async () => {
+    sendCode.mockResolvedValue(true);
+    renderLogin();
+    await press('Noch kein Konto? Registrieren');
+    type('E-Mail', 'berta@example.de');
+    type('Name', 'Berta');
+    type('Passwort', 'geheim');
+    await enterIn('Passwort');
+    expect(lastAlert()).toEqual(['Fehler', 'Das Passwort muss mindestens einen Großbuchstaben enthalten.']);
+    type('Passwort', 'Geheim1');
+    for (const field of ['E-Mail', 'Name', 'Einladungstoken (optional)']) await enterIn(field);
+    expect(sendCode).not.toHaveBeenCalled();
+    await enterIn('Passwort');
+    expect(sendCode).toHaveBeenCalledWith('berta@example.de', 'Berta');
+  });
+
+  test('while a request runs sends nothing more', async () => {
+    let finish: (value: boolean) => void = () => {};
+    const context = renderLogin(userContext({ signIn: jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve))) }));
+    type('E-Mail', 'a@b.de');
+    type('Passwort', 'x');
+    await enterIn('Passwort');
+    await enterIn('Passwort');
+    expect(context.signIn).toHaveBeenCalledTimes(1);
+    await act(async () => finish(true));
+  });
+});
+
 describe('modes', () => {
   test('switching keeps every text; the reset link and the privacy line belong to one mode each', async () => {
     renderLogin();

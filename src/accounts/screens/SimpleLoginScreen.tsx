@@ -1,12 +1,15 @@
 // The sign-in and registration form shown while nobody is signed in.
 import { Ionicons } from '@expo/vector-icons';
-import { Image, Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Image, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { PRIVACY_POLICY_URL } from '../../config/webPages';
 import { IconTextField } from '../../core/components/IconTextField';
 import { openExternalPage } from '../../platform/externalPages';
+import { PhoneColumn } from '../../platform/phoneColumn';
 import { EmailVerificationScreen } from './EmailVerificationScreen';
 import { PasswordResetScreen } from './PasswordResetScreen';
+import { MAX_NAME_CHARS } from './signInFormRules';
 import { loginStyles as styles } from './SimpleLoginScreen.styles';
 import { simpleLoginScreenServices, type SimpleLoginScreenServices } from './simpleLoginScreenServices';
 import { useSimpleLogin } from './useSimpleLogin';
@@ -40,6 +43,13 @@ function SocialChoice({ icon, label, dark = false, busy, onPress }: SocialChoice
 export function SimpleLoginScreen({ services = simpleLoginScreenServices }: { services?: SimpleLoginScreenServices }) {
   const login = useSimpleLogin(services);
   const fieldProps = { containerStyle: styles.field, inputStyle: styles.fieldInput, editable: !login.busy };
+  // Enter (the keyboard's return key) moves to the next field and submits from the password.
+  const nameField = useRef<TextInput>(null);
+  const tokenField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const submit = () => {
+    if (!login.busy) void login.submit();
+  };
 
   return (
     <View testID="screen-SignIn" style={styles.screen}>
@@ -56,36 +66,54 @@ export function SimpleLoginScreen({ services = simpleLoginScreenServices }: { se
             placeholder="E-Mail"
             keyboardType="email-address"
             autoCapitalize="none"
+            returnKeyType="next"
             value={login.email}
             onChangeText={login.setEmail}
+            onSubmitEditing={() => (login.registering ? nameField : passwordField).current?.focus()}
           />
           {login.registering ? (
             <>
-              <IconTextField {...fieldProps} icon="person-outline" placeholder="Name" value={login.name} onChangeText={login.setName} />
+              <IconTextField
+                {...fieldProps}
+                ref={nameField}
+                icon="person-outline"
+                placeholder="Name"
+                maxLength={MAX_NAME_CHARS}
+                returnKeyType="next"
+                value={login.name}
+                onChangeText={login.setName}
+                onSubmitEditing={() => tokenField.current?.focus()}
+              />
               <IconTextField
                 {...fieldProps}
                 icon="ticket-outline"
+                ref={tokenField}
                 placeholder="Einladungstoken (optional)"
                 autoCapitalize="none"
+                returnKeyType="next"
                 value={login.token}
                 onChangeText={login.setToken}
+                onSubmitEditing={() => passwordField.current?.focus()}
               />
             </>
           ) : null}
           <IconTextField
             {...fieldProps}
             icon="lock-closed-outline"
+            ref={passwordField}
             placeholder="Passwort"
             secureTextEntry
+            returnKeyType="go"
             value={login.password}
             onChangeText={login.setPassword}
+            onSubmitEditing={submit}
           />
 
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: login.busy }}
             disabled={login.busy}
-            onPress={() => void login.submit()}
+            onPress={submit}
             style={[styles.primaryButton, login.busy && styles.dimmed]}
           >
             <Text style={styles.primaryLabel}>{login.busy ? 'Bitte warten...' : login.registering ? 'Registrieren' : 'Anmelden'}</Text>
@@ -128,17 +156,21 @@ export function SimpleLoginScreen({ services = simpleLoginScreenServices }: { se
       </ScrollView>
 
       <Modal visible={login.resetOpen} animationType="slide" presentationStyle="fullScreen" onRequestClose={login.closeReset}>
-        <PasswordResetScreen onBack={login.closeReset} onSuccess={login.resetDone} />
+        <PhoneColumn>
+          <PasswordResetScreen onBack={login.closeReset} onSuccess={login.resetDone} />
+        </PhoneColumn>
       </Modal>
       {login.pending ? (
         <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={login.closeVerification}>
-          <EmailVerificationScreen
-            email={login.pending.email}
-            name={login.pending.name}
-            userData={login.pending.userData}
-            onBack={login.closeVerification}
-            onSuccess={login.registrationDone}
-          />
+          <PhoneColumn>
+            <EmailVerificationScreen
+              email={login.pending.email}
+              name={login.pending.name}
+              userData={login.pending.userData}
+              onBack={login.closeVerification}
+              onSuccess={login.registrationDone}
+            />
+          </PhoneColumn>
         </Modal>
       ) : null}
     </View>

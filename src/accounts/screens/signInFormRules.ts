@@ -3,6 +3,9 @@
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The longest name the server takes at registration; the name field stops there. */
+export const MAX_NAME_CHARS = 100;
+
 /** Sign-in needs only filled fields; a text of spaces counts as filled. */
 export function signInProblem(email: string, password: string): string | null {
   return email === '' || password === '' ? 'Bitte füllen Sie alle Felder aus.' : null;

@@ -210,6 +210,22 @@ describe('an invitation link', () => {
     log.mockRestore();
   });
 
+  test('a link that arrives after a failed attempt is still handled', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const options: SetUpOptions = { probeFails: true };
+    const { handler, alerts, emit, initialURL } = setUp(options);
+    initialURL.value = `http://127.0.0.1:8081/invite/${TOKEN}`;
+    handler.initialize();
+    await settle();
+    expect(alerts.map((a) => a.title)).toEqual(['Fehler']);
+
+    options.probeFails = false;
+    emit(`http://127.0.0.1:8081/invite/${TOKEN}`);
+    await settle();
+    expect(alerts.map((a) => a.title)).toEqual(['Fehler', '🎉 Einladung erhalten!']);
+    log.mockRestore();
+  });
+
   test('"Später" keeps the invitation; the same link asks again, and a second link replaces it', async () => {
     const second = 'invite_1700000000001_zzzzzz999999';
     const { handler, alerts, press } = setUp({

@@ -1,5 +1,6 @@
 // Reading an invitation link: the app link "pantiko://invite/<token>" and, in the browser, the web
-// build's page address "<origin>/invite/<token>".
+// build's page address "<origin>/invite/<token>", a path of the app's address map.
+import { INVITATION_PATH, invitationTokenFromPath } from '../../core/navigation/linking';
 
 /** A link taken apart by the platform's link parser. */
 export interface ParsedLink {
@@ -9,7 +10,6 @@ export interface ParsedLink {
 }
 
 const WEB_SCHEMES = new Set(['http', 'https']);
-const WEB_ROUTE = 'invite/';
 
 /**
  * The invitation token the link carries, or null for any other link. The token may be empty (a
@@ -17,14 +17,11 @@ const WEB_ROUTE = 'invite/';
  */
 export function invitationTokenFromLink(link: ParsedLink): string | null {
   const path = link.path ?? '';
-  if (link.hostname === 'invite') {
+  if (link.hostname === INVITATION_PATH) {
     // The first "/" goes wherever it stands, so "abc" and "/abc" give the same token.
     return path ? path.replace('/', '') : null;
   }
-  if (link.scheme && WEB_SCHEMES.has(link.scheme)) {
-    const route = path.startsWith('/') ? path.slice(1) : path;
-    return route.startsWith(WEB_ROUTE) ? route.slice(WEB_ROUTE.length) : null;
-  }
+  if (link.scheme && WEB_SCHEMES.has(link.scheme)) return invitationTokenFromPath(path);
   return null;
 }
 

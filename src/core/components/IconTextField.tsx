@@ -1,10 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 interface IconTextFieldProps extends TextInputProps {
+  /** The input itself, for moving the focus to it. */
+  ref?: Ref<TextInput>;
   icon: IconName;
   iconSize?: number;
   containerStyle?: StyleProp<ViewStyle>;

@@ -9,10 +9,12 @@ import { ScannerScreenNew } from '../../capture/screens/ScannerScreenNew';
 import { HomeScreenNew } from '../../inventory/screens/HomeScreenNew';
 import { InventoryScreen } from '../../inventory/screens/InventoryScreen';
 import { LocationsScreen } from '../../inventory/screens/LocationsScreen';
+import { links } from '../../platform/linking';
 import { showWhiteNavigationBar } from '../../platform/navigationBar';
 import { ScanTabButton } from '../components/ScanTabButton';
 import { useTutorial } from '../contexts/TutorialContext';
 import { Colors, darkTheme, useTheme } from '../theme/ThemeContext';
+import { appLinking } from './linking';
 import type { TabParamList, TabRouteName } from './routes';
 import { tabBarMetrics } from './tabBarMetrics';
 import { UserStack } from './UserStack';
@@ -49,10 +51,12 @@ export function MainApp() {
     } catch {
       // The bar was set up at start already; a second failure changes nothing.
     }
+    // After a sign-out (or the error screen) the navigation starts again on Home.
+    return () => links.showStartAddress();
   }, []);
 
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={appLinking}>
       <SafeAreaView edges={['top', 'left', 'right']} style={{ flex: 1, backgroundColor: theme.background }}>
         <StatusBar style={theme === darkTheme ? 'light' : 'dark'} />
         <Tab.Navigator

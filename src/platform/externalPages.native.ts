@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-/** Opens an address outside the app (the browser, or a new tab on the web). */
+/** Opens an address outside the app, in the browser or the app that handles it. */
 export async function openExternalPage(url: string): Promise<void> {
   await Linking.openURL(url);
 }

@@ -14,4 +14,6 @@ export const links: LinksAdapter = {
     await ExpoLinking.openURL(url);
   },
   canOpenURL: (url) => ExpoLinking.canOpenURL(url),
+  // A phone shows no address.
+  showStartAddress: () => {},
 };
