@@ -5,26 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { signIn } from './support/page.ts';
-import { accessToken, addToHousehold, asUser, createAccount, ownHousehold, tourDone } from './support/seed.ts';
-import { backendUrl } from './support/settings.ts';
-
-/** The local calendar date `days` from today, as the app stores best-before dates. */
-function dayFromToday(days: number): string {
-  const day = new Date();
-  day.setDate(day.getDate() + days);
-  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-}
-
-/** A request as a signed-in member; answers the JSON of a successful one. */
-async function asMember<T>(token: string, path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${backendUrl()}/rest/v1/${path}`, {
-    method: 'POST',
-    headers: { ...asUser(token), Prefer: 'return=representation' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, `${path}: ${response.status} ${await response.clone().text()}`).toBe(true);
-  return (await response.json()) as T;
-}
+import { accessToken, addToHousehold, postAsMember, createAccount, dayFromToday, ownHousehold, tourDone } from './support/seed.ts';
 
 interface Batch {
   product: string;
@@ -36,7 +17,7 @@ interface Batch {
 
 /** Stores one batch the way the app merges it. */
 function mergeBatch(token: string, householdId: number, productIds: Record<string, string>, batch: Batch) {
-  return asMember(token, 'rpc/merge_batch', {
+  return postAsMember(token, 'rpc/merge_batch', {
     p_product_id: productIds[batch.product],
     p_household_id: String(householdId),
     p_expiry_date: batch.days === null ? null : dayFromToday(batch.days),
@@ -72,11 +53,11 @@ async function seedHousehold(stamp: number) {
   await addToHousehold(householdId, benId);
 
   for (const name of ['Kühlschrank', 'Keller', 'Speisekammer']) {
-    await asMember(anna, 'locations', { household_id: householdId, name, type: 'custom' });
+    await postAsMember(anna, 'locations', { household_id: householdId, name, type: 'custom' });
   }
   const productIds: Record<string, string> = {};
   for (const product of PRODUCTS) {
-    const [row] = await asMember<{ id: string }[]>(anna, 'products', product);
+    const [row] = await postAsMember<{ id: string }[]>(anna, 'products', product);
     productIds[product.name] = row?.id ?? '';
   }
   for (const batch of BATCHES) await mergeBatch(anna, householdId, productIds, batch);

@@ -19,3 +19,9 @@ export function inTimeZone(zone: string): void {
 
 /** The zones date rules are tried under: Germany, UTC and a zone west of UTC. */
 export const TEST_TIME_ZONES = ['Europe/Berlin', 'UTC', 'America/New_York'] as const;
+
+/** The local calendar date `days` after the day of `moment`, written as the app stores dates. */
+export function localDate(moment: Date, days: number): string {
+  const day = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + days);
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+}

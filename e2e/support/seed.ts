@@ -192,3 +192,10 @@ export async function memberWithHousehold(
   const token = await accessToken(email);
   return { token, householdId: await ownHousehold(token, householdName) };
 }
+
+/** Rows of a table as the signed-in user with this token reads them, or past row-level security without one. */
+export async function storedRows<T>(table: string, query: string, token?: string): Promise<T[]> {
+  const response = await fetch(`${backendUrl()}/rest/v1/${table}?${query}`, { headers: token ? asUser(token) : asService() });
+  expect(response.ok, `${table}: ${response.status}`).toBe(true);
+  return (await response.json()) as T[];
+}

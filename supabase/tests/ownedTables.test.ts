@@ -153,6 +153,16 @@ const OWNED_TABLES: OwnedTable[] = [
     change: { name: 'Umbenannt' },
   },
   {
+    table: 'shopping_items',
+    seed: seeded(
+      'shopping_items',
+      (v) => ({ household_id: v.household.id, name: 'Milch', quantity: '3', created_by: v.user.id }),
+      (v) => ({ household_id: v.household.id }),
+    ),
+    newRow: (v) => ({ household_id: v.household.id, name: 'Fremd', quantity: '1' }),
+    change: { name: 'Umbenannt' },
+  },
+  {
     table: 'household_product_settings',
     seed: seeded(
       'household_product_settings',

@@ -1026,6 +1026,64 @@ export type Database = {
         };
         Relationships: [];
       };
+      shopping_items: {
+        Row: {
+          category_id: number | null;
+          completed: boolean;
+          created_at: string;
+          created_by: string;
+          household_id: number;
+          id: number;
+          name: string;
+          quantity: string;
+          store_id: number | null;
+        };
+        Insert: {
+          category_id?: number | null;
+          completed?: boolean;
+          created_at?: string;
+          created_by?: string;
+          household_id: number;
+          id?: never;
+          name: string;
+          quantity: string;
+          store_id?: number | null;
+        };
+        Update: {
+          category_id?: number | null;
+          completed?: boolean;
+          created_at?: string;
+          created_by?: string;
+          household_id?: number;
+          id?: never;
+          name?: string;
+          quantity?: string;
+          store_id?: number | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'shopping_items_category_id_fkey';
+            columns: ['category_id'];
+            isOneToOne: false;
+            referencedRelation: 'product_categories';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'shopping_items_household_id_fkey';
+            columns: ['household_id'];
+            isOneToOne: false;
+            referencedRelation: 'households';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'shopping_items_store_id_fkey';
+            columns: ['store_id'];
+            isOneToOne: false;
+            referencedRelation: 'stores';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       stores: {
         Row: {
           color: string;
@@ -1616,6 +1674,13 @@ export type Database = {
       is_household_member: {
         Args: {
           p_household_id: number | null;
+        };
+        Returns: boolean;
+      };
+      is_household_store: {
+        Args: {
+          p_household_id: number | null;
+          p_store_id: number | null;
         };
         Returns: boolean;
       };

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 export interface BusyButtonProps {
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon?: ComponentProps<typeof Ionicons>['name'];
   color: string;
   busy: boolean;
   disabled?: boolean;
@@ -28,7 +28,7 @@ export function BusyButton({ label, icon, color, busy, disabled = false, onPress
         <ActivityIndicator size="small" color="#ffffff" />
       ) : (
         <>
-          <Ionicons name={icon} size={20} color="#ffffff" />
+          {icon ? <Ionicons name={icon} size={20} color="#ffffff" /> : null}
           <Text style={styles.label}>{label}</Text>
         </>
       )}

@@ -19,7 +19,12 @@ export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
     getBatchesForProduct: jest.fn((productId: string) => batchesForProduct(batches, productId)),
     addBatch: jest.fn(async () => {}),
     updateBatch: jest.fn(async () => {}),
-    consumeFromBatch: jest.fn(async () => {}),
+    consumeFromBatch: jest.fn(async (id: string, amount: number): Promise<Batch> => {
+      const batch = batches.find((candidate) => candidate.id === id);
+      if (!batch) throw new Error('Charge nicht gefunden');
+      const quantity = batch.quantity - amount;
+      return { ...batch, quantity, archived: quantity <= 0 };
+    }),
     addToBatch: jest.fn(async () => {}),
     createOrUpdateBatch: jest.fn(async (batch): Promise<Batch> => ({
       id: 'batch-created',

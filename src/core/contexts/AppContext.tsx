@@ -144,9 +144,12 @@ export function AppProvider({ children, services = appContextServices }: { child
     [services],
   );
 
-  /** A batch write with its follow-ups: the held record at once, reloads after 200 ms, cleanup after 1 s. */
+  /**
+   * A batch write with its follow-ups: the held record at once, reloads after 200 ms, cleanup after
+   * 1 s. Answers the row as the backend stored it.
+   */
   const writeBatch = useCallback(
-    async (id: string, write: () => Promise<Batch>, patchOf: (row: Batch) => BatchChanges) => {
+    async (id: string, write: () => Promise<Batch>, patchOf: (row: Batch) => BatchChanges): Promise<Batch> => {
       const forHousehold = currentHousehold.current;
       let row: Batch;
       try {
@@ -170,17 +173,19 @@ export function AppProvider({ children, services = appContextServices }: { child
         );
       }, RELOAD_DELAY_MS);
       cleanupLater(forHousehold);
+      return row;
     },
     [store, reloadAll, cleanupLater],
   );
 
   const updateBatch = useCallback(
-    (id: string, changes: BatchChanges) =>
-      writeBatch(
+    async (id: string, changes: BatchChanges) => {
+      await writeBatch(
         id,
         () => services.batches.updateBatch(id, changes),
         () => ({ ...changes, updated_at: nowIso() }),
-      ),
+      );
+    },
     [services, writeBatch],
   );
 
@@ -201,7 +206,7 @@ export function AppProvider({ children, services = appContextServices }: { child
         const batch = heldRef.current.batches.find((candidate) => candidate.id === id);
         if (!batch) throw new Error('Charge nicht gefunden');
         if (batch.quantity < amount) throw new Error('Nicht genügend Bestand in dieser Charge');
-        await applyDelta(id, -amount);
+        return await applyDelta(id, -amount);
       } catch (error) {
         console.error('❌ Fehler beim Verbrauch:', error);
         throw error;

@@ -50,7 +50,8 @@ export interface AppContextValue {
   getBatchesForProduct: (productId: string) => Batch[];
   addBatch: (batch: Omit<Batch, 'id' | 'created_at' | 'updated_at'>) => Promise<void>;
   updateBatch: (id: string, changes: BatchChanges) => Promise<void>;
-  consumeFromBatch: (id: string, amount: number) => Promise<void>;
+  /** Takes the amount out of the batch in the backend; answers the batch as stored (archived at 0). */
+  consumeFromBatch: (id: string, amount: number) => Promise<Batch>;
   addToBatch: (productId: string, expiryDate: string | null, amount: number, location?: string, notes?: string) => Promise<void>;
   createOrUpdateBatch: (batch: NewBatch) => Promise<Batch>;
   getExpiringSoonBatches: (days?: number) => Batch[];

@@ -1,4 +1,5 @@
 import { fakeSupabaseClient, jsonResponse as json } from '../../../test/fakeSupabase';
+import { makeUserStats } from '../../../test/fixtures';
 import { AchievementServiceClass, type UserStats } from './achievementService.core';
 
 interface Call {
@@ -20,23 +21,15 @@ function serviceAnswering(answer: (call: Call) => Response) {
 }
 
 const USER = 'c0ffee00-0000-4000-8000-000000000001';
-const statsRow: UserStats = {
-  id: 1,
+const statsRow: UserStats = makeUserStats({
   user_id: USER,
   total_scans: 3,
-  total_products_added: 0,
-  total_products_consumed: 0,
-  items_consumed: 0,
-  total_products_wasted: 0,
-  zero_waste_days: 0,
   current_streak: 1,
   longest_streak: 1,
-  total_points: 0,
-  level: 1,
   last_activity_date: '2026-03-29',
   created_at: '2026-03-29T08:00:00.000Z',
   updated_at: '2026-03-29T08:00:00.000Z',
-};
+});
 
 let errors: jest.SpyInstance;
 beforeEach(() => {

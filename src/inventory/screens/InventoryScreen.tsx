@@ -9,17 +9,20 @@ import { IconTextField } from '../../core/components/IconTextField';
 import type { ProductEntry } from '../../core/contexts/AppContext.types';
 import type { TabScreenProps } from '../../core/navigation/routes';
 import { useTheme, type ThemeColors } from '../../core/theme/ThemeContext';
+import { ConsumeQuantityDialog } from '../components/ConsumeQuantityDialog';
 import { InventoryActionSheet } from '../components/InventoryActionSheet';
 import { InventoryProductCard } from '../components/InventoryProductCard';
 import { InventorySortFilterSheet } from '../components/InventorySortFilterSheet';
+import { ShoppingListDialog } from '../components/ShoppingListDialog';
 import { SwipeToConsumeRow } from '../components/SwipeToConsumeRow';
 import { formatAmount } from './inventoryCardRules';
 import { listEntryKey, sortLabel, type HeaderFigures, type InventoryListEntry } from './inventoryRules';
 import { inventoryStyles as styles, MUTED_FIGURE } from './InventoryScreen.styles';
+import { inventoryScreenServices, type InventoryScreenServices } from './inventoryScreenServices';
 import { useInventory } from './useInventory';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-type Props = TabScreenProps<'Inventar'>;
+type Props = TabScreenProps<'Inventar'> & { services?: InventoryScreenServices };
 
 interface FigureCard {
   label: string;
@@ -80,9 +83,11 @@ function EmptyState({ theme, onScan }: { theme: ThemeColors; onScan(): void }) {
   );
 }
 
-export function InventoryScreen({ navigation }: Props) {
+const NO_BATCHES: readonly never[] = [];
+
+export function InventoryScreen({ navigation, services = inventoryScreenServices }: Props) {
   const { theme } = useTheme();
-  const inventory = useInventory(navigation);
+  const inventory = useInventory(navigation, services);
   const { values, entries, batchesOf, now, selectProduct, consumeBySwipe } = inventory;
   const hasProducts = entries.some((entry) => entry.type === 'product');
   const filterText = [values.categoryFilter, values.locationFilter].filter((value) => value !== '').join(', ');
@@ -183,6 +188,23 @@ export function InventoryScreen({ navigation }: Props) {
         theme={theme}
         onAction={inventory.handleAction}
         onClose={inventory.closeSheet}
+      />
+      <ConsumeQuantityDialog
+        visible={inventory.dialogs.consume}
+        product={inventory.selectedProduct}
+        batches={inventory.selectedProduct ? batchesOf(inventory.selectedProduct.id) : NO_BATCHES}
+        theme={theme}
+        onConsume={inventory.handleConsumeFromDialog}
+        onClose={() => inventory.closeDialog('consume')}
+      />
+      <ShoppingListDialog
+        visible={inventory.dialogs.shopping}
+        productName={inventory.reorderPrompt?.productName ?? ''}
+        currentStock={inventory.reorderPrompt?.currentStock ?? 0}
+        minStock={inventory.reorderPrompt?.minStock ?? 0}
+        theme={theme}
+        onAddToShoppingList={inventory.handleAddToShoppingList}
+        onClose={inventory.closeReorderPrompt}
       />
       <InventorySortFilterSheet
         visible={inventory.sortFilterVisible}

@@ -1,5 +1,5 @@
 import { makeBatch } from '../../../test/fixtures';
-import { inTimeZone, TEST_TIME_ZONES } from '../../../test/timeZone';
+import { inTimeZone, localDate, TEST_TIME_ZONES } from '../../../test/timeZone';
 import {
   datedBatchRows,
   extractUnitFromNotes,
@@ -16,11 +16,6 @@ const BEFORE_SPRING_CHANGE: Record<(typeof TEST_TIME_ZONES)[number], [number, nu
   'Europe/Berlin': [2027, 2, 27],
   UTC: [2027, 2, 27],
   'America/New_York': [2027, 2, 13],
-};
-
-const localDate = (moment: Date, days: number) => {
-  const day = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + days);
-  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
 };
 
 describe.each(TEST_TIME_ZONES)('expiry chip under %s', (zone) => {

@@ -20,6 +20,9 @@ import {
   type InventoryListValues,
   type PickerMode,
 } from './inventoryRules';
+import { inventoryScreenServices, type InventoryScreenServices } from './inventoryScreenServices';
+import type { ReorderPrompt } from './reorderRules';
+import { useConsumption } from './useConsumption';
 
 export const READY_AFTER_MS = 2000;
 export const FOCUS_REFRESH_INTERVAL_MS = 30_000;
@@ -30,12 +33,7 @@ export type InventoryDialog = 'consume' | 'picker' | 'editor' | 'topUp' | 'shopp
 type DialogFlags = Record<InventoryDialog, boolean>;
 const ALL_CLOSED: DialogFlags = { consume: false, picker: false, editor: false, topUp: false, shopping: false };
 
-/** What the minimum-stock prompt after a consumption offers to put on the shopping list. */
-export interface ReorderPrompt {
-  productName: string;
-  currentStock: number;
-  minStock: number;
-}
+export type { ReorderPrompt } from './reorderRules';
 
 type Sheet = 'none' | 'actions' | 'sortFilter';
 
@@ -43,7 +41,7 @@ function noBatchesAlert() {
   showAlert('Keine Chargen', 'Für dieses Produkt sind keine Chargen vorhanden.');
 }
 
-export function useInventory(navigation: FocusEvents) {
+export function useInventory(navigation: FocusEvents, services: InventoryScreenServices = inventoryScreenServices) {
   const products = useStockProducts();
   const batches = useStockBatches();
   const locations = useStockLocations();
@@ -153,10 +151,17 @@ export function useInventory(navigation: FocusEvents) {
     closeDialog(dialog);
     setSelectedBatch(null);
   };
-  const showReorderPrompt = (prompt: ReorderPrompt) => {
+  const showReorderPrompt = useCallback((prompt: ReorderPrompt) => {
     setReorderPrompt(prompt);
-    openDialog('shopping');
-  };
+    setDialogs((previous) => ({ ...previous, shopping: true }));
+  }, []);
+  const { handleConsumeFromDialog, handleAddToShoppingList } = useConsumption({
+    services,
+    selectedProduct,
+    batchesOf,
+    screenReady,
+    showReorderPrompt,
+  });
   const closeReorderPrompt = () => {
     closeDialog('shopping');
     setReorderPrompt(null);
@@ -197,12 +202,14 @@ export function useInventory(navigation: FocusEvents) {
     householdIdText: household ? String(household.id) : '',
     dialogs,
     closeDialog,
+    handleConsumeFromDialog,
     pickBatch,
     chooseNewBatch,
     closeBatchDialog,
     reorderPrompt,
     showReorderPrompt,
     closeReorderPrompt,
+    handleAddToShoppingList,
     screenReady,
     triggerUIUpdate,
     triggerLiveUpdate,

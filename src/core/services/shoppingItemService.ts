@@ -1,0 +1,7 @@
+import { supabase } from '../backend/supabaseClient';
+import { ShoppingItemService } from './shoppingItemService.core';
+
+export { ShoppingItemService, type NewShoppingItem, type ShoppingItem } from './shoppingItemService.core';
+
+/** The app's one shopping-item service. */
+export const shoppingItemService = new ShoppingItemService(supabase);

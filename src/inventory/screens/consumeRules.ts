@@ -1,0 +1,66 @@
+// What the consume dialog shows and checks: the count line, each batch card's lines and status, and
+// the amount to take from the chosen batch. Pure; days count on local calendar dates.
+import { parsePositiveAmount, roundAmount } from '../../core/amounts';
+import { calendarDaysFromToday, formatCalendarDate } from '../../core/calendarDate';
+import type { Batch } from '../../core/contexts/AppContext.types';
+import { formatAmount, getBatchUnit } from './inventoryCardRules';
+
+export const INVALID_AMOUNT = 'Bitte gib eine gültige Menge ein.';
+
+export interface ExpiryStatus {
+  color: string;
+  text: string;
+}
+
+const UNDATED_STATUS: ExpiryStatus = { color: '#888888', text: 'Kein MHD' };
+
+/** The status of a batch by the whole days from today to its best-before date. */
+export function getExpiryStatus(date: string | null, now: Date): ExpiryStatus {
+  const days = date === null ? null : calendarDaysFromToday(date, now);
+  if (days === null) return UNDATED_STATUS;
+  if (days < 0) return { color: '#ff4444', text: 'Abgelaufen' };
+  if (days <= 2) return { color: '#ff9900', text: `Läuft bald ab (${days}T)` };
+  if (days <= 7) return { color: '#ffcc00', text: `Läuft bald ab (${days}T)` };
+  return { color: '#00aa00', text: 'Frisch' };
+}
+
+export function batchCountLine(count: number): string {
+  return `${count} Charge${count === 1 ? '' : 'n'} verfügbar:`;
+}
+
+export interface ConsumeCardLines {
+  date: string;
+  amount: string;
+  location: string;
+}
+
+/** The lines of one batch card; the amount is given in the batch's own unit. */
+export function consumeCardLines(batch: Batch): ConsumeCardLines {
+  const unit = getBatchUnit(batch);
+  return {
+    date: `MHD: ${batch.expiry_date === null ? '–' : formatCalendarDate(batch.expiry_date)}`,
+    amount: `📦 Menge: ${formatAmount(Number(batch.quantity))} ${unit === 'Stk' ? 'Stk.' : unit}`,
+    location: `📍 Ort: ${batch.location || 'Unbekannt'}`,
+  };
+}
+
+export type AmountCheck = { ok: true; amount: number } | { ok: false; message: string };
+
+/**
+ * The amount to take from a batch holding `available`, read from the typed text. An amount that
+ * matches what the batch holds (to three decimals) takes exactly that, so the batch is used up.
+ */
+export function checkConsumeAmount(text: string, available: number): AmountCheck {
+  const amount = parsePositiveAmount(text);
+  if (amount === null) return { ok: false, message: INVALID_AMOUNT };
+  const wanted = roundAmount(amount);
+  const held = roundAmount(available);
+  if (wanted <= 0) return { ok: false, message: INVALID_AMOUNT };
+  if (wanted > held) {
+    return {
+      ok: false,
+      message: `Nicht genügend Bestand in dieser Charge.\nVerfügbar: ${formatAmount(available)}\nGewünscht: ${formatAmount(amount)}`,
+    };
+  }
+  return { ok: true, amount: wanted === held ? available : amount };
+}

@@ -1,0 +1,16 @@
+// What the inventory screen reads and writes besides the stock context, replaceable in tests.
+import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
+import { AchievementService, type AchievementServiceClass } from '../../core/services/achievementService';
+import { shoppingItemService, type ShoppingItemService } from '../../core/services/shoppingItemService';
+
+export interface InventoryScreenServices {
+  database: Pick<PostgresDatabase, 'getHouseholdProductSettings'>;
+  achievements: Pick<AchievementServiceClass, 'incrementStats' | 'checkAchievementsForAction' | 'updateChallengesForAction'>;
+  shopping: Pick<ShoppingItemService, 'addItem'>;
+}
+
+export const inventoryScreenServices: InventoryScreenServices = {
+  database: postgresDatabase,
+  achievements: AchievementService,
+  shopping: shoppingItemService,
+};
