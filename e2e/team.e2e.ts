@@ -81,7 +81,8 @@ test('an invitee registers from the mailed link, joins, cannot remove the owner,
   expect(refused.status).toBe(403);
   expect(((await refused.json()) as { code: string }).code).toBe('42501');
 
-  // The owner sees the new member and removes them.
+  // The owner sees the new member and removes them, while the member's app stays open on the team screen.
+  await invitee.evaluate(() => Object.assign(window, { openSinceRemoval: true }));
   await owner.getByRole('button', { name: 'Zurück' }).click();
   await openTeam(owner);
   await expect(owner.getByText('Team-Mitglieder (2)')).toBeVisible();
@@ -91,12 +92,40 @@ test('an invitee registers from the mailed link, joins, cannot remove the owner,
   await answerAlert(owner, 'Erfolgreich', 'OK', 'Ben Kraus wurde entfernt und hat einen eigenen Haushalt erhalten.');
   await expect(owner.getByText('Team-Mitglieder (1)')).toBeVisible();
 
-  // The removed member's app shows their own household at its next load.
-  await invitee.goto('/');
-  await expect(invitee.getByText("Ben's Haushalt")).toBeVisible();
-  await openTeam(invitee);
+  // The removed member's open app shows their own household, without a reload.
   await expect(invitee.getByText('Team-Mitglieder (1)')).toBeVisible();
   await expect(invitee.getByText('Besitzer')).toBeVisible();
+  await invitee.getByRole('tab', { name: /Home/ }).click();
+  await expect(invitee.getByText("Ben's Haushalt")).toBeVisible();
+  expect(await invitee.evaluate(() => 'openSinceRemoval' in window)).toBe(true);
+});
+
+test('an invitee who already has an account is led from the registration to the sign-in and joins after it', async ({ browser }) => {
+  const stamp = Date.now();
+  const inviteeEmail = `dora-${stamp}@example.test`;
+  await tourDone(await createAccount(inviteeEmail, 'Dora Lind'));
+  await ownerInvites(browser, `anna-${stamp}@example.test`, inviteeEmail);
+  const { webLink } = await mailedInvitationLink(inviteeEmail);
+
+  const invitee = await (await browser.newContext()).newPage();
+  await invitee.goto(webLink);
+  await answerAlert(invitee, '🎉 Einladung erhalten!', 'Jetzt beitreten! 🚀');
+  await invitee.getByPlaceholder('Name').fill('Dora');
+  await invitee.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
+  await invitee.getByRole('button', { name: 'Registrieren' }).click();
+  await answerAlert(
+    invitee,
+    'Bereits registriert',
+    'Zur Anmeldung',
+    'Diese E-Mail-Adresse ist bereits registriert. Bitte melden Sie sich an.',
+  );
+
+  await expect(invitee.getByPlaceholder('E-Mail', { exact: true })).toHaveValue(inviteeEmail);
+  await invitee.getByRole('button', { name: 'Anmelden' }).click();
+  await answerAlert(invitee, '🎉 Erfolgreich beigetreten!', 'OK');
+  await expect(invitee.getByText('Anna Bergs Haushalt')).toBeVisible();
+  await openTeam(invitee);
+  await expect(invitee.getByText('Team-Mitglieder (2)')).toBeVisible();
 });
 
 test('a signed-in invitee joins from the link, leaves their own household and the app shows the joined one', async ({ browser }) => {

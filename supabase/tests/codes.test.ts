@@ -328,11 +328,19 @@ describe('registration with a code', () => {
     assert.equal(accounts.rows.length, 0);
   });
 
-  test('an address with an account is refused and its code stays usable', async () => {
+  test('an address with an account is told so once its code held, and the code stays usable', async () => {
     const user = await t.createUser();
     const code = await requestCode(user.email, 'email-verification');
+    const guessed = await call('register-with-code', {
+      email: user.email,
+      code: code === '111111' ? '222222' : '111111',
+      password: 'Geheim1',
+      name: 'Eve',
+    });
+    assert.equal(guessed.body['reason'], 'invalid-code', 'without the code nothing is said about the account');
     const answer = await call('register-with-code', { email: user.email, code, password: 'Geheim1', name: 'Eve' });
-    assert.equal(answer.body['reason'], 'account-refused');
+    assert.equal(answer.status, 409);
+    assert.equal(answer.body['reason'], 'account-exists');
     assert.equal(await isValid(user.email, 'email-verification', code), true);
     assert.equal(await canSignIn(user.email, TEST_PASSWORD), true);
   });

@@ -4,7 +4,12 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../../src/core/backend/database.types.ts';
-import { ensureOwnHousehold, loadHousehold, type HouseholdLoaderDeps } from '../../src/core/contexts/UserContextHousehold.ts';
+import {
+  ensureOwnHousehold,
+  loadHousehold,
+  watchOwnMemberships,
+  type HouseholdLoaderDeps,
+} from '../../src/core/contexts/UserContextHousehold.ts';
 import { addMember, createOwnHousehold, NODE_REALTIME_TRANSPORT, startProjectBackend, type TestBackend, type TestUser } from './helpers.ts';
 
 let t: TestBackend;
@@ -110,5 +115,51 @@ describe('own household', () => {
   test('nobody signed out gets a household', async () => {
     const { error } = await t.client().rpc('ensure_own_household', { p_name: 'X', p_invite_code: 'X' });
     assert.ok(error);
+  });
+});
+
+/** Resolves once `done` holds; fails after a while instead of hanging. */
+async function eventually(done: () => boolean, patienceMs = 10_000): Promise<void> {
+  const end = Date.now() + patienceMs;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('the live change did not arrive');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+describe('own memberships followed live', () => {
+  test("a member removed by the owner hears it and then loads their own household; another household's member hears nothing", async () => {
+    const owner = await t.newUser({ name: 'Olga' });
+    const memberUser = await t.createUser({ metadata: { name: 'Max Muster' } });
+    const outsiderUser = await t.createUser({ metadata: { name: 'Otto' } });
+    const home = await createOwnHousehold(owner, 'Olgas Haushalt');
+    await addMember(t, home.id, memberUser.id);
+    const member = await signedInClient(memberUser);
+    const outsider = await signedInClient(outsiderUser);
+    assert.equal((await loadHousehold(deps(member), memberUser.id, () => {}))?.id, home.id);
+
+    let heard = 0;
+    let overheard = 0;
+    const own = watchOwnMemberships(member, memberUser.id, () => heard++);
+    // The outsider asks for the member's rows, which the read policy does not show them.
+    const foreign = watchOwnMemberships(outsider, memberUser.id, () => overheard++);
+    assert.deepEqual(await Promise.all([own.ready, foreign.ready]), [true, true]);
+
+    const removal = await owner.client.rpc('remove_household_member', {
+      p_household_id: home.id,
+      p_user_id: memberUser.id,
+      p_invite_code: 'OWN001',
+    });
+    assert.equal(removal.error, null);
+    await eventually(() => heard > 0);
+    const now = await loadHousehold(deps(member), memberUser.id, () => {});
+    assert.equal(now?.name, "Max's Haushalt");
+    assert.equal(now?.ownerId, memberUser.id);
+
+    // The outsider's subscription would have heard the same changes by now.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(overheard, 0);
+    own.stop();
+    foreign.stop();
   });
 });

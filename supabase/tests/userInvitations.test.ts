@@ -335,6 +335,7 @@ describe('registering with an invitation', () => {
     const token = await invite(outsider.email);
     const existing = await callFunction(t, 'register-with-invitation', { token, password: 'Geheim123', name: 'X' });
     assert.equal(existing.status, 409);
+    assert.equal(((await existing.json()) as { reason?: string }).reason, 'account-exists');
     assert.equal(await membership(outsider.id, home.id), undefined);
     assert.notEqual(await database().getInvitationByToken(token), null);
 

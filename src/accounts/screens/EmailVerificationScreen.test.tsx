@@ -1,10 +1,11 @@
 import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen } from '../../../test/render';
 
+import type { CodeRequestOutcome } from '../services/accountFunctions';
 import { emailVerificationService } from '../services/emailVerificationService';
 import { EmailVerificationScreen } from './EmailVerificationScreen';
 
 jest.mock('../services/emailVerificationService', () => ({
-  emailVerificationService: { sendVerificationEmail: jest.fn(), verifyEmailAndRegister: jest.fn() },
+  emailVerificationService: { requestVerificationCode: jest.fn(), verifyEmailAndRegister: jest.fn() },
 }));
 
 const service = jest.mocked(emailVerificationService);
@@ -72,15 +73,16 @@ test('success hands the form values on and "Zur Anmeldung" reports to the owner'
   expect(onSuccess).toHaveBeenCalledTimes(1);
 });
 
-test.each([
-  [true, ['Code erneut gesendet! ✅', 'Ein neuer Verification-Code wurde an berta@example.de gesendet.']],
-  [false, ['Fehler', 'Der Code konnte nicht erneut gesendet werden.']],
+test.each<[CodeRequestOutcome, [string, string]]>([
+  ['sent', ['Code erneut gesendet! ✅', 'Ein neuer Verification-Code wurde an berta@example.de gesendet.']],
+  ['failed', ['Fehler', 'Der Code konnte nicht erneut gesendet werden.']],
+  ['limited', ['Fehler', 'Das Limit für Code-Anfragen ist erreicht. Bitte versuchen Sie es später erneut.']],
 ])('resend answering %s', async (sent, alert) => {
-  service.sendVerificationEmail.mockResolvedValue(sent);
+  service.requestVerificationCode.mockResolvedValue(sent);
   renderVerification();
   fireEvent.changeText(screen.getByPlaceholderText('000000'), '12');
   await press(screen.getByText('📤 Code erneut senden'));
-  expect(service.sendVerificationEmail).toHaveBeenCalledWith('berta@example.de', 'Berta');
+  expect(service.requestVerificationCode).toHaveBeenCalledWith('berta@example.de', 'Berta');
   expect(lastAlert()).toEqual(alert);
   expect(screen.getByPlaceholderText('000000').props.value).toBe('12');
 });
@@ -95,7 +97,7 @@ test('while verifying, the field is read-only and resend and back do nothing', a
   await press(screen.getByText('← Zurück'));
   await press(screen.getByText('📤 Code erneut senden'));
   expect(onBack).not.toHaveBeenCalled();
-  expect(service.sendVerificationEmail).not.toHaveBeenCalled();
+  expect(service.requestVerificationCode).not.toHaveBeenCalled();
   await act(async () => finish({ success: true }));
   await press(screen.getByText('← Zurück'));
   expect(onBack).toHaveBeenCalledTimes(1);

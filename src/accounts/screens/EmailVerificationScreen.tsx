@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { emailVerificationService, type VerificationUserData } from '../services/emailVerificationService';
 import { EMAIL_CONFIG } from '../services/mailConfig';
 import { showAlert } from '../../platform/alerts';
-import { codeProblem } from './signInFormRules';
+import { CODE_LIMIT_MESSAGE, codeProblem } from './signInFormRules';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 
 interface Props {
@@ -45,10 +45,11 @@ export function EmailVerificationScreen({ email, name, userData, onBack, onSucce
   const handleResendCode = async () => {
     await whileBusy(async () => {
       try {
-        if (await emailVerificationService.sendVerificationEmail(email, name)) {
+        const outcome = await emailVerificationService.requestVerificationCode(email, name);
+        if (outcome === 'sent') {
           showAlert('Code erneut gesendet! ✅', `Ein neuer Verification-Code wurde an ${email} gesendet.`);
         } else {
-          showAlert('Fehler', 'Der Code konnte nicht erneut gesendet werden.');
+          showAlert('Fehler', outcome === 'limited' ? CODE_LIMIT_MESSAGE : 'Der Code konnte nicht erneut gesendet werden.');
         }
       } catch (error) {
         console.error('Resend Code Error:', error);

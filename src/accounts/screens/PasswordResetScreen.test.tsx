@@ -5,7 +5,7 @@ import { passwordResetService } from '../services/passwordResetService';
 import { PasswordResetScreen } from './PasswordResetScreen';
 
 jest.mock('../services/passwordResetService', () => ({
-  passwordResetService: { sendPasswordResetEmailCustom: jest.fn(), verifyResetCode: jest.fn(), resetPasswordComplete: jest.fn() },
+  passwordResetService: { requestResetCode: jest.fn(), verifyResetCode: jest.fn(), resetPasswordComplete: jest.fn() },
 }));
 
 const service = jest.mocked(passwordResetService);
@@ -23,7 +23,7 @@ function type(placeholder: string, text: string) {
 const onSuccess = jest.fn();
 
 async function atCodeStep(email = 'anna@example.de') {
-  service.sendPasswordResetEmailCustom.mockResolvedValue(true);
+  service.requestResetCode.mockResolvedValue('sent');
   renderScreen(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
   type('E-Mail-Adresse', email);
   await press('Reset-Code senden');
@@ -49,12 +49,12 @@ test.each([
   type('E-Mail-Adresse', email);
   await press('Reset-Code senden');
   expect(lastAlert()).toEqual(['Fehler', message]);
-  expect(service.sendPasswordResetEmailCustom).not.toHaveBeenCalled();
+  expect(service.requestResetCode).not.toHaveBeenCalled();
 });
 
 test('a lone "@" passes; the code step shows at once, under the alert naming the sender', async () => {
   await atCodeStep('@');
-  expect(service.sendPasswordResetEmailCustom).toHaveBeenCalledWith('@');
+  expect(service.requestResetCode).toHaveBeenCalledWith('@');
   expect(lastAlert()).toEqual([
     'Code gesendet! ✅',
     `Ein 6-stelliger Reset-Code wurde von ${EMAIL_CONFIG.fromEmail} an @ gesendet. Der Code ist 15 Minuten gültig.`,
@@ -62,12 +62,15 @@ test('a lone "@" passes; the code step shows at once, under the alert naming the
   expect(screen.getByText('Code eingeben')).toBeTruthy();
 });
 
-test('a mail that could not be sent keeps the step', async () => {
-  service.sendPasswordResetEmailCustom.mockResolvedValue(false);
+test.each<['failed' | 'limited', string]>([
+  ['failed', 'Die E-Mail konnte nicht gesendet werden. Versuchen Sie es später erneut.'],
+  ['limited', 'Das Limit für Code-Anfragen ist erreicht. Bitte versuchen Sie es später erneut.'],
+])('a request answered %s keeps the step and says why', async (outcome, message) => {
+  service.requestResetCode.mockResolvedValue(outcome);
   renderScreen(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
   type('E-Mail-Adresse', 'a@b.de');
   await press('Reset-Code senden');
-  expect(lastAlert()).toEqual(['Fehler', 'Die E-Mail konnte nicht gesendet werden. Versuchen Sie es später erneut.']);
+  expect(lastAlert()).toEqual(['Fehler', message]);
   expect(screen.getByText('Passwort zurücksetzen')).toBeTruthy();
 });
 
@@ -136,7 +139,7 @@ test("Enter in each step's last field does what its main button does", async () 
       fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing');
     });
   };
-  service.sendPasswordResetEmailCustom.mockResolvedValue(true);
+  service.requestResetCode.mockResolvedValue('sent');
   service.verifyResetCode.mockResolvedValue(true);
   service.resetPasswordComplete.mockResolvedValue(true);
   renderScreen(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);

@@ -7,7 +7,7 @@ import { EMAIL_CONFIG } from '../services/mailConfig';
 import { passwordResetService } from '../services/passwordResetService';
 import { showAlert } from '../../platform/alerts';
 import { IconTextField, type IconName } from '../../core/components/IconTextField';
-import { codeProblem, newPasswordProblem, resetEmailProblem } from './signInFormRules';
+import { CODE_LIMIT_MESSAGE, codeProblem, newPasswordProblem, resetEmailProblem } from './signInFormRules';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 
 type Step = 'email' | 'code' | 'newPassword';
@@ -48,7 +48,8 @@ export function PasswordResetScreen({ onBack, onSuccess }: Props) {
     const problem = resetEmailProblem(email);
     if (problem) return showAlert('Fehler', problem);
     await request('Reset-E-Mail Fehler:', async () => {
-      if (await passwordResetService.sendPasswordResetEmailCustom(email)) {
+      const outcome = await passwordResetService.requestResetCode(email);
+      if (outcome === 'sent') {
         showAlert(
           'Code gesendet! ✅',
           `Ein 6-stelliger Reset-Code wurde von ${EMAIL_CONFIG.fromEmail} an ${email} gesendet. Der Code ist 15 Minuten gültig.`,
@@ -56,7 +57,10 @@ export function PasswordResetScreen({ onBack, onSuccess }: Props) {
         );
         setStep('code');
       } else {
-        showAlert('Fehler', 'Die E-Mail konnte nicht gesendet werden. Versuchen Sie es später erneut.');
+        showAlert(
+          'Fehler',
+          outcome === 'limited' ? CODE_LIMIT_MESSAGE : 'Die E-Mail konnte nicht gesendet werden. Versuchen Sie es später erneut.',
+        );
       }
     });
   };

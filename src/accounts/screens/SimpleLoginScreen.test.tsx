@@ -1,7 +1,9 @@
 import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, shownAlerts, waitFor } from '../../../test/render';
 import { fakeUserContext as userContext } from '../../core/contexts/UserContext.fake';
+import type { CodeRequestOutcome } from '../services/accountFunctions';
 import type { RegistrationData, RegistrationResult } from '../services/registrationService';
 import { emailVerificationService } from '../services/emailVerificationService';
+import { invitationPrefill } from '../services/invitationPrefill';
 import { SimpleLoginScreen } from './SimpleLoginScreen';
 import type { SimpleLoginScreenServices } from './simpleLoginScreenServices';
 
@@ -10,12 +12,12 @@ jest.mock('../services/emailVerificationService', () => ({
   emailVerificationService: { sendVerificationEmail: jest.fn(), verifyEmailAndRegister: jest.fn() },
 }));
 
-const sendCode = jest.fn<Promise<boolean>, [string, string]>();
+const sendCode = jest.fn<Promise<CodeRequestOutcome>, [string, string]>();
 const acceptInvitation = jest.fn<Promise<RegistrationResult>, [string, RegistrationData]>();
 const appleAvailable = jest.fn<Promise<boolean>, []>();
 const services: SimpleLoginScreenServices = {
   registration: { acceptInvitation },
-  verification: { sendVerificationEmail: sendCode },
+  verification: { requestVerificationCode: sendCode },
   apple: { isAvailable: appleAvailable },
   isGoogleSignInOffered: () => false,
 };
@@ -116,8 +118,20 @@ describe('registration checks, in order', () => {
     expect(sendCode).not.toHaveBeenCalled();
   });
 
+  test('a code request over the limit says so', async () => {
+    sendCode.mockResolvedValue('limited');
+    renderLogin();
+    await press('Noch kein Konto? Registrieren');
+    type('E-Mail', 'a@b.de');
+    type('Passwort', 'Abc123');
+    type('Name', 'Anna');
+    await press('Registrieren');
+    expect(lastAlert()).toEqual(['Fehler', 'Das Limit für Code-Anfragen ist erreicht. Bitte versuchen Sie es später erneut.']);
+    expect(screen.queryByTestId('screen-EmailVerification')).toBeNull();
+  });
+
   test('spaces around the e-mail pass and are handed on; a name of spaces passes', async () => {
-    sendCode.mockResolvedValue(false);
+    sendCode.mockResolvedValue('failed');
     renderLogin();
     await press('Noch kein Konto? Registrieren');
     type('E-Mail', '  a@b.de ');
@@ -139,7 +153,7 @@ describe('registration', () => {
   }
 
   test('a token of spaces counts as none: the code is mailed and the verification screen opens', async () => {
-    sendCode.mockResolvedValue(true);
+    sendCode.mockResolvedValue('sent');
     renderLogin();
     await fillRegistration('   ');
     await press('Registrieren');
@@ -153,7 +167,7 @@ describe('registration', () => {
   });
 
   test('a confirmed registration returns to an empty sign-in form', async () => {
-    sendCode.mockResolvedValue(true);
+    sendCode.mockResolvedValue('sent');
     jest.mocked(emailVerificationService.verifyEmailAndRegister).mockResolvedValue({ success: true });
     renderLogin();
     await fillRegistration();
@@ -195,6 +209,80 @@ describe('registration', () => {
   });
 });
 
+describe('an invitee who has an account', () => {
+  const joined: RegistrationResult = { success: true, userId: 'u', householdId: 1 };
+
+  test('is led from the registration to the sign-in with the address kept, and joins once signed in', async () => {
+    acceptInvitation
+      .mockResolvedValueOnce({ success: false, reason: 'account-exists', error: 'Diese E-Mail-Adresse ist bereits registriert.' })
+      .mockResolvedValueOnce(joined);
+    const context = renderLogin();
+    await press('Noch kein Konto? Registrieren');
+    type('E-Mail', 'berta@example.de');
+    type('Name', 'Berta');
+    type('Einladungstoken (optional)', 'invite_1_abc');
+    type('Passwort', 'Geheim1');
+    await press('Registrieren');
+    expect(lastAlert()).toEqual([
+      'Bereits registriert',
+      'Diese E-Mail-Adresse ist bereits registriert. Bitte melden Sie sich an. Danach treten Sie dem Haushalt bei.',
+    ]);
+    await pressAlertButton('Bereits registriert', 'Zur Anmeldung');
+    expect(screen.getByText('Willkommen zurück!')).toBeTruthy();
+    expect(screen.getByPlaceholderText('E-Mail').props.value).toBe('berta@example.de');
+
+    await press('Anmelden');
+    expect(context.signIn).toHaveBeenCalledWith('berta@example.de', 'Geheim1');
+    expect(acceptInvitation).toHaveBeenLastCalledWith('invite_1_abc', { email: 'berta@example.de', password: 'Geheim1', name: 'Berta' });
+    expect(lastAlert()).toEqual(['🎉 Erfolgreich beigetreten!', 'Willkommen! Sie wurden erfolgreich zum Haushalt hinzugefügt.']);
+  });
+
+  test('from an opened link joins after signing in instead of registering; a refused sign-in joins nothing', async () => {
+    acceptInvitation.mockResolvedValue({ success: false, error: 'Einladung nicht gefunden oder bereits abgelaufen.' });
+    const signIn = jest.fn<Promise<boolean>, [string, string]>().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    renderLogin(userContext({ signIn }));
+    await act(async () => invitationPrefill.set({ token: 'invite_2_def', email: 'ben@example.de' }));
+    await press('Bereits registriert? Anmelden');
+    type('Passwort', 'Geheim1');
+    await press('Anmelden');
+    expect(acceptInvitation).not.toHaveBeenCalled();
+    await press('Anmelden');
+    expect(acceptInvitation).toHaveBeenCalledWith('invite_2_def', { email: 'ben@example.de', password: 'Geheim1', name: '' });
+    expect(lastAlert()).toEqual(['Token-Fehler', 'Einladung nicht gefunden oder bereits abgelaufen.']);
+  });
+
+  test.each([
+    ['without an invitation', async () => {}],
+    [
+      'after the invitation was joined by registering',
+      async () => {
+        acceptInvitation.mockResolvedValueOnce(joined);
+        await act(async () => invitationPrefill.set({ token: 'invite_3_ghi', email: 'a@b.de' }));
+        type('Name', 'Ada');
+        type('Passwort', 'Geheim1');
+        await press('Registrieren');
+        await pressAlertButton('🎉 Erfolgreich beigetreten!', 'OK');
+      },
+    ],
+    [
+      'with the token field emptied',
+      async () => {
+        await act(async () => invitationPrefill.set({ token: 'invite_4_jkl', email: 'a@b.de' }));
+        type('Einladungstoken (optional)', '');
+        await press('Bereits registriert? Anmelden');
+      },
+    ],
+  ])('a sign-in %s joins nothing', async (_, before) => {
+    renderLogin();
+    await before();
+    acceptInvitation.mockClear();
+    type('E-Mail', 'a@b.de');
+    type('Passwort', 'Geheim1');
+    await press('Anmelden');
+    expect(acceptInvitation).not.toHaveBeenCalled();
+  });
+});
+
 describe('the Enter key', () => {
   async function enterIn(placeholder: string) {
     await act(async () => {
@@ -213,7 +301,7 @@ describe('the Enter key', () => {
   });
 
   test('in the password field registers, with the same checks as the button', async () => {
-    sendCode.mockResolvedValue(true);
+    sendCode.mockResolvedValue('sent');
     renderLogin();
     await press('Noch kein Konto? Registrieren');
     type('E-Mail', 'berta@example.de');

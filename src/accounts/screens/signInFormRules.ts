@@ -6,6 +6,9 @@ export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The longest name the server takes at registration; the name field stops there. */
 export const MAX_NAME_CHARS = 100;
 
+/** Said when the server refuses a code request because too many were asked for. */
+export const CODE_LIMIT_MESSAGE = 'Das Limit für Code-Anfragen ist erreicht. Bitte versuchen Sie es später erneut.';
+
 /** Sign-in needs only filled fields; a text of spaces counts as filled. */
 export function signInProblem(email: string, password: string): string | null {
   return email === '' || password === '' ? 'Bitte füllen Sie alle Felder aus.' : null;

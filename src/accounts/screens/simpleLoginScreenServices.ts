@@ -6,7 +6,7 @@ import { registrationService, type RegistrationService } from '../services/regis
 
 export interface SimpleLoginScreenServices {
   registration: Pick<RegistrationService, 'acceptInvitation'>;
-  verification: Pick<EmailVerificationService, 'sendVerificationEmail'>;
+  verification: Pick<EmailVerificationService, 'requestVerificationCode'>;
   apple: Pick<AppleSignInAdapter, 'isAvailable'>;
   isGoogleSignInOffered(): boolean;
 }

@@ -7,7 +7,7 @@ import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import type { VerificationUserData } from '../services/emailVerificationService';
 import { useInvitationPrefill } from '../services/invitationPrefill';
-import { registrationProblem, signInProblem } from './signInFormRules';
+import { CODE_LIMIT_MESSAGE, registrationProblem, signInProblem } from './signInFormRules';
 import type { SimpleLoginScreenServices } from './simpleLoginScreenServices';
 
 type Mode = 'signIn' | 'register';
@@ -44,13 +44,26 @@ export function useSimpleLogin(services: SimpleLoginScreenServices) {
   const [busy, whileBusy] = useSingleRequest();
   const [resetOpen, setResetOpen] = useState(false);
   const [pending, setPending] = useState<PendingRegistration | null>(null);
+  // The invitation to accept once signed in: from an opened link, or found to be for an address
+  // that has an account already. It holds while the (hidden) token field still shows it.
+  const [joinAfterSignIn, setJoinAfterSignIn] = useState<string | null>(null);
   const registering = mode === 'register';
   // An opened invitation link brings its token and address into the registration form.
   useInvitationPrefill((invited) => {
     setMode('register');
     setEmail(invited.email);
     setToken(invited.token);
+    setJoinAfterSignIn(invited.token);
   });
+
+  const joinSignedIn = async (invitationToken: string) => {
+    const result = await services.registration.acceptInvitation(invitationToken, { email, password, name });
+    if (result.success) {
+      showAlert('🎉 Erfolgreich beigetreten!', 'Willkommen! Sie wurden erfolgreich zum Haushalt hinzugefügt.', [{ text: 'OK' }]);
+      return;
+    }
+    showAlert('Token-Fehler', result.error || 'Einladungstoken ungültig oder abgelaufen.');
+  };
 
   const handleLogin = async () => {
     const problem = signInProblem(email, password);
@@ -58,11 +71,15 @@ export function useSimpleLogin(services: SimpleLoginScreenServices) {
       showAlert('Fehler', problem);
       return;
     }
+    const invitation = joinAfterSignIn !== null && token.trim() === joinAfterSignIn ? joinAfterSignIn : null;
     await whileBusy(async () => {
       try {
         if (!(await signIn(email, password))) {
           showAlert('Fehler', 'Login fehlgeschlagen. Bitte überprüfen Sie Ihre Zugangsdaten.');
+          return;
         }
+        // The form is gone by now; the join goes on and reports over the app.
+        if (invitation) await joinSignedIn(invitation);
       } catch (error) {
         console.error('❌ Login Fehler:', error);
         showAlert('Fehler', 'Login fehlgeschlagen. Bitte versuchen Sie es erneut.');
@@ -73,17 +90,31 @@ export function useSimpleLogin(services: SimpleLoginScreenServices) {
   const joinWithToken = async () => {
     const result = await services.registration.acceptInvitation(token.trim(), { email, password, name });
     if (result.success) {
+      setJoinAfterSignIn(null);
       showAlert('🎉 Erfolgreich beigetreten!', 'Willkommen! Sie wurden erfolgreich zum Haushalt hinzugefügt.', [
         { text: 'OK', onPress: () => setMode('signIn') },
       ]);
+      return;
+    }
+    if (result.reason === 'account-exists') {
+      setJoinAfterSignIn(token.trim());
+      showAlert(
+        'Bereits registriert',
+        'Diese E-Mail-Adresse ist bereits registriert. Bitte melden Sie sich an. Danach treten Sie dem Haushalt bei.',
+        [{ text: 'Zur Anmeldung', onPress: () => setMode('signIn') }],
+      );
       return;
     }
     showAlert('Token-Fehler', result.error || 'Einladungstoken ungültig oder abgelaufen.');
   };
 
   const mailCode = async () => {
-    if (!(await services.verification.sendVerificationEmail(email, name))) {
-      showAlert('Fehler', 'E-Mail konnte nicht gesendet werden. Versuchen Sie es später erneut.');
+    const outcome = await services.verification.requestVerificationCode(email, name);
+    if (outcome !== 'sent') {
+      showAlert(
+        'Fehler',
+        outcome === 'limited' ? CODE_LIMIT_MESSAGE : 'E-Mail konnte nicht gesendet werden. Versuchen Sie es später erneut.',
+      );
       return;
     }
     setPending({ email, name, userData: { email, password, name } });

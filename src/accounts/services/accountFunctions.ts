@@ -8,6 +8,12 @@ export const CODE_VALIDITY_MINUTES = 15;
 
 export type CodePurpose = 'email-verification' | 'password-reset';
 
+/** What became of a request for a mailed code: mailed, refused for too many requests, or failed. */
+export type CodeRequestOutcome = 'sent' | 'limited' | 'failed';
+
+/** The server's answer when the address, the client or all requests are over their limit. */
+export const TOO_MANY_REQUESTS = 429;
+
 export function postAccountFunction(name: string, body: object): Promise<Response> {
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${SUPABASE_ANON_KEY}`, apikey: SUPABASE_ANON_KEY };
   return fetch(`${SUPABASE_URL}/functions/v1/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });

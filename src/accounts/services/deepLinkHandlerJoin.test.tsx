@@ -75,6 +75,7 @@ function userServices(client: UserContextServices['client']): UserContextService
     showAlert: jest.fn(),
     generateInviteCode: async () => 'NEW123',
     wait: async () => {},
+    watchMemberships: () => () => {},
   };
 }
 

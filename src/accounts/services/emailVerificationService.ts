@@ -1,7 +1,14 @@
 // Registration confirmed by a mailed 6-digit code. The server makes, mails and checks the code and
 // creates the account with its household (request-code, register-with-code); nothing about the
 // code is kept on the device.
-import { answerObject, checkCodeOnServer, generateSixDigitCode, postAccountFunction } from './accountFunctions';
+import {
+  answerObject,
+  checkCodeOnServer,
+  generateSixDigitCode,
+  postAccountFunction,
+  TOO_MANY_REQUESTS,
+  type CodeRequestOutcome,
+} from './accountFunctions';
 
 export { CODE_VALIDITY_MINUTES } from './accountFunctions';
 
@@ -15,6 +22,7 @@ export type VerificationResult = { success: true } | { success: false; error: st
 
 const REFUSED: Record<string, string> = {
   'invalid-code': 'Ungültiger oder abgelaufener Verification-Code',
+  'account-exists': 'Diese E-Mail-Adresse ist bereits registriert. Bitte melden Sie sich an.',
   'account-refused': 'Fehler bei der Account-Erstellung',
   'no-account': 'Account konnte nicht erstellt werden',
 };
@@ -23,19 +31,28 @@ const FAILED = 'Ein Fehler ist aufgetreten';
 export class EmailVerificationService {
   /** Has the server mail a new sign-up code; true when it did. Never throws. */
   async sendVerificationEmail(email: string, userName: string): Promise<boolean> {
+    return (await this.requestVerificationCode(email, userName)) === 'sent';
+  }
+
+  /** The same request, telling a refusal for too many requests apart from a failure. Never throws. */
+  async requestVerificationCode(email: string, userName: string): Promise<CodeRequestOutcome> {
     try {
       const response = await postAccountFunction('request-code', {
         email: email.trim(),
         purpose: 'email-verification',
         userName,
       });
+      if (response.status === TOO_MANY_REQUESTS) {
+        console.error('❌ Zu viele Code-Anfragen');
+        return 'limited';
+      }
       const body = await answerObject(response);
-      if (response.ok && body['success'] === true) return true;
+      if (response.ok && body['success'] === true) return 'sent';
       console.error('❌ Fehler beim E-Mail-Versand');
-      return false;
+      return 'failed';
     } catch (error) {
       console.error('❌ Fehler beim Senden der Verification-E-Mail:', error);
-      return false;
+      return 'failed';
     }
   }
 

@@ -1,4 +1,5 @@
 import { cryptoSource } from '../../platform/crypto';
+import type { CodeRequestOutcome } from './accountFunctions';
 import { emailVerificationService } from './emailVerificationService';
 import { passwordResetService } from './passwordResetService';
 
@@ -57,16 +58,19 @@ describe('requesting codes', () => {
     expect(lastRequest().body).toEqual({ email: 'b@example.de', purpose: 'email-verification', userName: 'Berta' });
   });
 
-  test.each<[string, () => Promise<Response>, boolean, boolean]>([
-    ['accepted', async () => reply(200, { success: true }), true, true],
-    ['rate-limited', async () => reply(429, { success: false, error: 'Too many' }), false, false],
-    ['2xx that is not JSON', async () => reply(200, 'ok'), false, false],
-    ['2xx reporting failure', async () => reply(200, { success: false }), false, false],
-    ['network failure', async () => Promise.reject(new TypeError('offline')), false, false],
-  ])('%s', async (_, answer, resetResult, signUpResult) => {
+  test.each<[string, () => Promise<Response>, CodeRequestOutcome]>([
+    ['accepted', async () => reply(200, { success: true }), 'sent'],
+    ['refused for too many requests', async () => reply(429, { success: false, error: 'Too many' }), 'limited'],
+    ['2xx that is not JSON', async () => reply(200, 'ok'), 'failed'],
+    ['2xx reporting failure', async () => reply(200, { success: false }), 'failed'],
+    ['refused otherwise', async () => reply(400, { success: false, error: 'email must be one e-mail address' }), 'failed'],
+    ['network failure', async () => Promise.reject(new TypeError('offline')), 'failed'],
+  ])('%s', async (_, answer, outcome) => {
     fetchMock.mockImplementation(answer);
-    expect(await passwordResetService.sendPasswordResetEmailCustom('a@b.de')).toBe(resetResult);
-    expect(await emailVerificationService.sendVerificationEmail('a@b.de', 'A')).toBe(signUpResult);
+    expect(await passwordResetService.requestResetCode('a@b.de')).toBe(outcome);
+    expect(await emailVerificationService.requestVerificationCode('a@b.de', 'A')).toBe(outcome);
+    expect(await passwordResetService.sendPasswordResetEmailCustom('a@b.de')).toBe(outcome === 'sent');
+    expect(await emailVerificationService.sendVerificationEmail('a@b.de', 'A')).toBe(outcome === 'sent');
   });
 });
 
@@ -112,7 +116,12 @@ describe('registration with a code', () => {
 
   test.each<[string, () => Promise<Response>, string]>([
     ['invalid code', async () => reply(400, { success: false, reason: 'invalid-code' }), 'Ungültiger oder abgelaufener Verification-Code'],
-    ['account refused', async () => reply(409, { success: false, reason: 'account-refused' }), 'Fehler bei der Account-Erstellung'],
+    [
+      'address with an account, told once the code held',
+      async () => reply(409, { success: false, reason: 'account-exists' }),
+      'Diese E-Mail-Adresse ist bereits registriert. Bitte melden Sie sich an.',
+    ],
+    ['account refused', async () => reply(400, { success: false, reason: 'account-refused' }), 'Fehler bei der Account-Erstellung'],
     ['no account', async () => reply(500, { success: false, reason: 'no-account' }), 'Account konnte nicht erstellt werden'],
     ['server failure', async () => reply(500, { success: false, error: 'Request failed' }), 'Ein Fehler ist aufgetreten'],
     ['network failure', async () => Promise.reject(new TypeError('offline')), 'Ein Fehler ist aufgetreten'],

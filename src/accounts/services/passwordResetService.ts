@@ -1,13 +1,25 @@
 // Password reset with a mailed 6-digit code. The server makes, mails, checks and uses up the code
 // (request-code, verify-code, reset-password-admin); nothing about the code is kept on the device.
 import { supabase } from '../../core/backend/supabaseClient';
-import { answerObject, checkCodeOnServer, generateSixDigitCode, postAccountFunction } from './accountFunctions';
+import {
+  answerObject,
+  checkCodeOnServer,
+  generateSixDigitCode,
+  postAccountFunction,
+  TOO_MANY_REQUESTS,
+  type CodeRequestOutcome,
+} from './accountFunctions';
 
 export { CODE_VALIDITY_MINUTES } from './accountFunctions';
 
 export class PasswordResetService {
   /** Has the server mail a new reset code; true when it accepted the request. Never throws. */
   async sendPasswordResetEmailCustom(email: string, userName?: string): Promise<boolean> {
+    return (await this.requestResetCode(email, userName)) === 'sent';
+  }
+
+  /** The same request, telling a refusal for too many requests apart from a failure. Never throws. */
+  async requestResetCode(email: string, userName?: string): Promise<CodeRequestOutcome> {
     let response: Response;
     try {
       response = await postAccountFunction('request-code', {
@@ -17,22 +29,26 @@ export class PasswordResetService {
       });
     } catch (error) {
       console.error('❌ Fetch Fehler beim E-Mail-Versand:', error);
-      return false;
+      return 'failed';
     }
     try {
+      if (response.status === TOO_MANY_REQUESTS) {
+        console.error('❌ Zu viele Code-Anfragen');
+        return 'limited';
+      }
       if (!response.ok) {
         console.error('❌ Edge Function Fehler Status:', response.status);
         console.error('❌ Edge Function Fehler:', await response.text());
-        return false;
+        return 'failed';
       }
       // A 2xx answer that reports a failure is a failure.
       const body = await answerObject(response);
-      if (body['success'] === true) return true;
+      if (body['success'] === true) return 'sent';
       console.error('❌ Edge Function Fehler:', body['error']);
-      return false;
+      return 'failed';
     } catch (error) {
       console.error('❌ Fetch Fehler beim E-Mail-Versand:', error);
-      return false;
+      return 'failed';
     }
   }
 

@@ -112,6 +112,18 @@ describe('acceptInvitation', () => {
     const { registration } = service(overrides);
     expect(await registration.acceptInvitation('invite_1_abc', { ...data, ...input })).toEqual({ success: false, error });
   });
+
+  it('tells an invited address that has an account apart, so its holder can sign in and join', async () => {
+    const sentence = 'Diese E-Mail-Adresse ist bereits registriert. Bitte melden Sie sich an und nehmen Sie die Einladung danach an.';
+    const { registration } = service({
+      registerWithInvitation: async () => ({ success: false, reason: 'account-exists', error: sentence }),
+    });
+    expect(await registration.acceptInvitation('invite_1_abc', data)).toEqual({
+      success: false,
+      reason: 'account-exists',
+      error: sentence,
+    });
+  });
 });
 
 describe('registerUser', () => {

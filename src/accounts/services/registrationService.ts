@@ -18,7 +18,11 @@ export interface RegistrationData {
   name: string;
 }
 
-export type RegistrationResult = { success: true; userId: string; householdId: number } | { success: false; error: string };
+/** "account-exists": the invited address has an account, whose holder signs in and joins then. */
+export type RegistrationRefusalReason = 'account-exists';
+
+export type RegistrationResult =
+  { success: true; userId: string; householdId: number } | { success: false; error: string; reason?: RegistrationRefusalReason };
 
 export interface RegistrationServiceDeps {
   database: Pick<PostgresDatabase, 'initialize' | 'getInvitationByToken' | 'getHouseholdById' | 'createHousehold'>;
@@ -44,12 +48,23 @@ function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error ? error.message : fallback;
 }
 
+/** A refusal of the register-with-invitation function, with its reason when it gave one. */
+class RegistrationRefusal extends Error {
+  constructor(
+    message: string,
+    readonly reason?: RegistrationRefusalReason,
+  ) {
+    super(message);
+  }
+}
+
 function readFunctionAnswer(answer: unknown): { userId: string; householdId: number } {
   const body = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
   if (body['success'] === true && typeof body['userId'] === 'string' && typeof body['householdId'] === 'number') {
     return { userId: body['userId'], householdId: body['householdId'] };
   }
-  throw new Error(typeof body['error'] === 'string' && body['error'] ? body['error'] : 'Registrierung fehlgeschlagen');
+  const message = typeof body['error'] === 'string' && body['error'] ? body['error'] : 'Registrierung fehlgeschlagen';
+  throw new RegistrationRefusal(message, body['reason'] === 'account-exists' ? 'account-exists' : undefined);
 }
 
 export class RegistrationService {
@@ -73,7 +88,8 @@ export class RegistrationService {
       return { success: true, ...joined };
     } catch (error) {
       console.error('❌ Fehler bei der Einladungs-Annahme:', error);
-      return { success: false, error: messageOf(error, 'Unbekannter Fehler bei der Einladungs-Annahme') };
+      const reason = error instanceof RegistrationRefusal ? error.reason : undefined;
+      return { success: false, error: messageOf(error, 'Unbekannter Fehler bei der Einladungs-Annahme'), ...(reason ? { reason } : {}) };
     }
   }
 

@@ -71,6 +71,12 @@ function makeServices(route: Route, restored: AppUser | null, overrides: Partial
   const auth = fakeAuth(restored);
   const store = new Map<string, string>();
   const waits: number[] = [];
+  // The live feed of the user's own membership rows: the test says when one changed.
+  const watchers = new Map<string, () => void>();
+  const memberships = {
+    changed: (userId: string) => watchers.get(userId)?.(),
+    watched: () => [...watchers.keys()],
+  };
   const services: UserContextServices = {
     client: backend.client,
     auth: auth.service,
@@ -88,9 +94,13 @@ function makeServices(route: Route, restored: AppUser | null, overrides: Partial
     showAlert: jest.fn(),
     generateInviteCode: async () => 'NEW123',
     wait: async (ms) => void waits.push(ms),
+    watchMemberships: (userId, onChange) => {
+      watchers.set(userId, onChange);
+      return () => watchers.delete(userId);
+    },
     ...overrides,
   };
-  return { services, requests: backend.requests, auth, store, waits };
+  return { services, requests: backend.requests, auth, store, waits, memberships };
 }
 
 function renderUser(services: UserContextServices) {
@@ -152,6 +162,47 @@ describe('household loading', () => {
     expect(result.current.household).toBeNull();
     expect(requests.some((r) => r.path.startsWith('/rest/v1/rpc/'))).toBe(false);
     expect(console.error).toHaveBeenCalledWith('❌ Member Query Error:', expect.anything());
+  });
+});
+
+describe('own membership changes', () => {
+  const OWN = { id: 12, name: "Anna's Haushalt", invite_code: 'ZZ99ZZ', owner_id: 'user-anna' };
+
+  it('a removal seen live shows the household the user has now, without a reload; the same household keeps its object', async () => {
+    let memberOf = 7;
+    const { services, memberships, requests } = makeServices(({ path }) => {
+      if (path === '/rest/v1/household_members') return { status: 200, body: [{ household_id: memberOf, role: 'member' }] };
+      if (path === '/rest/v1/households') return { status: 200, body: [memberOf === 7 ? HOME : OWN] };
+      return undefined;
+    }, anna);
+    const { result } = renderUser(services);
+    await waitFor(() => expect(result.current.household?.id).toBe(7));
+    expect(memberships.watched()).toEqual([anna.id]);
+
+    const before = result.current.household;
+    await act(async () => memberships.changed(anna.id));
+    await waitFor(() => expect(requests.filter((r) => r.path === '/rest/v1/households')).toHaveLength(2));
+    expect(result.current.household).toBe(before);
+
+    memberOf = 12;
+    await act(async () => memberships.changed(anna.id));
+    await waitFor(() =>
+      expect(result.current.household).toEqual({ id: 12, name: "Anna's Haushalt", inviteCode: 'ZZ99ZZ', ownerId: 'user-anna' }),
+    );
+    expect(result.current.isLoading).toBe(false);
+  });
+
+  it('follows only the signed-in user, and stops at sign-out', async () => {
+    const { services, memberships, auth } = makeServices(membersOf(7), null);
+    const { result } = renderUser(services);
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(memberships.watched()).toEqual([]);
+    await act(async () => auth.emit(anna));
+    await waitFor(() => expect(memberships.watched()).toEqual([anna.id]));
+    await act(async () => {
+      await result.current.signOut();
+    });
+    expect(memberships.watched()).toEqual([]);
   });
 });
 

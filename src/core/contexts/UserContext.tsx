@@ -1,6 +1,7 @@
 // The user context: who is signed in and which household is current.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { FoldedRuns } from './foldedRuns';
 import { invitationJoinSession } from './invitationJoinSession';
 import type { AppUser, Household, UserContextValue } from './UserContext.types';
 import { loadHousehold as loadHouseholdFor } from './UserContextHousehold';
@@ -13,6 +14,10 @@ export const UserContext = createContext<UserContextValue | undefined>(undefined
 
 function avatarKey(userId: string): string {
   return `avatar_url_${userId}`;
+}
+
+function sameHousehold(a: Household | null, b: Household | null): boolean {
+  return a === b || (!!a && !!b && a.id === b.id && a.name === b.name && a.inviteCode === b.inviteCode && a.ownerId === b.ownerId);
 }
 
 export function UserProvider({ children, services }: { children: ReactNode; services: UserContextServices }) {
@@ -44,12 +49,24 @@ export function UserProvider({ children, services }: { children: ReactNode; serv
     async (userId: string) => {
       const loaded = await loadHouseholdFor(services, userId, (name) => setUserName(userId, name));
       if (heldUserId.current === userId) {
-        setHousehold(loaded);
+        // The same household loaded again stays the same object, so nothing keyed on it redraws.
+        setHousehold((current) => (sameHousehold(current, loaded) ? current : loaded));
         setHouseholdLoadedFor(userId);
       }
     },
     [services, setUserName],
   );
+
+  // A membership of the user that changes elsewhere (removed by the owner, joined on another
+  // device) loads the household again; changes during a load fold into one more load.
+  const membershipReloads = useRef(new FoldedRuns());
+  const signedInId = user?.id ?? null;
+  useEffect(() => {
+    if (!signedInId) return undefined;
+    return services.watchMemberships(signedInId, () => {
+      void membershipReloads.current.run(signedInId, () => loadHousehold(signedInId));
+    });
+  }, [services, signedInId, loadHousehold]);
 
   const withAvatar = useCallback(
     async (appUser: AppUser): Promise<AppUser> => {

@@ -92,6 +92,34 @@ async function findFirstMembership(deps: HouseholdLoaderDeps, userId: string): P
 }
 
 /**
+ * Follows the user's own membership rows live (the backend sends each subscriber only the rows it
+ * may read): `onChange` runs when one is added, changed or removed, as when an owner removes the
+ * user or the user joins another household on another device. `ready` answers whether the backend
+ * took the subscription.
+ */
+export function watchOwnMemberships(
+  client: SupabaseClient<Database>,
+  userId: string,
+  onChange: () => void,
+): { ready: Promise<boolean>; stop(): void } {
+  let settle: (listening: boolean) => void = () => undefined;
+  const ready = new Promise<boolean>((resolve) => (settle = resolve));
+  const channel = client
+    .channel(`own-memberships-${userId}`)
+    .on('postgres_changes', { event: '*', schema: 'public', table: 'household_members', filter: `user_id=eq.${userId}` }, () => onChange())
+    .subscribe((status) => {
+      if (status === 'SUBSCRIBED') settle(true);
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') settle(false);
+    });
+  return {
+    ready,
+    stop: () => {
+      void client.removeChannel(channel);
+    },
+  };
+}
+
+/**
  * Loads the current household of the user: refreshes the name through `onName`, then takes the first
  * membership (3 attempts, 1000 ms apart) or the user's own household when every attempt found none.
  */

@@ -14,7 +14,7 @@ import { postgresDatabase } from '../backend/postgresDatabase';
 import { supabase } from '../backend/supabaseClient';
 import { generateSecureInviteCode } from '../security';
 import { SupabaseAuthService } from '../services/authService';
-import type { HouseholdLoaderDeps } from './UserContextHousehold';
+import { watchOwnMemberships, type HouseholdLoaderDeps } from './UserContextHousehold';
 
 type AuthService = typeof SupabaseAuthService;
 
@@ -33,6 +33,8 @@ export interface UserContextServices extends HouseholdLoaderDeps {
   apple: AppleSignInAdapter;
   googleConfig: { webClientId: string; iosClientId: string };
   showAlert: ShowAlert;
+  /** Calls `onChange` on every change of the user's own memberships; answers the unsubscribe. */
+  watchMemberships(userId: string, onChange: () => void): () => void;
 }
 
 /** The app's services of the user context, all but the registration. */
@@ -48,4 +50,5 @@ export const coreUserContextServices: Omit<UserContextServices, 'registration'> 
   showAlert,
   generateInviteCode: generateSecureInviteCode,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  watchMemberships: (userId, onChange) => watchOwnMemberships(supabase, userId, onChange).stop,
 };

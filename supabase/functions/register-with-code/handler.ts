@@ -1,7 +1,8 @@
 // register-with-code: creates an account for the holder of a live e-mail-verification code, with
 // its address confirmed, its own household "<name>s Haushalt" and the owner membership.
 // Body {email, code, password, name}; answer {success, userId, householdId} or
-// {success: false, reason, error} with reason "invalid-code", "account-refused" or "no-account".
+// {success: false, reason, error} with reason "invalid-code", "account-exists" (a confirmed account
+// has the address; told only to the holder of its live code), "account-refused" or "no-account".
 import { answer, optionalText, refuse, requiredAddress, requiredText, serve, serviceRpc } from '../_shared/functionHttp.ts';
 import { checkCode, normalizeAddress } from '../_shared/oneTimeCodes.ts';
 import { createProvedAccount, MAX_NAME_CHARS, MAX_PASSWORD_CHARS, passwordProblem, removeAccount } from '../_shared/registration.ts';
@@ -21,7 +22,7 @@ function inviteCode(): string {
 async function createAccount(address: string, password: string, name: string): Promise<Response | string> {
   const account = await createProvedAccount(address, password, name);
   if ('userId' in account) return account.userId;
-  if (account.refusal === 'exists') return refuse(409, 'Account already exists', { reason: 'account-refused' });
+  if (account.refusal === 'exists') return refuse(409, 'Account already exists', { reason: 'account-exists' });
   if (account.refusal === 'refused') return refuse(400, 'Account was refused', { reason: 'account-refused' });
   return refuse(500, 'Account was not created', { reason: 'no-account' });
 }

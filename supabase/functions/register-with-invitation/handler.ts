@@ -3,7 +3,8 @@
 // accepted, as one step (the account is removed again when the join fails). The invitation token
 // reached only the invited address, so it proves the address and the account's address counts as
 // confirmed; an unconfirmed account of that address gives way. Then the welcome mail goes out.
-// Body {token, password, name}; answer {success, userId, householdId} or {success: false, error}.
+// Body {token, password, name}; answer {success, userId, householdId} or {success: false, error},
+// with reason "account-exists" when the invited address has an account (its holder signs in instead).
 import { readEnv } from '../_shared/auth.ts';
 import { answer, CORS_HEADERS, refuse, serviceRpc } from '../_shared/functionHttp.ts';
 import { DEFAULT_MAIL_ADDRESSES } from '../_shared/mailDefaults.ts';
@@ -71,7 +72,7 @@ export async function handler(req: Request): Promise<Response> {
 
     const account = await createProvedAccount(email, input.password, name);
     if (!('userId' in account)) {
-      if (account.refusal === 'exists') return refuse(409, ALREADY_REGISTERED);
+      if (account.refusal === 'exists') return refuse(409, ALREADY_REGISTERED, { reason: 'account-exists' });
       return account.refusal === 'refused' ? refuse(400, FAILED) : refuse(500, FAILED);
     }
     const { userId } = account;
