@@ -1,5 +1,6 @@
 // The standard categories as reference rows (read by signed-in users, written by nobody) and the
-// stores of a household (its members only; system stores are never removed), tried from a member
+// stores of a household (its members only; system stores made once by the backend and never
+// changed or removed by a client; one default store), tried from a member
 // and an outsider, through the keyword categoriser's store operations where the app uses them.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -133,6 +134,87 @@ describe('stores', () => {
     await categorizer(memberClient).deleteStore(own);
     assert.equal(await storedStore(own), undefined);
     await assert.rejects(categorizer(outsiderClient).deleteStore(system));
+  });
+
+  test('the default stores are made once: a second call and a racing one write nothing', async () => {
+    const owner = await t.newUser();
+    const fresh = await createOwnHousehold(owner, 'Neu');
+    const hid = String(fresh.id);
+    const service = categorizer(tokenAppClient(t, owner));
+    await Promise.all([service.ensureDefaultStoresExist(hid), service.ensureDefaultStoresExist(hid)]);
+    const first = await service.getStoresForHousehold(hid);
+    assert.ok(first.length > 0);
+    assert.ok(first.every((store) => store.is_system && store.household_id === hid));
+    assert.equal(first.filter((store) => store.is_default).length, 1);
+    assert.deepEqual(
+      first.map((store) => store.sort_order),
+      [...first.map((store) => store.sort_order)].sort((a, b) => a - b),
+    );
+    await service.ensureDefaultStoresExist(hid);
+    // The backend function itself is idempotent too, not only the app's check before it.
+    const again = await tokenAppClient(t, owner).rpc('create_default_stores_for_household', { p_household_id: hid });
+    assert.equal(again.error, null);
+    assert.deepEqual(await service.getStoresForHousehold(hid), first);
+  });
+
+  test('a household with own stores only never receives system stores; an outsider makes none', async () => {
+    const owner = await t.newUser();
+    const fresh = await createOwnHousehold(owner, 'Eigen');
+    const hid = String(fresh.id);
+    const service = categorizer(tokenAppClient(t, owner));
+    const made = await service.createStore(hid, '  Bioladen  ', 'leaf-outline', '#059669');
+    assert.deepEqual([made.name, made.is_system, made.is_default, made.sort_order], ['Bioladen', false, false, 999]);
+    await service.ensureDefaultStoresExist(hid);
+    assert.deepEqual(
+      (await service.getStoresForHousehold(hid)).map((store) => store.name),
+      ['Bioladen'],
+    );
+    const other = await createOwnHousehold(await t.newUser(), 'Leer');
+    await assert.rejects(categorizer(outsiderClient).ensureDefaultStoresExist(String(other.id)));
+    const { rows } = await t.backend.db.query('select id from public.stores where household_id = $1', [String(other.id)]);
+    assert.deepEqual(rows, []);
+  });
+
+  test('a system store is neither changed nor removed by a member, by the service or by a bare request', async () => {
+    const { system } = await systemAndOwnStore();
+    const before = await storedStore(system);
+    await assert.rejects(categorizer(memberClient).updateStore(system, { name: 'Umbenannt' }));
+    const bare = await memberClient.from('stores').update({ name: 'Umbenannt', color: '#000000' }).eq('id', system).select('id');
+    assert.deepEqual(bare.data ?? [], []);
+    const removed = await memberClient.from('stores').delete().eq('id', system).select('id');
+    assert.deepEqual(removed.data ?? [], []);
+    // The default mark is not a column the app writes directly.
+    const marked = await memberClient
+      .from('stores')
+      .update({ is_default: true } as never)
+      .eq('id', system);
+    assert.notEqual(marked.error, null);
+    assert.deepEqual(await storedStore(system), before);
+  });
+
+  test('setDefaultStore moves the one default, also to a system store; outsiders and foreign stores are refused', async () => {
+    const owner = await t.newUser();
+    const fresh = await createOwnHousehold(owner, 'Standard');
+    const hid = String(fresh.id);
+    const service = categorizer(tokenAppClient(t, owner));
+    await service.ensureDefaultStoresExist(hid);
+    const own = await service.createStore(hid, 'Hofladen', 'home-outline', '#16569e');
+    const defaults = async () => (await service.getStoresForHousehold(hid)).filter((store) => store.is_default).map((store) => store.id);
+
+    await service.setDefaultStore(hid, own.id);
+    assert.deepEqual(await defaults(), [own.id]);
+    await service.setDefaultStore(hid, own.id);
+    assert.deepEqual(await defaults(), [own.id]);
+    const system = (await service.getStoresForHousehold(hid)).find((store) => store.is_system && !store.is_default);
+    assert.ok(system);
+    await service.setDefaultStore(hid, system.id);
+    assert.deepEqual(await defaults(), [system.id]);
+
+    await assert.rejects(categorizer(outsiderClient).setDefaultStore(hid, own.id));
+    const { own: foreignStore } = await systemAndOwnStore();
+    await assert.rejects(service.setDefaultStore(hid, foreignStore));
+    assert.deepEqual(await defaults(), [system.id]);
+    assert.equal((await storedStore(foreignStore))?.is_default, false);
   });
 
   test('a deleted household takes its stores along', async () => {

@@ -3,7 +3,7 @@
 // its own household; the standard categories are written by no client role.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ShoppingItemService } from '../../src/core/services/shoppingItemService.core.ts';
+import { ShoppingItemMissingError, ShoppingItemService } from '../../src/core/services/shoppingItemService.core.ts';
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { anonAppClient, tokenAppClient, type AppClient } from './stockHelpers.ts';
 
@@ -146,6 +146,29 @@ describe('shopping_items', () => {
       id,
     ]);
     assert.deepEqual(rows, [{ store_id: null }]);
+  });
+
+  test('the list service reads newest first, and a change or removal that reaches no item fails', async () => {
+    const annas_ = new ShoppingItemService(annaClient);
+    const older = await annas_.addItem({ name: 'Mehl', quantity: '1 kg', household_id: annas.id, completed: false, category_id: 4 });
+    const newer = await annas_.addItem({ name: 'Eier', quantity: '10', household_id: annas.id, completed: false });
+    const listed = (await new ShoppingItemService(benClient).listForHousehold(annas.id)).map((item) => item.id);
+    assert.ok(listed.indexOf(newer.id) < listed.indexOf(older.id));
+
+    await new ShoppingItemService(benClient).updateItem(older.id, { quantity: '2 kg', category_id: null });
+    const [stored] = (await storedItems(annas)).filter((item) => Number(item.id) === older.id);
+    assert.deepEqual([stored?.quantity, stored?.category_id], ['2 kg', null]);
+
+    const ottos_ = new ShoppingItemService(ottoClient);
+    assert.deepEqual(await ottos_.listForHousehold(annas.id), []);
+    await assert.rejects(ottos_.updateItem(older.id, { name: 'Gekapert' }), ShoppingItemMissingError);
+    await assert.rejects(ottos_.deleteItem(older.id), ShoppingItemMissingError);
+    await annas_.deleteItem(older.id);
+    await assert.rejects(annas_.deleteItem(older.id), ShoppingItemMissingError);
+    assert.deepEqual(
+      (await storedItems(annas)).filter((item) => Number(item.id) === older.id),
+      [],
+    );
   });
 
   test('a category must be one of the standard categories', async () => {

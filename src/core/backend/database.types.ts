@@ -1514,6 +1514,12 @@ export type Database = {
         };
         Returns: string;
       };
+      create_default_stores_for_household: {
+        Args: {
+          p_household_id: string | null;
+        };
+        Returns: undefined;
+      };
       create_invitation: {
         Args: {
           p_email: string | null;
@@ -1776,6 +1782,13 @@ export type Database = {
           start_date: string;
           title: string;
         }[];
+      };
+      set_default_store: {
+        Args: {
+          p_household_id: string | null;
+          p_store_id: number | null;
+        };
+        Returns: undefined;
       };
       share_recipe_to_community: {
         Args: {

@@ -10,9 +10,14 @@ import { categorizeFromDB, categorizeLocal, levenshteinDistance, normalizeString
 /** A backend category row, or a record made for a standard name (`id` 0, `sort_order` 99). */
 export type ProductCategory = Tables<'product_categories'>;
 
-/** The fields of a store the app may change. */
-export type StoreChanges = Partial<Pick<Tables<'stores'>, 'name' | 'icon' | 'color' | 'is_default' | 'sort_order'>>;
-const CHANGEABLE_STORE_FIELDS = ['name', 'icon', 'color', 'is_default', 'sort_order'] as const;
+/** One supermarket of a household: a system store made by the backend, or an own store. */
+export type Store = Tables<'stores'>;
+
+/** The fields of an own store the app may change; the default mark moves through setDefaultStore. */
+export type StoreChanges = Partial<Pick<Store, 'name' | 'icon' | 'color' | 'sort_order'>>;
+const CHANGEABLE_STORE_FIELDS = ['name', 'icon', 'color', 'sort_order'] as const;
+/** Own stores list after the system stores. */
+const OWN_STORE_SORT_ORDER = 999;
 
 /** A store write that the backend refused or that reached no row. */
 export class StoreWriteError extends Error {
@@ -100,13 +105,70 @@ export class ProductCategorizationServiceClass {
     return rows.find((row) => row.name === category.name)?.id ?? null;
   }
 
-  /** Writes the changed fields of the store; a store it cannot reach is a failure. */
+  /** The household's stores by sort order; raises the backend's error. */
+  async getStoresForHousehold(householdId: string): Promise<Store[]> {
+    try {
+      const { data, error } = await this.deps.client
+        .from('stores')
+        .select('*')
+        .eq('household_id', householdId)
+        .order('sort_order', { ascending: true });
+      if (error) throw error;
+      return data ?? [];
+    } catch (error) {
+      this.deps.logError('❌ Fehler beim Laden der Stores:', error);
+      throw error;
+    }
+  }
+
+  /** Has the backend make the household's system stores when the household has no store at all. */
+  async ensureDefaultStoresExist(householdId: string): Promise<void> {
+    try {
+      const { data, error } = await this.deps.client.from('stores').select('id').eq('household_id', householdId).limit(1);
+      if (error) throw error;
+      if (data && data.length > 0) return;
+      const made = await this.deps.client.rpc('create_default_stores_for_household', { p_household_id: householdId });
+      if (made.error) throw made.error;
+    } catch (error) {
+      this.deps.logError('❌ Fehler beim Erstellen der Standard-Stores:', error);
+      throw error;
+    }
+  }
+
+  /** Adds an own store with the name trimmed and answers it as stored. */
+  async createStore(householdId: string, name: string, icon: string, color: string): Promise<Store> {
+    try {
+      const { data, error } = await this.deps.client
+        .from('stores')
+        .insert({ household_id: householdId, name: name.trim(), icon, color, sort_order: OWN_STORE_SORT_ORDER })
+        .select()
+        .single();
+      if (error) throw error;
+      return data;
+    } catch (error) {
+      this.deps.logError('❌ Fehler beim Erstellen des Stores:', error);
+      throw error;
+    }
+  }
+
+  /** Makes the store the household's only default store, in one backend step. */
+  async setDefaultStore(householdId: string, storeId: number): Promise<void> {
+    try {
+      const { error } = await this.deps.client.rpc('set_default_store', { p_household_id: householdId, p_store_id: storeId });
+      if (error) throw error;
+    } catch (error) {
+      this.deps.logError('❌ Fehler beim Setzen des Standard-Stores:', error);
+      throw error;
+    }
+  }
+
+  /** Writes the changed fields of an own store; a system store or one it cannot reach is a failure. */
   async updateStore(storeId: number, changes: StoreChanges): Promise<void> {
     try {
       const fields = Object.fromEntries(
         CHANGEABLE_STORE_FIELDS.filter((key) => changes[key] !== undefined).map((key) => [key, changes[key]]),
       ) as StoreChanges;
-      const { data, error } = await this.deps.client.from('stores').update(fields).eq('id', storeId).select('id');
+      const { data, error } = await this.deps.client.from('stores').update(fields).eq('id', storeId).eq('is_system', false).select('id');
       if (error) throw error;
       if (!data || data.length === 0) throw new StoreWriteError('Store nicht gefunden');
     } catch (error) {

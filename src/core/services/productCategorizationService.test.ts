@@ -95,15 +95,84 @@ describe('getCategories', () => {
   });
 });
 
+describe('store reads and set-up', () => {
+  test('ensureDefaultStoresExist asks the backend for the system stores only when the household has none', async () => {
+    const empty = service((request) => jsonResponse(200, request.path.startsWith('/rest/v1/rpc/') ? null : []));
+    await empty.categorizer.ensureDefaultStoresExist('42');
+    expect(empty.requests.map((request) => [request.method, request.path])).toEqual([
+      ['GET', '/rest/v1/stores'],
+      ['POST', '/rest/v1/rpc/create_default_stores_for_household'],
+    ]);
+    expect(empty.requests[0]?.query.get('limit')).toBe('1');
+    expect(empty.requests[1]?.body).toEqual({ p_household_id: '42' });
+
+    const some = service(() => jsonResponse(200, [{ id: 3 }]));
+    await some.categorizer.ensureDefaultStoresExist('42');
+    expect(some.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['the read fails: no set-up is asked for', (path: string) => (path === '/rest/v1/stores' ? 500 : 200), 1],
+    ['the set-up fails', (path: string) => (path === '/rest/v1/stores' ? 200 : 403), 2],
+  ])('ensureDefaultStoresExist logs and passes on an error when %s', async (_case, status, requestCount) => {
+    const { categorizer, requests, errors } = service((request) =>
+      jsonResponse(status(request.path), status(request.path) === 200 ? [] : { message: 'nein', code: 'X' }),
+    );
+    await expect(categorizer.ensureDefaultStoresExist('42')).rejects.toMatchObject({ message: 'nein' });
+    expect(requests).toHaveLength(requestCount);
+    expect(errors.map(([message]) => message)).toEqual(['❌ Fehler beim Erstellen der Standard-Stores:']);
+  });
+
+  test('getStoresForHousehold reads the household’s stores by sort order and passes a failure on', async () => {
+    const ok = service(() => jsonResponse(200, []));
+    await expect(ok.categorizer.getStoresForHousehold('42')).resolves.toEqual([]);
+    expect(ok.requests[0]?.query.get('household_id')).toBe('eq.42');
+    expect(ok.requests[0]?.query.get('order')).toBe('sort_order.asc');
+
+    const failing = service(() => jsonResponse(500, { message: 'weg' }));
+    await expect(failing.categorizer.getStoresForHousehold('42')).rejects.toBeDefined();
+    expect(failing.errors[0]?.[0]).toBe('❌ Fehler beim Laden der Stores:');
+  });
+});
+
 describe('store writes', () => {
-  test('updateStore patches the allowed fields of that store only', async () => {
+  test('createStore sends an own store with the name trimmed and sort order 999, never the default mark', async () => {
+    const stored = {
+      id: 9,
+      household_id: '42',
+      name: 'Bioladen',
+      icon: 'leaf',
+      color: '#059669',
+      is_system: false,
+      is_default: false,
+      sort_order: 999,
+    };
+    const { categorizer, requests } = service(() => jsonResponse(201, stored));
+    await expect(categorizer.createStore('42', '  Bioladen ', 'leaf', '#059669')).resolves.toEqual(stored);
+    expect(requests[0]?.body).toEqual({ household_id: '42', name: 'Bioladen', icon: 'leaf', color: '#059669', sort_order: 999 });
+  });
+
+  test('setDefaultStore moves the mark in one backend call and passes its refusal on', async () => {
+    const ok = service(() => jsonResponse(200, null));
+    await ok.categorizer.setDefaultStore('42', 9);
+    expect(ok.requests.map((request) => [request.path, request.body])).toEqual([
+      ['/rest/v1/rpc/set_default_store', { p_household_id: '42', p_store_id: 9 }],
+    ]);
+
+    const refused = service(() => jsonResponse(400, { message: 'Store nicht gefunden', code: 'P0002' }));
+    await expect(refused.categorizer.setDefaultStore('42', 9)).rejects.toMatchObject({ code: 'P0002' });
+    expect(refused.errors[0]?.[0]).toBe('❌ Fehler beim Setzen des Standard-Stores:');
+  });
+
+  test('updateStore patches the allowed fields of that own store only', async () => {
     const { categorizer, requests } = service(() => jsonResponse(200, [{ id: 7 }]));
-    const changes = { name: 'Bioladen', color: '#00ff00', household_id: '99', is_system: true } as Parameters<
+    const changes = { name: 'Bioladen', color: '#00ff00', household_id: '99', is_system: true, is_default: true } as Parameters<
       typeof categorizer.updateStore
     >[1];
     await categorizer.updateStore(7, changes);
     expect(requests[0]?.method).toBe('PATCH');
     expect(requests[0]?.query.get('id')).toBe('eq.7');
+    expect(requests[0]?.query.get('is_system')).toBe('eq.false');
     expect(requests[0]?.body).toEqual({ name: 'Bioladen', color: '#00ff00' });
   });
 

@@ -2,7 +2,7 @@
 import { supabase } from '../backend/supabaseClient';
 import { ProductCategorizationServiceClass } from './productCategorizationService.core';
 
-export { StoreWriteError, type ProductCategory, type StoreChanges } from './productCategorizationService.core';
+export { StoreWriteError, type ProductCategory, type Store, type StoreChanges } from './productCategorizationService.core';
 
 export const ProductCategorizationService = new ProductCategorizationServiceClass({
   client: supabase,
