@@ -1,5 +1,6 @@
 // Stand-ins of the core services that the shopping, recipe and profile screens call: the account
-// REST access, the notification service, the preferences and the achievements. Each operation is a
+// REST access, the notification service, the preferences, the achievements and the household
+// categories. Each operation is a
 // jest.fn that records its calls and answers like the real one on success, from the data it was
 // given; a test replaces an operation to show a failure.
 import type { PostgresDatabase, TeamMemberRow } from '../src/core/backend/postgresDatabase';
@@ -13,6 +14,7 @@ import type {
   UserStats,
 } from '../src/core/services/achievementService.core';
 import { calculateLevel, getPointsForNextLevel } from '../src/core/services/achievementService.rules';
+import type { CustomCategory, CustomCategoryServiceClass } from '../src/core/services/customCategoryService.core';
 import type { NotificationService } from '../src/core/services/notificationService';
 import { DEFAULT_NOTIFICATION_SETTINGS } from '../src/core/services/notificationService.rules';
 import type { NotificationSettings } from '../src/core/services/notificationTypes';
@@ -123,5 +125,40 @@ export function fakeAchievementService(data: AchievementData = {}): FakeAchievem
     getUserChallengeProgress: jest.fn(async (_userId: string) => [...progress].sort(byNumber((row) => time(row.created_at), true))),
     calculateLevel: jest.fn(calculateLevel),
     getPointsForNextLevel: jest.fn(getPointsForNextLevel),
+  };
+}
+
+export type FakeCategoryService = Mocked<CustomCategoryServiceClass, 'getCustomCategories' | 'categoryExists' | 'createCustomCategory'> & {
+  /** The stored rows, in the order added. */
+  rows: CustomCategory[];
+};
+
+/** Household categories in memory: read by name, a name once per household, ids counting on. */
+export function fakeCategoryService(initial: Partial<CustomCategory>[] = []): FakeCategoryService {
+  let nextId = 1;
+  const make = (fields: Partial<CustomCategory>): CustomCategory => ({
+    id: nextId++,
+    household_id: 7,
+    name: 'Kategorie',
+    icon: 'pricetag-outline',
+    color: '#64748b',
+    created_by: null,
+    created_at: '2026-12-01T10:00:00Z',
+    ...fields,
+  });
+  const rows = initial.map(make);
+  const ofHousehold = (householdId: number) => rows.filter((row) => row.household_id === householdId);
+  return {
+    rows,
+    getCustomCategories: jest.fn(async (householdId: number) =>
+      ofHousehold(householdId).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+    ),
+    categoryExists: jest.fn(async (householdId: number, name: string) => ofHousehold(householdId).some((row) => row.name === name.trim())),
+    createCustomCategory: jest.fn(async (householdId: number, name: string, icon?: string, color?: string) => {
+      if (ofHousehold(householdId).some((row) => row.name === name.trim())) return 'duplicate' as const;
+      const row = make({ household_id: householdId, name: name.trim(), icon: icon ?? null, color: color ?? null });
+      rows.push(row);
+      return { ...row };
+    }),
   };
 }

@@ -54,3 +54,53 @@ export function getCategoryIcon(name: string): string {
 export function getCategoryColor(name: string): string {
   return isStandardCategory(name) ? CATEGORY_STYLES[name].color : OTHER_STYLE.color;
 }
+
+/** The category picker's own icons and colours; a name it does not know gets `PICKER_OTHER_STYLE`. */
+export const PICKER_CATEGORY_STYLES: Readonly<Record<StandardCategory, CategoryStyle>> = {
+  Milchprodukte: { icon: 'water-outline', color: '#3b82f6' },
+  'Fleisch & Wurst': { icon: 'restaurant-outline', color: '#dc2626' },
+  'Obst & Gemüse': { icon: 'leaf-outline', color: '#059669' },
+  'Brot & Backwaren': { icon: 'cafe-outline', color: '#d97706' },
+  Getränke: { icon: 'wine-outline', color: '#7c3aed' },
+  'Süßwaren & Snacks': { icon: 'ice-cream-outline', color: '#ec4899' },
+  'Konserven & Haltbares': { icon: 'archive-outline', color: '#64748b' },
+  Tiefkühl: { icon: 'snow-outline', color: '#0891b2' },
+  'Gewürze & Öle': { icon: 'flask-outline', color: '#ca8a04' },
+  'Hygiene & Haushalt': { icon: 'home-outline', color: '#059669' },
+  Sonstiges: { icon: 'ellipsis-horizontal-outline', color: '#6b7280' },
+};
+
+export const PICKER_OTHER_STYLE: CategoryStyle = { icon: 'ellipsis-horizontal-outline', color: '#64748b' };
+
+export function pickerCategoryStyle(name: string): CategoryStyle {
+  return isStandardCategory(name) ? PICKER_CATEGORY_STYLES[name] : PICKER_OTHER_STYLE;
+}
+
+/** What a household category made by the app looks like, and how one stored without icon or colour is drawn. */
+export const HOUSEHOLD_CATEGORY_STYLE: CategoryStyle = { icon: 'pricetag-outline', color: '#64748b' };
+
+/** A household category as the style lookup needs it (a `custom_categories` row will do). */
+export interface NamedCategory {
+  name: string;
+  icon: string | null;
+  color: string | null;
+}
+
+/**
+ * The style of a category name: the first household category of that name wins, also over a
+ * standard category of the same name; any other name is drawn from `standardStyle`.
+ */
+export function householdFirstStyle(
+  name: string,
+  household: readonly NamedCategory[],
+  standardStyle: (name: string) => CategoryStyle,
+): CategoryStyle {
+  const own = household.find((category) => category.name === name);
+  if (!own) return standardStyle(name);
+  return { icon: own.icon || HOUSEHOLD_CATEGORY_STYLE.icon, color: own.color || HOUSEHOLD_CATEGORY_STYLE.color };
+}
+
+/** The standard categories in their order, then the household's names in the order held. */
+export function allCategoryNames(household: readonly NamedCategory[]): string[] {
+  return [...STANDARD_CATEGORIES, ...household.map((category) => category.name)];
+}

@@ -4,11 +4,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database, Tables } from '../backend/database.types';
+import { HOUSEHOLD_CATEGORY_STYLE } from '../categories';
 
 export type CustomCategory = Tables<'custom_categories'>;
 
-export const CUSTOM_CATEGORY_ICON = 'pricetag-outline';
-export const CUSTOM_CATEGORY_COLOR = '#64748b';
+export const CUSTOM_CATEGORY_ICON = HOUSEHOLD_CATEGORY_STYLE.icon;
+export const CUSTOM_CATEGORY_COLOR = HOUSEHOLD_CATEGORY_STYLE.color;
 /** The answer of `createCustomCategory` when the household already has the name. */
 export const DUPLICATE_CATEGORY = 'duplicate';
 export const DUPLICATE_CATEGORY_MESSAGE = 'Diese Kategorie existiert bereits';
