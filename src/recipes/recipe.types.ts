@@ -66,3 +66,23 @@ export type NewRecipeInput = RecipeInput & {
   ingredients: RecipeIngredientInput[];
   steps: RecipeStepInput[];
 };
+
+/** Options of a community list read; every one may be left out. */
+export interface CommunityRecipeOptions {
+  /** Kept when the name or the description holds it, ignoring case, character for character. */
+  search?: string;
+  difficulty?: string;
+  /** "popular" by likes, "trending" by views; anything else by the time of sharing, newest first. */
+  sortBy?: string;
+  limit?: number;
+  /** The first position read, counted from 0; with it, `limit` defaults to 20. */
+  offset?: number;
+  /** Tag keys that a recipe must all carry. */
+  tags?: string[];
+}
+
+/** Why a recipe is reported. */
+export type RecipeReportReason = 'inappropriate' | 'spam' | 'copyright' | 'incorrect' | 'other';
+
+/** A comment on a recipe with the name of the household it was written in. */
+export type RecipeComment = Tables<'recipe_comments'> & { households: { name: string } | null };

@@ -236,3 +236,88 @@ describe('reports and comments', () => {
     assert.deepEqual(read.data, [{ comment: 'Sehr gut', user_id: carla.id }]);
   });
 });
+
+describe('searching the community', () => {
+  test('the typed text matches itself: wildcards, commas, parentheses and quotes are plain characters', async () => {
+    const names = ['50% Vollkorn', '500 Vollkorn', 'Nudeln, Tomaten (scharf)', 'Reis_Pfanne', 'Reis Pfanne', 'Sauce "Hausart"'];
+    const ids = new Map<string, string>();
+    for (const name of names) ids.set(name, await sharedRecipe(name));
+    const search = async (text: string) => {
+      const { data, error } = await carla.client.rpc('search_community_recipes', { p_search: text }).order('name');
+      assert.equal(error, null, error?.message);
+      return (data as { name: string }[]).map((row) => row.name).filter((name) => ids.has(name));
+    };
+    assert.deepEqual(await search('50%'), ['50% Vollkorn']);
+    assert.deepEqual(await search('reis_p'), ['Reis_Pfanne']);
+    assert.deepEqual(await search('n, t'), ['Nudeln, Tomaten (scharf)']);
+    assert.deepEqual(await search('(SCHARF)'), ['Nudeln, Tomaten (scharf)']);
+    assert.deepEqual(await search('"hausart"'), ['Sauce "Hausart"']);
+    assert.deepEqual(await search('*'), []);
+    assert.deepEqual(await search(''), [...names].sort());
+  });
+
+  test('a search covers the description, only shared recipes, and takes filters, order and paging', async () => {
+    const marker = 'Kümmel-Geheimtipp';
+    const shared = await sharedRecipe('Kartoffelbrot');
+    await t.backend.db.query("update public.recipes set description = $2, difficulty = 'hard' where id = $1", [shared, `Mit ${marker}`]);
+    const onlyFlagged = await annasRecipe(`Brot ${marker}`);
+    await t.backend.db.query('update public.recipes set is_community = true, share_date = now() where id = $1', [onlyFlagged]);
+
+    const found = await carla.client.rpc('search_community_recipes', { p_search: marker.toUpperCase() });
+    assert.deepEqual(
+      (found.data as { id: string }[]).map((row) => row.id),
+      [shared],
+    );
+    const hard = await carla.client
+      .rpc('search_community_recipes', { p_search: marker })
+      .eq('difficulty', 'easy')
+      .order('share_date', { ascending: false });
+    assert.deepEqual(hard.data, []);
+
+    const paged = await carla.client
+      .rpc('search_community_recipes', { p_search: 'Vollkorn' })
+      .order('name', { ascending: true })
+      .range(1, 1);
+    assert.equal(paged.error, null, paged.error?.message);
+    assert.deepEqual(
+      (paged.data as { name: string }[]).map((row) => row.name),
+      ['500 Vollkorn'],
+    );
+    assert.ok((await t.client().rpc('search_community_recipes', { p_search: '' })).error, 'searched without a session');
+  });
+});
+
+describe('comment households', () => {
+  test("a recipe's comments carry their household's name, newest first, without opening the household", async () => {
+    const id = await sharedRecipe();
+    for (const [user, household, comment] of [
+      [carla, carlas, 'Erster'],
+      [anna, annas, 'Zweiter'],
+      [carla, carlas, 'Gelöscht'],
+    ] as const) {
+      const { error } = await user.client
+        .from('recipe_comments')
+        .insert({ recipe_id: id, user_id: user.id, household_id: household.id, comment });
+      assert.equal(error, null, error?.message);
+    }
+    await t.backend.db.query(
+      "update public.recipe_comments set created_at = now() + (case comment when 'Erster' then 0 else 1 end) * interval '1 minute', is_deleted = (comment = 'Gelöscht') where recipe_id = $1",
+      [id],
+    );
+
+    const read = await ben.client.rpc('get_recipe_comments', { p_recipe_id: id });
+    assert.equal(read.error, null, read.error?.message);
+    assert.deepEqual(
+      (read.data as { comment: string; household_name: string }[]).map((row) => [row.comment, row.household_name]),
+      [
+        ['Zweiter', 'Annas Haushalt'],
+        ['Erster', 'Carlas Haushalt'],
+      ],
+    );
+    assert.deepEqual((await ben.client.from('households').select('name').eq('id', carlas.id)).data, [], "the household's row stays closed");
+
+    const privateId = await annasRecipe();
+    assert.equal((await carla.client.rpc('get_recipe_comments', { p_recipe_id: privateId })).error?.code, 'P0002');
+    assert.ok((await t.client().rpc('get_recipe_comments', { p_recipe_id: id })).error, 'read without a session');
+  });
+});

@@ -1607,6 +1607,22 @@ export type Database = {
           inviter_name: string;
         }[];
       };
+      get_recipe_comments: {
+        Args: {
+          p_recipe_id: string | null;
+        };
+        Returns: {
+          comment: string;
+          created_at: string;
+          household_id: number;
+          household_name: string;
+          id: number;
+          is_deleted: boolean;
+          rating: number;
+          recipe_id: string;
+          user_id: string;
+        }[];
+      };
       household_has_other_members: {
         Args: {
           p_household_id: number | null;
@@ -1781,6 +1797,41 @@ export type Database = {
           requirement_value: number;
           start_date: string;
           title: string;
+        }[];
+      };
+      search_community_recipes: {
+        Args: {
+          p_search: string | null;
+        };
+        Returns: {
+          calories_per_serving: number | null;
+          category: string | null;
+          cook_time: number | null;
+          cook_time_minutes: number | null;
+          created_at: string;
+          cuisine: string | null;
+          description: string;
+          difficulty: string;
+          household_id: string;
+          id: string;
+          image_url: string | null;
+          is_community: boolean;
+          is_featured: boolean;
+          is_public: boolean;
+          likes_count: number;
+          name: string;
+          prep_time: number | null;
+          prep_time_minutes: number | null;
+          rating: number;
+          saves_count: number;
+          servings: number;
+          share_date: string | null;
+          source_url: string | null;
+          tags: string[];
+          times_cooked: number;
+          updated_at: string | null;
+          user_id: string;
+          views_count: number;
         }[];
       };
       set_default_store: {

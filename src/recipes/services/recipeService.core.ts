@@ -2,11 +2,24 @@
 // lists, and writes that store a recipe with its lists in one backend function each, so a failure
 // leaves the recipe as it was. Reads of recipes and all writes log and pass the error on; the
 // list reads give an empty list instead. Free of platform code.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 
-import type { Database } from '../../core/backend/database.types';
-import type { NewRecipeInput, Recipe, RecipeIngredient, RecipeInput, RecipeRow, RecipeStep, RecipeTag } from '../recipe.types';
+import type { Database, TablesInsert } from '../../core/backend/database.types';
+import type {
+  CommunityRecipeOptions,
+  NewRecipeInput,
+  Recipe,
+  RecipeComment,
+  RecipeIngredient,
+  RecipeInput,
+  RecipeReportReason,
+  RecipeRow,
+  RecipeStep,
+  RecipeTag,
+} from '../recipe.types';
 import {
+  carriesEveryTag,
+  communityOrderColumn,
   filterRecipes,
   newIngredientRows,
   newRecipeFields,
@@ -24,6 +37,29 @@ export interface RecipeServiceDeps {
 
 /** The backend answers at most this many rows per request. */
 const PAGE_SIZE = 1000;
+/** Rows of a community page read from an offset without a limit. */
+const DEFAULT_COMMUNITY_PAGE = 20;
+const TRENDING_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
+const IDS_PER_REQUEST = 100;
+
+type Answer<Row> = PromiseLike<{ data: Row[] | null; error: PostgrestError | null }>;
+
+/** The rows of a read; its error is thrown. */
+async function answered<Row>(read: Answer<Row>): Promise<Row[]> {
+  const { data, error } = await read;
+  if (error) throw error;
+  return data ?? [];
+}
+
+/** Every row of a read that may pass one backend page, page by page. */
+async function allPages<Row>(page: (from: number, to: number) => Answer<Row>): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (let from = 0; ; from += PAGE_SIZE) {
+    const data = await answered(page(from, from + PAGE_SIZE - 1));
+    rows.push(...data);
+    if (data.length < PAGE_SIZE) return rows;
+  }
+}
 
 export class RecipeService {
   constructor(private readonly deps: RecipeServiceDeps) {}
@@ -198,5 +234,224 @@ export class RecipeService {
   async importRecipeFromUrl(url: string): Promise<null> {
     void url;
     return null;
+  }
+
+  // Community --------------------------------------------------------------------------------------
+
+  /** Shares the recipe with every user; false when it is not one of the caller's household. */
+  shareRecipeToComm(recipeId: string, userId: string): Promise<boolean> {
+    return this.inOwnName('share_recipe_to_community', recipeId, userId, 'Error sharing recipe:');
+  }
+
+  /** Makes the recipe private again; false when it is not one of the caller's household. */
+  unshareRecipeFromCommunity(recipeId: string, userId: string): Promise<boolean> {
+    return this.inOwnName('unshare_recipe_from_community', recipeId, userId, 'Error unsharing recipe:');
+  }
+
+  /**
+   * The shared recipes, each with its lists. The search text goes to the backend as a function
+   * argument, so it is matched character for character and never becomes part of a filter.
+   */
+  async getCommunityRecipes(options: CommunityRecipeOptions = {}): Promise<Recipe[]> {
+    try {
+      const { search, difficulty, sortBy, limit, offset, tags } = options;
+      const query = () => {
+        let read = this.client.rpc('search_community_recipes', { p_search: search ?? '' });
+        if (difficulty) read = read.eq('difficulty', difficulty);
+        // The id after the sort key keeps pages apart where the key ties.
+        return read.order(communityOrderColumn(sortBy), { ascending: false }).order('id', { ascending: true });
+      };
+      let rows: RecipeRow[];
+      if (offset !== undefined && offset !== 0) {
+        rows = await answered(query().range(offset, offset + (limit ?? DEFAULT_COMMUNITY_PAGE) - 1));
+      } else if (limit !== undefined) {
+        rows = await answered(query().limit(limit));
+      } else {
+        rows = await allPages((from, to) => query().range(from, to));
+      }
+      const recipes = await this.completeRecipes(rows);
+      return tags && tags.length > 0 ? recipes.filter((recipe) => carriesEveryTag(recipe.tags, tags)) : recipes;
+    } catch (error) {
+      console.error('Error fetching community recipes:', error);
+      return [];
+    }
+  }
+
+  /** The shared recipes of the last seven days with the most likes, then views. */
+  async getTrendingRecipes(count = 10): Promise<Recipe[]> {
+    try {
+      const now = this.deps.now?.() ?? new Date();
+      const rows = await answered(
+        this.client
+          .from('recipes')
+          .select('*')
+          .eq('is_public', true)
+          .eq('is_community', true)
+          .gte('share_date', new Date(now.getTime() - TRENDING_WINDOW_MS).toISOString())
+          .order('likes_count', { ascending: false })
+          .order('views_count', { ascending: false })
+          .limit(count),
+      );
+      return await this.completeRecipes(rows);
+    } catch (error) {
+      console.error('Error fetching trending recipes:', error);
+      return [];
+    }
+  }
+
+  /** Likes the recipe or takes the like back; answers whether the user likes it now. */
+  toggleRecipeLike(recipeId: string, userId: string): Promise<boolean> {
+    return this.inOwnName('toggle_recipe_like', recipeId, userId, 'Error toggling like:');
+  }
+
+  /** Saves the recipe or removes it; answers whether it is saved now. */
+  toggleRecipeSave(recipeId: string, userId: string): Promise<boolean> {
+    return this.inOwnName('toggle_recipe_save', recipeId, userId, 'Error toggling save:');
+  }
+
+  /** Whether the user's like is stored; false also when the read fails. */
+  async hasUserLiked(recipeId: string, userId: string): Promise<boolean> {
+    try {
+      const { data, error } = await this.client
+        .from('community_recipe_interactions')
+        .select('id')
+        .eq('recipe_id', recipeId)
+        .eq('user_id', userId)
+        .eq('interaction_type', 'like')
+        .single();
+      return !error && data !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the user saved the recipe; false also when the read fails. */
+  async hasUserSaved(recipeId: string, userId: string): Promise<boolean> {
+    try {
+      const { data, error } = await this.client
+        .from('user_saved_recipes')
+        .select('id')
+        .eq('recipe_id', recipeId)
+        .eq('user_id', userId)
+        .single();
+      return !error && data !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The recipes the user saved and may still read, each with its lists. */
+  async getUserSavedRecipes(userId: string): Promise<Recipe[]> {
+    try {
+      const saved = await allPages((from, to) =>
+        this.client.from('user_saved_recipes').select('recipe_id').eq('user_id', userId).order('id', { ascending: true }).range(from, to),
+      );
+      if (saved.length === 0) return [];
+      const ids = saved.map((row) => row.recipe_id);
+      const rows: RecipeRow[] = [];
+      // A bounded number of ids per request keeps each address short.
+      for (let start = 0; start < ids.length; start += IDS_PER_REQUEST) {
+        rows.push(
+          ...(await answered(
+            this.client
+              .from('recipes')
+              .select('*')
+              .in('id', ids.slice(start, start + IDS_PER_REQUEST)),
+          )),
+        );
+      }
+      return await this.completeRecipes(rows);
+    } catch (error) {
+      console.error('Error fetching saved recipes:', error);
+      return [];
+    }
+  }
+
+  /** Counts one view; the answer is not looked at, and nothing is thrown. */
+  async incrementViews(recipeId: string): Promise<void> {
+    try {
+      await this.client.rpc('increment_recipe_views', { p_recipe_id: recipeId });
+    } catch (error) {
+      console.error('Error incrementing views:', error);
+    }
+  }
+
+  /** Counts one completed cooking run; a failure is logged, never thrown. */
+  async cookRecipe(recipeId: string): Promise<void> {
+    try {
+      const { error } = await this.client.rpc('cook_recipe', { p_recipe_id: recipeId });
+      if (error) throw error;
+    } catch (error) {
+      console.error('Error marking recipe as cooked:', error);
+    }
+  }
+
+  /** Stores the user's rating from 1 to 5, replacing an earlier one. */
+  async rateRecipe(recipeId: string, rating: number): Promise<void> {
+    try {
+      const { error } = await this.client.rpc('rate_recipe', { p_recipe_id: recipeId, p_rating: rating });
+      if (error) throw error;
+    } catch (error) {
+      console.error('Error rating recipe:', error);
+      throw error;
+    }
+  }
+
+  async reportRecipe(recipeId: string, userId: string, reason: RecipeReportReason, description?: string): Promise<true> {
+    try {
+      const report: TablesInsert<'recipe_reports'> = { recipe_id: recipeId, reported_by_user_id: userId, reason };
+      if (description !== undefined) report.description = description;
+      const { error } = await this.client.from('recipe_reports').insert(report);
+      if (error) throw error;
+      return true;
+    } catch (error) {
+      console.error('Error reporting recipe:', error);
+      throw error;
+    }
+  }
+
+  async addComment(recipeId: string, userId: string, householdId: number, comment: string, rating?: number): Promise<true> {
+    try {
+      const row: TablesInsert<'recipe_comments'> = { recipe_id: recipeId, user_id: userId, household_id: householdId, comment };
+      if (rating !== undefined) row.rating = rating;
+      const { error } = await this.client.from('recipe_comments').insert(row);
+      if (error) throw error;
+      return true;
+    } catch (error) {
+      console.error('Error adding comment:', error);
+      throw error;
+    }
+  }
+
+  /** The recipe's comments that are not deleted, newest first, each with its household's name. */
+  async getRecipeComments(recipeId: string): Promise<RecipeComment[]> {
+    try {
+      const { data, error } = await this.client.rpc('get_recipe_comments', { p_recipe_id: recipeId });
+      if (error) throw error;
+      return (data ?? []).map(({ household_name, ...comment }) => ({
+        ...comment,
+        households: household_name === null ? null : { name: household_name },
+      }));
+    } catch (error) {
+      console.error('Error fetching comments:', error);
+      return [];
+    }
+  }
+
+  /** A community function that acts as the user and answers a flag; a failure is logged and thrown. */
+  private async inOwnName(
+    fn: 'share_recipe_to_community' | 'unshare_recipe_from_community' | 'toggle_recipe_like' | 'toggle_recipe_save',
+    recipeId: string,
+    userId: string,
+    failureLog: string,
+  ): Promise<boolean> {
+    try {
+      const { data, error } = await this.client.rpc(fn, { p_recipe_id: recipeId, p_user_id: userId });
+      if (error) throw error;
+      return data;
+    } catch (error) {
+      console.error(failureLog, error);
+      throw error;
+    }
   }
 }

@@ -1,6 +1,7 @@
 import { makeRecipe, makeRecipeIngredient, makeRecipeTag } from '../../../test/fixtures';
 import type { Recipe, RecipeInput } from '../recipe.types';
 import {
+  carriesEveryTag,
   filterRecipes,
   newIngredientRows,
   newRecipeFields,
@@ -10,6 +11,7 @@ import {
   replacedIngredientRows,
   replacedStepRows,
   suggestionScore,
+  tagKeysOf,
 } from './recipeService.rules';
 
 let nextId = 1;
@@ -144,5 +146,22 @@ describe('suggestions', () => {
     const third = recipe('Drittel', [['Reis'], ['Linsen'], ['Kürbis']]);
     expect(rankSuggestions([half, third, full, halfToo], ['Basmati Reis']).map((r) => r.name)).toEqual(['Voll', 'Hälfte', 'Auch Hälfte']);
     expect(rankSuggestions([], ['Reis'])).toEqual([]);
+  });
+});
+
+describe('tag keys', () => {
+  test.each<[string, Parameters<typeof carriesEveryTag>[0], string[], boolean]>([
+    ['rows, every key present', [{ tag: 'vegan' }, { tag: 'schnell' }, { tag: 'gesund' }], ['vegan', 'schnell'], true],
+    ['rows, one key missing', [{ tag: 'vegan' }], ['vegan', 'schnell'], false],
+    ['plain key texts', ['vegan', 'schnell'], ['schnell'], true],
+    ['a mix of rows and texts', [{ tag: 'vegan' }, 'schnell'], ['vegan', 'schnell'], true],
+    ['keys compare exactly', ['Vegan'], ['vegan'], false],
+    ['no keys asked', [], [], true],
+  ])('%s', (_case, tags, keys, carried) => {
+    expect(carriesEveryTag(tags, keys)).toBe(carried);
+  });
+
+  test('the keys come in the list order', () => {
+    expect(tagKeysOf([{ tag: 'b' }, 'a', { tag: 'c' }])).toEqual(['b', 'a', 'c']);
   });
 });

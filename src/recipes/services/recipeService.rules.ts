@@ -1,6 +1,6 @@
 // Pure rules of the recipe service: the fields a new or changed recipe writes, and the search and
 // suggestion filters over loaded recipes.
-import type { NewRecipeInput, Recipe, RecipeIngredientInput, RecipeInput, RecipeStepInput } from '../recipe.types';
+import type { NewRecipeInput, Recipe, RecipeIngredientInput, RecipeInput, RecipeStepInput, RecipeTag } from '../recipe.types';
 import { DEFAULT_RECIPE_DIFFICULTY } from './recipeOptions';
 
 /** The row fields of a new recipe; `servings` left out takes the backend's default. */
@@ -140,8 +140,7 @@ export function matchesSearchText(recipe: Recipe, text: string): boolean {
 }
 
 export function carriesAllTags(recipe: Recipe, keys: readonly string[]): boolean {
-  const carried = new Set(recipe.tags.map((row) => row.tag));
-  return keys.every((key) => carried.has(key));
+  return carriesEveryTag(recipe.tags, keys);
 }
 
 /** The recipes that hold the text (when given) and carry every key (when given), in their order. */
@@ -173,4 +172,25 @@ export function rankSuggestions(recipes: Recipe[], foodNames: readonly string[])
     .filter((entry) => entry.score >= 50)
     .sort((a, b) => b.score - a.score)
     .map((entry) => entry.recipe);
+}
+
+/** A tag entry as a list holds it: a tag row, or the key itself as plain text. */
+export type RecipeTagEntry = Pick<RecipeTag, 'tag'> | string;
+
+/** The keys of a tag list, in its order. */
+export function tagKeysOf(tags: readonly RecipeTagEntry[]): string[] {
+  return tags.map((entry) => (typeof entry === 'string' ? entry : entry.tag));
+}
+
+/** Whether the tag list holds every one of the keys; further tags do not matter. */
+export function carriesEveryTag(tags: readonly RecipeTagEntry[], keys: readonly string[]): boolean {
+  const carried = new Set(tagKeysOf(tags));
+  return keys.every((key) => carried.has(key));
+}
+
+/** The column a community list is ordered by, newest or largest first. */
+export function communityOrderColumn(sortBy: string | undefined): 'likes_count' | 'views_count' | 'share_date' {
+  if (sortBy === 'popular') return 'likes_count';
+  if (sortBy === 'trending') return 'views_count';
+  return 'share_date';
 }
