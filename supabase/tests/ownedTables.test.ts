@@ -210,6 +210,12 @@ const OWNED_TABLES: OwnedTable[] = [
     readableBySignedIn: 'the product catalogue is shared by every signed-in user; only its maker and stocking households change it',
   },
   {
+    table: 'user_recipes',
+    seed: annasRecipeRow('user_recipes', (v) => ({ user_id: v.user.id, is_favorite: true })),
+    newRow: (v) => ({ recipe_id: SEEDED_RECIPE_ID, user_id: v.user.id, is_favorite: true }),
+    change: { is_favorite: false, times_cooked: 9 },
+  },
+  {
     table: 'users',
     seed: async (_t, v) => ({ id: v.user.id }),
     newRow: () => ({ id: randomUUID(), email: 'fremd@example.test' }),

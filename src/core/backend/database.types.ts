@@ -1267,6 +1267,47 @@ export type Database = {
           },
         ];
       };
+      user_recipes: {
+        Row: {
+          id: number;
+          is_favorite: boolean;
+          last_cooked_at: string | null;
+          personal_notes: string | null;
+          personal_rating: number | null;
+          recipe_id: string;
+          times_cooked: number;
+          user_id: string;
+        };
+        Insert: {
+          id?: never;
+          is_favorite?: boolean;
+          last_cooked_at?: string | null;
+          personal_notes?: string | null;
+          personal_rating?: number | null;
+          recipe_id: string;
+          times_cooked?: number;
+          user_id?: string;
+        };
+        Update: {
+          id?: never;
+          is_favorite?: boolean;
+          last_cooked_at?: string | null;
+          personal_notes?: string | null;
+          personal_rating?: number | null;
+          recipe_id?: string;
+          times_cooked?: number;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'user_recipes_recipe_id_fkey';
+            columns: ['recipe_id'];
+            isOneToOne: false;
+            referencedRelation: 'recipes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       user_saved_recipes: {
         Row: {
           created_at: string;
@@ -1641,6 +1682,18 @@ export type Database = {
         };
         Returns: number;
       };
+      household_stock_items: {
+        Args: {
+          p_household_id: string | null;
+        };
+        Returns: {
+          category: string;
+          expiry_date: string;
+          id: string;
+          name: string;
+          quantity: number;
+        }[];
+      };
       household_stock_products: {
         Args: {
           p_household_id: string | null;
@@ -1749,6 +1802,12 @@ export type Database = {
       rate_recipe: {
         Args: {
           p_rating: number | null;
+          p_recipe_id: string | null;
+        };
+        Returns: undefined;
+      };
+      record_recipe_cooked: {
+        Args: {
           p_recipe_id: string | null;
         };
         Returns: undefined;
