@@ -26,7 +26,10 @@ export class AiNotConfiguredError extends Error {
 export class AiRequestError extends Error {
   constructor(
     message: string,
+    /** The function's answer status; none when no answer arrived or the answer itself failed. */
     readonly status?: number,
+    /** Gemini's own status, where the function reports that Gemini refused the request. */
+    readonly upstreamStatus?: number,
   ) {
     super(message);
     this.name = 'AiRequestError';
@@ -96,7 +99,14 @@ export class AiGenerateService {
         this.reportedConfigured = false;
         throw new AiNotConfiguredError();
       }
-      if (!response.ok) throw new AiRequestError(`AI request failed with status ${response.status}`, response.status);
+      if (!response.ok) {
+        const upstream = record(body)?.['upstreamStatus'];
+        throw new AiRequestError(
+          `AI request failed with status ${response.status}`,
+          response.status,
+          typeof upstream === 'number' ? upstream : undefined,
+        );
+      }
       if (body === undefined) throw new AiRequestError('AI answer is no JSON', response.status);
       this.reportedConfigured = true;
       return body;

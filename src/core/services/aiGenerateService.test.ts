@@ -50,6 +50,11 @@ describe('AiGenerateService', () => {
     expect(service.isConfigured()).toBe(true);
   });
 
+  test("carries the function's status and, where Gemini refused, Gemini's own", async () => {
+    const { service } = client(() => jsonResponse(502, { success: false, error: 'refused', upstreamStatus: 400 }));
+    await expect(service.generateText('m', 'x')).rejects.toMatchObject({ status: 502, upstreamStatus: 400 });
+  });
+
   test('sends nothing without a session', async () => {
     const { service, sent } = client(() => jsonResponse(200, reply('x')), null);
     await expect(service.generateText('m', 'x')).rejects.toThrow('Not signed in');
