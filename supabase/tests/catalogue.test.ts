@@ -161,7 +161,7 @@ describe('catalogue products', () => {
     await merge(annaClient, product, annas, 3);
     assert.equal(await database(ben, benClient).updateProduct(product, { name: 'Naturjoghurt' }), true);
     assert.deepEqual(await visible(annaClient, product), ['Naturjoghurt']);
-    await database(carla, carlaClient).updateProduct(product, { name: 'Fremd' });
+    assert.equal(await database(carla, carlaClient).updateProduct(product, { name: 'Fremd' }), false);
     assert.equal((await stored(product)).name, 'Naturjoghurt');
   });
 

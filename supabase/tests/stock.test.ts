@@ -132,6 +132,23 @@ describe('consuming and updating batches', () => {
     assert.equal((await storedBatch(batch.id)).quantity, 0);
   });
 
+  test('a top-up and a consumption of one batch by two members at once end at the exact sum', async () => {
+    for (let round = 0; round < 10; round++) {
+      const batch = await annaBatches.createOrUpdateBatch(batchOf(await newProduct(annaClient), annas, 5));
+      await Promise.all([benBatches.adjustBatchQuantity(batch.id, 1.5), annaBatches.consumeFromBatch(batch.id, 2)]);
+      assert.deepEqual(await storedBatch(batch.id), { id: batch.id, quantity: 4.5, archived: false, location: 'Kühlschrank' });
+    }
+  });
+
+  test('a top-up of a batch used up a moment before brings it back with the amount', async () => {
+    const batch = await annaBatches.createOrUpdateBatch(batchOf(await newProduct(annaClient), annas, 2));
+    await annaBatches.consumeFromBatch(batch.id, 2);
+    const back = await benBatches.adjustBatchQuantity(batch.id, 1.5);
+    assert.deepEqual([back.quantity, back.archived], [1.5, false]);
+    const used = await annaBatches.adjustBatchQuantity(batch.id, -1.5);
+    assert.deepEqual([used.quantity, used.archived], [0, true]);
+  });
+
   test('a written quantity of 0 archives, one below 0 is refused; other changes leave the flag', async () => {
     const cases: [Partial<Batch>, boolean | 'refused'][] = [
       [{ quantity: 0 }, true],

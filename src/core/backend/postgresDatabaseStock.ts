@@ -58,10 +58,21 @@ export class PostgresDatabaseStock extends PostgresDatabaseFrame {
     }
   }
 
+  /** Answers true only when the backend changed the row: one the caller may not change matches nothing. */
   async updateProduct(id: string, changes: Partial<Omit<Product, 'id' | 'created_by'>>): Promise<boolean> {
     try {
-      const response = await this.call('PATCH', 'products', [filter('id', 'eq', id)], await this.getServiceHeaders(), changes);
-      if (response.ok) return true;
+      const response = await this.call(
+        'PATCH',
+        'products',
+        [filter('id', 'eq', id), 'select=id'],
+        { ...(await this.getHeaders()), Prefer: 'return=representation' },
+        changes,
+      );
+      if (response.ok) {
+        if (((await response.json()) as unknown[]).length > 0) return true;
+        console.error('❌ Update Product Error:', 'kein Produkt geändert');
+        return false;
+      }
       console.error('❌ Update Product Error:', await response.text());
       return false;
     } catch (error) {

@@ -25,6 +25,11 @@ export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
       const quantity = batch.quantity - amount;
       return { ...batch, quantity, archived: quantity <= 0 };
     }),
+    addQuantityToBatch: jest.fn(async (id: string, amount: number): Promise<Batch> => {
+      const batch = batches.find((candidate) => candidate.id === id);
+      if (!batch) throw new Error('Charge nicht gefunden');
+      return { ...batch, quantity: batch.quantity + amount };
+    }),
     addToBatch: jest.fn(async () => {}),
     createOrUpdateBatch: jest.fn(async (batch): Promise<Batch> => ({
       id: 'batch-created',

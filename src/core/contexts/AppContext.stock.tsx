@@ -15,6 +15,7 @@ const ACTION_NAMES = [
   'addBatch',
   'updateBatch',
   'consumeFromBatch',
+  'addQuantityToBatch',
   'addToBatch',
   'createOrUpdateBatch',
   'refreshBatches',

@@ -326,6 +326,18 @@ describe('writing batches', () => {
     expect(result.current.getBatchesForProduct(MILK)).toEqual([]);
   });
 
+  test('a top-up adds its amount in the backend and patches the held batch at once', async () => {
+    const { services } = fakeServices();
+    const { result } = renderStock(services);
+    await settle();
+    await act(() => result.current.addQuantityToBatch('b1', 1.5));
+    expect(services.batches.adjustBatchQuantity).toHaveBeenCalledWith('b1', 1.5);
+    expect(services.batches.updateBatch).not.toHaveBeenCalled();
+    expect(result.current.getBatchesForProduct(MILK).map((batch) => batch.quantity)).toEqual([4.5]);
+    await act(() => expect(result.current.addQuantityToBatch('b1', 0)).rejects.toThrow('Ungültige Menge'));
+    expect(services.batches.adjustBatchQuantity).toHaveBeenCalledTimes(1);
+  });
+
   test('a burst of consumptions during a reload folds into one more reload, which ends with the last write', async () => {
     const { services, stored } = fakeServices();
     const home = stored.get('7') ?? [];

@@ -215,6 +215,15 @@ export function AppProvider({ children, services = appContextServices }: { child
     [applyDelta],
   );
 
+  /** Adds the amount to the batch in the backend, so a consumption at the same moment loses nothing. */
+  const addQuantityToBatch = useCallback(
+    async (id: string, amount: number) => {
+      if (!(amount > 0)) throw new Error('Ungültige Menge');
+      return applyDelta(id, amount);
+    },
+    [applyDelta],
+  );
+
   const createOrUpdateBatch = useCallback(
     async (batch: NewBatch): Promise<Batch> => {
       const forHousehold = currentHousehold.current;
@@ -387,6 +396,7 @@ export function AppProvider({ children, services = appContextServices }: { child
       addBatch,
       updateBatch,
       consumeFromBatch,
+      addQuantityToBatch,
       addToBatch,
       createOrUpdateBatch,
       getExpiringSoonBatches,
@@ -408,6 +418,7 @@ export function AppProvider({ children, services = appContextServices }: { child
       addBatch,
       updateBatch,
       consumeFromBatch,
+      addQuantityToBatch,
       addToBatch,
       createOrUpdateBatch,
       getExpiringSoonBatches,

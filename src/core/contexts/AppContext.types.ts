@@ -52,6 +52,8 @@ export interface AppContextValue {
   updateBatch: (id: string, changes: BatchChanges) => Promise<void>;
   /** Takes the amount out of the batch in the backend; answers the batch as stored (archived at 0). */
   consumeFromBatch: (id: string, amount: number) => Promise<Batch>;
+  /** Adds the amount to the batch in the backend; answers the batch as stored. */
+  addQuantityToBatch: (id: string, amount: number) => Promise<Batch>;
   addToBatch: (productId: string, expiryDate: string | null, amount: number, location?: string, notes?: string) => Promise<void>;
   createOrUpdateBatch: (batch: NewBatch) => Promise<Batch>;
   getExpiringSoonBatches: (days?: number) => Batch[];

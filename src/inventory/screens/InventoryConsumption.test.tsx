@@ -1,44 +1,15 @@
 import type { AppContextValue, Batch } from '../../core/contexts/AppContext.types';
 import type { UserContextValue } from '../../core/contexts/UserContext.types';
-import type { NewShoppingItem, ShoppingItem } from '../../core/services/shoppingItemService.core';
-import { makeBatch, makeProductEntry, makeUserStats, MILK_ID } from '../../../test/fixtures';
+import { makeBatch, makeProductEntry, MILK_ID } from '../../../test/fixtures';
 import { act, fakeNavigation, fireEvent, lastAlert, renderScreen, screen, shownAlerts, within } from '../../../test/render';
 import { InventoryScreen } from './InventoryScreen';
-import type { InventoryScreenServices } from './inventoryScreenServices';
+import { FAKE_STATS as STATS, fakeInventoryServices as fakeServices } from './inventoryScreenServices.fake';
 
 // Anna's milk on 10 January 2027, 09:00: one batch without date, then two by date.
 const MILK = makeProductEntry({ id: MILK_ID, name: 'Milch' });
 const UNDATED = makeBatch({ id: 'm-undated', quantity: 1, expiry_date: null, location: '' });
 const EARLY = makeBatch({ id: 'm-early', quantity: 2, expiry_date: '2027-01-12', location: 'Kühlschrank' });
 const LATE = makeBatch({ id: 'm-late', quantity: 5, expiry_date: '2027-01-20', location: 'Keller', notes: 'Einheit: Stk' });
-const STATS = makeUserStats({ items_consumed: 7 });
-
-function fakeServices(setting: { min_stock_enabled: boolean; min_stock_quantity: number | null } | null = null) {
-  return {
-    database: {
-      getHouseholdProductSettings: jest.fn(
-        async (householdId: number, productId: string) =>
-          setting && { household_id: householdId, product_id: productId, updated_at: '2027-01-01T00:00:00.000Z', ...setting },
-      ),
-    },
-    achievements: {
-      incrementStats: jest.fn(async () => STATS),
-      checkAchievementsForAction: jest.fn(async (): Promise<string[]> => []),
-      updateChallengesForAction: jest.fn(async () => {}),
-    },
-    shopping: {
-      addItem: jest.fn(async (item: NewShoppingItem): Promise<ShoppingItem> => ({
-        id: 1,
-        created_at: '2027-01-10T08:00:00.000Z',
-        created_by: 'u-anna',
-        store_id: null,
-        category_id: null,
-        completed: false,
-        ...item,
-      })),
-    },
-  } satisfies InventoryScreenServices;
-}
 
 function renderInventory({
   batches = [LATE, EARLY, UNDATED],

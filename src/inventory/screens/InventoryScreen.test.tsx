@@ -49,7 +49,7 @@ function renderInventoryState(stockValue = stock()) {
   const props = fakeNavigation('Inventar');
   let latest: InventoryState | undefined;
   function Probe() {
-    latest = useInventory(props.navigation);
+    latest = useInventory(props.navigation, jest.fn());
     return null;
   }
   const rendered = renderScreen(<Probe />, { stock: stockValue });

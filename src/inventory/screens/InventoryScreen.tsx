@@ -9,11 +9,14 @@ import { IconTextField } from '../../core/components/IconTextField';
 import type { ProductEntry } from '../../core/contexts/AppContext.types';
 import type { TabScreenProps } from '../../core/navigation/routes';
 import { useTheme, type ThemeColors } from '../../core/theme/ThemeContext';
+import { AddQuantityDialog } from '../components/AddQuantityDialog';
+import { BatchPickerDialog } from '../components/BatchPickerDialog';
 import { ConsumeQuantityDialog } from '../components/ConsumeQuantityDialog';
 import { InventoryActionSheet } from '../components/InventoryActionSheet';
 import { InventoryProductCard } from '../components/InventoryProductCard';
 import { InventorySortFilterSheet } from '../components/InventorySortFilterSheet';
 import { ShoppingListDialog } from '../components/ShoppingListDialog';
+import { SimpleBatchEditDialog } from '../components/SimpleBatchEditDialog';
 import { SwipeToConsumeRow } from '../components/SwipeToConsumeRow';
 import { formatAmount } from './inventoryCardRules';
 import { listEntryKey, sortLabel, type HeaderFigures, type InventoryListEntry } from './inventoryRules';
@@ -87,8 +90,10 @@ const NO_BATCHES: readonly never[] = [];
 
 export function InventoryScreen({ navigation, services = inventoryScreenServices }: Props) {
   const { theme } = useTheme();
-  const inventory = useInventory(navigation, services);
-  const { values, entries, batchesOf, now, selectProduct, consumeBySwipe } = inventory;
+  const openShoppingList = useCallback(() => navigation.navigate('Profil', { screen: 'ShoppingList' }), [navigation]);
+  const inventory = useInventory(navigation, openShoppingList, services);
+  const { values, entries, batchesOf, now, selectProduct, consumeBySwipe, selectedProduct } = inventory;
+  const selectedBatches = selectedProduct ? batchesOf(selectedProduct.id) : NO_BATCHES;
   const hasProducts = entries.some((entry) => entry.type === 'product');
   const filterText = [values.categoryFilter, values.locationFilter].filter((value) => value !== '').join(', ');
 
@@ -191,11 +196,41 @@ export function InventoryScreen({ navigation, services = inventoryScreenServices
       />
       <ConsumeQuantityDialog
         visible={inventory.dialogs.consume}
-        product={inventory.selectedProduct}
-        batches={inventory.selectedProduct ? batchesOf(inventory.selectedProduct.id) : NO_BATCHES}
+        product={selectedProduct}
+        batches={selectedBatches}
         theme={theme}
         onConsume={inventory.handleConsumeFromDialog}
         onClose={() => inventory.closeDialog('consume')}
+      />
+      <BatchPickerDialog
+        visible={inventory.dialogs.picker}
+        productName={selectedProduct?.name ?? ''}
+        batches={selectedBatches}
+        mode={inventory.pickerMode}
+        theme={theme}
+        onSelectBatch={inventory.pickBatch}
+        onCreateNew={inventory.pickerMode === 'add' ? inventory.chooseNewBatch : undefined}
+        onCancel={() => inventory.closeDialog('picker')}
+      />
+      <SimpleBatchEditDialog
+        visible={inventory.dialogs.editor}
+        batch={inventory.selectedBatch}
+        productName={selectedProduct?.name ?? ''}
+        productCategory={selectedProduct?.category ?? ''}
+        productId={selectedProduct?.id ?? ''}
+        householdId={inventory.householdIdText}
+        mode={inventory.pickerMode === 'add' ? 'add' : 'edit'}
+        theme={theme}
+        onSave={inventory.handleBatchSave}
+        onCancel={() => inventory.closeBatchDialog('editor')}
+      />
+      <AddQuantityDialog
+        visible={inventory.dialogs.topUp}
+        batch={inventory.selectedBatch}
+        productName={selectedProduct?.name ?? ''}
+        theme={theme}
+        onSave={inventory.handleAddQuantity}
+        onCancel={() => inventory.closeBatchDialog('topUp')}
       />
       <ShoppingListDialog
         visible={inventory.dialogs.shopping}

@@ -4,7 +4,7 @@ import { AchievementService, type AchievementServiceClass } from '../../core/ser
 import { shoppingItemService, type ShoppingItemService } from '../../core/services/shoppingItemService';
 
 export interface InventoryScreenServices {
-  database: Pick<PostgresDatabase, 'getHouseholdProductSettings'>;
+  database: Pick<PostgresDatabase, 'getHouseholdProductSettings' | 'updateProduct'>;
   achievements: Pick<AchievementServiceClass, 'incrementStats' | 'checkAchievementsForAction' | 'updateChallengesForAction'>;
   shopping: Pick<ShoppingItemService, 'addItem'>;
 }

@@ -22,6 +22,7 @@ import {
 } from './inventoryRules';
 import { inventoryScreenServices, type InventoryScreenServices } from './inventoryScreenServices';
 import type { ReorderPrompt } from './reorderRules';
+import { useBatchEditing } from './useBatchEditing';
 import { useConsumption } from './useConsumption';
 
 export const READY_AFTER_MS = 2000;
@@ -41,7 +42,12 @@ function noBatchesAlert() {
   showAlert('Keine Chargen', 'Für dieses Produkt sind keine Chargen vorhanden.');
 }
 
-export function useInventory(navigation: FocusEvents, services: InventoryScreenServices = inventoryScreenServices) {
+/** `openShoppingList` opens the shopping list inside the `Profil` tab. */
+export function useInventory(
+  navigation: FocusEvents,
+  openShoppingList: () => void,
+  services: InventoryScreenServices = inventoryScreenServices,
+) {
   const products = useStockProducts();
   const batches = useStockBatches();
   const locations = useStockLocations();
@@ -179,6 +185,18 @@ export function useInventory(navigation: FocusEvents, services: InventoryScreenS
     await refreshBatches();
   }, [refreshProducts, refreshBatches]);
 
+  const { handleBatchSave, handleAddQuantity } = useBatchEditing({
+    services,
+    selectedProduct,
+    setSelectedProduct,
+    selectedBatch,
+    finish: closeBatchDialog,
+    closePicker: () => closeDialog('picker'),
+    triggerUIUpdate,
+    triggerLiveUpdate,
+    openShoppingList,
+  });
+
   return {
     values,
     ...listSetters,
@@ -206,6 +224,8 @@ export function useInventory(navigation: FocusEvents, services: InventoryScreenS
     pickBatch,
     chooseNewBatch,
     closeBatchDialog,
+    handleBatchSave,
+    handleAddQuantity,
     reorderPrompt,
     showReorderPrompt,
     closeReorderPrompt,

@@ -1,0 +1,124 @@
+// The top-up: an amount added to a batch that exists, typed with a point or a comma. The field
+// starts at "1" at every opening; both buttons are inert while the amount is being booked.
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Batch } from '../../core/contexts/AppContext.types';
+import { useSingleRequest } from '../../core/hooks/useSingleRequest';
+import type { ThemeColors } from '../../core/theme/ThemeContext';
+import { showAlert } from '../../platform/alerts';
+import { INVALID_QUANTITY, readTopUpAmount } from '../screens/batchEditRules';
+import { formatAmount, getBatchUnit } from '../screens/inventoryCardRules';
+
+interface Props {
+  visible: boolean;
+  batch: Batch | null;
+  productName: string;
+  theme: ThemeColors;
+  /** Completes once the amount is booked; fails when it could not be. */
+  onSave(amount: number): Promise<void>;
+  onCancel(): void;
+}
+
+const INITIAL_AMOUNT = '1';
+
+export function AddQuantityDialog({ visible, batch, productName, theme, onSave, onCancel }: Props) {
+  const [amountText, setAmountText] = useState(INITIAL_AMOUNT);
+  const [busy, run] = useSingleRequest();
+
+  const [shownVisible, setShownVisible] = useState(visible);
+  if (shownVisible !== visible) {
+    setShownVisible(visible);
+    if (visible) setAmountText(INITIAL_AMOUNT);
+  }
+
+  const save = () =>
+    run(async () => {
+      const amount = readTopUpAmount(amountText);
+      if (amount === null) return showAlert('Fehler', INVALID_QUANTITY);
+      try {
+        await onSave(amount);
+      } catch (error) {
+        console.error('❌ Fehler beim Hinzufügen:', error);
+        showAlert('Fehler', 'Konnte Menge nicht hinzufügen');
+      }
+    });
+
+  if (!visible) return null;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={() => !busy && onCancel()}>
+      <View style={styles.backdrop}>
+        <View testID="top-up-dialog" accessibilityViewIsModal style={[styles.card, { backgroundColor: theme.surface }]}>
+          <Ionicons name="add-circle" size={44} color="#059669" style={styles.icon} />
+          <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
+            Menge hinzufügen
+          </Text>
+          <Text style={[styles.product, { color: theme.textSecondary }]}>{productName}</Text>
+          {batch ? (
+            <View style={[styles.stock, { backgroundColor: theme.background }]}>
+              <Text style={[styles.stockLabel, { color: theme.textSecondary }]}>Aktueller Bestand:</Text>
+              <Text style={[styles.stockValue, { color: theme.text }]}>
+                {formatAmount(Number(batch.quantity))} {getBatchUnit(batch)}
+              </Text>
+            </View>
+          ) : null}
+          <Text style={[styles.label, { color: theme.text }]}>Hinzufügen:</Text>
+          <TextInput
+            accessibilityLabel="Hinzufügen:"
+            value={amountText}
+            onChangeText={setAmountText}
+            placeholder="1"
+            placeholderTextColor={theme.placeholder}
+            keyboardType="decimal-pad"
+            autoFocus
+            selectTextOnFocus
+            onSubmitEditing={() => void save()}
+            style={[styles.input, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Abbrechen"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={onCancel}
+              style={[styles.button, styles.cancel, { borderColor: theme.border }, busy && styles.off]}
+            >
+              <Text style={[styles.buttonLabel, { color: theme.textSecondary }]}>Abbrechen</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={busy ? 'Speichere...' : 'Hinzufügen'}
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={() => void save()}
+              style={[styles.button, styles.add, busy && styles.off]}
+            >
+              <Text style={styles.buttonLabel}>{busy ? 'Speichere...' : 'Hinzufügen'}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 380, borderRadius: 20, padding: 24 },
+  icon: { alignSelf: 'center' },
+  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
+  product: { fontSize: 15, textAlign: 'center', marginTop: 4 },
+  stock: { flexDirection: 'row', justifyContent: 'space-between', borderRadius: 10, padding: 12, marginTop: 16 },
+  stockLabel: { fontSize: 14 },
+  stockValue: { fontSize: 14, fontWeight: '600' },
+  label: { fontSize: 14, fontWeight: '600', marginTop: 16, marginBottom: 6 },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 12, paddingVertical: 14 },
+  cancel: { borderWidth: 1, backgroundColor: 'transparent' },
+  add: { backgroundColor: '#059669' },
+  off: { opacity: 0.5 },
+  buttonLabel: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+});

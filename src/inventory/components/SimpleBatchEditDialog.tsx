@@ -1,0 +1,278 @@
+// The batch editor: a sheet over 88 % of the screen in which one batch of a product is edited, or a
+// new one made, with the product's name alongside. It hands the fields to its owner and waits;
+// the owner writes, reports and hides it.
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { formatGermanDateInput, parseCalendarDate, toCalendarDate, todayCalendarDate } from '../../core/calendarDate';
+import { UnitPicker } from '../../core/components/UnitPicker';
+import { useStockLocations } from '../../core/contexts/AppContext';
+import type { Batch } from '../../core/contexts/AppContext.types';
+import { useSingleRequest } from '../../core/hooks/useSingleRequest';
+import type { ThemeColors } from '../../core/theme/ThemeContext';
+import { showAlert } from '../../platform/alerts';
+import { DatePicker } from '../../platform/datePicker';
+import { PhoneColumn } from '../../platform/phoneColumn';
+import {
+  checkEditorQuantity,
+  productChanges,
+  saveFields,
+  stepAmount,
+  type BatchSaveFields,
+  type ProductChanges,
+} from '../screens/batchEditRules';
+import type { PickerMode } from '../screens/inventoryRules';
+import { BatchLocationField } from './BatchLocationField';
+import { useBatchEditForm } from './useBatchEditForm';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+interface Props {
+  visible: boolean;
+  /** The batch to edit; null for a new batch of the product. */
+  batch: Batch | null;
+  productName: string;
+  productCategory: string;
+  productId: string;
+  /** The household id as decimal text. */
+  householdId: string;
+  mode: PickerMode;
+  theme: ThemeColors;
+  /** Completes once the owner has written (or reported why not). */
+  onSave(fields: BatchSaveFields, product: ProductChanges): Promise<void>;
+  onCancel(): void;
+}
+
+const HIDDEN_OFFSET = 600;
+const CLOSE_MS = 200;
+
+function Field({
+  label,
+  icon,
+  remark,
+  theme,
+  children,
+}: {
+  label: string;
+  icon: IconName;
+  remark?: string;
+  theme: ThemeColors;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.field}>
+      <View style={styles.labelRow}>
+        <Ionicons name={icon} size={16} color={theme.textSecondary} />
+        <Text style={[styles.label, { color: theme.text }]}>{label}</Text>
+        {remark ? <Text style={[styles.remark, { color: theme.textSecondary }]}>{remark}</Text> : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function SimpleBatchEditDialog(props: Props) {
+  const { visible, batch, productName, productCategory, productId, householdId, mode, theme, onSave, onCancel } = props;
+  const locations = useStockLocations();
+  const { form, opened, set } = useBatchEditForm({ visible, batch, mode, productName, productCategory, locations });
+  const [picking, setPicking] = useState(false);
+  const [busy, run] = useSingleRequest();
+
+  const [position] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!visible) return;
+    position.setValue(0);
+    Animated.spring(position, { toValue: 1, friction: 9, tension: 50, useNativeDriver: true }).start();
+  }, [visible, position]);
+  const close = () => Animated.timing(position, { toValue: 0, duration: CLOSE_MS, useNativeDriver: true }).start(() => onCancel());
+
+  const write = (quantity: number) =>
+    run(async () => {
+      try {
+        await onSave(saveFields(form, quantity, batch, productId, householdId), productChanges(form, opened));
+      } catch (error) {
+        console.error('❌ SimpleBatchEditDialog: Fehler:', error);
+        showAlert('Fehler', 'Konnte nicht gespeichert werden');
+      }
+    });
+
+  const save = () => {
+    if (busy) return;
+    const check = checkEditorQuantity(form.amountText, batch !== null);
+    if (!check.ok) return showAlert('Fehler', check.message);
+    if (!check.archives) return void write(check.quantity);
+    // 0 uses the batch up: asked first, since it takes the batch out of the stock.
+    showAlert('Charge archivieren?', 'Mit der Menge 0 gilt die Charge als verbraucht und wird archiviert.', [
+      { text: 'Abbrechen', style: 'cancel' },
+      { text: 'Archivieren', style: 'destructive', onPress: () => void write(0) },
+    ]);
+  };
+
+  if (!visible) return null;
+  const add = mode === 'add';
+  const headerColour = add ? '#059669' : '#3b82f6';
+  const today = parseCalendarDate(todayCalendarDate()) ?? new Date();
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={close}>
+      <PhoneColumn>
+        <View style={styles.overlay}>
+          <Pressable accessibilityLabel="Schließen" style={styles.backdrop} onPress={close} />
+          <Animated.View
+            testID="batch-editor"
+            accessibilityViewIsModal
+            style={[
+              styles.sheet,
+              { backgroundColor: theme.surface },
+              { transform: [{ translateY: position.interpolate({ inputRange: [0, 1], outputRange: [HIDDEN_OFFSET, 0] }) }] },
+            ]}
+          >
+            <View style={[styles.header, { backgroundColor: headerColour }]}>
+              <Ionicons name={add ? 'add-circle-outline' : 'create-outline'} size={26} color="#ffffff" />
+              <View style={styles.headerText}>
+                <Text accessibilityRole="header" style={styles.title}>
+                  {add ? 'Zur Charge hinzufügen' : 'Charge bearbeiten'}
+                </Text>
+                <Text numberOfLines={1} style={styles.subtitle}>
+                  {form.name}
+                </Text>
+              </View>
+              <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={close} hitSlop={8}>
+                <Ionicons name="close" size={26} color="#ffffff" />
+              </Pressable>
+            </View>
+            <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+              <Field label="Produktname" icon="pricetag-outline" theme={theme}>
+                <TextInput
+                  accessibilityLabel="Produktname"
+                  value={form.name}
+                  onChangeText={(text) => set('name', text)}
+                  placeholder="Produktname eingeben"
+                  placeholderTextColor={theme.placeholder}
+                  style={[styles.input, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
+                />
+              </Field>
+              <View style={styles.pair}>
+                <View style={styles.half}>
+                  <Field label="MHD" icon="calendar-outline" theme={theme}>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`MHD: ${form.expiryDate ? formatGermanDateInput(form.expiryDate) : 'Kein MHD'}`}
+                      onPress={() => setPicking(true)}
+                      style={[styles.input, styles.dateButton, { backgroundColor: theme.input, borderColor: theme.border }]}
+                    >
+                      <Text style={{ color: theme.text }}>{form.expiryDate ? formatGermanDateInput(form.expiryDate) : 'Kein MHD'}</Text>
+                    </Pressable>
+                  </Field>
+                </View>
+                <View style={styles.half}>
+                  <Field label="Menge" icon="layers-outline" theme={theme}>
+                    <View style={styles.stepper}>
+                      <Pressable
+                        accessibilityRole="button"
+                        accessibilityLabel="Menge verringern"
+                        onPress={() => set('amountText', stepAmount(form.amountText, -1))}
+                        style={[styles.step, { borderColor: theme.border }]}
+                      >
+                        <Ionicons name="remove" size={18} color={theme.text} />
+                      </Pressable>
+                      <TextInput
+                        accessibilityLabel="Menge"
+                        value={form.amountText}
+                        onChangeText={(text) => set('amountText', text)}
+                        keyboardType="decimal-pad"
+                        style={[
+                          styles.input,
+                          styles.amount,
+                          { color: theme.text, backgroundColor: theme.input, borderColor: theme.border },
+                        ]}
+                      />
+                      <Pressable
+                        accessibilityRole="button"
+                        accessibilityLabel="Menge erhöhen"
+                        onPress={() => set('amountText', stepAmount(form.amountText, 1))}
+                        style={[styles.step, { borderColor: theme.border }]}
+                      >
+                        <Ionicons name="add" size={18} color={theme.text} />
+                      </Pressable>
+                    </View>
+                  </Field>
+                </View>
+              </View>
+              <Field label="Standort" icon="location-outline" theme={theme}>
+                <BatchLocationField value={form.location} locations={locations} theme={theme} onChange={(name) => set('location', name)} />
+              </Field>
+              <Field label="Einheit" icon="scale-outline" theme={theme}>
+                <UnitPicker selectedUnit={form.unit} onUnitSelect={(unit) => set('unit', unit.abbreviation)} />
+              </Field>
+              <Field label="Notizen" icon="document-text-outline" remark="optional" theme={theme}>
+                <TextInput
+                  accessibilityLabel="Notizen"
+                  value={form.notes}
+                  onChangeText={(text) => set('notes', text)}
+                  placeholder="z.B. Zusatzinformationen..."
+                  placeholderTextColor={theme.placeholder}
+                  multiline
+                  numberOfLines={2}
+                  style={[styles.input, styles.notes, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
+                />
+              </Field>
+            </ScrollView>
+            <View style={[styles.footer, { borderColor: theme.border }]}>
+              <Pressable accessibilityRole="button" onPress={close} style={[styles.button, styles.cancel, { borderColor: theme.border }]}>
+                <Text style={[styles.buttonLabel, { color: theme.textSecondary }]}>Abbrechen</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={busy ? 'Speichere...' : 'Speichern'}
+                accessibilityState={{ disabled: busy, busy }}
+                disabled={busy}
+                onPress={save}
+                style={[styles.button, { backgroundColor: busy ? '#9ca3af' : '#059669' }]}
+              >
+                <Ionicons name={busy ? 'hourglass-outline' : 'checkmark-circle-outline'} size={20} color="#ffffff" />
+                <Text style={styles.buttonLabel}>{busy ? 'Speichere...' : 'Speichern'}</Text>
+              </Pressable>
+            </View>
+          </Animated.View>
+        </View>
+      </PhoneColumn>
+      <DatePicker
+        visible={picking}
+        value={parseCalendarDate(form.expiryDate) ?? today}
+        minimumDate={today}
+        onChange={(date) => {
+          setPicking(false);
+          if (date) set('expiryDate', toCalendarDate(date));
+        }}
+      />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(15, 23, 42, 0.5)' },
+  sheet: { height: '88%', borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 16 },
+  headerText: { flex: 1 },
+  title: { color: '#ffffff', fontSize: 19, fontWeight: 'bold' },
+  subtitle: { color: '#ffffff', fontSize: 14, opacity: 0.9, marginTop: 2 },
+  body: { padding: 20, gap: 16 },
+  field: { gap: 6 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  label: { fontSize: 14, fontWeight: '600' },
+  remark: { fontSize: 12 },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  dateButton: { justifyContent: 'center', minHeight: 44 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  step: { width: 36, height: 44, borderWidth: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  amount: { flex: 1, textAlign: 'center', paddingHorizontal: 4 },
+  notes: { minHeight: 64, textAlignVertical: 'top' },
+  footer: { flexDirection: 'row', gap: 12, padding: 16, borderTopWidth: 1 },
+  button: { flex: 1, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', borderRadius: 12, paddingVertical: 14 },
+  cancel: { borderWidth: 1, backgroundColor: 'transparent' },
+  buttonLabel: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,36 @@
+// The batch editor's fields: set to their presets at every opening and when another batch or mode
+// is handed in while open; the product's name and category are compared with those it opened with.
+import { useState } from 'react';
+
+import type { Batch, StorageLocation } from '../../core/contexts/AppContext.types';
+import { formPreset, type BatchForm } from '../screens/batchEditRules';
+import type { PickerMode } from '../screens/inventoryRules';
+
+interface Opening {
+  visible: boolean;
+  batch: Batch | null;
+  mode: PickerMode;
+  productName: string;
+  productCategory: string;
+  locations: readonly StorageLocation[];
+}
+
+export function useBatchEditForm(opening: Opening) {
+  const { visible, batch, mode, productName, productCategory, locations } = opening;
+  const preset = () => formPreset(batch, { name: productName, category: productCategory }, locations, new Date());
+  const [form, setForm] = useState<BatchForm>(preset);
+  const [opened, setOpened] = useState({ name: productName, category: productCategory });
+
+  // A rename written by a save that then failed hands in the new name; what was typed stays.
+  const [shown, setShown] = useState({ visible, batch, mode });
+  if (shown.visible !== visible || shown.batch !== batch || shown.mode !== mode) {
+    setShown({ visible, batch, mode });
+    if (visible) {
+      setForm(preset());
+      setOpened({ name: productName, category: productCategory });
+    }
+  }
+
+  const set = <Key extends keyof BatchForm>(key: Key, value: BatchForm[Key]) => setForm((previous) => ({ ...previous, [key]: value }));
+  return { form, opened, set };
+}
