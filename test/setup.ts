@@ -52,3 +52,5 @@ jest.mock('../src/platform/socialSignIn', () => {
 jest.mock('../src/platform/alerts', () => jest.requireActual('../src/platform/alerts.fake'));
 
 jest.mock('../src/platform/datePicker', () => jest.requireActual('../src/platform/datePicker.fake'));
+
+jest.mock('../src/platform/camera', () => jest.requireActual('../src/platform/camera.fake'));

@@ -14,3 +14,13 @@ export const geminiStubUrl = (): string => required('E2E_GEMINI_STUB_URL', proce
 
 /** The password of every account the tests make through the admin API. */
 export const PASSWORD = 'Geheim123';
+
+/** What every browser of the tests is started with. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

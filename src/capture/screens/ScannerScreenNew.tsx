@@ -1,5 +1,132 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+// The `Scan` tab: the back camera reading barcodes in add or consume mode.
+import { Ionicons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, Text, View } from 'react-native';
 
-export function ScannerScreenNew() {
-  return <PlaceholderScreen route="Scan" title="Scanner" />;
+import type { TabScreenProps } from '../../core/navigation/routes';
+import { BarcodeCamera } from '../../platform/camera';
+import { BarcodeConsumeSheet } from '../components/BarcodeConsumeSheet';
+import { DATABASE_WARNING, FRAME_COLORS, instructionsFor, MODE_COLORS, SCANNED_BARCODE_TYPES, type ScanMode } from './scannerRules';
+import { scannerScreenServices, type ScannerScreenServices } from './scannerScreenServices';
+import { styles } from './ScannerScreenNew.styles';
+import { useScanner } from './useScanner';
+
+type Props = TabScreenProps<'Scan'> & { services?: ScannerScreenServices };
+
+const MODES: readonly [ScanMode, string][] = [
+  ['add', 'Hinzufügen'],
+  ['consume', 'Verbrauchen'],
+];
+
+export function ScannerScreenNew({ navigation, services = scannerScreenServices }: Props) {
+  const scanner = useScanner(navigation, services);
+  const { permission, mode, busy, active } = scanner;
+
+  if (permission === 'unknown') {
+    return (
+      <View testID="screen-Scan" style={styles.centred}>
+        <Text style={styles.permissionText}>Kamera-Berechtigung wird angefordert...</Text>
+      </View>
+    );
+  }
+  if (permission === 'refused') {
+    return (
+      <View testID="screen-Scan" style={styles.centred}>
+        <Text style={styles.permissionTitle}>Keine Kamera-Berechtigung</Text>
+        <Text style={styles.permissionText}>Bitte erlauben Sie den Zugriff auf die Kamera in den Einstellungen.</Text>
+      </View>
+    );
+  }
+
+  const frameColor = FRAME_COLORS[mode];
+  const instructions = instructionsFor(mode, busy, active);
+  return (
+    <View testID="screen-Scan" style={styles.root}>
+      <StatusBar style="light" />
+      {scanner.cameraShown ? (
+        <BarcodeCamera
+          key={scanner.cameraGeneration}
+          testID="barcode-camera"
+          style={styles.camera}
+          torch={scanner.torch}
+          barcodeTypes={SCANNED_BARCODE_TYPES}
+          onBarcodeRead={({ data }) => scanner.handleBarCodeScanned(data)}
+        />
+      ) : (
+        <View style={styles.released}>{busy ? <Text style={styles.releasedText}>🔍 Verarbeite Barcode...</Text> : null}</View>
+      )}
+
+      <View style={styles.overlay} pointerEvents="box-none">
+        <View style={styles.header}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Zurück" onPress={scanner.goBack} style={styles.headerButton}>
+            <Ionicons name="arrow-back" size={24} color="#ffffff" />
+          </Pressable>
+          <Text accessibilityRole="header" style={styles.headerTitle}>
+            {active ? 'Barcode Scanner' : 'Scanner pausiert...'}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={scanner.torch ? 'Licht aus' : 'Licht an'}
+            onPress={scanner.toggleFlash}
+            style={styles.headerButton}
+          >
+            <Ionicons name={scanner.torch ? 'flash' : 'flash-off'} size={24} color="#ffffff" />
+          </Pressable>
+        </View>
+
+        <View style={styles.modeSwitch} accessibilityRole="radiogroup">
+          {MODES.map(([value, label]) => (
+            <Pressable
+              key={value}
+              accessibilityRole="radio"
+              accessibilityState={{ selected: mode === value }}
+              onPress={() => scanner.setMode(value)}
+              style={[styles.modeButton, mode === value && { backgroundColor: MODE_COLORS[value] }]}
+            >
+              <Text style={styles.modeText}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <View style={styles.frameArea} pointerEvents="none">
+          <View style={styles.frame} testID="scan-frame">
+            {[styles.topLeft, styles.topRight, styles.bottomLeft, styles.bottomRight].map((corner, index) => (
+              <View key={index} style={[styles.corner, corner, { borderColor: frameColor }]} />
+            ))}
+            {active && !busy ? <View testID="scan-line" style={[styles.scanLine, { backgroundColor: frameColor }]} /> : null}
+            {busy ? (
+              <View style={styles.frameCover}>
+                <Text style={styles.frameCoverText}>🔍 Suche Produkt...</Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+
+        <View style={styles.bottom}>
+          <View style={styles.instructions}>
+            <Text style={styles.instructionTitle}>{instructions.title}</Text>
+            <Text style={styles.instructionText}>{instructions.text}</Text>
+            {mode === 'add' && active && !busy ? <Text style={styles.warning}>{DATABASE_WARNING}</Text> : null}
+          </View>
+          {mode === 'add' ? (
+            <>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: busy }}
+                disabled={busy}
+                onPress={scanner.openManualAdd}
+                style={[styles.manualButton, busy && styles.dimmed]}
+              >
+                <Ionicons name="create-outline" size={20} color="#ffffff" />
+                <Text style={styles.buttonText}>Manuell hinzufügen</Text>
+              </Pressable>
+              {/* The photo and receipt capture's buttons, "Kassenbon" and "Produkte", go here side by side, disabled while busy. */}
+            </>
+          ) : null}
+        </View>
+      </View>
+
+      <BarcodeConsumeSheet consumption={scanner.consumption} />
+    </View>
+  );
 }

@@ -1,0 +1,24 @@
+// What the scanner reads and books through besides the stock context, replaceable in tests.
+import { AchievementService, type AchievementServiceClass } from '../../core/services/achievementService';
+import { requestCameraPermission } from '../../platform/camera';
+import type { ProductInfo } from '../productInfo.types';
+import { GeminiCategoryService } from '../services/geminiCategoryService';
+import { fetchProductFromOnlineDatabase, KNOWN_BARCODES } from '../services/productLookup';
+
+export interface ScannerScreenServices {
+  requestCameraPermission(): Promise<boolean>;
+  /** The built-in table's product for the code exactly as read. */
+  knownProduct(code: string): ProductInfo | undefined;
+  /** Validates, normalises and asks the product sources; says itself when it rejects a code. */
+  fetchProductFromOnlineDatabase(code: string): Promise<ProductInfo | null>;
+  categorizer: { categorize(name: string, brand?: string, tags?: string): Promise<string> };
+  achievements: Pick<AchievementServiceClass, 'incrementStats' | 'checkAchievementsForAction' | 'updateChallengesForAction'>;
+}
+
+export const scannerScreenServices: ScannerScreenServices = {
+  requestCameraPermission,
+  knownProduct: (code) => KNOWN_BARCODES.get(code),
+  fetchProductFromOnlineDatabase,
+  categorizer: GeminiCategoryService,
+  achievements: AchievementService,
+};

@@ -1,0 +1,181 @@
+// The scanner's state and actions: the camera permission, torch and mode, the read rules, one
+// read's handling in add and consume mode, and the reset that ends every outcome.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useUser } from '../../core/contexts/UserContext';
+import { useScreenFocus } from '../../core/hooks/useScreenFocus';
+import type { TabScreenProps } from '../../core/navigation/routes';
+import { showAlert } from '../../platform/alerts';
+import type { ProductInfo } from '../productInfo.types';
+import { INITIAL_READ_STATE, RESET_PAUSE_MS, scannerReadReducer, type ScannerReadAction } from './scannerReadRules';
+import { categoryTags, notRecognisedMessage, scannedProductMessage, withRefinedCategory, type ScanMode } from './scannerRules';
+import type { ScannerScreenServices } from './scannerScreenServices';
+import { useBarcodeConsumption } from './useBarcodeConsumption';
+
+export type CameraPermission = 'unknown' | 'granted' | 'refused';
+
+interface ScannerView {
+  busy: boolean;
+  active: boolean;
+  cameraGeneration: number;
+}
+
+export function useScanner(navigation: TabScreenProps<'Scan'>['navigation'], services: ScannerScreenServices) {
+  const { user } = useUser();
+  const userId = user?.id ?? null;
+  const [permission, setPermission] = useState<CameraPermission>('unknown');
+  const [torch, setTorch] = useState(false);
+  const [mode, setModeState] = useState<ScanMode>('add');
+  const modeRef = useRef<ScanMode>('add');
+  const [focused, setFocused] = useState(true);
+
+  // The locks, the last code and its time change without a redraw; only what is shown is state.
+  const readState = useRef(INITIAL_READ_STATE);
+  const [view, setView] = useState<ScannerView>({ busy: false, active: true, cameraGeneration: 0 });
+  const dispatch = useCallback((action: ScannerReadAction): boolean => {
+    const before = readState.current;
+    const next = scannerReadReducer(before, action);
+    readState.current = next;
+    if (next.busy !== before.busy || next.active !== before.active || next.cameraGeneration !== before.cameraGeneration) {
+      setView({ busy: next.busy, active: next.active, cameraGeneration: next.cameraGeneration });
+    }
+    return next !== before;
+  }, []);
+
+  const resetScanner = useCallback(() => {
+    dispatch({ type: 'reset' });
+    // Each reset has its own pause; none is cancelled, not even when the screen goes.
+    setTimeout(() => dispatch({ type: 'resetElapsed' }), RESET_PAUSE_MS);
+  }, [dispatch]);
+
+  const consumption = useBarcodeConsumption(resetScanner);
+  const { findProductByBarcode } = consumption;
+
+  useEffect(() => {
+    let current = true;
+    services.requestCameraPermission().then(
+      (granted) => current && setPermission(granted ? 'granted' : 'refused'),
+      () => current && setPermission('refused'),
+    );
+    return () => {
+      current = false;
+    };
+    // Asked once, when the screen mounts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The tab stays mounted: away from it, the camera is released and reads nothing.
+  useScreenFocus(
+    navigation,
+    useCallback(() => {
+      setFocused(true);
+      return () => setFocused(false);
+    }, []),
+  );
+
+  const setMode = useCallback((next: ScanMode) => {
+    modeRef.current = next;
+    setModeState(next);
+  }, []);
+
+  const toggleFlash = useCallback(() => setTorch((on) => !on), []);
+
+  const openAddProduct = useCallback(
+    (params?: { scannedData: string; productInfo?: ProductInfo }) => navigation.navigate('Profil', { screen: 'AddProduct', params }),
+    [navigation],
+  );
+
+  const refineCategory = useCallback(
+    async (info: ProductInfo): Promise<ProductInfo> => {
+      try {
+        return withRefinedCategory(info, await services.categorizer.categorize(info.name, info.brand, categoryTags(info)));
+      } catch (error) {
+        console.warn('⚠️ Gemini Kategorisierung fehlgeschlagen, behalte bisherige Kategorie:', error);
+        return info;
+      }
+    },
+    [services],
+  );
+
+  const trackScan = useCallback(
+    async (id: string) => {
+      try {
+        const stats = await services.achievements.incrementStats(id, { total_scans: 1 });
+        if (!stats) return console.error('❌ Failed to increment stats');
+        await services.achievements.checkAchievementsForAction(id, 'scan', stats);
+        await services.achievements.updateChallengesForAction(id, 'scan', 1);
+      } catch (error) {
+        console.error('❌ Scan achievement tracking error:', error);
+      }
+    },
+    [services],
+  );
+
+  const handleAccepted = useCallback(
+    async (code: string, readMode: ScanMode) => {
+      try {
+        const info = services.knownProduct(code) ?? (await services.fetchProductFromOnlineDatabase(code));
+        if (readMode === 'consume') {
+          findProductByBarcode(code);
+          return;
+        }
+        if (!info) {
+          showAlert('Produkt nicht erkannt ❌', notRecognisedMessage(code), [
+            {
+              text: 'Manuell hinzufügen',
+              onPress: () => {
+                resetScanner();
+                openAddProduct({ scannedData: code });
+              },
+            },
+            { text: 'Weiter scannen', onPress: resetScanner },
+          ]);
+          return;
+        }
+        const product = await refineCategory(info);
+        if (userId !== null) void trackScan(userId);
+        showAlert('Produkt gescannt! ✅', scannedProductMessage(product), [
+          {
+            text: 'Hinzufügen',
+            onPress: () => {
+              resetScanner();
+              openAddProduct({ scannedData: code, productInfo: product });
+            },
+          },
+          { text: 'Weiter scannen', onPress: resetScanner },
+        ]);
+      } catch (error) {
+        console.error('❌ Scan-Fehler:', error);
+        showAlert('Fehler beim Scannen ⚠️', 'Es gab ein Problem bei der Produktsuche. Bitte versuchen Sie es erneut.', [
+          { text: 'OK', onPress: resetScanner },
+        ]);
+      }
+    },
+    [services, findProductByBarcode, refineCategory, userId, trackScan, resetScanner, openAddProduct],
+  );
+
+  const handleBarCodeScanned = useCallback(
+    (code: string) => {
+      // The checks run before the first wait, so the next camera event already meets the lock.
+      if (!dispatch({ type: 'read', code, at: Date.now() })) return;
+      void handleAccepted(code, modeRef.current);
+    },
+    [dispatch, handleAccepted],
+  );
+
+  return {
+    permission,
+    torch,
+    mode,
+    busy: view.busy,
+    active: view.active,
+    cameraGeneration: view.cameraGeneration,
+    cameraShown: permission === 'granted' && focused && !view.busy,
+    setMode,
+    toggleFlash,
+    handleBarCodeScanned,
+    openManualAdd: () => openAddProduct(),
+    goBack: () => navigation.goBack(),
+    consumption,
+  };
+}
