@@ -86,8 +86,10 @@ describe('the camera', () => {
     expect(services.requestCameraPermission).toHaveBeenCalledTimes(1);
   });
 
-  it('the torch button switches the torch; leaving the tab releases the camera', async () => {
-    const { blur, focus } = await renderScanner();
+  it('the torch button switches the torch; the back button goes back; leaving the tab releases the camera', async () => {
+    const { blur, focus, navigation } = await renderScanner();
+    fireEvent.press(screen.getByRole('button', { name: 'Scanner verlassen' }));
+    expect(navigation.goBack).toHaveBeenCalled();
     expect(screen.getByTestId('barcode-camera')).toHaveTextContent('torch off');
     fireEvent.press(screen.getByRole('button', { name: 'Licht an' }));
     expect(screen.getByTestId('barcode-camera')).toHaveTextContent('torch on');

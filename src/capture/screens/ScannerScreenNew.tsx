@@ -58,7 +58,7 @@ export function ScannerScreenNew({ navigation, services = scannerScreenServices 
 
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Zurück" onPress={scanner.goBack} style={styles.headerButton}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Scanner verlassen" onPress={scanner.goBack} style={styles.headerButton}>
             <Ionicons name="arrow-back" size={24} color="#ffffff" />
           </Pressable>
           <Text accessibilityRole="header" style={styles.headerTitle}>
