@@ -43,6 +43,11 @@ function expectOnlyLoopback(urls: string[]): void {
   expect(outside).toEqual([]);
 }
 
+test.afterEach(async () => {
+  await control(productStubUrl(), 'reset', {});
+  await control(geminiStubUrl(), 'reset', {});
+});
+
 async function openScanner(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await signIn(page, email);
@@ -67,7 +72,7 @@ test('add mode: the camera reads the code, the sources name it and the add-produ
   const requests = recordRequests(page);
 
   await openScanner(page, email);
-  await answerAlert(page, 'Produkt gescannt! ✅', 'Hinzufügen', `${name}Marke: HofgutKategorie: Getränke`);
+  await answerAlert(page, 'Produkt gescannt! ✅', 'Hinzufügen', `${name}\nMarke: Hofgut\nKategorie: Getränke`);
 
   await expect(page.getByTestId('screen-AddProduct')).toBeVisible();
   await expect(page.getByLabel('Produktname')).toHaveValue(name);
@@ -104,10 +109,17 @@ test('consume mode: the camera reads the code of a stocked product and the amoun
   })) as {
     id: string;
   };
+  // The scanner opens in add mode and reads the code at once: slow sources leave time to switch
+  // modes during that lookup, which still ends in add mode's answer.
+  await control(productStubUrl(), 'reset', {});
+  await control(productStubUrl(), 'behave', { source: 'all', behaviour: { delayMs: 2000 } });
   const requests = recordRequests(page);
 
   await openScanner(page, email);
+  await expect(page.getByText('Suche Produkt in Datenbank...')).toBeVisible();
   await page.getByRole('radio', { name: 'Verbrauchen' }).click();
+  await expect(page.getByText('Suche Produkt im Inventar...')).toBeVisible();
+  await answerAlert(page, 'Produkt nicht erkannt ❌', 'Weiter scannen');
   const sheet = page.getByTestId('barcode-consume-sheet');
   await expect(sheet.getByText('Menge verbrauchen')).toBeVisible();
   await expect(sheet.getByText('Verfügbar: 5 Stk')).toBeVisible();
