@@ -42,7 +42,8 @@ export function ScannerScreenNew({ navigation, services = scannerScreenServices 
   const instructions = instructionsFor(mode, busy, active);
   return (
     <View testID="screen-Scan" style={styles.root}>
-      <StatusBar style="light" />
+      {/* The tab stays mounted: its light status bar holds only while it is shown. */}
+      {scanner.focused ? <StatusBar style="light" /> : null}
       {scanner.cameraShown ? (
         <BarcodeCamera
           key={scanner.cameraGeneration}

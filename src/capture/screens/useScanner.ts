@@ -51,6 +51,7 @@ export function useScanner(navigation: TabScreenProps<'Scan'>['navigation'], ser
   const consumption = useBarcodeConsumption(resetScanner);
   const { findProductByBarcode } = consumption;
 
+  // Asked once, when the screen mounts (the services stay the same while it lives).
   useEffect(() => {
     let current = true;
     services.requestCameraPermission().then(
@@ -60,9 +61,7 @@ export function useScanner(navigation: TabScreenProps<'Scan'>['navigation'], ser
     return () => {
       current = false;
     };
-    // Asked once, when the screen mounts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [services]);
 
   // The tab stays mounted: away from it, the camera is released and reads nothing.
   useScreenFocus(
@@ -170,6 +169,7 @@ export function useScanner(navigation: TabScreenProps<'Scan'>['navigation'], ser
     busy: view.busy,
     active: view.active,
     cameraGeneration: view.cameraGeneration,
+    focused,
     cameraShown: permission === 'granted' && focused && !view.busy,
     setMode,
     toggleFlash,
