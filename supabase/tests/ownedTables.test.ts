@@ -71,6 +71,25 @@ const annasRecipeRow =
     return { recipe_id: SEEDED_RECIPE_ID };
   };
 
+const SEEDED_MEAL_PLAN_ID = randomUUID();
+
+/** Anna's meal plan, stored once, on which its ingredient rows hang. */
+async function seedMealPlan(t: TestBackend, v: Victim): Promise<void> {
+  const { error } = await t.admin.from('meal_plans').upsert(
+    {
+      id: SEEDED_MEAL_PLAN_ID,
+      household_id: householdText(v),
+      user_id: v.user.id,
+      date: '2027-03-01',
+      meal_type: 'lunch',
+      name: 'Suppe',
+      servings: 2,
+    },
+    { onConflict: 'id', ignoreDuplicates: true },
+  );
+  if (error) throw new Error(`seeding meal_plans failed: ${error.message}`);
+}
+
 /** Inserts the row with the service role and answers `find` as the filter. */
 const seeded =
   (table: string, row: (v: Victim) => Values, find: (v: Victim) => Values) =>
@@ -161,6 +180,25 @@ const OWNED_TABLES: OwnedTable[] = [
     ),
     newRow: (v) => ({ household_id: v.household.id, name: 'Fremd', quantity: '1' }),
     change: { name: 'Umbenannt' },
+  },
+  {
+    table: 'meal_plans',
+    seed: async (t, v) => {
+      await seedMealPlan(t, v);
+      return { id: SEEDED_MEAL_PLAN_ID };
+    },
+    newRow: (v) => ({ household_id: householdText(v), date: '2027-03-01', meal_type: 'lunch', name: 'Fremd', servings: 1 }),
+    change: { name: 'Umbenannt' },
+  },
+  {
+    table: 'meal_plan_ingredients',
+    seed: async (t, v) => {
+      await seedMealPlan(t, v);
+      await insert(t, 'meal_plan_ingredients', { meal_plan_id: SEEDED_MEAL_PLAN_ID, ingredient_name: 'Salz', quantity: 1 });
+      return { meal_plan_id: SEEDED_MEAL_PLAN_ID };
+    },
+    newRow: () => ({ meal_plan_id: SEEDED_MEAL_PLAN_ID, ingredient_name: 'Fremd', quantity: 1 }),
+    change: { ingredient_name: 'Umbenannt' },
   },
   {
     table: 'household_product_settings',

@@ -548,6 +548,83 @@ export type Database = {
         };
         Relationships: [];
       };
+      meal_plan_ingredients: {
+        Row: {
+          id: number;
+          ingredient_name: string;
+          meal_plan_id: string;
+          optional: boolean;
+          quantity: number;
+          unit: string;
+        };
+        Insert: {
+          id?: never;
+          ingredient_name: string;
+          meal_plan_id: string;
+          optional?: boolean;
+          quantity: number;
+          unit?: string;
+        };
+        Update: {
+          id?: never;
+          ingredient_name?: string;
+          meal_plan_id?: string;
+          optional?: boolean;
+          quantity?: number;
+          unit?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'meal_plan_ingredients_meal_plan_id_fkey';
+            columns: ['meal_plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'meal_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      meal_plans: {
+        Row: {
+          created_at: string;
+          date: string;
+          description: string | null;
+          household_id: string;
+          id: string;
+          meal_type: string;
+          name: string;
+          notes: string | null;
+          servings: number;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          date: string;
+          description?: string | null;
+          household_id: string;
+          id?: string;
+          meal_type: string;
+          name: string;
+          notes?: string | null;
+          servings: number;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Update: {
+          created_at?: string;
+          date?: string;
+          description?: string | null;
+          household_id?: string;
+          id?: string;
+          meal_type?: string;
+          name?: string;
+          notes?: string | null;
+          servings?: number;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       min_stock_notifications: {
         Row: {
           created_at: string;
@@ -1578,6 +1655,15 @@ export type Database = {
           outcome: string;
         }[];
       };
+      create_meal_plan: {
+        Args: {
+          p_household_id: string | null;
+          p_ingredients?: Json | null;
+          p_plan: Json | null;
+          p_user_id: string | null;
+        };
+        Returns: Json;
+      };
       create_recipe: {
         Args: {
           p_household_id: string | null;
@@ -1775,6 +1861,19 @@ export type Database = {
         };
         Returns: boolean;
       };
+      meal_ingredient_in_stock: {
+        Args: {
+          p_household_id: string | null;
+          p_name: string | null;
+        };
+        Returns: boolean;
+      };
+      meal_plan_document: {
+        Args: {
+          p_plan_id: string | null;
+        };
+        Returns: Json;
+      };
       merge_batch: {
         Args: {
           p_expiry_date: string | null;
@@ -1828,6 +1927,16 @@ export type Database = {
           household_id: number;
           household_name: string;
         }[];
+      };
+      replace_meal_plan: {
+        Args: {
+          p_description?: string | null;
+          p_ingredients?: Json | null;
+          p_name: string | null;
+          p_plan_id: string | null;
+          p_servings: number | null;
+        };
+        Returns: undefined;
       };
       require_acting_user: {
         Args: {

@@ -41,6 +41,13 @@ export class ShoppingItemService {
     return data;
   }
 
+  /** Adds the items in one request, all or none; raises the backend's error. */
+  async addItems(items: readonly NewShoppingItem[]): Promise<void> {
+    if (items.length === 0) return;
+    const { error } = await this.client.from('shopping_items').insert([...items]);
+    if (error) throw error;
+  }
+
   /** Changes one item; raises the backend's error, or ShoppingItemMissingError when none changed. */
   async updateItem(itemId: number, changes: ShoppingItemChanges): Promise<void> {
     const { data, error } = await this.client.from('shopping_items').update(changes).eq('id', itemId).select('id');

@@ -1,0 +1,80 @@
+// Pure steps of the meal plan service: the meal-type labels, the summing of a range's ingredients,
+// the order of the entries and the shopping rows of the missing ones.
+import { roundAmount } from '../../core/amounts';
+import type { NewShoppingItem } from '../../core/services/shoppingItemService.core';
+import type { MealPlan, ShoppingListEntry } from './mealPlan.types';
+
+interface MealTypeLook {
+  label: string;
+  icon: string;
+  color: string;
+}
+
+const MEAL_TYPES: Record<string, MealTypeLook> = {
+  breakfast: { label: 'Frühstück', icon: 'cafe-outline', color: '#f59e0b' },
+  lunch: { label: 'Mittagessen', icon: 'restaurant-outline', color: '#3b82f6' },
+  dinner: { label: 'Abendessen', icon: 'pizza-outline', color: '#8b5cf6' },
+  snack: { label: 'Snack', icon: 'ice-cream-outline', color: '#ec4899' },
+};
+
+const lookOf = (mealType: string): MealTypeLook | undefined =>
+  Object.prototype.hasOwnProperty.call(MEAL_TYPES, mealType) ? MEAL_TYPES[mealType] : undefined;
+
+export const getMealTypeDisplay = (mealType: string): string => lookOf(mealType)?.label ?? mealType;
+export const getMealTypeIcon = (mealType: string): string => lookOf(mealType)?.icon ?? 'restaurant-outline';
+export const getMealTypeColor = (mealType: string): string => lookOf(mealType)?.color ?? '#6b7280';
+
+/** The ingredients of one name (in lower case) and one unit (exactly as stored), summed. */
+export interface IngredientGroup {
+  name: string;
+  unit: string;
+  total: number;
+}
+
+/**
+ * The non-optional ingredients of the plans grouped by lower-cased name and exact unit, in the
+ * order the groups were first met; quantities of one group are added without converting units.
+ */
+export function groupIngredients(plans: readonly MealPlan[]): IngredientGroup[] {
+  const groups = new Map<string, IngredientGroup>();
+  for (const plan of plans) {
+    for (const ingredient of plan.ingredients) {
+      if (ingredient.optional) continue;
+      const name = ingredient.ingredient_name.toLowerCase();
+      const key = JSON.stringify([name, ingredient.unit]);
+      const known = groups.get(key);
+      if (known) known.total += Number(ingredient.quantity);
+      else groups.set(key, { name, unit: ingredient.unit, total: Number(ingredient.quantity) });
+    }
+  }
+  return [...groups.values()];
+}
+
+/** "tomaten" → "Tomaten", "vollkorn-nudeln" → "Vollkorn-nudeln". */
+export const entryName = (lowerCaseName: string): string => lowerCaseName.charAt(0).toUpperCase() + lowerCaseName.slice(1);
+
+/** The entry of a group; the total to three decimals, so sums of fractions carry no binary noise. */
+export function entryOf(group: IngredientGroup, inStock: boolean): ShoppingListEntry {
+  return { ingredient_name: entryName(group.name), total_quantity: roundAmount(group.total), unit: group.unit, in_inventory: inStock };
+}
+
+/** Every missing entry before every entry in stock, each set in its own order. */
+export function missingFirst(entries: readonly ShoppingListEntry[]): ShoppingListEntry[] {
+  return [...entries.filter((entry) => !entry.in_inventory), ...entries.filter((entry) => entry.in_inventory)];
+}
+
+/** "750 g", "1.5 l"; with an empty unit the text ends in the blank. */
+export const quantityText = (entry: ShoppingListEntry): string => `${roundAmount(entry.total_quantity)} ${entry.unit}`;
+
+/** One shopping row per missing entry, in order; none for the entries in stock. */
+export function shoppingRows(entries: readonly ShoppingListEntry[], householdId: string, userId: string): NewShoppingItem[] {
+  return entries
+    .filter((entry) => !entry.in_inventory)
+    .map((entry) => ({
+      name: entry.ingredient_name,
+      quantity: quantityText(entry),
+      household_id: Number(householdId),
+      created_by: userId,
+      completed: false,
+    }));
+}

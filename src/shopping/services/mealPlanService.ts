@@ -1,0 +1,8 @@
+import { supabase } from '../../core/backend/supabaseClient';
+import { shoppingItemService } from '../../core/services/shoppingItemService';
+import { MealPlanService } from './mealPlanService.core';
+
+export { MealPlanService } from './mealPlanService.core';
+
+/** The app's one meal plan service. */
+export const mealPlanService = new MealPlanService({ client: supabase, shoppingItems: shoppingItemService });
