@@ -1,15 +1,18 @@
-// The coloured bar at the top of a stack screen: a back button, the centred title and a spacer of
-// the back button's width, so the title stays centred.
+// The coloured bar at the top of a stack screen: a back button, the centred title and, of the back
+// button's width so the title stays centred, the screen's own action or a spacer.
 import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 interface ScreenHeaderProps {
   title: string;
   color: string;
   onBack(): void;
+  /** A button at the right end, at most as wide as the back button. */
+  action?: ReactNode;
 }
 
-export function ScreenHeader({ title, color, onBack }: ScreenHeaderProps) {
+export function ScreenHeader({ title, color, onBack, action }: ScreenHeaderProps) {
   return (
     <View style={[styles.header, { backgroundColor: color }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Zurück" onPress={onBack} style={styles.back}>
@@ -18,7 +21,7 @@ export function ScreenHeader({ title, color, onBack }: ScreenHeaderProps) {
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
-      <View style={styles.spacer} />
+      <View style={styles.spacer}>{action}</View>
     </View>
   );
 }

@@ -4,15 +4,12 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { ProductInfo } from '../../capture/productInfo.types';
-import type { RecipeRecord } from '../../recipes/recipe.types';
+import type { RecipeIngredient, RecipeRecord } from '../../recipes/recipe.types';
 
-export interface PrefilledRecipeIngredient {
-  name: string;
-  amount?: number | string;
-  unit?: string;
-}
+/** What the meal planner reads of a recipe's ingredient rows. */
+export type PrefilledRecipeIngredient = Pick<RecipeIngredient, 'ingredient_name' | 'quantity' | 'unit'>;
 
-/** A recipe handed from the recipe detail to the meal planner. */
+/** A recipe handed from the recipe detail to the meal planner, with its loaded ingredient rows. */
 export interface PrefilledRecipe {
   name: string;
   servings: number;

@@ -1,5 +1,90 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+// The weekly meal planner: a lunch slot per day from Monday to Sunday, the sheet that adds and edits
+// lunches, and the week's missing ingredients sent to the shopping list.
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-export function MealPlannerScreen() {
-  return <PlaceholderScreen route="MealPlanner" title="Essensplaner" />;
+import { ScreenHeader } from '../../core/components/ScreenHeader';
+import type { UserStackScreenProps } from '../../core/navigation/routes';
+import { useTheme } from '../../core/theme/ThemeContext';
+import { MealDayCard } from '../components/MealDayCard';
+import { MealEditorSheet } from '../components/MealEditorSheet';
+import { HEADER_GREEN, mealPlannerStyles as styles } from './MealPlannerScreen.styles';
+import { mealsOf, weekTitle } from './mealPlannerRules';
+import { mealPlannerScreenServices, type MealPlannerScreenServices } from './mealPlannerScreenServices';
+import { useMealPlanner } from './useMealPlanner';
+
+type Props = UserStackScreenProps<'MealPlanner'> & { services?: MealPlannerScreenServices };
+
+export function MealPlannerScreen({ navigation, route, services = mealPlannerScreenServices }: Props) {
+  const { theme } = useTheme();
+  const planner = useMealPlanner(services, navigation, route.params?.prefilledRecipe);
+
+  const cart = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Einkaufsliste erstellen"
+      accessibilityState={{ disabled: planner.listing, busy: planner.listing }}
+      disabled={planner.listing}
+      onPress={() => void planner.generateShoppingList()}
+      style={styles.cartButton}
+    >
+      <Ionicons name="cart-outline" size={24} color="#ffffff" />
+    </Pressable>
+  );
+
+  return (
+    <View testID="screen-MealPlanner" style={[styles.screen, { backgroundColor: theme.background }]}>
+      <ScreenHeader title="Essensplaner" color={HEADER_GREEN} onBack={() => navigation.goBack()} action={cart} />
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={planner.refreshing} onRefresh={planner.refresh} colors={[theme.primary]} />}
+      >
+        <View style={[styles.weekBar, { backgroundColor: theme.card }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Vorherige Woche" onPress={planner.previousWeek} style={styles.chevron}>
+            <Ionicons name="chevron-back" size={22} color={theme.text} />
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityHint="Zur aktuellen Woche" onPress={planner.currentWeek}>
+            <Text testID="week-title" style={[styles.weekTitle, { color: theme.text }]}>
+              {weekTitle(planner.weekStart)}
+            </Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Nächste Woche" onPress={planner.nextWeek} style={styles.chevron}>
+            <Ionicons name="chevron-forward" size={22} color={theme.text} />
+          </Pressable>
+        </View>
+
+        {planner.weekDates.map((day) => (
+          <MealDayCard
+            key={day}
+            day={day}
+            isToday={day === planner.today}
+            meals={mealsOf(planner.plans, day)}
+            theme={theme}
+            deleting={planner.deleting}
+            onAdd={planner.openAddMealModal}
+            onEdit={planner.openEditMealModal}
+            onDelete={planner.deleteMeal}
+          />
+        ))}
+      </ScrollView>
+
+      <MealEditorSheet
+        visible={planner.sheetVisible}
+        editing={planner.editing}
+        theme={theme}
+        name={planner.name}
+        servings={planner.servings}
+        rows={planner.rows}
+        saving={planner.saving}
+        onChangeName={planner.setName}
+        onChangeServings={planner.setServings}
+        onChangeRow={planner.updateIngredient}
+        onAddRow={planner.addIngredientRow}
+        onRemoveRow={planner.removeIngredient}
+        onChooseRecipe={planner.chooseFromRecipes}
+        onSave={() => void planner.saveMeal()}
+        onClose={planner.closeSheet}
+      />
+    </View>
+  );
 }

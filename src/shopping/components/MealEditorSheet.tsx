@@ -1,0 +1,134 @@
+// The sheet that adds or edits a lunch: its name, servings and ingredient rows. A tap on the dimmed
+// background or the back button closes it without saving; the fields stay as typed.
+import { Ionicons } from '@expo/vector-icons';
+import { Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { BusyButton } from '../../core/components/BusyButton';
+import type { ThemeColors } from '../../core/theme/ThemeContext';
+import { PhoneColumn } from '../../platform/phoneColumn';
+import { SAVE_GREEN, sheetStyles as styles } from '../screens/MealPlannerScreen.styles';
+import type { MealIngredientRow } from '../screens/mealPlannerRules';
+
+interface Props {
+  visible: boolean;
+  editing: boolean;
+  theme: ThemeColors;
+  name: string;
+  servings: string;
+  rows: MealIngredientRow[];
+  saving: boolean;
+  onChangeName(text: string): void;
+  onChangeServings(text: string): void;
+  onChangeRow(key: number, field: 'name' | 'quantity' | 'unit', value: string): void;
+  onAddRow(): void;
+  onRemoveRow(key: number): void;
+  onChooseRecipe(): void;
+  onSave(): void;
+  onClose(): void;
+}
+
+export function MealEditorSheet(props: Props) {
+  const { visible, editing, theme, rows, saving } = props;
+  const input = [styles.input, { borderColor: theme.border, backgroundColor: theme.input, color: theme.text }];
+  const label = [styles.label, { color: theme.text }];
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onClose}>
+      <PhoneColumn>
+        <View style={styles.overlay}>
+          <Pressable accessibilityLabel="Schließen" style={styles.backdrop} onPress={props.onClose} />
+          <View testID="meal-editor" accessibilityViewIsModal style={[styles.sheet, { backgroundColor: theme.surface }]}>
+            <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
+              {editing ? 'Mahlzeit bearbeiten' : 'Mahlzeit hinzufügen'}
+            </Text>
+            {editing ? null : (
+              <Pressable
+                accessibilityRole="button"
+                onPress={props.onChooseRecipe}
+                style={[styles.recipeButton, { borderColor: theme.primary }]}
+              >
+                <Ionicons name="book-outline" size={20} color={theme.primary} />
+                <Text style={[styles.recipeLabel, { color: theme.primary }]}>Aus Rezeptbuch wählen</Text>
+              </Pressable>
+            )}
+            <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+              <Text style={label}>Name:</Text>
+              <TextInput
+                accessibilityLabel="Name"
+                placeholder="z.B. Pasta Bolognese"
+                placeholderTextColor={theme.placeholder}
+                value={props.name}
+                onChangeText={props.onChangeName}
+                style={input}
+              />
+              <Text style={label}>Portionen:</Text>
+              <TextInput
+                accessibilityLabel="Portionen"
+                placeholder="2"
+                placeholderTextColor={theme.placeholder}
+                keyboardType="numeric"
+                value={props.servings}
+                onChangeText={props.onChangeServings}
+                style={input}
+              />
+              <Text style={label}>Zutaten:</Text>
+              {rows.map((row, index) => (
+                <View key={row.key} style={styles.row}>
+                  <TextInput
+                    accessibilityLabel={`Zutat ${index + 1}`}
+                    placeholder="Zutat"
+                    placeholderTextColor={theme.placeholder}
+                    value={row.name}
+                    onChangeText={(text) => props.onChangeRow(row.key, 'name', text)}
+                    style={[input, styles.rowName]}
+                  />
+                  <TextInput
+                    accessibilityLabel={`Menge ${index + 1}`}
+                    placeholder="Menge"
+                    placeholderTextColor={theme.placeholder}
+                    keyboardType="decimal-pad"
+                    value={row.quantity}
+                    onChangeText={(text) => props.onChangeRow(row.key, 'quantity', text)}
+                    style={[input, styles.rowQuantity]}
+                  />
+                  <TextInput
+                    accessibilityLabel={`Einheit ${index + 1}`}
+                    placeholder="g"
+                    placeholderTextColor={theme.placeholder}
+                    autoCapitalize="none"
+                    value={row.unit}
+                    onChangeText={(text) => props.onChangeRow(row.key, 'unit', text)}
+                    style={[input, styles.rowUnit]}
+                  />
+                  {rows.length >= 2 ? (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`Zutat ${index + 1} entfernen`}
+                      onPress={() => props.onRemoveRow(row.key)}
+                      style={styles.removeButton}
+                    >
+                      <Ionicons name="close-circle" size={22} color={theme.error} />
+                    </Pressable>
+                  ) : null}
+                </View>
+              ))}
+              <Pressable accessibilityRole="button" onPress={props.onAddRow} style={styles.moreButton}>
+                <Ionicons name="add-circle-outline" size={20} color={theme.primary} />
+                <Text style={[styles.moreLabel, { color: theme.primary }]}>Weitere Zutat</Text>
+              </Pressable>
+            </ScrollView>
+            <View style={styles.footer}>
+              <View style={styles.footerButton}>
+                <Pressable accessibilityRole="button" onPress={props.onClose} style={[styles.cancelButton, { borderColor: theme.border }]}>
+                  <Text style={[styles.cancelLabel, { color: theme.text }]}>Abbrechen</Text>
+                </Pressable>
+              </View>
+              <View style={styles.footerButton}>
+                <BusyButton label={editing ? 'Aktualisieren' : 'Speichern'} color={SAVE_GREEN} busy={saving} onPress={props.onSave} />
+              </View>
+            </View>
+          </View>
+        </View>
+      </PhoneColumn>
+    </Modal>
+  );
+}

@@ -1,0 +1,76 @@
+import { StyleSheet } from 'react-native';
+
+export const HEADER_GREEN = '#059669';
+export const SAVE_GREEN = '#059669';
+
+export const mealPlannerStyles = StyleSheet.create({
+  screen: { flex: 1 },
+  cartButton: { padding: 4, alignItems: 'center' },
+  body: { padding: 16, gap: 12, paddingBottom: 48 },
+  weekBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderRadius: 12, padding: 8 },
+  chevron: { padding: 8 },
+  weekTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+});
+
+export const dayCardStyles = StyleSheet.create({
+  card: { borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'baseline', gap: 8, paddingHorizontal: 14, paddingVertical: 10 },
+  weekday: { fontSize: 15, fontWeight: '700' },
+  dayOfMonth: { fontSize: 15 },
+  body: { padding: 12, gap: 8 },
+  meal: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  mealText: { flex: 1, gap: 2 },
+  mealName: { fontSize: 15, fontWeight: '600' },
+  mealSummary: { fontSize: 13 },
+  iconButton: { padding: 6 },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    paddingVertical: 10,
+  },
+  addLabel: { fontSize: 14, fontWeight: '600' },
+});
+
+export const sheetStyles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(15, 23, 42, 0.5)' },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32, maxHeight: '90%', gap: 12 },
+  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  recipeButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    padding: 12,
+  },
+  recipeLabel: { fontSize: 15, fontWeight: '600' },
+  form: { gap: 8, paddingBottom: 8 },
+  label: { fontSize: 14, fontWeight: '600', marginTop: 6 },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rowName: { flex: 3 },
+  rowQuantity: { flex: 2 },
+  rowUnit: { flex: 1 },
+  removeButton: { padding: 4 },
+  moreButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
+  moreLabel: { fontSize: 14, fontWeight: '600' },
+  footer: { flexDirection: 'row', gap: 12 },
+  footerButton: { flex: 1 },
+  cancelButton: { alignItems: 'center', justifyContent: 'center', borderRadius: 10, borderWidth: 1, minHeight: 50 },
+  cancelLabel: { fontSize: 16, fontWeight: '600' },
+});

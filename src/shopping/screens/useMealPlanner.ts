@@ -1,0 +1,245 @@
+// The state and actions of the meal planner: the shown week and its lunches, the add/edit sheet,
+// the recipe handed over from the recipe book, and the week's missing ingredients on the shopping list.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { todayCalendarDate, type CalendarDate } from '../../core/calendarDate';
+import { useUser } from '../../core/contexts/UserContext';
+import { useScreenFocus } from '../../core/hooks/useScreenFocus';
+import { useSingleRequest } from '../../core/hooks/useSingleRequest';
+import type { PrefilledRecipe, UserStackScreenProps } from '../../core/navigation/routes';
+import { showAlert } from '../../platform/alerts';
+import type { MealPlan } from '../services/mealPlan.types';
+import {
+  fieldsOfRecipe,
+  getMonday,
+  getWeekDates,
+  ingredientsOf,
+  newIngredientRow,
+  readServings,
+  rowsOfPlan,
+  shiftWeek,
+  shoppingListMessage,
+  type MealIngredientRow,
+} from './mealPlannerRules';
+import type { MealPlannerScreenServices } from './mealPlannerScreenServices';
+
+type MealPlannerNavigation = UserStackScreenProps<'MealPlanner'>['navigation'];
+
+const NO_PLANS: MealPlan[] = [];
+
+export function useMealPlanner(services: MealPlannerScreenServices, navigation: MealPlannerNavigation, prefilledRecipe?: PrefilledRecipe) {
+  const { user, household } = useUser();
+  const householdId = household ? String(household.id) : undefined;
+  const userId = user?.id;
+
+  const [weekStart, setWeekStart] = useState<CalendarDate>(() => getMonday(new Date()));
+  const [plans, setPlans] = useState<MealPlan[]>(NO_PLANS);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [selectedDay, setSelectedDay] = useState<CalendarDate | null>(null);
+  const [editedPlan, setEditedPlan] = useState<MealPlan | null>(null);
+  // Not shown anywhere: it only waits for the next add sheet.
+  const pendingRecipe = useRef<PrefilledRecipe | null>(null);
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [servings, setServings] = useState('2');
+  const [rows, setRows] = useState<MealIngredientRow[]>(() => [newIngredientRow()]);
+
+  const [saving, whileSaving] = useSingleRequest();
+  const [deleting, whileDeleting] = useSingleRequest();
+  const [listing, whileListing] = useSingleRequest();
+
+  const weekDates = getWeekDates(weekStart);
+  const firstDay = weekDates[0] ?? weekStart;
+  const lastDay = weekDates[6] ?? weekStart;
+
+  // Only the newest load may set the plans, so an answer for a week no longer shown is dropped.
+  const lastLoad = useRef(0);
+  const loadMealPlans = useCallback(
+    async (pulled = false) => {
+      if (!householdId) return;
+      const load = ++lastLoad.current;
+      if (pulled) setRefreshing(true);
+      try {
+        const loaded = await services.mealPlans.getMealPlans(householdId, firstDay, lastDay);
+        if (load === lastLoad.current) setPlans(loaded);
+      } catch (error) {
+        console.error('❌ Error loading meal plans:', error);
+      } finally {
+        setRefreshing(false);
+      }
+    },
+    [services, householdId, firstDay, lastDay],
+  );
+
+  // On every focus, and while focused on every change of household or week.
+  useScreenFocus(
+    navigation,
+    useCallback(() => {
+      void loadMealPlans();
+    }, [loadMealPlans]),
+  );
+  useEffect(
+    () => () => {
+      lastLoad.current += 1;
+    },
+    [],
+  );
+
+  // A recipe handed over is taken once: it waits for the next add sheet and leaves the route.
+  useEffect(() => {
+    if (!prefilledRecipe) return;
+    pendingRecipe.current = prefilledRecipe;
+    showAlert('📖 Rezept geladen', 'Bitte wähle jetzt einen Tag aus, an dem du dieses Gericht kochen möchtest.', [{ text: 'OK' }]);
+    navigation.setParams({ prefilledRecipe: undefined });
+  }, [prefilledRecipe, navigation]);
+
+  const openAddMealModal = (day: CalendarDate) => {
+    setEditedPlan(null);
+    setSelectedDay(day);
+    const recipe = pendingRecipe.current;
+    if (recipe) {
+      const fields = fieldsOfRecipe(recipe);
+      setName(fields.name);
+      setServings(fields.servings);
+      setRows(fields.rows);
+      pendingRecipe.current = null;
+    } else {
+      setName('');
+      setServings('2');
+      setRows([newIngredientRow()]);
+    }
+    setDescription('');
+    setSheetVisible(true);
+  };
+
+  const openEditMealModal = (plan: MealPlan) => {
+    setEditedPlan(plan);
+    setSelectedDay(plan.date);
+    setName(plan.name);
+    setDescription(plan.description ?? '');
+    setServings(String(plan.servings));
+    setRows(rowsOfPlan(plan));
+    setSheetVisible(true);
+  };
+
+  const closeSheet = () => setSheetVisible(false);
+
+  const updateIngredient = (key: number, field: 'name' | 'quantity' | 'unit', value: string) =>
+    setRows((current) => current.map((row) => (row.key === key ? { ...row, [field]: value } : row)));
+  const addIngredientRow = () => setRows((current) => [...current, newIngredientRow()]);
+  const removeIngredient = (key: number) => setRows((current) => (current.length > 1 ? current.filter((row) => row.key !== key) : current));
+
+  const saveMeal = () =>
+    whileSaving(async () => {
+      const trimmedName = name.trim();
+      if (!trimmedName) {
+        showAlert('Fehler', 'Bitte gib einen Namen für die Mahlzeit ein');
+        return;
+      }
+      if (!householdId || !userId || !selectedDay) return;
+      const ingredients = ingredientsOf(rows);
+      const content = {
+        name: trimmedName,
+        ...(description.trim() ? { description: description.trim() } : {}),
+        servings: readServings(servings),
+        ingredients,
+      };
+      if (editedPlan) {
+        if (await services.mealPlans.updateMealPlanWithIngredients(editedPlan.id, content)) {
+          showAlert('✅ Erfolg!', 'Mahlzeit wurde aktualisiert');
+          setSheetVisible(false);
+          setEditedPlan(null);
+          await loadMealPlans();
+        } else {
+          showAlert('❌ Fehler', 'Mahlzeit konnte nicht aktualisiert werden');
+        }
+        return;
+      }
+      const added = await services.mealPlans.addMealPlan(householdId, userId, { date: selectedDay, meal_type: 'lunch', ...content });
+      if (added) {
+        showAlert('✅ Erfolg!', 'Mahlzeit wurde hinzugefügt');
+        setSheetVisible(false);
+        await loadMealPlans();
+      } else {
+        showAlert('❌ Fehler', 'Mahlzeit konnte nicht hinzugefügt werden');
+      }
+    });
+
+  const deleteMeal = (plan: MealPlan) =>
+    showAlert('Mahlzeit löschen', `Möchtest du "${plan.name}" wirklich löschen?`, [
+      { text: 'Abbrechen', style: 'cancel' },
+      {
+        text: 'Löschen',
+        style: 'destructive',
+        onPress: () =>
+          void whileDeleting(async () => {
+            if (await services.mealPlans.deleteMealPlan(plan.id)) await loadMealPlans();
+            else showAlert('Fehler', 'Mahlzeit konnte nicht gelöscht werden');
+          }),
+      },
+    ]);
+
+  const addMissingToShoppingList = (entries: Awaited<ReturnType<MealPlannerScreenServices['mealPlans']['generateShoppingList']>>) =>
+    whileListing(async () => {
+      if (!householdId || !userId) return;
+      if (await services.mealPlans.addToShoppingList(householdId, userId, entries)) {
+        showAlert('✅ Erfolg!', 'Fehlende Zutaten wurden zur Einkaufsliste hinzugefügt', [
+          { text: 'Zur Einkaufsliste', onPress: () => navigation.navigate('Profil', { screen: 'ShoppingList' }) },
+          { text: 'OK' },
+        ]);
+      } else {
+        showAlert('Fehler', 'Einkaufsliste konnte nicht erstellt werden');
+      }
+    });
+
+  const generateShoppingList = () =>
+    whileListing(async () => {
+      if (!householdId || !userId) return;
+      const entries = await services.mealPlans.generateShoppingList(householdId, firstDay, lastDay);
+      if (entries.length === 0) {
+        showAlert('ℹ️ Info', 'Keine Zutaten für diese Woche gefunden');
+        return;
+      }
+      showAlert('🛒 Einkaufsliste', shoppingListMessage(entries), [
+        { text: 'Abbrechen', style: 'cancel' },
+        { text: 'Zur Einkaufsliste hinzufügen', onPress: () => void addMissingToShoppingList(entries) },
+      ]);
+    });
+
+  return {
+    weekStart,
+    weekDates,
+    today: todayCalendarDate(),
+    plans,
+    refreshing,
+    refresh: () => void loadMealPlans(true),
+    previousWeek: () => setWeekStart((start) => shiftWeek(start, -1)),
+    nextWeek: () => setWeekStart((start) => shiftWeek(start, 1)),
+    currentWeek: () => setWeekStart(getMonday(new Date())),
+    sheetVisible,
+    editing: editedPlan !== null,
+    name,
+    setName,
+    servings,
+    setServings,
+    rows,
+    openAddMealModal,
+    openEditMealModal,
+    closeSheet,
+    chooseFromRecipes: () => {
+      setSheetVisible(false);
+      navigation.navigate('Recipes');
+    },
+    updateIngredient,
+    addIngredientRow,
+    removeIngredient,
+    saving,
+    saveMeal,
+    deleting,
+    deleteMeal,
+    listing,
+    generateShoppingList,
+  };
+}
