@@ -1,6 +1,7 @@
 // The sheet that adds or edits a lunch: its name, servings and ingredient rows. A tap on the dimmed
 // background or the back button closes it without saving; the fields stay as typed.
 import { Ionicons } from '@expo/vector-icons';
+import { useRef } from 'react';
 import { Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { BusyButton } from '../../core/components/BusyButton';
@@ -31,6 +32,12 @@ export function MealEditorSheet(props: Props) {
   const { visible, editing, theme, rows, saving } = props;
   const input = [styles.input, { borderColor: theme.border, backgroundColor: theme.input, color: theme.text }];
   const label = [styles.label, { color: theme.text }];
+  const servingsField = useRef<TextInput>(null);
+  const firstIngredientField = useRef<TextInput>(null);
+  // Enter moves on to the next field; in the last row's unit it saves.
+  const submitLast = () => {
+    if (!saving) props.onSave();
+  };
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onClose}>
       <PhoneColumn>
@@ -58,6 +65,8 @@ export function MealEditorSheet(props: Props) {
                 placeholderTextColor={theme.placeholder}
                 value={props.name}
                 onChangeText={props.onChangeName}
+                returnKeyType="next"
+                onSubmitEditing={() => servingsField.current?.focus()}
                 style={input}
               />
               <Text style={label}>Portionen:</Text>
@@ -65,7 +74,10 @@ export function MealEditorSheet(props: Props) {
                 accessibilityLabel="Portionen"
                 placeholder="2"
                 placeholderTextColor={theme.placeholder}
+                ref={servingsField}
                 keyboardType="numeric"
+                returnKeyType="next"
+                onSubmitEditing={() => firstIngredientField.current?.focus()}
                 value={props.servings}
                 onChangeText={props.onChangeServings}
                 style={input}
@@ -74,6 +86,7 @@ export function MealEditorSheet(props: Props) {
               {rows.map((row, index) => (
                 <View key={row.key} style={styles.row}>
                   <TextInput
+                    ref={index === 0 ? firstIngredientField : undefined}
                     accessibilityLabel={`Zutat ${index + 1}`}
                     placeholder="Zutat"
                     placeholderTextColor={theme.placeholder}
@@ -95,6 +108,7 @@ export function MealEditorSheet(props: Props) {
                     placeholder="g"
                     placeholderTextColor={theme.placeholder}
                     autoCapitalize="none"
+                    onSubmitEditing={index === rows.length - 1 ? submitLast : undefined}
                     value={row.unit}
                     onChangeText={(text) => props.onChangeRow(row.key, 'unit', text)}
                     style={[input, styles.rowUnit]}

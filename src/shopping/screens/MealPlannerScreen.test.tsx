@@ -107,7 +107,10 @@ describe('the week', () => {
 
     fireEvent.press(day('2027-03-02').getByRole('button', { name: 'Mahlzeit hinzufügen' }));
     type('Name', '  Pasta  ');
-    await pressAsync('Speichern');
+    // Enter in the last field saves.
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Einheit 1'), 'submitEditing');
+    });
     expect(services.mealPlans.addMealPlan).toHaveBeenCalledWith('7', 'u-anna', {
       date: '2027-03-02',
       meal_type: 'lunch',
