@@ -6,7 +6,7 @@ import { Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-nativ
 
 import { BusyButton } from '../../core/components/BusyButton';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
-import { PhoneColumn } from '../../platform/phoneColumn';
+import { DIMENSIONS } from '../../core/responsive';
 import { SAVE_GREEN, sheetStyles as styles } from '../screens/MealPlannerScreen.styles';
 import type { MealIngredientRow } from '../screens/mealPlannerRules';
 
@@ -40,9 +40,10 @@ export function MealEditorSheet(props: Props) {
   };
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onClose}>
-      <PhoneColumn>
-        <View style={styles.overlay}>
-          <Pressable accessibilityLabel="Schließen" style={styles.backdrop} onPress={props.onClose} />
+      <View style={styles.overlay}>
+        <Pressable accessibilityLabel="Schließen" style={styles.backdrop} onPress={props.onClose} />
+        {/* As wide as the app's column; taps beside the sheet reach the backdrop. */}
+        <View style={[styles.column, { maxWidth: DIMENSIONS.window.width }]}>
           <View testID="meal-editor" accessibilityViewIsModal style={[styles.sheet, { backgroundColor: theme.surface }]}>
             <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
               {editing ? 'Mahlzeit bearbeiten' : 'Mahlzeit hinzufügen'}
@@ -142,7 +143,7 @@ export function MealEditorSheet(props: Props) {
             </View>
           </View>
         </View>
-      </PhoneColumn>
+      </View>
     </Modal>
   );
 }

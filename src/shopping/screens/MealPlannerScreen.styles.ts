@@ -45,7 +45,8 @@ export const dayCardStyles = StyleSheet.create({
 });
 
 export const sheetStyles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end' },
+  overlay: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%', justifyContent: 'flex-end', pointerEvents: 'box-none' },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(15, 23, 42, 0.5)' },
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32, maxHeight: '90%', gap: 12 },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
@@ -63,9 +64,10 @@ export const sheetStyles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', marginTop: 6 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  rowName: { flex: 3 },
-  rowQuantity: { flex: 2 },
-  rowUnit: { flex: 1 },
+  // A browser gives a text field a width of its own; without minWidth 0 the row outgrows the sheet.
+  rowName: { flex: 3, minWidth: 0 },
+  rowQuantity: { flex: 2, minWidth: 0 },
+  rowUnit: { flex: 1, minWidth: 0 },
   removeButton: { padding: 4 },
   moreButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
   moreLabel: { fontSize: 14, fontWeight: '600' },
