@@ -58,6 +58,9 @@ test('batches edited in every field and topped up from the inventory, with the l
   const editor = page.getByTestId('batch-editor');
   await expect(editor.getByText('Charge bearbeiten')).toBeVisible();
   await editor.getByLabel('Produktname').fill('Vollmilch');
+  await editor.getByRole('button', { name: 'Kategorie: Milchprodukte' }).click();
+  await page.getByTestId('category-picker').getByRole('button', { name: 'Getränke' }).click();
+  await expect(editor.getByRole('button', { name: 'Kategorie: Getränke' })).toBeVisible();
   await editor.getByRole('button', { name: /^MHD:/ }).click();
   const newDate = dayFromToday(40);
   await page.getByLabel('Datum').fill(newDate);
@@ -79,6 +82,10 @@ test('batches edited in every field and topped up from the inventory, with the l
     notes: 'Bio (Einheit: l)',
     archived: false,
   });
+
+  expect(await storedRows('products', `id=eq.${productId}&select=name,category`, token)).toEqual([
+    { name: 'Vollmilch', category: 'Getränke' },
+  ]);
 
   await page.reload();
   const milk = card(page, productId);

@@ -6,9 +6,11 @@ import { useEffect, useState, type ComponentProps, type ReactNode } from 'react'
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatGermanDateInput, parseCalendarDate, toCalendarDate, todayCalendarDate } from '../../core/calendarDate';
+import { CategoryPicker } from '../../core/components/CategoryPicker';
 import { UnitPicker } from '../../core/components/UnitPicker';
 import { useStockLocations } from '../../core/contexts/AppContext';
 import type { Batch } from '../../core/contexts/AppContext.types';
+import type { HouseholdCategoryService } from '../../core/hooks/useHouseholdCategories';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { showAlert } from '../../platform/alerts';
@@ -39,6 +41,8 @@ interface Props {
   householdId: string;
   mode: PickerMode;
   theme: ThemeColors;
+  /** Where the category picker reads and adds the household's categories. */
+  categoryService: HouseholdCategoryService;
   /** Completes once the owner has written (or reported why not). */
   onSave(fields: BatchSaveFields, product: ProductChanges): Promise<void>;
   onCancel(): void;
@@ -73,10 +77,11 @@ function Field({
 }
 
 export function SimpleBatchEditDialog(props: Props) {
-  const { visible, batch, productName, productCategory, productId, householdId, mode, theme, onSave, onCancel } = props;
+  const { visible, batch, productName, productCategory, productId, householdId, mode, theme, categoryService, onSave, onCancel } = props;
   const locations = useStockLocations();
   const { form, opened, set } = useBatchEditForm({ visible, batch, mode, productName, productCategory, locations });
   const [picking, setPicking] = useState(false);
+  const [choosingCategory, setChoosingCategory] = useState(false);
   const [busy, run] = useSingleRequest();
 
   const [position] = useState(() => new Animated.Value(0));
@@ -151,6 +156,20 @@ export function SimpleBatchEditDialog(props: Props) {
                   placeholderTextColor={theme.placeholder}
                   style={[styles.input, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
                 />
+              </Field>
+              <Field label="Kategorie" icon="grid-outline" theme={theme}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Kategorie: ${form.category || 'Kategorie wählen...'}`}
+                  onPress={() => setChoosingCategory(true)}
+                  style={[styles.input, styles.choice, { backgroundColor: theme.input, borderColor: theme.border }]}
+                >
+                  <Text style={[styles.choiceText, { color: form.category ? theme.text : theme.placeholder }]}>
+                    {form.category || 'Kategorie wählen...'}
+                  </Text>
+                  <Ionicons name="chevron-down" size={18} color={theme.textSecondary} />
+                </Pressable>
+                <Text style={[styles.hint, { color: theme.textSecondary }]}>Änderungen gelten für das gesamte Produkt</Text>
               </Field>
               <View style={styles.pair}>
                 <View style={styles.half}>
@@ -237,6 +256,16 @@ export function SimpleBatchEditDialog(props: Props) {
           </Animated.View>
         </View>
       </PhoneColumn>
+      <CategoryPicker
+        visible={choosingCategory}
+        selectedCategory={form.category}
+        service={categoryService}
+        onSelect={(name) => {
+          set('category', name);
+          setChoosingCategory(false);
+        }}
+        onCancel={() => setChoosingCategory(false)}
+      />
       <DatePicker
         visible={picking}
         value={parseCalendarDate(form.expiryDate) ?? today}
@@ -266,6 +295,9 @@ const styles = StyleSheet.create({
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
+  choice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  choiceText: { fontSize: 16 },
+  hint: { fontSize: 12 },
   dateButton: { justifyContent: 'center', minHeight: 44 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   step: { width: 36, height: 44, borderWidth: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

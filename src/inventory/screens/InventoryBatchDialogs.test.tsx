@@ -203,6 +203,11 @@ describe('the batch editor', () => {
 
     type('Produktname', '  Vollmilch ');
     expect(editor().getByText('  Vollmilch ')).toBeTruthy();
+    expect(editor().getByText('Änderungen gelten für das gesamte Produkt')).toBeTruthy();
+    await press(editor(), 'Kategorie: Milchprodukte');
+    expect(inside('category-picker').getByRole('button', { name: 'Milchprodukte' }).props.accessibilityState?.selected).toBe(true);
+    await press(inside('category-picker'), 'Getränke');
+    expect(screen.queryByTestId('category-picker')).toBeNull();
     fireEvent.press(editor().getByRole('button', { name: 'MHD: 20.01.2027' }));
     fireEvent(screen.getByTestId('date-picker'), 'submitEditing', { nativeEvent: { text: '2027-02-03' } });
     type('Menge', '7,5');
@@ -214,7 +219,7 @@ describe('the batch editor', () => {
     type('Notizen', 'offen');
     await save();
 
-    expect(services.database.updateProduct).toHaveBeenCalledWith(MILK_ID, { name: 'Vollmilch' });
+    expect(services.database.updateProduct).toHaveBeenCalledWith(MILK_ID, { name: 'Vollmilch', category: 'Getränke' });
     expect(stock.updateBatch).toHaveBeenCalledWith('milk-late', {
       expiry_date: '2027-02-03',
       quantity: 8.5,

@@ -221,6 +221,7 @@ export function InventoryScreen({ navigation, services = inventoryScreenServices
         householdId={inventory.householdIdText}
         mode={inventory.pickerMode === 'add' ? 'add' : 'edit'}
         theme={theme}
+        categoryService={services.categories}
         onSave={inventory.handleBatchSave}
         onCancel={() => inventory.closeBatchDialog('editor')}
       />

@@ -1,6 +1,7 @@
 // Stand-ins of the services the inventory screen calls, for its component tests: no minimum-stock
-// setting unless given, a product change the backend takes, statistics of 7 consumptions and a
-// shopping list that takes every item.
+// setting unless given, a product change the backend takes, statistics of 7 consumptions, a
+// shopping list that takes every item and no household categories yet.
+import { fakeCategoryService } from '../../../test/coreServiceFakes';
 import { makeUserStats } from '../../../test/fixtures';
 import type { NewShoppingItem, ShoppingItem } from '../../core/services/shoppingItemService.core';
 import type { InventoryScreenServices } from './inventoryScreenServices';
@@ -32,5 +33,6 @@ export function fakeInventoryServices(setting: { min_stock_enabled: boolean; min
         ...item,
       })),
     },
+    categories: fakeCategoryService(),
   } satisfies InventoryScreenServices;
 }
