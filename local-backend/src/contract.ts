@@ -32,6 +32,12 @@ export interface CallerOptions {
   headers?: Record<string, string>;
 }
 
+export interface CallerRead {
+  claims: Claims;
+  sql: string;
+  params: (string | null)[];
+}
+
 export interface Database {
   /** As the database owner: bootstrap, migrations and the server's own bookkeeping. */
   query<Row = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<Row>>;
@@ -39,6 +45,12 @@ export interface Database {
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
   /** One transaction with `set local role` and `request.jwt.claims` of the caller, so RLS decides. */
   asCaller<T>(claims: Claims, work: (tx: Tx) => Promise<T>, options?: CallerOptions): Promise<T>;
+  /**
+   * Reads of several callers (each statement with its own role and claims) in one READ ONLY
+   * transaction that reaches the database at once; answers the results in order. Fails as a whole
+   * when one statement fails.
+   */
+  callerReads<Row = Record<string, unknown>>(reads: CallerRead[]): Promise<QueryResult<Row>[]>;
   /** LISTEN on a channel; answers a function that stops listening. */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -137,3 +137,39 @@ test('a statement text seen before keeps working after it failed, and after its 
   await db.query('alter table public.shape_probe add column b text');
   for (const [form, run] of forms) assert.deepEqual((await run(service, read, ['1'])).rows, [{ a: 1, b: null }], form);
 });
+
+test('reads of several callers in one transaction each act as their own caller, read only, and fail together', async () => {
+  const subs = Array.from({ length: 12 }, (_, i) => `00000000-0000-4000-8000-${String(100 + i).padStart(12, '0')}`);
+  const results = await db.callerReads<{ uid: string; role: string; read_only: string }>(
+    subs.map((sub, i) => ({
+      claims: i === 5 ? service : { role: 'authenticated', sub },
+      sql: `select coalesce(auth.uid()::text, '') as uid, current_user as role, current_setting('transaction_read_only') as read_only`,
+      params: [],
+    })),
+  );
+  assert.deepEqual(
+    results.map((result) => result.rows[0]),
+    subs.map((sub, i) => ({ uid: i === 5 ? '' : sub, role: i === 5 ? 'service_role' : 'authenticated', read_only: 'on' })),
+  );
+
+  const id = 'reads-write';
+  await assert.rejects(
+    db.callerReads([
+      { claims: user, sql: 'select 1', params: [] },
+      { claims: service, sql: `insert into public.categories (id, label) values ($1, 'X')`, params: [id] },
+    ]),
+    { code: '25006' },
+  );
+  await assert.rejects(
+    db.callerReads([
+      { claims: user, sql: 'select 1', params: [] },
+      { claims: user, sql: 'select 1 / 0', params: [] },
+    ]),
+    { code: '22012' },
+  );
+  assert.equal(await categoryCount(id), 0);
+  const after = await db.query<{ role: string; sub: string | null }>(
+    `select current_user as role, nullif(current_setting('request.jwt.claim.sub', true), '') as sub`,
+  );
+  assert.deepEqual(after.rows[0], { role: owner, sub: null });
+});

@@ -215,6 +215,41 @@ describe('realtime postgres_changes', () => {
     await alice.client.removeChannel(aliceWatch.channel);
   });
 
+  test('changes committed together reach exactly the subscribers who may read them, in commit order', async () => {
+    const carla = await backend.newUser();
+    await joinHousehold(carla, 2);
+    // Several members per household and a stranger without any right on the table, all checked at once.
+    const watches = [alice, arne, bob, carla].map((user, i) => ({ user, ...watch(user, `together-${i}`, [undefined]) }));
+    const stranger = backend.client();
+    const strangerInbox = new Inbox();
+    const strangerChannel = stranger
+      .channel('together-anon')
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'svc_notes' }, strangerInbox.push);
+    await Promise.all([...watches.map((one) => subscribed(one.channel)), subscribed(strangerChannel)]);
+
+    // One statement, so its forty changes arrive together.
+    await backend.backend.db.query(
+      `insert into public.svc_notes (household_id, body) select 1 + n % 2, 'Zusammen ' || n from generate_series(1, 40) n order by n`,
+    );
+    const expected = (household: number) =>
+      Array.from({ length: 40 }, (_, i) => i + 1)
+        .filter((n) => 1 + (n % 2) === household)
+        .map((n) => `INSERT "Zusammen ${n}"`);
+    for (const [i, one] of watches.entries()) {
+      const household = i < 2 ? 1 : 2;
+      const [inbox] = one.inboxes as [Inbox];
+      await inbox.waitFor(body(household === 1 ? 'Zusammen 40' : 'Zusammen 39'));
+      assert.deepEqual(inbox.summary(), expected(household), `subscriber ${i}`);
+    }
+    await roundTrip(alice, 'together-after');
+    assert.deepEqual(strangerInbox.summary(), []);
+
+    for (const one of watches) await one.user.client.removeChannel(one.channel);
+    await carla.client.removeAllChannels();
+    await stranger.removeAllChannels();
+    stranger.realtime.disconnect();
+  });
+
   test('a join with a forged token is refused', async () => {
     const client = backend.client();
     const forged = `${alice.accessToken.slice(0, -4)}AAAA`;

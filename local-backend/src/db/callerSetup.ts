@@ -1,6 +1,6 @@
 // The statement that turns an owner transaction into one of the caller (role + JWT claims),
 // shared by both database adapters.
-import type { CallerOptions, Claims } from '../contract.ts';
+import type { CallerOptions, CallerRead, Claims, QueryResult } from '../contract.ts';
 
 const CALLER_SETTINGS = `set_config('role', $1, true),
   set_config('request.jwt.claims', $2, true),
@@ -44,4 +44,14 @@ export function callerSetupParams(claims: Claims, options: CallerOptions = {}): 
 
 export function callerSetup(claims: Claims, options: CallerOptions = {}): { sql: string; params: string[] } {
   return { sql: options.readOnly ? READ_ONLY_CALLER_SETUP_SQL : CALLER_SETUP_SQL, params: callerSetupParams(claims, options) };
+}
+
+/** The statements of reads by several callers in one transaction: each read follows its caller's set-up. */
+export function callerReadStatements(reads: CallerRead[]): { sql: string; params: (string | null)[] }[] {
+  return reads.flatMap((read) => [callerSetup(read.claims, { readOnly: true }), { sql: read.sql, params: read.params }]);
+}
+
+/** The results of the reads among those of the set-ups before them. */
+export function readResults<Row>(results: QueryResult<Record<string, unknown>>[]): QueryResult<Row>[] {
+  return results.filter((_, index) => index % 2 === 1) as QueryResult<Row>[];
 }

@@ -3,8 +3,8 @@
 import { PGlite, protocol, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
-import type { CallerOptions, Claims, QueryResult, Tx } from '../contract.ts';
-import { callerSetup } from './callerSetup.ts';
+import type { CallerOptions, CallerRead, Claims, QueryResult, Tx } from '../contract.ts';
+import { callerReadStatements, callerSetup, readResults } from './callerSetup.ts';
 import { isStaleStatement, PreparedStatements, type TextStatement } from './preparedStatements.ts';
 import { resultAt, toQueryResult, type CoreDatabase } from './types.ts';
 import { readAnswer, type WireAnswer } from './wire.ts';
@@ -184,6 +184,11 @@ export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
         options?.readOnly === true,
       );
       return resultAt<Row>(results, 1);
+    },
+    async callerReads<Row>(reads: CallerRead[]): Promise<QueryResult<Row>[]> {
+      if (reads.length === 0) return [];
+      const statements = callerReadStatements(reads).map(({ sql, params }) => ({ sql, values: params }));
+      return readResults<Row>(await runBatch(statements, true));
     },
     async runScript(script, after) {
       await pg.transaction(async (tx) => {

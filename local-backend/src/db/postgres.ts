@@ -1,7 +1,7 @@
 // A PostgreSQL server reached through `pg`: a pool for requests, one dedicated client for LISTEN.
 import pg from 'pg';
-import type { CallerOptions, Claims, QueryResult, Tx } from '../contract.ts';
-import { callerSetup } from './callerSetup.ts';
+import type { CallerOptions, CallerRead, Claims, QueryResult, Tx } from '../contract.ts';
+import { callerReadStatements, callerSetup, readResults } from './callerSetup.ts';
 import { runBatch } from './pgBatch.ts';
 import { CallerPipeline } from './pgPipeline.ts';
 import { resultAt, toQueryResult, type CoreDatabase } from './types.ts';
@@ -93,6 +93,11 @@ export async function openPostgres(connectionString: string): Promise<CoreDataba
       // No transaction block: the statements up to the Sync are one implicit transaction.
       const results = await pipeline.run((client) => runBatch(client, [callerSetup(claims, options), { sql, params }]));
       return resultAt<Row>(results, 1);
+    },
+    async callerReads<Row>(reads: CallerRead[]): Promise<QueryResult<Row>[]> {
+      if (reads.length === 0) return [];
+      const statements = callerReadStatements(reads);
+      return readResults<Row>(await pipeline.run((client) => runBatch(client, statements)));
     },
     async runScript(script, after) {
       await inTransaction('begin', async (client) => {

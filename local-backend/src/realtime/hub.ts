@@ -1,5 +1,6 @@
 // Fan-out of committed changes to the channels whose subscriptions match and whose subscriber may
-// see the row. Changes are handled one after another, in commit order.
+// see the row. Each change is checked as soon as it arrives, so the checks of changes that arrive
+// together go to the database together; the events leave in commit order all the same.
 import type { Claims, ServerContext } from '../contract.ts';
 import type { Channel, RealtimeConnection, Subscription } from './connection.ts';
 import { printableError } from '../log.ts';
@@ -7,7 +8,7 @@ import { rowMatches } from './filters.ts';
 import { TableCatalog, type TableInfo } from './tables.ts';
 import { isExpired } from './tokens.ts';
 import { installRealtimeTriggers } from './triggers.ts';
-import { canSeeRow, couldSeeDeletedRow, readRowByKey } from './visibility.ts';
+import { couldSeeDeletedRow, readRowByKey, RowVisibility } from './visibility.ts';
 
 type Row = Record<string, unknown>;
 
@@ -36,12 +37,23 @@ function pick(row: Row | null, columns: string[]): Row | null {
   return Object.fromEntries(columns.filter((column) => column in row).map((column) => [column, row[column]]));
 }
 
-function subscriptionMatches(subscription: Subscription, change: Change, row: Row | null, info: TableInfo): boolean {
+/** Column types by name, made once per table shape: every change is matched against every subscription. */
+const columnTypes = new WeakMap<TableInfo, Map<string, string>>();
+
+function typesOf(info: TableInfo): Map<string, string> {
+  let types = columnTypes.get(info);
+  if (!types) {
+    types = new Map(info.columns.map((column) => [column.name, column.type]));
+    columnTypes.set(info, types);
+  }
+  return types;
+}
+
+function subscriptionMatches(subscription: Subscription, change: Change, row: Row | null, types: Map<string, string>): boolean {
   if (!subscription.active) return false;
   if (subscription.event !== '*' && subscription.event !== change.type) return false;
   if (subscription.schema !== '*' && subscription.schema !== change.schema) return false;
   if (subscription.table !== undefined && subscription.table !== '*' && subscription.table !== change.table) return false;
-  const types = new Map(info.columns.map((column) => [column.name, column.type]));
   return rowMatches(subscription.filters, row, types);
 }
 
@@ -50,9 +62,11 @@ export class RealtimeHub {
   readonly catalog: TableCatalog;
   private lastId = 0;
   private queue: Promise<void> = Promise.resolve();
+  private readonly visibility: RowVisibility;
 
   constructor(readonly ctx: ServerContext) {
     this.catalog = new TableCatalog(ctx.db);
+    this.visibility = new RowVisibility(ctx.db);
   }
 
   nextSubscriptionId(): number {
@@ -86,43 +100,47 @@ export class RealtimeHub {
     }
   }
 
-  /** Takes one NOTIFY payload; work is queued so events keep their commit order. */
+  /** Takes one NOTIFY payload; its checks start now, its events wait for those of earlier changes. */
   accept(payload: string): void {
-    this.queue = this.queue
-      .then(() => this.deliver(payload))
-      .catch((error: unknown) => {
-        console.error('[realtime] delivering a change failed:', printableError(error));
-      });
+    const failed = (error: unknown) => {
+      console.error('[realtime] delivering a change failed:', printableError(error));
+      return undefined;
+    };
+    // Handled at once: a failure must not wait, unhandled, for the changes queued before it.
+    const prepared = this.prepare(payload).catch(failed);
+    this.queue = this.queue.then(async () => (await prepared)?.()).catch(failed);
   }
 
-  private async deliver(payload: string): Promise<void> {
+  /** Decides who gets the change; answers the sending of its events, or nothing when nobody does. */
+  private async prepare(payload: string): Promise<(() => void) | undefined> {
     let parsed: unknown;
     try {
       parsed = JSON.parse(payload);
     } catch {
-      return;
+      return undefined;
     }
-    if (!isChange(parsed)) return;
+    if (!isChange(parsed)) return undefined;
     const change = parsed;
     const info = await this.catalog.get(change.schema, change.table);
-    if (!info) return;
+    if (!info) return undefined;
 
     let record = change.record;
     if (change.truncated && record) {
       record = (await readRowByKey(this.ctx.db, info, record)) ?? null;
-      if (!record) return; // gone again before we could read it
+      if (!record) return undefined; // gone again before we could read it
     }
     // Filters look at the new row; a DELETE has only the old one.
     const filterRow = change.type === 'DELETE' ? change.old_record : record;
 
     const targets: { connection: RealtimeConnection; channel: Channel; ids: number[] }[] = [];
+    const types = typesOf(info);
     for (const connection of this.connections) {
       for (const channel of connection.channels.values()) {
-        const ids = channel.subscriptions.filter((s) => subscriptionMatches(s, change, filterRow, info)).map((s) => s.id);
+        const ids = channel.subscriptions.filter((s) => subscriptionMatches(s, change, filterRow, types)).map((s) => s.id);
         if (ids.length > 0) targets.push({ connection, channel, ids });
       }
     }
-    if (targets.length === 0) return;
+    if (targets.length === 0) return undefined;
 
     // One check per distinct caller, shared by all of that caller's channels.
     const verdicts = new Map<string, Promise<boolean>>();
@@ -133,7 +151,7 @@ export class RealtimeHub {
         verdict =
           change.type === 'DELETE'
             ? couldSeeDeletedRow(this.ctx.db, claims, info, change.old_record ?? {})
-            : canSeeRow(this.ctx.db, claims, info, record ?? {});
+            : this.visibility.canSee(claims, info, record ?? {});
         verdicts.set(key, verdict);
       }
       return verdict;
@@ -158,12 +176,13 @@ export class RealtimeHub {
         return (await visible(target.channel.claims)) ? ('send' as const) : ('skip' as const);
       }),
     );
-    targets.forEach((target, i) => {
-      const decision = decisions[i];
-      if (target.connection.channels.get(target.channel.topic) !== target.channel) return; // left meanwhile
-      if (decision === 'expired') target.connection.closeChannel(target.channel, 'Token has expired');
-      else if (decision === 'send')
-        target.connection.send([null, null, target.channel.topic, 'postgres_changes', { ids: target.ids, data }]);
-    });
+    return () =>
+      targets.forEach((target, i) => {
+        const decision = decisions[i];
+        if (target.connection.channels.get(target.channel.topic) !== target.channel) return; // left meanwhile
+        if (decision === 'expired') target.connection.closeChannel(target.channel, 'Token has expired');
+        else if (decision === 'send')
+          target.connection.send([null, null, target.channel.topic, 'postgres_changes', { ids: target.ids, data }]);
+      });
   }
 }

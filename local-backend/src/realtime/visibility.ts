@@ -1,12 +1,13 @@
 // Whether a subscriber may see a changed row, decided by the database as that subscriber.
 //
-// INSERT and UPDATE: the row is read back by its primary key inside asCaller(claims), so the
-// table's SELECT policies decide as for any request.
+// INSERT and UPDATE: the row is read back by its primary key as the subscriber, so the table's
+// SELECT policies decide as for any request. The read-backs asked for together (the members of a
+// household, changes that committed together) share one read-only transaction (RowVisibility).
 // DELETE: the row is gone, so the SELECT policies that apply to the subscriber's role are taken
 // from the catalogue (pg_get_expr, never outside text) and evaluated on the OLD row's values,
 // rebuilt as a row of the table's own type. A DELETE therefore reaches exactly the subscribers who
 // could have read the row, judged by the state after the commit.
-import type { Claims, Database, Tx } from '../contract.ts';
+import type { CallerRead, Claims, Database, Tx } from '../contract.ts';
 import { qualifiedName, quoteIdent } from './sql.ts';
 import type { TableInfo } from './tables.ts';
 
@@ -39,19 +40,69 @@ export async function readRowByKey(
   return result.rows[0]?.row;
 }
 
+const visibilitySql = (info: TableInfo, condition: string) =>
+  `select 1 from ${qualifiedName(info.schema, info.table)} where ${condition} limit 1`;
+
 export async function canSeeRow(db: Database, claims: Claims, info: TableInfo, row: Record<string, unknown>): Promise<boolean> {
   const condition = keyCondition(info, row);
   if (!condition) return false;
   try {
     return await db.asCaller(claims, async (tx) => {
-      const result = await tx.query(
-        `select 1 from ${qualifiedName(info.schema, info.table)} where ${condition.sql} limit 1`,
-        condition.params,
-      );
+      const result = await tx.query(visibilitySql(info, condition.sql), condition.params);
       return result.rows.length > 0;
     });
   } catch {
     return false; // e.g. no SELECT privilege for this role
+  }
+}
+
+interface PendingCheck {
+  claims: Claims;
+  info: TableInfo;
+  row: Record<string, unknown>;
+  resolve(visible: boolean): void;
+}
+
+/**
+ * The same read-back as canSeeRow, for every check asked for in one turn of the event loop at
+ * once: each check still runs as its own caller, but all of them reach the database as one
+ * read-only transaction, so a change seen by many subscribers (and many changes arriving together)
+ * cost one round trip instead of a transaction each. When the batch fails (a role without SELECT
+ * on the table, say), every check of it is retried alone, so one refusal cannot hide another's row.
+ */
+export class RowVisibility {
+  private pending: PendingCheck[] = [];
+
+  constructor(private readonly db: Database) {}
+
+  canSee(claims: Claims, info: TableInfo, row: Record<string, unknown>): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.pending.length === 0) setImmediate(() => void this.flush());
+      this.pending.push({ claims, info, row, resolve });
+    });
+  }
+
+  private async flush(): Promise<void> {
+    const checks = this.pending;
+    this.pending = [];
+    const reads: CallerRead[] = [];
+    const asked: PendingCheck[] = [];
+    for (const check of checks) {
+      const condition = keyCondition(check.info, check.row);
+      if (!condition) {
+        check.resolve(false);
+        continue;
+      }
+      reads.push({ claims: check.claims, sql: visibilitySql(check.info, condition.sql), params: condition.params });
+      asked.push(check);
+    }
+    if (asked.length === 0) return;
+    try {
+      const results = await this.db.callerReads(reads);
+      asked.forEach((check, i) => check.resolve((results[i]?.rows.length ?? 0) > 0));
+    } catch {
+      await Promise.all(asked.map(async (check) => check.resolve(await canSeeRow(this.db, check.claims, check.info, check.row))));
+    }
   }
 }
 
