@@ -44,7 +44,7 @@ export function BarcodeConsumeSheet({ consumption }: Props) {
     if (!booking) consumption.closeConsumeModal();
   };
   return (
-    <BottomSheet visible={sheet.open} theme={theme} testID="barcode-consume-sheet" onClose={close}>
+    <BottomSheet visible={sheet.open} theme={theme} testID="barcode-consume-sheet" onClose={close} liftWithKeyboard>
       {sheet.title ? (
         <View style={styles.head}>
           <Text style={[styles.name, { color: theme.text }]}>{sheet.title.name}</Text>

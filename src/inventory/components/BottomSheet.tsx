@@ -1,9 +1,10 @@
 // A sheet that slides up over a dimmed backdrop; a tap on the backdrop or the device's back button
-// closes it.
+// closes it. A sheet with a text field can ride up with the keyboard (`liftWithKeyboard`).
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import type { ThemeColors } from '../../core/theme/ThemeContext';
+import { KeyboardLift } from '../../platform/keyboardLift';
 
 interface Props {
   visible: boolean;
@@ -13,12 +14,14 @@ interface Props {
   children: ReactNode;
   /** At most this share of the screen; 85 % unless given. */
   maxHeight?: DimensionValue;
+  liftWithKeyboard?: boolean;
 }
 
-export function BottomSheet({ visible, theme, testID, onClose, children, maxHeight }: Props) {
+export function BottomSheet({ visible, theme, testID, onClose, children, maxHeight, liftWithKeyboard = false }: Props) {
+  const Overlay = liftWithKeyboard ? KeyboardLift : View;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
+      <Overlay style={styles.overlay}>
         <Pressable accessibilityLabel="Schließen" style={styles.backdrop} onPress={onClose} />
         <View
           testID={testID}
@@ -27,7 +30,7 @@ export function BottomSheet({ visible, theme, testID, onClose, children, maxHeig
         >
           {children}
         </View>
-      </View>
+      </Overlay>
     </Modal>
   );
 }
