@@ -12,6 +12,7 @@ import type {
 import type { Batch, ProductEntry, ProductRow, StorageLocation } from '../src/core/contexts/AppContext.types';
 import type { AppUser, Household } from '../src/core/contexts/UserContext.types';
 import type { Recipe, RecipeIngredient, RecipeRow, RecipeStep, RecipeTag } from '../src/recipes/recipe.types';
+import type { AiRecipe } from '../src/recipes/services/geminiRecipe.rules';
 
 export const MILK_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -254,5 +255,26 @@ export function makeRecipe(overrides: Partial<Recipe> = {}): Recipe {
     ingredients: ingredients.map((item) => ({ ...item, ...own })),
     steps: steps.map((item) => ({ ...item, ...own })),
     tags: tags.map((item) => ({ ...item, ...own })),
+  };
+}
+
+/** An AI recipe as the AI recipe service answers it, with empty lists. */
+export function makeAiRecipe(overrides: Partial<AiRecipe> = {}): AiRecipe {
+  return {
+    id: 'gemini-1-0',
+    name: 'Pasta',
+    description: 'Schnell gemacht',
+    difficulty: 'easy',
+    prepTimeMinutes: 10,
+    cookTimeMinutes: 20,
+    servings: 2,
+    category: 'dinner',
+    ingredients: [],
+    steps: [],
+    tips: '',
+    usedFromInventory: [],
+    missingIngredients: [],
+    tags: [],
+    ...overrides,
   };
 }

@@ -12,6 +12,7 @@ export function UserScreen({ navigation }: UserStackScreenProps<'UserMain'>) {
       <Button title="Produkt hinzufügen" onPress={() => navigation.navigate('AddProduct')} />
       <Button title="Team verwalten" onPress={() => navigation.navigate('TeamManagement')} />
       <Button title="Erfolge & Challenges" onPress={() => navigation.navigate('Achievements')} />
+      <Button title="KI-Rezepte" onPress={() => navigation.navigate('RecipeSuggestions')} />
       <Button title="Abmelden" onPress={() => void signOut()} />
     </PlaceholderScreen>
   );
