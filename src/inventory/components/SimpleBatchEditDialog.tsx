@@ -2,7 +2,7 @@
 // new one made, with the product's name alongside. It hands the fields to its owner and waits;
 // the owner writes, reports and hides it.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatGermanDateInput, parseCalendarDate, toCalendarDate, todayCalendarDate } from '../../core/calendarDate';
@@ -82,6 +82,9 @@ export function SimpleBatchEditDialog(props: Props) {
   const { form, opened, set } = useBatchEditForm({ visible, batch, mode, productName, productCategory, locations });
   const [picking, setPicking] = useState(false);
   const [choosingCategory, setChoosingCategory] = useState(false);
+  // Enter moves on from the name to the amount and from there to the notes.
+  const amountField = useRef<TextInput>(null);
+  const notesField = useRef<TextInput>(null);
   const [busy, run] = useSingleRequest();
 
   const [position] = useState(() => new Animated.Value(0));
@@ -154,6 +157,8 @@ export function SimpleBatchEditDialog(props: Props) {
                   onChangeText={(text) => set('name', text)}
                   placeholder="Produktname eingeben"
                   placeholderTextColor={theme.placeholder}
+                  returnKeyType="next"
+                  onSubmitEditing={() => amountField.current?.focus()}
                   style={[styles.input, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
                 />
               </Field>
@@ -196,10 +201,13 @@ export function SimpleBatchEditDialog(props: Props) {
                         <Ionicons name="remove" size={18} color={theme.text} />
                       </Pressable>
                       <TextInput
+                        ref={amountField}
                         accessibilityLabel="Menge"
                         value={form.amountText}
                         onChangeText={(text) => set('amountText', text)}
                         keyboardType="decimal-pad"
+                        returnKeyType="next"
+                        onSubmitEditing={() => notesField.current?.focus()}
                         style={[
                           styles.input,
                           styles.amount,
@@ -226,6 +234,7 @@ export function SimpleBatchEditDialog(props: Props) {
               </Field>
               <Field label="Notizen" icon="document-text-outline" remark="optional" theme={theme}>
                 <TextInput
+                  ref={notesField}
                   accessibilityLabel="Notizen"
                   value={form.notes}
                   onChangeText={(text) => set('notes', text)}
