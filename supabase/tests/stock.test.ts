@@ -168,6 +168,27 @@ describe('consuming and updating batches', () => {
     }
   });
 
+  test('an edit that moves a batch to the date of another adds it there and archives it, for members only', async () => {
+    const product = await newProduct(annaClient);
+    const early = await annaBatches.createOrUpdateBatch(batchOf(product, annas, 3, { expiry_date: '2027-03-01' }));
+    const late = await annaBatches.createOrUpdateBatch(batchOf(product, annas, 2, { expiry_date: '2027-04-01', location: 'Keller' }));
+    const moveEarly = { expiry_date: '2027-04-01', quantity: 4, location: 'Keller', notes: 'Einheit: Stk' };
+
+    await assert.rejects(carlaBatches.updateBatch(early.id, moveEarly));
+    const refused = await carlaClient.rpc('move_batch_to_date', { p_batch_id: early.id, p_expiry_date: '2027-04-01', p_quantity: 4 });
+    assert.equal(refused.error?.code, 'P0002');
+    assert.equal((await storedBatch(early.id)).quantity, 3);
+
+    const merged = await benBatches.updateBatch(early.id, moveEarly);
+    assert.deepEqual([merged.id, merged.quantity, merged.archived], [late.id, 6, false]);
+    assert.deepEqual(await storedBatch(early.id), { id: early.id, quantity: 0, archived: true, location: 'Kühlschrank' });
+
+    // Saved at 0, the moved batch is only archived; the other keeps what it holds.
+    const again = await annaBatches.createOrUpdateBatch(batchOf(product, annas, 1, { expiry_date: '2027-03-01' }));
+    await annaBatches.updateBatch(again.id, { ...moveEarly, quantity: 0 });
+    assert.deepEqual([(await storedBatch(again.id)).archived, (await storedBatch(late.id)).quantity], [true, 6]);
+  });
+
   test('stock at its minimum opens one notice per product and household, and none when the minimum is off', async () => {
     const watched = await newProduct(annaClient, { min_stock_enabled: true, min_stock_quantity: 3 });
     const unwatched = await newProduct(annaClient, { min_stock_enabled: false, min_stock_quantity: 3 });

@@ -1898,6 +1898,29 @@ export type Database = {
           updated_at: string;
         };
       };
+      move_batch_to_date: {
+        Args: {
+          p_batch_id: string | null;
+          p_expiry_date: string | null;
+          p_location?: string | null;
+          p_lot_number?: string | null;
+          p_notes?: string | null;
+          p_quantity: number | null;
+        };
+        Returns: {
+          archived: boolean;
+          created_at: string;
+          expiry_date: string | null;
+          household_id: string;
+          id: string;
+          location: string | null;
+          lot_number: string | null;
+          notes: string | null;
+          product_id: string;
+          quantity: number;
+          updated_at: string;
+        };
+      };
       rate_recipe: {
         Args: {
           p_rating: number | null;

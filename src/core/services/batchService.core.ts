@@ -58,15 +58,29 @@ export class BatchService {
     }
   }
 
-  /** Writes the changes; a quantity of 0 or below archives the batch. */
+  /**
+   * Writes the changes; a quantity of 0 or below archives the batch. Moved with its quantity to the
+   * date of another batch of the product, it is added to that batch and archived itself (answering
+   * the batch it went into), since a product holds one batch per date.
+   */
   async updateBatch(id: string, changes: BatchChanges): Promise<Batch> {
     if (isTemporary(id)) throw new Error(TEMP_UPDATE_REFUSAL);
     const written: BatchChanges = { ...changes, updated_at: nowIso() };
     if (changes.quantity !== undefined && changes.quantity <= 0) written.archived = true;
-    const { data, error } = await this.client.from('batches').update(written).eq('id', id).select().single();
-    if (error) {
+    let { data, error } = await this.client.from('batches').update(written).eq('id', id).select().single();
+    if (error?.code === UNIQUE_VIOLATION && changes.expiry_date !== undefined && changes.quantity !== undefined) {
+      ({ data, error } = await this.client.rpc('move_batch_to_date', {
+        p_batch_id: id,
+        p_expiry_date: changes.expiry_date,
+        p_quantity: changes.quantity,
+        p_location: changes.location ?? undefined,
+        p_notes: changes.notes ?? undefined,
+        p_lot_number: changes.lot_number ?? undefined,
+      }));
+    }
+    if (error || !data) {
       console.error('❌ Fehler beim Aktualisieren der Charge:', error);
-      throw error;
+      throw error ?? new Error('Charge nicht gefunden');
     }
     if (changes.quantity !== undefined) await this.checkMinStockAfterConsumption(data.product_id, data.household_id);
     return data;
