@@ -1,11 +1,12 @@
 // The add-product form against the local backend: a product with two batches (two days, "g" and
 // "Stk", a chosen location, a minimum stock) saved once despite a double tap, and shown in the
-// inventory with both batches and their unit sums.
+// inventory with both batches and their unit sums; a household category made in the form and offered
+// again after a reload; the category the AI (the Gemini stub) gives a typed name.
 import { expect, test, type Page } from '@playwright/test';
 
-import { signIn } from './support/page.ts';
+import { answerAlert, signIn } from './support/page.ts';
 import { accessToken, asService, asUser, createAccount, ownHousehold, tourDone } from './support/seed.ts';
-import { backendUrl } from './support/settings.ts';
+import { backendUrl, geminiStubUrl } from './support/settings.ts';
 
 /** The local calendar date `days` from today, as the date input takes it. */
 function dayFromToday(days: number): string {
@@ -37,6 +38,23 @@ async function storedRows<T>(path: string): Promise<T[]> {
   return (await response.json()) as T[];
 }
 
+async function openForm(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await signIn(page, email);
+  await expect(page.getByText('Annas Haushalt')).toBeVisible();
+  await page.getByRole('tab', { name: /Profil/ }).click();
+  await page.getByRole('button', { name: 'Produkt hinzufügen' }).click();
+  await expect(page.getByTestId('screen-AddProduct')).toBeVisible();
+}
+
+async function geminiControl(action: 'reply' | 'reset' | 'requests', body: unknown = {}): Promise<unknown> {
+  const response = await fetch(`${geminiStubUrl()}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(response.ok).toBe(true);
+  return response.json().catch(() => null);
+}
+
+const chip = (page: Page, name: string) => page.getByTestId('category-card').getByRole('button', { name, exact: true });
+
 async function pickExpiry(page: Page, entry: number, day: string): Promise<void> {
   await page.getByRole('switch', { name: `MHD hinzufügen ${entry}` }).click();
   await page.getByRole('button', { name: `MHD ${entry}` }).click();
@@ -49,12 +67,7 @@ test('a product with two batches is saved once and shows in the inventory with i
   const { email, householdId } = await seedHousehold(stamp);
   const name = `Haferflocken ${stamp}`;
 
-  await page.goto('/');
-  await signIn(page, email);
-  await expect(page.getByText('Annas Haushalt')).toBeVisible();
-  await page.getByRole('tab', { name: /Profil/ }).click();
-  await page.getByRole('button', { name: 'Produkt hinzufügen' }).click();
-  await expect(page.getByTestId('screen-AddProduct')).toBeVisible();
+  await openForm(page, email);
 
   await page.getByLabel('Produktname').fill(name);
   await page.getByLabel('Menge 1').fill('500');
@@ -93,4 +106,51 @@ test('a product with two batches is saved once and shows in the inventory with i
   ]);
   const settings = await storedRows<{ household_id: number }>(`household_product_settings?product_id=eq.${products[0]?.id}`);
   expect(settings.map((s) => s.household_id)).toEqual([householdId]);
+});
+
+test('a household category made in the form is offered again after a reload and saved with the product', async ({ page }) => {
+  const stamp = Date.now();
+  const { email, householdId } = await seedHousehold(stamp);
+  const category = `Babynahrung ${stamp}`;
+  await openForm(page, email);
+
+  await page.getByRole('button', { name: 'Neu', exact: true }).click();
+  await page.getByLabel('Kategoriename').fill(`  ${category} `);
+  await page.getByRole('button', { name: 'Erstellen', exact: true }).click();
+  await answerAlert(page, 'Erfolg', 'OK', `Kategorie "${category}" wurde erstellt`, { exact: true });
+  await expect(chip(page, category)).toHaveAttribute('aria-selected', 'true');
+
+  await page.reload();
+  await expect(page.getByTestId('screen-AddProduct')).toBeVisible();
+  await expect(chip(page, category)).toBeVisible();
+  await page.getByLabel('Produktname').fill(`Gläschen ${stamp}`);
+  await chip(page, category).click();
+  await page.getByRole('button', { name: 'Speichern' }).click();
+  await expect(page.getByRole('alert').getByText('Produkt hinzugefügt! ✅', { exact: true })).toBeVisible();
+
+  const stored = await storedRows<{ name: string; household_id: number }>(
+    `custom_categories?select=name,household_id&household_id=eq.${householdId}`,
+  );
+  expect(stored).toEqual([{ name: category, household_id: householdId }]);
+  const products = await storedRows<{ category: string }>(`products?select=category&name=eq.${encodeURIComponent(`Gläschen ${stamp}`)}`);
+  expect(products).toEqual([{ category }]);
+});
+
+test('a typed name gets the category the AI answers once typing pauses', async ({ page }) => {
+  const stamp = Date.now();
+  const { email } = await seedHousehold(stamp);
+  await geminiControl('reset');
+  await geminiControl('reply', { text: 'Getränke' });
+  try {
+    await openForm(page, email);
+    await expect(chip(page, 'Sonstiges')).toHaveAttribute('aria-selected', 'true');
+    const name = `Apfelschorle ${stamp}`;
+    await page.getByLabel('Produktname').fill(name);
+    await expect(chip(page, 'Getränke')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('KI erkannt')).toBeVisible();
+    const requests = (await geminiControl('requests')) as { body: string }[];
+    expect(requests.filter((request) => request.body.includes(name))).toHaveLength(1);
+  } finally {
+    await geminiControl('reset');
+  }
 });

@@ -47,6 +47,11 @@ export const CATEGORY_STYLES: Readonly<Record<StandardCategory, CategoryStyle>> 
 
 const OTHER_STYLE: CategoryStyle = CATEGORY_STYLES.Sonstiges;
 
+/** The form's style of a name: `CATEGORY_STYLES`, or that of "Sonstiges" for any other name. */
+export function categoryStyle(name: string): CategoryStyle {
+  return isStandardCategory(name) ? CATEGORY_STYLES[name] : OTHER_STYLE;
+}
+
 export function getCategoryIcon(name: string): string {
   return isStandardCategory(name) ? CATEGORY_STYLES[name].icon : OTHER_STYLE.icon;
 }

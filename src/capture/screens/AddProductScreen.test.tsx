@@ -1,7 +1,9 @@
 import type { Batch } from '../../core/contexts/AppContext.types';
 import type { NewBatch } from '../../core/services/batchService.core';
+import { STANDARD_CATEGORIES } from '../../core/categories';
+import { fakeCategoryService } from '../../../test/coreServiceFakes';
 import { makeBatch, makeLocation } from '../../../test/fixtures';
-import { act, fakeNavigation, fireEvent, lastAlert, pressAlertButton, renderScreen, screen } from '../../../test/render';
+import { act, fakeNavigation, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, within } from '../../../test/render';
 import type { ProductRow } from './addProductRules';
 import { AddProductScreen } from './AddProductScreen';
 import type { AddProductScreenServices } from './addProductScreenServices';
@@ -196,5 +198,125 @@ describe('AddProductScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Produktname'), 'Kartoffeln');
     await save();
     expect(backend.createOrUpdateBatch.mock.calls.map(([batch]) => batch.location)).toEqual(['Keller', 'Keller']);
+  });
+});
+
+describe('AddProductScreen category', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const pause = (ms = 500) => act(async () => void jest.advanceTimersByTime(ms));
+  const selectedChips = () =>
+    within(screen.getByTestId('category-card'))
+      .queryAllByRole('button', { selected: true })
+      .map((chip) => chip.props.accessibilityLabel as string);
+
+  test('asks the categoriser once the name stood still, with the brand as it stood then, and selects its answer', async () => {
+    const backend = fakeBackend();
+    const categorize = jest.fn(async () => 'Getränke');
+    backend.services.categorizer.categorize = categorize;
+    renderForm(backend);
+    await pause();
+    expect(categorize).not.toHaveBeenCalled();
+    for (const name of ['Ap', 'Apfel', 'Apfelsaft']) {
+      fireEvent.changeText(screen.getByLabelText('Produktname'), name);
+      await pause(300);
+    }
+    fireEvent.changeText(screen.getByLabelText('Marke'), 'Hof');
+    await pause(200);
+    expect(categorize.mock.calls).toEqual([['Apfelsaft', undefined]]);
+    expect(selectedChips()).toEqual(['Getränke']);
+    expect(screen.getByText('KI erkannt')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Marke'), 'Hofgut');
+    await pause();
+    expect(categorize).toHaveBeenCalledTimes(1);
+
+    fireEvent.changeText(screen.getByLabelText('Produktname'), 'Ap');
+    await pause();
+    expect(selectedChips()).toEqual(['Sonstiges']);
+    expect(screen.queryByText('KI erkannt')).toBeNull();
+  });
+
+  test('an answer of "Sonstiges" is selected without claiming a detection', async () => {
+    renderForm();
+    fireEvent.changeText(screen.getByLabelText('Produktname'), 'Dings');
+    await pause();
+    expect(selectedChips()).toEqual(['Sonstiges']);
+    expect(screen.queryByText('KI erkannt')).toBeNull();
+  });
+
+  test.each([
+    ['keeps a scanned category while the name stays longer than 2', 'Milchprodukte', 'Vollmilch', 'Vollmilch 1,5%', [], 'Milchprodukte'],
+    ['detects a product scanned as "Sonstiges"', 'Sonstiges', 'Orangensaft', 'Orangensaft', [['Orangensaft', 'Hof']], 'Getränke'],
+    ['drops a scanned category when the name is cut to 2', 'Milchprodukte', 'Vollmilch', 'Ei', [], 'Sonstiges'],
+  ])('%s', async (_case, scanned, scannedName, typed, calls, shown) => {
+    const backend = fakeBackend();
+    backend.services.categorizer.categorize = jest.fn(async () => 'Getränke');
+    renderForm(backend, { scannedData: '4000417025005', productInfo: { name: scannedName, brand: 'Hof', category: scanned } });
+    fireEvent.changeText(screen.getByLabelText('Produktname'), typed);
+    await pause();
+    expect(jest.mocked(backend.services.categorizer.categorize).mock.calls).toEqual(calls);
+    expect(selectedChips()).toEqual([shown]);
+  });
+
+  test('an answer that arrives after a chip was tapped is dropped, and the chip keeps detection off', async () => {
+    const backend = fakeBackend();
+    let answer: (category: string) => void = () => {};
+    backend.services.categorizer.categorize = jest.fn(() => new Promise<string>((resolve) => (answer = resolve)));
+    renderForm(backend);
+    fireEvent.changeText(screen.getByLabelText('Produktname'), 'Erbsen');
+    await pause();
+    fireEvent.press(screen.getByLabelText('Tiefkühl'));
+    await act(async () => answer('Konserven & Haltbares'));
+    expect(selectedChips()).toEqual(['Tiefkühl']);
+    expect(screen.queryByText('KI erkannt')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Produktname'), 'Erbsen fein');
+    await pause();
+    expect(backend.services.categorizer.categorize).toHaveBeenCalledTimes(1);
+    await save();
+    expect(backend.products.get(PRODUCT_ID)?.category).toBe('Tiefkühl');
+  });
+
+  test('household categories follow the standard chips; one named like a standard one takes over its style', async () => {
+    const backend = fakeBackend();
+    const categories = fakeCategoryService([{ name: 'Vorrat' }, { name: 'Getränke', icon: null, color: '#0f766e' }]);
+    backend.services.categories = categories;
+    renderForm(backend);
+    await pause(0);
+    const names = within(screen.getByTestId('category-card'))
+      .getAllByRole('button')
+      .map((chip) => chip.props.accessibilityLabel);
+    expect(names).toEqual([...STANDARD_CATEGORIES, 'Getränke', 'Vorrat', 'Neu']);
+    fireEvent.press(screen.getAllByLabelText('Getränke')[1]!);
+    expect(selectedChips()).toEqual(['Getränke', 'Getränke']);
+    for (const chip of screen.getAllByLabelText('Getränke')) {
+      expect(chip).toHaveStyle({ backgroundColor: '#0f766e' });
+      expect(within(chip).getByTestId('icon-pricetag-outline')).toBeTruthy();
+    }
+  });
+
+  test('a category made with "Neu" is selected and saved with the product; a failed one changes nothing', async () => {
+    const backend = fakeBackend();
+    const categories = fakeCategoryService();
+    backend.services.categories = categories;
+    renderForm(backend);
+    fireEvent.changeText(screen.getByLabelText('Produktname'), 'Gläschen');
+    await pause();
+    fireEvent.press(screen.getByLabelText('Neu'));
+    fireEvent.changeText(screen.getByLabelText('Kategoriename'), ' Babynahrung ');
+    await act(async () => fireEvent(screen.getByLabelText('Kategoriename'), 'submitEditing'));
+    expect(lastAlert()).toEqual(['Erfolg', 'Kategorie "Babynahrung" wurde erstellt']);
+    expect(selectedChips()).toEqual(['Babynahrung']);
+
+    categories.createCustomCategory.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByLabelText('Neu'));
+    fireEvent.changeText(screen.getByLabelText('Kategoriename'), 'Vorrat');
+    await act(async () => fireEvent.press(screen.getByLabelText('Erstellen')));
+    expect(lastAlert()).toEqual(['Fehler', 'Kategorie konnte nicht erstellt werden']);
+    expect(screen.queryByLabelText('Vorrat')).toBeNull();
+    expect(selectedChips()).toEqual(['Babynahrung']);
+
+    await save();
+    expect(backend.products.get(PRODUCT_ID)?.category).toBe('Babynahrung');
   });
 });

@@ -9,6 +9,7 @@ import { UnitPicker } from '../../core/components/UnitPicker';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { DatePicker } from '../../platform/datePicker';
+import { CategoryCard } from '../components/CategoryCard';
 import { formatEntryDate, parseQuantity } from './addProductRules';
 import { addProductScreenServices, type AddProductScreenServices } from './addProductScreenServices';
 import { addProductStyles as styles, HEADER_GREEN, REQUIRED_RED, SAVE_GREEN } from './AddProductScreen.styles';
@@ -24,7 +25,7 @@ const startOfToday = () => {
 
 export function AddProductScreen({ navigation, route, services = addProductScreenServices }: Props) {
   const { theme } = useTheme();
-  const form = useAddProduct(services, route.params, { goToInventory: () => navigation.navigate('Inventar') }, () => {});
+  const form = useAddProduct(services, route.params, { goToInventory: () => navigation.navigate('Inventar') });
   const [sheetOpen, setSheetOpen] = useState(false);
   const [picking, setPicking] = useState<{ index: number; date: Date } | null>(null);
   const inputColors = { borderColor: theme.border, backgroundColor: theme.input, color: theme.text };
@@ -72,6 +73,8 @@ export function AddProductScreen({ navigation, route, services = addProductScree
             </View>
           ) : null}
         </View>
+
+        <CategoryCard choice={form.category} selected={form.draft.category} />
 
         <View style={[styles.card, cardColors]}>
           <Text style={[styles.cardTitle, { color: theme.text }]}>Standort & Menge</Text>

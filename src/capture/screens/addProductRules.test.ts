@@ -1,4 +1,14 @@
-import { batchArgs, draftFromParams, EMPTY_DRAFT, newBatchEntry, parseMinStock, parseQuantity, productRow } from './addProductRules';
+import {
+  batchArgs,
+  detectionStep,
+  draftFromParams,
+  EMPTY_DRAFT,
+  newBatchEntry,
+  parseMinStock,
+  parseQuantity,
+  productRow,
+  showsAiMark,
+} from './addProductRules';
 
 describe('amounts', () => {
   test.each([
@@ -58,4 +68,24 @@ describe('what a save writes', () => {
     expect(applied.draft).toMatchObject(draft);
     expect(applied.fromScan).toBe(fromScan);
   });
+});
+
+describe('category detection', () => {
+  test.each([
+    ['Milch', false, false, 'ask'],
+    ['  Ei  ', false, false, 'reset'],
+    ['Öl', true, false, 'reset'],
+    ['', false, true, 'reset'],
+    ['Milch', true, false, 'off'],
+    ['Milch', false, true, 'off'],
+  ] as const)('name %p, tapped %p, scanned %p: %p', (name, manual, fromScan, step) =>
+    expect(detectionStep({ name, brand: '', manual, fromScan })).toBe(step),
+  );
+
+  test.each([
+    ['Getränke', false, true],
+    ['Getränke', true, false],
+    ['Sonstiges', false, false],
+    [null, false, false],
+  ])('"KI erkannt" for %p with a tapped chip %p: %p', (category, manual, shown) => expect(showsAiMark(category, manual)).toBe(shown));
 });

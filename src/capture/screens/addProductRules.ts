@@ -133,3 +133,26 @@ export function formatEntryDate(moment: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(moment.getDate())}.${pad(moment.getMonth() + 1)}.${moment.getFullYear()}`;
 }
+
+export interface DetectionInput {
+  name: string;
+  brand: string;
+  /** A chip was tapped. */
+  manual: boolean;
+  /** The scanner brought a category other than "Sonstiges". */
+  fromScan: boolean;
+}
+
+/**
+ * What a detection does with the name as it stood: a name of at most 2 characters resets the
+ * category, a longer one asks the categoriser unless a chip or the scan chose the category.
+ */
+export function detectionStep({ name, manual, fromScan }: DetectionInput): 'ask' | 'off' | 'reset' {
+  if (name.trim().length <= 2) return 'reset';
+  return manual || fromScan ? 'off' : 'ask';
+}
+
+/** "KI erkannt" only for a category the categoriser placed: its "Sonstiges" means it could not place the name. */
+export function showsAiMark(aiCategory: string | null, manual: boolean): boolean {
+  return aiCategory !== null && aiCategory !== FALLBACK_CATEGORY && !manual;
+}

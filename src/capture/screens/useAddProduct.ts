@@ -23,6 +23,7 @@ import {
   type ProductDraft,
 } from './addProductRules';
 import type { AddProductScreenServices } from './addProductScreenServices';
+import { useCategoryChoice } from './useCategoryChoice';
 
 export interface AddProductParams {
   scannedData?: string;
@@ -40,12 +41,7 @@ export interface AddProductNavigation {
   goToInventory(): void;
 }
 
-export function useAddProduct(
-  services: AddProductScreenServices,
-  params: AddProductParams | undefined,
-  nav: AddProductNavigation,
-  onParamsApplied: (fromScan: boolean) => void,
-) {
+export function useAddProduct(services: AddProductScreenServices, params: AddProductParams | undefined, nav: AddProductNavigation) {
   const { user, household } = useUser();
   const locations = useStockLocations();
   const { addProduct, createOrUpdateBatch, refreshProducts, refreshBatches } = useStockActions();
@@ -55,6 +51,7 @@ export function useAddProduct(
   const [saving, whileSaving] = useSingleRequest();
   const progress = useRef<SaveProgress | null>(null);
   const appliedParams = useRef<AddProductParams | undefined>(undefined);
+  const category = useCategoryChoice(services, draft, (name) => setDraft((d) => ({ ...d, category: name })));
 
   // A hand-off from the scanner is applied once: a later focus or a reset does not bring it back.
   useEffect(() => {
@@ -62,8 +59,8 @@ export function useAddProduct(
     appliedParams.current = params;
     const { draft: fromParams, fromScan } = draftFromParams(params.scannedData, params.productInfo);
     setDraft(fromParams);
-    onParamsApplied(fromScan);
-    // onParamsApplied belongs to the same screen and reads its state through setters only.
+    category.paramsApplied(fromScan);
+    // paramsApplied changes the category flags through setters only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [params]);
 
@@ -178,6 +175,7 @@ export function useAddProduct(
 
   return {
     draft,
+    category,
     setDraft,
     entries,
     locations,

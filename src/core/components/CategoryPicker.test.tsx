@@ -50,8 +50,8 @@ describe('CategoryPicker', () => {
     const service = fakeCategoryService([{ name: 'Vorrat' }, { name: 'Babynahrung', icon: 'happy-outline', color: '#f43f5e' }]);
     await openPicker(service, 'Babynahrung');
     expect(rowNames()).toEqual([...STANDARD_CATEGORIES, 'Babynahrung', 'Vorrat']);
-    expect(screen.getByLabelText('Babynahrung').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByLabelText('Sonstiges').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByLabelText('Babynahrung')).toBeSelected();
+    expect(screen.getByLabelText('Sonstiges')).not.toBeSelected();
     expect(screen.getByTestId('category-badge-Babynahrung')).toHaveStyle({ backgroundColor: '#f43f5e' });
     expect(within(screen.getByTestId('category-badge-Babynahrung')).getByTestId('icon-happy-outline')).toBeTruthy();
     expect(screen.getByTestId('category-badge-Fleisch & Wurst')).toHaveStyle({ backgroundColor: '#dc2626' });
@@ -71,10 +71,7 @@ describe('CategoryPicker', () => {
 
   test('a name the list does not hold checks no row', async () => {
     await openPicker(fakeCategoryService(), 'Gelöscht');
-    const checked = within(screen.getByTestId('category-picker'))
-      .getAllByRole('button')
-      .filter((row) => row.props.accessibilityState?.selected);
-    expect(checked).toEqual([]);
+    expect(within(screen.getByTestId('category-picker')).queryAllByRole('button', { selected: true })).toEqual([]);
   });
 
   test('without a household it offers the standard categories only and refuses every creation', async () => {

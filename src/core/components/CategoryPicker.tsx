@@ -57,7 +57,7 @@ export function CategoryPicker({ visible, selectedCategory, onSelect, onCancel, 
                     key={`${index}:${name}`}
                     accessibilityRole="button"
                     accessibilityLabel={name}
-                    accessibilityState={{ selected: checked }}
+                    aria-selected={checked}
                     onPress={() => onSelect(name)}
                     style={[styles.row, { borderColor: theme.border }]}
                   >
