@@ -205,7 +205,7 @@ describe('the batch editor', () => {
     expect(editor().getByText('  Vollmilch ')).toBeTruthy();
     expect(editor().getByText('Änderungen gelten für das gesamte Produkt')).toBeTruthy();
     await press(editor(), 'Kategorie: Milchprodukte');
-    expect(inside('category-picker').getByRole('button', { name: 'Milchprodukte' }).props.accessibilityState?.selected).toBe(true);
+    expect(inside('category-picker').getByRole('button', { name: 'Milchprodukte' })).toBeSelected();
     await press(inside('category-picker'), 'Getränke');
     expect(screen.queryByTestId('category-picker')).toBeNull();
     fireEvent.press(editor().getByRole('button', { name: 'MHD: 20.01.2027' }));
