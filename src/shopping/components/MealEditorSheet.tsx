@@ -1,5 +1,6 @@
 // The sheet that adds or edits a lunch: its name, servings and ingredient rows. A tap on the dimmed
-// background or the back button closes it without saving; the fields stay as typed.
+// background or the back button closes it without saving; the fields stay as typed. It rides up
+// with the keyboard, so the rows being typed stay in sight.
 import { Ionicons } from '@expo/vector-icons';
 import { useRef } from 'react';
 import { Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
@@ -7,6 +8,7 @@ import { Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-nativ
 import { BusyButton } from '../../core/components/BusyButton';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { DIMENSIONS } from '../../core/responsive';
+import { KeyboardLift } from '../../platform/keyboardLift';
 import { SAVE_GREEN, sheetStyles as styles } from '../screens/MealPlannerScreen.styles';
 import type { MealIngredientRow } from '../screens/mealPlannerRules';
 
@@ -40,7 +42,7 @@ export function MealEditorSheet(props: Props) {
   };
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onClose}>
-      <View style={styles.overlay}>
+      <KeyboardLift style={styles.overlay}>
         <Pressable accessibilityLabel="Schließen" style={styles.backdrop} onPress={props.onClose} />
         {/* As wide as the app's column; taps beside the sheet reach the backdrop. */}
         <View style={[styles.column, { maxWidth: DIMENSIONS.window.width }]}>
@@ -143,7 +145,7 @@ export function MealEditorSheet(props: Props) {
             </View>
           </View>
         </View>
-      </View>
+      </KeyboardLift>
     </Modal>
   );
 }
