@@ -24,7 +24,8 @@ export type UserStackParamList = {
   StoreManagement: undefined;
   Achievements: undefined;
   MealPlanner: { prefilledRecipe?: PrefilledRecipe } | undefined;
-  Recipes: undefined;
+  /** `tab: 'community'` opens the community's recipes, as the tour does; otherwise the own ones. */
+  Recipes: { tab?: 'own' | 'community' } | undefined;
   RecipeDetail: { recipeId: string };
   AddRecipe: { recipeId?: string; recipe?: RecipeRecord } | undefined;
   RecipeSuggestions: undefined;
