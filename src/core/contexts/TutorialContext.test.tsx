@@ -43,8 +43,9 @@ async function pass(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
+/** Presses a button of the overlay (the screen below may have one of the same name). */
 async function press(name: string) {
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(within(screen.getByTestId('tutorial-overlay')).getByRole('button', { name }));
   // The content exit, a possible change of screen with its wait, and the next step's entry.
   await pass(2000);
 }
