@@ -42,8 +42,7 @@ async function openForm(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await signIn(page, email);
   await expect(page.getByText('Annas Haushalt')).toBeVisible();
-  await page.getByRole('tab', { name: /Profil/ }).click();
-  await page.getByRole('button', { name: 'Produkt hinzufügen' }).click();
+  await page.getByRole('button', { name: 'Hinzufügen', exact: true }).click();
   await expect(page.getByTestId('screen-AddProduct')).toBeVisible();
 }
 

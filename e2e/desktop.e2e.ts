@@ -2,7 +2,7 @@
 // forms, and outside pages open beside the app.
 import { expect, test } from '@playwright/test';
 
-import { signIn } from './support/page.ts';
+import { answerAlert, signIn } from './support/page.ts';
 import { createAccount, tourDone } from './support/seed.ts';
 import { PASSWORD } from './support/settings.ts';
 
@@ -86,6 +86,7 @@ test('a stack screen has its own address: a reload shows it again, Back returns 
   // A sign-out returns to the start address, so the next sign-in starts on Home.
   await page.getByRole('tab', { name: /Profil/ }).click();
   await page.getByRole('button', { name: 'Abmelden' }).click();
+  await answerAlert(page, 'Abmelden', 'Abmelden', 'Möchten Sie sich wirklich abmelden?');
   await expect(page.getByPlaceholder('E-Mail', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
   await signIn(page, email);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { signIn } from './support/page.ts';
+import { answerAlert, signIn } from './support/page.ts';
 import { createAccount, tourDone } from './support/seed.ts';
 
 test('a user made through the admin API signs in, sees Home with their household, and signs out', async ({ page }) => {
@@ -19,6 +19,7 @@ test('a user made through the admin API signs in, sees Home with their household
   await page.getByRole('tab', { name: /Profil/ }).click();
   await expect(page.getByText(email)).toBeVisible();
   await page.getByRole('button', { name: 'Abmelden' }).click();
+  await answerAlert(page, 'Abmelden', 'Abmelden', 'Möchten Sie sich wirklich abmelden?');
 
   await expect(page.getByPlaceholder('E-Mail')).toBeVisible();
   await expect(page.getByPlaceholder('E-Mail')).toHaveValue('');

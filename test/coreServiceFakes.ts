@@ -59,7 +59,10 @@ export function fakeNotificationService(initial: Partial<NotificationSettings> =
   };
 }
 
-export type FakeUserPreferences = Mocked<UserPreferencesServiceClass, 'getUserPreferences' | 'saveUserPreferences'> & {
+export type FakeUserPreferences = Mocked<
+  UserPreferencesServiceClass,
+  'getUserPreferences' | 'readUserPreferences' | 'saveUserPreferences'
+> & {
   /** The stored rows by user id. */
   rows: Map<string, UserPreferences>;
 };
@@ -75,6 +78,7 @@ export function fakeUserPreferences(stored: UserPreferences[] = []): FakeUserPre
   return {
     rows,
     getUserPreferences: jest.fn(async (userId: string) => ({ ...read(userId) })),
+    readUserPreferences: jest.fn(async (userId: string): Promise<UserPreferences | null> => ({ ...read(userId) })),
     saveUserPreferences: jest.fn(async (userId: string, changes: Partial<UserPreferences>) => {
       rows.set(userId, { ...read(userId), ...changes, user_id: userId });
       return true;

@@ -64,7 +64,7 @@ export async function accessToken(email: string, password = PASSWORD): Promise<s
 }
 
 /** The mails the local backend delivered to the address, oldest first. */
-async function mailsTo(address: string): Promise<{ subject: string; html: string; text?: string }[]> {
+export async function mailsTo(address: string): Promise<{ subject: string; html: string; text?: string }[]> {
   const response = await fetch(`${backendUrl()}/mailbox?to=${encodeURIComponent(address)}`);
   return (await response.json()) as { subject: string; html: string; text?: string }[];
 }

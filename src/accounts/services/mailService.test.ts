@@ -102,6 +102,45 @@ describe('sendFeedbackEmail', () => {
   });
 });
 
+describe('sendProfileFeedback', () => {
+  test('sends the signed-in token, names nobody, escapes every value and keeps the line breaks', async () => {
+    jest.mocked(supabase.auth.getSession).mockResolvedValueOnce({
+      data: { session: { access_token: 'user-token' } },
+      error: null,
+    } as unknown as Awaited<ReturnType<typeof supabase.auth.getSession>>);
+    fetchMock.mockResolvedValueOnce(answer(200, '{"success":true}'));
+    const outcome = await emailService.sendProfileFeedback('Mehr <Käse> & "Brot"\nbitte', { ...device, deviceName: '<b>Annas</b>' });
+    expect(outcome).toBe('sent');
+    const request = sentRequest();
+    expect(request.url).toBe(`${SUPABASE_URL}/functions/v1/send-mail`);
+    expect(request.headers).toMatchObject({ Authorization: 'Bearer user-token', apikey: SUPABASE_ANON_KEY });
+    expect(Object.keys(request.body).sort()).toEqual(['htmlBody', 'subject', 'to']);
+    expect(request.body['to']).toBe(FEEDBACK_EMAIL);
+    const html = String(request.body['htmlBody']);
+    expect(html).toContain('Mehr &lt;Käse&gt; &amp; &quot;Brot&quot;<br>bitte');
+    expect(html).toContain('&lt;b&gt;Annas&lt;/b&gt; (Pixel 8)');
+    expect(html).toContain('android 14');
+    expect(html).not.toContain('<b>Annas');
+    expect(html).not.toMatch(/Benutzer ID|Haushalt ID/);
+  });
+
+  test.each([
+    ['a 2xx answer without success', () => answer(200, '{"success":false}'), 'refused'],
+    ['a 2xx answer that is no JSON', () => answer(200, 'ok'), 'refused'],
+    ['a refusal', () => answer(429, '{"success":false,"error":"Too many mails"}'), 'refused'],
+  ] as const)('%s is %s', async (_label, reply, outcome) => {
+    fetchMock.mockResolvedValueOnce(reply());
+    expect(await emailService.sendProfileFeedback('x', device)).toBe(outcome);
+    expect(console.error).toHaveBeenCalledWith('❌ Edge Function Fehler:', expect.any(String));
+  });
+
+  test('no answer at all is offline', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    expect(await emailService.sendProfileFeedback('x', device)).toBe('offline');
+    expect(console.error).toHaveBeenCalledWith('❌ Fehler beim Senden des Feedbacks:', expect.any(TypeError));
+  });
+});
+
 describe('mail configuration', () => {
   const original = process.env.EXPO_PUBLIC_MAIL_SENDER;
   afterEach(() => {

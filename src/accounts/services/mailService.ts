@@ -15,6 +15,8 @@ import {
 
 export type { DeviceInfo, FeedbackSender, MailData, MailTemplate };
 
+export type FeedbackOutcome = 'sent' | 'refused' | 'offline';
+
 export interface MailRequest {
   to: string;
   /** "registration"/"welcome", "email-verification", "password-reset", "invitation"; others give the default mail. */
@@ -33,6 +35,14 @@ interface SendMailBody {
 
 function isAccepted(answer: unknown): boolean {
   return typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === true;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }
 
 function answerError(answer: unknown): string {
@@ -87,6 +97,28 @@ export class SMTPEmailService {
       console.error('❌ Feedback-E-Mail-Service Fehler:', error);
       return false;
     }
+  }
+
+  /**
+   * The profile's feedback: sent only when the function answers success; 'offline' when no answer
+   * came back at all. The mail names no user or household. Never throws.
+   */
+  async sendProfileFeedback(feedback: string, device: DeviceInfo): Promise<FeedbackOutcome> {
+    let response: Response;
+    try {
+      response = await this.postSendMail({ to: FEEDBACK_EMAIL, subject: FEEDBACK_SUBJECT, htmlBody: renderFeedbackMail(feedback, device) });
+    } catch (error) {
+      console.error('❌ Fehler beim Senden des Feedbacks:', error);
+      return 'offline';
+    }
+    try {
+      const text = await response.text();
+      if (response.ok && isAccepted(parseJson(text))) return 'sent';
+      console.error('❌ Edge Function Fehler:', text);
+    } catch (error) {
+      console.error('❌ Edge Function Fehler:', error);
+    }
+    return 'refused';
   }
 
   getEmailHeader(title = 'Pantiko'): string {

@@ -1683,6 +1683,12 @@ export type Database = {
         };
         Returns: number;
       };
+      delete_account: {
+        Args: {
+          p_user_id: string | null;
+        };
+        Returns: undefined;
+      };
       end_account_sessions: {
         Args: {
           p_user_id: string | null;

@@ -169,20 +169,26 @@ export class UserPreferencesServiceClass {
     private readonly deviceStore: KeyValueStore,
   ) {}
 
+  /** The stored row (made with the defaults on a first read); unsaved defaults when that fails. */
   async getUserPreferences(userId: string): Promise<UserPreferences> {
+    return (await this.readUserPreferences(userId)) ?? this.createDefaultPreferencesLocal(userId);
+  }
+
+  /** Like `getUserPreferences`, but null when the row could neither be read nor made. */
+  async readUserPreferences(userId: string): Promise<UserPreferences | null> {
     try {
       const { data, error } = await this.client.from('user_preferences').select('*').eq('user_id', userId).maybeSingle();
       if (data && !error) return fromRow(data);
       if (!error) return await this.createDefaultPreferences(userId);
       if (isMissingTableError(error)) {
         console.error('❌ user_preferences table does not exist! Please apply the backend migration that creates user_preferences.');
-        return this.createDefaultPreferencesLocal(userId);
+        return null;
       }
       console.error('❌ Error loading user preferences:', error);
     } catch (error) {
       console.error('❌ Error loading user preferences:', error);
     }
-    return this.createDefaultPreferencesLocal(userId);
+    return null;
   }
 
   /** Stores the defaults unless a row already exists (a concurrent first read or save keeps its values). */

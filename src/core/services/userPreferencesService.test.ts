@@ -87,6 +87,16 @@ describe('reading', () => {
     expect(backend.rows.size).toBe(0);
   });
 
+  test('readUserPreferences tells a failed read or creation from a stored row', async () => {
+    const service = new UserPreferencesServiceClass(backend.client, deviceStore());
+    backend.failNext('GET', { status: 500, code: 'XX000', message: 'down' });
+    expect(await service.readUserPreferences(USER)).toBeNull();
+    backend.failNext('POST', { status: 403, code: '42501', message: 'permission denied' });
+    expect(await service.readUserPreferences(USER)).toBeNull();
+    expect(await service.readUserPreferences(USER)).toEqual(service.createDefaultPreferencesLocal(USER));
+    expect(backend.rows.size).toBe(1);
+  });
+
   test('the backend row rules over the device copy of the dark-mode flag', async () => {
     const store = deviceStore();
     store.entries.set(darkModeStorageKey(USER), 'true');

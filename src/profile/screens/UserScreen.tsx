@@ -1,19 +1,316 @@
-import { Button, Text } from 'react-native';
+// The profile: the user's card with avatar and names, quick actions, the management menu, sign-out
+// and account deletion, with the notification, statistics and app information overlays.
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { useUser } from '../../core/contexts/UserContext';
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
-import type { UserStackScreenProps } from '../../core/navigation/routes';
+import { useStockBatches, useStockLocations, useStockProducts } from '../../core/contexts/AppContext.stock';
+import type { UserStackRouteName, UserStackScreenProps } from '../../core/navigation/routes';
+import { DIMENSIONS } from '../../core/responsive';
+import { useTheme } from '../../core/theme/ThemeContext';
+import { AppInformationModal } from '../components/AppInformationModal';
+import { NotificationSettingsModal } from '../components/NotificationSettingsModal';
+import { StatisticsModal } from '../components/StatisticsModal';
+import { TextPromptDialog } from '../components/TextPromptDialog';
+import { useAppInformation } from './useAppInformation';
+import { useNotificationSettings } from './useNotificationSettings';
+import { useUserProfile } from './useUserProfile';
+import { styles } from './UserScreen.styles';
+import { userScreenServices, type UserScreenServices } from './userScreenServices';
+import { avatarLetter, memberCountLabel, notificationSubtitle, shownEmail, shownHouseholdName, shownUserName } from './userRules';
 
-export function UserScreen({ navigation }: UserStackScreenProps<'UserMain'>) {
-  const { user, signOut } = useUser();
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type Props = UserStackScreenProps<'UserMain'> & { services?: UserScreenServices };
+
+const QUICK_ACTIONS: { title: string; subtitle: string; icon: IconName; route: UserStackRouteName; color: string }[] = [
+  { title: 'Rezepte', subtitle: 'Datenbank', icon: 'book', route: 'Recipes', color: '#8b5cf6' },
+  { title: 'KI-Rezepte', subtitle: 'Vorschläge', icon: 'bulb', route: 'RecipeSuggestions', color: '#f59e0b' },
+  { title: 'Einkaufsliste', subtitle: 'Planen', icon: 'basket', route: 'ShoppingList', color: '#10b981' },
+  { title: 'Essensplaner', subtitle: 'Wochenplan', icon: 'restaurant', route: 'MealPlanner', color: '#ef4444' },
+];
+
+export function UserScreen({ navigation, services = userScreenServices }: Props) {
+  const { theme, isDarkMode, toggleDarkMode } = useTheme();
+  const profile = useUserProfile(services);
+  const notifications = useNotificationSettings(services);
+  const information = useAppInformation(services);
+  const products = useStockProducts();
+  const batches = useStockBatches();
+  const locations = useStockLocations();
+  const [notificationsOpen, setNotificationsOpen] = useState(false);
+  const [statisticsOpen, setStatisticsOpen] = useState(false);
+
+  const { user, household } = profile;
+  const tileWidth = (DIMENSIONS.window.width - 52) / 2;
+  const surface = { backgroundColor: theme.card, borderColor: theme.border };
+  const text = { color: theme.text };
+  const muted = { color: theme.textSecondary };
+
+  const menu: { title: string; subtitle: string; icon: IconName; onPress(): void; dot?: string }[] = [
+    {
+      title: 'Team verwalten',
+      subtitle: memberCountLabel(profile.memberCount),
+      icon: 'people',
+      onPress: () => navigation.navigate('TeamManagement'),
+    },
+    {
+      title: 'Erfolge & Challenges',
+      subtitle: 'Punkte sammeln & freischalten',
+      icon: 'trophy',
+      onPress: () => navigation.navigate('Achievements'),
+    },
+    {
+      title: 'Benachrichtigungen',
+      subtitle: notificationSubtitle(notifications.settings),
+      icon: 'notifications',
+      onPress: () => setNotificationsOpen(true),
+      dot: notifications.settings.enabled ? '#10b981' : '#9ca3af',
+    },
+    { title: 'Statistiken', subtitle: 'Dein Inventar im Überblick', icon: 'stats-chart', onPress: () => setStatisticsOpen(true) },
+  ];
+
   return (
-    <PlaceholderScreen route="UserMain" title="Profil">
-      {user ? <Text>{user.email}</Text> : null}
-      <Button title="Produkt hinzufügen" onPress={() => navigation.navigate('AddProduct')} />
-      <Button title="Team verwalten" onPress={() => navigation.navigate('TeamManagement')} />
-      <Button title="Erfolge & Challenges" onPress={() => navigation.navigate('Achievements')} />
-      <Button title="KI-Rezepte" onPress={() => navigation.navigate('RecipeSuggestions')} />
-      <Button title="Abmelden" onPress={() => void signOut()} />
-    </PlaceholderScreen>
+    <View testID="screen-UserMain" style={[styles.root, { backgroundColor: theme.background }]}>
+      <LinearGradient colors={['#059669', '#10b981']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+        <View style={styles.headerSpacer} />
+        <Text accessibilityRole="header" style={styles.headerTitle}>
+          Profil
+        </Text>
+        <View style={styles.headerButtons}>
+          <Pressable
+            accessibilityRole="switch"
+            accessibilityLabel="Dunkelmodus"
+            accessibilityState={{ checked: isDarkMode }}
+            onPress={toggleDarkMode}
+            style={styles.headerButton}
+          >
+            <Ionicons name={isDarkMode ? 'moon' : 'moon-outline'} size={20} color={isDarkMode ? '#fbbf24' : '#ffffff'} />
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="App Information" onPress={information.show} style={styles.headerButton}>
+            <Ionicons name="information-circle-outline" size={22} color="#ffffff" />
+          </Pressable>
+        </View>
+      </LinearGradient>
+
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <View style={[styles.card, surface]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Profilbild ändern" onPress={profile.handleAvatarPress}>
+            <View style={styles.avatar}>
+              {user?.avatar_url ? (
+                <>
+                  <Image testID="avatar-image" source={{ uri: user.avatar_url }} style={styles.avatarImage} />
+                  {profile.avatarBusy ? (
+                    <View style={styles.avatarVeil}>
+                      <ActivityIndicator size="small" color="#ffffff" />
+                    </View>
+                  ) : null}
+                </>
+              ) : (
+                <LinearGradient colors={['#059669', '#10b981']} style={styles.avatarFill}>
+                  {profile.avatarBusy ? (
+                    <ActivityIndicator size="small" color="#ffffff" />
+                  ) : (
+                    <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
+                  )}
+                </LinearGradient>
+              )}
+            </View>
+            <View style={styles.badge}>
+              <Ionicons name="camera" size={14} color="#ffffff" />
+            </View>
+          </Pressable>
+
+          {profile.nameEditing ? (
+            <View style={styles.row}>
+              <TextInput
+                accessibilityLabel="Name"
+                value={profile.nameDraft}
+                onChangeText={profile.setNameDraft}
+                placeholder="Name eingeben"
+                placeholderTextColor={theme.placeholder}
+                autoFocus
+                returnKeyType="done"
+                onSubmitEditing={() => void profile.handleSaveUserName()}
+                style={[styles.nameInput, text, { borderColor: theme.border, backgroundColor: theme.input }]}
+              />
+              <IconButton
+                icon="checkmark"
+                label="Name speichern"
+                color="#059669"
+                disabled={profile.nameSaving}
+                onPress={profile.handleSaveUserName}
+              />
+              <IconButton icon="close" label="Abbrechen" color="#9ca3af" onPress={profile.handleCancelEditUserName} />
+            </View>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Name bearbeiten"
+              onPress={profile.handleEditUserName}
+              style={styles.row}
+            >
+              <Text style={[styles.name, text]}>{shownUserName(user)}</Text>
+              <Ionicons name="pencil" size={16} color={theme.textSecondary} />
+            </Pressable>
+          )}
+          <Text style={muted}>{shownEmail(user)}</Text>
+
+          <View style={[styles.chip, { backgroundColor: theme.backgroundAlt }]}>
+            <Ionicons name="home" size={14} color="#059669" />
+            {profile.householdEditing ? (
+              <>
+                <TextInput
+                  accessibilityLabel="Haushaltsname"
+                  value={profile.householdDraft}
+                  onChangeText={profile.setHouseholdDraft}
+                  placeholder="Haushaltsname"
+                  placeholderTextColor={theme.placeholder}
+                  autoFocus
+                  returnKeyType="done"
+                  onSubmitEditing={() => void profile.handleSaveHouseholdName()}
+                  style={[styles.chipInput, text]}
+                />
+                <IconButton
+                  icon="checkmark"
+                  label="Haushaltsname speichern"
+                  color="#059669"
+                  size={16}
+                  disabled={profile.householdSaving}
+                  onPress={profile.handleSaveHouseholdName}
+                />
+                <IconButton icon="close" label="Abbrechen" color="#9ca3af" size={16} onPress={profile.handleCancelEditHouseholdName} />
+              </>
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Haushaltsname bearbeiten"
+                onPress={profile.handleEditHouseholdName}
+                style={styles.row}
+              >
+                <Text style={text}>{shownHouseholdName(household)}</Text>
+                <Ionicons name="pencil" size={12} color={theme.textSecondary} />
+              </Pressable>
+            )}
+          </View>
+          {household?.id !== undefined ? <Text style={[styles.small, muted]}>{`Haushalt-ID: #${household.id}`}</Text> : null}
+        </View>
+
+        <Text style={[styles.section, muted]}>FUNKTIONEN</Text>
+        <View style={styles.tiles}>
+          {QUICK_ACTIONS.map((action) => (
+            <Pressable
+              key={action.route}
+              accessibilityRole="button"
+              accessibilityLabel={action.title}
+              onPress={() => navigation.navigate(action.route as 'Recipes')}
+              style={[styles.tile, surface, { width: tileWidth }]}
+            >
+              <Ionicons name={action.icon} size={26} color={action.color} />
+              <Text style={[styles.tileTitle, text]}>{action.title}</Text>
+              <Text style={[styles.small, muted]}>{action.subtitle}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <Text style={[styles.section, muted]}>VERWALTUNG</Text>
+        <View style={[styles.menu, surface]}>
+          {menu.map((row, index) => (
+            <Pressable
+              key={row.title}
+              accessibilityRole="button"
+              accessibilityLabel={row.title}
+              onPress={row.onPress}
+              style={[styles.menuRow, index > 0 && { borderTopWidth: 1, borderTopColor: theme.borderLight }]}
+            >
+              <Ionicons name={row.icon} size={22} color="#059669" />
+              <View style={styles.menuText}>
+                <Text style={[styles.menuTitle, text]}>{row.title}</Text>
+                <Text style={[styles.small, muted]}>{row.subtitle}</Text>
+              </View>
+              {row.dot ? <View testID="notification-dot" style={[styles.dot, { backgroundColor: row.dot }]} /> : null}
+              <Ionicons name="chevron-forward" size={18} color={theme.textTertiary} />
+            </Pressable>
+          ))}
+        </View>
+
+        <Pressable accessibilityRole="button" accessibilityLabel="Abmelden" onPress={profile.handleLogout}>
+          <LinearGradient colors={['#ef4444', '#dc2626']} style={styles.logout}>
+            <Ionicons name="log-out-outline" size={20} color="#ffffff" />
+            <Text style={styles.logoutText}>Abmelden</Text>
+          </LinearGradient>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Account löschen"
+          accessibilityState={{ disabled: profile.deleting, busy: profile.deleting }}
+          disabled={profile.deleting}
+          onPress={profile.handleDeleteAccount}
+          style={styles.delete}
+        >
+          {profile.deleting ? (
+            <ActivityIndicator size="small" color="#ef4444" />
+          ) : (
+            <Ionicons name="trash-outline" size={16} color="#ef4444" />
+          )}
+          <Text style={styles.deleteText}>Account löschen</Text>
+        </Pressable>
+        <View style={styles.foot} />
+      </ScrollView>
+
+      <NotificationSettingsModal
+        visible={notificationsOpen}
+        onClose={() => setNotificationsOpen(false)}
+        settings={notifications.settings}
+        onChange={(field, value) => void notifications.handleNotificationSettingChange(field, value)}
+        onPickTime={notifications.handleTimePickerOpen}
+        onTest={() => void notifications.handleTestNotification()}
+        theme={theme}
+      />
+      <TextPromptDialog
+        visible={notifications.timePromptOpen}
+        title="Benachrichtigungszeit ändern"
+        message="Geben Sie die gewünschte Zeit ein (Format: HH:MM)"
+        initialText={notifications.settings.timeOfDay}
+        confirmLabel="Speichern"
+        onCancel={notifications.closeTimePrompt}
+        onConfirm={notifications.handleTimeEntered}
+        theme={theme}
+      />
+      <StatisticsModal
+        visible={statisticsOpen}
+        onClose={() => setStatisticsOpen(false)}
+        products={products}
+        batches={batches}
+        locations={locations}
+        theme={theme}
+      />
+      <AppInformationModal information={information} theme={theme} />
+    </View>
+  );
+}
+
+interface IconButtonProps {
+  icon: IconName;
+  label: string;
+  color: string;
+  size?: number;
+  disabled?: boolean;
+  onPress(): void;
+}
+
+function IconButton({ icon, label, color, size = 20, disabled = false, onPress }: IconButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.iconButton, { backgroundColor: color }]}
+    >
+      <Ionicons name={icon} size={size} color="#ffffff" />
+    </Pressable>
   );
 }

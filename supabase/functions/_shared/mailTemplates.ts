@@ -287,15 +287,20 @@ export function renderMailHeader(title = 'Pantiko'): string {
 export const FEEDBACK_SUBJECT = 'Pantiko Feedback - Neues Feedback erhalten';
 
 /** The feedback mail's HTML: the feedback text with its line breaks and the device's facts. */
-export function renderFeedbackMail(feedback: string, device: DeviceInfo, sender: FeedbackSender): string {
+export function renderFeedbackMail(feedback: string, device: DeviceInfo, sender?: FeedbackSender): string {
   const rows: [string, string][] = [
     ['Plattform:', `${text(device.platform)} ${text(device.version)}`],
     ['Gerät:', `${text(device.deviceName)} (${text(device.modelName)})`],
     ['Bildschirm:', `${text(device.screenWidth)}×${text(device.screenHeight)}`],
     ['App Version:', `${text(device.appVersion)} (Build ${text(device.buildNumber)})`],
-    ['Benutzer ID:', sender.userId ? String(sender.userId) : 'Nicht angemeldet'],
-    ['Haushalt ID:', sender.householdId ? String(sender.householdId) : 'Kein Haushalt'],
   ];
+  // The profile's feedback names nobody; only a caller that passes a sender adds who sent it.
+  if (sender) {
+    rows.push(
+      ['Benutzer ID:', sender.userId ? String(sender.userId) : 'Nicht angemeldet'],
+      ['Haushalt ID:', sender.householdId ? String(sender.householdId) : 'Kein Haushalt'],
+    );
+  }
   const table = rows
     .map(
       ([label, value]) =>
@@ -312,7 +317,7 @@ export function renderFeedbackMail(feedback: string, device: DeviceInfo, sender:
 <h2 style="${HEADING}">Neues Feedback erhalten</h2>
 <div style="margin: 0 0 20px; padding: 14px; background-color: #f0fdf4; border-left: 4px solid #16a34a; border-radius: 4px;">
 <strong>💬 Feedback:</strong>
-<p style="margin: 8px 0 0; color: #1f2937;">${escapeHtml(feedback).replace(/\r?\n/g, '<br>')}</p>
+<p style="margin: 8px 0 0; color: #1f2937; white-space: pre-wrap;">${escapeHtml(feedback).replace(/\r?\n/g, '<br>')}</p>
 </div>
 <div style="padding: 14px; background-color: #f3f4f6; border-radius: 8px;">
 <strong>📊 Geräteinformationen:</strong>

@@ -1,0 +1,92 @@
+// The app information sheet's state and actions: the feedback draft and its sending, support by
+// mail and web, the legal pages and the tutorial restart.
+import { useEffect, useRef, useState } from 'react';
+
+import { APP_URL, SUPPORT_EMAIL } from '../../config/mail';
+import { useTutorial } from '../../core/contexts/TutorialContext';
+import { useSingleRequest } from '../../core/hooks/useSingleRequest';
+import { showAlert } from '../../platform/alerts';
+import { withoutScheme } from './appInformationRules';
+import type { UserScreenServices } from './userScreenServices';
+
+const TUTORIAL_DELAY_MS = 300;
+
+export const SUPPORT_PAGE = `${APP_URL}/support`;
+export const PRIVACY_PAGE = `${APP_URL}/datenschutz`;
+export const IMPRINT_PAGE = `${APP_URL}/impressum`;
+
+export function useAppInformation(services: UserScreenServices) {
+  const { startTutorial } = useTutorial();
+  const [open, setOpen] = useState(false);
+  const [feedback, setFeedback] = useState('');
+  const [sending, runSend] = useSingleRequest();
+  const tutorialTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (tutorialTimer.current) clearTimeout(tutorialTimer.current);
+    },
+    [],
+  );
+
+  const sendFeedback = () =>
+    runSend(async () => {
+      if (feedback.trim() === '') {
+        showAlert('Hinweis', 'Bitte geben Sie Ihr Feedback ein.');
+        return;
+      }
+      const outcome = await services.mail.sendProfileFeedback(feedback, services.deviceInfo());
+      if (outcome === 'sent') {
+        showAlert('Danke!', 'Ihr Feedback wurde erfolgreich gesendet.');
+        setFeedback('');
+        setOpen(false);
+      } else if (outcome === 'refused') {
+        showAlert('Fehler', 'Feedback konnte nicht gesendet werden. Bitte versuchen Sie es später erneut.');
+      } else {
+        showAlert('Fehler', 'Ein Netzwerkfehler ist aufgetreten. Bitte überprüfen Sie Ihre Internetverbindung.');
+      }
+    });
+
+  const openSupportEmail = async () => {
+    const url = `mailto:${SUPPORT_EMAIL}?subject=${encodeURIComponent('Pantiko Support-Anfrage')}`;
+    try {
+      if (await services.links.canOpenURL(url)) await services.links.openURL(url);
+      else showAlert('Keine E-Mail App gefunden', `Bitte senden Sie Ihre Support-Anfrage direkt an: ${SUPPORT_EMAIL}`);
+    } catch (error) {
+      console.error('Fehler beim Öffnen der Support-E-Mail:', error);
+      showAlert('E-Mail App nicht verfügbar', `Bitte kontaktieren Sie uns direkt unter: ${SUPPORT_EMAIL}`);
+    }
+  };
+
+  const openSupportWebsite = async () => {
+    try {
+      await services.openPage(SUPPORT_PAGE);
+    } catch (error) {
+      console.error('Fehler beim Öffnen der Support-Webseite:', error);
+      showAlert('Webseite nicht verfügbar', `Bitte besuchen Sie: ${withoutScheme(SUPPORT_PAGE)}`);
+    }
+  };
+
+  /** Pages whose failure to open shows nothing. */
+  const openQuietly = (url: string) => void services.openPage(url).catch(() => {});
+
+  const restartTutorial = () => {
+    setOpen(false);
+    tutorialTimer.current = setTimeout(() => void startTutorial(), TUTORIAL_DELAY_MS);
+  };
+
+  return {
+    open,
+    show: () => setOpen(true),
+    close: () => setOpen(false),
+    feedback,
+    setFeedback,
+    sending,
+    sendFeedback,
+    openSupportEmail,
+    openSupportWebsite,
+    openQuietly,
+    restartTutorial,
+    deviceInfo: services.deviceInfo,
+  };
+}
