@@ -12,7 +12,8 @@ export type { AppUser, Household, UserContextValue };
 
 export const UserContext = createContext<UserContextValue | undefined>(undefined);
 
-function avatarKey(userId: string): string {
+/** Where the device keeps a user's avatar picture; the backend never receives it. */
+export function avatarKey(userId: string): string {
   return `avatar_url_${userId}`;
 }
 

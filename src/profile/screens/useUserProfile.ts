@@ -3,11 +3,11 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { SUPPORT_EMAIL } from '../../config/mail';
-import { useUser } from '../../core/contexts/UserContext';
+import { avatarKey, useUser } from '../../core/contexts/UserContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import type { PhotoSource } from '../../platform/avatarPhoto.types';
-import { avatarDataUrl, avatarStorageKey } from './userRules';
+import { avatarDataUrl } from './userRules';
 import type { UserScreenServices } from './userScreenServices';
 
 const REFRESH_AFTER_RENAME_MS = 500;
@@ -125,7 +125,7 @@ export function useUserProfile(services: UserScreenServices) {
     if (!userId) return;
     try {
       const url = avatarDataUrl(base64);
-      await services.deviceStore.setItem(avatarStorageKey(userId), url);
+      await services.deviceStore.setItem(avatarKey(userId), url);
       updateAvatarUrl(url);
     } catch (error) {
       console.error('❌ Fehler beim Speichern des Profilbilds:', error);
@@ -153,7 +153,7 @@ export function useUserProfile(services: UserScreenServices) {
   const handleRemoveAvatar = async () => {
     if (!userId) return;
     try {
-      await services.deviceStore.removeItem(avatarStorageKey(userId));
+      await services.deviceStore.removeItem(avatarKey(userId));
       updateAvatarUrl(null);
     } catch (error) {
       console.error('❌ Fehler beim Entfernen des Profilbilds:', error);

@@ -36,7 +36,3 @@ export function notificationSubtitle(settings: Pick<NotificationSettings, 'enabl
 export function avatarDataUrl(base64: string): string {
   return `data:image/jpeg;base64,${base64}`;
 }
-
-export function avatarStorageKey(userId: string): string {
-  return `avatar_url_${userId}`;
-}
