@@ -23,6 +23,9 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page.getByTestId('screen-UserMain')).toBeVisible();
 }
 
+/** The profile screen itself; other tabs stay mounted and may show the same names. */
+const profile = (page: Page) => page.getByTestId('screen-UserMain');
+
 test('names, dark mode and notification settings stay after a reload; the statistics show the stored stock', async ({ page }) => {
   const email = `profil-${Date.now()}@example.test`;
   const { token, householdId } = await memberWithHousehold(email, 'Anna', 'Annas Haushalt');
@@ -44,7 +47,7 @@ test('names, dark mode and notification settings stay after a reload; the statis
   await page.getByLabel('Haushaltsname', { exact: true }).fill('WG Sonnenweg');
   await page.getByRole('button', { name: 'Haushaltsname speichern' }).click();
   await answerAlert(page, 'Erfolgreich', 'OK', 'Der Haushaltsname wurde aktualisiert.');
-  await expect(page.getByText('WG Sonnenweg')).toBeVisible();
+  await expect(profile(page).getByText('WG Sonnenweg')).toBeVisible();
 
   await page.getByRole('switch', { name: 'Dunkelmodus' }).click();
   await expect(page.getByRole('switch', { name: 'Dunkelmodus' })).toBeChecked();
@@ -54,16 +57,16 @@ test('names, dark mode and notification settings stay after a reload; the statis
   await page.getByRole('button', { name: '5 Tage' }).click();
   await page.getByRole('button', { name: 'Benachrichtigungszeit 09:00' }).click();
   await page.getByLabel('Benachrichtigungszeit ändern').fill('7:30');
-  await page.getByRole('button', { name: 'Speichern' }).click();
+  await page.getByRole('button', { name: 'Speichern', exact: true }).click();
   await expect(page.getByText('Täglich um 7:30 Uhr')).toBeVisible();
   await page.getByTestId('notification-settings').getByRole('button', { name: 'Schließen' }).click();
 
   await page.reload();
   await openProfile(page);
-  await expect(page.getByText('Anna Berg', { exact: true })).toBeVisible();
-  await expect(page.getByText('WG Sonnenweg')).toBeVisible();
+  await expect(profile(page).getByText('Anna Berg', { exact: true })).toBeVisible();
+  await expect(profile(page).getByText('WG Sonnenweg')).toBeVisible();
   await expect(page.getByRole('switch', { name: 'Dunkelmodus' })).toBeChecked();
-  await expect(page.getByText('Aktiv • 7:30 Uhr')).toBeVisible();
+  await expect(profile(page).getByText('Aktiv • 7:30 Uhr')).toBeVisible();
   await page.getByRole('button', { name: 'Benachrichtigungen', exact: true }).click();
   await expect(page.getByText('5 Tage vorher warnen')).toBeVisible();
   await page.getByTestId('notification-settings').getByRole('button', { name: 'Schließen' }).click();

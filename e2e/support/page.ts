@@ -22,7 +22,8 @@ export async function answerAlert(
   { exact = false }: { exact?: boolean } = {},
 ): Promise<void> {
   const alert = page.getByRole('alert');
-  await expect(alert.getByText(title, { exact: true })).toBeVisible();
+  // The title comes first; a button may carry the same words.
+  await expect(alert.getByText(title, { exact: true }).first()).toBeVisible();
   if (message !== undefined) {
     if (exact) await expect(alert.getByText(message, { exact: true })).toBeVisible();
     else await expect(alert).toContainText(message);

@@ -28,7 +28,7 @@ function OpenPrompt({ title, message, initialText, confirmLabel, onCancel, onCon
     <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
       <PhoneColumn>
         <View style={styles.backdrop}>
-          <View accessibilityRole="alert" style={[styles.dialog, { backgroundColor: theme.surface }]}>
+          <View aria-modal style={[styles.dialog, { backgroundColor: theme.surface }]}>
             <Text style={[styles.title, { color: theme.text }]}>{title}</Text>
             <Text style={{ color: theme.textSecondary }}>{message}</Text>
             <TextInput
