@@ -39,7 +39,7 @@ test('names, dark mode and notification settings stay after a reload; the statis
   await expect(page.getByText('Annas Haushalt')).toBeVisible();
   await openProfile(page);
 
-  await page.getByRole('button', { name: 'Name bearbeiten' }).click();
+  await page.getByRole('button', { name: 'Name bearbeiten', exact: true }).click();
   await page.getByLabel('Name', { exact: true }).fill('  Anna Berg ');
   await page.getByLabel('Name', { exact: true }).press('Enter');
   await answerAlert(page, 'Erfolgreich', 'OK', 'Der Name wurde aktualisiert.');

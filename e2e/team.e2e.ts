@@ -56,8 +56,10 @@ test('an invitee registers from the mailed link, joins, cannot remove the owner,
   await expect(invitee.getByText('Anna Bergs Haushalt')).toBeVisible();
   await openTeam(invitee);
   await expect(invitee.getByText('Team-Mitglieder (2)')).toBeVisible();
-  await expect(invitee.getByText('Anna Berg', { exact: true })).toBeVisible();
-  await expect(invitee.getByText('Ben Kraus', { exact: true })).toBeVisible();
+  // The profile beneath shows the invitee's own name too; the member list is the team screen's.
+  const team = invitee.getByTestId('screen-TeamManagement');
+  await expect(team.getByText('Anna Berg', { exact: true })).toBeVisible();
+  await expect(team.getByText('Ben Kraus', { exact: true })).toBeVisible();
 
   // The invitee is no owner: the owner's card offers no removal, and the backend refuses it too.
   await expect(invitee.getByRole('button', { name: 'Anna Berg entfernen' })).toHaveCount(0);

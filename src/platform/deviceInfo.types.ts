@@ -1,7 +1,7 @@
 // The device's and the app's facts that the app information shows and the feedback mail carries.
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions } from 'react-native';
 
 export interface DeviceInfo {
   platform: string;
@@ -14,16 +14,15 @@ export interface DeviceInfo {
   buildNumber: string | number;
 }
 
-const UNKNOWN = 'Unbekannt';
+export const UNKNOWN = 'Unbekannt';
 
 /** Read fresh on every call: the window can change size, for instance on rotation. */
-export function getDeviceInfo(): DeviceInfo {
+export function deviceInfoOf(platform: string, version: string | number): DeviceInfo {
   const config = Constants.expoConfig;
   const window = Dimensions.get('window');
   return {
-    platform: Platform.OS.toLowerCase(),
-    // The browser reports no version of its own; the phones give the API level or the system version.
-    version: (Platform.Version as string | number | undefined) ?? Device.osVersion ?? UNKNOWN,
+    platform: platform.toLowerCase(),
+    version,
     deviceName: Device.deviceName || UNKNOWN,
     modelName: Device.modelName || UNKNOWN,
     screenWidth: window.width,
