@@ -98,7 +98,7 @@ test('an invitee registers from the mailed link, joins, cannot remove the owner,
   await expect(invitee.getByText('Team-Mitglieder (1)')).toBeVisible();
   await expect(invitee.getByText('Besitzer')).toBeVisible();
   await invitee.getByRole('tab', { name: /Home/ }).click();
-  await expect(invitee.getByText("Ben's Haushalt")).toBeVisible();
+  await expect(invitee.getByTestId('screen-Home').getByText("Ben's Haushalt")).toBeVisible();
   expect(await invitee.evaluate(() => 'openSinceRemoval' in window)).toBe(true);
 });
 

@@ -83,6 +83,7 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
             accessibilityRole="switch"
             accessibilityLabel="Dunkelmodus"
             accessibilityState={{ checked: isDarkMode }}
+            aria-checked={isDarkMode}
             onPress={toggleDarkMode}
             style={styles.headerButton}
           >
