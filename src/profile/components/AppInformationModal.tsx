@@ -8,7 +8,8 @@ import { DEVELOPER_NAME, MAKER_SITE, PRODUCT_SITE } from '../../config/credits';
 import { SUPPORT_EMAIL } from '../../config/mail';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { canSendFeedback, withoutScheme } from '../screens/appInformationRules';
-import { IMPRINT_PAGE, PRIVACY_PAGE, type useAppInformation } from '../screens/useAppInformation';
+import { IMPRINT_URL, PRIVACY_POLICY_URL } from '../../config/webPages';
+import type { useAppInformation } from '../screens/useAppInformation';
 import { CardModal } from './CardModal';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -110,10 +111,10 @@ export function AppInformationModal({ information, theme }: AppInformationModalP
         <LegalRow
           icon="shield-checkmark-outline"
           label="Datenschutzerklärung"
-          onPress={() => information.openQuietly(PRIVACY_PAGE)}
+          onPress={() => information.openQuietly(PRIVACY_POLICY_URL)}
           theme={theme}
         />
-        <LegalRow icon="information-circle-outline" label="Impressum" onPress={() => information.openQuietly(IMPRINT_PAGE)} theme={theme} />
+        <LegalRow icon="information-circle-outline" label="Impressum" onPress={() => information.openQuietly(IMPRINT_URL)} theme={theme} />
       </Section>
     </CardModal>
   );

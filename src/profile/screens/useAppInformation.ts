@@ -2,7 +2,8 @@
 // mail and web, the legal pages and the tutorial restart.
 import { useEffect, useRef, useState } from 'react';
 
-import { APP_URL, SUPPORT_EMAIL } from '../../config/mail';
+import { SUPPORT_EMAIL } from '../../config/mail';
+import { SUPPORT_PAGE_URL } from '../../config/webPages';
 import { useTutorial } from '../../core/contexts/TutorialContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
@@ -10,10 +11,6 @@ import { withoutScheme } from './appInformationRules';
 import type { UserScreenServices } from './userScreenServices';
 
 const TUTORIAL_DELAY_MS = 300;
-
-export const SUPPORT_PAGE = `${APP_URL}/support`;
-export const PRIVACY_PAGE = `${APP_URL}/datenschutz`;
-export const IMPRINT_PAGE = `${APP_URL}/impressum`;
 
 export function useAppInformation(services: UserScreenServices) {
   const { startTutorial } = useTutorial();
@@ -60,10 +57,10 @@ export function useAppInformation(services: UserScreenServices) {
 
   const openSupportWebsite = async () => {
     try {
-      await services.openPage(SUPPORT_PAGE);
+      await services.openPage(SUPPORT_PAGE_URL);
     } catch (error) {
       console.error('Fehler beim Öffnen der Support-Webseite:', error);
-      showAlert('Webseite nicht verfügbar', `Bitte besuchen Sie: ${withoutScheme(SUPPORT_PAGE)}`);
+      showAlert('Webseite nicht verfügbar', `Bitte besuchen Sie: ${withoutScheme(SUPPORT_PAGE_URL)}`);
     }
   };
 
