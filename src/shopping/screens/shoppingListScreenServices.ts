@@ -1,0 +1,17 @@
+// What the shopping list reads and writes through, replaceable in tests.
+import { ProductCategorizationService } from '../../core/services/productCategorizationService';
+import type { ProductCategorizationServiceClass } from '../../core/services/productCategorizationService.core';
+import { shoppingItemService, type ShoppingItemService } from '../../core/services/shoppingItemService';
+import type { StoreOperations } from './storeScreenServices';
+
+export interface ShoppingListScreenServices {
+  items: Pick<ShoppingItemService, 'listForHousehold' | 'addItem' | 'updateItem' | 'deleteItem'>;
+  stores: Pick<StoreOperations, 'ensureDefaultStoresExist' | 'getStoresForHousehold'>;
+  categories: Pick<ProductCategorizationServiceClass, 'getCategories' | 'categorizeProduct'>;
+}
+
+export const shoppingListScreenServices: ShoppingListScreenServices = {
+  items: shoppingItemService,
+  stores: ProductCategorizationService,
+  categories: ProductCategorizationService,
+};

@@ -1,0 +1,113 @@
+// The shopping list screen's state and actions: the loads, the form's add and edit, deletion and
+// tick-off, and the grouping mode.
+import { useState } from 'react';
+
+import { useUser } from '../../core/contexts/UserContext';
+import { useSingleRequest } from '../../core/hooks/useSingleRequest';
+import type { ShoppingItem } from '../../core/services/shoppingItemService';
+import { showAlert } from '../../platform/alerts';
+import type { ShoppingListScreenServices } from './shoppingListScreenServices';
+import { defaultStoreOf, getGroupedItems, getStoreForItem, itemFieldsToSave, type GroupingMode } from './shoppingListRules';
+import { useShoppingItemForm, type Choice } from './useShoppingItemForm';
+import { useShoppingListData } from './useShoppingListData';
+import { useTickOff } from './useTickOff';
+
+/** The stored fields for a choice: left out while unset. */
+function choiceFields(storeChoice: Choice, categoryChoice: Choice) {
+  return {
+    ...(storeChoice === undefined ? {} : { store_id: storeChoice }),
+    ...(categoryChoice === undefined ? {} : { category_id: categoryChoice }),
+  };
+}
+
+export function useShoppingList(services: ShoppingListScreenServices) {
+  const { household, user } = useUser();
+  const [groupingMode, setGroupingMode] = useState<GroupingMode>('category');
+  const [saving, whileSaving] = useSingleRequest();
+  const [deleting, whileDeleting] = useSingleRequest();
+  const form = useShoppingItemForm(services.categories);
+  // Each load of the stores makes the default store the store choice.
+  const data = useShoppingListData(services, form.chooseStore);
+  const tickOff = useTickOff((itemId) => services.items.deleteItem(itemId), data.loadShoppingList);
+
+  const openAddModal = () => form.openForNew(defaultStoreOf(data.stores)?.id);
+
+  const addItem = async () => {
+    const fields = itemFieldsToSave(form.name, form.quantity);
+    if (!fields) return showAlert('Fehler', 'Bitte Name und Menge eingeben');
+    if (!household || !user) return;
+    await whileSaving(async () => {
+      try {
+        const categoryChoice = await form.settledCategoryChoice();
+        await services.items.addItem({
+          ...fields,
+          household_id: household.id,
+          created_by: user.id,
+          completed: false,
+          ...choiceFields(form.storeChoice, categoryChoice),
+        });
+      } catch (error) {
+        console.error('❌ Fehler beim Hinzufügen:', error);
+        showAlert('Fehler', 'Artikel konnte nicht hinzugefügt werden');
+        return;
+      }
+      await data.loadShoppingList();
+      form.finish();
+    });
+  };
+
+  const editItem = async () => {
+    const fields = itemFieldsToSave(form.name, form.quantity);
+    const item = form.editedItem;
+    if (!item || !fields) return showAlert('Fehler', 'Bitte Name und Menge eingeben');
+    await whileSaving(async () => {
+      try {
+        const categoryChoice = await form.settledCategoryChoice();
+        await services.items.updateItem(item.id, { ...fields, ...choiceFields(form.storeChoice, categoryChoice) });
+      } catch (error) {
+        console.error('❌ Fehler beim Bearbeiten:', error);
+        showAlert('Fehler', 'Artikel konnte nicht bearbeitet werden');
+        return;
+      }
+      await data.loadShoppingList();
+      form.finish();
+    });
+  };
+
+  const removeItem = (item: ShoppingItem) =>
+    whileDeleting(async () => {
+      try {
+        await services.items.deleteItem(item.id);
+      } catch (error) {
+        console.error('❌ Fehler beim Löschen:', error);
+        showAlert('Fehler', 'Artikel konnte nicht gelöscht werden');
+        return;
+      }
+      await data.loadShoppingList();
+    });
+
+  const deleteItem = (item: ShoppingItem) => {
+    showAlert('Artikel löschen', `Möchten Sie "${item.name}" wirklich löschen?`, [
+      { text: 'Abbrechen', style: 'cancel' },
+      { text: 'Löschen', style: 'destructive', onPress: () => void removeItem(item) },
+    ]);
+  };
+
+  return {
+    items: data.items,
+    stores: data.stores,
+    categories: data.categories,
+    groups: getGroupedItems(data.items, data.stores, data.categories, groupingMode),
+    storeForItem: (item: ShoppingItem) => getStoreForItem(item, data.stores),
+    groupingMode,
+    setGroupingMode,
+    form,
+    saving,
+    deleting,
+    openAddModal,
+    openEditModal: form.openForEdit,
+    submitForm: () => void (form.editedItem ? editItem() : addItem()),
+    deleteItem,
+    ...tickOff,
+  };
+}
