@@ -1,4 +1,6 @@
+import { fakeUserContext } from '../../core/contexts/UserContext.fake';
 import type { ProductCategory } from '../../core/services/productCategorizationService';
+import { makeHousehold, makeUser } from '../../../test/fixtures';
 import { fakeShoppingItems, fakeStoreOperations, makeCategory, makeShoppingItem, makeStore } from '../../../test/shoppingFakes';
 import { act, fakeNavigation, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, within } from '../../../test/render';
 import { ShoppingListScreenNew } from './ShoppingListScreenNew';
@@ -265,6 +267,25 @@ describe('ShoppingListScreenNew: the list', () => {
     await pressAlertButton('Artikel löschen', 'Löschen');
     await settle();
     expect(screen.queryByText('Brot')).toBeNull();
+  });
+
+  test('a change of household loads its list, and a late answer for the former household is dropped', async () => {
+    const services = fakes(ITEMS);
+    let answerFormer: (items: ReturnType<typeof makeShoppingItem>[]) => void = () => {};
+    services.items.listForHousehold.mockImplementationOnce(() => new Promise((resolve) => (answerFormer = resolve)));
+    const nav = fakeNavigation('ShoppingList');
+    const ui = <ShoppingListScreenNew navigation={nav.navigation} route={nav.route} services={services} />;
+    const view = renderScreen(ui);
+    await settle();
+    services.items.listForHousehold.mockResolvedValueOnce([makeShoppingItem({ id: 9, name: 'Tee', household_id: 8 })]);
+    view.rerenderScreen(ui, { user: fakeUserContext({ user: makeUser(), household: makeHousehold({ id: 8 }) }) });
+    await settle();
+    expect(services.items.listForHousehold).toHaveBeenLastCalledWith(8);
+    expect(services.stores.ensureDefaultStoresExist).toHaveBeenLastCalledWith('8');
+    await act(async () => answerFormer(ITEMS));
+    await settle();
+    expect(screen.getByText('Tee')).toBeTruthy();
+    expect(screen.queryByText('Milch')).toBeNull();
   });
 
   test('the gear opens the store management and both back buttons go back', async () => {

@@ -57,7 +57,7 @@ export function ShoppingListScreenNew({ navigation, services = shoppingListScree
                 key={mode}
                 accessibilityRole="button"
                 accessibilityLabel={label}
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 onPress={() => list.setGroupingMode(mode)}
                 style={[styles.groupingButton, { borderColor: theme.border }, active && styles.groupingButtonActive]}
               >

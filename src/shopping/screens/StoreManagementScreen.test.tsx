@@ -104,7 +104,7 @@ describe('StoreManagementScreen', () => {
     expect(screen.getByLabelText('Name').props.value).toBe('Kiosk');
   });
 
-  test('deleting asks first, then removes the store and reloads; a failure says so', async () => {
+  test('deleting asks first, then removes the store and reloads', async () => {
     const { stores } = await renderStores();
     fireEvent.press(screen.getByLabelText('Hofladen löschen'));
     expect(lastAlert()).toEqual(['Store löschen', 'Möchtest du "Hofladen" wirklich löschen?']);

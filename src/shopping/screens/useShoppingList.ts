@@ -24,7 +24,7 @@ export function useShoppingList(services: ShoppingListScreenServices) {
   const { household, user } = useUser();
   const [groupingMode, setGroupingMode] = useState<GroupingMode>('category');
   const [saving, whileSaving] = useSingleRequest();
-  const [deleting, whileDeleting] = useSingleRequest();
+  const [, whileDeleting] = useSingleRequest();
   const form = useShoppingItemForm(services.categories);
   // Each load of the stores makes the default store the store choice.
   const data = useShoppingListData(services, form.chooseStore);
@@ -103,7 +103,6 @@ export function useShoppingList(services: ShoppingListScreenServices) {
     setGroupingMode,
     form,
     saving,
-    deleting,
     openAddModal,
     openEditModal: form.openForEdit,
     submitForm: () => void (form.editedItem ? editItem() : addItem()),
