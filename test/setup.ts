@@ -54,3 +54,7 @@ jest.mock('../src/platform/alerts', () => jest.requireActual('../src/platform/al
 jest.mock('../src/platform/datePicker', () => jest.requireActual('../src/platform/datePicker.fake'));
 
 jest.mock('../src/platform/camera', () => jest.requireActual('../src/platform/camera.fake'));
+
+jest.mock('../src/platform/pictures', () => jest.requireActual('../src/platform/pictures.fake'));
+
+jest.mock('../src/platform/fileContents', () => jest.requireActual('../src/platform/pictures.fake'));

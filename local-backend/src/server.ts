@@ -16,7 +16,7 @@ import { json, lowerCaseHeaders, writeResponse } from './http/io.ts';
 import { checkJwt } from './jwt.ts';
 import { printableError } from './log.ts';
 
-/** Requests of the app are a few kilobytes; storage uploads have their own, larger limit. */
+/** Requests of the app are a few kilobytes; storage uploads and AI pictures have their own, larger limits. */
 const BODY_LIMIT = 1024 * 1024;
 const STORAGE_BODY_LIMIT = 60 * 1024 * 1024;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -26,7 +26,7 @@ type Route = {
   prefix: string;
   handler: CoreHandler | RouteHandler;
   needsApiKey: (req: ApiRequest) => boolean;
-  bodyLimit: number;
+  bodyLimit: number | ((req: CoreRequest, ctx: CoreContext) => number);
   /** The answer to a JSON body nested too deeply, in the service's own error shape; undefined: not checked. */
   tooDeep?: (req: ApiRequest) => ApiResponse | undefined;
 };
@@ -66,7 +66,8 @@ const ROUTES: Route[] = [
     prefix: '/functions/v1',
     handler: functionsHandler,
     needsApiKey: () => true,
-    bodyLimit: BODY_LIMIT,
+    // A picture for the AI travels as base64 inside the JSON body.
+    bodyLimit: (req, ctx) => (req.path === '/ai-generate' ? ctx.settings.aiGenerateBodyLimit : BODY_LIMIT),
     tooDeep: () => json(400, { code: 'BAD_REQUEST', message: TOO_DEEP }),
   },
   { prefix: '/mailbox', handler: mailboxHandler, needsApiKey: () => false, bodyLimit: BODY_LIMIT },
@@ -145,7 +146,8 @@ async function handle(rawReq: http.IncomingMessage, res: http.ServerResponse, ct
       }
     }
     // Read only once the key is known good, and never past the route's limit.
-    if (method !== 'GET' && method !== 'HEAD') req.body = await readBody(rawReq, route.bodyLimit);
+    const bodyLimit = typeof route.bodyLimit === 'number' ? route.bodyLimit : route.bodyLimit(req, ctx);
+    if (method !== 'GET' && method !== 'HEAD') req.body = await readBody(rawReq, bodyLimit);
     const tooDeep = req.body.length > 0 && nestsDeeperThan(req.body, MAX_JSON_DEPTH) ? route.tooDeep?.(req) : undefined;
     if (tooDeep) {
       writeResponse(res, tooDeep, cors, false);

@@ -27,6 +27,8 @@ export interface CoreSettings extends BackendSettings {
   publicSignup: boolean;
   /** How failed password sign-ins slow the next attempts. */
   signInThrottle: SignInThrottleSettings;
+  /** Largest body /functions/v1/ai-generate reads (pictures travel as base64); other requests keep 1 MiB. */
+  aiGenerateBodyLimit: number;
 }
 
 /** `webOrigins` given in code are added to the web app's own and the configured ones. */
@@ -63,6 +65,16 @@ export function normalizeOrigin(text: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** ai-generate's own default limit; the setting is capped so that one request cannot fill the memory. */
+export const DEFAULT_AI_GENERATE_BODY_LIMIT = 12 * 1024 * 1024;
+export const MAX_AI_GENERATE_BODY_LIMIT = 64 * 1024 * 1024;
+
+function byteLimit(value: string | undefined): number {
+  const bytes = Number(value);
+  if (value === undefined || value === '' || !Number.isInteger(bytes) || bytes <= 0) return DEFAULT_AI_GENERATE_BODY_LIMIT;
+  return Math.min(bytes, MAX_AI_GENERATE_BODY_LIMIT);
 }
 
 function webOrigins(texts: string[]): string[] {
@@ -113,6 +125,7 @@ export async function loadSettings(overrides: SettingsOverrides = {}, env: Env =
     idToken: { google, apple },
     publicSignup: overrides.publicSignup ?? flag(env.LOCAL_BACKEND_PUBLIC_SIGNUP, false),
     signInThrottle: overrides.signInThrottle ?? DEFAULT_SIGN_IN_THROTTLE,
+    aiGenerateBodyLimit: overrides.aiGenerateBodyLimit ?? byteLimit(env.LOCAL_BACKEND_AI_GENERATE_BODY_LIMIT),
   };
 }
 

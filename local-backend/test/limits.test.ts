@@ -91,6 +91,13 @@ describe('request bodies', () => {
     assert.equal(near.status, 201);
   });
 
+  test('ai-generate takes a picture as large as its setting; other functions keep 1 MB', async () => {
+    // The fixture project has no ai-generate: a body read in full reaches the routing and answers 404.
+    assert.equal(await chunked('/functions/v1/ai-generate', authed(), 3 * MB), 404);
+    assert.equal(await chunked('/functions/v1/svc-mail', authed(), 3 * MB), 413);
+    assert.equal(await declaredOnly('/functions/v1/ai-generate', authed({ 'content-length': String(13 * MB) })), 413);
+  });
+
   test('storage keeps its own limit: a 2 MB upload is stored', async () => {
     const bytes = new Uint8Array(2 * MB).fill(7);
     const { error } = await t.admin.storage.from('svc-private').upload('gross.bin', bytes, { contentType: 'application/octet-stream' });

@@ -61,3 +61,19 @@ test('web origins: the web app on its port, then the configured ones, as origins
     'http://127.0.0.1:40123',
   ]);
 });
+
+test("ai-generate's body limit: 12 MiB unless set, never above 64 MiB, unusable values ignored", async () => {
+  const MiB = 1024 * 1024;
+  const cases: [string | undefined, number][] = [
+    [undefined, 12 * MiB],
+    ['20000000', 20_000_000],
+    [String(1024 * MiB), 64 * MiB],
+    ['viel', 12 * MiB],
+    ['-5', 12 * MiB],
+    ['', 12 * MiB],
+  ];
+  for (const [value, limit] of cases) {
+    const settings = await loadSettings({}, value === undefined ? {} : { LOCAL_BACKEND_AI_GENERATE_BODY_LIMIT: value });
+    assert.equal(settings.aiGenerateBodyLimit, limit, String(value));
+  }
+});
