@@ -52,6 +52,17 @@ export const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 14,
   },
+  aiButtons: { flexDirection: 'row', gap: 12 },
+  aiButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: '#7c3aed',
+    borderRadius: 12,
+    paddingVertical: 14,
+  },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
   dimmed: { opacity: 0.5 },
 });

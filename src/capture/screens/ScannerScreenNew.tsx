@@ -5,21 +5,29 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { TabScreenProps } from '../../core/navigation/routes';
 import { BarcodeCamera } from '../../platform/camera';
+import { AiCaptureSheet } from '../components/AiCaptureSheet';
 import { BarcodeConsumeSheet } from '../components/BarcodeConsumeSheet';
+import type { AiMode } from './aiCaptureRules';
+import { aiCaptureServices, type AiCaptureServices } from './aiCaptureServices';
 import { DATABASE_WARNING, FRAME_COLORS, instructionsFor, MODE_COLORS, SCANNED_BARCODE_TYPES, type ScanMode } from './scannerRules';
 import { scannerScreenServices, type ScannerScreenServices } from './scannerScreenServices';
 import { styles } from './ScannerScreenNew.styles';
 import { useScanner } from './useScanner';
 
-type Props = TabScreenProps<'Scan'> & { services?: ScannerScreenServices };
+type Props = TabScreenProps<'Scan'> & { services?: ScannerScreenServices; aiServices?: AiCaptureServices };
 
 const MODES: readonly [ScanMode, string][] = [
   ['add', 'Hinzufügen'],
   ['consume', 'Verbrauchen'],
 ];
 
-export function ScannerScreenNew({ navigation, services = scannerScreenServices }: Props) {
-  const scanner = useScanner(navigation, services);
+const AI_BUTTONS: readonly [AiMode, string, 'receipt-outline' | 'camera-outline'][] = [
+  ['receipt', 'Kassenbon', 'receipt-outline'],
+  ['products', 'Produkte', 'camera-outline'],
+];
+
+export function ScannerScreenNew({ navigation, services = scannerScreenServices, aiServices = aiCaptureServices }: Props) {
+  const scanner = useScanner(navigation, services, aiServices);
   const { permission, mode, busy, active } = scanner;
 
   if (permission === 'unknown') {
@@ -54,7 +62,13 @@ export function ScannerScreenNew({ navigation, services = scannerScreenServices 
           onBarcodeRead={({ data }) => scanner.handleBarCodeScanned(data)}
         />
       ) : (
-        <View style={styles.released}>{busy ? <Text style={styles.releasedText}>🔍 Verarbeite Barcode...</Text> : null}</View>
+        <View style={styles.released}>
+          {scanner.aiCapture.sheetOpen ? (
+            <Text style={styles.releasedText}>🤖 KI-Scan aktiv...</Text>
+          ) : busy ? (
+            <Text style={styles.releasedText}>🔍 Verarbeite Barcode...</Text>
+          ) : null}
+        </View>
       )}
 
       <View style={styles.overlay} pointerEvents="box-none">
@@ -121,13 +135,29 @@ export function ScannerScreenNew({ navigation, services = scannerScreenServices 
                 <Ionicons name="create-outline" size={20} color="#ffffff" />
                 <Text style={styles.buttonText}>Manuell hinzufügen</Text>
               </Pressable>
-              {/* The photo and receipt capture's buttons, "Kassenbon" and "Produkte", go here side by side, disabled while busy. */}
+              <View style={styles.aiButtons}>
+                {AI_BUTTONS.map(([aiMode, label, icon]) => (
+                  <Pressable
+                    key={aiMode}
+                    accessibilityRole="button"
+                    accessibilityLabel={label}
+                    accessibilityState={{ disabled: busy }}
+                    disabled={busy}
+                    onPress={() => scanner.aiCapture.startKiScan(aiMode)}
+                    style={[styles.aiButton, busy && styles.dimmed]}
+                  >
+                    <Ionicons name={icon} size={20} color="#ffffff" />
+                    <Text style={styles.buttonText}>{label}</Text>
+                  </Pressable>
+                ))}
+              </View>
             </>
           ) : null}
         </View>
       </View>
 
       <BarcodeConsumeSheet consumption={scanner.consumption} />
+      <AiCaptureSheet capture={scanner.aiCapture} />
     </View>
   );
 }

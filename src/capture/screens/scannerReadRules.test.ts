@@ -119,3 +119,15 @@ describe('why a read is dropped', () => {
     expect(dropReason(state, code, at)).toBe(reason);
   });
 });
+
+describe('the photo and receipt capture', () => {
+  it.each<[string, boolean, Partial<ScannerReadState>]>([
+    ['ended by its summary or an alert', false, { active: true, readingAllowed: true, cameraGeneration: 0 }],
+    ['cancelled, which mounts a fresh camera', true, { active: true, readingAllowed: true, cameraGeneration: 1 }],
+  ])('pauses the scanner while it runs and resumes it %s', (_, freshCamera, after) => {
+    const started = scannerReadReducer(INITIAL_READ_STATE, { type: 'aiCaptureStarted' });
+    // Reading stays allowed while the capture runs; only the camera is gone.
+    expect(started).toMatchObject({ active: false, readingAllowed: true });
+    expect(scannerReadReducer(started, { type: 'aiCaptureEnded', freshCamera })).toMatchObject(after);
+  });
+});

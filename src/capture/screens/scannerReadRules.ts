@@ -39,7 +39,11 @@ export type ScannerReadAction =
   | { type: 'read'; code: string; at: number }
   /** Every outcome of a read ends here; the pause's end is reported by `resetElapsed`. */
   | { type: 'reset' }
-  | { type: 'resetElapsed' };
+  | { type: 'resetElapsed' }
+  /** The photo and receipt capture runs: the scanner is not ready, though reading stays allowed. */
+  | { type: 'aiCaptureStarted' }
+  /** Its sheet closed; `freshCamera` when it was cancelled, which mounts a new camera. */
+  | { type: 'aiCaptureEnded'; freshCamera: boolean };
 
 export type DropReason = 'resetting' | 'notAllowed' | 'locked' | 'tooSoon' | 'repeat';
 
@@ -73,5 +77,9 @@ export function scannerReadReducer(state: ScannerReadState, action: ScannerReadA
       };
     case 'resetElapsed':
       return { ...state, active: true, readingAllowed: true, resetLock: false };
+    case 'aiCaptureStarted':
+      return state.active ? { ...state, active: false } : state;
+    case 'aiCaptureEnded':
+      return { ...state, active: true, cameraGeneration: state.cameraGeneration + (action.freshCamera ? 1 : 0) };
   }
 }

@@ -1,6 +1,6 @@
 // The scanner's state and actions: the camera permission, torch and mode, the read rules, one
 // read's handling in add and consume mode, and the reset that ends every outcome.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useUser } from '../../core/contexts/UserContext';
 import { useScreenFocus } from '../../core/hooks/useScreenFocus';
@@ -9,7 +9,9 @@ import { showAlert } from '../../platform/alerts';
 import type { ProductInfo } from '../productInfo.types';
 import { INITIAL_READ_STATE, RESET_PAUSE_MS, scannerReadReducer, type ScannerReadAction } from './scannerReadRules';
 import { categoryTags, notRecognisedMessage, scannedProductMessage, withRefinedCategory, type ScanMode } from './scannerRules';
+import type { AiCaptureServices } from './aiCaptureServices';
 import type { ScannerScreenServices } from './scannerScreenServices';
+import { useAiCapture } from './useAiCapture';
 import { useBarcodeConsumption } from './useBarcodeConsumption';
 
 export type CameraPermission = 'unknown' | 'granted' | 'refused';
@@ -20,7 +22,11 @@ interface ScannerView {
   cameraGeneration: number;
 }
 
-export function useScanner(navigation: TabScreenProps<'Scan'>['navigation'], services: ScannerScreenServices) {
+export function useScanner(
+  navigation: TabScreenProps<'Scan'>['navigation'],
+  services: ScannerScreenServices,
+  aiServices: AiCaptureServices,
+) {
   const { user } = useUser();
   const userId = user?.id ?? null;
   const [permission, setPermission] = useState<CameraPermission>('unknown');
@@ -49,6 +55,14 @@ export function useScanner(navigation: TabScreenProps<'Scan'>['navigation'], ser
   }, [dispatch]);
 
   const consumption = useBarcodeConsumption(resetScanner);
+  const scannerControl = useMemo(
+    () => ({
+      pause: () => dispatch({ type: 'aiCaptureStarted' }),
+      resume: (freshCamera: boolean) => dispatch({ type: 'aiCaptureEnded', freshCamera }),
+    }),
+    [dispatch],
+  );
+  const aiCapture = useAiCapture(aiServices, scannerControl);
   const { findProductByBarcode } = consumption;
 
   // Asked once, when the screen mounts (the services stay the same while it lives).
@@ -170,12 +184,14 @@ export function useScanner(navigation: TabScreenProps<'Scan'>['navigation'], ser
     active: view.active,
     cameraGeneration: view.cameraGeneration,
     focused,
-    cameraShown: permission === 'granted' && focused && !view.busy,
+    // An open capture sheet releases the camera.
+    cameraShown: permission === 'granted' && focused && !view.busy && !aiCapture.sheetOpen,
     setMode,
     toggleFlash,
     handleBarCodeScanned,
     openManualAdd: () => openAddProduct(),
     goBack: () => navigation.goBack(),
     consumption,
+    aiCapture,
   };
 }

@@ -1,5 +1,5 @@
-// A sheet that slides up over a dimmed backdrop; a tap on the backdrop or the device's back button
-// closes it. A sheet with a text field can ride up with the keyboard (`liftWithKeyboard`).
+// A sheet that slides up over a dimmed backdrop; the device's back button and, unless turned off, a
+// tap on the backdrop close it. A sheet with a text field can ride up with the keyboard (`liftWithKeyboard`).
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
@@ -15,14 +15,29 @@ interface Props {
   /** At most this share of the screen; 85 % unless given. */
   maxHeight?: DimensionValue;
   liftWithKeyboard?: boolean;
+  /** False: a tap on the backdrop does nothing (only the back button and the sheet's own buttons close it). */
+  closeOnBackdrop?: boolean;
 }
 
-export function BottomSheet({ visible, theme, testID, onClose, children, maxHeight, liftWithKeyboard = false }: Props) {
+export function BottomSheet({
+  visible,
+  theme,
+  testID,
+  onClose,
+  children,
+  maxHeight,
+  liftWithKeyboard = false,
+  closeOnBackdrop = true,
+}: Props) {
   const Overlay = liftWithKeyboard ? KeyboardLift : View;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Overlay style={styles.overlay}>
-        <Pressable accessibilityLabel="Schließen" style={styles.backdrop} onPress={onClose} />
+        {closeOnBackdrop ? (
+          <Pressable accessibilityLabel="Schließen" style={styles.backdrop} onPress={onClose} />
+        ) : (
+          <View style={styles.backdrop} />
+        )}
         <View
           testID={testID}
           accessibilityViewIsModal

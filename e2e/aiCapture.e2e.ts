@@ -1,0 +1,109 @@
+// The scanner's receipt capture in the browser: a picture chosen through the file chooser goes to
+// ai-generate (Gemini answers from the stub), the user reviews the recognised products, and the
+// confirmed ones reach the household's stock.
+import { expect, test, type Page } from '@playwright/test';
+
+import { findChromium } from '../scripts/findChromium.ts';
+import { answerAlert, signIn } from './support/page.ts';
+import { memberWithHousehold, postAsMember, storedRows } from './support/seed.ts';
+import { CHROMIUM_ARGS, geminiStubUrl } from './support/settings.ts';
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+  permissions: ['camera'],
+});
+
+// A 1×1 PNG: what matters is that the file's bytes and type reach the AI.
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+async function control(action: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${geminiStubUrl()}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(response.ok).toBe(true);
+  return response.json();
+}
+
+test.afterEach(async () => {
+  await control('reset', {});
+});
+
+async function chooseReceipt(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Kassenbon', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await answerAlert(page, '🧾 Kassenbon scannen', '📁 Aus Dateien wählen', 'Woher soll das Bild kommen?');
+  await (await chooser).setFiles({ name: 'Kassenbon.png', mimeType: 'image/png', buffer: Buffer.from(PNG_BASE64, 'base64') });
+}
+
+async function openScanner(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await signIn(page, email);
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await page.getByTestId('scan-tab-button').click();
+  await expect(page.getByTestId('screen-Scan')).toBeVisible();
+}
+
+test('a receipt picture from the file chooser: three products recognised, one dropped, two in the inventory', async ({ page }) => {
+  const stamp = Date.now();
+  const email = `anna-kassenbon-${stamp}@example.test`;
+  const { token, householdId } = await memberWithHousehold(email, 'Anna', 'Annas Haushalt');
+  await postAsMember(token, 'locations', { household_id: householdId, name: 'Kühlschrank', type: 'fridge' });
+  const products = [
+    { name: `Vollmilch ${stamp}`, brand: 'Berghof', category: 'Milchprodukte', quantity: 1, unit: 'l', price: 1.29 },
+    { name: `Pfandbon ${stamp}`, brand: '', category: 'Sonstiges', quantity: 1, unit: 'Stück', price: 0.25 },
+    { name: `Bananen ${stamp}`, brand: '', category: 'Obst & Gemüse', quantity: 2.5, unit: 'kg', price: 1.49 },
+  ];
+  await control('reply', { text: '```json\n' + JSON.stringify(products) + '\n```' });
+
+  await openScanner(page, email);
+  await chooseReceipt(page);
+
+  const sheet = page.getByTestId('ai-capture-sheet');
+  await expect(sheet.getByText('1 / 3 Produkte')).toBeVisible();
+  await expect(sheet.getByText('1.29 €')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Hinzufügen' }).click();
+  await expect(sheet.getByText('2 / 3 Produkte')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Überspringen' }).click();
+  await expect(sheet.getByText('3 / 3 Produkte')).toBeVisible();
+  await expect(sheet.getByText('2.5× kg')).toBeVisible();
+  await expect(sheet.getByLabel('Menge')).toHaveValue('2.5');
+  await sheet.getByRole('button', { name: 'Hinzufügen' }).click();
+  await answerAlert(page, 'KI-Scan abgeschlossen ✅', 'OK', '2 von 3 Produkte wurden hinzugefügt.');
+
+  // The picture went to the AI as the second part of the one user turn, typed by its file name.
+  const [request] = (await control('requests', {})) as { body: string }[];
+  const parts = (JSON.parse(request?.body ?? '{}') as { contents: { parts: Record<string, unknown>[] }[] }).contents[0]?.parts;
+  expect(parts?.[1]).toEqual({ inline_data: { mime_type: 'image/png', data: PNG_BASE64 } });
+
+  await page.getByRole('tab', { name: /Inventar/ }).click();
+  const card = (name: string) => page.locator('[data-testid^="inventory-card-"]').filter({ has: page.getByText(name, { exact: true }) });
+  await expect(card(products[0]?.name ?? '').getByTestId('quantity-badge')).toHaveText('1l');
+  await expect(card(products[2]?.name ?? '').getByTestId('quantity-badge')).toHaveText('2.5kg');
+  await expect(card(products[1]?.name ?? '')).toHaveCount(0);
+  const stored = await storedRows<{ quantity: number; notes: string }>(
+    'batches',
+    `household_id=eq.${householdId}&select=quantity,notes&order=quantity`,
+  );
+  expect(stored).toEqual([
+    { quantity: 1, notes: 'Einheit: l' },
+    { quantity: 2.5, notes: 'Einheit: kg' },
+  ]);
+});
+
+test('a failing AI service ends in the message, with nothing stored and the scanner back', async ({ page }) => {
+  const stamp = Date.now();
+  const email = `anna-kassenbon-fehler-${stamp}@example.test`;
+  const { householdId } = await memberWithHousehold(email, 'Anna', 'Annas Haushalt');
+  await control('behave', {
+    status: 500,
+    rawBody: JSON.stringify({ error: { code: 500, message: 'Internal error', status: 'INTERNAL' } }),
+  });
+
+  await openScanner(page, email);
+  await chooseReceipt(page);
+  await answerAlert(page, 'Fehler', 'OK', 'Kassenbon konnte nicht analysiert werden. Bitte versuche es erneut.');
+  await expect(page.getByTestId('ai-capture-sheet')).toBeHidden();
+  await expect(page.getByText('Barcode Scanner')).toBeVisible();
+  expect(await storedRows('batches', `household_id=eq.${householdId}&select=id`)).toEqual([]);
+});

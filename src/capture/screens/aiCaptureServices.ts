@@ -1,0 +1,27 @@
+// What the photo and receipt capture picks, asks and writes through, replaceable in tests.
+import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
+import { AchievementService, type AchievementServiceClass } from '../../core/services/achievementService';
+import { cryptoSource } from '../../platform/crypto';
+import { picturePicker, type PicturePicker } from '../../platform/pictures';
+import { catalogueProductService } from '../services/catalogueProductService';
+import type { CatalogueProductServiceClass } from '../services/catalogueProductService.core';
+import { GeminiScanService } from '../services/geminiScanService';
+import type { GeminiScanServiceClass } from '../services/geminiScanService.core';
+
+export interface AiCaptureServices {
+  pictures: PicturePicker;
+  scan: Pick<GeminiScanServiceClass, 'analyzeReceipt' | 'analyzeProducts'>;
+  database: Pick<PostgresDatabase, 'initialize'>;
+  products: Pick<CatalogueProductServiceClass, 'saveProduct'>;
+  achievements: Pick<AchievementServiceClass, 'incrementStats' | 'checkAchievementsForAction' | 'updateChallengesForAction'>;
+  newId(): string;
+}
+
+export const aiCaptureServices: AiCaptureServices = {
+  pictures: picturePicker,
+  scan: GeminiScanService,
+  database: postgresDatabase,
+  products: catalogueProductService,
+  achievements: AchievementService,
+  newId: () => cryptoSource.randomUUID(),
+};
