@@ -81,15 +81,22 @@ test('a planned lunch sends its missing ingredients to the shopping list; the we
     '3 Zutaten gefunden:\n\n• 250 g Reis\n• 1 TL Zimt\n• 0.5 l Milch ✅',
   );
   await answerAlert(page, '✅ Erfolg!', 'Zur Einkaufsliste', 'Fehlende Zutaten wurden zur Einkaufsliste hinzugefügt');
-  await expect(page.getByTestId('screen-ShoppingList')).toBeVisible();
-  const items = await storedRows<{ name: string; quantity: string; completed: boolean }>(
+  const items = await storedRows<{ id: number; name: string; quantity: string; completed: boolean }>(
     'shopping_items',
-    `household_id=eq.${householdId}&select=name,quantity,completed&order=id`,
+    `household_id=eq.${householdId}&select=id,name,quantity,completed&order=id`,
   );
-  expect(items).toEqual([
+  expect(items.map(({ name, quantity, completed }) => ({ name, quantity, completed }))).toEqual([
     { name: 'Reis', quantity: '250 g', completed: false },
     { name: 'Zimt', quantity: '1 TL', completed: false },
   ]);
+  // The shopping list shows the two, and nothing of the milk in stock.
+  const shoppingList = page.getByTestId('screen-ShoppingList');
+  await expect(shoppingList).toBeVisible();
+  for (const item of items) {
+    await expect(shoppingList.getByTestId(`item-${item.id}`)).toContainText(item.name);
+    await expect(shoppingList.getByTestId(`item-${item.id}`)).toContainText(`Menge: ${item.quantity}`);
+  }
+  await expect(shoppingList.getByText('Milch', { exact: true })).toHaveCount(0);
 
   // Back in the planner, week by week to the one in which summer time ends.
   await page.goBack();
