@@ -82,7 +82,8 @@ test('the cookable recipe stands first; AI recipes from the stub are saved into 
 
   await page.goto('/profil/rezeptvorschlaege');
   await signIn(page, kitchen.email);
-  const cards = page.getByTestId('match-card');
+  // Recipes other tests share with the community are readable too; these two are this household's.
+  const cards = page.getByTestId('match-card').filter({ hasText: /Gemüsesuppe|Nudeln mit Tomatensoße/ });
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText('Nudeln mit Tomatensoße');
   await expect(cards.nth(0)).toContainText('100% Match');

@@ -307,6 +307,13 @@ describe('AddProductScreen category', () => {
     await act(async () => fireEvent(screen.getByLabelText('Kategoriename'), 'submitEditing'));
     expect(lastAlert()).toEqual(['Erfolg', 'Kategorie "Babynahrung" wurde erstellt']);
     expect(selectedChips()).toEqual(['Babynahrung']);
+    // Neither an emptied name nor a new one brings detection back over the user's own category.
+    for (const name of ['', 'Hirsebrei']) {
+      fireEvent.changeText(screen.getByLabelText('Produktname'), name);
+      await pause();
+      expect(selectedChips()).toEqual(['Babynahrung']);
+    }
+    fireEvent.changeText(screen.getByLabelText('Produktname'), 'Gläschen');
 
     categories.createCustomCategory.mockResolvedValueOnce(null);
     fireEvent.press(screen.getByLabelText('Neu'));

@@ -23,8 +23,11 @@ export function useCategoryChoice(
   const [categoryManual, setCategoryManual] = useState(false);
   const [categoryFromScan, setCategoryFromScan] = useState(false);
   const household = useHouseholdCategories(services.categories, true);
+  // A category the user just made is the user's choice, as a tapped chip is: no later detection replaces it.
   const creation = useCategoryCreation(services.categories, (category) => {
     household.append(category);
+    setCategoryManual(true);
+    setCategoryFromScan(false);
     setCategory(category.name);
   });
 
