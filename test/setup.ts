@@ -58,3 +58,5 @@ jest.mock('../src/platform/camera', () => jest.requireActual('../src/platform/ca
 jest.mock('../src/platform/pictures', () => jest.requireActual('../src/platform/pictures.fake'));
 
 jest.mock('../src/platform/fileContents', () => jest.requireActual('../src/platform/pictures.fake'));
+
+jest.mock('../src/platform/recipePhoto', () => jest.requireActual('../src/platform/recipePhoto.fake'));

@@ -1,0 +1,36 @@
+// The report dialog as a sheet of its own, since a system alert holds at most three buttons.
+import { Pressable, Text } from 'react-native';
+
+import type { ThemeColors } from '../../core/theme/ThemeContext';
+import { BottomSheet } from '../../inventory/components/BottomSheet';
+import type { RecipeReportReason } from '../recipe.types';
+import { REPORT_REASONS } from '../screens/recipeDetailRules';
+import { detailStyles as styles } from '../screens/RecipeDetailScreen.styles';
+
+interface Props {
+  visible: boolean;
+  theme: ThemeColors;
+  onCancel(): void;
+  onReason(reason: RecipeReportReason): void;
+}
+
+export function ReportReasonSheet({ visible, theme, onCancel, onReason }: Props) {
+  const choices = [{ label: 'Abbrechen', reason: null }, ...REPORT_REASONS];
+  return (
+    <BottomSheet visible={visible} theme={theme} testID="report-sheet" onClose={onCancel}>
+      <Text style={[styles.sheetTitle, { color: theme.text }]}>Rezept melden</Text>
+      <Text style={[styles.sheetText, { color: theme.textSecondary }]}>Wähle einen Grund:</Text>
+      {choices.map(({ label, reason }) => (
+        <Pressable
+          key={label}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => (reason ? onReason(reason) : onCancel())}
+          style={[styles.reasonButton, { borderBottomColor: theme.border }]}
+        >
+          <Text style={[styles.reasonText, { color: reason ? theme.text : theme.textSecondary }]}>{label}</Text>
+        </Pressable>
+      ))}
+    </BottomSheet>
+  );
+}
