@@ -1,5 +1,327 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+// The recipe form: photo, basic data, ingredient and step rows and tags; creates a recipe, or edits
+// the one handed over by the detail screen, and goes back after saving.
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-export function AddRecipeScreen() {
-  return <PlaceholderScreen route="AddRecipe" title="Neues Rezept" />;
+import type { UserStackScreenProps } from '../../core/navigation/routes';
+import { useTheme } from '../../core/theme/ThemeContext';
+import { KeyboardLift } from '../../platform/keyboardLift';
+import { RECIPE_DIFFICULTY_OPTIONS, RECIPE_TAG_OPTIONS } from '../services/recipeOptions';
+import { formStyles as styles } from './AddRecipeScreen.styles';
+import { addRecipeScreenServices, type AddRecipeScreenServices } from './addRecipeScreenServices';
+import { useAddRecipe, type AddRecipe } from './useAddRecipe';
+
+type Props = UserStackScreenProps<'AddRecipe'> & { services?: AddRecipeScreenServices };
+
+const RED = '#ef4444';
+
+export function AddRecipeScreen({ navigation, route, services = addRecipeScreenServices }: Props) {
+  const { theme } = useTheme();
+  const screen = useAddRecipe(services, navigation, route.params);
+  const { form } = screen;
+  const saveLabel = screen.editing ? 'Änderungen speichern' : 'Rezept hinzufügen';
+  return (
+    <KeyboardLift style={[styles.screen, { backgroundColor: theme.background }]}>
+      <ScrollView testID="screen-AddRecipe" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Section title="Foto">
+          {form.photo ? (
+            <>
+              <Image testID="form-photo" source={{ uri: form.photo }} style={styles.photo} resizeMode="cover" />
+              <View style={styles.photoButtons}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Foto ändern"
+                  onPress={screen.showImagePicker}
+                  style={[styles.photoButton, { borderColor: theme.border }]}
+                >
+                  <Ionicons name="camera-outline" size={18} color={theme.primary} />
+                  <Text style={{ color: theme.primary, fontWeight: '600' }}>Foto ändern</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Entfernen"
+                  onPress={screen.confirmRemovePhoto}
+                  style={[styles.photoButton, { borderColor: RED }]}
+                >
+                  <Ionicons name="trash-outline" size={18} color={RED} />
+                  <Text style={{ color: RED, fontWeight: '600' }}>Entfernen</Text>
+                </Pressable>
+              </View>
+            </>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Foto hinzufügen"
+              onPress={screen.showImagePicker}
+              style={[styles.placeholder, { borderColor: theme.border, backgroundColor: theme.surface }]}
+            >
+              <Ionicons name="camera-outline" size={40} color={theme.textSecondary} />
+              <Text style={{ color: theme.textSecondary }}>Foto hinzufügen</Text>
+            </Pressable>
+          )}
+        </Section>
+
+        <BasicData screen={screen} />
+        <Ingredients screen={screen} />
+        <Steps screen={screen} />
+
+        <Section title="Tags (optional)">
+          <View style={styles.chips}>
+            {RECIPE_TAG_OPTIONS.map((tag) => {
+              const selected = form.tags.includes(tag.id);
+              return (
+                <Pressable
+                  key={tag.id}
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={tag.name}
+                  accessibilityState={{ checked: selected }}
+                  onPress={() => screen.toggleTag(tag.id)}
+                  style={[styles.chip, { borderColor: tag.color, backgroundColor: selected ? tag.color : theme.surface }]}
+                >
+                  <Text>{tag.icon}</Text>
+                  <Text style={{ color: selected ? '#ffffff' : theme.text }}>{tag.name}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </Section>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={saveLabel}
+          accessibilityState={{ disabled: screen.saving, busy: screen.saving }}
+          disabled={screen.saving}
+          onPress={screen.handleSave}
+          style={[styles.save, { backgroundColor: theme.primary }, screen.saving && styles.dimmed]}
+        >
+          {screen.saving ? (
+            <ActivityIndicator color="#ffffff" />
+          ) : (
+            <>
+              <Ionicons name="checkmark-circle-outline" size={22} color="#ffffff" />
+              <Text style={styles.saveText}>{saveLabel}</Text>
+            </>
+          )}
+        </Pressable>
+      </ScrollView>
+    </KeyboardLift>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const { theme } = useTheme();
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.sectionTitle, { color: theme.text }]}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** A labelled text field; the label names it for screen readers too. */
+function Field({ label, unit, ...input }: TextInputProps & { label?: string; unit?: string }) {
+  const { theme } = useTheme();
+  const field = (
+    <TextInput
+      accessibilityLabel={label ?? input.placeholder}
+      placeholderTextColor={theme.textSecondary}
+      style={[
+        styles.input,
+        { borderColor: theme.border, backgroundColor: theme.surface, color: theme.text },
+        input.multiline && styles.multiline,
+        unit ? styles.flex : null,
+      ]}
+      {...input}
+    />
+  );
+  return (
+    <View style={[styles.section, { gap: 4 }, styles.flex]}>
+      {label ? <Text style={[styles.label, { color: theme.text }]}>{label}</Text> : null}
+      {unit ? (
+        <View style={styles.withUnit}>
+          {field}
+          <Text style={{ color: theme.textSecondary }}>{unit}</Text>
+        </View>
+      ) : (
+        field
+      )}
+    </View>
+  );
+}
+
+function BasicData({ screen }: { screen: AddRecipe }) {
+  const { theme } = useTheme();
+  const { form, change } = screen;
+  return (
+    <Section title="Grundinformationen">
+      <Field label="Name *" placeholder="z.B. Spaghetti Carbonara" value={form.name} onChangeText={(text) => change('name', text)} />
+      <Field
+        label="Beschreibung"
+        placeholder="Kurze Beschreibung des Rezepts..."
+        multiline
+        numberOfLines={3}
+        value={form.description}
+        onChangeText={(text) => change('description', text)}
+      />
+      <View style={styles.row}>
+        <Field
+          label="Vorbereitungszeit"
+          placeholder="30"
+          unit="Min"
+          keyboardType="number-pad"
+          value={form.prepTime}
+          onChangeText={(text) => change('prepTime', text)}
+        />
+        <Field
+          label="Kochzeit"
+          placeholder="20"
+          unit="Min"
+          keyboardType="number-pad"
+          value={form.cookTime}
+          onChangeText={(text) => change('cookTime', text)}
+        />
+      </View>
+      <Field
+        label="Portionen *"
+        placeholder="4"
+        keyboardType="number-pad"
+        value={form.servings}
+        onChangeText={(text) => change('servings', text)}
+      />
+      <Text style={[styles.label, { color: theme.text }]}>Schwierigkeitsgrad</Text>
+      <View style={styles.row}>
+        {RECIPE_DIFFICULTY_OPTIONS.map((option) => {
+          const selected = form.difficulty === option.value;
+          return (
+            <Pressable
+              key={option.value}
+              accessibilityRole="radio"
+              accessibilityLabel={option.label}
+              accessibilityState={{ selected }}
+              onPress={() => change('difficulty', option.value)}
+              style={[styles.difficulty, { borderColor: option.color, backgroundColor: selected ? option.color : theme.surface }]}
+            >
+              <Text>{option.icon}</Text>
+              <Text style={{ color: selected ? '#ffffff' : theme.text, fontWeight: '600' }}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Field
+        label="Quelle (optional)"
+        placeholder="https://www.beispiel.de/rezept"
+        keyboardType="url"
+        autoCapitalize="none"
+        value={form.source}
+        onChangeText={(text) => change('source', text)}
+      />
+    </Section>
+  );
+}
+
+function RemoveButton({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
+      <Ionicons name="close-circle" size={22} color={RED} />
+    </Pressable>
+  );
+}
+
+function AddRowButton({ label, onPress }: { label: string; onPress(): void }) {
+  const { theme } = useTheme();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.addRow}>
+      <Ionicons name="add-circle-outline" size={20} color={theme.primary} />
+      <Text style={{ color: theme.primary, fontWeight: '600' }}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Ingredients({ screen }: { screen: AddRecipe }) {
+  const { theme } = useTheme();
+  const rows = screen.form.ingredients;
+  return (
+    <Section title="Zutaten *">
+      {rows.map((row, index) => (
+        <View key={row.id} testID={`ingredient-row-${index + 1}`} style={[styles.card, { borderColor: theme.border }]}>
+          <View style={styles.cardHead}>
+            <Text style={[styles.label, { color: theme.text }]}>{`#${index + 1}`}</Text>
+            {rows.length > 1 ? (
+              <RemoveButton label={`Zutat ${index + 1} entfernen`} onPress={() => screen.removeIngredient(row.id)} />
+            ) : null}
+          </View>
+          <Field
+            placeholder="Name (z.B. Tomaten)"
+            value={row.ingredient_name}
+            onChangeText={(text) => screen.updateIngredient(row.id, 'ingredient_name', text)}
+          />
+          <View style={styles.row}>
+            <Field
+              placeholder="Menge (z.B. 500)"
+              keyboardType="decimal-pad"
+              value={row.quantity}
+              onChangeText={(text) => screen.updateIngredient(row.id, 'quantity', text)}
+            />
+            <Field placeholder="Einheit (z.B. g)" value={row.unit} onChangeText={(text) => screen.updateIngredient(row.id, 'unit', text)} />
+          </View>
+          <Field
+            placeholder="Gruppe (z.B. Für die Sauce)"
+            value={row.group_name}
+            onChangeText={(text) => screen.updateIngredient(row.id, 'group_name', text)}
+          />
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel="Optional"
+            accessibilityState={{ checked: row.optional }}
+            onPress={() => screen.updateIngredient(row.id, 'optional', !row.optional)}
+            style={styles.check}
+          >
+            <View style={[styles.checkbox, { borderColor: theme.primary, backgroundColor: row.optional ? theme.primary : 'transparent' }]}>
+              {row.optional ? <Ionicons name="checkmark" size={14} color="#ffffff" /> : null}
+            </View>
+            <Text style={{ color: theme.text }}>Optional</Text>
+          </Pressable>
+        </View>
+      ))}
+      <AddRowButton label="Weitere Zutat hinzufügen" onPress={screen.addIngredient} />
+    </Section>
+  );
+}
+
+function Steps({ screen }: { screen: AddRecipe }) {
+  const { theme } = useTheme();
+  const rows = screen.form.steps;
+  return (
+    <Section title="Zubereitung *">
+      {rows.map((row, index) => (
+        <View key={row.id} testID={`step-row-${index + 1}`} style={[styles.card, { borderColor: theme.border }]}>
+          <View style={styles.cardHead}>
+            <View style={[styles.badge, { backgroundColor: theme.primary }]}>
+              <Text style={styles.badgeText}>{index + 1}</Text>
+            </View>
+            {rows.length > 1 ? <RemoveButton label={`Schritt ${index + 1} entfernen`} onPress={() => screen.removeStep(row.id)} /> : null}
+          </View>
+          <Field
+            placeholder="Anleitung für diesen Schritt..."
+            multiline
+            numberOfLines={3}
+            value={row.instruction}
+            onChangeText={(text) => screen.updateStep(row.id, 'instruction', text)}
+          />
+          <View style={styles.withUnit}>
+            <Ionicons name="timer-outline" size={20} color={theme.textSecondary} />
+            <Field
+              placeholder="Timer (optional)"
+              unit="Min"
+              keyboardType="number-pad"
+              value={row.timer_minutes}
+              onChangeText={(text) => screen.updateStep(row.id, 'timer_minutes', text)}
+            />
+          </View>
+        </View>
+      ))}
+      <AddRowButton label="Weiteren Schritt hinzufügen" onPress={screen.addStep} />
+    </Section>
+  );
 }

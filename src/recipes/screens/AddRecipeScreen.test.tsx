@@ -1,0 +1,191 @@
+import { makeRecipe, makeRecipeIngredient, makeRecipeStep, RECIPE_ID } from '../../../test/fixtures';
+import {
+  act,
+  fakeNavigation,
+  fireEvent,
+  lastAlert,
+  pressAlertButton,
+  renderScreen,
+  screen,
+  shownAlerts,
+  waitFor,
+} from '../../../test/render';
+import { nextRecipePhoto, resetRecipePhotos, recipePhotoPicker } from '../../platform/recipePhoto.fake';
+import type { Recipe, RecipeInput } from '../recipe.types';
+import type { UploadedPhoto } from '../services/recipeImageService.core';
+import { AddRecipeScreen } from './AddRecipeScreen';
+import type { AddRecipeScreenServices } from './addRecipeScreenServices';
+
+const PUBLIC_URL = 'http://backend.test/storage/v1/object/public/recipe-images/7/recipe_1_x.jpg';
+
+function fakeServices() {
+  const addRecipe = jest.fn(async () => 'new-id');
+  const updateRecipe = jest.fn(async (_id: string, _input: RecipeInput) => undefined);
+  const uploadRecipeImage = jest.fn(async (_photo: string, _household: string): Promise<UploadedPhoto> => ({
+    kind: 'address',
+    url: PUBLIC_URL,
+  }));
+  const services: AddRecipeScreenServices = {
+    recipes: { addRecipe, updateRecipe },
+    images: { uploadRecipeImage },
+    photos: recipePhotoPicker,
+    now: () => 1000,
+  };
+  return { services, addRecipe, updateRecipe, uploadRecipeImage };
+}
+
+function open(params?: { recipeId: string; recipe: Recipe }) {
+  const fakes = fakeServices();
+  const nav = fakeNavigation('AddRecipe', params);
+  renderScreen(<AddRecipeScreen {...nav} services={fakes.services} />);
+  return { ...fakes, ...nav };
+}
+
+const type = (label: string, text: string, nth = 0) => fireEvent.changeText(screen.getAllByLabelText(label)[nth]!, text);
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+function fillMinimal() {
+  type('Name *', ' Linsensuppe ');
+  type('Name (z.B. Tomaten)', 'Linsen');
+  type('Menge (z.B. 500)', '0,5');
+  type('Einheit (z.B. g)', 'kg');
+  type('Anleitung für diesen Schritt...', 'Kochen');
+}
+
+beforeEach(() => resetRecipePhotos());
+
+describe('AddRecipeScreen', () => {
+  test('a new form: title, defaults, and no remove icon on the only rows', () => {
+    const { navigation } = open();
+    expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'Neues Rezept' });
+    expect(screen.getByLabelText('Portionen *').props.value).toBe('4');
+    expect(screen.getByRole('radio', { name: 'Einfach' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Zutat 1 entfernen' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Schritt 1 entfernen' })).toBeNull();
+    press('Weitere Zutat hinzufügen');
+    expect(screen.getByRole('button', { name: 'Zutat 2 entfernen' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Rezept hinzufügen' })).toBeTruthy();
+  });
+
+  test('a refused permission alerts; a picked photo becomes a data address; removing asks first', async () => {
+    open();
+    press('Foto hinzufügen');
+    nextRecipePhoto('camera', { kind: 'denied' });
+    await pressAlertButton('Foto hinzufügen', 'Kamera');
+    expect(lastAlert()).toEqual(['Berechtigung erforderlich', 'Bitte erlaube den Zugriff auf die Kamera.']);
+
+    press('Foto hinzufügen');
+    expect(
+      shownAlerts()
+        .at(-1)
+        ?.buttons?.map((button) => button.text),
+    ).toEqual(['Kamera', 'Galerie', 'Abbrechen']);
+    nextRecipePhoto('library', { kind: 'picked', uri: 'blob:x', base64: 'AAAA', mimeType: 'image/png' });
+    await pressAlertButton('Foto hinzufügen', 'Galerie');
+    expect(screen.getByTestId('form-photo').props.source).toEqual({ uri: 'data:image/png;base64,AAAA' });
+
+    press('Entfernen');
+    await pressAlertButton('Foto entfernen', 'Abbrechen');
+    expect(screen.getByTestId('form-photo')).toBeTruthy();
+    press('Entfernen');
+    await pressAlertButton('Foto entfernen', 'Entfernen');
+    expect(screen.queryByTestId('form-photo')).toBeNull();
+  });
+
+  test('saves a new recipe with its uploaded photo once, even on a double tap, and goes back', async () => {
+    const { addRecipe, uploadRecipeImage, navigation } = open();
+    nextRecipePhoto('library', { kind: 'picked', uri: 'blob:x', base64: 'AAAA', mimeType: null });
+    press('Foto hinzufügen');
+    await pressAlertButton('Foto hinzufügen', 'Galerie');
+    fillMinimal();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Vegan' }));
+    press('Rezept hinzufügen');
+    press('Rezept hinzufügen');
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(uploadRecipeImage).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', '7');
+    expect(addRecipe).toHaveBeenCalledTimes(1);
+    expect(addRecipe).toHaveBeenCalledWith('7', 'u-anna', {
+      name: 'Linsensuppe',
+      description: '',
+      servings: 4,
+      difficulty: 'easy',
+      image_url: PUBLIC_URL,
+      ingredients: [{ ingredient_name: 'Linsen', quantity: 0.5, unit: 'kg', optional: false, group_name: '', sort_order: 0 }],
+      steps: [{ step_number: 1, instruction: 'Kochen' }],
+      tags: ['vegan'],
+    });
+    expect(lastAlert()).toEqual(['Erfolg', 'Rezept wurde hinzugefügt!']);
+  });
+
+  test('the first failed check stops the save', async () => {
+    const { addRecipe, uploadRecipeImage } = open();
+    fillMinimal();
+    type('Portionen *', '0');
+    press('Rezept hinzufügen');
+    expect(lastAlert()).toEqual(['Fehler', 'Bitte gib eine gültige Portionsanzahl ein.']);
+    await act(async () => undefined);
+    expect(addRecipe).not.toHaveBeenCalled();
+    expect(uploadRecipeImage).not.toHaveBeenCalled();
+  });
+
+  test('a failed save keeps the form open with its input', async () => {
+    const { addRecipe, navigation } = open();
+    addRecipe.mockRejectedValueOnce(new Error('offline'));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fillMinimal();
+    press('Rezept hinzufügen');
+    await waitFor(() => expect(lastAlert()).toEqual(['Fehler', 'Rezept konnte nicht gespeichert werden.']));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Name *').props.value).toBe(' Linsensuppe ');
+  });
+
+  const stored = makeRecipe({
+    prep_time: 15,
+    source_url: 'https://www.beispiel.de/suppe',
+    image_url: 'https://cdn.test/suppe.jpg',
+    ingredients: [makeRecipeIngredient({ ingredient_name: 'Linsen', quantity: 250, unit: 'g' })],
+    steps: [makeRecipeStep({ instruction: 'Kochen', timer_minutes: 20 }), makeRecipeStep({ id: 2, step_number: 2, instruction: 'Würzen' })],
+  });
+
+  test('an edit keeps a web photo without upload and clears the emptied time and source', async () => {
+    const { updateRecipe, uploadRecipeImage, navigation } = open({ recipeId: RECIPE_ID, recipe: stored });
+    expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'Rezept bearbeiten' });
+    expect(screen.getByLabelText('Vorbereitungszeit').props.value).toBe('15');
+    type('Vorbereitungszeit', '');
+    type('Quelle (optional)', ' ');
+    press('Schritt 1 entfernen');
+    press('Änderungen speichern');
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(uploadRecipeImage).not.toHaveBeenCalled();
+    expect(updateRecipe).toHaveBeenCalledWith(
+      RECIPE_ID,
+      expect.objectContaining({
+        image_url: 'https://cdn.test/suppe.jpg',
+        prep_time: null,
+        source_url: null,
+        steps: [{ step_number: 1, instruction: 'Würzen' }],
+      }),
+    );
+    expect(lastAlert()).toEqual(['Erfolg', 'Rezept wurde aktualisiert!']);
+  });
+
+  test('an edit whose new photo could not be uploaded keeps the stored photo', async () => {
+    const first = open({ recipeId: RECIPE_ID, recipe: stored });
+    first.uploadRecipeImage.mockResolvedValueOnce({ kind: 'dropped' });
+    nextRecipePhoto('camera', { kind: 'picked', uri: 'file:///tmp/a.jpg', base64: null, mimeType: 'image/jpeg' });
+    press('Foto ändern');
+    await pressAlertButton('Foto hinzufügen', 'Kamera');
+    press('Änderungen speichern');
+    await waitFor(() => expect(first.updateRecipe).toHaveBeenCalled());
+    expect(first.uploadRecipeImage).toHaveBeenCalledWith('file:///tmp/a.jpg', '7');
+    expect(first.updateRecipe.mock.calls[0]?.[1]).not.toHaveProperty('image_url');
+  });
+
+  test('removing the photo in an edit clears it', async () => {
+    const { updateRecipe } = open({ recipeId: RECIPE_ID, recipe: stored });
+    press('Entfernen');
+    await pressAlertButton('Foto entfernen', 'Entfernen');
+    press('Änderungen speichern');
+    await waitFor(() => expect(updateRecipe).toHaveBeenCalledWith(RECIPE_ID, expect.objectContaining({ image_url: null })));
+  });
+});

@@ -1,0 +1,156 @@
+// State and actions of the recipe form: the photo from camera or library, the ingredient and step
+// rows, tags, the checks and the save (photo upload first, then the recipe in one step).
+import { useEffect, useState } from 'react';
+
+import { useUser } from '../../core/contexts/UserContext';
+import { useSingleRequest } from '../../core/hooks/useSingleRequest';
+import type { UserStackScreenProps } from '../../core/navigation/routes';
+import { showAlert } from '../../platform/alerts';
+import type { RecipePhotoSource } from '../../platform/recipePhoto';
+import type { NewRecipeInput } from '../recipe.types';
+import {
+  buildRecipeInput,
+  emptyIngredientRow,
+  emptyStepRow,
+  formFromRecipe,
+  freshRowId,
+  removeStepRow,
+  toggleTagKey,
+  validateForm,
+  type IngredientFormRow,
+  type RecipeForm,
+  type StepFormRow,
+} from './addRecipeRules';
+import type { AddRecipeScreenServices } from './addRecipeScreenServices';
+
+type Props = UserStackScreenProps<'AddRecipe'>;
+
+export function useAddRecipe(services: AddRecipeScreenServices, navigation: Props['navigation'], params: Props['route']['params']) {
+  const { user, household } = useUser();
+  const recipeId = params?.recipeId;
+  const editing = recipeId !== undefined;
+  const [form, setForm] = useState<RecipeForm>(() => formFromRecipe(params?.recipe));
+  const [saving, runSave] = useSingleRequest();
+
+  useEffect(() => {
+    navigation.setOptions({ title: editing ? 'Rezept bearbeiten' : 'Neues Rezept' });
+    // The mode is fixed when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const change = <K extends keyof RecipeForm>(key: K, value: RecipeForm[K]) => setForm((current) => ({ ...current, [key]: value }));
+
+  const choosePhoto = async (source: RecipePhotoSource) => {
+    const result = await services.photos.pick(source);
+    if (result.kind === 'denied') {
+      showAlert(
+        'Berechtigung erforderlich',
+        source === 'camera' ? 'Bitte erlaube den Zugriff auf die Kamera.' : 'Bitte erlaube den Zugriff auf deine Fotos.',
+      );
+      return;
+    }
+    if (result.kind !== 'picked') return;
+    change('photo', result.base64 ? `data:${result.mimeType ?? 'image/jpeg'};base64,${result.base64}` : result.uri);
+  };
+
+  const confirmRemovePhoto = () =>
+    showAlert('Foto entfernen', 'Möchtest du das Foto wirklich entfernen?', [
+      { text: 'Abbrechen', style: 'cancel' },
+      { text: 'Entfernen', style: 'destructive', onPress: () => change('photo', null) },
+    ]);
+
+  const showImagePicker = () =>
+    showAlert('Foto hinzufügen', 'Wähle eine Option', [
+      { text: 'Kamera', onPress: () => void choosePhoto('camera') },
+      { text: 'Galerie', onPress: () => void choosePhoto('library') },
+      ...(form.photo ? [{ text: 'Foto entfernen', style: 'destructive' as const, onPress: confirmRemovePhoto }] : []),
+      { text: 'Abbrechen', style: 'cancel' },
+    ]);
+
+  const addIngredient = () =>
+    setForm((current) => ({
+      ...current,
+      ingredients: [...current.ingredients, emptyIngredientRow(freshRowId(current.ingredients, services.now()))],
+    }));
+  const removeIngredient = (id: string) =>
+    setForm((current) =>
+      current.ingredients.length > 1 ? { ...current, ingredients: current.ingredients.filter((row) => row.id !== id) } : current,
+    );
+  const updateIngredient = <K extends keyof IngredientFormRow>(id: string, key: K, value: IngredientFormRow[K]) =>
+    setForm((current) => ({
+      ...current,
+      ingredients: current.ingredients.map((row) => (row.id === id ? { ...row, [key]: value } : row)),
+    }));
+
+  const addStep = () =>
+    setForm((current) => ({
+      ...current,
+      steps: [...current.steps, emptyStepRow(freshRowId(current.steps, services.now()), current.steps.length + 1)],
+    }));
+  const removeStep = (id: string) => setForm((current) => ({ ...current, steps: removeStepRow(current.steps, id) }));
+  const updateStep = <K extends keyof StepFormRow>(id: string, key: K, value: StepFormRow[K]) =>
+    setForm((current) => ({ ...current, steps: current.steps.map((row) => (row.id === id ? { ...row, [key]: value } : row)) }));
+
+  const toggleTag = (key: string) => setForm((current) => ({ ...current, tags: toggleTagKey(current.tags, key) }));
+
+  /** The address to store: undefined keeps the stored photo when the picked one could not be made into one. */
+  const photoAddress = async (householdId: string): Promise<string | null | undefined> => {
+    const photo = form.photo;
+    if (!photo) return null;
+    if (!photo.startsWith('data:') && !photo.startsWith('file:')) return photo;
+    const uploaded = await services.images.uploadRecipeImage(photo, householdId);
+    if (uploaded.kind === 'address') return uploaded.url;
+    return editing ? undefined : null;
+  };
+
+  const handleSave = () => {
+    const problem = validateForm(form);
+    if (problem) {
+      showAlert('Fehler', problem);
+      return;
+    }
+    if (household?.id === undefined || household?.id === null || !user?.id) {
+      showAlert('Fehler', 'Haushalt oder Benutzer nicht gefunden.');
+      return;
+    }
+    const householdId = String(household.id);
+    const userId = user.id;
+    void runSave(async () => {
+      try {
+        const imageUrl = await photoAddress(householdId);
+        const input = buildRecipeInput(form, editing, imageUrl);
+        if (recipeId !== undefined) {
+          await services.recipes.updateRecipe(recipeId, input);
+          showAlert('Erfolg', 'Rezept wurde aktualisiert!');
+        } else {
+          const created: NewRecipeInput = { ...input, ingredients: input.ingredients ?? [], steps: input.steps ?? [] };
+          await services.recipes.addRecipe(householdId, userId, created);
+          showAlert('Erfolg', 'Rezept wurde hinzugefügt!');
+        }
+        navigation.goBack();
+      } catch (error) {
+        console.error('Fehler beim Speichern:', error);
+        showAlert('Fehler', 'Rezept konnte nicht gespeichert werden.');
+      }
+    });
+  };
+
+  return {
+    form,
+    editing,
+    saving,
+    change,
+    showImagePicker,
+    confirmRemovePhoto,
+    addIngredient,
+    removeIngredient,
+    updateIngredient,
+    addStep,
+    removeStep,
+    updateStep,
+    toggleTag,
+    handleSave,
+  };
+}
+
+export type AddRecipe = ReturnType<typeof useAddRecipe>;
