@@ -47,7 +47,8 @@ export function useRecipeDetail(services: RecipeDetailScreenServices, navigation
     } catch (error) {
       console.error('Fehler beim Laden des Rezepts:', error);
       showAlert('Fehler', 'Rezept konnte nicht geladen werden.');
-      navigation.goBack();
+      // A load that fails after the user left the screen must not take them back from elsewhere.
+      if (navigation.isFocused()) navigation.goBack();
     } finally {
       setLoadedId(recipeId);
       setReloading(false);
