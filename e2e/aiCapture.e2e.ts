@@ -25,6 +25,10 @@ async function control(action: string, body: unknown): Promise<unknown> {
   return response.json();
 }
 
+// The stub is shared by the whole run: each test starts from an empty request log and leaves none.
+test.beforeEach(async () => {
+  await control('reset', {});
+});
 test.afterEach(async () => {
   await control('reset', {});
 });
