@@ -1,8 +1,9 @@
 // Avatar photos through the system picker (a file chooser in the browser), scaled down so that the
 // device store holds a small picture rather than a full camera photo.
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 
+import { pickImageAsset } from './imageAsset';
 import type { AvatarPhotoAdapter, AvatarPhotoResult, PhotoSource } from './avatarPhoto.types';
 
 export type { AvatarPhotoAdapter, AvatarPhotoResult, PhotoSource };
@@ -18,12 +19,6 @@ const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   base64: true,
 };
 
-async function granted(source: PhotoSource): Promise<boolean> {
-  const answer =
-    source === 'camera' ? await ImagePicker.requestCameraPermissionsAsync() : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  return answer.granted;
-}
-
 async function scaledDown(uri: string): Promise<string | null> {
   const result = await manipulateAsync(uri, [{ resize: { width: AVATAR_EDGE } }], {
     compress: 0.7,
@@ -35,11 +30,9 @@ async function scaledDown(uri: string): Promise<string | null> {
 
 export const avatarPhoto: AvatarPhotoAdapter = {
   async pick(source) {
-    if (!(await granted(source))) return { kind: 'denied' };
-    const result =
-      source === 'camera' ? await ImagePicker.launchCameraAsync(PICKER_OPTIONS) : await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return { kind: 'cancelled' };
+    const picked = await pickImageAsset(source === 'camera' ? 'camera' : 'library', PICKER_OPTIONS);
+    if (picked.kind !== 'picked') return picked;
+    const { asset } = picked;
     if (!asset.base64) return { kind: 'picked', base64: null };
     return { kind: 'picked', base64: await scaledDown(asset.uri) };
   },

@@ -4,6 +4,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
+import { pickImageAsset, type ImageSource } from './imageAsset';
 import type { PickResult, PicturePicker, PictureSource } from './pictures.types';
 
 export type { PickedFile, PickResult, PicturePicker, PictureSource } from './pictures.types';
@@ -11,18 +12,10 @@ export type { PickedFile, PickResult, PicturePicker, PictureSource } from './pic
 /** Photos are taken at this JPEG quality, never cropped or edited. */
 const PHOTO_OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.8, allowsEditing: false };
 
-async function permitted(source: 'camera' | 'library'): Promise<boolean> {
-  const answer =
-    source === 'camera' ? await ImagePicker.requestCameraPermissionsAsync() : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  return answer.granted;
-}
-
-async function pickPhoto(source: 'camera' | 'library'): Promise<PickResult> {
-  if (!(await permitted(source))) return { kind: 'denied' };
-  const result =
-    source === 'camera' ? await ImagePicker.launchCameraAsync(PHOTO_OPTIONS) : await ImagePicker.launchImageLibraryAsync(PHOTO_OPTIONS);
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (!asset) return { kind: 'cancelled' };
+async function pickPhoto(source: ImageSource): Promise<PickResult> {
+  const picked = await pickImageAsset(source, PHOTO_OPTIONS);
+  if (picked.kind !== 'picked') return picked;
+  const { asset } = picked;
   return { kind: 'picked', file: { address: asset.uri, name: asset.fileName ?? null, size: asset.fileSize ?? null } };
 }
 

@@ -1,7 +1,8 @@
 // Recipe photos through the system pickers. expo-image-picker has a browser form (a file chooser,
 // with the camera where the browser offers one), so this file serves both platforms.
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 
+import { pickImageAsset } from './imageAsset';
 import type { RecipePhotoPicker, RecipePhotoResult, RecipePhotoSource } from './recipePhoto.types';
 
 export type { RecipePhotoPicker, RecipePhotoResult, RecipePhotoSource };
@@ -15,18 +16,11 @@ const OPTIONS: ImagePicker.ImagePickerOptions = {
   base64: true,
 };
 
-async function granted(source: RecipePhotoSource): Promise<boolean> {
-  const answer =
-    source === 'camera' ? await ImagePicker.requestCameraPermissionsAsync() : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  return answer.granted;
-}
-
 export const recipePhotoPicker: RecipePhotoPicker = {
   async pick(source) {
-    if (!(await granted(source))) return { kind: 'denied' };
-    const result = source === 'camera' ? await ImagePicker.launchCameraAsync(OPTIONS) : await ImagePicker.launchImageLibraryAsync(OPTIONS);
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return { kind: 'cancelled' };
+    const picked = await pickImageAsset(source, OPTIONS);
+    if (picked.kind !== 'picked') return picked;
+    const { asset } = picked;
     return { kind: 'picked', uri: asset.uri, base64: asset.base64 ?? null, mimeType: asset.mimeType ?? null };
   },
 };
