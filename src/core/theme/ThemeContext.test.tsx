@@ -7,7 +7,7 @@ import { fakeUserContext } from '../contexts/UserContext.fake';
 import type { AppUser } from '../contexts/UserContext.types';
 import { darkModeStorageKey, UserPreferencesServiceClass } from '../services/userPreferencesService.core';
 import { createFakePreferencesBackend, type FakePreferencesBackend } from '../services/userPreferencesService.testBackend';
-import { Colors, darkTheme, lightTheme, ThemeProvider, useTheme } from './ThemeContext';
+import { Colors, darkTheme, lightTheme, modeRoles, ThemeProvider, useTheme } from './ThemeContext';
 
 const anna: AppUser = { id: 'b1c2d3e4-0000-4000-8000-00000000000a', email: 'anna@example.test', name: 'Anna' };
 
@@ -140,5 +140,14 @@ describe('colour sets', () => {
     for (const [slot, colour] of Object.entries(lightTheme)) {
       if (!own.has(slot)) expect([slot, colour]).toEqual([slot, Colors[slot as keyof typeof Colors]]);
     }
+  });
+
+  test('each set has its own surface, text and line roles, with the same slots', () => {
+    const light = modeRoles(lightTheme);
+    const dark = modeRoles(darkTheme);
+    expect(Object.keys(dark)).toEqual(Object.keys(light));
+    expect(light.textStrong).toBe('#111827');
+    expect(dark.textStrong).toBe(darkTheme.text);
+    for (const slot of Object.keys(light) as (keyof typeof light)[]) expect([slot, dark[slot]]).not.toEqual([slot, light[slot]]);
   });
 });

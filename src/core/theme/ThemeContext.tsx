@@ -6,7 +6,7 @@ import { useUser } from '../contexts/UserContext';
 import { UserPreferencesService, type UserPreferencesServiceClass } from '../services/userPreferencesService';
 import { darkTheme, lightTheme, type ThemeColors } from './colors';
 
-export { Colors, darkTheme, lightTheme, SemanticColors, type ThemeColors } from './colors';
+export { Colors, darkTheme, lightTheme, modeRoles, Palette, Roles, SemanticColors, type ModeRoles, type ThemeColors } from './colors';
 
 /** Written on every toggle for the whole device; nothing reads it. */
 const DEVICE_DARK_MODE_KEY = '@Pantiko:darkMode';

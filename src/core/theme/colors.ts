@@ -1,4 +1,6 @@
-// The base palette, its role aliases and the light and dark colour sets of the screens.
+// The base palette, its role aliases and the light and dark colour sets of the screens. Screens and
+// components name a colour by its role (`Roles.brand`, `theme.surface`, `modeRoles(theme).line`),
+// never by its hex value.
 
 export const Colors = {
   primary: '#059669',
@@ -74,6 +76,146 @@ export const SemanticColors = {
   alertError: Colors.errorSoft,
   alertInfo: Colors.infoSoft,
 } as const;
+
+/**
+ * Named hues that are no role of their own: the colours of categories, stores, medals, tutorial
+ * steps and the one-off tints of a few cards. Read them only where a table or a card wants that
+ * very hue; anything a role names (brand, danger, text, …) comes from `Roles` or the theme.
+ */
+export const Palette = {
+  white: '#ffffff',
+  black: '#000000',
+
+  slate50: '#f8fafc',
+  slate400: '#94a3b8',
+  slate500: '#64748b',
+  slate900: '#0f172a',
+  gray50: '#f9fafb',
+  gray100: '#f3f4f6',
+  gray400: '#9ca3af',
+  gray500: '#6b7280',
+  gray600: '#4b5563',
+  gray700: '#374151',
+  gray800: '#1f2937',
+  gray900: '#111827',
+  neutral50: '#fafafa',
+
+  emerald400: '#34d399',
+  emerald800: '#065f46',
+  green500: '#22c55e',
+  lime500: '#84cc16',
+  teal500: '#14b8a6',
+  cyan50: '#ecfeff',
+  cyan500: '#06b6d4',
+  cyan600: '#0891b2',
+  cyan700: '#0e7490',
+  sky50: '#f0f9ff',
+  sky100: '#e0f2fe',
+  sky600: '#0284c7',
+  sky700: '#0369a1',
+  blue700: '#1d4ed8',
+  blue800: '#1e40af',
+  blue900: '#1e3a8a',
+  indigo50: '#eef2ff',
+  indigo500: '#6366f1',
+  violet50: '#f5f3ff',
+  violet100: '#ede9fe',
+  violet500: '#8b5cf6',
+  violet600: '#7c3aed',
+  violet700: '#6d28d9',
+  pink500: '#ec4899',
+  red200: '#fecaca',
+  red300: '#fca5a5',
+  orange50: '#fff7ed',
+  orange500: '#f97316',
+  orange600: '#ea580c',
+  orange700: '#c2410c',
+  amber200: '#fde68a',
+  amber400: '#fbbf24',
+  amber700: '#b45309',
+  amber800: '#92400e',
+  yellow500: '#eab308',
+  yellow600: '#ca8a04',
+} as const;
+
+/**
+ * Roles whose colour is the same in the light and the dark mode: coloured fills, the ink on them,
+ * and the pale washes and tints of badges and banners (a wash is paler than a tint). Static styles
+ * read them here; what follows dark mode (surfaces, text, lines) comes from `theme`.
+ */
+export const Roles = {
+  /** Headers, primary buttons, chosen chips, brand icons. */
+  brand: Colors.primary,
+  brandStrong: Colors.primaryDark,
+  brandBright: Colors.primaryLight,
+  brandWash: '#ecfdf5',
+  brandTint: Colors.primarySoft,
+  /** Text and icons drawn on a coloured fill. */
+  onBrand: '#ffffff',
+
+  danger: Colors.error,
+  dangerStrong: '#dc2626',
+  dangerWash: '#fef2f2',
+  dangerTint: Colors.errorSoft,
+
+  warning: Colors.warning,
+  warningStrong: Colors.accentDark,
+  warningWash: '#fffbeb',
+  warningTint: Colors.warningSoft,
+
+  success: Colors.success,
+  successStrong: Colors.oldGreen,
+  successWash: '#f0fdf4',
+  successTint: Colors.successSoft,
+
+  info: Colors.info,
+  infoStrong: Colors.secondaryDark,
+  infoWash: '#eff6ff',
+  infoTint: Colors.infoSoft,
+
+  /** A control that cannot be used now (a busy save button, a switched-off dot). */
+  inactive: Palette.gray400,
+  /** The dimmed layer behind a sheet or a dialog. */
+  backdrop: 'rgba(15, 23, 42, 0.5)',
+  shadow: Palette.black,
+} as const;
+
+/**
+ * Roles of surfaces, text and lines that change with dark mode, beside the slots of `ThemeColors`
+ * (whose set of slots stays fixed): read them with `modeRoles(theme)`.
+ */
+export interface ModeRoles {
+  /** Titles and strong text on a surface. */
+  textStrong: string;
+  /** Secondary text and quiet icons on a surface. */
+  textMuted: string;
+  /** Hints, units and the faintest text. */
+  textFaint: string;
+  /** Hairlines and field borders. */
+  line: string;
+  /** Borders of controls that need to stand out from a surface. */
+  lineStrong: string;
+  /** A quiet panel inside a card (a field row, an info block). */
+  surfaceMuted: string;
+}
+
+export const lightModeRoles: ModeRoles = {
+  textStrong: Palette.gray900,
+  textMuted: Palette.gray500,
+  textFaint: Palette.gray400,
+  line: '#e5e7eb',
+  lineStrong: '#d1d5db',
+  surfaceMuted: Palette.gray50,
+};
+
+export const darkModeRoles: ModeRoles = {
+  textStrong: '#f8fafc',
+  textMuted: '#94a3b8',
+  textFaint: '#64748b',
+  line: '#334155',
+  lineStrong: '#475569',
+  surfaceMuted: '#0f172a',
+};
 
 export interface ThemeColors {
   primary: string;
@@ -161,3 +303,8 @@ export const darkTheme: ThemeColors = {
   placeholder: '#64748b',
   disabled: '#334155',
 };
+
+/** The surface, text and line roles that go with a colour set. */
+export function modeRoles(theme: ThemeColors): ModeRoles {
+  return theme === darkTheme ? darkModeRoles : lightModeRoles;
+}
