@@ -9,10 +9,12 @@ import { buildPrompt } from '../../src/capture/services/geminiCategory.rules.ts'
 import { GEMINI_MODEL } from '../../src/config/gemini.ts';
 import { AiGenerateService } from '../../src/core/services/aiGenerateService.core.ts';
 import { startGeminiStub, type GeminiStub } from '../../test/stubs/gemini.stub.ts';
+import { DEFAULT_MODEL } from '../functions/ai-generate/handler.ts';
+import { MAX_TEXT_PART_CHARS } from '../functions/ai-generate/request.ts';
 import { callFunction, startProjectBackend, type SignedInUser, type TestBackend } from './helpers.ts';
 
 const KEY = 'stub-gemini-key-7f3a9c21e4';
-const SETTINGS = ['GEMINI_API_KEY', 'GEMINI_BASE_URL', 'AI_GENERATE_MAX_BODY_BYTES', 'AI_GENERATE_RATE_LIMIT'] as const;
+const SETTINGS = ['GEMINI_API_KEY', 'GEMINI_BASE_URL', 'GEMINI_MODEL', 'AI_GENERATE_MAX_BODY_BYTES', 'AI_GENERATE_RATE_LIMIT'] as const;
 
 let t: TestBackend;
 let gemini: GeminiStub;
@@ -111,6 +113,50 @@ describe('ai-generate', () => {
     ];
     for (const body of bad) assert.equal((await callFunction(t, 'ai-generate', body, user.accessToken)).status, 400, JSON.stringify(body));
     assert.equal(gemini.requests.length, 1);
+  });
+
+  test('asks only the configured model, by default the app’s', async () => {
+    assert.equal(DEFAULT_MODEL, GEMINI_MODEL);
+    const cases: [setting: string | undefined, asked: string, status: number][] = [
+      [undefined, GEMINI_MODEL, 200],
+      [undefined, 'gemini-2.5-pro', 400],
+      [undefined, 'gemini-2.0-flash-001', 400],
+      ['gemini-2.5-flash', 'gemini-2.5-flash', 200],
+      ['gemini-2.5-flash', GEMINI_MODEL, 400],
+    ];
+    for (const [setting, asked, status] of cases) {
+      setSettings({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: gemini.url, GEMINI_MODEL: setting });
+      const response = await callFunction(t, 'ai-generate', { ...prompt('x'), model: asked }, user.accessToken);
+      assert.equal(response.status, status, `${asked} with GEMINI_MODEL=${setting}`);
+    }
+    assert.deepEqual(
+      gemini.requests.map((request) => request.path),
+      [`/v1beta/models/${GEMINI_MODEL}:generateContent`, '/v1beta/models/gemini-2.5-flash:generateContent'],
+    );
+  });
+
+  test('bounds every text part, and the categoriser puts at most 200 characters of a product name in its prompt', async () => {
+    setSettings({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: gemini.url });
+    const longest = 'x'.repeat(MAX_TEXT_PART_CHARS);
+    const twoParts = (second: string) => ({ model: GEMINI_MODEL, contents: [{ role: 'user', parts: [{ text: 'a' }, { text: second }] }] });
+    assert.equal((await callFunction(t, 'ai-generate', twoParts(longest), user.accessToken)).status, 200);
+    assert.equal((await callFunction(t, 'ai-generate', twoParts(`${longest}x`), user.accessToken)).status, 400);
+    assert.equal(gemini.requests.length, 1);
+
+    gemini.reset();
+    const ai = new AiGenerateService({
+      functionUrl: `${t.url}/functions/v1/ai-generate`,
+      anonKey: t.anonKey,
+      getAccessToken: async () => user.accessToken,
+      fetch,
+    });
+    const categorizer = new GeminiCategoryServiceClass({ ai, model: GEMINI_MODEL, logWarning: () => {}, logError: () => {} });
+    gemini.reply({ text: 'Getränke' });
+    const name = `Hafermilch ${'Barista '.repeat(60)}`;
+    assert.equal(await categorizer.categorize(name, 'B'.repeat(300)), 'Getränke');
+    const [sent] = JSON.parse(gemini.requests[0]?.body ?? '').contents[0].parts as { text: string }[];
+    const productLine = sent?.text.split('\n\n').find((line) => line.startsWith('Produkt: '));
+    assert.equal(productLine, `Produkt: ${name.slice(0, 200)} (Marke: ${'B'.repeat(200)})`);
   });
 
   test('holds the per-user limit', async () => {

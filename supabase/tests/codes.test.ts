@@ -12,13 +12,17 @@ import {
   uniqueEmail,
   type TestBackend,
 } from './helpers.ts';
+import { requestClient } from '../functions/_shared/functionHttp.ts';
 import { codeInMail } from './mailedCode.ts';
 
 let t: TestBackend;
 before(async () => {
+  // The tests stand in for a proxy in front of the platform: the last entry they send is the client.
+  process.env.TRUSTED_PROXY_HOPS = '1';
   t = await startProjectBackend();
 });
 after(async () => {
+  delete process.env.TRUSTED_PROXY_HOPS;
   await t?.stop();
 });
 
@@ -155,6 +159,57 @@ describe('requesting codes', () => {
     assert.equal((await call('request-code', { email: uniqueEmail('other'), purpose: 'email-verification' })).status, 200);
   });
 
+  test('the client is the entry the proxy appended: entries the caller writes before it count for nothing', async () => {
+    const cases: [header: string | null, hops: number, client: string][] = [
+      ['198.51.100.1, 203.0.113.5', 0, '203.0.113.5'],
+      ['198.51.100.1, 203.0.113.5, 10.0.0.2', 1, '203.0.113.5'],
+      ['203.0.113.5 , 10.0.0.2', 1, '203.0.113.5'],
+      ['203.0.113.5', 2, '203.0.113.5'],
+      ['', 0, 'unknown'],
+      [null, 1, 'unknown'],
+    ];
+    for (const [header, hops, client] of cases) {
+      const req = new Request('http://localhost/', { headers: header === null ? {} : { 'x-forwarded-for': header } });
+      assert.equal(requestClient(req, hops), client, `${header} with ${hops} trusted hops`);
+    }
+
+    // Without trusted hops the local backend's own entry (the socket address) is the client.
+    const forged: number[] = [];
+    await withSettings({ TRUSTED_PROXY_HOPS: '0' }, async () => {
+      for (let i = 0; i < 21; i += 1) {
+        forged.push(
+          (await call('request-code', { email: uniqueEmail(`forged${i}`), purpose: 'email-verification' }, `192.0.2.${i + 1}`)).status,
+        );
+      }
+    });
+    assert.deepEqual(forged, [...Array<number>(20).fill(200), 429]);
+    // With one trusted hop, a first entry of the caller's own does not make a new client either.
+    const client = `203.0.113.${randomInt(100, 200)}`;
+    const prefixed: number[] = [];
+    for (let i = 0; i < 21; i += 1) {
+      prefixed.push(
+        (await call('request-code', { email: uniqueEmail(`prefixed${i}`), purpose: 'email-verification' }, `192.0.2.${i + 1}, ${client}`))
+          .status,
+      );
+    }
+    assert.deepEqual(prefixed, [...Array<number>(20).fill(200), 429]);
+  });
+
+  test('a flood from one client leaves the allowance of all requests to the others', async () => {
+    const flooder = '203.0.113.250';
+    const statuses: number[] = [];
+    for (let sent = 0; sent < 1010; sent += 50) {
+      const batch = Array.from({ length: 50 }, (_, i) =>
+        call('request-code', { email: uniqueEmail(`flood${sent + i}`), purpose: 'email-verification' }, flooder),
+      );
+      statuses.push(...(await Promise.all(batch)).map((answer) => answer.status));
+    }
+    assert.equal(statuses.filter((status) => status === 200).length, 20);
+    const email = uniqueEmail('bystander');
+    assert.equal((await call('request-code', { email, purpose: 'email-verification' }, '198.51.100.77')).status, 200);
+    assert.equal((await deliveredMailsTo(t, email)).length, 1);
+  });
+
   test('all requests together have a limit too', async () => {
     await withSettings({ CODE_REQUEST_GLOBAL_LIMIT: '1' }, async () => {
       const email = uniqueEmail('late');
@@ -270,6 +325,22 @@ describe('password reset', () => {
     const code = await requestCode(user.email, 'password-reset');
     const short = await call('reset-password-admin', { email: user.email, resetCode: code, newPassword: '12345' });
     assert.equal(short.body['success'], false);
+    assert.equal(await isValid(user.email, 'password-reset', code), true);
+  });
+
+  test('the new password follows the one password rule and is refused with its sentence', async () => {
+    const user = await t.createUser();
+    const code = await requestCode(user.email, 'password-reset');
+    const cases: [password: string, sentence: string][] = [
+      ['aaaaaa', 'Das Passwort muss mindestens einen Großbuchstaben enthalten.'],
+      ['Aaaaaa', 'Das Passwort muss mindestens eine Zahl enthalten.'],
+      ['A1aaa', 'Das Passwort muss mindestens 6 Zeichen haben.'],
+    ];
+    for (const [newPassword, sentence] of cases) {
+      const answer = await call('reset-password-admin', { email: user.email, resetCode: code, newPassword });
+      assert.deepEqual(answer, { status: 400, body: { success: false, error: sentence } }, newPassword);
+    }
+    assert.equal(await canSignIn(user.email, TEST_PASSWORD), true);
     assert.equal(await isValid(user.email, 'password-reset', code), true);
   });
 });

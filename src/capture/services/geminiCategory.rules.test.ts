@@ -25,6 +25,13 @@ describe('buildPrompt', () => {
     ['Vollmilch', 'Hof', undefined, 'Produkt: Vollmilch (Marke: Hof)'],
     ['Vollmilch', '', 'Milchprodukte', 'Produkt: Vollmilch [API-Tags: Milchprodukte]'],
     [' Vollmilch ', ' Hof ', 'Milchprodukte', 'Produkt:  Vollmilch  (Marke:  Hof ) [API-Tags: Milchprodukte]'],
+    [
+      'M'.repeat(201),
+      'H'.repeat(500),
+      'T'.repeat(300),
+      `Produkt: ${'M'.repeat(200)} (Marke: ${'H'.repeat(200)}) [API-Tags: ${'T'.repeat(200)}]`,
+    ],
+    [`${'M'.repeat(199)}🥛🥛`, undefined, undefined, `Produkt: ${'M'.repeat(199)}🥛`],
   ])('%j, %j, %j', (name, brand, tags, productLine) => {
     expect(buildPrompt(name, brand, tags)).toBe(golden(productLine));
   });

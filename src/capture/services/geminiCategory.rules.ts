@@ -1,5 +1,6 @@
 // The prompt that asks the AI for one product's category, and the reading of its answer.
 import { STANDARD_CATEGORIES, type StandardCategory } from '../../core/categories';
+import { promptText } from '../../core/services/aiGenerateService.core';
 
 const CATEGORY_LIST = [
   '1. Milchprodukte - Milch, Käse, Joghurt, Butter, Sahne, Quark, Skyr, Schmand, Frischkäse',
@@ -15,9 +16,9 @@ const CATEGORY_LIST = [
   '11. Sonstiges - Alles was nicht eindeutig zugeordnet werden kann',
 ];
 
-/** Name, brand and tags are inserted as given, untrimmed. */
+/** Name, brand and tags are inserted as given, untrimmed, each cut by promptText. */
 export function buildPrompt(name: string, brand = '', tags = ''): string {
-  const product = `Produkt: ${name}${brand ? ` (Marke: ${brand})` : ''}${tags ? ` [API-Tags: ${tags}]` : ''}`;
+  const product = `Produkt: ${promptText(name)}${brand ? ` (Marke: ${promptText(brand)})` : ''}${tags ? ` [API-Tags: ${promptText(tags)}]` : ''}`;
   return [
     'Du bist ein Experte für die Kategorisierung von Lebensmitteln und anderen Produkten in einem deutschen Supermarkt.',
     'Ordne das folgende Produkt GENAU EINER der folgenden Kategorien zu:',

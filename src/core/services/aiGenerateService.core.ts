@@ -15,6 +15,14 @@ export interface AiGenerateDeps {
   timeoutMs?: number;
 }
 
+/** The most characters of one product text (a name, a brand, its tags) that a prompt carries. */
+export const PROMPT_TEXT_CHARS = 200;
+
+/** A product text as a prompt carries it: cut at PROMPT_TEXT_CHARS characters, never inside one. */
+export function promptText(text: string): string {
+  return text.length <= PROMPT_TEXT_CHARS ? text : Array.from(text).slice(0, PROMPT_TEXT_CHARS).join('');
+}
+
 /** The function has no service key: nothing can be asked. */
 export class AiNotConfiguredError extends Error {
   constructor() {

@@ -78,6 +78,10 @@ WICHTIGE REGELN:`);
     expect(prompt.endsWith(']')).toBe(true);
   });
 
+  test('a product name enters the prompt with at most 200 characters', () => {
+    expect(buildPrompt([item(`${'K'.repeat(200)}äse`, 1)], {}, 5)).toContain(`\n- ${'K'.repeat(200)} (1 Stück)\n`);
+  });
+
   test.each([
     [0, ' ⚠️ ABGELAUFEN'],
     [3, ' ⚠️ läuft in 3 Tagen ab'],

@@ -1,5 +1,6 @@
 // The AI recipe request's prompt and the reading of its answer into recipes, with a default for
 // every missing value; entries of the wrong type are dropped, so nothing but text reaches a screen.
+import { promptText } from '../../core/services/aiGenerateService.core';
 import { formatCookTime, getCategoryLabel, getDifficultyLabel } from './recipeMatch.rules';
 
 export { formatCookTime, getCategoryLabel, getDifficultyLabel };
@@ -140,7 +141,9 @@ export function buildPrompt(stock: AiInventoryItem[], preferences: AiRecipePrefe
     `Du bist ein erfahrener Koch und Ernährungsberater. Erstelle ${maxRecipes} kreative und leckere Rezeptvorschläge basierend auf den folgenden vorhandenen Lebensmitteln.`,
     '',
     'VORHANDENE LEBENSMITTEL IM HAUSHALT:',
-    ...byExpiry(stock).map((item) => `- ${item.name} (${String(item.quantity)} ${item.unit})${expiryMarker(item.daysUntilExpiry)}`),
+    ...byExpiry(stock).map(
+      (item) => `- ${promptText(item.name)} (${String(item.quantity)} ${item.unit})${expiryMarker(item.daysUntilExpiry)}`,
+    ),
     '',
     ...(wishes.length > 0 ? ['GEWÜNSCHTE PRÄFERENZEN:', ...wishes] : ['']),
     '',

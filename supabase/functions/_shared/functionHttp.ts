@@ -1,6 +1,6 @@
 // Request and answer plumbing of the account functions, and the backend calls they make with the
 // service role (the functions are the only callers of the code tables and the admin API).
-import { requireEnv } from './auth.ts';
+import { readEnv, requireEnv } from './auth.ts';
 
 export const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -65,12 +65,22 @@ export function requiredAddress(body: Record<string, unknown>): string {
 }
 
 /**
- * The caller's address as the platform's proxy reports it: the first entry of X-Forwarded-For.
- * A client can put its own entries first, so a limit keyed on it needs limits beside it.
+ * The caller's address: the entry of X-Forwarded-For that the platform's proxy appended, which is
+ * the last one unless TRUSTED_PROXY_HOPS (0) further proxies of our own stand before the platform
+ * and each appended one after it. Entries before it are written by the caller and count for nothing.
  */
-export function requestClient(req: Request): string {
-  const first = req.headers.get('x-forwarded-for')?.split(',')[0]?.trim();
-  return first ? first.slice(0, 100) : 'unknown';
+export function requestClient(req: Request, trustedHops = trustedProxyHops()): string {
+  const entries = (req.headers.get('x-forwarded-for') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const client = entries[Math.max(0, entries.length - 1 - trustedHops)];
+  return client ? client.slice(0, 100) : 'unknown';
+}
+
+function trustedProxyHops(): number {
+  const hops = Number(readEnv('TRUSTED_PROXY_HOPS') ?? 0);
+  return Number.isSafeInteger(hops) && hops > 0 ? hops : 0;
 }
 
 interface EdgeRuntimeHost {

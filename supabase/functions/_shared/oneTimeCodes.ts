@@ -58,15 +58,17 @@ function numberSetting(name: string, fallback: number): number {
 }
 
 /**
- * Counts a request for the address from the client; a Refusal (429) once the address, the client
- * or all requests together are over their limit. Nothing here depends on whether an account exists.
+ * Counts a request for the address from the client; a Refusal (429) once the client, the address
+ * or all requests together are over their limit. A request refused for its client or its address
+ * is not counted further on, so one client's flood does not use up the allowance of all others.
+ * Nothing here depends on whether an account exists.
  */
 export async function takeRequestSlots(address: string, client: string): Promise<void> {
   const allowed = await serviceRpc('take_request_slots', {
-    p_keys: [`code-request:address:${countingAddress(address)}`, `code-request:client:${client}`, 'code-request:all'],
+    p_keys: [`code-request:client:${client}`, `code-request:address:${countingAddress(address)}`, 'code-request:all'],
     p_limits: [
-      numberSetting('CODE_REQUEST_LIMIT', 5),
       numberSetting('CODE_REQUEST_CLIENT_LIMIT', 20),
+      numberSetting('CODE_REQUEST_LIMIT', 5),
       numberSetting('CODE_REQUEST_GLOBAL_LIMIT', 1000),
     ],
     p_window_seconds: numberSetting('CODE_REQUEST_WINDOW_SECONDS', 3600),

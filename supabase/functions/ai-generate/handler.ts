@@ -3,7 +3,8 @@
 // JSON unchanged (200), or an error status: 401 without a session, 413 for a body over the limit,
 // 400 for another body, 503 with code "not_configured" while no key is set, 429 over the user's
 // limit, 504 when Gemini has not answered in 60 s, 502 for any other failure of Gemini.
-// Settings: GEMINI_API_KEY, GEMINI_BASE_URL (https://generativelanguage.googleapis.com),
+// Settings: GEMINI_API_KEY, GEMINI_MODEL (the one model asked, the app's gemini-2.0-flash),
+// GEMINI_BASE_URL (https://generativelanguage.googleapis.com),
 // AI_GENERATE_MAX_BODY_BYTES (12 MiB), AI_GENERATE_RATE_LIMIT (requests per window, 100) and
 // AI_GENERATE_RATE_WINDOW_SECONDS (3600).
 import { getCaller, readEnv } from '../_shared/auth.ts';
@@ -11,6 +12,8 @@ import { CORS_HEADERS, refuse, serviceRpc } from '../_shared/functionHttp.ts';
 import { parseGenerateRequest, type GenerateRequest } from './request.ts';
 
 const DEFAULT_BASE_URL = 'https://generativelanguage.googleapis.com';
+/** The model every AI service of the app names (src/config/gemini.ts). */
+export const DEFAULT_MODEL = 'gemini-2.0-flash';
 const DEFAULT_MAX_BODY_BYTES = 12 * 1024 * 1024;
 const GEMINI_TIMEOUT_MS = 60_000;
 /** What the app's placeholder stands for: no key entered yet. */
@@ -108,7 +111,7 @@ export async function handler(req: Request): Promise<Response> {
 
     const text = await readLimited(req, numberSetting('AI_GENERATE_MAX_BODY_BYTES', DEFAULT_MAX_BODY_BYTES));
     if (text === null) return refuse(413, 'Body too large');
-    const parsed = parseGenerateRequest(text);
+    const parsed = parseGenerateRequest(text, readEnv('GEMINI_MODEL') ?? DEFAULT_MODEL);
     if ('error' in parsed) return refuse(400, parsed.error);
 
     const key = configuredKey();

@@ -1,19 +1,21 @@
 // reset-password-admin: sets a new password for the holder of a live reset code, ends every
 // session of the account (whoever held one before the reset is signed out) and uses the code up.
 // Body {email, resetCode, newPassword}; answer {success, error?}. A wrong code counts as a wrong
-// try; an address without an account answers like a wrong code.
-import { adminAuth, answer, refuse, Refusal, requiredAddress, requiredText, serve, serviceRpc } from '../_shared/functionHttp.ts';
+// try; an address without an account answers like a wrong code. A new password against the one
+// password rule of every registration is refused with the rule's sentence, before the code is tried.
+import { adminAuth, answer, refuse, requiredAddress, requiredText, serve, serviceRpc } from '../_shared/functionHttp.ts';
 import { checkCode, findAccount } from '../_shared/oneTimeCodes.ts';
+import { MAX_PASSWORD_CHARS, passwordProblem } from '../_shared/registration.ts';
 
-const MIN_PASSWORD_LENGTH = 6;
 const INVALID_CODE = 'Invalid or expired reset code';
 
 export function handler(req: Request): Promise<Response> {
   return serve('reset-password-admin', req, async (body) => {
     const address = requiredAddress(body);
     const code = requiredText(body, 'resetCode', 32);
-    const newPassword = requiredText(body, 'newPassword', 256);
-    if (newPassword.length < MIN_PASSWORD_LENGTH) throw new Refusal(refuse(400, 'Password too short'));
+    const newPassword = requiredText(body, 'newPassword', MAX_PASSWORD_CHARS);
+    const problem = passwordProblem(newPassword);
+    if (problem) return refuse(400, problem);
 
     if (!(await checkCode(address, 'password-reset', code, false))) return refuse(400, INVALID_CODE);
     const account = await findAccount(address);
