@@ -98,6 +98,25 @@ const boundaries = {
   },
 };
 
+// The browser tests share one run's stubs; the `test` of e2e/support/stubs.ts resets them before each.
+const browserTestsResetStubs = {
+  files: ['e2e/**/*.e2e.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          {
+            name: '@playwright/test',
+            importNames: ['test'],
+            message: "Take `test` from './support/stubs.ts': it resets the shared stubs before every test.",
+          },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -119,6 +138,7 @@ module.exports = defineConfig([
   },
   nativeOnlyInPlatform,
   screensThroughServices,
+  browserTestsResetStubs,
   boundaries,
   {
     // Packages are not followed: TypeScript checks their names, and no cycle runs through them.

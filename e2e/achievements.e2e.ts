@@ -1,9 +1,9 @@
 // The achievements screen on the web build: a user who added a scanned product sees both unlocked
 // achievements, their points and the challenges that the scan and the product advanced.
-import { expect, test } from '@playwright/test';
 
 import { openAchievements, signIn } from './support/page.ts';
 import { createAccount, recordScannedProductAdded, tourDone } from './support/seed.ts';
+import { expect, test } from './support/stubs.ts';
 
 test('after adding a scanned product the user sees the unlocked achievements, the points and the challenge progress', async ({ page }) => {
   const email = `clara-${Date.now()}@example.test`;

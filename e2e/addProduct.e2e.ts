@@ -2,18 +2,12 @@
 // "Stk", a chosen location, a minimum stock) saved once despite a double tap, and shown in the
 // inventory with both batches and their unit sums; a household category made in the form and offered
 // again after a reload; the category the AI (the Gemini stub) gives a typed name.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { answerAlert, signIn } from './support/page.ts';
-import { accessToken, asService, asUser, createAccount, ownHousehold, tourDone } from './support/seed.ts';
-import { backendUrl, geminiStubUrl } from './support/settings.ts';
-
-/** The local calendar date `days` from today, as the date input takes it. */
-function dayFromToday(days: number): string {
-  const day = new Date();
-  day.setDate(day.getDate() + days);
-  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-}
+import { accessToken, asUser, createAccount, dayFromToday, ownHousehold, storedRows, tourDone } from './support/seed.ts';
+import { backendUrl } from './support/settings.ts';
+import { expect, test } from './support/stubs.ts';
 
 async function seedHousehold(stamp: number) {
   const email = `anna-produkt-${stamp}@example.test`;
@@ -32,24 +26,12 @@ async function seedHousehold(stamp: number) {
   return { email, householdId };
 }
 
-async function storedRows<T>(path: string): Promise<T[]> {
-  const response = await fetch(`${backendUrl()}/rest/v1/${path}`, { headers: asService() });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as T[];
-}
-
 async function openForm(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await signIn(page, email);
   await expect(page.getByText('Annas Haushalt')).toBeVisible();
   await page.getByRole('button', { name: 'Hinzufügen', exact: true }).click();
   await expect(page.getByTestId('screen-AddProduct')).toBeVisible();
-}
-
-async function geminiControl(action: 'reply' | 'reset' | 'requests', body: unknown = {}): Promise<unknown> {
-  const response = await fetch(`${geminiStubUrl()}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(response.ok).toBe(true);
-  return response.json().catch(() => null);
 }
 
 const chip = (page: Page, name: string) => page.getByTestId('category-card').getByRole('button', { name, exact: true });
@@ -92,18 +74,20 @@ test('a product with two batches is saved once and shows in the inventory with i
   await expect(card).toContainText('Kühlschrank');
 
   const products = await storedRows<{ id: string; min_stock_quantity: number }>(
-    `products?select=id,min_stock_quantity&name=eq.${encodeURIComponent(name)}`,
+    'products',
+    `select=id,min_stock_quantity&name=eq.${encodeURIComponent(name)}`,
   );
   expect(products).toHaveLength(1);
   expect(Number(products[0]?.min_stock_quantity)).toBe(2);
   const batches = await storedRows<{ quantity: number; expiry_date: string; notes: string; location: string }>(
-    `batches?select=quantity,expiry_date,notes,location&product_id=eq.${products[0]?.id}&order=expiry_date`,
+    'batches',
+    `select=quantity,expiry_date,notes,location&product_id=eq.${products[0]?.id}&order=expiry_date`,
   );
   expect(batches.map((b) => [Number(b.quantity), b.expiry_date, b.notes, b.location])).toEqual([
     [500, dayFromToday(30), 'Einheit: g', 'Kühlschrank'],
     [3, dayFromToday(60), 'Einheit: Stk', 'Kühlschrank'],
   ]);
-  const settings = await storedRows<{ household_id: number }>(`household_product_settings?product_id=eq.${products[0]?.id}`);
+  const settings = await storedRows<{ household_id: number }>('household_product_settings', `product_id=eq.${products[0]?.id}`);
   expect(settings.map((s) => s.household_id)).toEqual([householdId]);
 });
 
@@ -128,28 +112,24 @@ test('a household category made in the form is offered again after a reload and 
   await expect(page.getByRole('alert').getByText('Produkt hinzugefügt! ✅', { exact: true })).toBeVisible();
 
   const stored = await storedRows<{ name: string; household_id: number }>(
-    `custom_categories?select=name,household_id&household_id=eq.${householdId}`,
+    'custom_categories',
+    `select=name,household_id&household_id=eq.${householdId}`,
   );
   expect(stored).toEqual([{ name: category, household_id: householdId }]);
-  const products = await storedRows<{ category: string }>(`products?select=category&name=eq.${encodeURIComponent(`Gläschen ${stamp}`)}`);
+  const products = await storedRows<{ category: string }>('products', `select=category&name=eq.${encodeURIComponent(`Gläschen ${stamp}`)}`);
   expect(products).toEqual([{ category }]);
 });
 
-test('a typed name gets the category the AI answers once typing pauses', async ({ page }) => {
+test('a typed name gets the category the AI answers once typing pauses', async ({ page, stubs }) => {
   const stamp = Date.now();
   const { email } = await seedHousehold(stamp);
-  await geminiControl('reset');
-  await geminiControl('reply', { text: 'Getränke' });
-  try {
-    await openForm(page, email);
-    await expect(chip(page, 'Sonstiges')).toHaveAttribute('aria-selected', 'true');
-    const name = `Apfelschorle ${stamp}`;
-    await page.getByLabel('Produktname').fill(name);
-    await expect(chip(page, 'Getränke')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByText('KI erkannt')).toBeVisible();
-    const requests = (await geminiControl('requests')) as { body: string }[];
-    expect(requests.filter((request) => request.body.includes(name))).toHaveLength(1);
-  } finally {
-    await geminiControl('reset');
-  }
+  await stubs.gemini.reply({ text: 'Getränke' });
+  await openForm(page, email);
+  await expect(chip(page, 'Sonstiges')).toHaveAttribute('aria-selected', 'true');
+  const name = `Apfelschorle ${stamp}`;
+  await page.getByLabel('Produktname').fill(name);
+  await expect(chip(page, 'Getränke')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('KI erkannt')).toBeVisible();
+  const requests = await stubs.gemini.requests();
+  expect(requests.filter((request) => request.body.includes(name))).toHaveLength(1);
 });

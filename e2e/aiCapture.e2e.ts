@@ -1,12 +1,13 @@
 // The scanner's receipt capture in the browser: a picture chosen through the file chooser goes to
 // ai-generate (Gemini answers from the stub), the user reviews the recognised products, and the
 // confirmed ones reach the household's stock.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { findChromium } from '../scripts/findChromium.ts';
-import { answerAlert, signIn } from './support/page.ts';
+import { answerAlert, openScanner } from './support/page.ts';
 import { memberWithHousehold, postAsMember, storedRows } from './support/seed.ts';
-import { CHROMIUM_ARGS, geminiStubUrl } from './support/settings.ts';
+import { CHROMIUM_ARGS } from './support/settings.ts';
+import { expect, test } from './support/stubs.ts';
 
 test.use({
   launchOptions: {
@@ -19,20 +20,6 @@ test.use({
 // A 1×1 PNG: what matters is that the file's bytes and type reach the AI.
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-async function control(action: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${geminiStubUrl()}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(response.ok).toBe(true);
-  return response.json();
-}
-
-// The stub is shared by the whole run: each test starts from an empty request log and leaves none.
-test.beforeEach(async () => {
-  await control('reset', {});
-});
-test.afterEach(async () => {
-  await control('reset', {});
-});
-
 async function chooseReceipt(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Kassenbon', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -40,15 +27,7 @@ async function chooseReceipt(page: Page): Promise<void> {
   await (await chooser).setFiles({ name: 'Kassenbon.png', mimeType: 'image/png', buffer: Buffer.from(PNG_BASE64, 'base64') });
 }
 
-async function openScanner(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await signIn(page, email);
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
-  await page.getByTestId('scan-tab-button').click();
-  await expect(page.getByTestId('screen-Scan')).toBeVisible();
-}
-
-test('a receipt picture from the file chooser: three products recognised, one dropped, two in the inventory', async ({ page }) => {
+test('a receipt picture from the file chooser: three products recognised, one dropped, two in the inventory', async ({ page, stubs }) => {
   const stamp = Date.now();
   const email = `anna-kassenbon-${stamp}@example.test`;
   const { token, householdId } = await memberWithHousehold(email, 'Anna', 'Annas Haushalt');
@@ -58,7 +37,7 @@ test('a receipt picture from the file chooser: three products recognised, one dr
     { name: `Pfandbon ${stamp}`, brand: '', category: 'Sonstiges', quantity: 1, unit: 'Stück', price: 0.25 },
     { name: `Bananen ${stamp}`, brand: '', category: 'Obst & Gemüse', quantity: 2.5, unit: 'kg', price: 1.49 },
   ];
-  await control('reply', { text: '```json\n' + JSON.stringify(products) + '\n```' });
+  await stubs.gemini.reply({ text: '```json\n' + JSON.stringify(products) + '\n```' });
 
   await openScanner(page, email);
   await chooseReceipt(page);
@@ -76,7 +55,7 @@ test('a receipt picture from the file chooser: three products recognised, one dr
   await answerAlert(page, 'KI-Scan abgeschlossen ✅', 'OK', '2 von 3 Produkte wurden hinzugefügt.');
 
   // The picture went to the AI as the second part of the one user turn, typed by its file name.
-  const [request] = (await control('requests', {})) as { body: string }[];
+  const [request] = await stubs.gemini.requests();
   const parts = (JSON.parse(request?.body ?? '{}') as { contents: { parts: Record<string, unknown>[] }[] }).contents[0]?.parts;
   expect(parts?.[1]).toEqual({ inline_data: { mime_type: 'image/png', data: PNG_BASE64 } });
 
@@ -95,11 +74,11 @@ test('a receipt picture from the file chooser: three products recognised, one dr
   ]);
 });
 
-test('a failing AI service ends in the message, with nothing stored and the scanner back', async ({ page }) => {
+test('a failing AI service ends in the message, with nothing stored and the scanner back', async ({ page, stubs }) => {
   const stamp = Date.now();
   const email = `anna-kassenbon-fehler-${stamp}@example.test`;
   const { householdId } = await memberWithHousehold(email, 'Anna', 'Annas Haushalt');
-  await control('behave', {
+  await stubs.gemini.behave({
     status: 500,
     rawBody: JSON.stringify({ error: { code: 500, message: 'Internal error', status: 'INTERNAL' } }),
   });

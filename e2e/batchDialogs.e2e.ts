@@ -2,10 +2,11 @@
 // changed in every field with the product renamed, shown so after a reload; a top-up typed with a
 // comma added in the backend; an edit that leaves a batch low warning and leading to the shopping
 // list.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { answerAlert, signIn } from './support/page.ts';
 import { dayFromToday, memberWithHousehold, postAsMember, storedRows, storeBatch } from './support/seed.ts';
+import { expect, test } from './support/stubs.ts';
 
 interface StoredBatch {
   id: string;

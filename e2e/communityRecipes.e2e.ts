@@ -2,11 +2,12 @@
 // listed for another, which likes and saves it but can neither change nor delete it; the search
 // takes "%" and "," as plain characters; once withdrawn the recipe leaves the other's list, and
 // its own household deletes it from the list.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { answerAlert, signIn } from './support/page.ts';
 import { asUser, memberWithHousehold, postAsMember, storedRows, userIdOf } from './support/seed.ts';
 import { backendUrl } from './support/settings.ts';
+import { expect, test } from './support/stubs.ts';
 
 interface Member {
   email: string;

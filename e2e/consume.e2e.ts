@@ -1,10 +1,11 @@
 // Consumption from the inventory tab against the local backend: an amount taken from a batch, the
 // rest of it archiving the batch, the reorder prompt at the household's minimum putting the product
 // on the shopping list, and a double tap that books once.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { answerAlert, signIn } from './support/page.ts';
 import { accessToken, postAsMember, createAccount, dayFromToday, ownHousehold, storedRows, tourDone } from './support/seed.ts';
+import { expect, test } from './support/stubs.ts';
 
 async function seedHousehold(stamp: number) {
   const email = `anna-verbrauch-${stamp}@example.test`;
@@ -57,13 +58,15 @@ test('consuming from the inventory takes amounts in the backend, archives a used
   const { email, annaId, anna, householdId, yoghurt, butter } = await seedHousehold(Date.now());
   const batch = async (id: string) => (await storedRows<StoredBatch>('batches', `id=eq.${id}&select=quantity,archived`))[0];
 
+  // The page's clock runs on, and can be moved forward where the screen waits.
+  await page.clock.install();
   await page.goto('/');
   await signIn(page, email);
   await expect(page.getByText('Annas Haushalt')).toBeVisible();
   await page.getByRole('tab', { name: /Inventar/ }).click();
   await expect(card(page, yoghurt.productId).getByTestId('quantity-badge')).toHaveText('5Stk');
   // The screen offers to reorder only once it has kept the focus for 2 s.
-  await page.waitForTimeout(2_500);
+  await page.clock.fastForward(2_500);
 
   // 2 of the batch of 5 leave 3, at or below the household's minimum of 5.
   let dialog = await openConsumeDialog(page, yoghurt.productId);

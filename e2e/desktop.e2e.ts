@@ -1,10 +1,10 @@
 // The web build in a desktop window: the app stands in a phone-wide column, the keyboard submits
 // forms, and outside pages open beside the app.
-import { expect, test } from '@playwright/test';
 
 import { answerAlert, signIn } from './support/page.ts';
 import { createAccount, tourDone } from './support/seed.ts';
 import { PASSWORD } from './support/settings.ts';
+import { expect, test } from './support/stubs.ts';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 

@@ -1,9 +1,10 @@
 // The home dashboard against the local backend: the greeting, the item total, the products due
 // within the next 7 days (and only those), the locations strip, and each quick action's screen.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { signIn } from './support/page.ts';
 import { memberWithHousehold, postAsMember, storeBatch } from './support/seed.ts';
+import { expect, test } from './support/stubs.ts';
 
 async function seedHousehold(stamp: number) {
   const email = `anna-home-${stamp}@example.test`;

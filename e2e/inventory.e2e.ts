@@ -2,10 +2,11 @@
 // through the backend as its members, shown as cards with unit sums and chips; the search, the
 // filters, the five orders and their groupings; and a batch that a second member adds from another
 // client appearing without a reload.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { signIn } from './support/page.ts';
 import { accessToken, addToHousehold, postAsMember, createAccount, dayFromToday, ownHousehold, tourDone } from './support/seed.ts';
+import { expect, test } from './support/stubs.ts';
 
 interface Batch {
   product: string;

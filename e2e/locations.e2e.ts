@@ -1,10 +1,11 @@
 // The storage locations against the local backend: the household's locations with the batches
 // stored at each, a new location that is still there after a reload, a removal that asks first
 // and lasts, and the detail sheet's figures of the stored batches.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { answerAlert, signIn } from './support/page.ts';
 import { memberWithHousehold, postAsMember, storeBatch } from './support/seed.ts';
+import { expect, test } from './support/stubs.ts';
 
 async function seedHousehold(stamp: number) {
   const email = `anna-standorte-${stamp}@example.test`;

@@ -1,10 +1,11 @@
 // The meal planner against the local backend: a lunch planned with three ingredients (one of them
 // "0,5" l, one in stock), the week's missing ingredients sent to the shopping list, and the week in
 // which summer time ends shown with its seven days.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { answerAlert, signIn } from './support/page.ts';
 import { memberWithHousehold, postAsMember, storeBatch, storedRows } from './support/seed.ts';
+import { expect, test } from './support/stubs.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dateKey = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;

@@ -1,7 +1,7 @@
 // The profile against the local backend: names, dark mode and notification settings survive a
 // reload, the statistics read the stored stock, feedback reaches the mailbox with the device's
 // facts as text, and an owner's account deletion hands the household to the other member.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { answerAlert, signIn } from './support/page.ts';
 import {
@@ -15,6 +15,7 @@ import {
   tourDone,
 } from './support/seed.ts';
 import { backendUrl, anonKey, PASSWORD } from './support/settings.ts';
+import { expect, test } from './support/stubs.ts';
 
 const FEEDBACK_ADDRESS = 'feedback@pantiko.example';
 

@@ -1,11 +1,10 @@
 // Recipe suggestions against the local backend and the Gemini stub: with noodles and tomatoes in
 // stock, the recipe that can be cooked stands first and the other names what it still needs; the
 // AI mode shows the stub's recipes, saves one into the recipe book and opens it from the alert.
-import { expect, test } from '@playwright/test';
 
 import { answerAlert, signIn } from './support/page.ts';
 import { memberWithHousehold, postAsMember, storeBatch, storedRows, userIdOf } from './support/seed.ts';
-import { geminiStubUrl } from './support/settings.ts';
+import { expect, test } from './support/stubs.ts';
 
 const AI_ANSWER = [
   {
@@ -46,12 +45,6 @@ const AI_ANSWER = [
   },
 ];
 
-async function control(action: string, body: unknown = {}): Promise<unknown> {
-  const response = await fetch(`${geminiStubUrl()}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(response.ok).toBe(true);
-  return response.json();
-}
-
 async function seedKitchen(stamp: number) {
   const email = `anna-rezepte-${stamp}@example.test`;
   const { token, householdId } = await memberWithHousehold(email, 'Anna', 'Annas Haushalt');
@@ -73,12 +66,11 @@ async function seedKitchen(stamp: number) {
   return { email, token, recipe };
 }
 
-test('the cookable recipe stands first; AI recipes from the stub are saved into the book and opened', async ({ page }) => {
+test('the cookable recipe stands first; AI recipes from the stub are saved into the book and opened', async ({ page, stubs }) => {
   const kitchen = await seedKitchen(Date.now());
   await kitchen.recipe('Gemüsesuppe', ['Tomaten', 'Karotten', 'Sellerie']);
   await kitchen.recipe('Nudeln mit Tomatensoße', ['Nudeln', 'Tomaten']);
-  await control('reset');
-  await control('reply', { text: JSON.stringify(AI_ANSWER) });
+  await stubs.gemini.reply({ text: JSON.stringify(AI_ANSWER) });
 
   await page.goto('/profil/rezeptvorschlaege');
   await signIn(page, kitchen.email);
@@ -100,7 +92,7 @@ test('the cookable recipe stands first; AI recipes from the stub are saved into 
   await expect(aiCards.nth(0)).toContainText('2/2 Zutaten vorhanden (100%)');
   await expect(aiCards.nth(1)).toContainText('1/2 Zutaten vorhanden (50%)');
   // The prompt carries the stock with the tomatoes' expiry marker.
-  const requests = (await control('requests')) as { body: string }[];
+  const requests = await stubs.gemini.requests();
   const sent = JSON.parse(requests.at(-1)?.body ?? '{}') as { contents?: { parts?: { text?: string }[] }[] };
   expect(sent.contents?.[0]?.parts?.[0]?.text).toContain('- Tomaten (6 Stück) ⚠️ läuft in 3 Tagen ab\n- Nudeln (2 Stück)\n');
 

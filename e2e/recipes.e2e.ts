@@ -1,11 +1,11 @@
 // A recipe's life in the browser against the local backend: created with a photo chosen through
 // the file picker (stored in the bucket under the household's folder and shown on the detail),
 // edited, cooked through to the end, and handed to the meal planner.
-import { expect, test } from '@playwright/test';
 
 import { answerAlert, signIn } from './support/page.ts';
 import { memberWithHousehold, storedRows } from './support/seed.ts';
 import { backendUrl } from './support/settings.ts';
+import { expect, test } from './support/stubs.ts';
 
 // A 2×2 PNG, so the browser can decode what the picker hands over.
 const PNG = Buffer.from(

@@ -1,9 +1,9 @@
 // Registration with a mailed code and a forgotten password, in the browser against the local
 // backend; the codes are read from the backend's mailbox.
-import { expect, test } from '@playwright/test';
 
 import { answerAlert, signIn } from './support/page.ts';
 import { createAccount, mailedCode } from './support/seed.ts';
+import { expect, test } from './support/stubs.ts';
 
 function otherCode(code: string): string {
   return code === '123456' ? '654321' : '123456';

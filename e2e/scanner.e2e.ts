@@ -1,13 +1,14 @@
 // The scanner through the browser's real camera path: Chromium plays a generated EAN-13 picture as
 // its camera, expo-camera's web camera reads it with the WebAssembly reader the build serves, and
 // the code is handed to the add-product form (add mode) or books a consumption (consume mode).
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { findChromium } from '../scripts/findChromium.ts';
 import { writeBarcodeVideo } from './support/barcodeVideo.ts';
-import { answerAlert, signIn } from './support/page.ts';
+import { answerAlert, openScanner } from './support/page.ts';
 import { memberWithHousehold, postAsMember, storeBatch, storedRows, userIdOf } from './support/seed.ts';
-import { CHROMIUM_ARGS, geminiStubUrl, productStubUrl } from './support/settings.ts';
+import { CHROMIUM_ARGS } from './support/settings.ts';
+import { expect, test } from './support/stubs.ts';
 
 // A valid EAN-13 code that the built-in table does not know, so the product sources are asked.
 const CODE = '5901234123457';
@@ -26,11 +27,6 @@ test.use({
   permissions: ['camera'],
 });
 
-async function control(url: string, action: string, body: unknown): Promise<void> {
-  const response = await fetch(`${url}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(response.ok).toBe(true);
-}
-
 /** Every address the page asks for, to show that none leaves this machine. */
 function recordRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -43,32 +39,14 @@ function expectOnlyLoopback(urls: string[]): void {
   expect(outside).toEqual([]);
 }
 
-test.afterEach(async () => {
-  await control(productStubUrl(), 'reset', {});
-  await control(geminiStubUrl(), 'reset', {});
-});
-
-async function openScanner(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await signIn(page, email);
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
-  await page.getByTestId('scan-tab-button').click();
-  await expect(page.getByTestId('screen-Scan')).toBeVisible();
-}
-
-test('add mode: the camera reads the code, the sources name it and the add-product form opens filled in', async ({ page }) => {
+test('add mode: the camera reads the code, the sources name it and the add-product form opens filled in', async ({ page, stubs }) => {
   const stamp = Date.now();
   const email = `anna-scan-${stamp}@example.test`;
   const { token, householdId } = await memberWithHousehold(email, 'Anna', 'Annas Haushalt');
   await postAsMember(token, 'locations', { household_id: householdId, name: 'Kühlschrank', type: 'fridge' });
   const name = `Apfelschorle ${stamp}`;
-  await control(productStubUrl(), 'reset', {});
-  await control(productStubUrl(), 'know', {
-    source: 'all',
-    code: CODE,
-    product: { name, brand: 'Hofgut', category: 'Getränke', tags: ['en:beverages', 'de:getränke'] },
-  });
-  await control(geminiStubUrl(), 'reply', { text: 'Getränke' });
+  await stubs.products.know(CODE, { name, brand: 'Hofgut', category: 'Getränke', tags: ['en:beverages', 'de:getränke'] });
+  await stubs.gemini.reply({ text: 'Getränke' });
   const requests = recordRequests(page);
 
   await openScanner(page, email);
@@ -90,7 +68,10 @@ test('add mode: the camera reads the code, the sources name it and the add-produ
   expectOnlyLoopback(requests);
 });
 
-test('consume mode: the camera reads the code of a stocked product and the amount leaves the batch in the backend', async ({ page }) => {
+test('consume mode: the camera reads the code of a stocked product and the amount leaves the batch in the backend', async ({
+  page,
+  stubs,
+}) => {
   const stamp = Date.now();
   const email = `anna-verbrauch-scan-${stamp}@example.test`;
   const { token, householdId } = await memberWithHousehold(email, 'Anna', 'Annas Haushalt');
@@ -111,8 +92,7 @@ test('consume mode: the camera reads the code of a stocked product and the amoun
   };
   // The scanner opens in add mode and reads the code at once: slow sources leave time to switch
   // modes during that lookup, which still ends in add mode's answer.
-  await control(productStubUrl(), 'reset', {});
-  await control(productStubUrl(), 'behave', { source: 'all', behaviour: { delayMs: 2000 } });
+  await stubs.products.behave({ delayMs: 2000 });
   const requests = recordRequests(page);
 
   await openScanner(page, email);

@@ -1,10 +1,11 @@
 // The shared shopping list in two browsers against the local backend: Anna adds an item with its
 // detected category and the default store, Ben sees it at his next load and ticks it off, the three
 // groupings, and a store that Anna makes the default and deletes, its items then without a store.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { answerAlert, signIn } from './support/page.ts';
 import { accessToken, addToHousehold, createAccount, ownHousehold, storedRows, tourDone } from './support/seed.ts';
+import { expect, test } from './support/stubs.ts';
 
 async function seedHousehold(stamp: number) {
   const annaEmail = `anna-einkauf-${stamp}@example.test`;

@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
 import { answerAlert, signIn } from './support/page.ts';
 import { createAccount, tourDone } from './support/seed.ts';
+import { expect, test } from './support/stubs.ts';
 
 test('a user made through the admin API signs in, sees Home with their household, and signs out', async ({ page }) => {
   const email = `erika-${Date.now()}@example.test`;

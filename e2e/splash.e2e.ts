@@ -1,4 +1,6 @@
-import { expect, test, type Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
+
+import { expect, test } from './support/stubs.ts';
 
 test('the splash covers a sign-in attempt; a failed one returns to an empty sign-in form', async ({ page }) => {
   await page.goto('/');

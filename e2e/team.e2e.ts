@@ -1,10 +1,11 @@
 // Team management in two browsers against the local backend: the owner invites by mail, the invitee
 // registers from the web link in the mail, joins, and is removed again by the owner.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { answerAlert, openTeam, signIn } from './support/page.ts';
 import { accessToken, asService, asUser, createAccount, mailedInvitationLink, tourDone, userIdOf } from './support/seed.ts';
 import { backendUrl, PASSWORD } from './support/settings.ts';
+import { expect, test } from './support/stubs.ts';
 
 /** Owner Anna signs in on a page of her own, opens team management and invites the address. */
 async function ownerInvites(browser: Browser, ownerEmail: string, inviteeAddress: string): Promise<{ owner: Page; ownerId: string }> {

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { signIn } from './support/page.ts';
 import { asService, createAccount } from './support/seed.ts';
 import { backendUrl } from './support/settings.ts';
+import { expect, test } from './support/stubs.ts';
 
 // Each step's title, the tab it opens when walked to from the start, and the screen shown in that tab.
 const tour: [string, Tab, string][] = [
@@ -68,10 +69,15 @@ test('a new user is guided through the tabs once; the finished tutorial stays aw
   page.on('response', (response) => {
     if (response.url().includes('/rest/v1/user_tutorial_progress')) progressReads += 1;
   });
+  // The page's clock runs on, and is moved past the pause after which a due tutorial would show.
+  await page.clock.install();
   await page.reload();
   await expect(page.getByTestId('screen-Home')).toBeVisible();
   await expect.poll(() => progressReads).toBeGreaterThanOrEqual(2);
-  // Well past the pause after which a due tutorial would show.
-  await page.waitForTimeout(2500);
+  // A round trip through the page lets it take in the second answer before the clock moves.
+  await page.evaluate(() => undefined);
+  await page.clock.fastForward(2_500);
+  // What the pause set in motion is drawn by the next frame.
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
   await expect(overlay(page)).toHaveCount(0);
 });

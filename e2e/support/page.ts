@@ -44,3 +44,12 @@ export async function openAchievements(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Erfolge & Challenges/ }).click();
   await expect(page.getByRole('heading', { name: 'Erfolge', exact: true })).toBeVisible();
 }
+
+/** Signs in from the start page and opens the scanner from the raised tab button. */
+export async function openScanner(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await signIn(page, email);
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await page.getByTestId('scan-tab-button').click();
+  await expect(page.getByTestId('screen-Scan')).toBeVisible();
+}
