@@ -1,5 +1,6 @@
 // The standard product categories and their icons and colours, shared by capture, the inventory
 // and the shopping list. Products store their category by name.
+import { Palette, Roles } from './theme/colors';
 
 export const STANDARD_CATEGORIES = [
   'Milchprodukte',
@@ -32,17 +33,17 @@ export interface CategoryStyle {
 }
 
 export const CATEGORY_STYLES: Readonly<Record<StandardCategory, CategoryStyle>> = {
-  Milchprodukte: { icon: 'water-outline', color: '#3b82f6' },
-  'Fleisch & Wurst': { icon: 'restaurant-outline', color: '#ef4444' },
-  'Obst & Gemüse': { icon: 'leaf-outline', color: '#22c55e' },
-  'Brot & Backwaren': { icon: 'cafe-outline', color: '#f59e0b' },
-  Getränke: { icon: 'wine-outline', color: '#8b5cf6' },
-  'Süßwaren & Snacks': { icon: 'heart-outline', color: '#ec4899' },
-  'Konserven & Haltbares': { icon: 'archive-outline', color: '#6b7280' },
-  Tiefkühl: { icon: 'snow-outline', color: '#06b6d4' },
-  'Gewürze & Öle': { icon: 'flower-outline', color: '#84cc16' },
-  'Hygiene & Haushalt': { icon: 'home-outline', color: '#f97316' },
-  Sonstiges: { icon: 'ellipsis-horizontal-outline', color: '#64748b' },
+  Milchprodukte: { icon: 'water-outline', color: Roles.info },
+  'Fleisch & Wurst': { icon: 'restaurant-outline', color: Roles.danger },
+  'Obst & Gemüse': { icon: 'leaf-outline', color: Roles.success },
+  'Brot & Backwaren': { icon: 'cafe-outline', color: Roles.warning },
+  Getränke: { icon: 'wine-outline', color: Palette.violet500 },
+  'Süßwaren & Snacks': { icon: 'heart-outline', color: Palette.pink500 },
+  'Konserven & Haltbares': { icon: 'archive-outline', color: Palette.gray500 },
+  Tiefkühl: { icon: 'snow-outline', color: Palette.cyan500 },
+  'Gewürze & Öle': { icon: 'flower-outline', color: Palette.lime500 },
+  'Hygiene & Haushalt': { icon: 'home-outline', color: Palette.orange500 },
+  Sonstiges: { icon: 'ellipsis-horizontal-outline', color: Palette.slate500 },
 };
 
 const OTHER_STYLE: CategoryStyle = CATEGORY_STYLES.Sonstiges;
@@ -62,27 +63,27 @@ export function getCategoryColor(name: string): string {
 
 /** The category picker's own icons and colours; a name it does not know gets `PICKER_OTHER_STYLE`. */
 export const PICKER_CATEGORY_STYLES: Readonly<Record<StandardCategory, CategoryStyle>> = {
-  Milchprodukte: { icon: 'water-outline', color: '#3b82f6' },
-  'Fleisch & Wurst': { icon: 'restaurant-outline', color: '#dc2626' },
-  'Obst & Gemüse': { icon: 'leaf-outline', color: '#059669' },
-  'Brot & Backwaren': { icon: 'cafe-outline', color: '#d97706' },
-  Getränke: { icon: 'wine-outline', color: '#7c3aed' },
-  'Süßwaren & Snacks': { icon: 'ice-cream-outline', color: '#ec4899' },
-  'Konserven & Haltbares': { icon: 'archive-outline', color: '#64748b' },
-  Tiefkühl: { icon: 'snow-outline', color: '#0891b2' },
-  'Gewürze & Öle': { icon: 'flask-outline', color: '#ca8a04' },
-  'Hygiene & Haushalt': { icon: 'home-outline', color: '#059669' },
-  Sonstiges: { icon: 'ellipsis-horizontal-outline', color: '#6b7280' },
+  Milchprodukte: { icon: 'water-outline', color: Roles.info },
+  'Fleisch & Wurst': { icon: 'restaurant-outline', color: Roles.dangerStrong },
+  'Obst & Gemüse': { icon: 'leaf-outline', color: Roles.brand },
+  'Brot & Backwaren': { icon: 'cafe-outline', color: Roles.warningStrong },
+  Getränke: { icon: 'wine-outline', color: Palette.violet600 },
+  'Süßwaren & Snacks': { icon: 'ice-cream-outline', color: Palette.pink500 },
+  'Konserven & Haltbares': { icon: 'archive-outline', color: Palette.slate500 },
+  Tiefkühl: { icon: 'snow-outline', color: Palette.cyan600 },
+  'Gewürze & Öle': { icon: 'flask-outline', color: Palette.yellow600 },
+  'Hygiene & Haushalt': { icon: 'home-outline', color: Roles.brand },
+  Sonstiges: { icon: 'ellipsis-horizontal-outline', color: Palette.gray500 },
 };
 
-export const PICKER_OTHER_STYLE: CategoryStyle = { icon: 'ellipsis-horizontal-outline', color: '#64748b' };
+export const PICKER_OTHER_STYLE: CategoryStyle = { icon: 'ellipsis-horizontal-outline', color: Palette.slate500 };
 
 export function pickerCategoryStyle(name: string): CategoryStyle {
   return isStandardCategory(name) ? PICKER_CATEGORY_STYLES[name] : PICKER_OTHER_STYLE;
 }
 
 /** What a household category made by the app looks like, and how one stored without icon or colour is drawn. */
-export const HOUSEHOLD_CATEGORY_STYLE: CategoryStyle = { icon: 'pricetag-outline', color: '#64748b' };
+export const HOUSEHOLD_CATEGORY_STYLE: CategoryStyle = { icon: 'pricetag-outline', color: Palette.slate500 };
 
 /** A household category as the style lookup needs it (a `custom_categories` row will do). */
 export interface NamedCategory {

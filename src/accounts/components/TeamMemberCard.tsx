@@ -6,10 +6,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { TeamMember } from '../../core/backend/postgresDatabase';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { formatJoinDate, getRoleDisplayName, isRemovable } from '../screens/teamRules';
+import { Palette, Roles } from '../../core/theme/colors';
 
-const OWNER_BADGE = { background: '#fef3c7', text: '#b45309', icon: 'star' } as const;
-const MEMBER_BADGE = { background: '#dbeafe', text: '#1d4ed8', icon: 'person' } as const;
-const REMOVE_RED = '#ef4444';
+const OWNER_BADGE = { background: Roles.warningTint, text: Palette.amber700, icon: 'star' } as const;
+const MEMBER_BADGE = { background: Roles.infoTint, text: Palette.blue700, icon: 'person' } as const;
 
 interface TeamMemberCardProps {
   member: TeamMember;
@@ -43,9 +43,9 @@ export function TeamMemberCard({ member, theme, removing, onRemove }: TeamMember
           style={[styles.remove, removing && styles.dimmed]}
         >
           {removing ? (
-            <ActivityIndicator size="small" color={REMOVE_RED} />
+            <ActivityIndicator size="small" color={Roles.danger} />
           ) : (
-            <Ionicons name="person-remove" size={20} color={REMOVE_RED} />
+            <Ionicons name="person-remove" size={20} color={Roles.danger} />
           )}
         </Pressable>
       ) : null}
@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 12, fontWeight: '600' },
   email: { fontSize: 14 },
   joined: { fontSize: 12 },
-  remove: { padding: 8, borderRadius: 8, backgroundColor: '#fee2e2', marginLeft: 8 },
+  remove: { padding: 8, borderRadius: 8, backgroundColor: Roles.dangerTint, marginLeft: 8 },
   dimmed: { opacity: 0.5 },
 });

@@ -7,6 +7,7 @@ import { EMAIL_CONFIG } from '../services/mailConfig';
 import { showAlert } from '../../platform/alerts';
 import { CODE_LIMIT_MESSAGE, codeProblem } from './signInFormRules';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
+import { Palette, Roles } from '../../core/theme/colors';
 
 interface Props {
   email: string;
@@ -73,7 +74,7 @@ export function EmailVerificationScreen({ email, name, userData, onBack, onSucce
         <TextInput
           accessibilityLabel="Verification-Code"
           placeholder="000000"
-          placeholderTextColor="#9ca3af"
+          placeholderTextColor={Palette.gray400}
           keyboardType="number-pad"
           maxLength={6}
           autoFocus
@@ -96,7 +97,7 @@ export function EmailVerificationScreen({ email, name, userData, onBack, onSucce
           onPress={() => void handleVerifyCode()}
           style={[styles.verifyButton, !canVerify && styles.greyed]}
         >
-          {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.verifyLabel}>✅ Account aktivieren</Text>}
+          {busy ? <ActivityIndicator color={Roles.onBrand} /> : <Text style={styles.verifyLabel}>✅ Account aktivieren</Text>}
         </Pressable>
 
         <Pressable
@@ -123,40 +124,40 @@ export function EmailVerificationScreen({ email, name, userData, onBack, onSucce
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f8fafc' },
+  screen: { flex: 1, backgroundColor: Palette.slate50 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  title: { fontSize: 26, fontWeight: '700', color: '#111827', textAlign: 'center', marginBottom: 12 },
-  lead: { fontSize: 16, color: '#4b5563', textAlign: 'center', marginBottom: 28, lineHeight: 24 },
-  email: { fontWeight: '700', color: '#111827' },
-  label: { fontSize: 15, fontWeight: '600', color: '#374151', marginBottom: 8 },
+  title: { fontSize: 26, fontWeight: '700', color: Palette.gray900, textAlign: 'center', marginBottom: 12 },
+  lead: { fontSize: 16, color: Palette.gray600, textAlign: 'center', marginBottom: 28, lineHeight: 24 },
+  email: { fontWeight: '700', color: Palette.gray900 },
+  label: { fontSize: 15, fontWeight: '600', color: Palette.gray700, marginBottom: 8 },
   codeInput: {
     height: 64,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: '#3b82f6',
-    backgroundColor: '#ffffff',
+    borderColor: Roles.info,
+    backgroundColor: Palette.white,
     fontSize: 30,
     letterSpacing: 10,
     textAlign: 'center',
-    color: '#111827',
+    color: Palette.gray900,
   },
-  hint: { fontSize: 13, color: '#6b7280', textAlign: 'center', marginTop: 8, marginBottom: 20 },
-  verifyButton: { height: 52, borderRadius: 12, backgroundColor: '#16a34a', alignItems: 'center', justifyContent: 'center' },
-  verifyLabel: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  hint: { fontSize: 13, color: Palette.gray500, textAlign: 'center', marginTop: 8, marginBottom: 20 },
+  verifyButton: { height: 52, borderRadius: 12, backgroundColor: Roles.successStrong, alignItems: 'center', justifyContent: 'center' },
+  verifyLabel: { color: Roles.onBrand, fontSize: 16, fontWeight: '600' },
   greyed: { opacity: 0.5 },
   resendButton: {
     height: 48,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#3b82f6',
+    borderColor: Roles.info,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 12,
   },
-  resendLabel: { color: '#3b82f6', fontSize: 15, fontWeight: '600' },
+  resendLabel: { color: Roles.info, fontSize: 15, fontWeight: '600' },
   backButton: { alignItems: 'center', paddingVertical: 12, marginTop: 4 },
-  backLabel: { color: '#6b7280', fontSize: 15 },
-  hintBox: { marginTop: 20, padding: 16, borderRadius: 12, backgroundColor: '#eff6ff' },
-  hintTitle: { fontWeight: '700', color: '#1e3a8a', marginBottom: 6 },
-  hintLine: { color: '#1e40af', fontSize: 14, lineHeight: 22 },
+  backLabel: { color: Palette.gray500, fontSize: 15 },
+  hintBox: { marginTop: 20, padding: 16, borderRadius: 12, backgroundColor: Roles.infoWash },
+  hintTitle: { fontWeight: '700', color: Palette.blue900, marginBottom: 6 },
+  hintLine: { color: Palette.blue800, fontSize: 14, lineHeight: 22 },
 });

@@ -9,6 +9,7 @@ import { showAlert } from '../../platform/alerts';
 import { IconTextField, type IconName } from '../../core/components/IconTextField';
 import { CODE_LIMIT_MESSAGE, codeProblem, newPasswordProblem, resetEmailProblem } from './signInFormRules';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
+import { Palette, Roles } from '../../core/theme/colors';
 
 type Step = 'email' | 'code' | 'newPassword';
 
@@ -184,7 +185,7 @@ export function PasswordResetScreen({ onBack, onSuccess }: Props) {
     <View testID="screen-PasswordReset" style={styles.screen}>
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Zurück" onPress={onBack} style={styles.backButton}>
-          <Ionicons name="arrow-back" size={22} color="#111827" />
+          <Ionicons name="arrow-back" size={22} color={Palette.gray900} />
         </Pressable>
         <Text style={styles.headerTitle}>Passwort vergessen</Text>
       </View>
@@ -209,7 +210,7 @@ function StepCard({ icon, title, description, action, busy, onAction, children }
   return (
     <View style={styles.card}>
       <View style={styles.iconCircle}>
-        <Ionicons name={icon} size={36} color="#16a34a" />
+        <Ionicons name={icon} size={36} color={Roles.successStrong} />
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.description}>{description}</Text>
@@ -228,29 +229,36 @@ function StepCard({ icon, title, description, action, busy, onAction, children }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f0fdf4' },
+  screen: { flex: 1, backgroundColor: Roles.successWash },
   header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
-  backButton: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
-  headerTitle: { fontSize: 20, fontWeight: '600', color: '#111827' },
+  backButton: { width: 40, height: 40, borderRadius: 20, backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
+  headerTitle: { fontSize: 20, fontWeight: '600', color: Palette.gray900 },
   content: { flexGrow: 1, padding: 16 },
-  card: { backgroundColor: '#ffffff', borderRadius: 16, padding: 24, alignItems: 'stretch' },
+  card: { backgroundColor: Palette.white, borderRadius: 16, padding: 24, alignItems: 'stretch' },
   iconCircle: {
     alignSelf: 'center',
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: '#dcfce7',
+    backgroundColor: Roles.successTint,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { fontSize: 22, fontWeight: '700', color: '#111827', textAlign: 'center', marginBottom: 8 },
-  description: { fontSize: 15, color: '#4b5563', textAlign: 'center', marginBottom: 20, lineHeight: 22 },
+  title: { fontSize: 22, fontWeight: '700', color: Palette.gray900, textAlign: 'center', marginBottom: 8 },
+  description: { fontSize: 15, color: Palette.gray600, textAlign: 'center', marginBottom: 20, lineHeight: 22 },
   field: { height: 52, borderRadius: 12, paddingHorizontal: 14, gap: 8, marginBottom: 12 },
   codeInput: { fontSize: 22, letterSpacing: 6, textAlign: 'center' },
-  mainButton: { height: 52, borderRadius: 12, backgroundColor: '#16a34a', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  mainButtonBusy: { backgroundColor: '#9ca3af' },
-  mainButtonLabel: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  mainButton: {
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: Roles.successStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  mainButtonBusy: { backgroundColor: Palette.gray400 },
+  mainButtonLabel: { color: Roles.onBrand, fontSize: 16, fontWeight: '600' },
   textButton: { alignItems: 'center', paddingVertical: 8 },
-  textButtonLabel: { color: '#16a34a', fontSize: 14 },
+  textButtonLabel: { color: Roles.successStrong, fontSize: 14 },
 });

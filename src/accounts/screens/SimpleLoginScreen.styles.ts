@@ -1,13 +1,14 @@
 import { StyleSheet } from 'react-native';
 
 import { DIMENSIONS, getResponsiveValue, responsive } from '../../core/responsive';
+import { Palette, Roles } from '../../core/theme/colors';
 
 const { spacing, fontSize, heights, scale } = responsive;
 const FIELD_RADIUS = scale(14);
 const iconSize = getResponsiveValue({ small: scale(80), medium: scale(90), default: scale(100) });
 
 export const loginStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f0fdf4' },
+  screen: { flex: 1, backgroundColor: Roles.successWash },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -16,13 +17,13 @@ export const loginStyles = StyleSheet.create({
   },
   header: { alignItems: 'center', marginBottom: getResponsiveValue({ small: spacing.lg, medium: spacing.xl, default: spacing.xxl }) },
   appIcon: { width: iconSize, height: iconSize, borderRadius: 22, marginBottom: spacing.md },
-  subtitle: { fontSize: fontSize.md, marginTop: spacing.xs, color: '#4b5563' },
+  subtitle: { fontSize: fontSize.md, marginTop: spacing.xs, color: Palette.gray600 },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: Palette.white,
     borderRadius: scale(20),
     padding: spacing.lg,
     marginHorizontal: getResponsiveValue({ small: spacing.xs, default: 0 }),
-    shadowColor: '#000000',
+    shadowColor: Roles.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -40,11 +41,11 @@ export const loginStyles = StyleSheet.create({
     height: heights.button + 4,
     borderRadius: FIELD_RADIUS,
     marginTop: spacing.md,
-    backgroundColor: '#16a34a',
+    backgroundColor: Roles.successStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryLabel: { color: '#ffffff', fontSize: fontSize.md, fontWeight: '600' },
+  primaryLabel: { color: Roles.onBrand, fontSize: fontSize.md, fontWeight: '600' },
   dimmed: { opacity: 0.6 },
   privacyLine: {
     marginTop: spacing.md,
@@ -52,16 +53,16 @@ export const loginStyles = StyleSheet.create({
     marginHorizontal: spacing.sm,
     fontSize: fontSize.xs,
     lineHeight: 18,
-    color: '#6b7280',
+    color: Palette.gray500,
     textAlign: 'center',
   },
-  privacyLink: { color: '#16a34a', textDecorationLine: 'underline' },
+  privacyLink: { color: Roles.successStrong, textDecorationLine: 'underline' },
   modeSwitch: { marginTop: spacing.md, paddingVertical: spacing.sm, alignItems: 'center' },
   resetLink: { marginTop: spacing.xs, paddingVertical: spacing.sm, alignItems: 'center' },
-  linkLabel: { fontSize: fontSize.sm, color: '#16a34a' },
+  linkLabel: { fontSize: fontSize.sm, color: Roles.successStrong },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.lg },
-  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#d1d5db' },
-  dividerWord: { fontSize: fontSize.sm, paddingHorizontal: spacing.md, color: '#6b7280' },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Palette.gray300 },
+  dividerWord: { fontSize: fontSize.sm, paddingHorizontal: spacing.md, color: Palette.gray500 },
   socialButton: {
     height: heights.button + 4,
     borderRadius: FIELD_RADIUS,
@@ -71,10 +72,10 @@ export const loginStyles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.sm,
     borderWidth: 1,
-    borderColor: '#d1d5db',
-    backgroundColor: '#ffffff',
+    borderColor: Palette.gray300,
+    backgroundColor: Palette.white,
   },
-  socialButtonDark: { borderColor: '#000000', backgroundColor: '#000000' },
-  socialLabel: { fontSize: fontSize.md, color: '#111827' },
-  socialLabelDark: { color: '#ffffff' },
+  socialButtonDark: { borderColor: Palette.black, backgroundColor: Palette.black },
+  socialLabel: { fontSize: fontSize.md, color: Palette.gray900 },
+  socialLabelDark: { color: Roles.onBrand },
 });

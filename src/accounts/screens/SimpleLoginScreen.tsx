@@ -13,6 +13,7 @@ import { MAX_NAME_CHARS } from './signInFormRules';
 import { loginStyles as styles } from './SimpleLoginScreen.styles';
 import { simpleLoginScreenServices, type SimpleLoginScreenServices } from './simpleLoginScreenServices';
 import { useSimpleLogin } from './useSimpleLogin';
+import { Palette, Roles } from '../../core/theme/colors';
 
 const APP_ICON = require('../../../assets/icon.png') as number;
 
@@ -34,7 +35,7 @@ function SocialChoice({ icon, label, dark = false, busy, onPress }: SocialChoice
       onPress={() => void onPress()}
       style={[styles.socialButton, dark && styles.socialButtonDark, busy && styles.dimmed]}
     >
-      <Ionicons name={icon} size={20} color={dark ? '#ffffff' : '#111827'} />
+      <Ionicons name={icon} size={20} color={dark ? Roles.onBrand : Palette.gray900} />
       <Text style={[styles.socialLabel, dark && styles.socialLabelDark]}>{label}</Text>
     </Pressable>
   );

@@ -1,8 +1,5 @@
 import { StyleSheet } from 'react-native';
-
-export const HEADER_GREEN = '#059669';
-export const INVITE_GREEN = '#059669';
-export const ACCEPT_BLUE = '#3b82f6';
+import { Palette, Roles } from '../../core/theme/colors';
 
 export const teamStyles = StyleSheet.create({
   screen: { flex: 1 },
@@ -14,6 +11,6 @@ export const teamStyles = StyleSheet.create({
   sectionLine: { fontSize: 14, lineHeight: 20 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
   dimmed: { opacity: 0.5 },
-  warning: { backgroundColor: '#fef3c7', borderColor: '#f59e0b', borderWidth: 1, borderRadius: 10, padding: 12 },
-  warningText: { color: '#92400e', fontSize: 14 },
+  warning: { backgroundColor: Roles.warningTint, borderColor: Roles.warning, borderWidth: 1, borderRadius: 10, padding: 12 },
+  warningText: { color: Palette.amber800, fontSize: 14 },
 });

@@ -6,9 +6,10 @@ import { ScreenHeader } from '../../core/components/ScreenHeader';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { TeamMemberCard } from '../components/TeamMemberCard';
-import { ACCEPT_BLUE, HEADER_GREEN, INVITE_GREEN, teamStyles as styles } from './TeamManagementScreen.styles';
+import { teamStyles as styles } from './TeamManagementScreen.styles';
 import { teamScreenServices, type TeamScreenServices } from './teamScreenServices';
 import { useTeamManagement } from './useTeamManagement';
+import { Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'TeamManagement'> & { services?: TeamScreenServices };
 
@@ -19,7 +20,7 @@ export function TeamManagementScreen({ navigation, services = teamScreenServices
 
   return (
     <View testID="screen-TeamManagement" style={[styles.screen, { backgroundColor: theme.background }]}>
-      <ScreenHeader title="Team-Verwaltung" color={HEADER_GREEN} onBack={() => navigation.goBack()} />
+      <ScreenHeader title="Team-Verwaltung" color={Roles.brand} onBack={() => navigation.goBack()} />
 
       {team.loading ? (
         <View style={styles.loading}>
@@ -60,7 +61,7 @@ export function TeamManagementScreen({ navigation, services = teamScreenServices
             <BusyButton
               label="Einladen"
               icon="mail"
-              color={INVITE_GREEN}
+              color={Roles.brand}
               busy={team.inviting}
               onPress={() => void team.handleInviteMember()}
             />
@@ -89,7 +90,7 @@ export function TeamManagementScreen({ navigation, services = teamScreenServices
             <BusyButton
               label="Annehmen"
               icon="checkmark-circle"
-              color={ACCEPT_BLUE}
+              color={Roles.info}
               busy={team.accepting}
               disabled={!team.mayAccept}
               onPress={() => void team.handleAcceptInvitation()}

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../core/theme/ThemeContext';
+import { Palette } from '../../core/theme/colors';
 
 export const aiCaptureStyles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, marginBottom: 12 },
@@ -17,8 +18,8 @@ export const aiCaptureStyles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#e0f2fe',
-    color: '#0369a1',
+    backgroundColor: Palette.sky100,
+    color: Palette.sky700,
     fontWeight: '600',
   },
   question: { fontSize: 16, fontWeight: '600' },

@@ -12,6 +12,7 @@ import { BottomSheet } from '../../inventory/components/BottomSheet';
 import { ANALYSING_TITLES, badgeUnit, formatPrice } from '../screens/aiCaptureRules';
 import type { useAiCapture } from '../screens/useAiCapture';
 import { aiCaptureStyles as styles } from './AiCaptureSheet.styles';
+import { Roles } from '../../core/theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -29,8 +30,8 @@ function Chip({ label, icon, selected, onPress }: { label: string; icon?: IconNa
       onPress={onPress}
       style={[styles.chip, { borderColor: selected ? Colors.accent : theme.border }, selected && { backgroundColor: Colors.accent }]}
     >
-      {icon ? <Ionicons name={icon} size={16} color={selected ? '#ffffff' : theme.text} /> : null}
-      <Text style={{ color: selected ? '#ffffff' : theme.text }}>{label}</Text>
+      {icon ? <Ionicons name={icon} size={16} color={selected ? Roles.onBrand : theme.text} /> : null}
+      <Text style={{ color: selected ? Roles.onBrand : theme.text }}>{label}</Text>
     </Pressable>
   );
 }

@@ -6,6 +6,7 @@ import { Colors, useTheme } from '../../core/theme/ThemeContext';
 import { BottomSheet } from '../../inventory/components/BottomSheet';
 import { batchUnit, dateLine, expiryBadge, formatQuantity, quickAmounts, type OfferedBatch } from '../screens/barcodeConsumeRules';
 import type { useBarcodeConsumption } from '../screens/useBarcodeConsumption';
+import { Roles } from '../../core/theme/colors';
 
 interface Props {
   consumption: ReturnType<typeof useBarcodeConsumption>;
@@ -78,7 +79,7 @@ export function BarcodeConsumeSheet({ consumption }: Props) {
                   onPress={() => consumption.setAmountText(quick.text)}
                   style={[styles.quickButton, { borderColor: Colors.accent }, selected && { backgroundColor: Colors.accent }]}
                 >
-                  <Text style={{ color: selected ? '#ffffff' : theme.text }}>{quick.label}</Text>
+                  <Text style={{ color: selected ? Roles.onBrand : theme.text }}>{quick.label}</Text>
                 </Pressable>
               );
             })}

@@ -8,11 +8,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NewCategoryDialog } from '../../core/components/NewCategoryDialog';
 import { useTheme } from '../../core/theme/ThemeContext';
 import type { CategoryChoice } from '../screens/useCategoryChoice';
+import { Palette, Roles } from '../../core/theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const NEW_GREEN = '#059669';
-const AI_PURPLE = '#7c3aed';
+const AI_PURPLE = Palette.violet600;
 
 export function CategoryCard({ choice, selected }: { choice: CategoryChoice; selected: string }) {
   const { theme } = useTheme();
@@ -45,14 +45,14 @@ export function CategoryCard({ choice, selected }: { choice: CategoryChoice; sel
                   : { backgroundColor: theme.background, borderColor: theme.border },
               ]}
             >
-              <Ionicons name={style.icon as IconName} size={16} color={on ? '#ffffff' : style.color} />
-              <Text style={[styles.chipText, { color: on ? '#ffffff' : theme.text }]}>{name}</Text>
+              <Ionicons name={style.icon as IconName} size={16} color={on ? Roles.onBrand : style.color} />
+              <Text style={[styles.chipText, { color: on ? Roles.onBrand : theme.text }]}>{name}</Text>
             </Pressable>
           );
         })}
         <Pressable accessibilityRole="button" accessibilityLabel="Neu" onPress={choice.creation.open} style={[styles.chip, styles.newChip]}>
-          <Ionicons name="add" size={16} color={NEW_GREEN} />
-          <Text style={[styles.chipText, { color: NEW_GREEN }]}>Neu</Text>
+          <Ionicons name="add" size={16} color={Roles.brand} />
+          <Text style={[styles.chipText, { color: Roles.brand }]}>Neu</Text>
         </Pressable>
       </View>
       <NewCategoryDialog creation={choice.creation} />
@@ -71,11 +71,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 10,
-    backgroundColor: '#ede9fe',
+    backgroundColor: Palette.violet100,
   },
   aiText: { color: AI_PURPLE, fontSize: 12, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
   chipText: { fontSize: 14, fontWeight: '500' },
-  newChip: { borderStyle: 'dashed', borderColor: NEW_GREEN },
+  newChip: { borderStyle: 'dashed', borderColor: Roles.brand },
 });

@@ -1,14 +1,11 @@
 import { StyleSheet } from 'react-native';
-
-export const HEADER_GREEN = '#10b981';
-export const SAVE_GREEN = '#10b981';
-export const REQUIRED_RED = '#ef4444';
+import { Palette, Roles } from '../../core/theme/colors';
 
 export const addProductStyles = StyleSheet.create({
   screen: { flex: 1 },
   body: { padding: 16, gap: 16, paddingBottom: 32 },
-  infoCard: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 12, backgroundColor: '#d1fae5' },
-  infoText: { color: '#047857', fontWeight: '600' },
+  infoCard: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 12, backgroundColor: Roles.brandTint },
+  infoText: { color: Roles.brandStrong, fontWeight: '600' },
   card: { borderRadius: 12, padding: 16, gap: 8 },
   cardTitle: { fontSize: 17, fontWeight: 'bold', marginBottom: 4 },
   label: { fontSize: 14, fontWeight: '600' },
@@ -38,7 +35,7 @@ export const addProductStyles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: '#e0f2fe',
+    backgroundColor: Palette.sky100,
   },
   addEntry: {
     flexDirection: 'row',
@@ -49,9 +46,9 @@ export const addProductStyles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: HEADER_GREEN,
+    borderColor: Roles.brandBright,
   },
-  addEntryText: { color: HEADER_GREEN, fontWeight: '600' },
+  addEntryText: { color: Roles.brandBright, fontWeight: '600' },
   bottomBar: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderTopWidth: 1 },
   scanButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   saveButton: { flex: 1 },

@@ -12,8 +12,9 @@ import { DatePicker } from '../../platform/datePicker';
 import { CategoryCard } from '../components/CategoryCard';
 import { formatEntryDate, parseQuantity } from './addProductRules';
 import { addProductScreenServices, type AddProductScreenServices } from './addProductScreenServices';
-import { addProductStyles as styles, HEADER_GREEN, REQUIRED_RED, SAVE_GREEN } from './AddProductScreen.styles';
+import { addProductStyles as styles } from './AddProductScreen.styles';
 import { useAddProduct } from './useAddProduct';
+import { Palette, Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'AddProduct'> & { services?: AddProductScreenServices };
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -35,11 +36,11 @@ export function AddProductScreen({ navigation, route, services = addProductScree
 
   return (
     <View testID="screen-AddProduct" style={[styles.screen, { backgroundColor: theme.background }]}>
-      <ScreenHeader title="Produkt hinzufügen" color={HEADER_GREEN} onBack={() => navigation.goBack()} />
+      <ScreenHeader title="Produkt hinzufügen" color={Roles.brandBright} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         {route.params?.productInfo ? (
           <View style={styles.infoCard}>
-            <Ionicons name="cloud-done" size={20} color="#047857" />
+            <Ionicons name="cloud-done" size={20} color={Roles.brandStrong} />
             <Text style={styles.infoText}>Produktdaten aus Online-Datenbank geladen</Text>
           </View>
         ) : null}
@@ -47,7 +48,7 @@ export function AddProductScreen({ navigation, route, services = addProductScree
         <View style={[styles.card, cardColors]}>
           <Text style={[styles.cardTitle, { color: theme.text }]}>Produktinfo</Text>
           <Text style={[styles.label, { color: theme.text }]}>
-            Produktname <Text style={{ color: REQUIRED_RED }}>*</Text>
+            Produktname <Text style={{ color: Roles.danger }}>*</Text>
           </Text>
           <TextInput
             accessibilityLabel="Produktname"
@@ -86,8 +87,8 @@ export function AddProductScreen({ navigation, route, services = addProductScree
             style={[styles.locationButton, { borderColor: theme.border }]}
           >
             {selected ? (
-              <View style={[styles.locationBadge, { backgroundColor: selected.color || '#6b7280' }]}>
-                <Ionicons name={(selected.icon || 'location') as IconName} size={16} color="#ffffff" />
+              <View style={[styles.locationBadge, { backgroundColor: selected.color || Palette.gray500 }]}>
+                <Ionicons name={(selected.icon || 'location') as IconName} size={16} color={Roles.onBrand} />
               </View>
             ) : null}
             <Text style={[styles.locationName, { color: theme.text }]}>{form.selectedLocation}</Text>
@@ -104,7 +105,7 @@ export function AddProductScreen({ navigation, route, services = addProductScree
                     accessibilityLabel={`Charge ${index + 1} entfernen`}
                     onPress={() => form.removeBatch(index)}
                   >
-                    <Ionicons name="close-circle" size={22} color={REQUIRED_RED} />
+                    <Ionicons name="close-circle" size={22} color={Roles.danger} />
                   </Pressable>
                 ) : null}
               </View>
@@ -135,15 +136,15 @@ export function AddProductScreen({ navigation, route, services = addProductScree
                   onPress={() => setPicking({ index, date: entry.expiryDate })}
                   style={styles.dateChip}
                 >
-                  <Ionicons name="calendar-outline" size={16} color="#0369a1" />
-                  <Text style={{ color: '#0369a1' }}>{formatEntryDate(entry.expiryDate)}</Text>
+                  <Ionicons name="calendar-outline" size={16} color={Palette.sky700} />
+                  <Text style={{ color: Palette.sky700 }}>{formatEntryDate(entry.expiryDate)}</Text>
                 </Pressable>
               ) : null}
             </View>
           ))}
 
           <Pressable accessibilityRole="button" onPress={form.addNewBatch} style={styles.addEntry}>
-            <Ionicons name="add-circle-outline" size={18} color={HEADER_GREEN} />
+            <Ionicons name="add-circle-outline" size={18} color={Roles.brandBright} />
             <Text style={styles.addEntryText}>Weitere Charge hinzufügen</Text>
           </Pressable>
         </View>
@@ -186,7 +187,7 @@ export function AddProductScreen({ navigation, route, services = addProductScree
           <BusyButton
             label="Speichern"
             icon="checkmark-circle"
-            color={SAVE_GREEN}
+            color={Roles.brandBright}
             busy={form.saving}
             onPress={() => void form.handleSave(form.draft.category)}
           />
@@ -209,11 +210,11 @@ export function AddProductScreen({ navigation, route, services = addProductScree
                   }}
                   style={styles.sheetRow}
                 >
-                  <View style={[styles.locationBadge, { backgroundColor: location.color || '#6b7280' }]}>
-                    <Ionicons name={(location.icon || 'location') as IconName} size={16} color="#ffffff" />
+                  <View style={[styles.locationBadge, { backgroundColor: location.color || Palette.gray500 }]}>
+                    <Ionicons name={(location.icon || 'location') as IconName} size={16} color={Roles.onBrand} />
                   </View>
                   <Text style={[styles.locationName, { color: theme.text }]}>{location.name}</Text>
-                  {location.name === form.selectedLocation ? <Ionicons name="checkmark" size={20} color={HEADER_GREEN} /> : null}
+                  {location.name === form.selectedLocation ? <Ionicons name="checkmark" size={20} color={Roles.brandBright} /> : null}
                 </Pressable>
               ))}
             </ScrollView>

@@ -1,19 +1,20 @@
 import { StyleSheet } from 'react-native';
 
 import { DIMENSIONS } from '../../core/responsive';
+import { Palette, Roles } from '../../core/theme/colors';
 
 const FRAME_WIDTH = DIMENSIONS.window.width * 0.7;
 const FRAME_HEIGHT = DIMENSIONS.window.width * 0.4;
 const CORNER = 24;
 
 export const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#000000', gap: 8 },
-  permissionText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
-  permissionTitle: { color: '#ffffff', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  root: { flex: 1, backgroundColor: Palette.black },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Palette.black, gap: 8 },
+  permissionText: { color: Roles.onBrand, fontSize: 16, textAlign: 'center' },
+  permissionTitle: { color: Roles.onBrand, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   camera: { ...StyleSheet.absoluteFill },
-  released: { ...StyleSheet.absoluteFill, backgroundColor: '#111827', alignItems: 'center', justifyContent: 'center' },
-  releasedText: { color: '#ffffff', fontSize: 16 },
+  released: { ...StyleSheet.absoluteFill, backgroundColor: Palette.gray900, alignItems: 'center', justifyContent: 'center' },
+  releasedText: { color: Roles.onBrand, fontSize: 16 },
   overlay: { flex: 1, justifyContent: 'space-between' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
   headerButton: {
@@ -24,10 +25,10 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerTitle: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  headerTitle: { color: Roles.onBrand, fontSize: 18, fontWeight: 'bold' },
   modeSwitch: { flexDirection: 'row', alignSelf: 'center', backgroundColor: 'rgba(0,0,0,0.5)', borderRadius: 24, padding: 4, gap: 4 },
   modeButton: { paddingVertical: 8, paddingHorizontal: 18, borderRadius: 20 },
-  modeText: { color: '#ffffff', fontWeight: '600' },
+  modeText: { color: Roles.onBrand, fontWeight: '600' },
   frameArea: { alignItems: 'center', justifyContent: 'center' },
   frame: { width: FRAME_WIDTH, height: FRAME_HEIGHT, justifyContent: 'center' },
   corner: { position: 'absolute', width: CORNER, height: CORNER },
@@ -37,18 +38,18 @@ export const styles = StyleSheet.create({
   bottomRight: { bottom: 0, right: 0, borderBottomWidth: 4, borderRightWidth: 4 },
   scanLine: { height: 2, marginHorizontal: 8 },
   frameCover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.6)' },
-  frameCoverText: { color: '#ffffff', fontSize: 16 },
+  frameCoverText: { color: Roles.onBrand, fontSize: 16 },
   bottom: { padding: 16, gap: 12 },
   instructions: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12, padding: 14, gap: 4 },
-  instructionTitle: { color: '#ffffff', fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
-  instructionText: { color: '#e5e7eb', fontSize: 14, textAlign: 'center' },
-  warning: { color: '#fbbf24', fontSize: 12, textAlign: 'center', marginTop: 4 },
+  instructionTitle: { color: Roles.onBrand, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  instructionText: { color: Palette.gray200, fontSize: 14, textAlign: 'center' },
+  warning: { color: Palette.amber400, fontSize: 12, textAlign: 'center', marginTop: 4 },
   manualButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: '#059669',
+    backgroundColor: Roles.brand,
     borderRadius: 12,
     paddingVertical: 14,
   },
@@ -59,10 +60,10 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: '#7c3aed',
+    backgroundColor: Palette.violet600,
     borderRadius: 12,
     paddingVertical: 14,
   },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: Roles.onBrand, fontSize: 16, fontWeight: '600' },
   dimmed: { opacity: 0.5 },
 });

@@ -13,6 +13,7 @@ import { DATABASE_WARNING, FRAME_COLORS, instructionsFor, MODE_COLORS, SCANNED_B
 import { scannerScreenServices, type ScannerScreenServices } from './scannerScreenServices';
 import { styles } from './ScannerScreenNew.styles';
 import { useScanner } from './useScanner';
+import { Roles } from '../../core/theme/colors';
 
 type Props = TabScreenProps<'Scan'> & { services?: ScannerScreenServices; aiServices?: AiCaptureServices };
 
@@ -74,7 +75,7 @@ export function ScannerScreenNew({ navigation, services = scannerScreenServices,
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={styles.header}>
           <Pressable accessibilityRole="button" accessibilityLabel="Scanner verlassen" onPress={scanner.goBack} style={styles.headerButton}>
-            <Ionicons name="arrow-back" size={24} color="#ffffff" />
+            <Ionicons name="arrow-back" size={24} color={Roles.onBrand} />
           </Pressable>
           <Text accessibilityRole="header" style={styles.headerTitle}>
             {active ? 'Barcode Scanner' : 'Scanner pausiert...'}
@@ -85,7 +86,7 @@ export function ScannerScreenNew({ navigation, services = scannerScreenServices,
             onPress={scanner.toggleFlash}
             style={styles.headerButton}
           >
-            <Ionicons name={scanner.torch ? 'flash' : 'flash-off'} size={24} color="#ffffff" />
+            <Ionicons name={scanner.torch ? 'flash' : 'flash-off'} size={24} color={Roles.onBrand} />
           </Pressable>
         </View>
 
@@ -132,7 +133,7 @@ export function ScannerScreenNew({ navigation, services = scannerScreenServices,
                 onPress={scanner.openManualAdd}
                 style={[styles.manualButton, busy && styles.dimmed]}
               >
-                <Ionicons name="create-outline" size={20} color="#ffffff" />
+                <Ionicons name="create-outline" size={20} color={Roles.onBrand} />
                 <Text style={styles.buttonText}>Manuell hinzufügen</Text>
               </Pressable>
               <View style={styles.aiButtons}>
@@ -146,7 +147,7 @@ export function ScannerScreenNew({ navigation, services = scannerScreenServices,
                     onPress={() => scanner.aiCapture.startKiScan(aiMode)}
                     style={[styles.aiButton, busy && styles.dimmed]}
                   >
-                    <Ionicons name={icon} size={20} color="#ffffff" />
+                    <Ionicons name={icon} size={20} color={Roles.onBrand} />
                     <Text style={styles.buttonText}>{label}</Text>
                   </Pressable>
                 ))}

@@ -6,6 +6,7 @@ import { calendarDaysFromToday, formatCalendarDate } from '../../core/calendarDa
 import { batchesForProduct } from '../../core/contexts/AppContext.rules';
 import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
 import { unitFromNotes } from '../../core/units';
+import { Palette, Roles } from '../../core/theme/colors';
 
 export const INVALID_AMOUNT = 'Bitte geben Sie eine gültige Menge ein.';
 
@@ -62,8 +63,8 @@ export interface ExpiryBadge {
   border: string;
 }
 
-const EXPIRED = { color: '#dc2626', background: '#fef2f2', border: '#fecaca' };
-const SOON = { color: '#d97706', background: '#fffbeb', border: '#fde68a' };
+const EXPIRED = { color: Roles.dangerStrong, background: Roles.dangerWash, border: Palette.red200 };
+const SOON = { color: Roles.warningStrong, background: Roles.warningWash, border: Palette.amber200 };
 
 /** The badge and row tint by whole local days until the date: expired, 0 to 3 days, or none. */
 export function expiryBadge(date: string | null, now: Date): ExpiryBadge | null {

@@ -3,6 +3,7 @@
 import { FALLBACK_CATEGORY } from '../../core/categories';
 import type { BarcodeKind } from '../../platform/camera';
 import type { ProductInfo } from '../productInfo.types';
+import { Palette, Roles } from '../../core/theme/colors';
 
 export type ScanMode = 'add' | 'consume';
 
@@ -20,9 +21,9 @@ export const SCANNED_BARCODE_TYPES: readonly BarcodeKind[] = [
   'pdf417',
 ];
 
-export const MODE_COLORS: Record<ScanMode, string> = { add: '#059669', consume: '#f59e0b' };
+export const MODE_COLORS: Record<ScanMode, string> = { add: Roles.brand, consume: Roles.warning };
 /** The scan frame's corners and line. */
-export const FRAME_COLORS: Record<ScanMode, string> = { add: '#34d399', consume: '#f59e0b' };
+export const FRAME_COLORS: Record<ScanMode, string> = { add: Palette.emerald400, consume: Roles.warning };
 
 export const DATABASE_WARNING = 'Die Datenbanken sind nicht zu 100 % zuverlässig und der Scan kann Fehler enthalten!';
 

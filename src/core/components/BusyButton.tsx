@@ -3,6 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Roles } from '../theme/colors';
 
 export interface BusyButtonProps {
   label: string;
@@ -25,10 +26,10 @@ export function BusyButton({ label, icon, color, busy, disabled = false, onPress
       style={[styles.button, { backgroundColor: color }, off && styles.dimmed]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#ffffff" />
+        <ActivityIndicator size="small" color={Roles.onBrand} />
       ) : (
         <>
-          {icon ? <Ionicons name={icon} size={20} color="#ffffff" /> : null}
+          {icon ? <Ionicons name={icon} size={20} color={Roles.onBrand} /> : null}
           <Text style={styles.label}>{label}</Text>
         </>
       )}
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     minHeight: 50,
   },
-  label: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  label: { color: Roles.onBrand, fontSize: 16, fontWeight: '600' },
   dimmed: { opacity: 0.5 },
 });

@@ -11,10 +11,9 @@ import { useHouseholdCategories, type HouseholdCategoryService } from '../hooks/
 import { CustomCategoryService } from '../services/customCategoryService';
 import { useTheme } from '../theme/ThemeContext';
 import { NewCategoryDialog } from './NewCategoryDialog';
+import { Roles } from '../theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-
-const GREEN = '#059669';
 
 export interface CategoryPickerProps {
   /** Whether the choice list shows; each opening loads the household's categories afresh. */
@@ -62,15 +61,15 @@ export function CategoryPicker({ visible, selectedCategory, onSelect, onCancel, 
                     style={[styles.row, { borderColor: theme.border }]}
                   >
                     <View testID={`category-badge-${name}`} style={[styles.badge, { backgroundColor: style.color }]}>
-                      <Ionicons name={style.icon as IconName} size={18} color="#ffffff" />
+                      <Ionicons name={style.icon as IconName} size={18} color={Roles.onBrand} />
                     </View>
                     <Text style={[styles.name, { color: theme.text }]}>{name}</Text>
-                    {checked ? <Ionicons name="checkmark" size={22} color={GREEN} /> : null}
+                    {checked ? <Ionicons name="checkmark" size={22} color={Roles.brand} /> : null}
                   </Pressable>
                 );
               })}
               <Pressable accessibilityRole="button" onPress={startCreating} style={styles.addRow}>
-                <Ionicons name="add" size={20} color={GREEN} />
+                <Ionicons name="add" size={20} color={Roles.brand} />
                 <Text style={styles.addText}>Neue Kategorie hinzufügen</Text>
               </Pressable>
             </ScrollView>
@@ -102,9 +101,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    borderColor: GREEN,
+    borderColor: Roles.brand,
     borderRadius: 10,
   },
-  addText: { color: GREEN, fontWeight: '600' },
+  addText: { color: Roles.brand, fontWeight: '600' },
   cancel: { alignItems: 'center', paddingVertical: 14, marginTop: 8 },
 });

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Palette, Roles } from '../theme/colors';
 
 interface ErrorBoundaryState {
   hasError: boolean;
@@ -38,10 +39,10 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, ErrorBound
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Palette.white },
   emoji: { fontSize: 64, marginBottom: 16 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#0f172a', marginBottom: 8, textAlign: 'center' },
-  text: { fontSize: 16, color: '#64748b', marginBottom: 24, textAlign: 'center' },
-  button: { backgroundColor: '#059669', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8 },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  title: { fontSize: 22, fontWeight: 'bold', color: Palette.slate900, marginBottom: 8, textAlign: 'center' },
+  text: { fontSize: 16, color: Palette.slate500, marginBottom: 24, textAlign: 'center' },
+  button: { backgroundColor: Roles.brand, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8 },
+  buttonText: { color: Roles.onBrand, fontSize: 16, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { Palette } from '../theme/colors';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -17,11 +18,11 @@ interface IconTextFieldProps extends TextInputProps {
 export function IconTextField({ icon, iconSize = 20, containerStyle, inputStyle, placeholder, ...input }: IconTextFieldProps) {
   return (
     <View style={[styles.container, containerStyle]}>
-      <Ionicons name={icon} size={iconSize} color="#6b7280" />
+      <Ionicons name={icon} size={iconSize} color={Palette.gray500} />
       <TextInput
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor="#9ca3af"
+        placeholderTextColor={Palette.gray400}
         style={[styles.input, inputStyle]}
         {...input}
       />
@@ -30,6 +31,6 @@ export function IconTextField({ icon, iconSize = 20, containerStyle, inputStyle,
 }
 
 const styles = StyleSheet.create({
-  container: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#f9fafb', borderWidth: 1, borderColor: '#e5e7eb' },
-  input: { flex: 1, color: '#111827', height: '100%' },
+  container: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.gray50, borderWidth: 1, borderColor: Palette.gray200 },
+  input: { flex: 1, color: Palette.gray900, height: '100%' },
 });

@@ -5,8 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import type { CategoryCreation } from '../hooks/useCategoryCreation';
 import { useTheme } from '../theme/ThemeContext';
-
-const GREEN = '#059669';
+import { Roles } from '../theme/colors';
 
 export function NewCategoryDialog({ creation }: { creation: CategoryCreation }) {
   const { theme } = useTheme();
@@ -47,7 +46,7 @@ export function NewCategoryDialog({ creation }: { creation: CategoryCreation }) 
               accessibilityState={{ disabled: createOff, busy: creating }}
               disabled={createOff}
               onPress={() => void creation.create()}
-              style={[styles.button, { backgroundColor: GREEN }, createOff && styles.dimmed]}
+              style={[styles.button, { backgroundColor: Roles.brand }, createOff && styles.dimmed]}
             >
               <Text style={styles.createText}>{creating ? 'Erstelle...' : 'Erstellen'}</Text>
             </Pressable>
@@ -69,6 +68,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 10, paddingVertical: 12 },
   outlined: { borderWidth: 1 },
-  createText: { color: '#ffffff', fontWeight: '600' },
+  createText: { color: Roles.onBrand, fontWeight: '600' },
   dimmed: { opacity: 0.5 },
 });

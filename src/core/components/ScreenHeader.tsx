@@ -3,6 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Roles } from '../theme/colors';
 
 interface ScreenHeaderProps {
   title: string;
@@ -16,7 +17,7 @@ export function ScreenHeader({ title, color, onBack, action }: ScreenHeaderProps
   return (
     <View style={[styles.header, { backgroundColor: color }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Zurück" onPress={onBack} style={styles.back}>
-        <Ionicons name="arrow-back" size={24} color="#ffffff" />
+        <Ionicons name="arrow-back" size={24} color={Roles.onBrand} />
       </Pressable>
       <Text accessibilityRole="header" style={styles.title}>
         {title}
@@ -29,6 +30,6 @@ export function ScreenHeader({ title, color, onBack, action }: ScreenHeaderProps
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 14 },
   back: { padding: 4, width: 36 },
-  title: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  title: { flex: 1, textAlign: 'center', color: Roles.onBrand, fontSize: 18, fontWeight: 'bold' },
   spacer: { width: 36 },
 });

@@ -9,9 +9,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTutorial } from '../contexts/TutorialContext';
 import { tutorialEntry, tutorialExit, tutorialSkipFade, type TutorialAnimatedValues } from './tutorialOverlayAnimations';
+import { Palette, Roles } from '../theme/colors';
 
-const DEFAULT_BACKGROUND: readonly [string, string] = ['#059669', '#047857'];
-const BACKGROUND_END = '#1a1a2e';
+const DEFAULT_BACKGROUND: readonly [string, string] = [Roles.brand, Roles.brandStrong];
+const BACKGROUND_END = Palette.midnight;
 
 // Read once: the decorative circles keep the size of the window the app started in.
 const WINDOW = Dimensions.get('window');
@@ -85,14 +86,14 @@ export function TutorialOverlay() {
             <Text style={styles.progressText}>{`${currentStepNumber} / ${totalSteps}`}</Text>
           </View>
           <TouchableOpacity testID="tutorial-close" accessibilityRole="button" style={styles.closeButton} hitSlop={10} onPress={handleSkip}>
-            <Ionicons name="close" size={22} color="#ffffff" />
+            <Ionicons name="close" size={22} color={Roles.onBrand} />
           </TouchableOpacity>
         </Animated.View>
 
         <Animated.View style={[styles.content, { opacity: values.contentOpacity, transform: [{ translateY: values.contentOffset }] }]}>
           <Animated.View style={[styles.iconOuter, { transform: [{ scale: values.iconScale }] }]}>
             <View style={styles.iconInner}>
-              <Ionicons name={currentStep.icon} size={52} color="#ffffff" />
+              <Ionicons name={currentStep.icon} size={52} color={Roles.onBrand} />
             </View>
           </Animated.View>
           <Text accessibilityRole="header" style={styles.title}>
@@ -103,7 +104,7 @@ export function TutorialOverlay() {
             <Animated.View style={[styles.features, { opacity: values.featureOpacity }]}>
               {currentStep.featureIcons.map((icon) => (
                 <View key={icon} style={styles.featureBubble}>
-                  <Ionicons name={icon} size={20} color="#ffffff" />
+                  <Ionicons name={icon} size={20} color={Roles.onBrand} />
                 </View>
               ))}
             </Animated.View>
@@ -126,7 +127,7 @@ export function TutorialOverlay() {
               </TouchableOpacity>
             ) : (
               <TouchableOpacity accessibilityRole="button" accessibilityLabel="Zurück" style={styles.backButton} onPress={handlePrev}>
-                <Ionicons name="chevron-back" size={20} color="#ffffff" />
+                <Ionicons name="chevron-back" size={20} color={Roles.onBrand} />
                 <Text style={styles.backText}>Zurück</Text>
               </TouchableOpacity>
             )}
@@ -143,7 +144,7 @@ export function TutorialOverlay() {
                 style={styles.nextButton}
               >
                 <Text style={styles.nextText}>{isLastStep ? "Los geht's!" : 'Weiter'}</Text>
-                <Ionicons name={isLastStep ? 'rocket-outline' : 'chevron-forward'} size={20} color="#ffffff" />
+                <Ionicons name={isLastStep ? 'rocket-outline' : 'chevron-forward'} size={20} color={Roles.onBrand} />
               </LinearGradient>
             </TouchableOpacity>
           </View>
@@ -182,8 +183,8 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 16 },
   progressRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   progressTrack: { flex: 1, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
-  progressFill: { height: 4, borderRadius: 2, backgroundColor: '#ffffff' },
-  progressText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
+  progressFill: { height: 4, borderRadius: 2, backgroundColor: Palette.white },
+  progressText: { color: Roles.onBrand, fontSize: 13, fontWeight: '600' },
   closeButton: {
     width: 40,
     height: 40,
@@ -210,7 +211,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.2)',
   },
-  title: { color: '#ffffff', fontSize: 30, fontWeight: '800', textAlign: 'center', marginBottom: 14 },
+  title: { color: Roles.onBrand, fontSize: 30, fontWeight: '800', textAlign: 'center', marginBottom: 14 },
   description: {
     color: 'rgba(255,255,255,0.85)',
     fontSize: 17,
@@ -230,12 +231,12 @@ const styles = StyleSheet.create({
   bottom: { paddingHorizontal: 24, gap: 24 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
   dot: { height: 8, borderRadius: 4 },
-  dotCurrent: { width: 28, backgroundColor: '#ffffff' },
+  dotCurrent: { width: 28, backgroundColor: Palette.white },
   dotPassed: { width: 8, backgroundColor: 'rgba(255,255,255,0.5)' },
   dotAhead: { width: 8, backgroundColor: 'rgba(255,255,255,0.2)' },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   backButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 12, paddingHorizontal: 8 },
-  backText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  backText: { color: Roles.onBrand, fontSize: 16, fontWeight: '600' },
   nextTouch: { flex: 1, maxWidth: 200, borderRadius: 28, overflow: 'hidden' },
   nextButton: {
     flexDirection: 'row',
@@ -248,5 +249,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.35)',
   },
-  nextText: { color: '#ffffff', fontSize: 17, fontWeight: '700' },
+  nextText: { color: Roles.onBrand, fontSize: 17, fontWeight: '700' },
 });

@@ -4,6 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View, type StyleProp, typ
 
 import { responsive } from '../responsive';
 import { DEFAULT_UNIT, formatUnitDisplay, getUnitByAbbreviation, UNITS, type QuantityUnit } from '../units';
+import { Palette, Roles } from '../theme/colors';
 
 export interface UnitPickerProps {
   /** Abbreviation of the current unit. */
@@ -33,7 +34,7 @@ export function UnitPicker({ selectedUnit, onUnitSelect, style, disabled = false
         testID="unit-picker-field"
       >
         <Text style={[styles.fieldText, disabled && styles.textDisabled]}>{formatUnitDisplay(current)}</Text>
-        <Ionicons name="chevron-down" size={responsive.fontSize.lg} color={disabled ? '#9ca3af' : '#4b5563'} />
+        <Ionicons name="chevron-down" size={responsive.fontSize.lg} color={disabled ? Palette.gray400 : Palette.gray600} />
       </Pressable>
       <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID="unit-picker-backdrop" />
@@ -41,7 +42,7 @@ export function UnitPicker({ selectedUnit, onUnitSelect, style, disabled = false
           <View style={styles.header}>
             <Text style={styles.title}>Einheit auswählen</Text>
             <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={() => setOpen(false)} hitSlop={8}>
-              <Ionicons name="close" size={responsive.fontSize.xl} color="#4b5563" />
+              <Ionicons name="close" size={responsive.fontSize.xl} color={Palette.gray600} />
             </Pressable>
           </View>
           <FlatList
@@ -58,7 +59,7 @@ export function UnitPicker({ selectedUnit, onUnitSelect, style, disabled = false
                   style={[styles.row, selected && styles.rowSelected]}
                 >
                   <Text style={[styles.rowText, selected && styles.rowTextSelected]}>{formatUnitDisplay(item)}</Text>
-                  {selected ? <Ionicons name="checkmark" size={responsive.fontSize.lg} color="#059669" /> : null}
+                  {selected ? <Ionicons name="checkmark" size={responsive.fontSize.lg} color={Roles.brand} /> : null}
                 </Pressable>
               );
             }}
@@ -77,13 +78,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: responsive.spacing.md,
     borderWidth: 1,
-    borderColor: '#d1d5db',
+    borderColor: Palette.gray300,
     borderRadius: responsive.scale(8),
-    backgroundColor: '#ffffff',
+    backgroundColor: Palette.white,
   },
-  fieldDisabled: { backgroundColor: '#f3f4f6', opacity: 0.6 },
-  fieldText: { fontSize: responsive.fontSize.md, color: '#111827' },
-  textDisabled: { color: '#9ca3af' },
+  fieldDisabled: { backgroundColor: Palette.gray100, opacity: 0.6 },
+  fieldText: { fontSize: responsive.fontSize.md, color: Palette.gray900 },
+  textDisabled: { color: Palette.gray400 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: {
     position: 'absolute',
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     maxHeight: '80%',
-    backgroundColor: '#ffffff',
+    backgroundColor: Palette.white,
     borderTopLeftRadius: responsive.scale(16),
     borderTopRightRadius: responsive.scale(16),
     paddingBottom: responsive.spacing.lg,
@@ -102,9 +103,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     padding: responsive.spacing.md,
     borderBottomWidth: 1,
-    borderBottomColor: '#e5e7eb',
+    borderBottomColor: Palette.gray200,
   },
-  title: { fontSize: responsive.fontSize.lg, fontWeight: '600', color: '#111827' },
+  title: { fontSize: responsive.fontSize.lg, fontWeight: '600', color: Palette.gray900 },
   list: { maxHeight: responsive.scale(400) },
   row: {
     minHeight: responsive.heights.button,
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: responsive.spacing.md,
   },
-  rowSelected: { backgroundColor: '#ecfdf5' },
-  rowText: { fontSize: responsive.fontSize.md, color: '#111827' },
-  rowTextSelected: { color: '#059669', fontWeight: '600' },
+  rowSelected: { backgroundColor: Roles.brandWash },
+  rowText: { fontSize: responsive.fontSize.md, color: Palette.gray900 },
+  rowTextSelected: { color: Roles.brand, fontWeight: '600' },
 });

@@ -3,14 +3,15 @@
 import { addLocalDays, parseCalendarDate } from '../calendarDate';
 import type { ExpiryCandidate } from '../services/notificationTypes';
 import type { Batch, InventoryRow, NewBatch, ProductEntry, ProductRow, StorageLocation } from './AppContext.types';
+import { Palette, Roles } from '../theme/colors';
 
 export const FALLBACK_LOCATION_NAME = 'Kühlschrank';
 
 export const DEFAULT_LOCATIONS: readonly StorageLocation[] = [
-  { id: -1, name: 'Kühlschrank', type: 'fridge', icon: 'snow-outline', color: '#3b82f6' },
-  { id: -2, name: 'Gefrierschrank', type: 'freezer', icon: 'cube-outline', color: '#06b6d4' },
-  { id: -3, name: 'Speisekammer', type: 'pantry', icon: 'home-outline', color: '#f59e0b' },
-  { id: -4, name: 'Keller', type: 'custom', icon: 'archive-outline', color: '#8b5cf6' },
+  { id: -1, name: 'Kühlschrank', type: 'fridge', icon: 'snow-outline', color: Roles.info },
+  { id: -2, name: 'Gefrierschrank', type: 'freezer', icon: 'cube-outline', color: Palette.cyan500 },
+  { id: -3, name: 'Speisekammer', type: 'pantry', icon: 'home-outline', color: Roles.warning },
+  { id: -4, name: 'Keller', type: 'custom', icon: 'archive-outline', color: Palette.violet500 },
 ];
 
 const PRODUCT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -18,6 +18,7 @@ import { appLinking } from './linking';
 import type { TabParamList, TabRouteName } from './routes';
 import { tabBarMetrics } from './tabBarMetrics';
 import { UserStack } from './UserStack';
+import { Roles } from '../theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -83,7 +84,7 @@ export function MainApp() {
               tabBarLabel: () => null,
               tabBarButton: ({ onPress }) => (
                 <ScanTabButton onPress={onPress}>
-                  <Ionicons name="scan" size={28} color="#fff" />
+                  <Ionicons name="scan" size={28} color={Roles.onBrand} />
                 </ScanTabButton>
               ),
             }}

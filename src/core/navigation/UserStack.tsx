@@ -15,6 +15,7 @@ import { ShoppingListScreenNew } from '../../shopping/screens/ShoppingListScreen
 import { StoreManagementScreen } from '../../shopping/screens/StoreManagementScreen';
 import { Colors } from '../theme/ThemeContext';
 import type { UserStackParamList } from './routes';
+import { Roles } from '../theme/colors';
 
 const Stack = createNativeStackNavigator<UserStackParamList>();
 
@@ -30,8 +31,8 @@ export function UserStack() {
         initialRouteName="UserMain"
         screenOptions={{
           headerStyle: { backgroundColor: Colors.primary },
-          headerTintColor: '#ffffff',
-          headerTitleStyle: { color: '#ffffff' },
+          headerTintColor: Roles.onBrand,
+          headerTitleStyle: { color: Roles.onBrand },
         }}
       >
         <Stack.Screen name="UserMain" component={UserScreen} options={{ title: 'Profil', ...hidden }} />

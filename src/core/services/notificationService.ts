@@ -14,6 +14,7 @@ import {
 } from './notificationService.rules';
 import type { ExpiryCandidate, HouseholdId, NotificationSettings, SmartNotification } from './notificationTypes';
 import { SmartPredictionService } from './smartPredictionService';
+import { Roles } from '../theme/colors';
 
 export const NOTIFICATION_SETTINGS_KEY = 'notification_settings';
 export const PUSH_TOKEN_KEY = 'push_token';
@@ -25,7 +26,7 @@ const CHANNEL: AndroidChannel = {
   name: 'Pantiko Benachrichtigungen',
   importance: 'high',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#059669',
+  lightColor: Roles.brand,
   sound: 'default',
 };
 

@@ -90,8 +90,15 @@ export const Palette = {
   slate400: '#94a3b8',
   slate500: '#64748b',
   slate900: '#0f172a',
+  slate100: '#f1f5f9',
+  slate200: '#e2e8f0',
+  slate300: '#cbd5e1',
+  slate700: '#334155',
+  slate800: '#1e293b',
   gray50: '#f9fafb',
   gray100: '#f3f4f6',
+  gray200: '#e5e7eb',
+  gray300: '#d1d5db',
   gray400: '#9ca3af',
   gray500: '#6b7280',
   gray600: '#4b5563',
@@ -136,6 +143,30 @@ export const Palette = {
   amber800: '#92400e',
   yellow500: '#eab308',
   yellow600: '#ca8a04',
+
+  /** The plain signal colours of the consume dialog's freshness line. */
+  signalGrey: '#888888',
+  signalRed: '#ff4444',
+  signalOrange: '#ff9900',
+  signalYellow: '#ffcc00',
+  signalGreen: '#00aa00',
+  /** The system blue and red of the list actions. */
+  systemBlue: '#007AFF',
+  systemRed: '#FF3B30',
+  /** Store colours a household can choose. */
+  storeAzure: '#007ac1',
+  storeNavy: '#0050aa',
+  storeRed: '#ed1c24',
+  storeYellow: '#ffdd00',
+  storeRoyal: '#16569e',
+  /** Achievement tiers. */
+  bronze: '#cd7f32',
+  silver: '#c0c0c0',
+  gold: '#ffd700',
+  platinum: '#e5e4e2',
+  diamond: '#b9f2ff',
+  /** The dark end of the tutorial's background. */
+  midnight: '#1a1a2e',
 } as const;
 
 /**
@@ -203,8 +234,8 @@ export const lightModeRoles: ModeRoles = {
   textStrong: Palette.gray900,
   textMuted: Palette.gray500,
   textFaint: Palette.gray400,
-  line: '#e5e7eb',
-  lineStrong: '#d1d5db',
+  line: Palette.gray200,
+  lineStrong: Palette.gray300,
   surfaceMuted: Palette.gray50,
 };
 

@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { BusyButton } from '../../core/components/BusyButton';
 import { Colors, type ThemeColors } from '../../core/theme/ThemeContext';
 import { LOCATION_COLORS, LOCATION_ICONS } from '../screens/locationsRules';
+import { Roles } from '../../core/theme/colors';
 
 interface Props {
   visible: boolean;
@@ -42,7 +43,7 @@ export function AddLocationDialog({ visible, theme, name, icon, color, busy, onN
           <View style={styles.choices}>
             {LOCATION_ICONS.map((choice) => {
               const chosen = choice.icon === icon;
-              const tint = chosen ? '#ffffff' : theme.text;
+              const tint = chosen ? Roles.onBrand : theme.text;
               return (
                 <Pressable
                   key={choice.icon}
@@ -71,7 +72,7 @@ export function AddLocationDialog({ visible, theme, name, icon, color, busy, onN
                   onPress={() => onColor(swatch)}
                   style={[styles.swatch, { backgroundColor: swatch }, chosen && { borderColor: theme.text }]}
                 >
-                  {chosen ? <Ionicons name="checkmark" size={20} color="#ffffff" /> : null}
+                  {chosen ? <Ionicons name="checkmark" size={20} color={Roles.onBrand} /> : null}
                 </Pressable>
               );
             })}

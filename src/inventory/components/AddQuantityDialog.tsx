@@ -10,6 +10,7 @@ import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { showAlert } from '../../platform/alerts';
 import { INVALID_QUANTITY, readTopUpAmount } from '../screens/batchEditRules';
 import { formatAmount, getBatchUnit } from '../screens/inventoryCardRules';
+import { Roles } from '../../core/theme/colors';
 
 interface Props {
   visible: boolean;
@@ -50,7 +51,7 @@ export function AddQuantityDialog({ visible, batch, productName, theme, onSave, 
     <Modal visible transparent animationType="fade" onRequestClose={() => !busy && onCancel()}>
       <View style={styles.backdrop}>
         <View testID="top-up-dialog" accessibilityViewIsModal style={[styles.card, { backgroundColor: theme.surface }]}>
-          <Ionicons name="add-circle" size={44} color="#059669" style={styles.icon} />
+          <Ionicons name="add-circle" size={44} color={Roles.brand} style={styles.icon} />
           <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
             Menge hinzufügen
           </Text>
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 12, paddingVertical: 14 },
   cancel: { borderWidth: 1, backgroundColor: 'transparent' },
-  add: { backgroundColor: '#059669' },
+  add: { backgroundColor: Roles.brand },
   off: { opacity: 0.5 },
-  buttonLabel: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  buttonLabel: { color: Roles.onBrand, fontSize: 15, fontWeight: '600' },
 });

@@ -7,6 +7,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import type { StorageLocation } from '../../core/contexts/AppContext.types';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
+import { Roles } from '../../core/theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -20,9 +21,9 @@ interface Props {
 function LocationBadge({ location }: { location: StorageLocation }) {
   const icon = location.icon ?? '';
   return (
-    <View style={[styles.badge, { backgroundColor: location.color || '#059669' }]}>
+    <View style={[styles.badge, { backgroundColor: location.color || Roles.brand }]}>
       {icon.includes('-') ? (
-        <Ionicons name={icon as IconName} size={16} color="#ffffff" />
+        <Ionicons name={icon as IconName} size={16} color={Roles.onBrand} />
       ) : (
         <Text style={styles.badgeText}>{icon || '📍'}</Text>
       )}
@@ -55,7 +56,7 @@ function LocationPrompt({ initial, theme, onDone }: { initial: string; theme: Th
               <Text style={[styles.promptButtonText, { color: theme.textSecondary }]}>Abbrechen</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={confirm} style={styles.promptButton}>
-              <Text style={[styles.promptButtonText, { color: '#059669' }]}>OK</Text>
+              <Text style={[styles.promptButtonText, { color: Roles.brand }]}>OK</Text>
             </Pressable>
           </View>
         </View>
@@ -82,7 +83,7 @@ export function BatchLocationField({ value, locations, theme, onChange }: Props)
         onPress={() => setOpen(!open)}
         style={[styles.button, { backgroundColor: theme.input, borderColor: theme.border }]}
       >
-        <View style={[styles.dot, { backgroundColor: value ? '#059669' : theme.border }]} />
+        <View style={[styles.dot, { backgroundColor: value ? Roles.brand : theme.border }]} />
         <Text style={[styles.buttonText, { color: value ? theme.text : theme.placeholder }]}>{value || 'Standort auswählen...'}</Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={theme.textSecondary} />
       </Pressable>
@@ -100,7 +101,7 @@ export function BatchLocationField({ value, locations, theme, onChange }: Props)
               >
                 <LocationBadge location={location} />
                 <Text style={[styles.entryText, { color: theme.text }]}>{location.name}</Text>
-                {held ? <Ionicons name="checkmark-circle" size={20} color="#059669" /> : null}
+                {held ? <Ionicons name="checkmark-circle" size={20} color={Roles.brand} /> : null}
               </Pressable>
             );
           })}

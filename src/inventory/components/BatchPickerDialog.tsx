@@ -10,6 +10,7 @@ import { confirmLabel, listBatches, markedBatch, pickerCardLines, pickerTitle, t
 import { batchCountLine } from '../screens/consumeRules';
 import type { PickerMode } from '../screens/inventoryRules';
 import { BottomSheet } from './BottomSheet';
+import { Palette, Roles } from '../../core/theme/colors';
 
 interface Props {
   visible: boolean;
@@ -24,7 +25,7 @@ interface Props {
   onCancel(): void;
 }
 
-const MARKED = { background: '#e0f2fe', border: '#3b82f6' };
+const MARKED = { background: Palette.sky100, border: Roles.info };
 
 function PickerCard({ batch, marked, theme, onMark }: { batch: ListedBatch; marked: boolean; theme: ThemeColors; onMark(): void }) {
   const lines = pickerCardLines(batch);
@@ -41,7 +42,7 @@ function PickerCard({ batch, marked, theme, onMark }: { batch: ListedBatch; mark
       ]}
     >
       {[lines.date, lines.amount, lines.location, lines.status].map((line) => (
-        <Text key={line} style={[styles.cardLine, { color: marked ? '#0f172a' : theme.text }]}>
+        <Text key={line} style={[styles.cardLine, { color: marked ? Palette.slate900 : theme.text }]}>
           {line}
         </Text>
       ))}
@@ -97,7 +98,7 @@ export function BatchPickerDialog({ visible, productName, batches, mode, theme, 
             accessibilityState={{ disabled: !marked }}
             disabled={!marked}
             onPress={() => marked && onSelectBatch(marked)}
-            style={[styles.button, { backgroundColor: marked ? '#3b82f6' : '#9ca3af' }]}
+            style={[styles.button, { backgroundColor: marked ? Roles.info : Palette.gray400 }]}
           >
             <Text style={styles.buttonLabel}>{confirmLabel(mode)}</Text>
           </Pressable>
@@ -121,10 +122,10 @@ const styles = StyleSheet.create({
   listContent: { gap: 8 },
   card: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 2 },
   cardLine: { fontSize: 13 },
-  markedLine: { fontSize: 13, fontWeight: 'bold', color: '#3b82f6', marginTop: 4 },
+  markedLine: { fontSize: 13, fontWeight: 'bold', color: Roles.info, marginTop: 4 },
   buttons: { gap: 10, marginTop: 16 },
   button: { alignItems: 'center', justifyContent: 'center', borderRadius: 12, paddingVertical: 14 },
-  newBatch: { backgroundColor: '#059669' },
+  newBatch: { backgroundColor: Roles.brand },
   cancel: { borderWidth: 1, backgroundColor: 'transparent' },
-  buttonLabel: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  buttonLabel: { color: Roles.onBrand, fontSize: 15, fontWeight: '600' },
 });

@@ -10,6 +10,7 @@ import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { showAlert } from '../../platform/alerts';
 import { batchCountLine, checkConsumeAmount, consumeCardLines, getExpiryStatus } from '../screens/consumeRules';
 import { BottomSheet } from './BottomSheet';
+import { Palette, Roles } from '../../core/theme/colors';
 
 interface Props {
   visible: boolean;
@@ -127,7 +128,7 @@ export function ConsumeQuantityDialog({ visible, product, batches, theme, onCons
           accessibilityState={{ disabled: off, busy }}
           disabled={off}
           onPress={() => void consume()}
-          style={[styles.button, { backgroundColor: off ? '#9ca3af' : '#ef4444' }]}
+          style={[styles.button, { backgroundColor: off ? Palette.gray400 : Roles.danger }]}
         >
           <Text style={styles.buttonLabel}>🗑️ Verbrauchen</Text>
         </Pressable>
@@ -162,5 +163,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 12, paddingVertical: 14 },
   cancel: { borderWidth: 1, backgroundColor: 'transparent' },
-  buttonLabel: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  buttonLabel: { color: Roles.onBrand, fontSize: 15, fontWeight: '600' },
 });

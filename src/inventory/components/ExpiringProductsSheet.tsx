@@ -6,6 +6,7 @@ import { formatCalendarDate } from '../../core/calendarDate';
 import { Colors, type ThemeColors } from '../../core/theme/ThemeContext';
 import { isUrgent, sheetBadge, type ExpiringProduct } from '../screens/homeRules';
 import { BottomSheet } from './BottomSheet';
+import { Roles } from '../../core/theme/colors';
 
 interface Props {
   visible: boolean;
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '600' },
   date: { fontSize: 13, marginTop: 2 },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: Roles.onBrand, fontSize: 12, fontWeight: 'bold' },
   inventory: { marginTop: 16, backgroundColor: Colors.primary, borderRadius: 12, alignItems: 'center', paddingVertical: 14 },
-  inventoryLabel: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  inventoryLabel: { color: Roles.onBrand, fontSize: 16, fontWeight: '600' },
 });

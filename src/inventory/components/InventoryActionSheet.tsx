@@ -7,13 +7,14 @@ import type { ProductEntry } from '../../core/contexts/AppContext.types';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import type { InventoryAction } from '../screens/inventoryRules';
 import { BottomSheet } from './BottomSheet';
+import { Palette, Roles } from '../../core/theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const ACTIONS: readonly { action: InventoryAction; label: string; icon: IconName; color: string; backgroundColor: string }[] = [
-  { action: 'add', label: 'Hinzufügen', icon: 'add', color: '#059669', backgroundColor: '#ecfdf5' },
-  { action: 'edit', label: 'Bearbeiten', icon: 'create-outline', color: '#f59e0b', backgroundColor: '#fff7ed' },
-  { action: 'consume', label: 'Verbrauchen', icon: 'remove', color: '#ef4444', backgroundColor: '#fef2f2' },
+  { action: 'add', label: 'Hinzufügen', icon: 'add', color: Roles.brand, backgroundColor: Roles.brandWash },
+  { action: 'edit', label: 'Bearbeiten', icon: 'create-outline', color: Roles.warning, backgroundColor: Palette.orange50 },
+  { action: 'consume', label: 'Verbrauchen', icon: 'remove', color: Roles.danger, backgroundColor: Roles.dangerWash },
 ];
 
 interface Props {

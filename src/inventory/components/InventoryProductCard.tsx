@@ -7,9 +7,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { datedBatchRows, firstDatedBatch, getExpiryInfo, locationChipText, quantityBadge } from '../screens/inventoryCardRules';
+import { Roles } from '../../core/theme/colors';
 
-const IN_STOCK = { color: '#059669', backgroundColor: '#ecfdf5' };
-const OUT_OF_STOCK = { color: '#dc2626', backgroundColor: '#fef2f2' };
+const IN_STOCK = { color: Roles.brand, backgroundColor: Roles.brandWash };
+const OUT_OF_STOCK = { color: Roles.dangerStrong, backgroundColor: Roles.dangerWash };
 
 interface Props {
   product: ProductEntry;

@@ -8,6 +8,7 @@ import { Colors, type ThemeColors } from '../../core/theme/ThemeContext';
 import { getCategoryEmoji } from '../screens/inventoryCardRules';
 import { SORT_OPTIONS, type InventoryListValues, type InventorySortKey } from '../screens/inventoryRules';
 import { BottomSheet } from './BottomSheet';
+import { Roles } from '../../core/theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -74,8 +75,8 @@ export function InventorySortFilterSheet(props: Props) {
                 onPress={() => onSortKey(option.key)}
                 style={[styles.sortKey, chosen ? styles.sortKeyChosen : { borderColor: theme.border, backgroundColor: theme.background }]}
               >
-                <Ionicons name={SORT_ICONS[option.key]} size={16} color={chosen ? '#ffffff' : theme.textSecondary} />
-                <Text style={[styles.sortKeyLabel, { color: chosen ? '#ffffff' : theme.text }]}>{option.label}</Text>
+                <Ionicons name={SORT_ICONS[option.key]} size={16} color={chosen ? Roles.onBrand : theme.textSecondary} />
+                <Text style={[styles.sortKeyLabel, { color: chosen ? Roles.onBrand : theme.text }]}>{option.label}</Text>
               </Pressable>
             );
           })}
@@ -150,5 +151,5 @@ const styles = StyleSheet.create({
   reset: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   resetLabel: { fontSize: 15, fontWeight: '600' },
   apply: { flex: 1, backgroundColor: Colors.primary, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
-  applyLabel: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  applyLabel: { color: Roles.onBrand, fontSize: 15, fontWeight: '600' },
 });

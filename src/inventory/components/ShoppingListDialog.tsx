@@ -13,6 +13,7 @@ import { showAlert } from '../../platform/alerts';
 import { INVALID_AMOUNT } from '../screens/consumeRules';
 import { formatAmount } from '../screens/inventoryCardRules';
 import { suggestedReorderAmount } from '../screens/reorderRules';
+import { Palette, Roles } from '../../core/theme/colors';
 
 interface Props {
   visible: boolean;
@@ -71,7 +72,7 @@ export function ShoppingListDialog({ visible, productName, currentStock, minStoc
     <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
       <View style={styles.backdrop}>
         <View testID="reorder-prompt" accessibilityViewIsModal style={[styles.card, { backgroundColor: theme.surface }]}>
-          <Ionicons name="warning" size={40} color="#ff9900" style={styles.icon} />
+          <Ionicons name="warning" size={40} color={Palette.signalOrange} style={styles.icon} />
           <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
             Mindestbestand unterschritten!
           </Text>
@@ -97,8 +98,8 @@ export function ShoppingListDialog({ visible, productName, currentStock, minStoc
                 <Text style={[styles.suggestLabel, { color: theme.primary }]}>{`${suggested} vorschlagen`}</Text>
               </Pressable>
               <View style={styles.buttons}>
-                <DialogButton label="Abbrechen" color="#9ca3af" busy={false} onPress={close} />
-                <DialogButton label="Bestätigen" color="#059669" busy={false} onPress={confirm} />
+                <DialogButton label="Abbrechen" color={Palette.gray400} busy={false} onPress={close} />
+                <DialogButton label="Bestätigen" color={Roles.brand} busy={false} onPress={confirm} />
               </View>
             </>
           ) : (
@@ -106,8 +107,8 @@ export function ShoppingListDialog({ visible, productName, currentStock, minStoc
               <Text style={[styles.confirmLine, { color: theme.text }]}>{`📦 ${formatAmount(amount ?? 0)}x ${productName}`}</Text>
               <Text style={[styles.confirmHint, { color: theme.textSecondary }]}>bereit für die Einkaufsliste</Text>
               <View style={styles.buttons}>
-                <DialogButton label="Zur Einkaufsliste" icon="cart" color="#059669" busy={busy} onPress={() => void add()} />
-                <DialogButton label="Fertig" icon="checkmark" color="#6b7280" busy={false} onPress={close} />
+                <DialogButton label="Zur Einkaufsliste" icon="cart" color={Roles.brand} busy={busy} onPress={() => void add()} />
+                <DialogButton label="Fertig" icon="checkmark" color={Palette.gray500} busy={false} onPress={close} />
               </View>
             </>
           )}

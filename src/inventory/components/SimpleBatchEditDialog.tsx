@@ -27,6 +27,7 @@ import {
 import type { PickerMode } from '../screens/inventoryRules';
 import { BatchLocationField } from './BatchLocationField';
 import { useBatchEditForm } from './useBatchEditForm';
+import { Palette, Roles } from '../../core/theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -119,7 +120,7 @@ export function SimpleBatchEditDialog(props: Props) {
 
   if (!visible) return null;
   const add = mode === 'add';
-  const headerColour = add ? '#059669' : '#3b82f6';
+  const headerColour = add ? Roles.brand : Roles.info;
   const today = parseCalendarDate(todayCalendarDate()) ?? new Date();
   return (
     <Modal visible transparent animationType="none" onRequestClose={close}>
@@ -136,7 +137,7 @@ export function SimpleBatchEditDialog(props: Props) {
             ]}
           >
             <View style={[styles.header, { backgroundColor: headerColour }]}>
-              <Ionicons name={add ? 'add-circle-outline' : 'create-outline'} size={26} color="#ffffff" />
+              <Ionicons name={add ? 'add-circle-outline' : 'create-outline'} size={26} color={Roles.onBrand} />
               <View style={styles.headerText}>
                 <Text accessibilityRole="header" style={styles.title}>
                   {add ? 'Zur Charge hinzufügen' : 'Charge bearbeiten'}
@@ -146,7 +147,7 @@ export function SimpleBatchEditDialog(props: Props) {
                 </Text>
               </View>
               <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={close} hitSlop={8}>
-                <Ionicons name="close" size={26} color="#ffffff" />
+                <Ionicons name="close" size={26} color={Roles.onBrand} />
               </Pressable>
             </View>
             <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -256,9 +257,9 @@ export function SimpleBatchEditDialog(props: Props) {
                 accessibilityState={{ disabled: busy, busy }}
                 disabled={busy}
                 onPress={save}
-                style={[styles.button, { backgroundColor: busy ? '#9ca3af' : '#059669' }]}
+                style={[styles.button, { backgroundColor: busy ? Palette.gray400 : Roles.brand }]}
               >
-                <Ionicons name={busy ? 'hourglass-outline' : 'checkmark-circle-outline'} size={20} color="#ffffff" />
+                <Ionicons name={busy ? 'hourglass-outline' : 'checkmark-circle-outline'} size={20} color={Roles.onBrand} />
                 <Text style={styles.buttonLabel}>{busy ? 'Speichere...' : 'Speichern'}</Text>
               </Pressable>
             </View>
@@ -294,8 +295,8 @@ const styles = StyleSheet.create({
   sheet: { height: '88%', borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 16 },
   headerText: { flex: 1 },
-  title: { color: '#ffffff', fontSize: 19, fontWeight: 'bold' },
-  subtitle: { color: '#ffffff', fontSize: 14, opacity: 0.9, marginTop: 2 },
+  title: { color: Roles.onBrand, fontSize: 19, fontWeight: 'bold' },
+  subtitle: { color: Roles.onBrand, fontSize: 14, opacity: 0.9, marginTop: 2 },
   body: { padding: 20, gap: 16 },
   field: { gap: 6 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -315,5 +316,5 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', gap: 12, padding: 16, borderTopWidth: 1 },
   button: { flex: 1, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', borderRadius: 12, paddingVertical: 14 },
   cancel: { borderWidth: 1, backgroundColor: 'transparent' },
-  buttonLabel: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  buttonLabel: { color: Roles.onBrand, fontSize: 15, fontWeight: '600' },
 });

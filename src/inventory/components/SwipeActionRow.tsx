@@ -5,6 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRef, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
+import { Roles } from '../../core/theme/colors';
 
 const BUTTON_WIDTH = 80;
 
@@ -71,7 +72,7 @@ export function SwipeActionRow({ children, testID, label, icon, onAction }: Swip
               style={styles.button}
               onPress={() => onAction(() => row.close())}
             >
-              <Ionicons name={icon} size={24} color="#ffffff" />
+              <Ionicons name={icon} size={24} color={Roles.onBrand} />
               <Text style={styles.label}>{label}</Text>
             </Pressable>
           </Animated.View>
@@ -87,12 +88,12 @@ const styles = StyleSheet.create({
   action: { width: BUTTON_WIDTH },
   button: {
     flex: 1,
-    backgroundColor: '#ef4444',
+    backgroundColor: Roles.danger,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 14,
     marginLeft: 8,
     gap: 4,
   },
-  label: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
+  label: { color: Roles.onBrand, fontSize: 12, fontWeight: '600' },
 });

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { Roles } from '../../core/theme/colors';
 
 export const homeStyles = StyleSheet.create({
   screen: { flex: 1 },
@@ -10,11 +11,11 @@ export const homeStyles = StyleSheet.create({
   household: { fontSize: 14, marginTop: 2 },
   avatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 48, height: 48 },
-  avatarLetter: { color: '#ffffff', fontSize: 20, fontWeight: 'bold' },
+  avatarLetter: { color: Roles.onBrand, fontSize: 20, fontWeight: 'bold' },
   counters: { flexDirection: 'row', gap: 12 },
   counter: { flex: 1, borderRadius: 16, padding: 16, gap: 6 },
-  counterValue: { color: '#ffffff', fontSize: 28, fontWeight: 'bold' },
-  counterLabel: { color: '#ffffff', fontSize: 14, fontWeight: '500' },
+  counterValue: { color: Roles.onBrand, fontSize: 28, fontWeight: 'bold' },
+  counterLabel: { color: Roles.onBrand, fontSize: 14, fontWeight: '500' },
   section: { gap: 12 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sectionTitle: { flex: 1, fontSize: 18, fontWeight: 'bold' },
@@ -34,7 +35,7 @@ export const homeStyles = StyleSheet.create({
   rowName: { fontSize: 15, fontWeight: '600' },
   rowDate: { fontSize: 13, marginTop: 2 },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: Roles.onBrand, fontSize: 12, fontWeight: 'bold' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   tile: { flexBasis: '47%', flexGrow: 1, borderRadius: 16, borderWidth: 1, padding: 14, gap: 8 },
   tileIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

@@ -15,6 +15,7 @@ import { homeScreenServices, type HomeScreenServices } from './homeScreenService
 import { homeStyles as styles } from './HomeScreenNew.styles';
 import { formatAmount } from './inventoryCardRules';
 import { useHome } from './useHome';
+import { Palette, Roles } from '../../core/theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Props = TabScreenProps<'Home'> & { services?: HomeScreenServices };
@@ -38,28 +39,28 @@ const FEATURES: readonly (Shortcut & { subtitle: string })[] = [
     label: 'Rezepte',
     subtitle: 'Kochideen entdecken',
     icon: 'book-outline',
-    color: '#f59e0b',
+    color: Roles.warning,
     open: (n) => n.navigate('Profil', { screen: 'Recipes' }),
   },
   {
     label: 'Essensplaner',
     subtitle: 'Woche planen',
     icon: 'calendar-outline',
-    color: '#8b5cf6',
+    color: Palette.violet500,
     open: (n) => n.navigate('Profil', { screen: 'MealPlanner' }),
   },
   {
     label: 'Saisonkalender',
     subtitle: 'Frisch & regional',
     icon: 'leaf-outline',
-    color: '#22c55e',
+    color: Roles.success,
     open: (n) => n.navigate('Profil', { screen: 'SeasonalCalendar' }),
   },
   {
     label: 'Erfolge',
     subtitle: 'Dein Fortschritt',
     icon: 'trophy-outline',
-    color: '#ec4899',
+    color: Palette.pink500,
     open: (n) => n.navigate('Profil', { screen: 'Achievements' }),
   },
 ];
@@ -137,7 +138,7 @@ export function HomeScreenNew({ navigation, services = homeScreenServices }: Pro
             onPress={toTab('Inventar')}
             style={[styles.counter, { backgroundColor: Colors.primary }]}
           >
-            <Ionicons name="cube" size={24} color="#ffffff" />
+            <Ionicons name="cube" size={24} color={Roles.onBrand} />
             <Text style={styles.counterValue}>{formatAmount(home.total)}</Text>
             <Text style={styles.counterLabel}>Artikel gesamt</Text>
           </Pressable>
@@ -147,7 +148,7 @@ export function HomeScreenNew({ navigation, services = homeScreenServices }: Pro
             onPress={home.openSheet}
             style={[styles.counter, { backgroundColor: expiring.length > 0 ? Colors.warning : Colors.success }]}
           >
-            <Ionicons name={expiring.length > 0 ? 'warning' : 'checkmark-circle'} size={24} color="#ffffff" />
+            <Ionicons name={expiring.length > 0 ? 'warning' : 'checkmark-circle'} size={24} color={Roles.onBrand} />
             <Text style={styles.counterValue}>{expiring.length}</Text>
             <Text style={styles.counterLabel}>{expiring.length > 0 ? 'Bald ablaufend' : 'Alles frisch!'}</Text>
           </Pressable>
@@ -165,7 +166,7 @@ export function HomeScreenNew({ navigation, services = homeScreenServices }: Pro
                 style={[styles.action, surface]}
               >
                 <View style={[styles.actionIcon, { backgroundColor: action.color }]}>
-                  <Ionicons name={action.icon} size={24} color="#ffffff" />
+                  <Ionicons name={action.icon} size={24} color={Roles.onBrand} />
                 </View>
                 <Text style={[styles.actionLabel, { color: theme.text }]}>{action.label}</Text>
               </Pressable>
@@ -185,7 +186,7 @@ export function HomeScreenNew({ navigation, services = homeScreenServices }: Pro
                 style={[styles.place, surface]}
               >
                 <View style={[styles.placeIcon, { backgroundColor: location.color ?? Colors.primary }]}>
-                  <Ionicons name={(location.icon ?? 'cube-outline') as IconName} size={22} color="#ffffff" />
+                  <Ionicons name={(location.icon ?? 'cube-outline') as IconName} size={22} color={Roles.onBrand} />
                 </View>
                 <Text numberOfLines={1} style={[styles.placeName, { color: theme.text }]}>
                   {location.name}

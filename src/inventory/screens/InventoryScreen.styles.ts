@@ -1,15 +1,16 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../core/theme/ThemeContext';
+import { Palette, Roles } from '../../core/theme/colors';
 
 /** A warning figure at 0: its icon grey on grey. */
-export const MUTED_FIGURE = { color: '#9ca3af', backgroundColor: '#f3f4f6' };
+export const MUTED_FIGURE = { color: Palette.gray400, backgroundColor: Palette.gray100 };
 
 export const inventoryStyles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: 32 },
   band: { backgroundColor: Colors.primary, paddingHorizontal: 20, paddingTop: 18, paddingBottom: 22 },
-  bandTitle: { color: '#ffffff', fontSize: 26, fontWeight: 'bold' },
+  bandTitle: { color: Roles.onBrand, fontSize: 26, fontWeight: 'bold' },
   figures: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, marginTop: 16 },
   figure: { flex: 1, alignItems: 'center', borderRadius: 14, borderWidth: 1, paddingVertical: 10, gap: 4 },
   figureIcon: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
@@ -35,12 +36,12 @@ export const inventoryStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#ecfdf5',
+    backgroundColor: Roles.brandWash,
     borderRadius: 20,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  filterText: { flexShrink: 1, color: '#059669', fontSize: 13, fontWeight: '500' },
+  filterText: { flexShrink: 1, color: Roles.brand, fontSize: 13, fontWeight: '500' },
   separator: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 16, marginTop: 16, marginBottom: 4 },
   separatorTitle: { fontSize: 13, fontWeight: '700' },
   separatorLine: { flex: 1, height: StyleSheet.hairlineWidth },
@@ -58,5 +59,5 @@ export const inventoryStyles = StyleSheet.create({
     paddingVertical: 14,
     marginTop: 8,
   },
-  scanLabel: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  scanLabel: { color: Roles.onBrand, fontSize: 15, fontWeight: '600' },
 });

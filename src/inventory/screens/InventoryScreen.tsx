@@ -23,6 +23,7 @@ import { listEntryKey, sortLabel, type HeaderFigures, type InventoryListEntry } 
 import { inventoryStyles as styles, MUTED_FIGURE } from './InventoryScreen.styles';
 import { inventoryScreenServices, type InventoryScreenServices } from './inventoryScreenServices';
 import { useInventory } from './useInventory';
+import { Palette, Roles } from '../../core/theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Props = TabScreenProps<'Inventar'> & { services?: InventoryScreenServices };
@@ -39,10 +40,24 @@ interface FigureCard {
 
 function figureCards(figures: HeaderFigures): FigureCard[] {
   return [
-    { label: 'Produkte', value: figures.products, icon: 'cube', color: '#059669', backgroundColor: '#ecfdf5', alert: false },
-    { label: 'Einheiten', value: figures.units, icon: 'layers', color: '#0284c7', backgroundColor: '#f0f9ff', alert: false },
-    { label: 'Bald ab', value: figures.soon, icon: 'alert-circle', color: '#d97706', backgroundColor: '#fffbeb', alert: true },
-    { label: 'Abgelaufen', value: figures.expired, icon: 'close-circle', color: '#dc2626', backgroundColor: '#fef2f2', alert: true },
+    { label: 'Produkte', value: figures.products, icon: 'cube', color: Roles.brand, backgroundColor: Roles.brandWash, alert: false },
+    { label: 'Einheiten', value: figures.units, icon: 'layers', color: Palette.sky600, backgroundColor: Palette.sky50, alert: false },
+    {
+      label: 'Bald ab',
+      value: figures.soon,
+      icon: 'alert-circle',
+      color: Roles.warningStrong,
+      backgroundColor: Roles.warningWash,
+      alert: true,
+    },
+    {
+      label: 'Abgelaufen',
+      value: figures.expired,
+      icon: 'close-circle',
+      color: Roles.dangerStrong,
+      backgroundColor: Roles.dangerWash,
+      alert: true,
+    },
   ];
 }
 
@@ -79,7 +94,7 @@ function EmptyState({ theme, onScan }: { theme: ThemeColors; onScan(): void }) {
         Scannen Sie einen Barcode oder fügen Sie manuell Produkte hinzu
       </Text>
       <Pressable accessibilityRole="button" onPress={onScan} style={styles.scanButton}>
-        <Ionicons name="scan-outline" size={20} color="#ffffff" />
+        <Ionicons name="scan-outline" size={20} color={Roles.onBrand} />
         <Text style={styles.scanLabel}>Erstes Produkt scannen</Text>
       </Pressable>
     </View>
@@ -168,7 +183,7 @@ export function InventoryScreen({ navigation, services = inventoryScreenServices
               {filterText}
             </Text>
             <Pressable accessibilityRole="button" accessibilityLabel="Filter entfernen" onPress={inventory.clearFilters}>
-              <Ionicons name="close-circle" size={18} color="#059669" />
+              <Ionicons name="close-circle" size={18} color={Roles.brand} />
             </Pressable>
           </View>
         ) : null}

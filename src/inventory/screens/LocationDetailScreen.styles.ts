@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../core/theme/ThemeContext';
+import { Roles } from '../../core/theme/colors';
 
 export const locationDetailStyles = StyleSheet.create({
   screen: { flex: 1 },
@@ -12,7 +13,7 @@ export const locationDetailStyles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', borderRadius: 10, paddingVertical: 10, borderWidth: 1 },
   activeTab: { backgroundColor: Colors.primary, borderColor: Colors.primary },
   tabLabel: { fontSize: 15, fontWeight: '600' },
-  activeTabLabel: { color: '#ffffff' },
+  activeTabLabel: { color: Roles.onBrand },
   list: { padding: 16, gap: 12, paddingBottom: 48 },
   card: { borderRadius: 14, borderWidth: 1, padding: 14 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -27,7 +28,7 @@ export const locationDetailStyles = StyleSheet.create({
     paddingVertical: 4,
     alignItems: 'center',
   },
-  badgeText: { color: '#ffffff', fontWeight: 'bold' },
+  badgeText: { color: Roles.onBrand, fontWeight: 'bold' },
   separator: { height: 1, marginVertical: 10 },
   batchesTitle: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
   batchRow: { flexDirection: 'row', gap: 12, paddingVertical: 3 },

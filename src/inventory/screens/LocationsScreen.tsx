@@ -11,6 +11,7 @@ import { SwipeActionRow } from '../components/SwipeActionRow';
 import { LocationDetailScreen } from './LocationDetailScreen';
 import { locationsStyles as styles } from './LocationsScreen.styles';
 import { useLocations } from './useLocations';
+import { Roles } from '../../core/theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -47,7 +48,7 @@ export function LocationsScreen() {
                   style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
                 >
                   <View style={[styles.icon, { backgroundColor: location.color ?? Colors.primary }]}>
-                    <Ionicons name={(location.icon ?? 'cube-outline') as IconName} size={24} color="#ffffff" />
+                    <Ionicons name={(location.icon ?? 'cube-outline') as IconName} size={24} color={Roles.onBrand} />
                   </View>
                   <View style={styles.names}>
                     <Text style={[styles.name, { color: theme.text }]}>{location.name}</Text>

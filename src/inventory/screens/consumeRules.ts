@@ -4,6 +4,7 @@ import { parsePositiveAmount, roundAmount } from '../../core/amounts';
 import { calendarDaysFromToday, formatCalendarDate } from '../../core/calendarDate';
 import type { Batch } from '../../core/contexts/AppContext.types';
 import { formatAmount, getBatchUnit } from './inventoryCardRules';
+import { Palette } from '../../core/theme/colors';
 
 export const INVALID_AMOUNT = 'Bitte gib eine gültige Menge ein.';
 
@@ -12,16 +13,16 @@ export interface ExpiryStatus {
   text: string;
 }
 
-const UNDATED_STATUS: ExpiryStatus = { color: '#888888', text: 'Kein MHD' };
+const UNDATED_STATUS: ExpiryStatus = { color: Palette.signalGrey, text: 'Kein MHD' };
 
 /** The status of a batch by the whole days from today to its best-before date. */
 export function getExpiryStatus(date: string | null, now: Date): ExpiryStatus {
   const days = date === null ? null : calendarDaysFromToday(date, now);
   if (days === null) return UNDATED_STATUS;
-  if (days < 0) return { color: '#ff4444', text: 'Abgelaufen' };
-  if (days <= 2) return { color: '#ff9900', text: `Läuft bald ab (${days}T)` };
-  if (days <= 7) return { color: '#ffcc00', text: `Läuft bald ab (${days}T)` };
-  return { color: '#00aa00', text: 'Frisch' };
+  if (days < 0) return { color: Palette.signalRed, text: 'Abgelaufen' };
+  if (days <= 2) return { color: Palette.signalOrange, text: `Läuft bald ab (${days}T)` };
+  if (days <= 7) return { color: Palette.signalYellow, text: `Läuft bald ab (${days}T)` };
+  return { color: Palette.signalGreen, text: 'Frisch' };
 }
 
 export function batchCountLine(count: number): string {

@@ -3,6 +3,7 @@
 import { calendarDaysFromToday, formatGermanDateInput, hasCalendarDate, type CalendarDate } from '../../core/calendarDate';
 import type { Batch } from '../../core/contexts/AppContext.types';
 import { isUnitName, unitFromNotes } from '../../core/units';
+import { Palette, Roles } from '../../core/theme/colors';
 
 export interface ExpiryInfo {
   label: string;
@@ -12,16 +13,16 @@ export interface ExpiryInfo {
   bgColor: string;
 }
 
-const EXPIRED: ExpiryInfo = { label: 'Abgelaufen', color: '#dc2626', bgColor: '#fef2f2' };
-const TODAY: ExpiryInfo = { label: 'Heute', color: '#ea580c', bgColor: '#fff7ed' };
+const EXPIRED: ExpiryInfo = { label: 'Abgelaufen', color: Roles.dangerStrong, bgColor: Roles.dangerWash };
+const TODAY: ExpiryInfo = { label: 'Heute', color: Palette.orange600, bgColor: Palette.orange50 };
 
 // Upper day limits of the classes ahead; beyond the last one the date is far ahead.
 const AHEAD_CLASSES: readonly { upTo: number; color: string; bgColor: string }[] = [
-  { upTo: 3, color: '#d97706', bgColor: '#fffbeb' },
-  { upTo: 7, color: '#059669', bgColor: '#ecfdf5' },
-  { upTo: 30, color: '#0284c7', bgColor: '#f0f9ff' },
+  { upTo: 3, color: Roles.warningStrong, bgColor: Roles.warningWash },
+  { upTo: 7, color: Roles.brand, bgColor: Roles.brandWash },
+  { upTo: 30, color: Palette.sky600, bgColor: Palette.sky50 },
 ];
-const FAR_AHEAD = { color: '#6366f1', bgColor: '#eef2ff' };
+const FAR_AHEAD = { color: Palette.indigo500, bgColor: Palette.indigo50 };
 
 /** The class of a date by its calendar days from today; a text that is no date counts as far ahead. */
 export function getExpiryInfo(date: CalendarDate, now: Date): ExpiryInfo {

@@ -14,6 +14,7 @@ import {
 import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
 import { formatDate as formatCalendarDay } from './inventoryCardRules';
 import { isStoredAt } from './locationsRules';
+import { Palette, Roles } from '../../core/theme/colors';
 
 export interface LocationBatch {
   id: string;
@@ -154,11 +155,11 @@ export interface ExpiryClass {
 /** The five disjoint classes of the traffic light, expired first. */
 export function expiryClasses(stats: LocationStatistics): ExpiryClass[] {
   return [
-    { label: 'Abgelaufen', count: stats.expiredCount, color: '#ef4444' },
-    { label: '≤ 3 Tage', count: stats.expiring3Days, color: '#f97316' },
-    { label: '4–7 Tage', count: stats.expiringCount - stats.expiring3Days, color: '#eab308' },
-    { label: '8–30 Tage', count: stats.expiring30Days - stats.expiringCount, color: '#22c55e' },
-    { label: '> 30 Tage', count: stats.longShelfCount, color: '#3b82f6' },
+    { label: 'Abgelaufen', count: stats.expiredCount, color: Roles.danger },
+    { label: '≤ 3 Tage', count: stats.expiring3Days, color: Palette.orange500 },
+    { label: '4–7 Tage', count: stats.expiringCount - stats.expiring3Days, color: Palette.yellow500 },
+    { label: '8–30 Tage', count: stats.expiring30Days - stats.expiringCount, color: Roles.success },
+    { label: '> 30 Tage', count: stats.longShelfCount, color: Roles.info },
   ];
 }
 
@@ -173,9 +174,9 @@ export function getBarWidth(count: number, classes: readonly ExpiryClass[]): `${
 }
 
 export function averageDaysColor(avgDaysLeft: number): string {
-  if (avgDaysLeft < 0) return '#ef4444';
-  if (avgDaysLeft < 7) return '#f97316';
-  return '#10b981';
+  if (avgDaysLeft < 0) return Roles.danger;
+  if (avgDaysLeft < 7) return Palette.orange500;
+  return Roles.brandBright;
 }
 
 export interface CategoryRow extends CategoryCount {

@@ -2,6 +2,7 @@
 // card, the choices of the add dialog, the check of a new name and the texts of adding and removing.
 // Pure. A batch belongs to a location by its name, exactly as written.
 import type { Batch, NewLocation, StorageLocation } from '../../core/contexts/AppContext.types';
+import { Palette, Roles } from '../../core/theme/colors';
 
 export const LOCATION_ICONS = [
   { icon: 'home-outline', label: 'Haus' },
@@ -14,10 +15,10 @@ export const LOCATION_ICONS = [
 
 export type LocationIcon = (typeof LOCATION_ICONS)[number]['icon'];
 
-export const LOCATION_COLORS = ['#3b82f6', '#06b6d4', '#10b981', '#f59e0b', '#ef4444', '#8b5cf6'] as const;
+export const LOCATION_COLORS = [Roles.info, Palette.cyan500, Roles.brandBright, Roles.warning, Roles.danger, Palette.violet500] as const;
 
 export const DEFAULT_LOCATION_ICON: LocationIcon = 'archive-outline';
-export const DEFAULT_LOCATION_COLOR = '#8b5cf6';
+export const DEFAULT_LOCATION_COLOR: string = Palette.violet500;
 
 /** Whether the batch is in stock at the location of this name (case and blanks count). */
 export function isStoredAt(batch: Batch, name: string): boolean {

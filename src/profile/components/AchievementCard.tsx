@@ -7,6 +7,7 @@ import type { Achievement } from '../../core/services/achievementService';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { backendIcon, getTierColor } from '../screens/achievementsRules';
 import { achievementsStyles as styles } from '../screens/AchievementsScreen.styles';
+import { Roles } from '../../core/theme/colors';
 
 interface Props {
   achievement: Achievement;
@@ -30,7 +31,7 @@ export function AchievementCard({ achievement, unlocked, theme, onPress }: Props
     >
       {unlocked ? (
         <View testID="tier-badge" style={[styles.tierBadge, { backgroundColor: getTierColor(achievement.tier) }]}>
-          <Ionicons name="checkmark" size={14} color="#ffffff" />
+          <Ionicons name="checkmark" size={14} color={Roles.onBrand} />
         </View>
       ) : achievement.is_hidden ? (
         <View style={styles.lock}>
@@ -38,7 +39,7 @@ export function AchievementCard({ achievement, unlocked, theme, onPress }: Props
         </View>
       ) : null}
       <View style={[styles.cardCircle, { backgroundColor: unlocked ? achievement.color : theme.backgroundAlt }]}>
-        <Ionicons name={icon} size={26} color={unlocked ? '#ffffff' : theme.textSecondary} />
+        <Ionicons name={icon} size={26} color={unlocked ? Roles.onBrand : theme.textSecondary} />
       </View>
       <Text numberOfLines={1} style={[styles.cardTitle, { color: unlocked ? theme.text : theme.textSecondary }]}>
         {achievement.title}

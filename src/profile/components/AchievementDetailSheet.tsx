@@ -7,6 +7,7 @@ import type { Achievement } from '../../core/services/achievementService';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { backendIcon, getTierColor } from '../screens/achievementsRules';
 import { achievementsStyles as styles } from '../screens/AchievementsScreen.styles';
+import { Roles } from '../../core/theme/colors';
 
 interface Props {
   achievement: Achievement | null;
@@ -21,7 +22,7 @@ export function AchievementDetailSheet({ achievement, theme, onClose }: Props) {
         {achievement ? (
           <View testID="achievement-detail" style={[styles.sheet, { backgroundColor: theme.surface }]}>
             <View style={[styles.sheetCircle, { backgroundColor: achievement.color }]}>
-              <Ionicons name={backendIcon(achievement.icon, 'trophy')} size={44} color="#ffffff" />
+              <Ionicons name={backendIcon(achievement.icon, 'trophy')} size={44} color={Roles.onBrand} />
             </View>
             <Text style={[styles.sheetTitle, { color: theme.text }]}>{achievement.title}</Text>
             {achievement.tier ? (

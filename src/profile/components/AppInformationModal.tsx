@@ -11,6 +11,7 @@ import { canSendFeedback, withoutScheme } from '../screens/appInformationRules';
 import { IMPRINT_URL, PRIVACY_POLICY_URL } from '../../config/webPages';
 import type { useAppInformation } from '../screens/useAppInformation';
 import { CardModal } from './CardModal';
+import { Palette, Roles } from '../../core/theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -29,7 +30,7 @@ export function AppInformationModal({ information, theme }: AppInformationModalP
   return (
     <CardModal visible title="App Information" icon="information-circle" onClose={information.close} theme={theme} testID="app-information">
       <View style={styles.centre}>
-        <Ionicons name="phone-portrait" size={48} color="#059669" />
+        <Ionicons name="phone-portrait" size={48} color={Roles.brand} />
         <Text style={[styles.appName, text]}>Pantiko</Text>
         <Text style={muted}>{`Version ${device.appVersion}`}</Text>
         <Text style={muted}>{`Build ${device.buildNumber}`}</Text>
@@ -46,7 +47,7 @@ export function AppInformationModal({ information, theme }: AppInformationModalP
             </Text>
           </View>
         </View>
-        <WideButton icon="help-circle-outline" label="🎓 Tutorial neu starten" color="#059669" onPress={information.restartTutorial} />
+        <WideButton icon="help-circle-outline" label="🎓 Tutorial neu starten" color={Roles.brand} onPress={information.restartTutorial} />
         <Text style={[styles.description, muted]}>
           Eine intelligente Lösung für die Verwaltung Ihrer Lebensmittel-Vorräte mit Barcode-Scanner, MHD-Tracking, Smart
           Benachrichtigungen, KI-Rezepte.
@@ -57,11 +58,17 @@ export function AppInformationModal({ information, theme }: AppInformationModalP
         <WideButton
           icon="globe-outline"
           label="Support-Webseite"
-          color="#059669"
+          color={Roles.brand}
           arrow
           onPress={() => void information.openSupportWebsite()}
         />
-        <WideButton icon="mail-outline" label="E-Mail Support" color="#10b981" arrow onPress={() => void information.openSupportEmail()} />
+        <WideButton
+          icon="mail-outline"
+          label="E-Mail Support"
+          color={Roles.brandBright}
+          arrow
+          onPress={() => void information.openSupportEmail()}
+        />
         <Text style={[styles.note, muted]}>{SUPPORT_EMAIL}</Text>
       </Section>
 
@@ -86,11 +93,11 @@ export function AppInformationModal({ information, theme }: AppInformationModalP
           onPress={() => void information.sendFeedback()}
           style={[
             styles.wide,
-            { backgroundColor: information.sending ? '#9ca3af' : '#059669' },
+            { backgroundColor: information.sending ? Palette.gray400 : Roles.brand },
             !sendable && !information.sending && styles.dimmed,
           ]}
         >
-          <Ionicons name={information.sending ? 'hourglass-outline' : 'send'} size={18} color="#ffffff" />
+          <Ionicons name={information.sending ? 'hourglass-outline' : 'send'} size={18} color={Roles.onBrand} />
           <Text style={styles.wideText}>{information.sending ? 'Sende...' : 'Feedback senden'}</Text>
         </Pressable>
         <Text style={[styles.note, muted]}>
@@ -124,7 +131,7 @@ function Section({ icon, title, theme, children }: { icon: IconName; title: stri
   return (
     <View style={[styles.section, { borderTopColor: theme.border }]}>
       <View style={styles.sectionHeader}>
-        <Ionicons name={icon} size={18} color="#059669" />
+        <Ionicons name={icon} size={18} color={Roles.brand} />
         <Text style={[styles.bold, { color: theme.text }]}>{title}</Text>
       </View>
       {children}
@@ -147,9 +154,9 @@ function WideButton({
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.wide, { backgroundColor: color }]}>
-      <Ionicons name={icon} size={18} color="#ffffff" />
+      <Ionicons name={icon} size={18} color={Roles.onBrand} />
       <Text style={styles.wideText}>{label}</Text>
-      {arrow ? <Ionicons name="arrow-forward" size={16} color="#ffffff" /> : null}
+      {arrow ? <Ionicons name="arrow-forward" size={16} color={Roles.onBrand} /> : null}
     </Pressable>
   );
 }
@@ -179,7 +186,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold', fontSize: 15 },
   creditBox: { alignSelf: 'stretch', alignItems: 'center', borderRadius: 12, padding: 12, gap: 4 },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  link: { color: '#059669', textDecorationLine: 'underline' },
+  link: { color: Roles.brand, textDecorationLine: 'underline' },
   description: { textAlign: 'center', marginTop: 6 },
   section: { borderTopWidth: 1, paddingVertical: 12, gap: 8 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -192,7 +199,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 12,
   },
-  wideText: { color: '#ffffff', fontWeight: '600' },
+  wideText: { color: Roles.onBrand, fontWeight: '600' },
   dimmed: { opacity: 0.5 },
   note: { fontSize: 12, fontStyle: 'italic' },
   feedback: { minHeight: 96, borderWidth: 1, borderRadius: 10, padding: 10 },

@@ -7,6 +7,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { DIMENSIONS, responsive } from '../../core/responsive';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { PhoneColumn } from '../../platform/phoneColumn';
+import { Roles } from '../../core/theme/colors';
 
 interface CardModalProps {
   visible: boolean;
@@ -26,7 +27,7 @@ export function CardModal({ visible, title, icon, onClose, theme, testID, childr
         <View style={styles.backdrop}>
           <View testID={testID} style={[styles.card, { backgroundColor: theme.surface }]}>
             <View style={[styles.header, { borderBottomColor: theme.border }]}>
-              <Ionicons name={icon} size={22} color="#059669" />
+              <Ionicons name={icon} size={22} color={Roles.brand} />
               <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
                 {title}
               </Text>

@@ -6,6 +6,7 @@ import type { Challenge } from '../../core/services/achievementService';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { backendIcon, daysLeft, daysLeftText, getProgressPercentage } from '../screens/achievementsRules';
 import { achievementsStyles as styles } from '../screens/AchievementsScreen.styles';
+import { Roles } from '../../core/theme/colors';
 
 interface Props {
   challenge: Challenge;
@@ -29,7 +30,7 @@ export function ChallengeCard({ challenge, progress, completed, now, theme }: Pr
     >
       <View style={styles.challengeTop}>
         <View style={[styles.cardCircle, { backgroundColor: challenge.color }]}>
-          <Ionicons name={backendIcon(challenge.icon, 'flag')} size={24} color="#ffffff" />
+          <Ionicons name={backendIcon(challenge.icon, 'flag')} size={24} color={Roles.onBrand} />
         </View>
         <View style={styles.challengeText}>
           <Text style={[styles.challengeTitle, { color: theme.text }]}>{challenge.title}</Text>
@@ -37,7 +38,7 @@ export function ChallengeCard({ challenge, progress, completed, now, theme }: Pr
         </View>
         {completed ? (
           <View testID="challenge-completed" style={styles.completedBadge}>
-            <Ionicons name="checkmark" size={16} color="#ffffff" />
+            <Ionicons name="checkmark" size={16} color={Roles.onBrand} />
           </View>
         ) : null}
       </View>

@@ -7,6 +7,7 @@ import type { NotificationSettings } from '../../core/services/notificationTypes
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { DAYS_BEFORE_CHOICES, daysBeforeLabel } from '../screens/notificationSettingsRules';
 import { CardModal } from './CardModal';
+import { Palette, Roles } from '../../core/theme/colors';
 
 type Change = <Field extends keyof NotificationSettings>(field: Field, value: NotificationSettings[Field]) => void;
 
@@ -104,7 +105,7 @@ export function NotificationSettingsModal({
                         chosen && { backgroundColor: theme.primary, borderColor: theme.primary },
                       ]}
                     >
-                      <Text style={{ color: chosen ? '#ffffff' : theme.text }}>{days}</Text>
+                      <Text style={{ color: chosen ? Roles.onBrand : theme.text }}>{days}</Text>
                     </Pressable>
                   );
                 })}
@@ -131,11 +132,11 @@ export function NotificationSettingsModal({
               onPress={onTest}
               style={[styles.test, { backgroundColor: theme.primary }]}
             >
-              <Ionicons name="flask-outline" size={18} color="#ffffff" />
+              <Ionicons name="flask-outline" size={18} color={Roles.onBrand} />
               <Text style={styles.testText}>Test Benachrichtigung senden</Text>
             </Pressable>
             <View style={styles.sectionHeader}>
-              <Ionicons name="sparkles" size={18} color="#8b5cf6" />
+              <Ionicons name="sparkles" size={18} color={Palette.violet500} />
               <Text style={title}>Smart Benachrichtigungen</Text>
             </View>
             <View style={row}>
@@ -181,6 +182,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginVertical: 12,
   },
-  testText: { color: '#ffffff', fontWeight: '600' },
+  testText: { color: Roles.onBrand, fontWeight: '600' },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
 });

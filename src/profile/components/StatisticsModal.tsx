@@ -7,6 +7,7 @@ import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/A
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { PhoneColumn } from '../../platform/phoneColumn';
 import { computeStatistics, type DistributionRow, type Highlight } from './statisticsRules';
+import { Palette, Roles } from '../../core/theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -26,10 +27,10 @@ export function StatisticsModal({ visible, onClose, products, batches, locations
   const text = { color: theme.text };
   const muted = { color: theme.textSecondary };
   const tiles: [IconName, number, string, string][] = [
-    ['cube', stats.productCount, 'Produkte', '#3b82f6'],
-    ['layers', stats.itemCount, 'Artikel', '#10b981'],
-    ['location', stats.locationCount, 'Standorte', '#f59e0b'],
-    ['cart', stats.newLastWeek, 'Neu (7T)', '#ec4899'],
+    ['cube', stats.productCount, 'Produkte', Roles.info],
+    ['layers', stats.itemCount, 'Artikel', Roles.brandBright],
+    ['location', stats.locationCount, 'Standorte', Roles.warning],
+    ['cart', stats.newLastWeek, 'Neu (7T)', Palette.pink500],
   ];
 
   return (
@@ -38,7 +39,7 @@ export function StatisticsModal({ visible, onClose, products, batches, locations
         <View testID="statistics-sheet" style={[styles.sheet, { backgroundColor: theme.background }]}>
           <View style={styles.header}>
             <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={onClose} style={styles.close}>
-              <Ionicons name="close" size={24} color="#ffffff" />
+              <Ionicons name="close" size={24} color={Roles.onBrand} />
             </Pressable>
             <Text accessibilityRole="header" style={styles.title}>
               Statistiken
@@ -108,14 +109,14 @@ export function StatisticsModal({ visible, onClose, products, batches, locations
               title="Kategorien"
               subtitle={`${stats.categories.length} Kategorien`}
               rows={stats.categories}
-              color="#059669"
+              color={Roles.brand}
               theme={theme}
             />
             <Distribution
               title="Standorte"
               subtitle={`${stats.locationCount} Standorte`}
               rows={stats.locations}
-              color="#8b5cf6"
+              color={Palette.violet500}
               theme={theme}
             />
 
@@ -125,12 +126,18 @@ export function StatisticsModal({ visible, onClose, products, batches, locations
                 icon="hourglass-outline"
                 label="Läuft als nächstes ab"
                 entry={stats.nextToExpire}
-                color="#ef4444"
+                color={Roles.danger}
                 theme={theme}
               />
-              <HighlightRow icon="leaf-outline" label="Längste Haltbarkeit" entry={stats.longestLasting} color="#10b981" theme={theme} />
+              <HighlightRow
+                icon="leaf-outline"
+                label="Längste Haltbarkeit"
+                entry={stats.longestLasting}
+                color={Roles.brandBright}
+                theme={theme}
+              />
               <View style={styles.highlight}>
-                <Ionicons name="sparkles-outline" size={18} color="#ec4899" />
+                <Ionicons name="sparkles-outline" size={18} color={Palette.pink500} />
                 <View style={styles.grow}>
                   <Text style={text}>Neu hinzugefügt (7 Tage)</Text>
                   <Text style={muted}>{`${stats.newLastWeek} Artikel`}</Text>
@@ -212,14 +219,14 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#059669',
+    backgroundColor: Roles.brand,
     paddingHorizontal: 16,
     paddingVertical: 16,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
   },
   close: { width: 32 },
-  title: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 20, fontWeight: 'bold' },
+  title: { flex: 1, textAlign: 'center', color: Roles.onBrand, fontSize: 20, fontWeight: 'bold' },
   body: { padding: 16, gap: 12, paddingBottom: 40 },
   card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 8 },
   healthCard: { flexDirection: 'row', alignItems: 'center', gap: 16 },

@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { PhoneColumn } from '../../platform/phoneColumn';
+import { Roles } from '../../core/theme/colors';
 
 interface TextPromptDialogProps {
   visible: boolean;
@@ -44,7 +45,7 @@ function OpenPrompt({ title, message, initialText, confirmLabel, onCancel, onCon
                 <Text style={[styles.buttonText, { color: theme.textSecondary }]}>Abbrechen</Text>
               </Pressable>
               <Pressable accessibilityRole="button" accessibilityLabel={confirmLabel} onPress={() => onConfirm(text)} style={styles.button}>
-                <Text style={[styles.buttonText, { color: '#059669' }]}>{confirmLabel}</Text>
+                <Text style={[styles.buttonText, { color: Roles.brand }]}>{confirmLabel}</Text>
               </Pressable>
             </View>
           </View>

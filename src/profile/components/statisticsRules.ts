@@ -2,17 +2,18 @@
 import { addLocalDays, formatGermanDateInput, parseCalendarDate } from '../../core/calendarDate';
 import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/AppContext.types';
 import { unitFromNotes, WEIGHT_VOLUME_UNITS } from '../../core/units';
+import { Palette, Roles } from '../../core/theme/colors';
 
 const MS_PER_DAY = 86_400_000;
 /** The narrowest width a segment with at least one batch is drawn with, in percent. */
 const MIN_SEGMENT_WIDTH = 6;
 
 export const EXPIRY_SEGMENTS = [
-  { key: 'expired', label: 'Abgelaufen', color: '#ef4444' },
-  { key: 'within3', label: '≤ 3 Tage', color: '#f97316' },
-  { key: 'within7', label: '4–7 Tage', color: '#eab308' },
-  { key: 'within30', label: '8–30 Tage', color: '#22c55e' },
-  { key: 'later', label: '> 30 Tage', color: '#3b82f6' },
+  { key: 'expired', label: 'Abgelaufen', color: Roles.danger },
+  { key: 'within3', label: '≤ 3 Tage', color: Palette.orange500 },
+  { key: 'within7', label: '4–7 Tage', color: Palette.yellow500 },
+  { key: 'within30', label: '8–30 Tage', color: Roles.success },
+  { key: 'later', label: '> 30 Tage', color: Roles.info },
 ] as const;
 
 export type ExpirySegmentKey = (typeof EXPIRY_SEGMENTS)[number]['key'];
@@ -83,15 +84,15 @@ function itemsOf(batch: Batch): number {
 const roundHalfUp = (value: number) => Math.floor(value + 0.5);
 
 function healthOf(score: number): StockStatistics['health'] {
-  if (score >= 80) return { score, word: 'Sehr gut', color: '#10b981' };
-  if (score >= 50) return { score, word: 'Okay', color: '#f59e0b' };
-  return { score, word: 'Kritisch', color: '#ef4444' };
+  if (score >= 80) return { score, word: 'Sehr gut', color: Roles.brandBright };
+  if (score >= 50) return { score, word: 'Okay', color: Roles.warning };
+  return { score, word: 'Kritisch', color: Roles.danger };
 }
 
 function meanColorOf(days: number): string {
-  if (days < 0) return '#ef4444';
-  if (days < 7) return '#f97316';
-  return '#10b981';
+  if (days < 0) return Roles.danger;
+  if (days < 7) return Palette.orange500;
+  return Roles.brandBright;
 }
 
 /** Rows by count, largest first; equal counts keep the order in which their names first occur. */

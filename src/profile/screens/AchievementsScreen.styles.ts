@@ -1,10 +1,9 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../core/theme/ThemeContext';
+import { Roles } from '../../core/theme/colors';
 
 export const HEADER_GREEN = Colors.primary;
-export const COMPLETED_GREEN = '#22c55e';
-export const EMPTY_AMBER = '#f59e0b';
 
 export const achievementsStyles = StyleSheet.create({
   screen: { flex: 1 },
@@ -51,26 +50,26 @@ export const achievementsStyles = StyleSheet.create({
     borderRadius: 13,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COMPLETED_GREEN,
+    backgroundColor: Roles.success,
   },
   challengeFooter: { flexDirection: 'row', justifyContent: 'space-between' },
   challengeFooterText: { fontSize: 12 },
   challengePoints: { fontSize: 12, fontWeight: 'bold' },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 40, paddingHorizontal: 16 },
-  emptyCircle: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: EMPTY_AMBER },
+  emptyCircle: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: Roles.warning },
   emptyTitle: { fontSize: 18, fontWeight: 'bold' },
   emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
   refreshButton: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 20 },
-  refreshText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  refreshText: { color: Roles.onBrand, fontSize: 15, fontWeight: '600' },
   veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'center', padding: 24 },
   sheet: { borderRadius: 20, padding: 24, alignItems: 'center', gap: 10, width: '100%', maxWidth: 440, alignSelf: 'center' },
   sheetCircle: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
   sheetTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   sheetTier: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
-  sheetTierText: { color: '#ffffff', fontSize: 12, fontWeight: 'bold' },
+  sheetTierText: { color: Roles.onBrand, fontSize: 12, fontWeight: 'bold' },
   sheetDescription: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
   sheetPoints: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   sheetPointsValue: { fontSize: 18, fontWeight: 'bold' },
   sheetButton: { marginTop: 8, alignSelf: 'stretch', alignItems: 'center', paddingVertical: 12, borderRadius: 12 },
-  sheetButtonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  sheetButtonText: { color: Roles.onBrand, fontSize: 16, fontWeight: '600' },
 });

@@ -21,6 +21,7 @@ import {
 import { HEADER_GREEN, achievementsStyles as styles } from './AchievementsScreen.styles';
 import { achievementsScreenServices, type AchievementsScreenServices } from './achievementsScreenServices';
 import { useAchievements } from './useAchievements';
+import { Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'Achievements'> & { services?: AchievementsScreenServices };
 
@@ -153,7 +154,7 @@ interface ChipProps {
 }
 
 function Chip({ label, icon, color, chosen, theme, onPress }: ChipProps) {
-  const textColor = chosen ? '#ffffff' : theme.textSecondary;
+  const textColor = chosen ? Roles.onBrand : theme.textSecondary;
   return (
     <Pressable
       accessibilityRole="button"
@@ -162,7 +163,7 @@ function Chip({ label, icon, color, chosen, theme, onPress }: ChipProps) {
       onPress={onPress}
       style={[styles.chip, { backgroundColor: chosen ? color : theme.surface }]}
     >
-      {icon ? <Ionicons name={backendIcon(icon, 'ribbon-outline')} size={16} color={chosen ? '#ffffff' : color} /> : null}
+      {icon ? <Ionicons name={backendIcon(icon, 'ribbon-outline')} size={16} color={chosen ? Roles.onBrand : color} /> : null}
       <Text style={[styles.chipText, { color: textColor }]}>{label}</Text>
     </Pressable>
   );
@@ -172,7 +173,7 @@ function NoChallenges({ theme, onRefresh }: { theme: ThemeColors; onRefresh(): v
   return (
     <View style={styles.empty}>
       <View style={styles.emptyCircle}>
-        <Ionicons name="trophy" size={40} color="#ffffff" />
+        <Ionicons name="trophy" size={40} color={Roles.onBrand} />
       </View>
       <Text style={[styles.emptyTitle, { color: theme.text }]}>Keine aktiven Challenges</Text>
       <Text style={[styles.emptyText, { color: theme.textSecondary }]}>
@@ -184,7 +185,7 @@ function NoChallenges({ theme, onRefresh }: { theme: ThemeColors; onRefresh(): v
         onPress={onRefresh}
         style={[styles.refreshButton, { backgroundColor: theme.primary }]}
       >
-        <Ionicons name="refresh" size={18} color="#ffffff" />
+        <Ionicons name="refresh" size={18} color={Roles.onBrand} />
         <Text style={styles.refreshText}>Aktualisieren</Text>
       </Pressable>
     </View>

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { Palette, Roles } from '../../core/theme/colors';
 
 export const AVATAR_SIZE = 86;
 
@@ -6,7 +7,7 @@ export const styles = StyleSheet.create({
   root: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   headerSpacer: { width: 86 },
-  headerTitle: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 20, fontWeight: 'bold' },
+  headerTitle: { flex: 1, textAlign: 'center', color: Roles.onBrand, fontSize: 20, fontWeight: 'bold' },
   headerButtons: { width: 86, flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   headerButton: {
     width: 38,
@@ -31,7 +32,7 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { color: '#ffffff', fontSize: 34, fontWeight: 'bold' },
+  avatarLetter: { color: Roles.onBrand, fontSize: 34, fontWeight: 'bold' },
   badge: {
     position: 'absolute',
     left: 0,
@@ -39,11 +40,11 @@ export const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: '#059669',
+    backgroundColor: Roles.brand,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: '#ffffff',
+    borderColor: Roles.onBrand,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { fontSize: 22, fontWeight: 'bold' },
@@ -62,7 +63,7 @@ export const styles = StyleSheet.create({
   menuTitle: { fontSize: 16, fontWeight: '600' },
   dot: { width: 8, height: 8, borderRadius: 4 },
   logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 14, paddingVertical: 14 },
-  logoutText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  logoutText: { color: Roles.onBrand, fontSize: 16, fontWeight: 'bold' },
   delete: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -70,10 +71,10 @@ export const styles = StyleSheet.create({
     gap: 6,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#fca5a5',
+    borderColor: Palette.red300,
     paddingVertical: 10,
     marginTop: 8,
   },
-  deleteText: { color: '#ef4444', fontSize: 14, fontWeight: '600' },
+  deleteText: { color: Roles.danger, fontSize: 14, fontWeight: '600' },
   foot: { height: 40 },
 });

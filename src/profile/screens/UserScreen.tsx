@@ -19,16 +19,17 @@ import { useUserProfile } from './useUserProfile';
 import { styles } from './UserScreen.styles';
 import { userScreenServices, type UserScreenServices } from './userScreenServices';
 import { avatarLetter, memberCountLabel, notificationSubtitle, shownEmail, shownHouseholdName, shownUserName } from './userRules';
+import { Palette, Roles } from '../../core/theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type Props = UserStackScreenProps<'UserMain'> & { services?: UserScreenServices };
 
 const QUICK_ACTIONS: { title: string; subtitle: string; icon: IconName; route: UserStackRouteName; color: string }[] = [
-  { title: 'Rezepte', subtitle: 'Datenbank', icon: 'book', route: 'Recipes', color: '#8b5cf6' },
-  { title: 'KI-Rezepte', subtitle: 'Vorschläge', icon: 'bulb', route: 'RecipeSuggestions', color: '#f59e0b' },
-  { title: 'Einkaufsliste', subtitle: 'Planen', icon: 'basket', route: 'ShoppingList', color: '#10b981' },
-  { title: 'Essensplaner', subtitle: 'Wochenplan', icon: 'restaurant', route: 'MealPlanner', color: '#ef4444' },
+  { title: 'Rezepte', subtitle: 'Datenbank', icon: 'book', route: 'Recipes', color: Palette.violet500 },
+  { title: 'KI-Rezepte', subtitle: 'Vorschläge', icon: 'bulb', route: 'RecipeSuggestions', color: Roles.warning },
+  { title: 'Einkaufsliste', subtitle: 'Planen', icon: 'basket', route: 'ShoppingList', color: Roles.brandBright },
+  { title: 'Essensplaner', subtitle: 'Wochenplan', icon: 'restaurant', route: 'MealPlanner', color: Roles.danger },
 ];
 
 export function UserScreen({ navigation, services = userScreenServices }: Props) {
@@ -66,14 +67,14 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
       subtitle: notificationSubtitle(notifications.settings),
       icon: 'notifications',
       onPress: () => setNotificationsOpen(true),
-      dot: notifications.settings.enabled ? '#10b981' : '#9ca3af',
+      dot: notifications.settings.enabled ? Roles.brandBright : Palette.gray400,
     },
     { title: 'Statistiken', subtitle: 'Dein Inventar im Überblick', icon: 'stats-chart', onPress: () => setStatisticsOpen(true) },
   ];
 
   return (
     <View testID="screen-UserMain" style={[styles.root, { backgroundColor: theme.background }]}>
-      <LinearGradient colors={['#059669', '#10b981']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+      <LinearGradient colors={[Roles.brand, Roles.brandBright]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
         <View style={styles.headerSpacer} />
         <Text accessibilityRole="header" style={styles.headerTitle}>
           Profil
@@ -87,10 +88,10 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
             onPress={toggleDarkMode}
             style={styles.headerButton}
           >
-            <Ionicons name={isDarkMode ? 'moon' : 'moon-outline'} size={20} color={isDarkMode ? '#fbbf24' : '#ffffff'} />
+            <Ionicons name={isDarkMode ? 'moon' : 'moon-outline'} size={20} color={isDarkMode ? Palette.amber400 : Roles.onBrand} />
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="App Information" onPress={information.show} style={styles.headerButton}>
-            <Ionicons name="information-circle-outline" size={22} color="#ffffff" />
+            <Ionicons name="information-circle-outline" size={22} color={Roles.onBrand} />
           </Pressable>
         </View>
       </LinearGradient>
@@ -104,14 +105,14 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
                   <Image testID="avatar-image" source={{ uri: user.avatar_url }} style={styles.avatarImage} />
                   {profile.avatarBusy ? (
                     <View style={styles.avatarVeil}>
-                      <ActivityIndicator size="small" color="#ffffff" />
+                      <ActivityIndicator size="small" color={Roles.onBrand} />
                     </View>
                   ) : null}
                 </>
               ) : (
-                <LinearGradient colors={['#059669', '#10b981']} style={styles.avatarFill}>
+                <LinearGradient colors={[Roles.brand, Roles.brandBright]} style={styles.avatarFill}>
                   {profile.avatarBusy ? (
-                    <ActivityIndicator size="small" color="#ffffff" />
+                    <ActivityIndicator size="small" color={Roles.onBrand} />
                   ) : (
                     <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
                   )}
@@ -119,7 +120,7 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
               )}
             </View>
             <View style={styles.badge}>
-              <Ionicons name="camera" size={14} color="#ffffff" />
+              <Ionicons name="camera" size={14} color={Roles.onBrand} />
             </View>
           </Pressable>
 
@@ -139,11 +140,11 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
               <IconButton
                 icon="checkmark"
                 label="Name speichern"
-                color="#059669"
+                color={Roles.brand}
                 disabled={profile.nameSaving}
                 onPress={profile.handleSaveUserName}
               />
-              <IconButton icon="close" label="Abbrechen" color="#9ca3af" onPress={profile.handleCancelEditUserName} />
+              <IconButton icon="close" label="Abbrechen" color={Palette.gray400} onPress={profile.handleCancelEditUserName} />
             </View>
           ) : (
             <Pressable
@@ -159,7 +160,7 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
           <Text style={muted}>{shownEmail(user)}</Text>
 
           <View style={[styles.chip, { backgroundColor: theme.backgroundAlt }]}>
-            <Ionicons name="home" size={14} color="#059669" />
+            <Ionicons name="home" size={14} color={Roles.brand} />
             {profile.householdEditing ? (
               <>
                 <TextInput
@@ -176,12 +177,18 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
                 <IconButton
                   icon="checkmark"
                   label="Haushaltsname speichern"
-                  color="#059669"
+                  color={Roles.brand}
                   size={16}
                   disabled={profile.householdSaving}
                   onPress={profile.handleSaveHouseholdName}
                 />
-                <IconButton icon="close" label="Abbrechen" color="#9ca3af" size={16} onPress={profile.handleCancelEditHouseholdName} />
+                <IconButton
+                  icon="close"
+                  label="Abbrechen"
+                  color={Palette.gray400}
+                  size={16}
+                  onPress={profile.handleCancelEditHouseholdName}
+                />
               </>
             ) : (
               <Pressable
@@ -225,7 +232,7 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
               onPress={row.onPress}
               style={[styles.menuRow, index > 0 && { borderTopWidth: 1, borderTopColor: theme.borderLight }]}
             >
-              <Ionicons name={row.icon} size={22} color="#059669" />
+              <Ionicons name={row.icon} size={22} color={Roles.brand} />
               <View style={styles.menuText}>
                 <Text style={[styles.menuTitle, text]}>{row.title}</Text>
                 <Text style={[styles.small, muted]}>{row.subtitle}</Text>
@@ -237,8 +244,8 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
         </View>
 
         <Pressable accessibilityRole="button" accessibilityLabel="Abmelden" onPress={profile.handleLogout}>
-          <LinearGradient colors={['#ef4444', '#dc2626']} style={styles.logout}>
-            <Ionicons name="log-out-outline" size={20} color="#ffffff" />
+          <LinearGradient colors={[Roles.danger, Roles.dangerStrong]} style={styles.logout}>
+            <Ionicons name="log-out-outline" size={20} color={Roles.onBrand} />
             <Text style={styles.logoutText}>Abmelden</Text>
           </LinearGradient>
         </Pressable>
@@ -251,9 +258,9 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
           style={styles.delete}
         >
           {profile.deleting ? (
-            <ActivityIndicator size="small" color="#ef4444" />
+            <ActivityIndicator size="small" color={Roles.danger} />
           ) : (
-            <Ionicons name="trash-outline" size={16} color="#ef4444" />
+            <Ionicons name="trash-outline" size={16} color={Roles.danger} />
           )}
           <Text style={styles.deleteText}>Account löschen</Text>
         </Pressable>
@@ -311,7 +318,7 @@ function IconButton({ icon, label, color, size = 20, disabled = false, onPress }
       onPress={onPress}
       style={[styles.iconButton, { backgroundColor: color }]}
     >
-      <Ionicons name={icon} size={size} color="#ffffff" />
+      <Ionicons name={icon} size={size} color={Roles.onBrand} />
     </Pressable>
   );
 }

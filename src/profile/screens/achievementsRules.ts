@@ -2,6 +2,7 @@
 // left, tier colours and the texts of the level header.
 import type { IconName } from '../../core/components/IconTextField';
 import type { Achievement, Challenge, ChallengeProgress, LevelProgress, UserAchievement } from '../../core/services/achievementService';
+import { Palette } from '../../core/theme/colors';
 
 export type AchievementsTab = 'achievements' | 'challenges';
 
@@ -43,15 +44,15 @@ export function daysLeftText(days: number): string {
 }
 
 const TIER_COLORS: ReadonlyMap<string, string> = new Map([
-  ['bronze', '#cd7f32'],
-  ['silver', '#c0c0c0'],
-  ['gold', '#ffd700'],
-  ['platinum', '#e5e4e2'],
-  ['diamond', '#b9f2ff'],
+  ['bronze', Palette.bronze],
+  ['silver', Palette.silver],
+  ['gold', Palette.gold],
+  ['platinum', Palette.platinum],
+  ['diamond', Palette.diamond],
 ]);
 
 export function getTierColor(tier: string | null | undefined): string {
-  return TIER_COLORS.get(tier ?? '') ?? '#6b7280';
+  return TIER_COLORS.get(tier ?? '') ?? Palette.gray500;
 }
 
 /** The achievements of the chosen category, or all while none is chosen, in their loaded order. */

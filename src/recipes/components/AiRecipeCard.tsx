@@ -10,6 +10,7 @@ import type { AiRecipe } from '../services/geminiRecipe.rules';
 import { GeminiRecipeService } from '../services/geminiRecipeService.core';
 import { RecipeFact } from './RecipeFact';
 import { cardStyles as styles } from './suggestionCards.styles';
+import { Palette, Roles } from '../../core/theme/colors';
 
 interface AiRecipeCardProps {
   recipe: AiRecipe;
@@ -27,7 +28,7 @@ const ignoreTap = () => undefined;
 export function AiRecipeCard({ recipe, expanded, saving, saveBlocked, onPress, onSave }: AiRecipeCardProps) {
   const { theme } = useTheme();
   const badge = availability(recipe);
-  const badgeColor = badge.complete ? '#059669' : '#d97706';
+  const badgeColor = badge.complete ? Roles.brand : Roles.warningStrong;
   const lines = expanded ? undefined : 1;
   return (
     <Pressable
@@ -57,19 +58,19 @@ export function AiRecipeCard({ recipe, expanded, saving, saveBlocked, onPress, o
         <RecipeFact icon={getDifficultyIcon(recipe.difficulty)} text={GeminiRecipeService.getDifficultyLabel(recipe.difficulty)} />
         <RecipeFact icon="restaurant-outline" text={`${recipe.servings} Portionen`} />
       </View>
-      <View style={[styles.badge, { backgroundColor: badge.complete ? '#dcfce7' : '#fef3c7' }]}>
+      <View style={[styles.badge, { backgroundColor: badge.complete ? Roles.successTint : Roles.warningTint }]}>
         <Ionicons name={badge.complete ? 'checkmark-circle' : 'basket-outline'} size={16} color={badgeColor} />
         <Text style={[styles.badgeText, { color: badgeColor }]}>{badge.text}</Text>
       </View>
       {recipe.usedFromInventory.length > 0 ? (
         <Text numberOfLines={lines} style={[styles.neededText, { color: theme.textSecondary }]}>
-          <Text style={[styles.neededLabel, { color: '#059669' }]}>✅ Aus deinem Vorrat: </Text>
+          <Text style={[styles.neededLabel, { color: Roles.brand }]}>✅ Aus deinem Vorrat: </Text>
           {recipe.usedFromInventory.join(', ')}
         </Text>
       ) : null}
       {recipe.missingIngredients.length > 0 ? (
         <Text numberOfLines={lines} style={[styles.neededText, { color: theme.textSecondary }]}>
-          <Text style={[styles.neededLabel, { color: '#dc2626' }]}>🛒 Noch benötigt: </Text>
+          <Text style={[styles.neededLabel, { color: Roles.dangerStrong }]}>🛒 Noch benötigt: </Text>
           {recipe.missingIngredients.join(', ')}
         </Text>
       ) : null}
@@ -82,7 +83,7 @@ export function AiRecipeCard({ recipe, expanded, saving, saveBlocked, onPress, o
                 <Ionicons
                   name={item.available ? 'checkmark-circle' : 'close-circle'}
                   size={16}
-                  color={item.available ? '#059669' : '#dc2626'}
+                  color={item.available ? Roles.brand : Roles.dangerStrong}
                 />
                 <Text style={{ color: theme.text }}>{`${item.quantity} ${item.unit} ${item.name}`}</Text>
               </View>
@@ -113,20 +114,24 @@ export function AiRecipeCard({ recipe, expanded, saving, saveBlocked, onPress, o
             onPress={saving || saveBlocked ? ignoreTap : onSave}
             style={[styles.saveButton, (saving || saveBlocked) && styles.dimmed]}
           >
-            {saving ? <ActivityIndicator size="small" color="#ffffff" /> : <Ionicons name="bookmark-outline" size={18} color="#ffffff" />}
+            {saving ? (
+              <ActivityIndicator size="small" color={Roles.onBrand} />
+            ) : (
+              <Ionicons name="bookmark-outline" size={18} color={Roles.onBrand} />
+            )}
             <Text style={styles.saveText}>{saving ? 'Wird gespeichert...' : 'Im Rezeptbuch speichern'}</Text>
           </Pressable>
         </>
       ) : null}
       <View style={styles.more}>
-        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={16} color="#8b5cf6" />
+        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={16} color={Palette.violet500} />
         <Text style={styles.moreText}>{expanded ? 'Weniger anzeigen' : 'Rezept anzeigen'}</Text>
       </View>
       {recipe.tags.length > 0 ? (
         <View style={styles.tags}>
           {recipe.tags.slice(0, 4).map((tag, index) => (
-            <View key={`${tag}-${index}`} style={[styles.tag, { backgroundColor: '#ede9fe' }]}>
-              <Text style={[styles.tagText, { color: '#6d28d9' }]}>{tag}</Text>
+            <View key={`${tag}-${index}`} style={[styles.tag, { backgroundColor: Palette.violet100 }]}>
+              <Text style={[styles.tagText, { color: Palette.violet700 }]}>{tag}</Text>
             </View>
           ))}
         </View>

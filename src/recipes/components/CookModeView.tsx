@@ -8,8 +8,7 @@ import type { Recipe } from '../recipe.types';
 import { countdownColor, countdownText, isStepDone, stepProgress } from '../screens/cookModeRules';
 import type { CookMode } from '../screens/useCookMode';
 import { cookStyles as styles } from './CookModeView.styles';
-
-const GREEN = '#059669';
+import { Palette, Roles } from '../../core/theme/colors';
 
 export function CookModeView({ recipe, cook }: { recipe: Recipe; cook: CookMode }) {
   const { state, steps, current } = cook;
@@ -17,10 +16,15 @@ export function CookModeView({ recipe, cook }: { recipe: Recipe; cook: CookMode 
   const timerMinutes = current?.timer_minutes ?? 0;
   return (
     <View testID="cook-mode" style={styles.screen}>
-      <LinearGradient colors={['#059669', '#047857', '#065f46']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+      <LinearGradient
+        colors={[Roles.brand, Roles.brandStrong, Palette.emerald800]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.header}
+      >
         <View style={styles.headerRow}>
           <Pressable accessibilityRole="button" accessibilityLabel="Koch-Modus beenden" onPress={cook.exit} style={styles.close}>
-            <Ionicons name="close" size={22} color="#ffffff" />
+            <Ionicons name="close" size={22} color={Roles.onBrand} />
           </Pressable>
           <View style={styles.headerMain}>
             <Text style={styles.label}>KOCH-MODUS</Text>
@@ -42,7 +46,11 @@ export function CookModeView({ recipe, cook }: { recipe: Recipe; cook: CookMode 
                 index === state.stepIndex && styles.dotCurrent,
                 {
                   backgroundColor:
-                    index === state.stepIndex ? '#ffffff' : isStepDone(state, index) ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.25)',
+                    index === state.stepIndex
+                      ? Roles.onBrand
+                      : isStepDone(state, index)
+                        ? 'rgba(255,255,255,0.7)'
+                        : 'rgba(255,255,255,0.25)',
                 },
               ]}
             />
@@ -84,11 +92,11 @@ export function CookModeView({ recipe, cook }: { recipe: Recipe; cook: CookMode 
                   onPress={() => cook.goToStep(index)}
                   style={[styles.overviewRow, isCurrent && styles.overviewCurrent]}
                 >
-                  <View style={[styles.marker, (done || isCurrent) && { backgroundColor: GREEN }]}>
+                  <View style={[styles.marker, (done || isCurrent) && { backgroundColor: Roles.brand }]}>
                     {done ? (
-                      <Ionicons name="checkmark" size={16} color="#ffffff" />
+                      <Ionicons name="checkmark" size={16} color={Roles.onBrand} />
                     ) : (
-                      <Text style={[styles.markerText, isCurrent && { color: '#ffffff' }]}>{index + 1}</Text>
+                      <Text style={[styles.markerText, isCurrent && { color: Roles.onBrand }]}>{index + 1}</Text>
                     )}
                   </View>
                   <Text numberOfLines={1} style={[styles.overviewText, done && styles.overviewDone]}>
@@ -108,10 +116,10 @@ export function CookModeView({ recipe, cook }: { recipe: Recipe; cook: CookMode 
           accessibilityState={{ disabled: isFirst }}
           disabled={isFirst}
           onPress={cook.previous}
-          style={[styles.back, isFirst && { borderColor: '#d1d5db' }]}
+          style={[styles.back, isFirst && { borderColor: Palette.gray300 }]}
         >
-          <Ionicons name="arrow-back" size={20} color={isFirst ? '#d1d5db' : GREEN} />
-          <Text style={{ color: isFirst ? '#d1d5db' : GREEN, fontWeight: '700' }}>Zurück</Text>
+          <Ionicons name="arrow-back" size={20} color={isFirst ? Palette.gray300 : Roles.brand} />
+          <Text style={{ color: isFirst ? Palette.gray300 : Roles.brand, fontWeight: '700' }}>Zurück</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -119,9 +127,12 @@ export function CookModeView({ recipe, cook }: { recipe: Recipe; cook: CookMode 
           onPress={cook.next}
           style={styles.forward}
         >
-          <LinearGradient colors={isLast ? ['#f59e0b', '#d97706'] : ['#059669', '#047857']} style={styles.forwardInner}>
+          <LinearGradient
+            colors={isLast ? [Roles.warning, Roles.warningStrong] : [Roles.brand, Roles.brandStrong]}
+            style={styles.forwardInner}
+          >
             <Text style={styles.forwardText}>{isLast ? '🎉 Fertig!' : 'Weiter'}</Text>
-            {isLast ? null : <Ionicons name="arrow-forward" size={20} color="#ffffff" />}
+            {isLast ? null : <Ionicons name="arrow-forward" size={20} color={Roles.onBrand} />}
           </LinearGradient>
         </Pressable>
       </View>
@@ -134,7 +145,7 @@ function TimerCard({ minutes, cook }: { minutes: number; cook: CookMode }) {
   return (
     <View testID="cook-timer" style={styles.card}>
       <View style={styles.timerHead}>
-        <Ionicons name="timer-outline" size={26} color={GREEN} />
+        <Ionicons name="timer-outline" size={26} color={Roles.brand} />
         <View>
           <Text style={styles.timerTitle}>Timer</Text>
           <Text style={styles.timerSubtitle}>{`${minutes} Minuten empfohlen`}</Text>
@@ -142,7 +153,7 @@ function TimerCard({ minutes, cook }: { minutes: number; cook: CookMode }) {
       </View>
       {remaining === null ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Timer starten" onPress={cook.startTimer} style={styles.timerButton}>
-          <Ionicons name="play-circle" size={22} color="#ffffff" />
+          <Ionicons name="play-circle" size={22} color={Roles.onBrand} />
           <Text style={styles.timerButtonText}>Timer starten</Text>
         </Pressable>
       ) : (
@@ -157,9 +168,9 @@ function TimerCard({ minutes, cook }: { minutes: number; cook: CookMode }) {
             accessibilityRole="button"
             accessibilityLabel={running ? 'Pause' : 'Fortsetzen'}
             onPress={cook.togglePause}
-            style={[styles.timerButton, { backgroundColor: running ? '#f59e0b' : GREEN }]}
+            style={[styles.timerButton, { backgroundColor: running ? Roles.warning : Roles.brand }]}
           >
-            <Ionicons name={running ? 'pause' : 'play'} size={20} color="#ffffff" />
+            <Ionicons name={running ? 'pause' : 'play'} size={20} color={Roles.onBrand} />
             <Text style={styles.timerButtonText}>{running ? 'Pause' : 'Fortsetzen'}</Text>
           </Pressable>
         </>

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../../core/theme/ThemeContext';
+import { Roles } from '../../core/theme/colors';
 
 interface FilterChipProps {
   label: string;
@@ -13,7 +14,7 @@ interface FilterChipProps {
   color?: string;
 }
 
-export function FilterChip({ label, icon, selected, onPress, color = '#059669' }: FilterChipProps) {
+export function FilterChip({ label, icon, selected, onPress, color = Roles.brand }: FilterChipProps) {
   const { theme } = useTheme();
   return (
     <Pressable
@@ -26,8 +27,8 @@ export function FilterChip({ label, icon, selected, onPress, color = '#059669' }
         selected ? { backgroundColor: color, borderColor: color } : { backgroundColor: theme.surface, borderColor: theme.border },
       ]}
     >
-      {icon ? <Ionicons name={icon} size={16} color={selected ? '#ffffff' : theme.textSecondary} /> : null}
-      <Text style={[styles.label, { color: selected ? '#ffffff' : theme.text }]}>{label}</Text>
+      {icon ? <Ionicons name={icon} size={16} color={selected ? Roles.onBrand : theme.textSecondary} /> : null}
+      <Text style={[styles.label, { color: selected ? Roles.onBrand : theme.text }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -17,6 +17,7 @@ import type { RecipeMatch } from '../services/recipeMatch.rules';
 import { RecipeSuggestionService } from '../services/recipeSuggestionService.core';
 import { RecipeFact } from './RecipeFact';
 import { cardStyles as styles } from './suggestionCards.styles';
+import { Roles } from '../../core/theme/colors';
 
 const HEART_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
@@ -59,7 +60,7 @@ export function MatchRecipeCard({ match, onPress, onToggleFavorite }: MatchRecip
           onPress={onToggleFavorite}
           style={styles.heart}
         >
-          <Ionicons name={favorite ? 'heart' : 'heart-outline'} size={26} color={favorite ? '#ef4444' : '#ffffff'} />
+          <Ionicons name={favorite ? 'heart' : 'heart-outline'} size={26} color={favorite ? Roles.danger : Roles.onBrand} />
         </Pressable>
       </View>
       <View style={styles.body}>
@@ -80,20 +81,20 @@ export function MatchRecipeCard({ match, onPress, onToggleFavorite }: MatchRecip
           <RecipeFact icon="restaurant-outline" text={`${recipe.servings} Portionen`} />
         </View>
         {match.canCookNow ? (
-          <View style={[styles.badge, { backgroundColor: '#dcfce7' }]}>
-            <Ionicons name="checkmark-circle" size={16} color="#059669" />
-            <Text style={[styles.badgeText, { color: '#059669' }]}>Alle Zutaten vorhanden!</Text>
+          <View style={[styles.badge, { backgroundColor: Roles.successTint }]}>
+            <Ionicons name="checkmark-circle" size={16} color={Roles.brand} />
+            <Text style={[styles.badgeText, { color: Roles.brand }]}>Alle Zutaten vorhanden!</Text>
           </View>
         ) : (
-          <View style={[styles.badge, { backgroundColor: '#fee2e2' }]}>
-            <Ionicons name="alert-circle-outline" size={16} color="#dc2626" />
-            <Text style={[styles.badgeText, { color: '#dc2626' }]}>{missingText(match.missingIngredients.length)}</Text>
+          <View style={[styles.badge, { backgroundColor: Roles.dangerTint }]}>
+            <Ionicons name="alert-circle-outline" size={16} color={Roles.dangerStrong} />
+            <Text style={[styles.badgeText, { color: Roles.dangerStrong }]}>{missingText(match.missingIngredients.length)}</Text>
           </View>
         )}
         {match.expiringIngredients.length > 0 ? (
-          <View style={[styles.badge, { backgroundColor: '#fef3c7' }]}>
-            <Ionicons name="warning-outline" size={16} color="#d97706" />
-            <Text style={[styles.badgeText, { color: '#d97706' }]}>{expiringText(match.expiringIngredients.length)}</Text>
+          <View style={[styles.badge, { backgroundColor: Roles.warningTint }]}>
+            <Ionicons name="warning-outline" size={16} color={Roles.warningStrong} />
+            <Text style={[styles.badgeText, { color: Roles.warningStrong }]}>{expiringText(match.expiringIngredients.length)}</Text>
           </View>
         ) : null}
         {needed ? (

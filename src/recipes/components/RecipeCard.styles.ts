@@ -1,7 +1,5 @@
 import { StyleSheet } from 'react-native';
-
-export const RECIPES_GREEN = '#059669';
-export const HEART_RED = '#ef4444';
+import { Roles } from '../../core/theme/colors';
 
 export const recipeCardStyles = StyleSheet.create({
   card: { borderRadius: 16, overflow: 'hidden', marginBottom: 16, elevation: 2 },
@@ -11,7 +9,7 @@ export const recipeCardStyles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { color: RECIPES_GREEN, fontSize: 12, fontWeight: '600' },
+  badgeText: { color: Roles.brand, fontSize: 12, fontWeight: '600' },
   description: { fontSize: 14, lineHeight: 20 },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   metaText: { fontSize: 13 },
@@ -25,10 +23,10 @@ export const recipeCardStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    backgroundColor: RECIPES_GREEN,
+    backgroundColor: Roles.brand,
     borderRadius: 10,
     paddingVertical: 10,
   },
-  openText: { color: '#ffffff', fontWeight: '600' },
+  openText: { color: Roles.onBrand, fontWeight: '600' },
   deleteButton: { width: 44, height: 44, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

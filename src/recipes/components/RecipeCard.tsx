@@ -7,7 +7,8 @@ import type { IconName } from '../../core/components/IconTextField';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import type { Recipe } from '../recipe.types';
 import { difficultyDisplay, formatTime, servingsText, showsPicture, tagChips } from '../screens/recipesRules';
-import { HEART_RED, RECIPES_GREEN, recipeCardStyles as styles } from './RecipeCard.styles';
+import { recipeCardStyles as styles } from './RecipeCard.styles';
+import { Roles } from '../../core/theme/colors';
 
 interface RecipeCardProps {
   recipe: Recipe;
@@ -48,12 +49,12 @@ export function RecipeCard({ recipe, community, theme, failedPictures, deleting,
 
         {community ? (
           <View style={styles.row}>
-            <View style={[styles.badge, { backgroundColor: `${RECIPES_GREEN}20` }]}>
-              <Ionicons name="people" size={12} color={RECIPES_GREEN} />
+            <View style={[styles.badge, { backgroundColor: `${Roles.brand}20` }]}>
+              <Ionicons name="people" size={12} color={Roles.brand} />
               <Text style={styles.badgeText}>Community</Text>
             </View>
             {recipe.likes_count > 0 ? (
-              <Counter icon="heart" color={HEART_RED} count={recipe.likes_count} label="Likes" theme={theme} />
+              <Counter icon="heart" color={Roles.danger} count={recipe.likes_count} label="Likes" theme={theme} />
             ) : null}
             {recipe.views_count > 0 ? (
               <Counter icon="eye" color={theme.textSecondary} count={recipe.views_count} label="Aufrufe" theme={theme} />
@@ -99,7 +100,7 @@ export function RecipeCard({ recipe, community, theme, failedPictures, deleting,
 
         <View style={styles.actions}>
           <Pressable accessibilityRole="button" accessibilityLabel="Rezept öffnen" onPress={open} style={styles.openButton}>
-            <Ionicons name="book-outline" size={16} color="#ffffff" />
+            <Ionicons name="book-outline" size={16} color={Roles.onBrand} />
             <Text style={styles.openText}>Rezept öffnen</Text>
           </Pressable>
           {community ? null : (
@@ -109,9 +110,9 @@ export function RecipeCard({ recipe, community, theme, failedPictures, deleting,
               accessibilityState={{ disabled: deleting }}
               disabled={deleting}
               onPress={() => onDelete(recipe)}
-              style={[styles.deleteButton, { borderColor: HEART_RED }]}
+              style={[styles.deleteButton, { borderColor: Roles.danger }]}
             >
-              <Ionicons name="trash-outline" size={18} color={HEART_RED} />
+              <Ionicons name="trash-outline" size={18} color={Roles.danger} />
             </Pressable>
           )}
         </View>

@@ -1,15 +1,12 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../core/theme/ThemeContext';
+import { Palette, Roles } from '../../core/theme/colors';
 
-export const RING_GREEN = Colors.primary;
-export const ENDING_RED = '#ef4444';
-export const OFF_SEASON_DOT = '#e5e7eb';
+export const OFF_SEASON_DOT = Palette.gray200;
 
 /** Grounds of the information rows: light mode, the storage tip's row in light mode, dark mode. */
-export const ROW_LIGHT = '#f9fafb';
-export const TIP_ROW_LIGHT = '#fffbeb';
-export const ROW_DARK = '#1f2937';
+export const ROW_LIGHT = Palette.gray50;
+export const ROW_DARK = Palette.gray800;
 
 export const dialogStyles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'center', paddingHorizontal: 24 },
@@ -20,7 +17,7 @@ export const dialogStyles = StyleSheet.create({
   name: { fontSize: 20, fontWeight: 'bold' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
+  badgeText: { color: Roles.onBrand, fontSize: 12, fontWeight: '600' },
   close: { padding: 4, alignSelf: 'flex-start' },
   months: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 14 },
   month: { alignItems: 'center', gap: 4, flex: 1 },

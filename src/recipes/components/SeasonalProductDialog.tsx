@@ -7,15 +7,8 @@ import type { IconName } from '../../core/components/IconTextField';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { ALL_MONTHS, detailSeasonText } from '../screens/seasonalCalendarRules';
 import { CATEGORY_CONFIG, MONTH_SHORT, SEASON_TYPE_LABELS, type SeasonalProduct } from '../services/seasonalProducts';
-import {
-  dialogStyles as styles,
-  ENDING_RED,
-  OFF_SEASON_DOT,
-  RING_GREEN,
-  ROW_DARK,
-  ROW_LIGHT,
-  TIP_ROW_LIGHT,
-} from './SeasonalProductDialog.styles';
+import { dialogStyles as styles, OFF_SEASON_DOT, ROW_DARK, ROW_LIGHT } from './SeasonalProductDialog.styles';
+import { Palette, Roles } from '../../core/theme/colors';
 
 interface Props {
   product: SeasonalProduct | null;
@@ -63,7 +56,7 @@ function DialogBody({ product, selectedMonth, ending, theme, isDarkMode, onClose
               <Text style={styles.badgeText}>{product.category}</Text>
             </View>
             {ending ? (
-              <View style={[styles.badge, { backgroundColor: ENDING_RED }]}>
+              <View style={[styles.badge, { backgroundColor: Roles.danger }]}>
                 <Text style={styles.badgeText}>Endet bald</Text>
               </View>
             ) : null}
@@ -80,7 +73,7 @@ function DialogBody({ product, selectedMonth, ending, theme, isDarkMode, onClose
           const selected = month === selectedMonth;
           return (
             <View key={month} style={styles.month} testID={`season-month-${month}`} accessibilityState={{ selected, checked: inSeason }}>
-              <View style={[styles.ring, selected && { borderColor: RING_GREEN }]}>
+              <View style={[styles.ring, selected && { borderColor: Roles.brand }]}>
                 <View style={[styles.monthDot, { backgroundColor: inSeason ? category.color : OFF_SEASON_DOT }]} />
               </View>
               <Text
@@ -98,15 +91,15 @@ function DialogBody({ product, selectedMonth, ending, theme, isDarkMode, onClose
 
       <View style={styles.rows}>
         {product.description ? (
-          <InfoRow icon="information-circle-outline" color={RING_GREEN} ground={rowGround} text={product.description} theme={theme} />
+          <InfoRow icon="information-circle-outline" color={Roles.brand} ground={rowGround} text={product.description} theme={theme} />
         ) : null}
         <InfoRow icon={seasonType.icon} color={seasonType.color} ground={rowGround} text={seasonType.label} theme={theme} />
-        <InfoRow icon="calendar-outline" color="#8b5cf6" ground={rowGround} text={detailSeasonText(product)} theme={theme} />
+        <InfoRow icon="calendar-outline" color={Palette.violet500} ground={rowGround} text={detailSeasonText(product)} theme={theme} />
         {product.storageTip ? (
           <InfoRow
             icon="bulb-outline"
-            color="#f59e0b"
-            ground={isDarkMode ? ROW_DARK : TIP_ROW_LIGHT}
+            color={Roles.warning}
+            ground={isDarkMode ? ROW_DARK : Roles.warningWash}
             text={product.storageTip}
             theme={theme}
           />

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { Roles } from '../../core/theme/colors';
 
 export const formStyles = StyleSheet.create({
   screen: { flex: 1 },
@@ -43,13 +44,13 @@ export const formStyles = StyleSheet.create({
   card: { borderRadius: 12, padding: 12, gap: 8, borderWidth: 1 },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#ffffff', fontWeight: '700' },
+  badgeText: { color: Roles.onBrand, fontWeight: '700' },
   check: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   checkbox: { width: 22, height: 22, borderRadius: 5, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   addRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, borderWidth: 1 },
   save: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 16, borderRadius: 12 },
-  saveText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  saveText: { color: Roles.onBrand, fontSize: 16, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
 });

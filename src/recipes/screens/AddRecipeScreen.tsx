@@ -11,10 +11,9 @@ import { RECIPE_DIFFICULTY_OPTIONS, RECIPE_TAG_OPTIONS } from '../services/recip
 import { formStyles as styles } from './AddRecipeScreen.styles';
 import { addRecipeScreenServices, type AddRecipeScreenServices } from './addRecipeScreenServices';
 import { useAddRecipe, type AddRecipe } from './useAddRecipe';
+import { Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'AddRecipe'> & { services?: AddRecipeScreenServices };
-
-const RED = '#ef4444';
 
 export function AddRecipeScreen({ navigation, route, services = addRecipeScreenServices }: Props) {
   const { theme } = useTheme();
@@ -42,10 +41,10 @@ export function AddRecipeScreen({ navigation, route, services = addRecipeScreenS
                   accessibilityRole="button"
                   accessibilityLabel="Entfernen"
                   onPress={screen.confirmRemovePhoto}
-                  style={[styles.photoButton, { borderColor: RED }]}
+                  style={[styles.photoButton, { borderColor: Roles.danger }]}
                 >
-                  <Ionicons name="trash-outline" size={18} color={RED} />
-                  <Text style={{ color: RED, fontWeight: '600' }}>Entfernen</Text>
+                  <Ionicons name="trash-outline" size={18} color={Roles.danger} />
+                  <Text style={{ color: Roles.danger, fontWeight: '600' }}>Entfernen</Text>
                 </Pressable>
               </View>
             </>
@@ -80,7 +79,7 @@ export function AddRecipeScreen({ navigation, route, services = addRecipeScreenS
                   style={[styles.chip, { borderColor: tag.color, backgroundColor: selected ? tag.color : theme.surface }]}
                 >
                   <Text>{tag.icon}</Text>
-                  <Text style={{ color: selected ? '#ffffff' : theme.text }}>{tag.name}</Text>
+                  <Text style={{ color: selected ? Roles.onBrand : theme.text }}>{tag.name}</Text>
                 </Pressable>
               );
             })}
@@ -96,10 +95,10 @@ export function AddRecipeScreen({ navigation, route, services = addRecipeScreenS
           style={[styles.save, { backgroundColor: theme.primary }, screen.saving && styles.dimmed]}
         >
           {screen.saving ? (
-            <ActivityIndicator color="#ffffff" />
+            <ActivityIndicator color={Roles.onBrand} />
           ) : (
             <>
-              <Ionicons name="checkmark-circle-outline" size={22} color="#ffffff" />
+              <Ionicons name="checkmark-circle-outline" size={22} color={Roles.onBrand} />
               <Text style={styles.saveText}>{saveLabel}</Text>
             </>
           )}
@@ -203,7 +202,7 @@ function BasicData({ screen }: { screen: AddRecipe }) {
               style={[styles.difficulty, { borderColor: option.color, backgroundColor: selected ? option.color : theme.surface }]}
             >
               <Text>{option.icon}</Text>
-              <Text style={{ color: selected ? '#ffffff' : theme.text, fontWeight: '600' }}>{option.label}</Text>
+              <Text style={{ color: selected ? Roles.onBrand : theme.text, fontWeight: '600' }}>{option.label}</Text>
             </Pressable>
           );
         })}
@@ -223,7 +222,7 @@ function BasicData({ screen }: { screen: AddRecipe }) {
 function RemoveButton({ label, onPress }: { label: string; onPress(): void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
-      <Ionicons name="close-circle" size={22} color={RED} />
+      <Ionicons name="close-circle" size={22} color={Roles.danger} />
     </Pressable>
   );
 }
@@ -278,7 +277,7 @@ function Ingredients({ screen }: { screen: AddRecipe }) {
             style={styles.check}
           >
             <View style={[styles.checkbox, { borderColor: theme.primary, backgroundColor: row.optional ? theme.primary : 'transparent' }]}>
-              {row.optional ? <Ionicons name="checkmark" size={14} color="#ffffff" /> : null}
+              {row.optional ? <Ionicons name="checkmark" size={14} color={Roles.onBrand} /> : null}
             </View>
             <Text style={{ color: theme.text }}>Optional</Text>
           </Pressable>

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { Roles } from '../../core/theme/colors';
 
 export const detailStyles = StyleSheet.create({
   screen: { flex: 1 },
@@ -49,7 +50,7 @@ export const detailStyles = StyleSheet.create({
   amount: { fontSize: 14, fontWeight: '600' },
   step: { flexDirection: 'row', gap: 12, padding: 12, borderRadius: 12 },
   stepBadge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  stepBadgeText: { color: '#ffffff', fontWeight: '700' },
+  stepBadgeText: { color: Roles.onBrand, fontWeight: '700' },
   stepMain: { flex: 1, gap: 6 },
   stepText: { fontSize: 15, lineHeight: 22 },
   timerBadge: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },

@@ -13,12 +13,10 @@ import { difficultyDisplay, getTagConfig, isShowablePhoto, servingsText, tint, t
 import { detailStyles as styles } from './RecipeDetailScreen.styles';
 import { recipeDetailScreenServices, type RecipeDetailScreenServices } from './recipeDetailScreenServices';
 import { useRecipeDetail, type RecipeDetail } from './useRecipeDetail';
+import { Palette, Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'RecipeDetail'> & { services?: RecipeDetailScreenServices };
 type IconName = ComponentProps<typeof Ionicons>['name'];
-
-const RED = '#ef4444';
-const RED_SOFT = '#fee2e2';
 
 export function RecipeDetailScreen({ navigation, route, services = recipeDetailScreenServices }: Props) {
   const { theme } = useTheme();
@@ -68,8 +66,8 @@ export function RecipeDetailScreen({ navigation, route, services = recipeDetailS
             onPress={screen.startCookingMode}
             style={[styles.wideButton, { backgroundColor: theme.primary }]}
           >
-            <Ionicons name="play-circle-outline" size={22} color="#ffffff" />
-            <Text style={[styles.wideText, { color: '#ffffff' }]}>Koch-Modus starten</Text>
+            <Ionicons name="play-circle-outline" size={22} color={Roles.onBrand} />
+            <Text style={[styles.wideText, { color: Roles.onBrand }]}>Koch-Modus starten</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -93,7 +91,13 @@ export function RecipeDetailScreen({ navigation, route, services = recipeDetailS
           {screen.own ? (
             <View style={styles.row}>
               <ActionButton icon="create-outline" label="Bearbeiten" color={theme.primary} onPress={screen.handleEdit} />
-              <ActionButton icon="trash-outline" label="Löschen" color={RED} background={RED_SOFT} onPress={screen.handleDelete} />
+              <ActionButton
+                icon="trash-outline"
+                label="Löschen"
+                color={Roles.danger}
+                background={Roles.dangerTint}
+                onPress={screen.handleDelete}
+              />
             </View>
           ) : null}
         </View>
@@ -153,13 +157,13 @@ function Badges({ recipe }: { recipe: Recipe }) {
     <View style={styles.badges}>
       {cooked > 0 ? (
         <View style={[styles.badge, { backgroundColor: theme.surface }]}>
-          <Ionicons name="flame" size={16} color="#f59e0b" />
+          <Ionicons name="flame" size={16} color={Roles.warning} />
           <Text style={[styles.badgeText, { color: theme.text }]}>{`${cooked}x gekocht`}</Text>
         </View>
       ) : null}
       {rating > 0 ? (
         <View style={[styles.badge, { backgroundColor: theme.surface }]}>
-          <Ionicons name="star" size={16} color="#fbbf24" />
+          <Ionicons name="star" size={16} color={Palette.amber400} />
           <Text style={[styles.badgeText, { color: theme.text }]}>{`${rating.toFixed(1)} Sterne`}</Text>
         </View>
       ) : null}
@@ -190,7 +194,7 @@ function Community({ screen, recipe }: { screen: RecipeDetail; recipe: Recipe })
   return (
     <View style={[styles.community, { backgroundColor: theme.surface }]}>
       <View style={styles.counters}>
-        <Counter icon="heart" color={RED} text={`${screen.likeCount} Likes`} />
+        <Counter icon="heart" color={Roles.danger} text={`${screen.likeCount} Likes`} />
         <Counter icon="eye" color={theme.textSecondary} text={`${screen.viewCount} Aufrufe`} />
         {saves > 0 ? <Counter icon="bookmark" color={theme.textSecondary} text={`${saves} Gespeichert`} /> : null}
       </View>
@@ -198,8 +202,8 @@ function Community({ screen, recipe }: { screen: RecipeDetail; recipe: Recipe })
         <ActionButton
           icon={screen.liked ? 'heart' : 'heart-outline'}
           label={screen.liked ? 'Liked' : 'Like'}
-          color={RED}
-          background={screen.liked ? RED_SOFT : undefined}
+          color={Roles.danger}
+          background={screen.liked ? Roles.dangerTint : undefined}
           disabled={screen.busy}
           onPress={screen.handleToggleLike}
         />
@@ -223,8 +227,8 @@ function Sharing({ screen, shared }: { screen: RecipeDetail; shared: boolean }) 
     <ActionButton
       icon="lock-closed-outline"
       label="Nicht mehr teilen"
-      color={RED}
-      background={RED_SOFT}
+      color={Roles.danger}
+      background={Roles.dangerTint}
       disabled={screen.busy}
       onPress={screen.handleUnshareRecipe}
     />
@@ -232,7 +236,7 @@ function Sharing({ screen, shared }: { screen: RecipeDetail; shared: boolean }) 
     <ActionButton
       icon="share-social-outline"
       label="Mit Community teilen"
-      color="#ffffff"
+      color={Roles.onBrand}
       background={theme.primary}
       disabled={screen.busy}
       onPress={screen.handleShareRecipe}
@@ -264,7 +268,7 @@ function Ingredients({ screen, recipe }: { screen: RecipeDetail; recipe: Recipe 
                 { borderColor: ticked ? theme.primary : theme.border, backgroundColor: ticked ? theme.primary : 'transparent' },
               ]}
             >
-              {ticked ? <Ionicons name="checkmark" size={16} color="#ffffff" /> : null}
+              {ticked ? <Ionicons name="checkmark" size={16} color={Roles.onBrand} /> : null}
             </View>
             <View style={styles.ingredientMain}>
               <Text style={[styles.ingredientName, { color: theme.text }, ticked && styles.ticked]}>{name}</Text>

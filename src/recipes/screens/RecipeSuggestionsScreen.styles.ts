@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { Palette, Roles } from '../../core/theme/colors';
 
 export const suggestionsStyles = StyleSheet.create({
   screen: { flex: 1 },
@@ -26,17 +27,17 @@ export const suggestionsStyles = StyleSheet.create({
   stateTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   stateText: { fontSize: 15, textAlign: 'center', lineHeight: 22 },
   stateButton: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, paddingHorizontal: 20, paddingVertical: 12 },
-  stateButtonText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  stateButtonText: { color: Roles.onBrand, fontSize: 15, fontWeight: '600' },
   outlined: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
     borderWidth: 2,
-    borderColor: '#8b5cf6',
+    borderColor: Palette.violet500,
     borderRadius: 10,
     paddingVertical: 12,
     marginBottom: 16,
   },
-  outlinedText: { color: '#8b5cf6', fontSize: 15, fontWeight: '600' },
+  outlinedText: { color: Palette.violet500, fontSize: 15, fontWeight: '600' },
 });

@@ -11,9 +11,10 @@ import { AiRecipeCard } from '../components/AiRecipeCard';
 import { FilterChip } from '../components/FilterChip';
 import { MatchRecipeCard } from '../components/MatchRecipeCard';
 import { suggestionsStyles as styles } from './RecipeSuggestionsScreen.styles';
-import { AI_VIOLET, CATEGORY_CHIPS, DIFFICULTY_CHIPS, MODE_COLORS, RECIPES_GREEN } from './recipeSuggestionsRules';
+import { AI_VIOLET, CATEGORY_CHIPS, DIFFICULTY_CHIPS, MODE_COLORS } from './recipeSuggestionsRules';
 import { recipeSuggestionsScreenServices, type RecipeSuggestionsScreenServices } from './recipeSuggestionsScreenServices';
 import { useRecipeSuggestions } from './useRecipeSuggestions';
+import { Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'RecipeSuggestions'> & { services?: RecipeSuggestionsScreenServices };
 type Screen = ReturnType<typeof useRecipeSuggestions>;
@@ -33,7 +34,7 @@ export function RecipeSuggestionsScreen({ navigation, services = recipeSuggestio
         onPress={screen.toggleFavoritesOnly}
         style={styles.headerButton}
       >
-        <Ionicons name={screen.filters.favoritesOnly ? 'heart' : 'heart-outline'} size={24} color="#ffffff" />
+        <Ionicons name={screen.filters.favoritesOnly ? 'heart' : 'heart-outline'} size={24} color={Roles.onBrand} />
       </Pressable>
     ) : undefined;
 
@@ -81,8 +82,8 @@ function ModeToggle({ screen }: { screen: Screen }) {
               active ? { backgroundColor: color, borderColor: color } : { backgroundColor: theme.surface, borderColor: theme.border },
             ]}
           >
-            <Ionicons name={icon} size={18} color={active ? '#ffffff' : theme.textSecondary} />
-            <Text style={[styles.modeLabel, { color: active ? '#ffffff' : theme.text }]}>{label}</Text>
+            <Ionicons name={icon} size={18} color={active ? Roles.onBrand : theme.textSecondary} />
+            <Text style={[styles.modeLabel, { color: active ? Roles.onBrand : theme.text }]}>{label}</Text>
           </Pressable>
         );
       })}
@@ -122,7 +123,7 @@ function Filters({ screen, accent }: { screen: Screen; accent: string }) {
             icon="checkmark-circle-outline"
             selected={screen.filters.cookNow}
             onPress={screen.toggleCookNow}
-            color={RECIPES_GREEN}
+            color={Roles.brand}
           />
         ) : null}
       </View>
@@ -140,7 +141,7 @@ function MatchList({ screen }: { screen: Screen }) {
   if (screen.loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={RECIPES_GREEN} />
+        <ActivityIndicator size="large" color={Roles.brand} />
         <Text style={[styles.stateText, { color: theme.textSecondary }]}>Lade Rezeptvorschläge...</Text>
       </View>
     );
@@ -152,7 +153,7 @@ function MatchList({ screen }: { screen: Screen }) {
       style={styles.listView}
       contentContainerStyle={styles.list}
       refreshControl={
-        <RefreshControl refreshing={screen.refreshing} onRefresh={screen.refresh} colors={[RECIPES_GREEN]} tintColor={RECIPES_GREEN} />
+        <RefreshControl refreshing={screen.refreshing} onRefresh={screen.refresh} colors={[Roles.brand]} tintColor={Roles.brand} />
       }
       renderItem={({ item }) => (
         <MatchRecipeCard
@@ -167,7 +168,7 @@ function MatchList({ screen }: { screen: Screen }) {
             icon="restaurant-outline"
             title="Keine Rezepte gefunden"
             text="Versuche andere Filter oder füge mehr Vorräte hinzu"
-            button={{ label: 'Filter zurücksetzen', color: RECIPES_GREEN, onPress: screen.clearFilters }}
+            button={{ label: 'Filter zurücksetzen', color: Roles.brand, onPress: screen.clearFilters }}
           />
         ) : (
           <StateView
@@ -302,7 +303,7 @@ function StateView({ icon, title, text, button }: { icon: IconName; title: strin
           onPress={button.onPress}
           style={[styles.stateButton, { backgroundColor: button.color }]}
         >
-          {button.icon ? <Ionicons name={button.icon} size={18} color="#ffffff" /> : null}
+          {button.icon ? <Ionicons name={button.icon} size={18} color={Roles.onBrand} /> : null}
           <Text style={styles.stateButtonText}>{button.label}</Text>
         </Pressable>
       ) : null}

@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
-
-import { RECIPES_GREEN } from '../components/RecipeCard.styles';
+import { Roles } from '../../core/theme/colors';
 
 export const recipesStyles = StyleSheet.create({
   screen: { flex: 1 },
@@ -15,7 +14,7 @@ export const recipesStyles = StyleSheet.create({
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
-  activeTab: { borderBottomColor: RECIPES_GREEN },
+  activeTab: { borderBottomColor: Roles.brand },
   tabText: { fontSize: 14, fontWeight: '600' },
   tabBadge: { fontSize: 12, fontWeight: 'bold', borderWidth: 1, borderRadius: 10, paddingHorizontal: 6, overflow: 'hidden' },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 12 },
@@ -39,12 +38,12 @@ export const recipesStyles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     marginTop: 12,
-    backgroundColor: RECIPES_GREEN,
+    backgroundColor: Roles.brand,
     borderRadius: 12,
     paddingHorizontal: 18,
     paddingVertical: 12,
   },
-  emptyButtonText: { color: '#ffffff', fontWeight: '600' },
+  emptyButtonText: { color: Roles.onBrand, fontWeight: '600' },
   fab: {
     position: 'absolute',
     right: 20,
@@ -52,7 +51,7 @@ export const recipesStyles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: RECIPES_GREEN,
+    backgroundColor: Roles.brand,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,

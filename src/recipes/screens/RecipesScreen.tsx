@@ -9,12 +9,13 @@ import type { UserStackScreenProps } from '../../core/navigation/routes';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { RecipeCard } from '../components/RecipeCard';
-import { RECIPES_GREEN } from '../components/RecipeCard.styles';
+
 import { RECIPE_TAG_OPTIONS } from '../services/recipeOptions';
 import { emptyState, resultLine, type RecipesTab } from './recipesRules';
 import { recipesStyles as styles } from './RecipesScreen.styles';
 import { recipesScreenServices, type RecipesScreenServices } from './recipesScreenServices';
 import { useRecipes } from './useRecipes';
+import { Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'Recipes'> & { services?: RecipesScreenServices };
 
@@ -34,11 +35,11 @@ export function RecipesScreen({ navigation, route, services = recipesScreenServi
     <View testID="screen-Recipes" style={[styles.screen, { backgroundColor: theme.background }]}>
       <ScreenHeader
         title="Rezepte"
-        color={RECIPES_GREEN}
+        color={Roles.brand}
         onBack={() => navigation.goBack()}
         action={
           <Pressable accessibilityRole="button" accessibilityLabel="Neues Rezept" onPress={newRecipe}>
-            <Ionicons name="add" size={26} color="#ffffff" />
+            <Ionicons name="add" size={26} color={Roles.onBrand} />
           </Pressable>
         }
       />
@@ -46,7 +47,7 @@ export function RecipesScreen({ navigation, route, services = recipesScreenServi
       <View accessibilityRole="tablist" style={[styles.tabs, { backgroundColor: theme.card, borderBottomColor: theme.border }]}>
         {TABS.map(({ tab, label, icon }) => {
           const active = screen.tab === tab;
-          const color = active ? RECIPES_GREEN : theme.textSecondary;
+          const color = active ? Roles.brand : theme.textSecondary;
           return (
             <Pressable
               key={tab}
@@ -94,9 +95,9 @@ export function RecipesScreen({ navigation, route, services = recipesScreenServi
           accessibilityLabel="Tags filtern"
           accessibilityState={{ expanded: screen.tagPanelOpen }}
           onPress={screen.toggleTagPanel}
-          style={[styles.filterButton, { borderColor: RECIPES_GREEN, backgroundColor: screen.tagPanelOpen ? RECIPES_GREEN : theme.card }]}
+          style={[styles.filterButton, { borderColor: Roles.brand, backgroundColor: screen.tagPanelOpen ? Roles.brand : theme.card }]}
         >
-          <Ionicons name="options-outline" size={22} color={screen.tagPanelOpen ? '#ffffff' : RECIPES_GREEN} />
+          <Ionicons name="options-outline" size={22} color={screen.tagPanelOpen ? Roles.onBrand : Roles.brand} />
         </Pressable>
       </View>
 
@@ -114,7 +115,7 @@ export function RecipesScreen({ navigation, route, services = recipesScreenServi
         keyExtractor={(recipe) => recipe.id}
         contentContainerStyle={styles.list}
         refreshControl={
-          <RefreshControl refreshing={screen.refreshing} onRefresh={screen.refresh} colors={[RECIPES_GREEN]} tintColor={RECIPES_GREEN} />
+          <RefreshControl refreshing={screen.refreshing} onRefresh={screen.refresh} colors={[Roles.brand]} tintColor={Roles.brand} />
         }
         renderItem={({ item }) => (
           <RecipeCard
@@ -140,7 +141,7 @@ export function RecipesScreen({ navigation, route, services = recipesScreenServi
               <Text style={[styles.emptyText, { color: theme.textSecondary }]}>{empty.text}</Text>
               {empty.offersNewRecipe ? (
                 <Pressable accessibilityRole="button" onPress={newRecipe} style={styles.emptyButton}>
-                  <Ionicons name="add" size={20} color="#ffffff" />
+                  <Ionicons name="add" size={20} color={Roles.onBrand} />
                   <Text style={styles.emptyButtonText}>Rezept hinzufügen</Text>
                 </Pressable>
               ) : null}
@@ -150,7 +151,7 @@ export function RecipesScreen({ navigation, route, services = recipesScreenServi
       />
 
       <Pressable accessibilityRole="button" accessibilityLabel="Rezept erstellen" onPress={newRecipe} style={styles.fab}>
-        <Ionicons name="add" size={30} color="#ffffff" />
+        <Ionicons name="add" size={30} color={Roles.onBrand} />
       </Pressable>
     </View>
   );
@@ -182,14 +183,14 @@ function TagPanel({
               onPress={() => onToggle(tag.id)}
               style={[styles.tagChip, { borderColor: tag.color, backgroundColor: chosen ? tag.color : 'transparent' }]}
             >
-              <Text style={{ color: chosen ? '#ffffff' : tag.color }}>{`${tag.icon} ${tag.name}`}</Text>
+              <Text style={{ color: chosen ? Roles.onBrand : tag.color }}>{`${tag.icon} ${tag.name}`}</Text>
             </Pressable>
           );
         })}
       </ScrollView>
       {selected.length > 0 ? (
         <Pressable accessibilityRole="button" onPress={onReset}>
-          <Text style={[styles.resetLink, { color: RECIPES_GREEN }]}>Filter zurücksetzen</Text>
+          <Text style={[styles.resetLink, { color: Roles.brand }]}>Filter zurücksetzen</Text>
         </Pressable>
       ) : null}
     </View>

@@ -1,12 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../core/theme/ThemeContext';
-
-export const CALENDAR_GREEN = Colors.primary;
+import { Roles } from '../../core/theme/colors';
 
 /** Pale grounds of the banner and the footer note in light mode; dark mode takes the theme's surface. */
-export const LIGHT_BANNER = '#f0fdf4';
-export const LIGHT_NOTE = '#ecfdf5';
 
 export const calendarStyles = StyleSheet.create({
   screen: { flex: 1 },
@@ -34,7 +30,7 @@ export const calendarStyles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 16,
   },
-  badgeText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
+  badgeText: { color: Roles.onBrand, fontSize: 13, fontWeight: '600' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginHorizontal: 16, marginTop: 16 },
   empty: { alignItems: 'center', gap: 8, padding: 32 },
   emptyText: { fontSize: 15, textAlign: 'center' },

@@ -22,9 +22,10 @@ import {
   monthChipState,
   TILE_CATEGORIES,
 } from './seasonalCalendarRules';
-import { CALENDAR_GREEN, calendarStyles as styles, LIGHT_BANNER, LIGHT_NOTE } from './SeasonalCalendarScreen.styles';
+import { calendarStyles as styles } from './SeasonalCalendarScreen.styles';
 import { seasonalCalendarScreenServices, type SeasonalCalendarScreenServices } from './seasonalCalendarScreenServices';
 import { useSeasonalCalendar } from './useSeasonalCalendar';
+import { Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'SeasonalCalendar'> & { services?: SeasonalCalendarScreenServices };
 
@@ -39,7 +40,7 @@ export function SeasonalCalendarScreen({ navigation, services = seasonalCalendar
   return (
     <View testID="screen-SeasonalCalendar" style={[styles.screen, { backgroundColor: theme.background }]}>
       <StatusBar style="light" />
-      <ScreenHeader title="🌿 Saisonkalender" color={CALENDAR_GREEN} onBack={() => navigation.goBack()} />
+      <ScreenHeader title="🌿 Saisonkalender" color={Roles.brand} onBack={() => navigation.goBack()} />
 
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.monthRow}>
@@ -55,11 +56,11 @@ export function SeasonalCalendarScreen({ navigation, services = seasonalCalendar
                 onPress={() => calendar.selectMonth(chip)}
                 style={[
                   styles.monthChip,
-                  state === 'selected' ? { backgroundColor: CALENDAR_GREEN } : { backgroundColor: theme.surface },
-                  state === 'current' && { borderColor: CALENDAR_GREEN },
+                  state === 'selected' ? { backgroundColor: Roles.brand } : { backgroundColor: theme.surface },
+                  state === 'current' && { borderColor: Roles.brand },
                 ]}
               >
-                <Text style={[styles.monthChipText, { color: state === 'selected' ? '#ffffff' : theme.textSecondary }]}>
+                <Text style={[styles.monthChipText, { color: state === 'selected' ? Roles.onBrand : theme.textSecondary }]}>
                   {monthChipLabel(chip)}
                 </Text>
               </Pressable>
@@ -69,7 +70,7 @@ export function SeasonalCalendarScreen({ navigation, services = seasonalCalendar
       </View>
 
       <ScrollView contentContainerStyle={styles.page}>
-        <View testID="season-banner" style={[styles.banner, { backgroundColor: isDarkMode ? theme.surface : LIGHT_BANNER }]}>
+        <View testID="season-banner" style={[styles.banner, { backgroundColor: isDarkMode ? theme.surface : Roles.successWash }]}>
           <Text style={styles.bannerEmoji}>{SEASON_EMOJIS[month]?.emoji}</Text>
           <View>
             <Text style={[styles.bannerTitle, { color: theme.text }]}>{bannerTitle(month)}</Text>
@@ -92,8 +93,8 @@ export function SeasonalCalendarScreen({ navigation, services = seasonalCalendar
                 style={[styles.tile, { backgroundColor: active ? style.color : theme.surface }]}
               >
                 <Text style={styles.tileIcon}>{style.icon}</Text>
-                <Text style={[styles.tileCount, { color: active ? '#ffffff' : style.color }]}>{calendar.counts[category]}</Text>
-                <Text style={[styles.tileName, active ? { color: '#ffffff', opacity: 0.85 } : { color: theme.textSecondary }]}>
+                <Text style={[styles.tileCount, { color: active ? Roles.onBrand : style.color }]}>{calendar.counts[category]}</Text>
+                <Text style={[styles.tileName, active ? { color: Roles.onBrand, opacity: 0.85 } : { color: theme.textSecondary }]}>
                   {category}
                 </Text>
               </Pressable>
@@ -109,7 +110,7 @@ export function SeasonalCalendarScreen({ navigation, services = seasonalCalendar
             style={[styles.badge, { backgroundColor: CATEGORY_CONFIG[chosen].color }]}
           >
             <Text style={styles.badgeText}>{filterBadgeText(CATEGORY_CONFIG[chosen].icon, chosen, calendar.shown.length)}</Text>
-            <Ionicons name="close-circle" size={16} color="#ffffff" />
+            <Ionicons name="close-circle" size={16} color={Roles.onBrand} />
           </Pressable>
         ) : null}
 
@@ -133,8 +134,8 @@ export function SeasonalCalendarScreen({ navigation, services = seasonalCalendar
           </View>
         )}
 
-        <View testID="season-note" style={[styles.note, { backgroundColor: isDarkMode ? theme.surface : LIGHT_NOTE }]}>
-          <Ionicons name="leaf" size={20} color={CALENDAR_GREEN} />
+        <View testID="season-note" style={[styles.note, { backgroundColor: isDarkMode ? theme.surface : Roles.brandWash }]}>
+          <Ionicons name="leaf" size={20} color={Roles.brand} />
           <Text style={[styles.noteText, { color: theme.text }]}>
             Saisonale Produkte sind frischer, günstiger und besser für die Umwelt
           </Text>

@@ -1,5 +1,6 @@
 // Cook mode's state as a reducer: the current step, the steps left forward, and one countdown
 // that counts ticks of a one-second timer and never carries over to another step.
+import { Roles } from '../../core/theme/colors';
 
 export interface CookModeState {
   active: boolean;
@@ -53,8 +54,8 @@ export function countdownText(seconds: number): string {
 }
 
 export function countdownColor(seconds: number, running: boolean): string {
-  if (!running) return '#f59e0b';
-  return seconds <= 10 ? '#ef4444' : '#059669';
+  if (!running) return Roles.warning;
+  return seconds <= 10 ? Roles.danger : Roles.brand;
 }
 
 export interface StepProgress {

@@ -2,6 +2,7 @@
 // report reasons and which photo addresses can be shown.
 import type { RecipeReportReason } from '../recipe.types';
 import { RECIPE_TAG_OPTIONS } from '../services/recipeOptions';
+import { Palette, Roles } from '../../core/theme/colors';
 
 /** Preparation plus cooking time: "-", "45 Min", "2h" or "1h 30min". */
 export function totalTimeText(prepTime: number | null | undefined, cookTime: number | null | undefined): string {
@@ -23,19 +24,19 @@ export interface DifficultyDisplay {
 }
 
 const DIFFICULTY_DISPLAY: Record<string, { color: string; label?: string }> = {
-  easy: { color: '#10b981', label: 'Einfach' },
-  einfach: { color: '#10b981' },
-  medium: { color: '#f59e0b', label: 'Mittel' },
-  mittel: { color: '#f59e0b' },
-  hard: { color: '#ef4444', label: 'Schwer' },
-  schwer: { color: '#ef4444' },
+  easy: { color: Roles.brandBright, label: 'Einfach' },
+  einfach: { color: Roles.brandBright },
+  medium: { color: Roles.warning, label: 'Mittel' },
+  mittel: { color: Roles.warning },
+  hard: { color: Roles.danger, label: 'Schwer' },
+  schwer: { color: Roles.danger },
 };
 
 /** The dot colour and label of a stored difficulty; a German value is shown as stored. */
 export function difficultyDisplay(difficulty: string | null | undefined): DifficultyDisplay {
-  if (!difficulty) return { color: '#6b7280', label: 'Unbekannt' };
+  if (!difficulty) return { color: Palette.gray500, label: 'Unbekannt' };
   const known = DIFFICULTY_DISPLAY[difficulty.toLowerCase()];
-  return known ? { color: known.color, label: known.label ?? difficulty } : { color: '#6b7280', label: difficulty };
+  return known ? { color: known.color, label: known.label ?? difficulty } : { color: Palette.gray500, label: difficulty };
 }
 
 export interface TagConfig {
@@ -47,7 +48,7 @@ export interface TagConfig {
 export function getTagConfig(tag: string): TagConfig {
   const key = tag.toLowerCase();
   const option = RECIPE_TAG_OPTIONS.find((candidate) => candidate.id === key);
-  return option ? { icon: option.icon, name: option.name, color: option.color } : { icon: '🏷️', name: tag, color: '#6b7280' };
+  return option ? { icon: option.icon, name: option.name, color: option.color } : { icon: '🏷️', name: tag, color: Palette.gray500 };
 }
 
 /** The household's own recipe, whether the backend gives its household id as text or as a number. */

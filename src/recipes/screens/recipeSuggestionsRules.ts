@@ -5,15 +5,15 @@ import { calendarDaysFromTodayCounter } from '../../core/calendarDate';
 import type { NewRecipeInput } from '../recipe.types';
 import type { AiInventoryItem, AiRecipe } from '../services/geminiRecipe.rules';
 import type { HouseholdInventoryItem, RecipeMatch } from '../services/recipeMatch.rules';
+import { Palette, Roles } from '../../core/theme/colors';
 
 export type SuggestionMode = 'recipes' | 'ai';
 export type MealCategory = 'breakfast' | 'lunch' | 'dinner' | 'dessert' | 'snack';
 export type Difficulty = 'easy' | 'medium' | 'hard';
 
-export const RECIPES_GREEN = '#059669';
-export const AI_VIOLET = '#8b5cf6';
+export const AI_VIOLET = Palette.violet500;
 
-export const MODE_COLORS: Record<SuggestionMode, string> = { recipes: RECIPES_GREEN, ai: AI_VIOLET };
+export const MODE_COLORS: Record<SuggestionMode, string> = { recipes: Roles.brand, ai: AI_VIOLET };
 
 export const CATEGORY_CHIPS: { key: MealCategory; label: string }[] = [
   { key: 'breakfast', label: '🍳 Frühstück' },
@@ -79,9 +79,9 @@ export function filterAiRecipes(recipes: AiRecipe[], filters: SuggestionFilters)
 }
 
 export function getMatchColor(score: number): string {
-  if (score >= 80) return '#059669';
-  if (score >= 60) return '#eab308';
-  return '#ef4444';
+  if (score >= 80) return Roles.brand;
+  if (score >= 60) return Palette.yellow500;
+  return Roles.danger;
 }
 
 export function getDifficultyIcon(difficulty: string): 'star-outline' | 'star-half-outline' | 'star' {

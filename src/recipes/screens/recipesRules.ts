@@ -3,6 +3,7 @@
 import type { Recipe } from '../recipe.types';
 import { RECIPE_TAG_OPTIONS, type RecipeTagOption } from '../services/recipeOptions';
 import { carriesEveryTag, matchesSearchText, tagKeysOf, type RecipeTagEntry } from '../services/recipeService.rules';
+import { Roles } from '../../core/theme/colors';
 
 export type RecipesTab = 'own' | 'community';
 
@@ -37,12 +38,12 @@ export function formatTime(minutes: number | null | undefined): string {
 }
 
 const DIFFICULTIES: ReadonlyMap<string, { label: string; color: string }> = new Map([
-  ['easy', { label: 'Einfach', color: '#10b981' }],
-  ['einfach', { label: 'Einfach', color: '#10b981' }],
-  ['medium', { label: 'Mittel', color: '#f59e0b' }],
-  ['mittel', { label: 'Mittel', color: '#f59e0b' }],
-  ['hard', { label: 'Schwer', color: '#ef4444' }],
-  ['schwer', { label: 'Schwer', color: '#ef4444' }],
+  ['easy', { label: 'Einfach', color: Roles.brandBright }],
+  ['einfach', { label: 'Einfach', color: Roles.brandBright }],
+  ['medium', { label: 'Mittel', color: Roles.warning }],
+  ['mittel', { label: 'Mittel', color: Roles.warning }],
+  ['hard', { label: 'Schwer', color: Roles.danger }],
+  ['schwer', { label: 'Schwer', color: Roles.danger }],
 ]);
 
 /** Label and colour of a stored difficulty, compared exactly; an unknown text shows capitalised. */

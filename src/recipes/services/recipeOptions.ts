@@ -1,4 +1,5 @@
 // The shared vocabulary of recipes: the tag keys the screens offer and the three difficulties.
+import { Palette, Roles } from '../../core/theme/colors';
 
 export interface RecipeTagOption {
   /** The key stored in `recipe_tags.tag`. */
@@ -10,16 +11,16 @@ export interface RecipeTagOption {
 
 /** The ten tags, in the order the list and the form show them. */
 export const RECIPE_TAG_OPTIONS: readonly RecipeTagOption[] = [
-  { id: 'vegetarisch', name: 'Vegetarisch', icon: '🥗', color: '#10b981' },
-  { id: 'vegan', name: 'Vegan', icon: '🌱', color: '#059669' },
-  { id: 'schnell', name: 'Schnell', icon: '⚡', color: '#f59e0b' },
-  { id: 'guenstig', name: 'Günstig', icon: '💰', color: '#3b82f6' },
-  { id: 'gesund', name: 'Gesund', icon: '💪', color: '#14b8a6' },
-  { id: 'einfach', name: 'Einfach', icon: '👌', color: '#8b5cf6' },
-  { id: 'glutenfrei', name: 'Glutenfrei', icon: '🌾', color: '#f97316' },
-  { id: 'laktosefrei', name: 'Laktosefrei', icon: '🥛', color: '#06b6d4' },
-  { id: 'lowcarb', name: 'Low Carb', icon: '🥩', color: '#ef4444' },
-  { id: 'dessert', name: 'Dessert', icon: '🍰', color: '#ec4899' },
+  { id: 'vegetarisch', name: 'Vegetarisch', icon: '🥗', color: Roles.brandBright },
+  { id: 'vegan', name: 'Vegan', icon: '🌱', color: Roles.brand },
+  { id: 'schnell', name: 'Schnell', icon: '⚡', color: Roles.warning },
+  { id: 'guenstig', name: 'Günstig', icon: '💰', color: Roles.info },
+  { id: 'gesund', name: 'Gesund', icon: '💪', color: Palette.teal500 },
+  { id: 'einfach', name: 'Einfach', icon: '👌', color: Palette.violet500 },
+  { id: 'glutenfrei', name: 'Glutenfrei', icon: '🌾', color: Palette.orange500 },
+  { id: 'laktosefrei', name: 'Laktosefrei', icon: '🥛', color: Palette.cyan500 },
+  { id: 'lowcarb', name: 'Low Carb', icon: '🥩', color: Roles.danger },
+  { id: 'dessert', name: 'Dessert', icon: '🍰', color: Palette.pink500 },
 ];
 
 export type RecipeDifficulty = 'easy' | 'medium' | 'hard';
@@ -33,9 +34,9 @@ export interface RecipeDifficultyOption {
 
 /** The difficulties in the order the form offers them. */
 export const RECIPE_DIFFICULTY_OPTIONS: readonly RecipeDifficultyOption[] = [
-  { value: 'easy', label: 'Einfach', icon: '👌', color: '#10b981' },
-  { value: 'medium', label: 'Mittel', icon: '🤔', color: '#f59e0b' },
-  { value: 'hard', label: 'Schwer', icon: '💪', color: '#ef4444' },
+  { value: 'easy', label: 'Einfach', icon: '👌', color: Roles.brandBright },
+  { value: 'medium', label: 'Mittel', icon: '🤔', color: Roles.warning },
+  { value: 'hard', label: 'Schwer', icon: '💪', color: Roles.danger },
 ];
 
 /** Written when a new recipe names no difficulty. */

@@ -3,6 +3,7 @@
 import type { IconName } from '../../core/components/IconTextField';
 import { SEASONAL_PRODUCTS } from './seasonalProducts.data';
 import type { SeasonalCategory, SeasonalProduct, SeasonType } from './seasonalProducts.types';
+import { Palette, Roles } from '../../core/theme/colors';
 
 export { SEASONAL_PRODUCTS } from './seasonalProducts.data';
 export type { SeasonalCategory, SeasonalProduct, SeasonType } from './seasonalProducts.types';
@@ -14,9 +15,9 @@ export interface SeasonTypeLabel {
 }
 
 export const SEASON_TYPE_LABELS: Readonly<Record<SeasonType, SeasonTypeLabel>> = {
-  freiland: { label: 'Freiland', icon: 'sunny-outline', color: '#f59e0b' },
-  lager: { label: 'Lagerware', icon: 'cube-outline', color: '#6b7280' },
-  gewächshaus: { label: 'Gewächshaus', icon: 'home-outline', color: '#3b82f6' },
+  freiland: { label: 'Freiland', icon: 'sunny-outline', color: Roles.warning },
+  lager: { label: 'Lagerware', icon: 'cube-outline', color: Palette.gray500 },
+  gewächshaus: { label: 'Gewächshaus', icon: 'home-outline', color: Roles.info },
 };
 
 export interface CategoryStyle {
@@ -27,10 +28,10 @@ export interface CategoryStyle {
 }
 
 export const CATEGORY_CONFIG: Readonly<Record<SeasonalCategory, CategoryStyle>> = {
-  Obst: { icon: '🍎', color: '#ef4444', gradient: '#fef2f2' },
-  Gemüse: { icon: '🥕', color: '#22c55e', gradient: '#f0fdf4' },
-  Kräuter: { icon: '🌿', color: '#8b5cf6', gradient: '#f5f3ff' },
-  Salat: { icon: '🥗', color: '#06b6d4', gradient: '#ecfeff' },
+  Obst: { icon: '🍎', color: Roles.danger, gradient: Roles.dangerWash },
+  Gemüse: { icon: '🥕', color: Roles.success, gradient: Roles.successWash },
+  Kräuter: { icon: '🌿', color: Palette.violet500, gradient: Palette.violet50 },
+  Salat: { icon: '🥗', color: Palette.cyan500, gradient: Palette.cyan50 },
 };
 
 export const MONTH_NAMES = [

@@ -6,9 +6,9 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { BusyButton } from '../../core/components/BusyButton';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { PhoneColumn } from '../../platform/phoneColumn';
+import { Palette, Roles } from '../../core/theme/colors';
 
-export const FORM_GREEN = '#059669';
-const CANCEL_GREY = '#94a3b8';
+const CANCEL_GREY = Palette.slate400;
 
 interface Props {
   visible: boolean;
@@ -38,7 +38,7 @@ export function FormModal({ visible, testID, title, submitLabel, busy, theme, on
                   <Text style={styles.cancelLabel}>Abbrechen</Text>
                 </Pressable>
                 <View style={styles.submit}>
-                  <BusyButton label={submitLabel} color={FORM_GREEN} busy={busy} onPress={onSubmit} />
+                  <BusyButton label={submitLabel} color={Roles.brand} busy={busy} onPress={onSubmit} />
                 </View>
               </View>
             </ScrollView>
@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 4 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
   cancel: { flex: 1, backgroundColor: CANCEL_GREY, borderRadius: 10, alignItems: 'center', justifyContent: 'center', minHeight: 50 },
-  cancelLabel: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  cancelLabel: { color: Roles.onBrand, fontSize: 16, fontWeight: '600' },
   submit: { flex: 1 },
 });

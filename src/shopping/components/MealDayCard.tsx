@@ -7,6 +7,7 @@ import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { dayCardStyles as styles } from '../screens/MealPlannerScreen.styles';
 import { dayLabel, mealSummary } from '../screens/mealPlannerRules';
 import type { MealPlan } from '../services/mealPlan.types';
+import { Roles } from '../../core/theme/colors';
 
 interface Props {
   day: string;
@@ -21,7 +22,7 @@ interface Props {
 
 export function MealDayCard({ day, isToday, meals, theme, deleting, onAdd, onEdit, onDelete }: Props) {
   const { weekday, dayOfMonth } = dayLabel(day);
-  const headerText = { color: isToday ? '#ffffff' : theme.text };
+  const headerText = { color: isToday ? Roles.onBrand : theme.text };
   return (
     <View testID={`day-${day}`} style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}>
       <View

@@ -9,8 +9,9 @@ import { BusyButton } from '../../core/components/BusyButton';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { DIMENSIONS } from '../../core/responsive';
 import { KeyboardLift } from '../../platform/keyboardLift';
-import { SAVE_GREEN, sheetStyles as styles } from '../screens/MealPlannerScreen.styles';
+import { sheetStyles as styles } from '../screens/MealPlannerScreen.styles';
 import type { MealIngredientRow } from '../screens/mealPlannerRules';
+import { Roles } from '../../core/theme/colors';
 
 interface Props {
   visible: boolean;
@@ -140,7 +141,7 @@ export function MealEditorSheet(props: Props) {
                 </Pressable>
               </View>
               <View style={styles.footerButton}>
-                <BusyButton label={editing ? 'Aktualisieren' : 'Speichern'} color={SAVE_GREEN} busy={saving} onPress={props.onSave} />
+                <BusyButton label={editing ? 'Aktualisieren' : 'Speichern'} color={Roles.brand} busy={saving} onPress={props.onSave} />
               </View>
             </View>
           </View>

@@ -6,8 +6,9 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Store } from '../../core/services/productCategorizationService';
 import type { ShoppingItem } from '../../core/services/shoppingItemService';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
-import { DELETE_RED, EDIT_BLUE, LIST_GREEN } from '../screens/ShoppingListScreenNew.styles';
+import { DELETE_RED, EDIT_BLUE } from '../screens/ShoppingListScreenNew.styles';
 import { storeIcon } from '../screens/storeRules';
+import { Roles } from '../../core/theme/colors';
 
 interface Props {
   item: ShoppingItem;
@@ -36,7 +37,7 @@ export function ShoppingItemCard({ item, store, completing, fade, theme, onToggl
         onPress={() => onToggle(item)}
         style={[styles.checkbox, completing && styles.checked]}
       >
-        {completing ? <Ionicons name="checkmark" size={18} color="#ffffff" /> : null}
+        {completing ? <Ionicons name="checkmark" size={18} color={Roles.onBrand} /> : null}
       </Pressable>
       <View style={[styles.middle, completing && styles.half]}>
         <Text style={[styles.name, { color: theme.text }, completing && [styles.struck, { color: theme.textSecondary }]]}>{item.name}</Text>
@@ -44,7 +45,7 @@ export function ShoppingItemCard({ item, store, completing, fade, theme, onToggl
           <Text style={[styles.quantity, { color: theme.textSecondary }, completing && styles.struck]}>Menge: {item.quantity}</Text>
           {store ? (
             <View testID={`item-${item.id}-store`} style={[styles.storePill, { backgroundColor: store.color }]}>
-              <Ionicons name={storeIcon(store.icon)} size={11} color="#ffffff" />
+              <Ionicons name={storeIcon(store.icon)} size={11} color={Roles.onBrand} />
               <Text style={styles.storeName}>{store.name}</Text>
             </View>
           ) : null}
@@ -81,11 +82,11 @@ const styles = StyleSheet.create({
     height: 26,
     borderRadius: 7,
     borderWidth: 2,
-    borderColor: LIST_GREEN,
+    borderColor: Roles.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checked: { backgroundColor: LIST_GREEN },
+  checked: { backgroundColor: Roles.brand },
   middle: { flex: 1, gap: 4 },
   half: { opacity: 0.5 },
   name: { fontSize: 16, fontWeight: '600' },
@@ -93,6 +94,6 @@ const styles = StyleSheet.create({
   quantityRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   quantity: { fontSize: 13 },
   storePill: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  storeName: { color: '#ffffff', fontSize: 11, fontWeight: '600' },
+  storeName: { color: Roles.onBrand, fontSize: 11, fontWeight: '600' },
   action: { padding: 6 },
 });

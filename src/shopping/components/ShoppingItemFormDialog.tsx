@@ -8,6 +8,7 @@ import type { ProductCategory, Store } from '../../core/services/productCategori
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { FormModal, formStyles } from './FormModal';
 import { storeIcon } from '../screens/storeRules';
+import { Roles } from '../../core/theme/colors';
 
 interface Props {
   visible: boolean;
@@ -58,7 +59,7 @@ function ChoiceTile({ label, name, icon, color, chosen, starTestID, lines, theme
       style={[styles.choice, chosen && { borderColor: color, borderWidth: 2, backgroundColor: tint(color) }]}
     >
       <View style={[styles.choiceTile, { backgroundColor: color }]}>
-        <Ionicons name={storeIcon(icon)} size={22} color="#ffffff" />
+        <Ionicons name={storeIcon(icon)} size={22} color={Roles.onBrand} />
       </View>
       {starTestID ? (
         <View testID={starTestID} style={styles.star}>

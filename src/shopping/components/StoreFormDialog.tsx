@@ -3,8 +3,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ThemeColors } from '../../core/theme/ThemeContext';
-import { FORM_GREEN as STORE_GREEN, FormModal, formStyles } from './FormModal';
+import { FormModal, formStyles } from './FormModal';
 import { previewName, STORE_COLORS, STORE_ICONS, storeIcon, type StoreDraft } from '../screens/storeRules';
+import { Roles } from '../../core/theme/colors';
 
 interface Props {
   visible: boolean;
@@ -55,9 +56,9 @@ export function StoreFormDialog({ visible, editing, draft, busy, theme, onName, 
               accessibilityLabel={`Icon ${icon}`}
               aria-selected={chosen}
               onPress={() => onIcon(icon)}
-              style={[styles.iconTile, { borderColor: chosen ? STORE_GREEN : theme.border }, chosen && styles.chosenTile]}
+              style={[styles.iconTile, { borderColor: chosen ? Roles.brand : theme.border }, chosen && styles.chosenTile]}
             >
-              <Ionicons name={icon} size={24} color={chosen ? STORE_GREEN : theme.text} />
+              <Ionicons name={icon} size={24} color={chosen ? Roles.brand : theme.text} />
             </Pressable>
           );
         })}
@@ -75,7 +76,7 @@ export function StoreFormDialog({ visible, editing, draft, busy, theme, onName, 
               onPress={() => onColor(color)}
               style={[styles.swatch, { backgroundColor: color }, chosen && styles.chosenSwatch]}
             >
-              {chosen ? <Ionicons name="checkmark" size={20} color="#ffffff" /> : null}
+              {chosen ? <Ionicons name="checkmark" size={20} color={Roles.onBrand} /> : null}
             </Pressable>
           );
         })}
@@ -83,7 +84,7 @@ export function StoreFormDialog({ visible, editing, draft, busy, theme, onName, 
       <Text style={[formStyles.label, { color: theme.text }]}>Vorschau:</Text>
       <View style={styles.preview}>
         <View style={[styles.previewTile, { backgroundColor: draft.color }]}>
-          <Ionicons name={storeIcon(draft.icon)} size={24} color="#ffffff" />
+          <Ionicons name={storeIcon(draft.icon)} size={24} color={Roles.onBrand} />
         </View>
         <Text testID="store-preview-name" style={[styles.previewName, { color: theme.text }]}>
           {previewName(draft.name)}
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
   iconTile: { width: 52, height: 52, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   chosenTile: { borderWidth: 3 },
   swatch: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  chosenSwatch: { borderWidth: 3, borderColor: '#ffffff' },
+  chosenSwatch: { borderWidth: 3, borderColor: Roles.onBrand },
   preview: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   previewTile: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   previewName: { fontSize: 16, fontWeight: '600', flexShrink: 1 },

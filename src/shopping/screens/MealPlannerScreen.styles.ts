@@ -1,8 +1,5 @@
 import { StyleSheet } from 'react-native';
 
-export const HEADER_GREEN = '#059669';
-export const SAVE_GREEN = '#059669';
-
 export const mealPlannerStyles = StyleSheet.create({
   screen: { flex: 1 },
   cartButton: { padding: 4, alignItems: 'center' },

@@ -8,10 +8,11 @@ import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { MealDayCard } from '../components/MealDayCard';
 import { MealEditorSheet } from '../components/MealEditorSheet';
-import { HEADER_GREEN, mealPlannerStyles as styles } from './MealPlannerScreen.styles';
+import { mealPlannerStyles as styles } from './MealPlannerScreen.styles';
 import { mealsOf, weekTitle } from './mealPlannerRules';
 import { mealPlannerScreenServices, type MealPlannerScreenServices } from './mealPlannerScreenServices';
 import { useMealPlanner } from './useMealPlanner';
+import { Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'MealPlanner'> & { services?: MealPlannerScreenServices };
 
@@ -28,13 +29,13 @@ export function MealPlannerScreen({ navigation, route, services = mealPlannerScr
       onPress={() => void planner.generateShoppingList()}
       style={styles.cartButton}
     >
-      <Ionicons name="cart-outline" size={24} color="#ffffff" />
+      <Ionicons name="cart-outline" size={24} color={Roles.onBrand} />
     </Pressable>
   );
 
   return (
     <View testID="screen-MealPlanner" style={[styles.screen, { backgroundColor: theme.background }]}>
-      <ScreenHeader title="Essensplaner" color={HEADER_GREEN} onBack={() => navigation.goBack()} action={cart} />
+      <ScreenHeader title="Essensplaner" color={Roles.brand} onBack={() => navigation.goBack()} action={cart} />
       <ScrollView
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={planner.refreshing} onRefresh={planner.refresh} colors={[theme.primary]} />}

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
+import { Palette, Roles } from '../../core/theme/colors';
 
-export const LIST_GREEN = '#059669';
-export const CANCEL_GREY = '#94a3b8';
-export const EDIT_BLUE = '#007AFF';
-export const DELETE_RED = '#FF3B30';
+export const CANCEL_GREY = Palette.slate400;
+export const EDIT_BLUE = Palette.systemBlue;
+export const DELETE_RED = Palette.systemRed;
 
 export const listStyles = StyleSheet.create({
   screen: { flex: 1 },
@@ -12,12 +12,12 @@ export const listStyles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 14,
-    backgroundColor: LIST_GREEN,
+    backgroundColor: Roles.brand,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
   },
   headerButton: { padding: 4, width: 36 },
-  title: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  title: { flex: 1, textAlign: 'center', color: Roles.onBrand, fontSize: 18, fontWeight: 'bold' },
   grouping: { paddingHorizontal: 16, paddingTop: 14, gap: 8 },
   groupingLabel: { fontSize: 12, fontWeight: '600', letterSpacing: 0.5, textTransform: 'uppercase' },
   groupingButtons: { flexDirection: 'row', gap: 8 },
@@ -31,7 +31,7 @@ export const listStyles = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 8,
   },
-  groupingButtonActive: { backgroundColor: LIST_GREEN, borderColor: LIST_GREEN },
+  groupingButtonActive: { backgroundColor: Roles.brand, borderColor: Roles.brand },
   groupingText: { fontSize: 13, fontWeight: '600' },
   list: { padding: 16, gap: 8, paddingBottom: 24 },
   empty: { alignItems: 'center', paddingTop: 60, gap: 8 },
@@ -42,9 +42,9 @@ export const listStyles = StyleSheet.create({
   groupTile: { width: 28, height: 28, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   groupName: { flex: 1, fontSize: 16, fontWeight: '600' },
   countPill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  countText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+  countText: { color: Roles.onBrand, fontSize: 12, fontWeight: '700' },
   footer: { flexDirection: 'row', gap: 12, padding: 16 },
   footerButton: { flex: 1 },
   cancel: { flex: 1, backgroundColor: CANCEL_GREY, borderRadius: 10, alignItems: 'center', justifyContent: 'center', minHeight: 50 },
-  cancelLabel: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  cancelLabel: { color: Roles.onBrand, fontSize: 16, fontWeight: '600' },
 });

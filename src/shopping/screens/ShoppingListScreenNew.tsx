@@ -8,11 +8,12 @@ import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { ShoppingItemCard } from '../components/ShoppingItemCard';
 import { ShoppingItemFormDialog } from '../components/ShoppingItemFormDialog';
-import { LIST_GREEN, listStyles as styles } from './ShoppingListScreenNew.styles';
+import { listStyles as styles } from './ShoppingListScreenNew.styles';
 import type { GroupingMode } from './shoppingListRules';
 import { shoppingListScreenServices, type ShoppingListScreenServices } from './shoppingListScreenServices';
 import { storeIcon, type IconName } from './storeRules';
 import { useShoppingList } from './useShoppingList';
+import { Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'ShoppingList'> & { services?: ShoppingListScreenServices };
 
@@ -31,7 +32,7 @@ export function ShoppingListScreenNew({ navigation, services = shoppingListScree
     <View testID="screen-ShoppingList" style={[styles.screen, { backgroundColor: theme.background }]}>
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Zurück" onPress={() => navigation.goBack()} style={styles.headerButton}>
-          <Ionicons name="arrow-back" size={24} color="#ffffff" />
+          <Ionicons name="arrow-back" size={24} color={Roles.onBrand} />
         </Pressable>
         <Text accessibilityRole="header" style={styles.title}>
           Einkaufsliste
@@ -42,7 +43,7 @@ export function ShoppingListScreenNew({ navigation, services = shoppingListScree
           onPress={() => navigation.navigate('StoreManagement')}
           style={styles.headerButton}
         >
-          <Ionicons name="settings-outline" size={24} color="#ffffff" />
+          <Ionicons name="settings-outline" size={24} color={Roles.onBrand} />
         </Pressable>
       </View>
 
@@ -51,7 +52,7 @@ export function ShoppingListScreenNew({ navigation, services = shoppingListScree
         <View style={styles.groupingButtons}>
           {GROUPINGS.map(({ mode, label, icon }) => {
             const active = list.groupingMode === mode;
-            const color = active ? '#ffffff' : theme.text;
+            const color = active ? Roles.onBrand : theme.text;
             return (
               <Pressable
                 key={mode}
@@ -82,7 +83,7 @@ export function ShoppingListScreenNew({ navigation, services = shoppingListScree
               {list.groupingMode === 'none' ? null : (
                 <View style={styles.groupHeader}>
                   <View style={[styles.groupTile, { backgroundColor: group.groupColor }]}>
-                    <Ionicons name={storeIcon(group.groupIcon)} size={16} color="#ffffff" />
+                    <Ionicons name={storeIcon(group.groupIcon)} size={16} color={Roles.onBrand} />
                   </View>
                   <Text accessibilityRole="header" style={[styles.groupName, { color: theme.text }]}>
                     {group.groupName}
@@ -115,7 +116,7 @@ export function ShoppingListScreenNew({ navigation, services = shoppingListScree
           <Text style={styles.cancelLabel}>Abbrechen</Text>
         </Pressable>
         <View style={styles.footerButton}>
-          <BusyButton label="Hinzufügen" icon="add" color={LIST_GREEN} busy={false} onPress={list.openAddModal} />
+          <BusyButton label="Hinzufügen" icon="add" color={Roles.brand} busy={false} onPress={list.openAddModal} />
         </View>
       </View>
 

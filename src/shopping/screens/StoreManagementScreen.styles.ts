@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
+import { Palette, Roles } from '../../core/theme/colors';
 
-export const STORE_GREEN = '#059669';
-export const EDIT_BLUE = '#007AFF';
-export const DELETE_RED = '#FF3B30';
+export const EDIT_BLUE = Palette.systemBlue;
+export const DELETE_RED = Palette.systemRed;
 
 export const storeStyles = StyleSheet.create({
   screen: { flex: 1 },
@@ -18,14 +18,14 @@ export const storeStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
-    backgroundColor: STORE_GREEN,
+    backgroundColor: Roles.brand,
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  defaultBadgeText: { color: '#ffffff', fontSize: 11, fontWeight: '600' },
-  systemBadge: { backgroundColor: '#e5e7eb', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  systemBadgeText: { color: '#4b5563', fontSize: 11, fontWeight: '600' },
+  defaultBadgeText: { color: Roles.onBrand, fontSize: 11, fontWeight: '600' },
+  systemBadge: { backgroundColor: Palette.gray200, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  systemBadgeText: { color: Palette.gray600, fontSize: 11, fontWeight: '600' },
   actions: { flexDirection: 'row', gap: 4 },
   action: { padding: 8 },
   footer: { padding: 16 },

@@ -8,10 +8,11 @@ import type { UserStackScreenProps } from '../../core/navigation/routes';
 import type { Store } from '../../core/services/productCategorizationService';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { StoreFormDialog } from '../components/StoreFormDialog';
-import { DELETE_RED, EDIT_BLUE, STORE_GREEN, storeStyles as styles } from './StoreManagementScreen.styles';
+import { DELETE_RED, EDIT_BLUE, storeStyles as styles } from './StoreManagementScreen.styles';
 import { storeButtons, storeIcon } from './storeRules';
 import { storeScreenServices, type StoreScreenServices } from './storeScreenServices';
 import { useStoreManagement } from './useStoreManagement';
+import { Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'StoreManagement'> & { services?: StoreScreenServices };
 
@@ -29,13 +30,13 @@ export function StoreManagementScreen({ navigation, services = storeScreenServic
         style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
       >
         <View style={[styles.tile, { backgroundColor: store.color }]}>
-          <Ionicons name={storeIcon(store.icon)} size={24} color="#ffffff" />
+          <Ionicons name={storeIcon(store.icon)} size={24} color={Roles.onBrand} />
         </View>
         <View style={styles.nameRow}>
           <Text style={[styles.name, { color: theme.text }]}>{store.name}</Text>
           {store.is_default ? (
             <View style={styles.defaultBadge}>
-              <Ionicons name="star" size={11} color="#ffffff" />
+              <Ionicons name="star" size={11} color={Roles.onBrand} />
               <Text style={styles.defaultBadgeText}>Standard</Text>
             </View>
           ) : null}
@@ -54,7 +55,7 @@ export function StoreManagementScreen({ navigation, services = storeScreenServic
               onPress={() => void screen.setAsDefault(store)}
               style={styles.action}
             >
-              <Ionicons name="star-outline" size={22} color={STORE_GREEN} />
+              <Ionicons name="star-outline" size={22} color={Roles.brand} />
             </Pressable>
           ) : null}
           {buttons.edit ? (
@@ -87,7 +88,7 @@ export function StoreManagementScreen({ navigation, services = storeScreenServic
   return (
     <View testID="screen-StoreManagement" style={[styles.screen, { backgroundColor: theme.background }]}>
       <View style={styles.header}>
-        <ScreenHeader title="Supermärkte" color={STORE_GREEN} onBack={() => navigation.goBack()} />
+        <ScreenHeader title="Supermärkte" color={Roles.brand} onBack={() => navigation.goBack()} />
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={[styles.intro, { color: theme.textSecondary }]}>
@@ -96,7 +97,7 @@ export function StoreManagementScreen({ navigation, services = storeScreenServic
         {screen.loading ? <Text style={[styles.loading, { color: theme.textSecondary }]}>Lädt...</Text> : screen.stores.map(card)}
       </ScrollView>
       <View style={styles.footer}>
-        <BusyButton label="Eigenen Store hinzufügen" icon="add" color={STORE_GREEN} busy={false} onPress={screen.openAddModal} />
+        <BusyButton label="Eigenen Store hinzufügen" icon="add" color={Roles.brand} busy={false} onPress={screen.openAddModal} />
       </View>
       <StoreFormDialog
         visible={screen.formOpen}

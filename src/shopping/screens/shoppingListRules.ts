@@ -2,6 +2,7 @@
 // category becomes an item's category id.
 import type { ProductCategory, Store } from '../../core/services/productCategorizationService';
 import type { ShoppingItem } from '../../core/services/shoppingItemService';
+import { Palette } from '../../core/theme/colors';
 
 export type GroupingMode = 'category' | 'store' | 'none';
 
@@ -14,8 +15,8 @@ export interface ItemGroup {
   category?: ProductCategory;
 }
 
-export const ALL_ITEMS_GROUP = { name: 'Alle Artikel', icon: 'list-outline', color: '#64748b' } as const;
-export const NO_STORE_GROUP = { name: 'Ohne Store', icon: 'help-circle-outline', color: '#94a3b8' } as const;
+export const ALL_ITEMS_GROUP = { name: 'Alle Artikel', icon: 'list-outline', color: Palette.slate500 } as const;
+export const NO_STORE_GROUP = { name: 'Ohne Store', icon: 'help-circle-outline', color: Palette.slate400 } as const;
 const UNSORTED = 999;
 
 /** The group of items whose category is unknown when no loaded category is named "Sonstiges". */
@@ -23,7 +24,7 @@ export const NO_CATEGORY: ProductCategory = {
   id: 0,
   name: 'Ohne Kategorie',
   icon: 'ellipsis-horizontal-outline',
-  color: '#94a3b8',
+  color: Palette.slate400,
   sort_order: UNSORTED,
   keywords: [],
 };

@@ -1,6 +1,7 @@
 // The store form's choices and checks.
 import type { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
+import { Palette, Roles } from '../../core/theme/colors';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -16,18 +17,18 @@ export const STORE_ICONS: readonly IconName[] = [
 ];
 
 export const STORE_COLORS: readonly string[] = [
-  '#007ac1',
-  '#0050aa',
-  '#ed1c24',
-  '#ffdd00',
-  '#16569e',
-  '#059669',
-  '#f59e0b',
-  '#8b5cf6',
-  '#ec4899',
-  '#06b6d4',
-  '#64748b',
-  '#000000',
+  Palette.storeAzure,
+  Palette.storeNavy,
+  Palette.storeRed,
+  Palette.storeYellow,
+  Palette.storeRoyal,
+  Roles.brand,
+  Roles.warning,
+  Palette.violet500,
+  Palette.pink500,
+  Palette.cyan500,
+  Palette.slate500,
+  Palette.black,
 ];
 
 /** The fields of the form, preset for a new store. */
@@ -37,7 +38,7 @@ export interface StoreDraft {
   color: string;
 }
 
-export const NEW_STORE_DRAFT: StoreDraft = { name: '', icon: 'storefront-outline', color: '#007ac1' };
+export const NEW_STORE_DRAFT: StoreDraft = { name: '', icon: 'storefront-outline', color: Palette.storeAzure };
 
 /** The name a store is saved under, or null when the form must refuse it. */
 export function storeNameToSave(typed: string): string | null {

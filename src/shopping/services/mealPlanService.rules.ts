@@ -3,6 +3,7 @@
 import { roundAmount } from '../../core/amounts';
 import type { NewShoppingItem } from '../../core/services/shoppingItemService.core';
 import type { MealPlan, ShoppingListEntry } from './mealPlan.types';
+import { Palette, Roles } from '../../core/theme/colors';
 
 interface MealTypeLook {
   label: string;
@@ -11,10 +12,10 @@ interface MealTypeLook {
 }
 
 const MEAL_TYPES: Record<string, MealTypeLook> = {
-  breakfast: { label: 'Frühstück', icon: 'cafe-outline', color: '#f59e0b' },
-  lunch: { label: 'Mittagessen', icon: 'restaurant-outline', color: '#3b82f6' },
-  dinner: { label: 'Abendessen', icon: 'pizza-outline', color: '#8b5cf6' },
-  snack: { label: 'Snack', icon: 'ice-cream-outline', color: '#ec4899' },
+  breakfast: { label: 'Frühstück', icon: 'cafe-outline', color: Roles.warning },
+  lunch: { label: 'Mittagessen', icon: 'restaurant-outline', color: Roles.info },
+  dinner: { label: 'Abendessen', icon: 'pizza-outline', color: Palette.violet500 },
+  snack: { label: 'Snack', icon: 'ice-cream-outline', color: Palette.pink500 },
 };
 
 const lookOf = (mealType: string): MealTypeLook | undefined =>
@@ -22,7 +23,7 @@ const lookOf = (mealType: string): MealTypeLook | undefined =>
 
 export const getMealTypeDisplay = (mealType: string): string => lookOf(mealType)?.label ?? mealType;
 export const getMealTypeIcon = (mealType: string): string => lookOf(mealType)?.icon ?? 'restaurant-outline';
-export const getMealTypeColor = (mealType: string): string => lookOf(mealType)?.color ?? '#6b7280';
+export const getMealTypeColor = (mealType: string): string => lookOf(mealType)?.color ?? Palette.gray500;
 
 /** The ingredients of one name (in lower case) and one unit (exactly as stored), summed. */
 export interface IngredientGroup {
