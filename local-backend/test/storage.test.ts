@@ -1,5 +1,6 @@
 // Storage against the running local backend with the real supabase-js client: uploads checked by
-// the bucket's policies and limits, public reads without credentials, upsert and remove.
+// the bucket's policies and limits, public reads without credentials and with safe headers, upsert
+// and remove.
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
@@ -159,6 +160,78 @@ describe('storage', () => {
     const response = await fetch(backend.admin.storage.from('svc-private').getPublicUrl('1/geheim.png').data.publicUrl);
     assert.equal(response.status, 400);
     assert.equal(((await response.json()) as { statusCode: string }).statusCode, '404');
+  });
+
+  test('an object is stored and served with its plain type only, and never as a page the browser may run', async () => {
+    const headers = { apikey: backend.anonKey, authorization: `Bearer ${alice.accessToken}` };
+    const base = `${backend.url}/storage/v1/object`;
+    const cases: { name: string; contentType: string; status: number; served?: string }[] = [
+      { name: 'parameters that smuggle a second type', contentType: 'image/png;,text/html', status: 200, served: 'image/png' },
+      { name: 'upper case with a charset', contentType: 'IMAGE/PNG; charset=utf-8', status: 200, served: 'image/png' },
+      { name: 'a list of types', contentType: 'image/png,text/html', status: 415 },
+      { name: 'no subtype', contentType: 'image/', status: 415 },
+      { name: 'a page', contentType: 'text/html', status: 415 },
+    ];
+    for (const [index, c] of cases.entries()) {
+      const path = `svc-images/1/typ-${index}.png`;
+      const upload = await fetch(`${base}/${path}`, { method: 'POST', headers: { ...headers, 'content-type': c.contentType }, body: PNG });
+      const answer = (await upload.json()) as { statusCode?: string };
+      assert.equal(upload.status === 200 ? 200 : Number(answer.statusCode), c.status, c.name);
+      if (!c.served) continue;
+      for (const read of [`${base}/public/${path}`, `${backend.url}/storage/v1/render/image/public/${path}`]) {
+        const response = await fetch(read);
+        assert.equal(response.status, 200, `${c.name}: ${read}`);
+        assert.equal(response.headers.get('content-type'), c.served, c.name);
+        assert.equal(response.headers.get('x-content-type-options'), 'nosniff', c.name);
+        assert.equal(response.headers.get('content-security-policy'), 'sandbox', c.name);
+      }
+    }
+  });
+
+  test('header values with control characters are refused before anything is stored', async () => {
+    const headers = { apikey: backend.anonKey, authorization: `Bearer ${alice.accessToken}` };
+    const multipart = (cacheControl: string, fileType: string) => {
+      const boundary = 'grenze';
+      const text =
+        `--${boundary}\r\ncontent-disposition: form-data; name="cacheControl"\r\n\r\n${cacheControl}\r\n` +
+        `--${boundary}\r\ncontent-disposition: form-data; name=""; filename="a.png"\r\ncontent-type: ${fileType}\r\n\r\n`;
+      return {
+        contentType: `multipart/form-data; boundary=${boundary}`,
+        body: Buffer.concat([Buffer.from(text, 'latin1'), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+      };
+    };
+    const cases: { name: string; cacheControl: string; fileType: string }[] = [
+      { name: 'line break in cacheControl', cacheControl: 'max-age=60\r\nx-extra: 1', fileType: 'image/png' },
+      { name: 'bare line feed in cacheControl', cacheControl: 'max-age=60\nx', fileType: 'image/png' },
+      { name: 'nul in cacheControl', cacheControl: 'max-age=60\u0000', fileType: 'image/png' },
+    ];
+    for (const [index, c] of cases.entries()) {
+      const { contentType, body } = multipart(c.cacheControl, c.fileType);
+      const path = `svc-images/1/kopf-${index}.png`;
+      const upload = await fetch(`${backend.url}/storage/v1/object/${path}`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': contentType },
+        body,
+      });
+      assert.equal(upload.status, 400, c.name);
+      assert.equal(((await upload.json()) as { statusCode: string }).statusCode, '400', c.name);
+      const read = await fetch(`${backend.url}/storage/v1/object/public/${path}`);
+      assert.equal(((await read.json()) as { statusCode: string }).statusCode, '404', c.name);
+    }
+    // A tab is the one control character a header line may carry; it is refused in both values.
+    const tabbed: Record<string, string>[] = [
+      { 'content-type': 'image/png;\tx=1' },
+      { 'content-type': 'image/png', 'cache-control': 'max-age=60\tx' },
+    ];
+    for (const extra of tabbed) {
+      const response = await rawRequest('POST', '/storage/v1/object/svc-images/1/kopf-tab.png', { ...headers, ...extra }, PNG);
+      assert.equal((JSON.parse(response.body) as { statusCode: string }).statusCode, '400', JSON.stringify(extra));
+    }
+    // Through the client as well: its form field carries the line break as sent.
+    const viaClient = await alice.client.storage
+      .from('svc-images')
+      .upload('1/kopf-client.png', new Blob([PNG], { type: 'image/png' }), { cacheControl: '60\r\nx-extra: 1' });
+    assert.equal((viaClient.error as { statusCode?: string } | null)?.statusCode, '400');
   });
 
   test('object keys that hide separators, parent steps or control characters are refused', async () => {

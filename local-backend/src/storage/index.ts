@@ -4,7 +4,19 @@ import type { ApiRequest, ApiResponse, RouteHandler, ServerContext } from '../co
 import { ensureStorageContent } from './bootstrap.ts';
 import { errors } from './errors.ts';
 import { decodeSegments, isValidBucketId, keyFromText, objectKey } from './paths.ts';
-import { findBucket, uploadObject } from './upload.ts';
+import { baseMimeType, findBucket, hasControlCharacter, uploadObject } from './upload.ts';
+
+// Objects are served from the backend's own origin: the browser must neither guess another type
+// nor run what it renders (a stored page could otherwise read the origin's other answers).
+const SAFE_READ_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': 'sandbox',
+};
+
+/** A stored value served back only when it is still a safe header value (older rows may not be). */
+function storedHeader(value: string | undefined, fallback: string): string {
+  return value === undefined || hasControlCharacter(value) ? fallback : value;
+}
 
 interface PublicObject {
   public: boolean;
@@ -24,8 +36,9 @@ async function readPublicObject(req: ApiRequest, ctx: ServerContext, bucketId: s
   if (!object || !object.public || !object.local_content) return errors.objectNotFound();
   const metadata = object.metadata ?? {};
   const headers: Record<string, string> = {
-    'content-type': metadata.mimetype ?? 'application/octet-stream',
-    'cache-control': metadata.cacheControl ?? 'max-age=3600',
+    'content-type': baseMimeType(metadata.mimetype ?? '') ?? 'application/octet-stream',
+    'cache-control': storedHeader(metadata.cacheControl, 'max-age=3600'),
+    ...SAFE_READ_HEADERS,
   };
   if (metadata.eTag) headers['etag'] = metadata.eTag;
   if (metadata.lastModified) headers['last-modified'] = new Date(metadata.lastModified).toUTCString();

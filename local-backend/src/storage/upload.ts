@@ -28,6 +28,11 @@ export async function findBucket(ctx: ServerContext, bucketId: string): Promise<
   return result.rows[0];
 }
 
+/** Header values are served back as they are stored; a control character would break the read. */
+export function hasControlCharacter(text: string): boolean {
+  return /[\u0000-\u001f\u007f]/.test(text);
+}
+
 function cacheControlValue(raw: string | undefined): string {
   const value = (raw ?? '').trim();
   if (value === '') return 'max-age=3600';
@@ -87,8 +92,12 @@ async function readUpload(req: ApiRequest): Promise<UploadedFile | ApiResponse> 
   };
 }
 
-export function baseMimeType(contentType: string): string {
-  return (contentType.split(';')[0] ?? '').trim().toLowerCase();
+const MIME_TOKEN = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
+
+/** The type without its parameters, lower-cased; undefined when it is not one plain type/subtype. */
+export function baseMimeType(contentType: string): string | undefined {
+  const base = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return MIME_TOKEN.test(base) ? base : undefined;
 }
 
 export function isMimeTypeAllowed(mime: string, allowed: string[] | null): boolean {
@@ -116,16 +125,20 @@ export async function uploadObject(
 
   const upload = await readUpload(req);
   if (!('bytes' in upload)) return upload;
+  if (hasControlCharacter(upload.contentType) || hasControlCharacter(upload.cacheControl)) {
+    return errors.invalidRequest('Header values must not contain control characters');
+  }
   const limit = bucket.file_size_limit === null ? GLOBAL_FILE_SIZE_LIMIT : Math.min(Number(bucket.file_size_limit), GLOBAL_FILE_SIZE_LIMIT);
   if (upload.bytes.length > limit) return errors.tooLarge();
+  // Only the plain type is kept: parameters after it are never served back to a browser.
   const mime = baseMimeType(upload.contentType);
-  if (!isMimeTypeAllowed(mime, bucket.allowed_mime_types)) return errors.mimeType(mime);
+  if (!mime || !isMimeTypeAllowed(mime, bucket.allowed_mime_types)) return errors.mimeType(mime ?? upload.contentType);
 
   const now = new Date().toISOString();
   const metadata = {
     eTag: `"${createHash('md5').update(upload.bytes).digest('hex')}"`,
     size: upload.bytes.length,
-    mimetype: upload.contentType,
+    mimetype: mime,
     cacheControl: upload.cacheControl,
     lastModified: now,
     contentLength: upload.bytes.length,
