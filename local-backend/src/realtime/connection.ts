@@ -3,37 +3,15 @@ import type { WebSocket } from 'ws';
 import type { Claims } from '../contract.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../http/guards.ts';
 import { printableError } from '../log.ts';
-import { parseFilter, type ColumnFilter } from './filters.ts';
-import type { RealtimeHub } from './hub.ts';
+import { parseFilter } from './filters.ts';
+import type { Channel, ChannelHolder, Frame, Ref, Subscription, SubscriptionRegistry } from './protocol.ts';
 import { checkToken, isOpaqueKey } from './tokens.ts';
-
-type Ref = string | null;
-type Frame = [Ref, Ref, string, string, unknown];
 
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 
 /** Channels one socket holds at once (the hosted default), and postgres_changes bindings over all of them. */
 export const MAX_CHANNELS_PER_SOCKET = 100;
 export const MAX_SUBSCRIPTIONS_PER_SOCKET = 100;
-
-export interface Subscription {
-  id: number;
-  /** "*", "INSERT", "UPDATE" or "DELETE". */
-  event: string;
-  schema: string;
-  /** Undefined or "*" for every table of the schema. */
-  table: string | undefined;
-  filters: ColumnFilter[];
-  /** False when the subscription was refused (bad filter, unknown table): it gets no events. */
-  active: boolean;
-}
-
-export interface Channel {
-  topic: string;
-  joinRef: string;
-  claims: Claims;
-  subscriptions: Subscription[];
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -43,13 +21,13 @@ function asRef(value: unknown): Ref {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
 }
 
-export class RealtimeConnection {
+export class RealtimeConnection implements ChannelHolder {
   readonly channels = new Map<string, Channel>();
   private inbox: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly socket: WebSocket,
-    private readonly hub: RealtimeHub,
+    private readonly hub: SubscriptionRegistry,
     /** Claims of the apikey the socket connected with: used when a join carries no token. */
     private readonly keyClaims: Claims,
   ) {

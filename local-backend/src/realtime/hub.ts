@@ -2,9 +2,9 @@
 // see the row. Each change is checked as soon as it arrives, so the checks of changes that arrive
 // together go to the database together; the events leave in commit order all the same.
 import type { Claims, ServerContext } from '../contract.ts';
-import type { Channel, RealtimeConnection, Subscription } from './connection.ts';
 import { printableError } from '../log.ts';
 import { rowMatches } from './filters.ts';
+import type { Channel, ChannelHolder, Subscription, SubscriptionRegistry } from './protocol.ts';
 import { TableCatalog, type TableInfo } from './tables.ts';
 import { isExpired } from './tokens.ts';
 import { installRealtimeTriggers } from './triggers.ts';
@@ -57,8 +57,8 @@ function subscriptionMatches(subscription: Subscription, change: Change, row: Ro
   return rowMatches(subscription.filters, row, types);
 }
 
-export class RealtimeHub {
-  readonly connections = new Set<RealtimeConnection>();
+export class RealtimeHub implements SubscriptionRegistry {
+  readonly connections = new Set<ChannelHolder>();
   readonly catalog: TableCatalog;
   private lastId = 0;
   private queue: Promise<void> = Promise.resolve();
@@ -132,7 +132,7 @@ export class RealtimeHub {
     // Filters look at the new row; a DELETE has only the old one.
     const filterRow = change.type === 'DELETE' ? change.old_record : record;
 
-    const targets: { connection: RealtimeConnection; channel: Channel; ids: number[] }[] = [];
+    const targets: { connection: ChannelHolder; channel: Channel; ids: number[] }[] = [];
     const types = typesOf(info);
     for (const connection of this.connections) {
       for (const channel of connection.channels.values()) {

@@ -1,3 +1,7 @@
+// Account operations on the backend client in the app's own terms: sign-up, password sign-in (a freshly
+// made account refused once is tried again after a short wait), Apple sign-in with a hashed nonce, session
+// restore, the auth events handed on one after another, and the backend's errors as German
+// messages. authService.ts binds it to the app's client; tests pass their own client.
 import type { AuthChangeEvent, Session, SupabaseClient, Subscription, User } from '@supabase/supabase-js';
 
 import type { AppleSignInAdapter } from '../../platform/socialSignIn.types';

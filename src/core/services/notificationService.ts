@@ -1,3 +1,7 @@
+// The phone's local notifications: the user's settings (kept on the device), the expiry notice
+// (at most one a day for the same batches), the daily reminder and the smart notices made from the
+// waste-risk predictions. The rules live in notificationService.rules.ts; runs of the same kind are
+// queued, so two stock loads at once never notify twice. Tests build it with fake adapters.
 import { todayCalendarDate } from '../calendarDate';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { notifications } from '../../platform/notifications';

@@ -1,3 +1,7 @@
+// Waste-risk predictions for a household's dated stock: from the household's consumption history
+// where there is one (held for four hours per household, dropped after each new consumption), by
+// the best-before date alone otherwise, and the smart notices made from them. The arithmetic is in
+// smartPredictionService.rules.ts, the history's reads and writes in smartPredictionService.history.ts.
 import { supabase } from '../backend/supabaseClient';
 import type {
   ConsumptionRecord,
