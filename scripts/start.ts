@@ -1,11 +1,22 @@
 // `npm start`: the local backend and the web app built against it, both on loopback.
 import { startBackend } from '../local-backend/src/index.ts';
+import { loadSettings } from '../local-backend/src/settings.ts';
 import { buildWeb } from './buildWeb.ts';
 import { serveStatic } from './serveStatic.ts';
+import { portProblems } from './startPorts.ts';
 
 const WEB_PORT = Number(process.env.PANTIKO_WEB_PORT || 8081);
 
 async function main(): Promise<void> {
+  const { host, port } = await loadSettings();
+  const problems = await portProblems([
+    { what: 'lokales Backend', host, port, setting: 'LOCAL_BACKEND_PORT' },
+    { what: 'Web-App', host: '127.0.0.1', port: WEB_PORT, setting: 'PANTIKO_WEB_PORT' },
+  ]);
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(problem);
+    process.exit(1);
+  }
   // Keep the household's data between runs unless a data folder or database is chosen.
   const dataDir = process.env.DATABASE_URL ? undefined : process.env.LOCAL_BACKEND_DATA_DIR || '.local-backend-data';
   const backend = await startBackend({ dataDir });

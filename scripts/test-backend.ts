@@ -1,5 +1,6 @@
-// Backend integration tests: once on PGlite, then again on PostgreSQL when a server answers
-// (DATABASE_URL or PANTIKO_TEST_DATABASE_URL, or the default local one). Exits non-zero when any run fails.
+// Backend integration tests (and the start script's own): once on PGlite, then again on PostgreSQL
+// when a server answers (DATABASE_URL or PANTIKO_TEST_DATABASE_URL, or the default local one).
+// Exits non-zero when any run fails.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -9,7 +10,7 @@ const root = path.resolve(__dirname, '..');
 const DEFAULT_DATABASE_URL = 'postgres://postgres@127.0.0.1:5432/postgres';
 
 function testFiles(): string[] {
-  const folders = ['local-backend/test', 'supabase/tests'];
+  const folders = ['local-backend/test', 'supabase/tests', 'scripts'];
   return folders.flatMap((folder) => {
     const dir = path.join(root, folder);
     if (!existsSync(dir)) return [];
