@@ -209,19 +209,36 @@ describe('consuming and updating batches', () => {
 });
 
 describe("reading a household's stock", () => {
-  test('more batches than the backend answers in one request are all read', async () => {
-    const product = await newProduct(annaClient);
+  test('more batches than the backend answers in one request are all read, by best-before date with undated last', async () => {
+    const [product, other] = [await newProduct(annaClient), await newProduct(annaClient)];
     await t.backend.db.query(
       `insert into public.batches (product_id, household_id, quantity, expiry_date)
-       select $1, $2, 1, date '2030-01-01' + n from generate_series(1, 1005) n`,
-      [product, String(annas.id)],
+       select $1, $2, 1, date '2030-01-01' + n from generate_series(1, 1005) n
+       union all select $1, $2, 1, null
+       union all select $3, $2, 1, date '2030-01-01' + n from generate_series(1, 3) n`,
+      [product, String(annas.id), other],
     );
-    const reads = createStockReads(benClient);
+    const requests: string[] = [];
+    const countingFetch: typeof fetch = (input, init) => {
+      if (String(input).includes('/rest/v1/batches')) requests.push(String(input));
+      return fetch(input, init);
+    };
+    const reads = createStockReads(await signedInAppClient(t, ben, countingFetch));
     const batches = (await reads.householdBatches(String(annas.id))).filter((row) => row.product_id === product);
-    assert.equal(new Set(batches.map((row) => row.id)).size, 1005);
-    assert.ok(batches.every((row, i) => i === 0 || (row.expiry_date ?? '') >= (batches[i - 1]?.expiry_date ?? '')));
+    assert.equal(new Set(batches.map((row) => row.id)).size, 1006);
+    assert.ok(batches.slice(1, -1).every((row, i) => (row.expiry_date ?? '') > (batches[i]?.expiry_date ?? '')));
+    assert.equal(batches.at(-1)?.expiry_date, null);
+    assert.ok(requests.length >= 2);
+
+    requests.length = 0;
+    const ofOther = await reads.householdBatches(String(annas.id), [other]);
+    assert.deepEqual([ofOther.map((row) => row.expiry_date), requests.length], [['2030-01-02', '2030-01-03', '2030-01-04'], 1]);
     const stocked = (await reads.stockProducts(String(annas.id))).filter((row) => row.product_id === product);
     assert.equal(stocked.length, 1);
+    assert.deepEqual(
+      (await reads.stockProducts(String(annas.id), [other])).map((row) => row.product_id),
+      [other],
+    );
   });
 });
 

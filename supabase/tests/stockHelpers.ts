@@ -77,5 +77,7 @@ export function memoryStockStore(householdId: number): StockStore {
     },
     copiedLegacyRows: new Set(),
     runs: new FoldedRuns(),
+    pendingProducts: new Map(),
+    finishedAt: new Map(),
   };
 }

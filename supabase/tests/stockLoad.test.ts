@@ -1,5 +1,5 @@
 // The stock context's product load against the local backend: the household's stocked products come
-// page by page in the order of their first batch, a product without catalogue row is logged and
+// in one request in the order of their first batch, a product without catalogue row is logged and
 // left out, the minimum comes from the household's setting, and neither the read nor the settings
 // cleanup reaches into another household.
 import { after, before, describe, mock, test } from 'node:test';
@@ -53,7 +53,7 @@ after(async () => {
 });
 
 describe('the product load', () => {
-  test('150 products over pages of 100 keep the order of their first batch; one without catalogue row is logged and left out', async () => {
+  test('150 products come in one request in the order of their first batch; one without catalogue row is logged and left out', async () => {
     const household = await createOwnHousehold(anna, 'Großer Vorrat');
     const products = Array.from({ length: 150 }, () => randomUUID());
     const unreadable = products[120] ?? '';
@@ -79,7 +79,7 @@ describe('the product load', () => {
 
     const pageRequests: string[] = [];
     const countingFetch: typeof fetch = (input, init) => {
-      if (String(input).includes('/rpc/household_stock_products')) pageRequests.push(String(input));
+      if (String(input).includes('/rpc/household_stocked_products')) pageRequests.push(String(input));
       return fetch(input, init);
     };
     const { services } = await stockContextServices(t, anna, { fetch: countingFetch, pageSize: 100 });
@@ -96,7 +96,7 @@ describe('the product load', () => {
       entries.map((entry) => entry.id),
       products.filter((id) => id !== unreadable),
     );
-    assert.equal(pageRequests.length, 2);
+    assert.equal(pageRequests.length, 1);
     assert.deepEqual(
       logged.mock.calls.map((call) => call.arguments),
       [[MISSING_PRODUCT_LOG, unreadable]],
@@ -120,11 +120,11 @@ describe('another household', () => {
     await setting(annas, annasUnstocked, true, 2);
     await setting(carlas, carlasProduct, true, 2);
 
-    const read = await carlaClient.rpc('household_stock_products', { p_household_id: String(annas.id) });
+    const read = await carlaClient.rpc('household_stocked_products', { p_household_id: String(annas.id) });
     assert.deepEqual([read.error, read.data], [null, []]);
-    const own = await annaClient.rpc('household_stock_products', { p_household_id: String(annas.id) });
+    const own = await annaClient.rpc('household_stocked_products', { p_household_id: String(annas.id), p_product_ids: [annasProduct] });
     assert.deepEqual(
-      own.data?.map((row) => [row.product_id, row.min_stock_enabled]),
+      (own.data as { product_id: string; min_stock_enabled: boolean }[]).map((row) => [row.product_id, row.min_stock_enabled]),
       [[annasProduct, true]],
     );
 

@@ -1786,17 +1786,12 @@ export type Database = {
           quantity: number;
         }[];
       };
-      household_stock_products: {
+      household_stocked_products: {
         Args: {
           p_household_id: string | null;
+          p_product_ids?: string[] | null;
         };
-        Returns: {
-          min_stock_enabled: boolean;
-          min_stock_quantity: number;
-          ordinal: number;
-          product: Json;
-          product_id: string;
-        }[];
+        Returns: Json;
       };
       increment_recipe_views: {
         Args: {

@@ -1,22 +1,20 @@
 // What the stock context needs from the backend and the notification service. Free of platform
 // code, so the backend tests and the benchmark can build it on Node.
 import type { PostgresDatabaseStock } from '../backend/postgresDatabaseStock';
-import type { Database, Tables } from '../backend/database.types';
 import type { BatchService } from '../services/batchService.core';
 import type { ExpiryCandidate, HouseholdId } from '../services/notificationTypes';
 import type { BatchChange } from './AppContext.rules';
-import type { Batch } from './AppContext.types';
-
-type StockProductResult = Database['public']['Functions']['household_stock_products']['Returns'][number];
+import type { Batch, EntryProductColumns } from './AppContext.types';
 
 /** One stocked product of a household, with its catalogue row and the household's minimum-stock setting. */
-export type StockProductRow = Omit<StockProductResult, 'product' | 'min_stock_enabled' | 'min_stock_quantity'> & {
-  /** Null when the catalogue holds no readable row of that id. */
-  product: Tables<'products'> | null;
+export interface StockProductRow {
+  product_id: string;
+  /** The catalogue row's columns of an entry; null when the catalogue holds no readable row of that id. */
+  product: EntryProductColumns | null;
   /** Null when the household has no setting for the product. */
   min_stock_enabled: boolean | null;
   min_stock_quantity: number | null;
-};
+}
 
 export type StockDatabase = Pick<
   PostgresDatabaseStock,
@@ -35,14 +33,17 @@ export type StockBatchWrites = Pick<BatchService, 'createOrUpdateBatch' | 'updat
 
 /** Reads of the household's batches and its live feed, through the backend client. */
 export interface StockReads {
-  /** The household's unarchived batches by best-before date, undated last; raises the backend's error. */
-  householdBatches(householdId: string): Promise<Batch[]>;
   /**
-   * The distinct products of the household's unarchived batches with a quantity above 0, in the
-   * order of their first batch, each with its catalogue row and the household's minimum-stock
-   * setting; read page by page. Raises the backend's error.
+   * The household's unarchived batches (of those products only, when given) by best-before date,
+   * undated last; raises the backend's error.
    */
-  stockProducts(householdId: string): Promise<StockProductRow[]>;
+  householdBatches(householdId: string, productIds?: readonly string[]): Promise<Batch[]>;
+  /**
+   * The distinct products of the household's unarchived batches with a quantity above 0 (of those
+   * products only, when given), in the order of their first batch, each with its catalogue row and
+   * the household's minimum-stock setting; read in one request. Raises the backend's error.
+   */
+  stockProducts(householdId: string, productIds?: readonly string[]): Promise<StockProductRow[]>;
   /** Opens the channel "batches-<household id>"; answers the function that removes it. */
   subscribeBatches(householdId: number, onChange: (change: BatchChange) => void): () => void;
 }

@@ -1,9 +1,13 @@
 import {
   applyBatchChange,
   batchesForProduct,
+  byExpiryThenId,
   dailyExpiryCandidates,
   legacyRowAsBatch,
   smartExpiryCandidates,
+  unheldProductOf,
+  withProductBatches,
+  withProductEntries,
   type BatchChange,
 } from './AppContext.rules';
 import type { Batch, ProductEntry } from './AppContext.types';
@@ -26,6 +30,44 @@ function batch(id: string, extra: Partial<Batch> = {}): Batch {
     ...extra,
   };
 }
+
+const OTHER = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+
+describe('replacing the stock of some products after a product-wise read', () => {
+  test('the held order is by best-before date, undated last, then by id', () => {
+    const rows = [batch('d', { expiry_date: null }), batch('c'), batch('b', { expiry_date: '2026-12-31' }), batch('a')];
+    expect([...rows].sort(byExpiryThenId).map((row) => row.id)).toEqual(['b', 'a', 'c', 'd']);
+  });
+
+  test('only the products read lose their held batches, and the read rows take their place in order', () => {
+    const held = [batch('a', { expiry_date: '2027-01-01' }), batch('o', { product_id: OTHER, expiry_date: '2027-01-05' }), batch('b')];
+    const read = [batch('n', { expiry_date: '2027-01-03' })];
+    expect(withProductBatches(held, new Set([PRODUCT]), read).map((row) => row.id)).toEqual(['n', 'o']);
+  });
+
+  const entry = (id: string, name: string) => ({ id, name }) as ProductEntry;
+  test.each<[string, string[], string[]]>([
+    ['a loaded entry takes the held one’s place', ['b'], ['a', 'B!', 'c']],
+    ['a product of the set that was not loaded goes', ['b', 'c'], ['a', 'B!']],
+    ['an entry not held comes last', ['d'], ['a', 'b', 'c', 'D!']],
+  ])('%s', (_, ids, names) => {
+    const held = [entry('a', 'a'), entry('b', 'b'), entry('c', 'c')];
+    const loaded = [entry('b', 'B!'), entry('d', 'D!')].filter((row) => ids.includes(row.id));
+    expect(withProductEntries(held, new Set(ids), loaded).map((row) => row.name)).toEqual(names);
+  });
+
+  test.each<[string, BatchChange, string | null]>([
+    ['a new batch of a product without entry', { eventType: 'INSERT', new: batch('x', { product_id: OTHER }), old: {} }, OTHER],
+    ['a batch revived with stock', { eventType: 'UPDATE', new: batch('x', { product_id: OTHER }), old: { id: 'x' } }, OTHER],
+    ['a batch of a held product', { eventType: 'INSERT', new: batch('x'), old: {} }, null],
+    ['a batch without stock', { eventType: 'INSERT', new: batch('x', { product_id: OTHER, quantity: 0 }), old: {} }, null],
+    ['an archived batch', { eventType: 'UPDATE', new: batch('x', { product_id: OTHER, archived: true }), old: { id: 'x' } }, null],
+    ['a product id outside the catalogue', { eventType: 'INSERT', new: batch('x', { product_id: '42' }), old: {} }, null],
+    ['a removal', { eventType: 'DELETE', new: {}, old: { id: 'x', product_id: OTHER } }, null],
+  ])('a live change asks for an entry: %s', (_, change, wanted) => {
+    expect(unheldProductOf(change, [{ id: PRODUCT }])).toBe(wanted);
+  });
+});
 
 describe('patching the held batches from the live feed', () => {
   const held = [batch('a'), batch('b', { quantity: 5 })];

@@ -2,7 +2,7 @@
 // batch list, product entries, legacy rows as batches and the items handed to the expiry checks.
 import { addLocalDays, parseCalendarDate } from '../calendarDate';
 import type { ExpiryCandidate } from '../services/notificationTypes';
-import type { Batch, InventoryRow, NewBatch, ProductEntry, ProductRow, StorageLocation } from './AppContext.types';
+import type { Batch, EntryProductColumns, InventoryRow, NewBatch, ProductEntry, StorageLocation } from './AppContext.types';
 import { Palette, Roles } from '../theme/colors';
 
 export const FALLBACK_LOCATION_NAME = 'Kühlschrank';
@@ -56,6 +56,48 @@ export function applyBatchChange(held: readonly Batch[], change: BatchChange): B
   }
 }
 
+/** The order of the held list: by best-before date, undated last, then by id. */
+export function byExpiryThenId(a: Batch, b: Batch): number {
+  if (a.expiry_date !== b.expiry_date) {
+    if (a.expiry_date === null) return 1;
+    if (b.expiry_date === null) return -1;
+    return a.expiry_date < b.expiry_date ? -1 : 1;
+  }
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/** The held batches with those products' batches replaced by `rows`, in the held list's order. */
+export function withProductBatches(held: readonly Batch[], productIds: ReadonlySet<string>, rows: readonly Batch[]): Batch[] {
+  return [...held.filter((batch) => !productIds.has(batch.product_id)), ...rows].sort(byExpiryThenId);
+}
+
+/**
+ * The held entries with those products' entries replaced by `loaded`: a loaded entry takes the
+ * place of the held one or comes last, a product of the set that was not loaded (no stock left) goes.
+ */
+export function withProductEntries(
+  held: readonly ProductEntry[],
+  productIds: ReadonlySet<string>,
+  loaded: readonly ProductEntry[],
+): ProductEntry[] {
+  const byId = new Map(loaded.map((entry) => [entry.id, entry]));
+  const kept = held.flatMap((entry) => {
+    if (!productIds.has(entry.id)) return [entry];
+    const fresh = byId.get(entry.id);
+    byId.delete(entry.id);
+    return fresh ? [fresh] : [];
+  });
+  return [...kept, ...byId.values()];
+}
+
+/** The product of a live change that brings stock of a catalogue product without a held entry, else null. */
+export function unheldProductOf(change: BatchChange, entries: readonly { id: string }[]): string | null {
+  if (change.eventType === 'DELETE' || !isLive(change.new)) return null;
+  const product = change.new.product_id;
+  if (product === undefined || !isProductId(product)) return null;
+  return entries.some((entry) => entry.id === product) ? null : product;
+}
+
 /** The moment a batch's best-before day begins; a batch without (valid) date counts as 1970-01-01. */
 function expiryMoment(batch: Batch): number {
   return parseCalendarDate(batch.expiry_date)?.getTime() ?? 0;
@@ -92,7 +134,7 @@ export function stockedProducts<Row extends { product_id: string }>(rows: readon
   });
 }
 
-export function productEntryFrom(product: ProductRow, locationName: string, loadedAt: string): ProductEntry {
+export function productEntryFrom(product: EntryProductColumns, locationName: string, loadedAt: string): ProductEntry {
   return {
     id: product.id,
     name: product.name,

@@ -14,13 +14,22 @@ import type { Household, UserContextValue } from './UserContext.types';
 
 const MILK = MILK_ID;
 const BREAD = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+const EGGS = '9b2f4c1e-3a5d-4e6f-8a7b-1c2d3e4f5a6b';
 const HOME: Household = { id: 7, name: 'Annas Haushalt', inviteCode: 'AB12CD', ownerId: 'user-anna' };
 const AWAY: Household = { id: 8, name: 'Bens Haushalt', inviteCode: 'EF34AB', ownerId: 'user-ben' };
 
 const batch = (id: string, extra: Partial<Batch> = {}) => makeBatch({ id, ...extra });
 const product = (id: string, name: string) => makeProduct({ id, name });
 
-const catalogue: Record<string, ProductRow> = { [MILK]: product(MILK, 'Milch'), [BREAD]: product(BREAD, 'Brot') };
+const catalogue: Record<string, ProductRow> = {
+  [MILK]: product(MILK, 'Milch'),
+  [BREAD]: product(BREAD, 'Brot'),
+  [EGGS]: product(EGGS, 'Eier'),
+};
+
+const NAMES: Record<string, string> = { [MILK]: 'milk', [BREAD]: 'bread', [EGGS]: 'eggs' };
+/** A read's products in the log: ` of milk,bread`, nothing for the whole stock. */
+const of = (productIds?: readonly string[]) => (productIds ? ` of ${productIds.map((id) => NAMES[id] ?? id).join(',')}` : '');
 
 /** A backend for one phone: batches per household, products, legacy rows and the live feed. */
 function fakeServices() {
@@ -63,15 +72,16 @@ function fakeServices() {
       adjustBatchQuantity: jest.fn(async (id: string, delta: number) => batch(id, { quantity: 3 + delta, archived: 3 + delta <= 0 })),
     },
     reads: {
-      householdBatches: jest.fn(async (householdId: string) => {
-        log.push(`batches ${householdId}`);
-        return [...(stored.get(householdId) ?? [])];
+      householdBatches: jest.fn(async (householdId: string, productIds?: readonly string[]) => {
+        log.push(`batches ${householdId}${of(productIds)}`);
+        return (stored.get(householdId) ?? []).filter((row) => !productIds || productIds.includes(row.product_id));
       }),
-      stockProducts: jest.fn(async (householdId: string) => {
-        log.push(`products ${householdId}`);
-        const ids = [...new Set((stored.get(householdId) ?? []).filter((row) => row.quantity > 0).map((row) => row.product_id))];
-        return ids.map((id, i) => ({
-          ordinal: i + 1,
+      stockProducts: jest.fn(async (householdId: string, productIds?: readonly string[]) => {
+        log.push(`products ${householdId}${of(productIds)}`);
+        const rows = (stored.get(householdId) ?? []).filter(
+          (row) => row.quantity > 0 && (!productIds || productIds.includes(row.product_id)),
+        );
+        return [...new Set(rows.map((row) => row.product_id))].map((id) => ({
           product_id: id,
           product: catalogue[id] ?? null,
           min_stock_enabled: true,
@@ -188,6 +198,34 @@ describe('the stock of the current household', () => {
     expect(legacy).toHaveLength(0);
   });
 
+  test('the first load shows the entries only with their batches; a focus refresh joins it, leaves it be for 30 s, then loads', async () => {
+    const { services, log } = fakeServices();
+    const read = services.reads.householdBatches.getMockImplementation();
+    let release: () => void = () => undefined;
+    services.reads.householdBatches.mockImplementationOnce(async (householdId: string) => {
+      const rows = (await read?.(householdId)) ?? [];
+      await new Promise<void>((resolve) => (release = resolve));
+      return rows;
+    });
+    const { result } = renderStock(services);
+    await settle();
+    expect(log).toEqual(['batches 7', 'products 7']);
+    expect([result.current.products, result.current.batches]).toEqual([[], []]);
+
+    const focus = () => act(() => result.current.refreshBatches({ unlessFresh: true }));
+    const joined = focus();
+    release();
+    await joined;
+    expect(result.current.products.map((entry) => entry.id)).toEqual([MILK]);
+    expect(result.current.getBatchesForProduct(MILK).map((row) => row.id)).toEqual(['b1']);
+    await settle(29_000);
+    await focus();
+    expect(log.filter((line) => line.startsWith('batches'))).toEqual(['batches 7']);
+    await settle(1_000);
+    await focus();
+    expect(log.filter((line) => line.startsWith('batches'))).toEqual(['batches 7', 'batches 7']);
+  });
+
   test('a change of household or a sign-out drops the held stock at once and closes the old channel', async () => {
     const { services, feeds } = fakeServices();
     let slowHome: (rows: Batch[]) => void = () => undefined;
@@ -220,6 +258,34 @@ describe('live changes', () => {
     await push({ eventType: 'UPDATE', new: batch('revived', { quantity: 4 }), old: { id: 'revived' } });
     await push({ eventType: 'UPDATE', new: batch('b1', { quantity: 0 }), old: { id: 'b1' } });
     expect(result.current.batches.map((row) => row.id)).toEqual(['b2', 'b3', 'revived']);
+  });
+
+  test('a batch of a product without entry loads its entry; events meanwhile fold into one more read of all their products', async () => {
+    const { services, feeds, log, stored } = fakeServices();
+    const read = services.reads.stockProducts.getMockImplementation();
+    services.reads.stockProducts.mockImplementation(async (householdId: string, productIds?: readonly string[]) => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return (await read?.(householdId, productIds)) ?? [];
+    });
+    const { result } = renderStock(services);
+    await settle(100);
+    log.length = 0;
+    const added = [
+      batch('b3', { product_id: BREAD }),
+      batch('b4', { product_id: EGGS }),
+      batch('b5', { product_id: EGGS, expiry_date: null }),
+    ];
+    stored.get('7')?.push(...added);
+    const push = (change: BatchChange) => act(() => feeds.get(7)?.(change));
+    for (const row of added) await push({ eventType: 'INSERT', new: row, old: {} });
+    // Neither a held product, nor a batch without stock, nor a product id outside the catalogue asks for an entry.
+    await push({ eventType: 'UPDATE', new: batch('b1', { quantity: 2 }), old: { id: 'b1' } });
+    await push({ eventType: 'INSERT', new: batch('empty', { product_id: EGGS, quantity: 0 }), old: {} });
+    await push({ eventType: 'INSERT', new: batch('b6', { product_id: '42' }), old: {} });
+    await settle(300);
+    expect(log).toEqual(['products 7 of bread', 'products 7 of eggs']);
+    expect(result.current.products.map((entry) => entry.name)).toEqual(['Milch', 'Brot', 'Eier']);
+    expect(result.current.getBatchesForProduct(EGGS).map((row) => row.id)).toEqual(['b5', 'b4']);
   });
 
   test('a live event redraws the screens that show batches, not those that show other lists or only write', async () => {
@@ -261,7 +327,7 @@ describe('live changes', () => {
 });
 
 describe('writing batches', () => {
-  test('an update shows at once, reloads batches then products after 200 ms, redraws 100 ms later and cleans up after 1 s', async () => {
+  test("an update shows at once, reloads the product's batches and entry after 200 ms, redraws 100 ms later and cleans up after 1 s", async () => {
     const { services, log } = fakeServices();
     const { result } = renderStock(services);
     await settle();
@@ -272,25 +338,25 @@ describe('writing batches', () => {
     expect(result.current.forceRefreshTrigger).toBe(before + 1);
     expect(log).toEqual([]);
     await settle(200);
-    expect(log).toEqual(['batches 7', 'products 7']);
+    expect(log).toEqual(['batches 7 of milk', 'products 7 of milk']);
     const reloaded = result.current.products;
     await settle(100); // the redraw copies: the same entries in a new list
     expect(result.current.products).not.toBe(reloaded);
     expect(result.current.products).toEqual(reloaded);
     await settle(700);
-    expect(log).toEqual(['batches 7', 'products 7', 'cleanup']);
+    expect(log).toEqual(['batches 7 of milk', 'products 7 of milk', 'cleanup']);
   });
 
-  test('a failed update reloads batches then products at once, reaches the caller and has no follow-ups', async () => {
+  test("a failed update reloads the product's batches and entry at once, reaches the caller and has no follow-ups", async () => {
     const { services, log } = fakeServices();
     const { result } = renderStock(services);
     await settle();
     log.length = 0;
     services.batches.updateBatch.mockRejectedValueOnce(new Error('offline'));
     await act(() => expect(result.current.updateBatch('b1', { quantity: 1 })).rejects.toThrow('offline'));
-    expect(log).toEqual(['batches 7', 'products 7']);
+    expect(log).toEqual(['batches 7 of milk', 'products 7 of milk']);
     await settle(1_000);
-    expect(log).toEqual(['batches 7', 'products 7']);
+    expect(log).toEqual(['batches 7 of milk', 'products 7 of milk']);
     expect(result.current.forceRefreshTrigger).toBe(0);
     expect(result.current.batches.find((row) => row.id === 'b1')?.quantity).toBe(3);
   });
@@ -353,8 +419,8 @@ describe('writing batches', () => {
     services.reads.householdBatches.mockClear();
     services.reads.stockProducts.mockClear();
     // Each batch read answers what was stored when it began, 250 ms later.
-    services.reads.householdBatches.mockImplementation(async (householdId: string) => {
-      const rows = (stored.get(householdId) ?? []).map((row) => ({ ...row }));
+    services.reads.householdBatches.mockImplementation(async (householdId: string, productIds?: readonly string[]) => {
+      const rows = (stored.get(householdId) ?? []).filter((row) => productIds?.includes(row.product_id) ?? true).map((row) => ({ ...row }));
       await new Promise((resolve) => setTimeout(resolve, 250));
       return rows;
     });
@@ -372,7 +438,7 @@ describe('writing batches', () => {
     expect(result.current.products.map((entry) => entry.id)).toEqual([MILK]);
   });
 
-  test('a merge answers the stored row after the batches were reloaded', async () => {
+  test("a merge answers the stored row after the product's batches and entry were reloaded", async () => {
     const { services, log } = fakeServices();
     const { result } = renderStock(services);
     await settle();
@@ -381,7 +447,7 @@ describe('writing batches', () => {
       result.current.createOrUpdateBatch({ product_id: MILK, household_id: '7', expiry_date: null, quantity: 1, location: '', notes: '' }),
     );
     expect(row.id).toBe('new');
-    expect(log).toEqual(['batches 7']);
+    expect(log).toEqual(['batches 7 of milk', 'products 7 of milk']);
   });
 });
 

@@ -4,10 +4,22 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useUser } from './UserContext';
-import { loadBatches, loadLocations, loadProducts, reloadStock, type HeldLists, type StockStore } from './AppContext.loads';
+import {
+  loadBatches,
+  loadLocations,
+  loadProductEntries,
+  loadProducts,
+  loadStock,
+  reloadProductStock,
+  reloadStock,
+  type HeldLists,
+  type LoadOptions,
+  type StockStore,
+} from './AppContext.loads';
 import {
   applyBatchChange,
   batchesForProduct,
+  unheldProductOf,
   dailyExpiryCandidates,
   DEFAULT_LOCATIONS,
   expiredBatches,
@@ -70,6 +82,8 @@ export function AppProvider({ children, services = appContextServices }: { child
       },
       copiedLegacyRows: new Set<number>(),
       runs: new FoldedRuns(),
+      pendingProducts: new Map(),
+      finishedAt: new Map(),
     }),
     [],
   );
@@ -82,12 +96,14 @@ export function AppProvider({ children, services = appContextServices }: { child
   useEffect(() => {
     currentHousehold.current = householdId;
     if (householdId === null) return;
-    void loadProducts(services, store, householdId);
+    void loadStock(services, store, householdId);
     void loadLocations(services, store, householdId);
-    void loadBatches(services, store, householdId);
-    return services.reads.subscribeBatches(householdId, (change) =>
-      store.update(householdId, (lists) => ({ batches: applyBatchChange(lists.batches, change) })),
-    );
+    return services.reads.subscribeBatches(householdId, (change) => {
+      store.update(householdId, (lists) => ({ batches: applyBatchChange(lists.batches, change) }));
+      // Cards and totals are built from the entries: a product another member just stocked needs one.
+      const product = unheldProductOf(change, store.held().products);
+      if (product !== null) void loadProductEntries(services, store, householdId, [product]);
+    });
   }, [householdId, services, store]);
 
   // The daily expiry check: at once once the household has product entries, then once a day. A new
@@ -128,9 +144,12 @@ export function AppProvider({ children, services = appContextServices }: { child
     };
   }, [userId, householdId, hasProducts, services]);
 
-  const reloadAll = useCallback(
-    async (forHousehold: number | null) => {
-      if (forHousehold !== null) await reloadStock(services, store, forHousehold);
+  /** Reads the product's batches and entry again, or the whole stock when the product is not known. */
+  const reloadAfterWrite = useCallback(
+    async (forHousehold: number | null, productId: string | undefined) => {
+      if (forHousehold === null) return;
+      if (productId === undefined) await reloadStock(services, store, forHousehold);
+      else await reloadProductStock(services, store, forHousehold, [productId]);
     },
     [services, store],
   );
@@ -151,12 +170,13 @@ export function AppProvider({ children, services = appContextServices }: { child
   const writeBatch = useCallback(
     async (id: string, write: () => Promise<Batch>, patchOf: (row: Batch) => BatchChanges): Promise<Batch> => {
       const forHousehold = currentHousehold.current;
+      const heldProduct = heldRef.current.batches.find((batch) => batch.id === id)?.product_id;
       let row: Batch;
       try {
         row = await write();
       } catch (error) {
         console.error('❌ Fehler beim Aktualisieren der Charge:', error);
-        await reloadAll(forHousehold);
+        await reloadAfterWrite(forHousehold, heldProduct);
         throw error;
       }
       const patch = patchOf(row);
@@ -165,7 +185,7 @@ export function AppProvider({ children, services = appContextServices }: { child
       }));
       setForceRefreshTrigger((count) => count + 1);
       setTimeout(() => {
-        void reloadAll(forHousehold).then(() =>
+        void reloadAfterWrite(forHousehold, row.product_id || heldProduct).then(() =>
           setTimeout(
             () => store.update(forHousehold, (lists) => ({ products: [...lists.products], batches: [...lists.batches] })),
             REDRAW_DELAY_MS,
@@ -175,7 +195,7 @@ export function AppProvider({ children, services = appContextServices }: { child
       cleanupLater(forHousehold);
       return row;
     },
-    [store, reloadAll, cleanupLater],
+    [store, reloadAfterWrite, cleanupLater],
   );
 
   const updateBatch = useCallback(
@@ -234,7 +254,7 @@ export function AppProvider({ children, services = appContextServices }: { child
         console.error('❌ Fehler beim Erstellen/Aktualisieren der Charge:', error);
         throw error;
       }
-      if (forHousehold !== null) await loadBatches(services, store, forHousehold);
+      if (forHousehold !== null) await reloadProductStock(services, store, forHousehold, [row.product_id || batch.product_id]);
       cleanupLater(forHousehold);
       return row;
     },
@@ -365,15 +385,21 @@ export function AppProvider({ children, services = appContextServices }: { child
   const getExpiringSoonBatches = useCallback((days = 7) => expiringSoonBatches(batches, days, new Date()), [batches]);
   const getExpiredBatches = useCallback(() => expiredBatches(batches, new Date()), [batches]);
 
-  const refreshBatches = useCallback(async () => {
-    const forHousehold = currentHousehold.current;
-    if (forHousehold !== null) await loadBatches(services, store, forHousehold);
-  }, [services, store]);
+  const refreshBatches = useCallback(
+    async (options?: LoadOptions) => {
+      const forHousehold = currentHousehold.current;
+      if (forHousehold !== null) await loadBatches(services, store, forHousehold, options);
+    },
+    [services, store],
+  );
 
-  const refreshProducts = useCallback(async () => {
-    const forHousehold = currentHousehold.current;
-    if (forHousehold !== null) await loadProducts(services, store, forHousehold);
-  }, [services, store]);
+  const refreshProducts = useCallback(
+    async (options?: LoadOptions) => {
+      const forHousehold = currentHousehold.current;
+      if (forHousehold !== null) await loadProducts(services, store, forHousehold, options);
+    },
+    [services, store],
+  );
 
   const cleanupUnusedProductSettings = useCallback(async () => {
     const forHousehold = currentHousehold.current;

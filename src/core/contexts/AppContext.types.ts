@@ -4,6 +4,8 @@ import type { Batch, BatchChanges, NewBatch } from '../services/batchService.cor
 
 export type InventoryRow = Tables<'inventory'>;
 export type ProductRow = Tables<'products'>;
+/** The catalogue columns a product entry is made of. */
+export type EntryProductColumns = Pick<ProductRow, 'id' | 'name' | 'brand' | 'category' | 'barcode'>;
 type LocationRow = Tables<'locations'>;
 
 export type { Batch, BatchChanges, NewBatch };
@@ -58,7 +60,9 @@ export interface AppContextValue {
   createOrUpdateBatch: (batch: NewBatch) => Promise<Batch>;
   getExpiringSoonBatches: (days?: number) => Batch[];
   getExpiredBatches: () => Batch[];
-  refreshBatches: () => Promise<void>;
-  refreshProducts: () => Promise<void>;
+  /** Reads the batches again; with `unlessFresh`, joins a load going on or leaves a fresh one be. */
+  refreshBatches: (options?: { unlessFresh?: boolean }) => Promise<void>;
+  /** Reads the product entries again; with `unlessFresh`, as `refreshBatches`. */
+  refreshProducts: (options?: { unlessFresh?: boolean }) => Promise<void>;
   cleanupUnusedProductSettings: () => Promise<void>;
 }

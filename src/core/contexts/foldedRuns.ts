@@ -13,6 +13,8 @@ interface Queued {
 }
 
 interface Slot {
+  /** Settles when the run going now has. */
+  running: Promise<void>;
   queued?: Queued;
 }
 
@@ -23,9 +25,10 @@ export class FoldedRuns {
   run(key: string, task: Task): Promise<void> {
     const slot = this.slots.get(key);
     if (!slot) {
-      const fresh: Slot = {};
+      const fresh: Slot = { running: Promise.resolve() };
       this.slots.set(key, fresh);
-      return this.drive(key, fresh, task);
+      fresh.running = this.drive(key, fresh, task);
+      return fresh.running;
     }
     if (slot.queued) {
       // The latest request's task runs, in case the callers' tasks differ.
@@ -40,6 +43,11 @@ export class FoldedRuns {
     });
     slot.queued = { task, done, resolve, reject };
     return done;
+  }
+
+  /** The key's run going now (settles with it; a folded run after it is not waited for), if any. */
+  current(key: string): Promise<void> | undefined {
+    return this.slots.get(key)?.running;
   }
 
   private async drive(key: string, slot: Slot, task: Task): Promise<void> {
@@ -58,6 +66,7 @@ export class FoldedRuns {
       return;
     }
     slot.queued = undefined;
-    this.drive(key, slot, queued.task).then(queued.resolve, queued.reject);
+    slot.running = this.drive(key, slot, queued.task);
+    slot.running.then(queued.resolve, queued.reject);
   }
 }

@@ -81,9 +81,10 @@ export function useInventory(
     const started = Date.now();
     if (lastFocusRefresh.current === null || started - lastFocusRefresh.current > FOCUS_REFRESH_INTERVAL_MS) {
       lastFocusRefresh.current = started;
-      // Both start at once; the stock context reports its own failures.
-      void refreshProducts();
-      void refreshBatches();
+      // Both start at once; the stock context reports its own failures. A load going on (the one
+      // after sign-in) or just ended is enough: a second one would read the whole stock again.
+      void refreshProducts({ unlessFresh: true });
+      void refreshBatches({ unlessFresh: true });
     }
     const timer = setTimeout(() => setScreenReady(true), READY_AFTER_MS);
     return () => clearTimeout(timer);
