@@ -91,6 +91,30 @@ test('a product with two batches is saved once and shows in the inventory with i
   expect(settings.map((s) => s.household_id)).toEqual([householdId]);
 });
 
+test('amounts typed with a decimal comma or point are stored as typed', async ({ page }) => {
+  const stamp = Date.now();
+  const { email } = await seedHousehold(stamp);
+  const name = `Apfelsaft ${stamp}`;
+  await openForm(page, email);
+
+  await page.getByLabel('Produktname').fill(name);
+  // Key by key, as a user types: the field keeps "1," until the next digit comes.
+  await page.getByLabel('Menge 1').fill('');
+  await page.getByLabel('Menge 1').pressSequentially('1,5');
+  await expect(page.getByLabel('Menge 1')).toHaveValue('1,5');
+  await pickExpiry(page, 1, dayFromToday(10));
+  await page.getByText('Weitere Charge hinzufügen').click();
+  await page.getByLabel('Menge 2').fill('');
+  await page.getByLabel('Menge 2').pressSequentially('2.5');
+  await pickExpiry(page, 2, dayFromToday(20));
+  await page.getByRole('button', { name: 'Speichern' }).click();
+  await expect(page.getByRole('alert').getByText('Produkt hinzugefügt! ✅', { exact: true })).toBeVisible();
+
+  const [product] = await storedRows<{ id: string }>('products', `select=id&name=eq.${encodeURIComponent(name)}`);
+  const batches = await storedRows<{ quantity: number }>('batches', `select=quantity&product_id=eq.${product?.id}&order=expiry_date`);
+  expect(batches.map((b) => Number(b.quantity))).toEqual([1.5, 2.5]);
+});
+
 test('a household category made in the form is offered again after a reload and saved with the product', async ({ page }) => {
   const stamp = Date.now();
   const { email, householdId } = await seedHousehold(stamp);

@@ -82,8 +82,6 @@ test('consuming from the inventory takes amounts in the backend, archives a used
   await expect(prompt).toContainText('Mindestbestand: 5 Stk.');
   await prompt.getByRole('button', { name: '2 vorschlagen' }).click();
   await prompt.getByRole('button', { name: 'Bestätigen' }).click();
-  await expect(prompt).toContainText('📦 2x Joghurt');
-  await prompt.getByRole('button', { name: 'Zur Einkaufsliste' }).click();
   await answerAlert(page, '✅ Zur Einkaufsliste hinzugefügt!', 'OK', '2x Joghurt wurde zur Einkaufsliste hinzugefügt.');
   await expect(prompt).toBeHidden();
   const items = await storedRows<Record<string, unknown>>(

@@ -55,6 +55,12 @@ test('a planned lunch sends its missing ingredients to the shopping list; the we
     await sheet.getByLabel(`Menge ${n + 1}`).fill(quantity);
     await sheet.getByLabel(`Einheit ${n + 1}`).fill(unit);
   }
+  // A quantity in words is refused rather than stored as some number.
+  await sheet.getByLabel('Menge 2').fill('ein Kilo');
+  await sheet.getByRole('button', { name: 'Speichern' }).click();
+  await answerAlert(page, 'Fehler', 'OK', '„Menge von Reis“ muss eine Zahl sein, zum Beispiel 2,5.');
+  await expect(sheet).toBeVisible();
+  await sheet.getByLabel('Menge 2').fill('250');
   await sheet.getByRole('button', { name: 'Speichern' }).click();
   await answerAlert(page, '✅ Erfolg!', 'OK', 'Mahlzeit wurde hinzugefügt');
   await expect(sheet).toBeHidden();

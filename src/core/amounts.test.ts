@@ -1,6 +1,6 @@
-import { parsePositiveAmount, parseTypedAmount, roundAmount } from './amounts';
+import { leadingAmount, leadingPositiveAmount, readAmount, roundAmount } from './amounts';
 
-describe('a typed amount', () => {
+describe('an amount a text begins with', () => {
   it.each([
     ['3', 3],
     ['3 Stück', 3],
@@ -15,10 +15,11 @@ describe('a typed amount', () => {
     ['007', 7],
     ['abc', null],
     ['', null],
-    [',5', null],
+    [',5', 0.5],
+    ['.5 l', 0.5],
     ['- 2', null],
   ])('%p reads as %p', (text, value) => {
-    expect(parseTypedAmount(text)).toBe(value);
+    expect(leadingAmount(text)).toBe(value);
   });
 
   it.each([
@@ -28,7 +29,7 @@ describe('a typed amount', () => {
     ['x', null],
     ['0.25', 0.25],
   ])('as a positive amount %p reads as %p', (text, value) => {
-    expect(parsePositiveAmount(text)).toBe(value);
+    expect(leadingPositiveAmount(text)).toBe(value);
   });
 
   it('rounds stock amounts to three decimals', () => {
@@ -36,5 +37,45 @@ describe('a typed amount', () => {
     expect(roundAmount(0.1 + 0.2)).toBe(0.3);
     expect(roundAmount(6.5 - 6.5)).toBe(0);
     expect(roundAmount(2.0004)).toBe(2);
+  });
+});
+
+describe('a typed amount', () => {
+  it.each([
+    ['3', 3],
+    ['1,5', 1.5],
+    ['2.5', 2.5],
+    [' 0,25 ', 0.25],
+    ['.5', 0.5],
+    [',5', 0.5],
+    ['2.', 2],
+    ['+2', 2],
+    ['007', 7],
+    ['0', 0],
+    ['-0', 0],
+  ])('%p reads as %p', (text, amount) => {
+    expect(readAmount(text, 'Menge')).toEqual({ ok: true, amount });
+  });
+
+  it.each([
+    ['', 'Bitte gib bei „Menge“ eine Zahl ein.'],
+    ['   ', 'Bitte gib bei „Menge“ eine Zahl ein.'],
+    ['ein Kilo', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+    ['3 Stück', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+    ['1.2.3', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+    ['1,5,', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+    ['1e3', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+    ['Infinity', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+    ['.', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+    ['- 2', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+    ['-3', '„Menge“ darf nicht negativ sein.'],
+    ['-0,5', '„Menge“ darf nicht negativ sein.'],
+    ['9'.repeat(400), '„Menge“ ist zu groß.'],
+  ])('%p is refused', (text, message) => {
+    expect(readAmount(text, 'Menge')).toEqual({ ok: false, message });
+  });
+
+  it('names the field it was typed into', () => {
+    expect(readAmount('viel', 'Mindestbestand')).toEqual({ ok: false, message: '„Mindestbestand“ muss eine Zahl sein, zum Beispiel 2,5.' });
   });
 });

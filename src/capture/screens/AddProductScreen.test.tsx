@@ -91,8 +91,10 @@ describe('AddProductScreen', () => {
   test('saves in order: probe, product, household setting, then each batch on its local day', async () => {
     const { backend, stock } = renderForm();
     await fillTwoBatches();
+    // What was typed stays in the field until the save reads it.
+    expect(screen.getByLabelText('Menge 2').props.value).toBe('2,5');
     await save();
-    expect(backend.calls).toEqual(['probe', 'product insert', 'setting', 'batch 500', 'batch 2']);
+    expect(backend.calls).toEqual(['probe', 'product insert', 'setting', 'batch 500', 'batch 2.5']);
     expect(backend.products.get(PRODUCT_ID)).toMatchObject({
       name: ' Hafermilch ',
       brand: 'Unbekannte Marke',
@@ -115,7 +117,7 @@ describe('AddProductScreen', () => {
       {
         product_id: PRODUCT_ID,
         expiry_date: '2027-04-15',
-        quantity: 2,
+        quantity: 2.5,
         location: 'Vorratsschrank',
         notes: 'Einheit: Stk',
         household_id: '7',
@@ -140,9 +142,9 @@ describe('AddProductScreen', () => {
     expect([...backend.products.keys()]).toEqual([PRODUCT_ID]);
     expect([...backend.batches.values()].map((batch) => [batch.expiry_date, batch.quantity])).toEqual([
       ['2027-03-01', 500],
-      ['2027-04-15', 2],
+      ['2027-04-15', 2.5],
     ]);
-    expect(backend.calls.slice(5)).toEqual(['probe', 'product update', 'setting', 'batch 2']);
+    expect(backend.calls.slice(5)).toEqual(['probe', 'product update', 'setting', 'batch 2.5']);
   });
 
   test('a second tap while the save runs sends nothing, and the next product gets a new id', async () => {
@@ -165,7 +167,8 @@ describe('AddProductScreen', () => {
 
   test.each([
     ['a blank name', '   ', '1', false, 'Bitte geben Sie einen Produktnamen ein.'],
-    ['letters as quantity', 'Reis', 'abc', false, 'Bitte geben Sie für alle Einträge eine gültige Menge größer als 0 ein.'],
+    ['an empty quantity', 'Reis', '', false, 'Bitte geben Sie für alle Einträge eine gültige Menge größer als 0 ein.'],
+    ['letters as quantity', 'Reis', 'abc', false, '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
     ['a minimum stock without a number', 'Reis', '1', true, 'Bitte geben Sie einen Mindestbestand größer als 0 ein.'],
   ])('refuses %s and writes nothing', async (_case, name, quantity, minStock, message) => {
     const { backend } = renderForm();

@@ -10,7 +10,7 @@ import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { DatePicker } from '../../platform/datePicker';
 import { CategoryCard } from '../components/CategoryCard';
-import { formatEntryDate, parseQuantity } from './addProductRules';
+import { formatEntryDate } from './addProductRules';
 import { addProductScreenServices, type AddProductScreenServices } from './addProductScreenServices';
 import { addProductStyles as styles } from './AddProductScreen.styles';
 import { useAddProduct } from './useAddProduct';
@@ -115,8 +115,8 @@ export function AddProductScreen({ navigation, route, services = addProductScree
                 placeholder="1"
                 placeholderTextColor={theme.placeholder}
                 keyboardType="numeric"
-                value={entry.quantity === 0 ? '' : String(entry.quantity)}
-                onChangeText={(text) => form.updateBatch(index, 'quantity', parseQuantity(text))}
+                value={entry.quantity}
+                onChangeText={(text) => form.updateBatch(index, 'quantity', text)}
                 style={[styles.input, inputColors]}
               />
               <Text style={[styles.label, { color: theme.text }]}>Einheit</Text>

@@ -288,7 +288,8 @@ describe('consuming by barcode', () => {
   it.each([
     ['0', 'Bitte geben Sie eine gültige Menge ein.'],
     ['', 'Bitte geben Sie eine gültige Menge ein.'],
-    ['viel', 'Bitte geben Sie eine gültige Menge ein.'],
+    ['viel', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+    ['-1', '„Menge“ darf nicht negativ sein.'],
     ['4', 'Maximal 3 verfügbar.'],
   ])('an amount %p is refused with %p and the sheet stays', async (text, message) => {
     const { stock } = await consumeMode([milk], [single]);

@@ -4,29 +4,46 @@ import {
   draftFromParams,
   EMPTY_DRAFT,
   newBatchEntry,
-  parseMinStock,
-  parseQuantity,
   productRow,
+  readSave,
   showsAiMark,
 } from './addProductRules';
 
 describe('amounts', () => {
-  test.each([
-    ['', 0],
-    ['3', 3],
-    ['2,5', 2],
-    ['2.7', 2],
-    ['abc', 0],
-    [' 12 Stück', 12],
-  ])('quantity %p gives %p', (text, quantity) => expect(parseQuantity(text)).toBe(quantity));
+  const form = (quantities: string[], minStock?: string) =>
+    readSave(
+      { ...EMPTY_DRAFT, name: 'Milch', enableMinStock: minStock !== undefined, minStock: minStock ?? '' },
+      quantities.map((quantity) => ({ ...newBatchEntry('Keller'), quantity })),
+    );
 
   test.each([
-    ['2', 2],
-    ['2,5', 2.5],
-    ['2.5', 2.5],
-    ['', null],
-    ['viel', null],
-  ])('minimum stock %p gives %p', (text, value) => expect(parseMinStock(text)).toBe(value));
+    [['3'], 3],
+    [['1,5'], 1.5],
+    [['2.5'], 2.5],
+    [[' 0,25 '], 0.25],
+  ])('quantity %p is stored as %p', (quantities, quantity) => {
+    expect(form(quantities)).toEqual({ ok: true, amounts: { quantities: [quantity], minStock: null } });
+  });
+
+  test.each([
+    [[''], 'Bitte geben Sie für alle Einträge eine gültige Menge größer als 0 ein.'],
+    [['0'], 'Bitte geben Sie für alle Einträge eine gültige Menge größer als 0 ein.'],
+    [['abc'], '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+    [[' 12 Stück'], '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+    [['-3'], '„Menge“ darf nicht negativ sein.'],
+    [['2', '1,5,'], '„Menge (Charge 2)“ muss eine Zahl sein, zum Beispiel 2,5.'],
+  ])('quantities %p are refused', (quantities, message) => {
+    expect(form(quantities)).toEqual({ ok: false, message });
+  });
+
+  test.each([
+    ['2', { ok: true, amounts: { quantities: [1], minStock: 2 } }],
+    ['2,5', { ok: true, amounts: { quantities: [1], minStock: 2.5 } }],
+    ['2.5', { ok: true, amounts: { quantities: [1], minStock: 2.5 } }],
+    ['', { ok: false, message: 'Bitte geben Sie einen Mindestbestand größer als 0 ein.' }],
+    ['0', { ok: false, message: 'Bitte geben Sie einen Mindestbestand größer als 0 ein.' }],
+    ['viel', { ok: false, message: '„Mindestmenge“ muss eine Zahl sein, zum Beispiel 2,5.' }],
+  ])('minimum stock %p gives %p', (minStock, reading) => expect(form(['1'], minStock)).toEqual(reading));
 });
 
 describe('what a save writes', () => {
@@ -40,14 +57,15 @@ describe('what a save writes', () => {
     ],
     [{ category: '' }, { category: 'Sonstiges' }],
   ])('product row for %p', (changes, expected) => {
-    const row = productRow('id-1', { ...EMPTY_DRAFT, name: ' Milch ', ...changes }, now);
+    const draft = { ...EMPTY_DRAFT, name: ' Milch ', ...changes };
+    const row = productRow('id-1', draft, draft.enableMinStock ? 3 : null, now);
     expect(row).toMatchObject({ id: 'id-1', name: ' Milch ', image_url: null, created_at: '2027-01-10T08:00:00.000Z', ...expected });
   });
 
   test('a batch keeps the local day of a date picked just after midnight, and none without a date', () => {
     const justAfterMidnight = new Date(2027, 2, 28, 0, 30);
-    const entry = { ...newBatchEntry('Keller', justAfterMidnight), hasExpiry: true, unit: 'g', quantity: 250 };
-    expect(batchArgs('id-1', 7, entry)).toEqual({
+    const entry = { ...newBatchEntry('Keller', justAfterMidnight), hasExpiry: true, unit: 'g', quantity: '250' };
+    expect(batchArgs('id-1', 7, entry, 250)).toEqual({
       product_id: 'id-1',
       expiry_date: '2027-03-28',
       quantity: 250,
@@ -55,7 +73,7 @@ describe('what a save writes', () => {
       notes: 'Einheit: g',
       household_id: '7',
     });
-    expect(batchArgs('id-1', 7, { ...entry, hasExpiry: false }).expiry_date).toBeNull();
+    expect(batchArgs('id-1', 7, { ...entry, hasExpiry: false }, 250).expiry_date).toBeNull();
   });
 
   test.each([

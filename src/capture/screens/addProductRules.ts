@@ -1,4 +1,5 @@
 // The add-product form's pure decisions: entries, amounts, validation and what a save writes.
+import { readAmount } from '../../core/amounts';
 import { toCalendarDate, type CalendarDate } from '../../core/calendarDate';
 import { FALLBACK_CATEGORY } from '../../core/categories';
 import type { Database } from '../../core/backend/database.types';
@@ -21,8 +22,8 @@ export interface BatchDraft {
   /** Only used while `hasExpiry` is set; stored as its local calendar day. */
   expiryDate: Date;
   hasExpiry: boolean;
-  /** 0 stands for an empty field. */
-  quantity: number;
+  /** As typed; read on save. */
+  quantity: string;
   unit: string;
   location: string;
 }
@@ -37,36 +38,55 @@ export const EMPTY_DRAFT: ProductDraft = {
 };
 
 export function newBatchEntry(location: string, now: Date = new Date()): BatchDraft {
-  return { expiryDate: now, hasExpiry: false, quantity: 1, unit: DEFAULT_UNIT.abbreviation, location };
+  return { expiryDate: now, hasExpiry: false, quantity: '1', unit: DEFAULT_UNIT.abbreviation, location };
 }
 
 export function firstLocationName(locations: readonly { name: string }[]): string {
   return locations[0]?.name ?? DEFAULT_LOCATION;
 }
 
-/** The whole number a quantity field begins with; 0 for none. */
-export function parseQuantity(text: string): number {
-  const match = /^\d+/.exec(text.trim());
-  return match ? Number(match[0]) : 0;
+export const MISSING_QUANTITY = 'Bitte geben Sie für alle Einträge eine gültige Menge größer als 0 ein.';
+export const MISSING_MIN_STOCK = 'Bitte geben Sie einen Mindestbestand größer als 0 ein.';
+
+/** The amounts of a form that may be saved: one per entry, and the minimum stock when it is on. */
+export interface SaveAmounts {
+  quantities: number[];
+  minStock: number | null;
 }
 
-/** The number a minimum-stock field begins with ("2,5" and "2.5" both mean 2.5); null for none. */
-export function parseMinStock(text: string): number | null {
-  const match = /^\d+(?:[.,]\d+)?/.exec(text.trim());
-  return match ? Number(match[0].replace(',', '.')) : null;
+/** The label an entry's quantity is named by in a message. */
+export const quantityField = (index: number, count: number): string => (count > 1 ? `Menge (Charge ${index + 1})` : 'Menge');
+
+/**
+ * Reads the typed amounts of a save, or gives the message that refuses it. An empty field or 0
+ * gets the form's own message; text that is no amount gets the reader's, naming the field.
+ */
+export function readSave(
+  draft: ProductDraft,
+  entries: readonly BatchDraft[],
+): { ok: true; amounts: SaveAmounts } | { ok: false; message: string } {
+  if (!draft.name.trim()) return { ok: false, message: 'Bitte geben Sie einen Produktnamen ein.' };
+  const quantities: number[] = [];
+  for (const [index, entry] of entries.entries()) {
+    const read = readPositive(entry.quantity, quantityField(index, entries.length), MISSING_QUANTITY);
+    if (!read.ok) return read;
+    quantities.push(read.amount);
+  }
+  if (!draft.enableMinStock) return { ok: true, amounts: { quantities, minStock: null } };
+  const minStock = readPositive(draft.minStock, 'Mindestmenge', MISSING_MIN_STOCK);
+  return minStock.ok ? { ok: true, amounts: { quantities, minStock: minStock.amount } } : minStock;
 }
 
-/** The message that refuses a save, or null when the form may be saved. */
-export function saveRefusal(draft: ProductDraft, entries: readonly BatchDraft[]): string | null {
-  if (!draft.name.trim()) return 'Bitte geben Sie einen Produktnamen ein.';
-  if (entries.some((entry) => entry.quantity <= 0)) return 'Bitte geben Sie für alle Einträge eine gültige Menge größer als 0 ein.';
-  if (draft.enableMinStock && !((parseMinStock(draft.minStock) ?? 0) > 0)) return 'Bitte geben Sie einen Mindestbestand größer als 0 ein.';
-  return null;
+function readPositive(text: string, field: string, missing: string): { ok: true; amount: number } | { ok: false; message: string } {
+  if (text.trim() === '') return { ok: false, message: missing };
+  const read = readAmount(text, field);
+  if (!read.ok) return read;
+  return read.amount > 0 ? read : { ok: false, message: missing };
 }
 
 export type ProductRow = Database['public']['Tables']['products']['Insert'] & { id: string };
 
-export function productRow(id: string, draft: ProductDraft, now: Date = new Date()): ProductRow {
+export function productRow(id: string, draft: ProductDraft, minStock: number | null, now: Date = new Date()): ProductRow {
   return {
     id,
     name: draft.name,
@@ -76,7 +96,7 @@ export function productRow(id: string, draft: ProductDraft, now: Date = new Date
     image_url: null,
     created_at: now.toISOString(),
     min_stock_enabled: draft.enableMinStock,
-    min_stock_quantity: draft.enableMinStock ? (parseMinStock(draft.minStock) ?? 0) : null,
+    min_stock_quantity: draft.enableMinStock ? minStock : null,
   };
 }
 
@@ -93,11 +113,11 @@ export interface BatchArgs {
   household_id: string;
 }
 
-export function batchArgs(productId: string, householdId: number, entry: BatchDraft): BatchArgs {
+export function batchArgs(productId: string, householdId: number, entry: BatchDraft, quantity: number): BatchArgs {
   return {
     product_id: productId,
     expiry_date: entryExpiry(entry),
-    quantity: entry.quantity,
+    quantity,
     location: entry.location,
     notes: `Einheit: ${entry.unit}`,
     household_id: String(householdId),

@@ -51,7 +51,6 @@ describe('confirmedValues', () => {
     ['a decimal comma', { quantityText: '2,5' }, locations, { quantity: 2.5 }],
     ['no amount', { quantityText: '' }, locations, { quantity: 1 }],
     ['an amount of 0', { quantityText: '0' }, locations, { quantity: 1 }],
-    ['a negative amount', { quantityText: '-3' }, locations, { quantity: 1 }],
     ['no unit', { unit: '' }, locations, { unit: 'Stk' }],
     ['no chosen location', { location: '' }, locations, { location: 'Keller' }],
     ['no location at all', { location: '' }, [], { location: 'Kühlschrank' }],
@@ -62,6 +61,13 @@ describe('confirmedValues', () => {
   ])('%s', (_title, changes, known, expected) => {
     const result = confirmedValues(form(changes), item, known);
     expect(result).toEqual({ values: expect.objectContaining(expected) });
+  });
+
+  test.each([
+    ['-3', '„Menge“ darf nicht negativ sein.'],
+    ['ein Kilo', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+  ])('refuses the amount %j', (quantityText, refusal) => {
+    expect(confirmedValues(form({ quantityText }), item, locations)).toEqual({ refusal });
   });
 
   test.each(['32.01.2025', '29.02.2025', '10.13.2025', '10.03.25', '10/03/2025'])('refuses the expiry text %j', (expiryText) => {

@@ -1,6 +1,6 @@
 // The photo and receipt capture's pure decisions: texts by mode, the units of a recognised
 // product, the review's progress and what a confirmation stores.
-import { parsePositiveAmount } from '../../core/amounts';
+import { readAmount } from '../../core/amounts';
 import { parseGermanDate, type CalendarDate } from '../../core/calendarDate';
 import { DEFAULT_UNIT, UNITS } from '../../core/units';
 import type { RecognizedProduct } from '../services/geminiScan.rules';
@@ -94,13 +94,19 @@ export function confirmedValues(
     expiryDate = parseGermanDate(form.expiryText);
     if (expiryDate === null) return { refusal: INVALID_DATE_MESSAGE };
   }
+  // "2,5" kg stays 2.5 kg; an empty field, or 0, stores 1; text that is no amount is refused.
+  let quantity = 1;
+  if (form.quantityText.trim() !== '') {
+    const read = readAmount(form.quantityText, 'Menge');
+    if (!read.ok) return { refusal: read.message };
+    if (read.amount > 0) quantity = read.amount;
+  }
   return {
     values: {
       name: form.name.trim() || item.name,
       brand: form.brand.trim(),
       category: form.category || item.category,
-      // "2,5" kg stays 2.5 kg; no amount, or none above 0, stores 1.
-      quantity: parsePositiveAmount(form.quantityText) ?? 1,
+      quantity,
       unit: form.unit || DEFAULT_UNIT.abbreviation,
       location: form.location || locations[0]?.name || DEFAULT_LOCATION,
       expiryDate,

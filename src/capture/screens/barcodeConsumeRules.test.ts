@@ -110,8 +110,8 @@ describe('the amount step', () => {
     ['0.3', 0.30000000000000004, { ok: true, amount: 0.30000000000000004 }],
     ['0', 3, { ok: false, message: INVALID_AMOUNT }],
     ['', 3, { ok: false, message: INVALID_AMOUNT }],
-    ['abc', 3, { ok: false, message: INVALID_AMOUNT }],
-    ['-1', 3, { ok: false, message: INVALID_AMOUNT }],
+    ['abc', 3, { ok: false, message: '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.' }],
+    ['-1', 3, { ok: false, message: '„Menge“ darf nicht negativ sein.' }],
     ['4', 3, { ok: false, message: 'Maximal 3 verfügbar.' }],
     ['6', 5.5, { ok: false, message: 'Maximal 5.5 verfügbar.' }],
   ])('%p from a batch of %p', (text, quantity, check) => {

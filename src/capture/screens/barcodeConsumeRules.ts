@@ -1,7 +1,7 @@
 // The consume sheet of the scanner: which stock entries and batches a scanned code offers, how a
 // batch row reads, the quick amounts, the amount check and the texts after a booking. Pure; days
 // count on local calendar dates.
-import { parsePositiveAmount, roundAmount } from '../../core/amounts';
+import { readAmount, roundAmount } from '../../core/amounts';
 import { calendarDaysFromToday, formatCalendarDate } from '../../core/calendarDate';
 import { batchesForProduct } from '../../core/contexts/AppContext.rules';
 import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
@@ -91,8 +91,11 @@ export type AmountCheck = { ok: true; amount: number } | { ok: false; message: s
 
 /** The amount to take; one that matches the batch (to three decimals) takes all of it. */
 export function checkAmount(text: string, quantity: number): AmountCheck {
-  const amount = parsePositiveAmount(text);
-  if (amount === null || roundAmount(amount) <= 0) return { ok: false, message: INVALID_AMOUNT };
+  if (text.trim() === '') return { ok: false, message: INVALID_AMOUNT };
+  const read = readAmount(text, 'Menge');
+  if (!read.ok) return read;
+  const amount = read.amount;
+  if (roundAmount(amount) <= 0) return { ok: false, message: INVALID_AMOUNT };
   const wanted = roundAmount(amount);
   const held = roundAmount(quantity);
   if (wanted > held) return { ok: false, message: `Maximal ${formatQuantity(quantity)} verfügbar.` };

@@ -15,12 +15,12 @@ import {
   entryExpiry,
   firstLocationName,
   newBatchEntry,
-  parseMinStock,
   productRow,
-  saveRefusal,
+  readSave,
   DEFAULT_LOCATION,
   type BatchDraft,
   type ProductDraft,
+  type SaveAmounts,
 } from './addProductRules';
 import type { AddProductScreenServices } from './addProductScreenServices';
 import { useCategoryChoice } from './useCategoryChoice';
@@ -107,18 +107,18 @@ export function useAddProduct(services: AddProductScreenServices, params: AddPro
     })();
   };
 
-  const writeAll = async (householdId: number, category: string): Promise<string> => {
+  const writeAll = async (householdId: number, category: string, amounts: SaveAmounts): Promise<string> => {
     await services.database.initialize();
     const done = (progress.current ??= { productId: services.newId(), productStored: false, writtenBatches: new Set() });
-    await services.products.saveProduct(productRow(done.productId, { ...draft, category }), done.productStored);
+    await services.products.saveProduct(productRow(done.productId, { ...draft, category }, amounts.minStock), done.productStored);
     done.productStored = true;
-    const minStock = parseMinStock(draft.minStock);
+    const { minStock } = amounts;
     if (draft.enableMinStock && minStock !== null) {
       const stored = await services.database.setHouseholdProductSettings(householdId, done.productId, true, minStock);
       if (!stored) console.error('❌ Fehler beim Speichern der Mindestbestand-Einstellungen');
     }
     for (const [index, entry] of entries.entries()) {
-      const args = batchArgs(done.productId, householdId, entry);
+      const args = batchArgs(done.productId, householdId, entry, amounts.quantities[index] ?? 0);
       const key = `${index}:${batchWriteKey(args)}`;
       if (done.writtenBatches.has(key)) continue;
       await createOrUpdateBatch(args);
@@ -129,12 +129,12 @@ export function useAddProduct(services: AddProductScreenServices, params: AddPro
 
   const handleSave = (category: string): Promise<void> =>
     whileSaving(async () => {
-      const refusal = saveRefusal(draft, entries);
-      if (refusal) return showAlert('Fehler', refusal);
+      const read = readSave(draft, entries);
+      if (!read.ok) return showAlert('Fehler', read.message);
       if (!household) return showAlert('Fehler', 'Kein Haushalt gefunden.');
       let productId: string;
       try {
-        productId = await writeAll(household.id, category);
+        productId = await writeAll(household.id, category, read.amounts);
       } catch (error) {
         console.error('❌ PostgreSQL-Speicherfehler:', error);
         const text = error instanceof Error && error.message ? error.message : 'Unbekannter Datenbankfehler';
@@ -153,7 +153,11 @@ export function useAddProduct(services: AddProductScreenServices, params: AddPro
         name: draft.name,
         brand: draft.brand,
         category: category || 'Sonstiges',
-        expiryDates: entries.map((entry) => ({ date: entryExpiry(entry) ?? '', quantity: entry.quantity, unit: entry.unit })),
+        expiryDates: entries.map((entry, index) => ({
+          date: entryExpiry(entry) ?? '',
+          quantity: read.amounts.quantities[index] ?? 0,
+          unit: entry.unit,
+        })),
         location: selectedLocation,
         barcode: draft.barcode,
       });

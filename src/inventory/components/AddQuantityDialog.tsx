@@ -8,7 +8,7 @@ import type { Batch } from '../../core/contexts/AppContext.types';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { showAlert } from '../../platform/alerts';
-import { INVALID_QUANTITY, readTopUpAmount } from '../screens/batchEditRules';
+import { readTopUpAmount } from '../screens/batchEditRules';
 import { formatAmount, getBatchUnit } from '../screens/inventoryCardRules';
 import { Roles } from '../../core/theme/colors';
 
@@ -36,10 +36,10 @@ export function AddQuantityDialog({ visible, batch, productName, theme, onSave, 
 
   const save = () =>
     run(async () => {
-      const amount = readTopUpAmount(amountText);
-      if (amount === null) return showAlert('Fehler', INVALID_QUANTITY);
+      const read = readTopUpAmount(amountText);
+      if (!read.ok) return showAlert('Fehler', read.message);
       try {
-        await onSave(amount);
+        await onSave(read.amount);
       } catch (error) {
         console.error('❌ Fehler beim Hinzufügen:', error);
         showAlert('Fehler', 'Konnte Menge nicht hinzufügen');

@@ -1,11 +1,11 @@
-// The reorder prompt after a consumption left the product at or below its minimum: a question step
-// for the amount (with a suggestion), then a confirmation step that puts the product on the
-// shopping list. Every way out empties the amount and returns to the question.
+// The reorder prompt after a consumption left the product at or below its minimum: it asks for the
+// amount (with a suggestion), and "Bestätigen" puts the product on the shopping list, so no step
+// reads as done while nothing is listed. Every way out empties the amount.
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { parsePositiveAmount } from '../../core/amounts';
+import { readAmount } from '../../core/amounts';
 import { BusyButton, type BusyButtonProps } from '../../core/components/BusyButton';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
@@ -26,8 +26,6 @@ interface Props {
   onClose(): void;
 }
 
-type Step = 'question' | 'confirm';
-
 function DialogButton(props: BusyButtonProps) {
   return (
     <View style={styles.buttonSlot}>
@@ -38,33 +36,26 @@ function DialogButton(props: BusyButtonProps) {
 
 export function ShoppingListDialog({ visible, productName, currentStock, minStock, theme, onAddToShoppingList, onClose }: Props) {
   const [amountText, setAmountText] = useState('');
-  const [step, setStep] = useState<Step>('question');
   const [busy, run] = useSingleRequest();
   const suggested = suggestedReorderAmount(currentStock, minStock);
-  const amount = parsePositiveAmount(amountText);
 
   const close = () => {
     setAmountText('');
-    setStep('question');
     onClose();
   };
 
-  const confirm = () => {
-    if (amount === null) return showAlert('Fehler', INVALID_AMOUNT);
-    setStep('confirm');
-  };
-
-  const add = () =>
+  const confirm = () =>
     run(async () => {
-      if (amount === null) return;
+      const read = readReorderAmount(amountText);
+      if (!read.ok) return showAlert('Fehler', read.message);
       let added: boolean;
       try {
-        added = await onAddToShoppingList(productName, amount);
+        added = await onAddToShoppingList(productName, read.amount);
       } catch {
         return showAlert('Fehler', 'Produkt konnte nicht zur Einkaufsliste hinzugefügt werden.');
       }
       if (!added) return;
-      showAlert('✅ Zur Einkaufsliste hinzugefügt!', `${formatAmount(amount)}x ${productName} wurde zur Einkaufsliste hinzugefügt.`);
+      showAlert('✅ Zur Einkaufsliste hinzugefügt!', `${formatAmount(read.amount)}x ${productName} wurde zur Einkaufsliste hinzugefügt.`);
       close();
     });
 
@@ -81,37 +72,24 @@ export function ShoppingListDialog({ visible, productName, currentStock, minStoc
             <Text style={[styles.figure, { color: theme.textSecondary }]}>Aktueller Bestand: {formatAmount(currentStock)} Stk.</Text>
             <Text style={[styles.figure, { color: theme.textSecondary }]}>Mindestbestand: {formatAmount(minStock)} Stk.</Text>
           </View>
-          {step === 'question' ? (
-            <>
-              <Text style={[styles.question, { color: theme.text }]}>Wie viele Stück möchtest du nachbestellen?</Text>
-              <TextInput
-                accessibilityLabel="Menge nachbestellen"
-                value={amountText}
-                onChangeText={setAmountText}
-                placeholder={`Empfohlen: ${suggested}`}
-                placeholderTextColor={theme.placeholder}
-                keyboardType="decimal-pad"
-                selectTextOnFocus
-                style={[styles.input, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
-              />
-              <Pressable accessibilityRole="button" onPress={() => setAmountText(String(suggested))} style={styles.suggest}>
-                <Text style={[styles.suggestLabel, { color: theme.primary }]}>{`${suggested} vorschlagen`}</Text>
-              </Pressable>
-              <View style={styles.buttons}>
-                <DialogButton label="Abbrechen" color={Palette.gray400} busy={false} onPress={close} />
-                <DialogButton label="Bestätigen" color={Roles.brand} busy={false} onPress={confirm} />
-              </View>
-            </>
-          ) : (
-            <>
-              <Text style={[styles.confirmLine, { color: theme.text }]}>{`📦 ${formatAmount(amount ?? 0)}x ${productName}`}</Text>
-              <Text style={[styles.confirmHint, { color: theme.textSecondary }]}>bereit für die Einkaufsliste</Text>
-              <View style={styles.buttons}>
-                <DialogButton label="Zur Einkaufsliste" icon="cart" color={Roles.brand} busy={busy} onPress={() => void add()} />
-                <DialogButton label="Fertig" icon="checkmark" color={Palette.gray500} busy={false} onPress={close} />
-              </View>
-            </>
-          )}
+          <Text style={[styles.question, { color: theme.text }]}>Wie viele Stück möchtest du nachbestellen?</Text>
+          <TextInput
+            accessibilityLabel="Menge nachbestellen"
+            value={amountText}
+            onChangeText={setAmountText}
+            placeholder={`Empfohlen: ${suggested}`}
+            placeholderTextColor={theme.placeholder}
+            keyboardType="decimal-pad"
+            selectTextOnFocus
+            style={[styles.input, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
+          />
+          <Pressable accessibilityRole="button" onPress={() => setAmountText(String(suggested))} style={styles.suggest}>
+            <Text style={[styles.suggestLabel, { color: theme.primary }]}>{`${suggested} vorschlagen`}</Text>
+          </Pressable>
+          <View style={styles.buttons}>
+            <DialogButton label="Abbrechen" color={Palette.gray400} busy={false} onPress={() => !busy && close()} />
+            <DialogButton label="Bestätigen" icon="cart" color={Roles.brand} busy={busy} onPress={() => void confirm()} />
+          </View>
         </View>
       </View>
     </Modal>
@@ -130,8 +108,14 @@ const styles = StyleSheet.create({
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
   suggest: { alignSelf: 'flex-start', paddingVertical: 8 },
   suggestLabel: { fontSize: 14, fontWeight: '600' },
-  confirmLine: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginTop: 16 },
-  confirmHint: { fontSize: 14, textAlign: 'center', marginTop: 4 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   buttonSlot: { flex: 1 },
 });
+
+/** The typed amount to reorder: empty or 0 gets the prompt's message, text that is no amount the reader's. */
+function readReorderAmount(text: string): { ok: true; amount: number } | { ok: false; message: string } {
+  if (text.trim() === '') return { ok: false, message: INVALID_AMOUNT };
+  const read = readAmount(text, 'Menge');
+  if (!read.ok) return read;
+  return read.amount > 0 ? read : { ok: false, message: INVALID_AMOUNT };
+}

@@ -146,11 +146,16 @@ describe('the top-up', () => {
     expect(shownAlerts()).toEqual([]);
   });
 
-  test.each(['', '0', '-2', 'viel'])('refuses the amount %j and writes nothing', async (text) => {
+  test.each([
+    ['', 'Bitte eine gültige Menge eingeben'],
+    ['0', 'Bitte eine gültige Menge eingeben'],
+    ['-2', '„Menge“ darf nicht negativ sein.'],
+    ['viel', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+  ])('refuses the amount %j and writes nothing', async (text, message) => {
     const { stock } = await openTopUp();
     fireEvent.changeText(topUp().getByLabelText('Hinzufügen:'), text);
     await press(topUp(), 'Hinzufügen');
-    expect(shownAlerts().at(-1)).toMatchObject({ title: 'Fehler', message: 'Bitte eine gültige Menge eingeben' });
+    expect(shownAlerts().at(-1)).toMatchObject({ title: 'Fehler', message });
     expect(stock.addQuantityToBatch).not.toHaveBeenCalled();
     expect(screen.getByTestId('top-up-dialog')).toBeTruthy();
   });
@@ -309,10 +314,14 @@ describe('the batch editor', () => {
 
     act_(MILK_ID, 'Hinzufügen');
     await press(picker(), '➕ Neue Charge');
-    for (const amount of ['0', '-1', '']) {
+    for (const [amount, message] of [
+      ['0', 'Bitte eine gültige Menge eingeben'],
+      ['-1', '„Menge“ darf nicht negativ sein.'],
+      ['', 'Bitte eine gültige Menge eingeben'],
+    ] as const) {
       type('Menge', amount);
       await save();
-      expect(shownAlerts().at(-1)).toMatchObject({ title: 'Fehler', message: 'Bitte eine gültige Menge eingeben' });
+      expect(shownAlerts().at(-1)).toMatchObject({ title: 'Fehler', message });
     }
     expect(stock.createOrUpdateBatch).not.toHaveBeenCalled();
   });

@@ -89,7 +89,7 @@ describe('the consume dialog', () => {
   });
 
   test.each([
-    ['abc', 'm-late', 'Bitte gib eine gültige Menge ein.'],
+    ['abc', 'm-late', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
     ['0', 'm-late', 'Bitte gib eine gültige Menge ein.'],
     ['6', 'm-late', 'Nicht genügend Bestand in dieser Charge.\nVerfügbar: 5\nGewünscht: 6'],
     ['1,5', 'm-undated', 'Nicht genügend Bestand in dieser Charge.\nVerfügbar: 1\nGewünscht: 1.5'],
@@ -210,11 +210,8 @@ describe('the reorder prompt', () => {
 
   test('confirmed, it puts one item on the shopping list in the name of the member and closes', async () => {
     const { services } = await promptAfterConsumption();
-    fireEvent.changeText(prompt().getByLabelText('Menge nachbestellen'), '4 Stück');
-    press('Bestätigen');
-    expect(prompt().getByText('📦 4x Milch')).toBeTruthy();
-    expect(prompt().getByText('bereit für die Einkaufsliste')).toBeTruthy();
-    await act(async () => press('Zur Einkaufsliste'));
+    fireEvent.changeText(prompt().getByLabelText('Menge nachbestellen'), '4');
+    await act(async () => press('Bestätigen'));
 
     expect(services.shopping.addItem).toHaveBeenCalledTimes(1);
     expect(services.shopping.addItem).toHaveBeenCalledWith({
@@ -228,14 +225,16 @@ describe('the reorder prompt', () => {
     expect(screen.queryByTestId('reorder-prompt')).toBeNull();
   });
 
-  test('refuses an empty amount; "Fertig" leaves without writing and the next prompt starts empty', async () => {
+  test('refuses an empty amount and text that is no amount; "Abbrechen" leaves without writing and the next prompt starts empty', async () => {
     const { services } = await promptAfterConsumption({ batches: [LATE, EARLY] });
     expect(prompt().getByText('Aktueller Bestand: 5 Stk.')).toBeTruthy();
-    press('Bestätigen');
+    await act(async () => press('Bestätigen'));
     expect(lastAlert()).toEqual(['Fehler', 'Bitte gib eine gültige Menge ein.']);
+    fireEvent.changeText(prompt().getByLabelText('Menge nachbestellen'), '4 Stück');
+    await act(async () => press('Bestätigen'));
+    expect(lastAlert()).toEqual(['Fehler', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.']);
     fireEvent.changeText(prompt().getByLabelText('Menge nachbestellen'), '3');
-    press('Bestätigen');
-    press('Fertig');
+    press('Abbrechen');
     expect(screen.queryByTestId('reorder-prompt')).toBeNull();
     expect(services.shopping.addItem).not.toHaveBeenCalled();
 
@@ -246,31 +245,29 @@ describe('the reorder prompt', () => {
     expect(prompt().getByLabelText('Menge nachbestellen').props.value).toBe('');
   });
 
-  test('a refused item is reported and the confirmation stays; "Zur Einkaufsliste" is inert while it is written', async () => {
+  test('a refused item is reported and the prompt stays with its amount; "Bestätigen" is inert while it is written', async () => {
     const services = fakeServices({ min_stock_enabled: true, min_stock_quantity: 5 });
     let refuse: (error: Error) => void = () => undefined;
     services.shopping.addItem.mockImplementationOnce(() => new Promise((_resolve, reject) => (refuse = reject)));
     await promptAfterConsumption({ services });
     press('2 vorschlagen');
     press('Bestätigen');
-    press('Zur Einkaufsliste');
-    press('Zur Einkaufsliste');
+    press('Bestätigen');
     expect(services.shopping.addItem).toHaveBeenCalledTimes(1);
-    expect(prompt().getByRole('button', { name: 'Zur Einkaufsliste' }).props.accessibilityState).toMatchObject({ busy: true });
+    expect(prompt().getByRole('button', { name: 'Bestätigen' }).props.accessibilityState).toMatchObject({ busy: true });
 
     await act(async () => refuse(new Error('42501')));
     expect(lastAlert()).toEqual(['Fehler', 'Produkt konnte nicht zur Einkaufsliste hinzugefügt werden.']);
-    expect(prompt().getByText('📦 2x Milch')).toBeTruthy();
+    expect(prompt().getByLabelText('Menge nachbestellen').props.value).toBe('2');
     expect(errors).toHaveBeenCalledWith('❌ Fehler beim Hinzufügen zur Einkaufsliste:', expect.any(Error));
   });
 
   test('without a household it says so and writes nothing', async () => {
     const { services } = await promptAfterConsumption({ user: { household: null } });
     press('2 vorschlagen');
-    press('Bestätigen');
-    await act(async () => press('Zur Einkaufsliste'));
+    await act(async () => press('Bestätigen'));
     expect(lastAlert()).toEqual(['Fehler', 'Kein Haushalt gefunden']);
     expect(services.shopping.addItem).not.toHaveBeenCalled();
-    expect(prompt().getByText('📦 2x Milch')).toBeTruthy();
+    expect(screen.getByTestId('reorder-prompt')).toBeTruthy();
   });
 });

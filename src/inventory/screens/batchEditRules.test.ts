@@ -96,23 +96,24 @@ describe('amounts', () => {
     ['1.5', false, { ok: true, quantity: 1.5, archives: false }],
     ['0', true, { ok: true, quantity: 0, archives: true }],
     ['0', false, { ok: false, message: 'Bitte eine gültige Menge eingeben' }],
-    ['-1', true, { ok: false, message: 'Bitte eine gültige Menge eingeben' }],
+    ['-1', true, { ok: false, message: '„Menge“ darf nicht negativ sein.' }],
     ['', true, { ok: false, message: 'Bitte eine gültige Menge eingeben' }],
-    ['abc', false, { ok: false, message: 'Bitte eine gültige Menge eingeben' }],
+    ['abc', false, { ok: false, message: '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.' }],
+    ['2 Stück', true, { ok: false, message: '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.' }],
   ])('the editor reads %j (editing: %s) as %o', (text, editing, check) => {
     expect(checkEditorQuantity(text, editing)).toEqual(check);
   });
 
   it.each([
-    ['1.5', 1.5],
-    ['1,5', 1.5],
-    ['.5', null],
-    ['', null],
-    ['0', null],
-    ['-1', null],
-    ['2 Stück', 2],
-  ])('a top-up of %j adds %p', (text, amount) => {
-    expect(readTopUpAmount(text)).toBe(amount);
+    ['1.5', { ok: true, amount: 1.5 }],
+    ['1,5', { ok: true, amount: 1.5 }],
+    ['.5', { ok: true, amount: 0.5 }],
+    ['', { ok: false, message: 'Bitte eine gültige Menge eingeben' }],
+    ['0', { ok: false, message: 'Bitte eine gültige Menge eingeben' }],
+    ['-1', { ok: false, message: '„Menge“ darf nicht negativ sein.' }],
+    ['2 Stück', { ok: false, message: '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.' }],
+  ])('a top-up of %j reads as %p', (text, reading) => {
+    expect(readTopUpAmount(text)).toEqual(reading);
   });
 });
 

@@ -1,7 +1,7 @@
 // What the batch editor and the top-up read and write: the presets of the editor's fields, the
 // amount steps, the checks of a typed amount, the notes that carry the unit, the product changes
 // and the low-stock warning after an edit. Pure.
-import { parseTypedAmount, roundAmount } from '../../core/amounts';
+import { leadingAmount, readAmount, roundAmount } from '../../core/amounts';
 import { todayCalendarDate, type CalendarDate } from '../../core/calendarDate';
 import type { Batch, NewBatch, StorageLocation } from '../../core/contexts/AppContext.types';
 import { DEFAULT_UNIT, getUnitByAbbreviation, unitFromNotes } from '../../core/units';
@@ -67,7 +67,7 @@ export function formPreset(
 
 /** The amount after a tap on minus (only while above 1) or plus (an unreadable text counts as 0). */
 export function stepAmount(text: string, step: 1 | -1): string {
-  const value = parseTypedAmount(text);
+  const value = leadingAmount(text);
   if (step === -1) return value !== null && value > 1 ? formatAmount(roundAmount(value - 1)) : text;
   return formatAmount(roundAmount((value ?? 0) + 1));
 }
@@ -79,17 +79,21 @@ export type QuantityCheck = { ok: true; quantity: number; archives: boolean } | 
  * (the caller asks first), a new batch needs more than 0.
  */
 export function checkEditorQuantity(text: string, editing: boolean): QuantityCheck {
-  const value = parseTypedAmount(text);
-  if (value === null || value < 0) return { ok: false, message: INVALID_QUANTITY };
-  const quantity = roundAmount(value);
+  if (text.trim() === '') return { ok: false, message: INVALID_QUANTITY };
+  const read = readAmount(text, 'Menge');
+  if (!read.ok) return read;
+  const quantity = roundAmount(read.amount);
   if (quantity === 0 && !editing) return { ok: false, message: INVALID_QUANTITY };
   return { ok: true, quantity, archives: quantity === 0 };
 }
 
-/** The amount of a top-up; null for no number, 0 or less. */
-export function readTopUpAmount(text: string): number | null {
-  const value = parseTypedAmount(text);
-  return value !== null && roundAmount(value) > 0 ? roundAmount(value) : null;
+/** The amount of a top-up; an empty field or 0 gets the dialog's message, text that is no amount the reader's. */
+export function readTopUpAmount(text: string): { ok: true; amount: number } | { ok: false; message: string } {
+  if (text.trim() === '') return { ok: false, message: INVALID_QUANTITY };
+  const read = readAmount(text, 'Menge');
+  if (!read.ok) return read;
+  const amount = roundAmount(read.amount);
+  return amount > 0 ? { ok: true, amount } : { ok: false, message: INVALID_QUANTITY };
 }
 
 /** The notes written with the batch: the free note with the unit in brackets, or the unit alone. */

@@ -64,16 +64,16 @@ describe('the amount to consume', () => {
 
   it.each([
     ['2', 5, { ok: true, amount: 2 }],
-    ['3 Stück', 5, { ok: true, amount: 3 }],
+    ['3 Stück', 5, { ok: false, message: '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.' }],
     ['2,5', 5, { ok: true, amount: 2.5 }],
     ['0.5', 0.5, { ok: true, amount: 0.5 }],
     ['6.5', 6.5, { ok: true, amount: 6.5 }],
     // What the batch holds, however its binary fraction ends, uses it up.
     ['0.3', 0.1 + 0.2, { ok: true, amount: 0.1 + 0.2 }],
-    ['abc', 5, { ok: false, message: INVALID_AMOUNT }],
+    ['abc', 5, { ok: false, message: '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.' }],
     ['', 5, { ok: false, message: INVALID_AMOUNT }],
     ['0', 5, { ok: false, message: INVALID_AMOUNT }],
-    ['-2', 5, { ok: false, message: INVALID_AMOUNT }],
+    ['-2', 5, { ok: false, message: '„Menge“ darf nicht negativ sein.' }],
     ['0.0001', 5, { ok: false, message: INVALID_AMOUNT }],
     ['6', 5, { ok: false, message: tooMuch('5', '6') }],
     ['2.6', 2.5, { ok: false, message: tooMuch('2.5', '2.6') }],

@@ -1,6 +1,6 @@
 // What the consume dialog shows and checks: the count line, each batch card's lines and status, and
 // the amount to take from the chosen batch. Pure; days count on local calendar dates.
-import { parsePositiveAmount, roundAmount } from '../../core/amounts';
+import { readAmount, roundAmount } from '../../core/amounts';
 import { calendarDaysFromToday, formatCalendarDate } from '../../core/calendarDate';
 import type { Batch } from '../../core/contexts/AppContext.types';
 import { formatAmount, getBatchUnit } from './inventoryCardRules';
@@ -52,8 +52,10 @@ export type AmountCheck = { ok: true; amount: number } | { ok: false; message: s
  * matches what the batch holds (to three decimals) takes exactly that, so the batch is used up.
  */
 export function checkConsumeAmount(text: string, available: number): AmountCheck {
-  const amount = parsePositiveAmount(text);
-  if (amount === null) return { ok: false, message: INVALID_AMOUNT };
+  if (text.trim() === '') return { ok: false, message: INVALID_AMOUNT };
+  const read = readAmount(text, 'Menge');
+  if (!read.ok) return read;
+  const amount = read.amount;
   const wanted = roundAmount(amount);
   const held = roundAmount(available);
   if (wanted <= 0) return { ok: false, message: INVALID_AMOUNT };

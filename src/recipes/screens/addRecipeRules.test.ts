@@ -47,24 +47,34 @@ describe('recipe form rules', () => {
     [{ servings: '-2' }, 'Bitte gib eine gültige Portionsanzahl ein.'],
     [{ servings: ' 4 Personen' }, null],
     [
-      { ingredients: [{ id: '0', ingredient_name: 'Salz', quantity: ' ', unit: '', optional: false, group_name: '' }] },
+      { ingredients: [{ id: '0', ingredient_name: ' ', quantity: '2', unit: '', optional: false, group_name: '' }] },
       'Bitte füge mindestens eine Zutat hinzu.',
+    ],
+    [{ ingredients: [{ id: '0', ingredient_name: 'Salz', quantity: ' ', unit: '', optional: false, group_name: '' }] }, null],
+    [
+      { ingredients: [{ id: '0', ingredient_name: 'Mehl', quantity: 'ein Kilo', unit: '', optional: false, group_name: '' }] },
+      '„Menge von Mehl“ muss eine Zahl sein, zum Beispiel 2,5.',
+    ],
+    [
+      { ingredients: [{ id: '0', ingredient_name: 'Mehl', quantity: '-1', unit: 'kg', optional: false, group_name: '' }] },
+      '„Menge von Mehl“ darf nicht negativ sein.',
     ],
     [{ steps: [{ id: '0', step_number: 1, instruction: '  ', timer_minutes: '5' }] }, 'Bitte füge mindestens einen Schritt hinzu.'],
   ])('%p → %p', (change, message) => {
     expect(validateForm(filled(change))).toBe(message);
   });
 
-  test('the input keeps complete rows, reads decimal amounts and numbers steps by position', () => {
+  test('the input keeps every named row, with or without an amount, reads decimal amounts and numbers steps by position', () => {
     const form = filled({
       servings: '3.5',
       prepTime: '20 Min',
       tags: ['vegan', 'schnell'],
       ingredients: [
         { id: '0', ingredient_name: ' Milch ', quantity: '0,5', unit: ' l ', optional: false, group_name: '' },
-        { id: '1', ingredient_name: 'Salz', quantity: '', unit: '', optional: false, group_name: '' },
-        { id: '2', ingredient_name: 'Mehl', quantity: '1.5', unit: 'kg', optional: true, group_name: ' Teig ' },
-        { id: '3', ingredient_name: 'Prise', quantity: 'etwas', unit: '', optional: false, group_name: '' },
+        { id: '1', ingredient_name: 'Muskatnuss', quantity: '', unit: '', optional: false, group_name: '' },
+        { id: '2', ingredient_name: 'Mehl', quantity: '.5', unit: 'kg', optional: true, group_name: ' Teig ' },
+        { id: '3', ingredient_name: 'Zucker', quantity: '0', unit: '', optional: false, group_name: '' },
+        { id: '4', ingredient_name: ' ', quantity: '3', unit: '', optional: false, group_name: '' },
       ],
       steps: [
         { id: '0', step_number: 1, instruction: 'Rühren', timer_minutes: '' },
@@ -80,8 +90,9 @@ describe('recipe form rules', () => {
       image_url: null,
       ingredients: [
         { ingredient_name: 'Milch', quantity: 0.5, unit: 'l', optional: false, group_name: '', sort_order: 0 },
-        { ingredient_name: 'Mehl', quantity: 1.5, unit: 'kg', optional: true, group_name: 'Teig', sort_order: 1 },
-        { ingredient_name: 'Prise', quantity: null, unit: '', optional: false, group_name: '', sort_order: 2 },
+        { ingredient_name: 'Muskatnuss', quantity: null, unit: '', optional: false, group_name: '', sort_order: 1 },
+        { ingredient_name: 'Mehl', quantity: 0.5, unit: 'kg', optional: true, group_name: 'Teig', sort_order: 2 },
+        { ingredient_name: 'Zucker', quantity: null, unit: '', optional: false, group_name: '', sort_order: 3 },
       ],
       steps: [
         { step_number: 1, instruction: 'Rühren' },

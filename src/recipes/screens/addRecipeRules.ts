@@ -1,6 +1,6 @@
 // Pure rules of the recipe form: the form filled from a stored recipe, the input checks, and the
 // form turned into what the recipe service stores.
-import { parsePositiveAmount } from '../../core/amounts';
+import { readAmount } from '../../core/amounts';
 import type { Recipe, RecipeInput } from '../recipe.types';
 
 export interface IngredientFormRow {
@@ -99,8 +99,12 @@ export function validateForm(form: RecipeForm): string | null {
   if (form.name.trim() === '') return 'Bitte gib einen Namen ein.';
   const servings = leadingWholeNumber(form.servings);
   if (servings === null || servings <= 0) return 'Bitte gib eine gültige Portionsanzahl ein.';
-  if (!form.ingredients.some((row) => row.ingredient_name.trim() !== '' && row.quantity.trim() !== '')) {
-    return 'Bitte füge mindestens eine Zutat hinzu.';
+  const named = form.ingredients.filter((row) => row.ingredient_name.trim() !== '');
+  if (named.length === 0) return 'Bitte füge mindestens eine Zutat hinzu.';
+  for (const row of named) {
+    if (row.quantity.trim() === '') continue;
+    const read = readAmount(row.quantity, `Menge von ${row.ingredient_name.trim()}`);
+    if (!read.ok) return read.message;
   }
   if (!form.steps.some((row) => row.instruction.trim() !== '')) return 'Bitte füge mindestens einen Schritt hinzu.';
   return null;
@@ -116,17 +120,23 @@ function minutesField(text: string, editing: boolean): number | null | undefined
   return editing ? null : undefined;
 }
 
+/** "0,5" and "0.5" both mean a half; an empty field, or 0, is no quantity. */
+function positiveOrNone(text: string): number | null {
+  const read = readAmount(text, 'Menge');
+  return read.ok && read.amount > 0 ? read.amount : null;
+}
+
 /**
  * What the service stores. `imageUrl` is the photo's address after upload: null clears the stored
  * photo, undefined keeps it (a photo that could not be uploaded never wipes the stored one).
  */
 export function buildRecipeInput(form: RecipeForm, editing: boolean, imageUrl: string | null | undefined): RecipeInput {
+  // A row with a name is an ingredient, with or without an amount ("Muskatnuss", a pinch).
   const ingredients = form.ingredients
-    .filter((row) => row.ingredient_name.trim() !== '' && row.quantity.trim() !== '')
+    .filter((row) => row.ingredient_name.trim() !== '')
     .map((row, index) => ({
       ingredient_name: row.ingredient_name.trim(),
-      // "0,5" and "0.5" both mean a half; a text without a number, or 0, is no quantity.
-      quantity: parsePositiveAmount(row.quantity),
+      quantity: positiveOrNone(row.quantity),
       unit: row.unit.trim(),
       optional: row.optional,
       group_name: row.group_name.trim(),

@@ -1,6 +1,6 @@
 // The recipe suggestions screen's decisions: filters, badge colours and texts, the stock list the
 // AI is asked with, the order of the AI's recipes, and an AI recipe as a recipe of the book.
-import { parsePositiveAmount, roundAmount } from '../../core/amounts';
+import { leadingPositiveAmount, roundAmount } from '../../core/amounts';
 import { calendarDaysFromTodayCounter } from '../../core/calendarDate';
 import type { NewRecipeInput } from '../recipe.types';
 import type { AiInventoryItem, AiRecipe } from '../services/geminiRecipe.rules';
@@ -186,7 +186,7 @@ export function aiRecipeInput(recipe: AiRecipe): NewRecipeInput {
     ingredients: recipe.ingredients.map((item, index) => ({
       sort_order: index,
       ingredient_name: (item.name || 'Zutat').slice(0, MAX_NAME),
-      quantity: parsePositiveAmount(item.quantity) ?? 1,
+      quantity: leadingPositiveAmount(item.quantity) ?? 1,
       unit: (item.unit || 'Stk').slice(0, MAX_UNIT),
       optional: false,
     })),

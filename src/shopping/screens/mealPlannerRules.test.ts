@@ -61,13 +61,20 @@ test.each([
   ['2,5', 2.5],
   ['0,5', 0.5],
   ['2.5', 2.5],
-  ['200g', 200],
+  ['.5', 0.5],
   [' 3', 3],
   ['0', 1],
-  ['-3', 1],
-  ['abc', 1],
-])('the quantity %j is %d', (text, quantity) => {
-  expect(readQuantity(text)).toBe(quantity);
+])('the quantity %j is %d', (text, amount) => {
+  expect(readQuantity(text)).toEqual({ ok: true, amount });
+});
+
+test.each([
+  ['ein Kilo', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+  ['200g', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+  ['abc', '„Menge“ muss eine Zahl sein, zum Beispiel 2,5.'],
+  ['-3', '„Menge“ darf nicht negativ sein.'],
+])('the quantity %j is refused', (text, message) => {
+  expect(readQuantity(text)).toEqual({ ok: false, message });
 });
 
 test.each([
@@ -89,10 +96,18 @@ test('only rows with a name and a quantity become ingredients, trimmed, with the
     newIngredientRow('  ', '3', 'g'),
     newIngredientRow('Eier', '3', ''),
   ];
-  expect(ingredientsOf(rows)).toEqual([
-    { ingredient_name: 'Milch', quantity: 0.5, unit: 'l' },
-    { ingredient_name: 'Eier', quantity: 3, unit: '' },
-  ]);
+  expect(ingredientsOf(rows)).toEqual({
+    ok: true,
+    ingredients: [
+      { ingredient_name: 'Milch', quantity: 0.5, unit: 'l' },
+      { ingredient_name: 'Eier', quantity: 3, unit: '' },
+    ],
+  });
+});
+
+test('a quantity that is no amount refuses the save, naming its ingredient', () => {
+  const rows = [newIngredientRow('Mehl', '500', 'g'), newIngredientRow('Kartoffeln', 'ein Kilo', 'kg')];
+  expect(ingredientsOf(rows)).toEqual({ ok: false, message: '„Menge von Kartoffeln“ muss eine Zahl sein, zum Beispiel 2,5.' });
 });
 
 function plan(ingredients: [string, number, string][], servings = 2): MealPlan {

@@ -1,6 +1,6 @@
 // Pure rules of the meal planner: the week of local calendar days, the texts of the cards and
 // alerts, and what the editor sheet reads from and makes of its fields.
-import { parsePositiveAmount, parseTypedAmount } from '../../core/amounts';
+import { leadingAmount, readAmount } from '../../core/amounts';
 import { addCalendarDays, addLocalDays, parseCalendarDate, toCalendarDate, type CalendarDate } from '../../core/calendarDate';
 import type { PrefilledRecipe } from '../../core/navigation/routes';
 import type { MealPlan, NewMealPlanIngredient, ShoppingListEntry } from '../services/mealPlan.types';
@@ -66,21 +66,36 @@ export function mealSummary(plan: MealPlan): string | null {
   return `${ingredients} • ${servings}`;
 }
 
-/** A typed quantity: "0,5" and "0.5" are 0.5; no number, or none above 0, is 1. */
-export const readQuantity = (text: string): number => parsePositiveAmount(text) ?? 1;
+/** A typed quantity: "0,5", "0.5" and ".5" are 0.5, 0 is 1; text that is no amount is refused. */
+export function readQuantity(text: string, field = 'Menge'): { ok: true; amount: number } | { ok: false; message: string } {
+  const read = readAmount(text, field);
+  if (!read.ok) return read;
+  return { ok: true, amount: read.amount > 0 ? read.amount : 1 };
+}
 
 /** Typed servings as a whole number ("3.5" is 3); no whole number above 0 is 2. */
 export function readServings(text: string): number {
-  const value = parseTypedAmount(text);
+  const value = leadingAmount(text);
   const whole = value === null ? 0 : Math.trunc(value);
   return whole > 0 ? whole : 2;
 }
 
-/** The rows with a name and a quantity, in order, as the plan's ingredients; other rows are dropped. */
-export function ingredientsOf(rows: readonly MealIngredientRow[]): Omit<NewMealPlanIngredient, 'optional'>[] {
-  return rows
-    .filter((row) => row.name.trim() !== '' && row.quantity.trim() !== '')
-    .map((row) => ({ ingredient_name: row.name.trim(), quantity: readQuantity(row.quantity), unit: row.unit }));
+/**
+ * The rows with a name and a quantity, in order, as the plan's ingredients; other rows are dropped.
+ * A quantity that is no amount refuses the whole save with a message naming its ingredient.
+ */
+export function ingredientsOf(
+  rows: readonly MealIngredientRow[],
+): { ok: true; ingredients: Omit<NewMealPlanIngredient, 'optional'>[] } | { ok: false; message: string } {
+  const ingredients: Omit<NewMealPlanIngredient, 'optional'>[] = [];
+  for (const row of rows) {
+    const name = row.name.trim();
+    if (name === '' || row.quantity.trim() === '') continue;
+    const quantity = readQuantity(row.quantity, `Menge von ${name}`);
+    if (!quantity.ok) return quantity;
+    ingredients.push({ ingredient_name: name, quantity: quantity.amount, unit: row.unit });
+  }
+  return { ok: true, ingredients };
 }
 
 /** The sheet's rows for a stored plan; an empty unit shows as "g". */

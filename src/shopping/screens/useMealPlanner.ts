@@ -139,12 +139,16 @@ export function useMealPlanner(services: MealPlannerScreenServices, navigation: 
         return;
       }
       if (!householdId || !userId || !selectedDay) return;
-      const ingredients = ingredientsOf(rows);
+      const read = ingredientsOf(rows);
+      if (!read.ok) {
+        showAlert('Fehler', read.message);
+        return;
+      }
       const content = {
         name: trimmedName,
         ...(description.trim() ? { description: description.trim() } : {}),
         servings: readServings(servings),
-        ingredients,
+        ingredients: read.ingredients,
       };
       if (editedPlan) {
         if (await services.mealPlans.updateMealPlanWithIngredients(editedPlan.id, content)) {
