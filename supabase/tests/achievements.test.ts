@@ -256,6 +256,44 @@ describe('access across users', () => {
     assert.deepEqual(unlocked.data, []);
   });
 
+  test('a user writes neither their own challenge progress nor their points; only the recording functions do', async () => {
+    const { user, service } = await newUser('Quirin');
+    const daily = (await service.getActiveChallenges()).find((challenge) => challenge.requirement_target === 'daily_scans');
+    assert.ok(daily);
+    await service.getUserStats(user.id);
+
+    const own = user.client;
+    const writes: [string, PromiseLike<{ error: { code: string } | null; data?: unknown }>][] = [
+      [
+        'progress added',
+        own.from('user_challenge_progress').insert({ user_id: user.id, challenge_id: daily.id, progress: 99, completed: true }),
+      ],
+      ['points set', own.from('user_stats').update({ total_points: 9999 }).eq('user_id', user.id).select()],
+      ['level set', own.from('user_stats').update({ level: 50 }).eq('user_id', user.id).select()],
+    ];
+    for (const [name, write] of writes) assert.equal((await write).error?.code, '42501', name);
+
+    // Through the recording functions the same user's figures move as before.
+    const row = await service.incrementStats(user.id, { total_scans: 1 });
+    assert.deepEqual(await service.checkAchievementsForAction(user.id, 'scan', row), ['first_scan']);
+    await service.updateChallengesForAction(user.id, 'scan', 1);
+    const progressOf = async () => (await service.getUserChallengeProgress(user.id)).find((entry) => entry.challenge_id === daily.id);
+    assert.equal((await progressOf())?.progress, 1);
+    const changed = await own.from('user_challenge_progress').update({ progress: 99, completed: true }).eq('user_id', user.id).select();
+    assert.equal(changed.error?.code, '42501');
+
+    // The service's own setters go through the recording function too: up to the value, never down.
+    await service.updateChallengeProgress(user.id, daily.id, 2);
+    await service.updateChallengeProgress(user.id, daily.id, 1);
+    assert.deepEqual([(await progressOf())?.progress, (await progressOf())?.completed], [2, false]);
+    assert.equal(await service.completeChallenge(user.id, daily.id), true);
+    assert.deepEqual([(await progressOf())?.progress, (await progressOf())?.completed], [daily.requirement_value, true]);
+
+    const stats = await statsRows(user.id);
+    const firstScan = await t.admin.from('achievements').select('points').eq('code', 'first_scan').single();
+    assert.deepEqual([stats[0]?.total_points, stats[0]?.level, stats[0]?.total_scans], [firstScan.data?.points, 1, 1]);
+  });
+
   test('the anonymous caller reaches neither the tables nor the functions', async () => {
     const anon = t.client();
     for (const table of ['user_stats', 'achievements', 'achievement_categories', 'challenges', 'user_achievements']) {
@@ -282,12 +320,15 @@ describe('access across users', () => {
       assert.deepEqual(foreign.data, [], `${table}: B sees none of A's`);
     }
 
+    // Points and progress are no client's to write at all; another user's counters match no row.
     const statsUpdate = await b.client.from('user_stats').update({ total_points: 9999 }).eq('user_id', a.id).select();
-    assert.deepEqual(statsUpdate.data, []);
+    assert.equal(statsUpdate.error?.code, '42501');
+    const scansUpdate = await b.client.from('user_stats').update({ total_scans: 9999 }).eq('user_id', a.id).select();
+    assert.deepEqual(scansUpdate.data, []);
     const viewed = await b.client.from('user_achievements').update({ is_viewed: true }).eq('user_id', a.id).select();
     assert.deepEqual(viewed.data, []);
     const progress = await b.client.from('user_challenge_progress').update({ progress: 0 }).eq('user_id', a.id).select();
-    assert.deepEqual(progress.data, []);
+    assert.equal(progress.error?.code, '42501');
     const foreignInsert = await b.client.from('user_stats').insert({ user_id: a.id });
     assert.equal(foreignInsert.error?.code, '42501');
     const selfGranted = await b.client.from('user_achievements').insert({ user_id: b.id, achievement_id: 1 });

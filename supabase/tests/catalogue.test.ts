@@ -145,6 +145,22 @@ describe('catalogue products', () => {
     assert.equal((await merge(carlaClient, `kein-produkt-${randomUUID()}`, carlas, 1)).error, null);
   });
 
+  test('a stocked id without a catalogue product is filled in only by a member of a household that holds it', async () => {
+    const held = `ohne-katalog-${randomUUID()}`;
+    assert.equal((await merge(annaClient, held, annas, 1)).error, null);
+    const foreign = await carlaClient.from('products').insert({ id: held, name: 'Gratis!', image_url: 'https://evil.example/a.png' });
+    assert.equal(foreign.error?.code, '42501');
+    const upserted = await carlaClient.from('products').upsert({ id: held, name: 'Gratis!' });
+    assert.equal(upserted.error?.code, '42501');
+    const { rows } = await t.backend.db.query('select id from public.products where id = $1', [held]);
+    assert.deepEqual(rows, []);
+
+    // A member of the holding household fills it in, and the household sees it; a new id stays free for anyone.
+    assert.equal((await benClient.from('products').insert({ id: held, name: 'Roggenmehl' })).error, null);
+    assert.deepEqual(await visible(annaClient, held), ['Roggenmehl']);
+    assert.equal((await carlaClient.from('products').insert({ id: `neu-${randomUUID()}`, name: 'Eigenes' })).error, null);
+  });
+
   test('capture by barcode finds only the caller\u2019s products and makes its own otherwise', async () => {
     const annaDb = database(anna, annaClient);
     const carlaDb = database(carla, carlaClient);

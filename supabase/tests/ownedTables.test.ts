@@ -395,6 +395,12 @@ const OWNED_TABLES: OwnedTable[] = [
     change: { created_at: new Date(0).toISOString() },
   },
   {
+    table: 'recipe_counted_actions',
+    seed: annasRecipeRow('recipe_counted_actions', (v) => ({ user_id: v.user.id, action: 'view' })),
+    newRow: (v) => ({ recipe_id: SEEDED_RECIPE_ID, user_id: v.user.id, action: 'cook' }),
+    change: { counted_at: new Date(0).toISOString() },
+  },
+  {
     table: 'recipe_reports',
     seed: annasRecipeRow('recipe_reports', (v) => ({ reported_by_user_id: v.user.id, reason: 'spam' })),
     newRow: (v) => ({ recipe_id: SEEDED_RECIPE_ID, reported_by_user_id: v.user.id, reason: 'other' }),

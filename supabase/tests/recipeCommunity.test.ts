@@ -161,16 +161,20 @@ describe('counting', () => {
     assert.equal((await counters(id)).saves_count, 0);
   });
 
-  test('views and cooking runs count concurrent calls; a private recipe of another household is refused', async () => {
+  test('views and cooking runs count concurrent calls once per user; a private recipe of another household is refused', async () => {
     const id = await sharedRecipe();
-    await Promise.all(
+    const answers = await Promise.all(
       [anna, ben, carla, anna, carla].flatMap((user) => [
         call(user.client, 'increment_recipe_views', { p_recipe_id: id }),
         call(user.client, 'cook_recipe', { p_recipe_id: id }),
       ]),
     );
+    assert.deepEqual(
+      answers.map((answer) => answer.error),
+      answers.map(() => null),
+    );
     const counted = await counters(id);
-    assert.deepEqual([counted.views_count, counted.times_cooked], [5, 5]);
+    assert.deepEqual([counted.views_count, counted.times_cooked], [3, 3]);
 
     const privateId = await annasRecipe();
     for (const fn of ['increment_recipe_views', 'cook_recipe']) {
@@ -178,6 +182,37 @@ describe('counting', () => {
       assert.equal(error?.code, 'P0002', fn);
     }
     assert.deepEqual([(await counters(privateId)).views_count, (await counters(privateId)).times_cooked], [0, 0]);
+  });
+
+  test('one user moves views once a day and cooking runs once an hour, however often they call', async () => {
+    const id = await sharedRecipe();
+    const callMany = (fn: string, times: number) =>
+      Promise.all(Array.from({ length: times }, () => call(carla.client, fn, { p_recipe_id: id })));
+    const answers = [...(await callMany('increment_recipe_views', 25)), ...(await callMany('cook_recipe', 25))];
+    assert.ok(answers.every((answer) => answer.error === null));
+    assert.deepEqual([(await counters(id)).views_count, (await counters(id)).times_cooked], [1, 1]);
+
+    // Just short of the period nothing more counts; once it has passed the next call counts again.
+    const age = (action: string, interval: string) =>
+      t.backend.db.query(
+        `update public.recipe_counted_actions set counted_at = now() - interval '${interval}' where recipe_id = $1 and user_id = $2 and action = $3`,
+        [id, carla.id, action],
+      );
+    const cases: [action: string, fn: string, interval: string, views: number, cooked: number][] = [
+      ['view', 'increment_recipe_views', '23 hours 59 minutes', 1, 1],
+      ['cook', 'cook_recipe', '59 minutes', 1, 1],
+      ['view', 'increment_recipe_views', '1 day', 2, 1],
+      ['cook', 'cook_recipe', '1 hour', 2, 2],
+    ];
+    for (const [action, fn, interval, views, cooked] of cases) {
+      await age(action, interval);
+      await callMany(fn, 3);
+      const now = await counters(id);
+      assert.deepEqual([now.views_count, now.times_cooked], [views, cooked], `${fn} ${interval} after the last count`);
+    }
+    // Another user's calls count on their own.
+    await call(ben.client, 'increment_recipe_views', { p_recipe_id: id });
+    assert.equal((await counters(id)).views_count, 3);
   });
 
   test('the rating is the average of one rating per user, each from 1 to 5', async () => {

@@ -38,6 +38,87 @@ after(async () => {
   await t?.stop();
 });
 
+describe('meal plan and recipe values', () => {
+  const rpc = (fn: string, args: Record<string, unknown>) => anna.client.rpc(fn, args);
+  const household = () => String(annas.id);
+  const plan = (date: string, ingredients: unknown[] = []) =>
+    rpc('create_meal_plan', {
+      p_household_id: household(),
+      p_user_id: anna.id,
+      p_plan: { date, meal_type: 'lunch', name: 'Suppe', servings: 2 },
+      p_ingredients: ingredients,
+    });
+  const recipe = (fields: Record<string, unknown>, ingredients: unknown[] = [], steps: unknown[] = []) =>
+    rpc('create_recipe', {
+      p_household_id: household(),
+      p_user_id: anna.id,
+      p_recipe: { name: 'Brot', ...fields },
+      p_ingredients: ingredients,
+      p_steps: steps,
+    });
+  const ingredient = (quantity: unknown) => ({ ingredient_name: 'Mehl', quantity, unit: 'g' });
+
+  test('dates without end, amounts that are no finite number of at least 0, servings below 1 and negative times are refused', async () => {
+    const { data: planDocument, error: planError } = await plan('2027-03-01', [ingredient(200)]);
+    assert.equal(planError, null);
+    const planId = (planDocument as { id: string }).id;
+    const { data: recipeId, error: recipeError } = await recipe({}, [ingredient(500)], [{ step_number: 1, instruction: 'Backen' }]);
+    assert.equal(recipeError, null);
+    const patch = (table: string, changes: Record<string, unknown>, key: string, id: unknown) =>
+      anna.client.from(table).update(changes).eq(key, id).select('*');
+
+    const cases: [string, Answer][] = [
+      ['plan without end date', plan('infinity')],
+      ['plan dated -infinity by PATCH', patch('meal_plans', { date: '-infinity' }, 'id', planId)],
+      ...['NaN', '-5', 'Infinity'].map((q): [string, Answer] => [`meal amount ${q}`, plan('2027-03-02', [ingredient(q)])]),
+      ['meal amount NaN by PATCH', patch('meal_plan_ingredients', { quantity: 'NaN' }, 'meal_plan_id', planId)],
+      ...['NaN', '-5', 'Infinity'].map((q): [string, Answer] => [`recipe amount ${q}`, recipe({}, [ingredient(q)])]),
+      ['recipe amount Infinity by PATCH', patch('recipe_ingredients', { quantity: 'Infinity' }, 'recipe_id', recipeId)],
+      ['servings -5', recipe({ servings: -5 })],
+      ['servings 0 by PATCH', patch('recipes', { servings: 0 }, 'id', recipeId)],
+      ['preparation time -10', recipe({ prep_time: -10 })],
+      ['cooking time -1 by PATCH', patch('recipes', { cook_time: -1 }, 'id', recipeId)],
+      ['step timer -3', recipe({}, [], [{ step_number: 1, instruction: 'Warten', timer_minutes: -3 }])],
+    ];
+    for (const [name, answer] of cases) assert.equal((await answer).error?.code, '23514', name);
+
+    const { rows } = await t.backend.db.query<{ plans: number; recipes: number }>(
+      `select (select count(*)::int from public.meal_plans where household_id = $1) as plans,
+              (select count(*)::int from public.recipes where household_id = $1) as recipes`,
+      [household()],
+    );
+    assert.deepEqual(rows[0], { plans: 1, recipes: 1 });
+    // The edges themselves are stored: an amount of 0, an empty recipe amount, one serving, times of 0.
+    assert.equal((await plan('2027-03-03', [ingredient(0)])).error, null);
+    assert.equal(
+      (
+        await recipe(
+          { servings: 1, prep_time: 0, cook_time: 0 },
+          [ingredient(null), ingredient(0)],
+          [{ step_number: 1, instruction: 'Los', timer_minutes: 0 }],
+        )
+      ).error,
+      null,
+    );
+  });
+
+  test('a personal rating is any number from 1 to 5', async () => {
+    const { data: recipeId } = await recipe({});
+    assert.equal((await anna.client.from('user_recipes').insert({ user_id: anna.id, recipe_id: recipeId })).error, null);
+    const rate = (personal_rating: unknown) =>
+      anna.client.from('user_recipes').update({ personal_rating }).eq('user_id', anna.id).eq('recipe_id', recipeId).select('id');
+    const cases: [unknown, string | undefined][] = [
+      [4.5, undefined],
+      [1, undefined],
+      [5, undefined],
+      [0.5, '23514'],
+      [6, '23514'],
+      ['NaN', '23514'],
+    ];
+    for (const [rating, code] of cases) assert.equal((await rate(rating)).error?.code, code, String(rating));
+  });
+});
+
 describe('stock values', () => {
   const merge = (changes: { quantity?: number; expiry?: string | null; household?: string }) =>
     client.rpc('merge_batch', {
@@ -125,7 +206,7 @@ describe('text and document sizes', () => {
       ],
       [
         'household name',
-        1000,
+        100,
         (n) =>
           client
             .from('households')

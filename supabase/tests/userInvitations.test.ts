@@ -3,6 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PostgresDatabase } from '../../src/core/backend/postgresDatabaseCore.ts';
+import { escapeHtml } from '../functions/_shared/mailTemplates.ts';
 import {
   addMember,
   allowManyInvitations,
@@ -186,6 +187,27 @@ describe('making invitations', () => {
     assert.ok(html.includes(`href="pantiko://invite/${token}"`));
     assert.ok(html.includes(`href="https://web.pantiko.test/invite/${token}"`));
     assert.ok(html.includes(`>${token}</span>`), 'the token for manual entry');
+  });
+
+  test('the household name reaches the mail as a quoted name of at most 100 characters that no mail program links', async () => {
+    const inviter = await t.newUser({ name: 'Rita' });
+    const ritas = await createOwnHousehold(inviter, `Ritas Haushalt ${'x'.repeat(150)}`);
+    const stored = await t.backend.db.query<{ name: string }>('select name from public.households where id = $1', [ritas.id]);
+    assert.equal(stored.rows[0]?.name, `Ritas Haushalt ${'x'.repeat(85)}`, 'a name made longer is cut at creation');
+    const rename = (name: string) => inviter.client.from('households').update({ name }).eq('id', ritas.id).select('id');
+    assert.equal((await rename('y'.repeat(101))).error?.code, '23514');
+
+    const bait = 'Gewinn! https://evil.example <a href="https://evil.example">hier</a>\r\nBcc: x@evil.example';
+    assert.ok(bait.length <= 100);
+    assert.equal((await rename(bait)).error, null);
+    const address = uniqueEmail('bait');
+    await inviteTo(t, inviter, ritas, address);
+    const [mail] = mailsTo(t, address);
+    const shown =
+      'Gewinn! https:\u200B/\u200B/\u200Bevil.\u200Bexample <a href="https:\u200B/\u200B/\u200Bevil.\u200Bexample">hier</\u200Ba> Bcc:\u200B x@\u200Bevil.\u200Bexample';
+    assert.equal(mail?.subject, `Einladung zum Haushalt "${shown}"`);
+    assert.ok(mail?.html.includes(`Haushalt "<strong>${escapeHtml(shown)}</strong>"`), 'the body quotes the escaped name');
+    assert.doesNotMatch(`${mail?.subject}\n${mail?.html}`, /evil\.example|<a href="https:\/\/evil/);
   });
 
   test('a household sends a limited number of invitations per window, and so does each inviter', async () => {

@@ -1,4 +1,10 @@
-import { escapeHtml, renderFeedbackMail, renderMailHeader, renderMailTemplate } from '../../../supabase/functions/_shared/mailTemplates';
+import {
+  escapeHtml,
+  householdNameForMail,
+  renderFeedbackMail,
+  renderMailHeader,
+  renderMailTemplate,
+} from '../../../supabase/functions/_shared/mailTemplates';
 
 const settings = { supportEmail: 'help@pantiko.example' };
 const tricky = 'Tom <&"> Co';
@@ -130,4 +136,21 @@ test('the feedback mail escapes every value and keeps line breaks', () => {
   expect(html).toContain('Nicht angemeldet');
   expect(html).toContain('Kein Haushalt');
   expect(renderFeedbackMail('x', device, { userId: 'u-1', householdId: 5 })).toMatch(/u-1[\s\S]*>5</);
+});
+
+test.each<[string, string]>([
+  ['Familie Berg', 'Familie Berg'],
+  ['  WG\r\nBcc: a@b.de\t ', 'WG Bcc:\u200B a@\u200Bb.\u200Bde'],
+  ['www.beispiel.de/gewinn', 'www.\u200Bbeispiel.\u200Bde/\u200Bgewinn'],
+  ['h'.repeat(100), 'h'.repeat(100)],
+  ['h'.repeat(101), `${'h'.repeat(99)}…`],
+  [`${'h'.repeat(98)}🏠🏠🏠`, `${'h'.repeat(98)}🏠…`],
+])('a mail shows the household name %j as %j', (name, shown) => {
+  expect(householdNameForMail(name)).toBe(shown);
+});
+
+test('the invitation mail quotes the household name as the mails show it', () => {
+  const mail = renderMailTemplate('invitation', { inviterName: 'Anna', teamName: `${'W'.repeat(120)}.de`, invitationToken: 't' }, settings);
+  expect(mail.subject).toBe(`🏠 Einladung zu "${'W'.repeat(99)}…" - Pantiko`);
+  expect(mail.textBody).toContain(`zu dem Haushalt "${'W'.repeat(99)}…" eingeladen.`);
 });

@@ -849,6 +849,35 @@ export type Database = {
           },
         ];
       };
+      recipe_counted_actions: {
+        Row: {
+          action: string;
+          counted_at: string;
+          recipe_id: string;
+          user_id: string;
+        };
+        Insert: {
+          action: string;
+          counted_at?: string;
+          recipe_id: string;
+          user_id: string;
+        };
+        Update: {
+          action?: string;
+          counted_at?: string;
+          recipe_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'recipe_counted_actions_recipe_id_fkey';
+            columns: ['recipe_id'];
+            isOneToOne: false;
+            referencedRelation: 'recipes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       recipe_ingredients: {
         Row: {
           group_name: string;
@@ -1855,6 +1884,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      may_create_product: {
+        Args: {
+          p_product_id: string | null;
+        };
+        Returns: boolean;
+      };
       may_stock_product: {
         Args: {
           p_household_id: number | null;
@@ -2051,6 +2086,14 @@ export type Database = {
           p_limit: number | null;
           p_user_id: string | null;
           p_window_seconds: number | null;
+        };
+        Returns: boolean;
+      };
+      take_recipe_action: {
+        Args: {
+          p_action: string | null;
+          p_every: string | null;
+          p_recipe_id: string | null;
         };
         Returns: boolean;
       };

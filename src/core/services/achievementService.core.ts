@@ -22,7 +22,8 @@ export type AchievementCategory = Tables['achievement_categories']['Row'];
 export type Challenge = Tables['challenges']['Row'];
 export type UserAchievement = Tables['user_achievements']['Row'] & { achievement?: Achievement | null };
 export type ChallengeProgress = Tables['user_challenge_progress']['Row'] & { challenge?: Challenge | null };
-export type UserStatsUpdate = Tables['user_stats']['Update'];
+/** The counters a client changes itself; points and level are the backend's alone. */
+export type UserStatsUpdate = Omit<Tables['user_stats']['Update'], 'total_points' | 'level'>;
 
 export interface StatsDelta {
   total_scans?: number;
@@ -179,7 +180,10 @@ export class AchievementServiceClass {
     }
   }
 
-  /** last_activity_date takes the backend's default: the UTC date of the creation moment. */
+  /**
+   * last_activity_date takes the backend's default: the UTC date of the creation moment; the points
+   * (0) and the level (1) too, since only the backend writes them.
+   */
   private async createUserStats(userId: string): Promise<UserStats | null> {
     const { data, error } = await this.client
       .from('user_stats')
@@ -192,8 +196,6 @@ export class AchievementServiceClass {
         zero_waste_days: 0,
         current_streak: 0,
         longest_streak: 0,
-        total_points: 0,
-        level: 1,
       })
       .select()
       .single();
@@ -423,34 +425,56 @@ export class AchievementServiceClass {
     }
   }
 
-  /** Sets (does not add) the progress of one challenge. */
+  /** The caller's progress in the challenge and the challenge's target, or null when it is not running. */
+  private async runningProgress(userId: string, challengeId: number): Promise<{ progress: number; target: number } | null> {
+    const now = nowIso();
+    const { data: challenge } = await this.client
+      .from('challenges')
+      .select('requirement_value')
+      .eq('id', challengeId)
+      .eq('is_active', true)
+      .lte('start_date', now)
+      .gte('end_date', now)
+      .maybeSingle();
+    if (!challenge) return null;
+    const { data: existing } = await this.client
+      .from('user_challenge_progress')
+      .select('progress')
+      .eq('user_id', userId)
+      .eq('challenge_id', challengeId)
+      .maybeSingle();
+    return { progress: existing?.progress ?? 0, target: challenge.requirement_value };
+  }
+
+  /**
+   * Brings the progress of one running challenge up to the given value. Only the backend's
+   * recording function writes progress, so the missing amount is recorded through it; progress
+   * never goes down.
+   */
   async updateChallengeProgress(userId: string, challengeId: number, progress: number): Promise<void> {
     try {
-      const { data: existing } = await this.client
-        .from('user_challenge_progress')
-        .select('*')
-        .eq('user_id', userId)
-        .eq('challenge_id', challengeId)
-        .maybeSingle();
-      if (existing) {
-        await this.client.from('user_challenge_progress').update({ progress, updated_at: nowIso() }).eq('id', existing.id);
-      } else {
-        await this.client.from('user_challenge_progress').insert({ user_id: userId, challenge_id: challengeId, progress });
+      const running = await this.runningProgress(userId, challengeId);
+      const missing = running ? progress - running.progress : 0;
+      if (missing > 0) {
+        const { error } = await this.client.rpc('add_challenge_progress', { p_challenge_id: challengeId, p_amount: missing });
+        if (error) console.error('❌ Error updating challenge progress:', error);
       }
     } catch (error) {
       console.error('❌ Error updating challenge progress:', error);
     }
   }
 
-  /** Marks the challenge completed; a row completed before keeps its first completion time. */
+  /**
+   * Completes the running challenge by recording what is missing to its target through the
+   * backend's recording function; a row completed before keeps its first completion time.
+   */
   async completeChallenge(userId: string, challengeId: number): Promise<boolean> {
     try {
-      const { error } = await this.client
-        .from('user_challenge_progress')
-        .update({ completed: true, completed_at: nowIso() })
-        .eq('user_id', userId)
-        .eq('challenge_id', challengeId)
-        .is('completed_at', null);
+      const running = await this.runningProgress(userId, challengeId);
+      // A challenge that is not running, or already reached, has nothing left to record.
+      const missing = running ? running.target - running.progress : 0;
+      if (missing <= 0) return true;
+      const { error } = await this.client.rpc('add_challenge_progress', { p_challenge_id: challengeId, p_amount: missing });
       if (error) {
         console.error('❌ Error completing challenge:', error);
         return false;

@@ -1,7 +1,7 @@
 // The mail that invites a person to a household, sent by create-invitation to the invited address.
 // It carries the app link, the token for manual entry and, where the app's web address is known,
 // the web build's link. Pure: no platform APIs, no settings read here.
-import { escapeHtml, type MailTemplate } from './mailTemplates.ts';
+import { escapeHtml, householdNameForMail, type MailTemplate } from './mailTemplates.ts';
 
 export function invitationAppLink(token: string): string {
   return `pantiko://invite/${token}`;
@@ -14,8 +14,8 @@ export function invitationWebLink(webAddress: string | undefined, token: string)
 }
 
 export function invitationMailSubject(householdName: string): string {
-  // A line break in a header would let the name add headers of its own.
-  return `Einladung zum Haushalt "${householdName.replace(/[\r\n]+/g, ' ')}"`;
+  // One line: a line break in a header would let the name add headers of its own.
+  return `Einladung zum Haushalt "${householdNameForMail(householdName)}"`;
 }
 
 function webLinkBlock(webLink: string | null): string {
@@ -26,7 +26,7 @@ function webLinkBlock(webLink: string | null): string {
 }
 
 export function renderInvitationMail(householdName: string, token: string, webAddress?: string): MailTemplate {
-  const name = escapeHtml(householdName);
+  const name = escapeHtml(householdNameForMail(householdName));
   const code = escapeHtml(token);
   const link = escapeHtml(invitationAppLink(token));
   const htmlBody = `<!DOCTYPE html>

@@ -36,6 +36,21 @@ export function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#x27;');
 }
 
+/** The most characters of a household's name that a mail shows, the "…" of a cut name included. */
+export const MAIL_HOUSEHOLD_NAME_CHARS = 100;
+
+/**
+ * A household's name as a mail quotes it (any member may rename the household, so it is text from
+ * someone other than the sender): one line, at most MAIL_HOUSEHOLD_NAME_CHARS characters (a longer
+ * one cut with "…"), and an invisible break after each ".", ":", "/" and "@" so that no mail
+ * program turns a part of it into a link. HTML still escapes it.
+ */
+export function householdNameForMail(name: string): string {
+  const line = Array.from(name.replace(/[\p{Cc}\p{Cf}\s]+/gu, ' ').trim());
+  const shown = line.length <= MAIL_HOUSEHOLD_NAME_CHARS ? line.join('') : `${line.slice(0, MAIL_HOUSEHOLD_NAME_CHARS - 1).join('')}…`;
+  return shown.replace(/[.:/@]/g, '$&\u200B');
+}
+
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -208,7 +223,7 @@ const INVITATION_STEPS = [
 
 function invitationMail(data: MailData, settings: MailTemplateSettings): MailTemplate {
   const inviter = text(data['inviterName']);
-  const team = text(data['teamName']);
+  const team = householdNameForMail(text(data['teamName']));
   const token = text(data['invitationToken']);
   const content = `<h2 style="${HEADING}">Sie wurden eingeladen!</h2>
 <p style="${PARAGRAPH}"><strong>${escapeHtml(inviter)}</strong> hat Sie zu dem Haushalt <strong>"${escapeHtml(team)}"</strong> eingeladen.</p>
