@@ -6,6 +6,11 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
+/** On a phone an overlay fills the screen. */
+export function PhoneColumnLayer({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
 /** The size the app lays itself out for: the window, measured once at start. */
 export function phoneColumnSize(): { width: number; height: number } {
   const { width, height } = Dimensions.get('window');

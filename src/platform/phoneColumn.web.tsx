@@ -13,6 +13,15 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
   );
 }
 
+/** An overlay's own column: as wide and as placed as the app's, but see-through, so what it covers shows. */
+export function PhoneColumnLayer({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.layerWindow}>
+      <View style={styles.layerColumn}>{children}</View>
+    </View>
+  );
+}
+
 /** The size the app lays itself out for: the column, not the window, measured once at start. */
 export function phoneColumnSize(): { width: number; height: number } {
   const { width, height } = Dimensions.get('window');
@@ -20,6 +29,8 @@ export function phoneColumnSize(): { width: number; height: number } {
 }
 
 const styles = StyleSheet.create({
+  layerWindow: { flex: 1, alignItems: 'center' },
+  layerColumn: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, overflow: 'hidden' },
   window: { flex: 1, alignItems: 'center', backgroundColor: '#e5e7eb' },
   column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, overflow: 'hidden', backgroundColor: '#ffffff' },
 });

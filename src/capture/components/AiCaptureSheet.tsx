@@ -8,7 +8,7 @@ import { BusyButton } from '../../core/components/BusyButton';
 import { UnitPicker } from '../../core/components/UnitPicker';
 import { STANDARD_CATEGORIES } from '../../core/categories';
 import { Colors, useTheme } from '../../core/theme/ThemeContext';
-import { BottomSheet } from '../../inventory/components/BottomSheet';
+import { Sheet } from '../../core/ui/Sheet';
 import { ANALYSING_TITLES, badgeUnit, formatPrice } from '../screens/aiCaptureRules';
 import type { useAiCapture } from '../screens/useAiCapture';
 import { aiCaptureStyles as styles } from './AiCaptureSheet.styles';
@@ -51,9 +51,8 @@ export function AiCaptureSheet({ capture }: Props) {
   const { current, form, setForm } = capture;
   const input = [styles.input, { color: theme.text, borderColor: theme.border }];
   return (
-    <BottomSheet
+    <Sheet
       visible={capture.sheetOpen}
-      theme={theme}
       testID="ai-capture-sheet"
       onClose={capture.closeKiScanModal}
       closeOnBackdrop={false}
@@ -202,6 +201,6 @@ export function AiCaptureSheet({ capture }: Props) {
           </Pressable>
         </ScrollView>
       ) : null}
-    </BottomSheet>
+    </Sheet>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BusyButton } from '../../core/components/BusyButton';
 import { Colors, useTheme } from '../../core/theme/ThemeContext';
-import { BottomSheet } from '../../inventory/components/BottomSheet';
+import { Sheet } from '../../core/ui/Sheet';
 import { batchUnit, dateLine, expiryBadge, formatQuantity, quickAmounts, type OfferedBatch } from '../screens/barcodeConsumeRules';
 import type { useBarcodeConsumption } from '../screens/useBarcodeConsumption';
 import { Roles } from '../../core/theme/colors';
@@ -45,7 +45,7 @@ export function BarcodeConsumeSheet({ consumption }: Props) {
     if (!booking) consumption.closeConsumeModal();
   };
   return (
-    <BottomSheet visible={sheet.open} theme={theme} testID="barcode-consume-sheet" onClose={close} liftWithKeyboard>
+    <Sheet visible={sheet.open} testID="barcode-consume-sheet" onClose={close} liftWithKeyboard>
       {sheet.title ? (
         <View style={styles.head}>
           <Text style={[styles.name, { color: theme.text }]}>{sheet.title.name}</Text>
@@ -117,7 +117,7 @@ export function BarcodeConsumeSheet({ consumption }: Props) {
       <Pressable accessibilityRole="button" disabled={booking} onPress={close} style={styles.cancel}>
         <Text style={{ color: theme.textSecondary }}>Abbrechen</Text>
       </Pressable>
-    </BottomSheet>
+    </Sheet>
   );
 }
 

@@ -4,18 +4,20 @@ import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Dimensions, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Animated, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTutorial } from '../contexts/TutorialContext';
+import { DIMENSIONS } from '../responsive';
+import { Overlay } from '../ui/Overlay';
 import { tutorialEntry, tutorialExit, tutorialSkipFade, type TutorialAnimatedValues } from './tutorialOverlayAnimations';
 import { Palette, Roles } from '../theme/colors';
 
 const DEFAULT_BACKGROUND: readonly [string, string] = [Roles.brand, Roles.brandStrong];
 const BACKGROUND_END = Palette.midnight;
 
-// Read once: the decorative circles keep the size of the window the app started in.
-const WINDOW = Dimensions.get('window');
+// The decorative circles are sized from the app's column (on the web not the window), measured once at start.
+const WINDOW = DIMENSIONS.window;
 
 function createAnimatedValues(): TutorialAnimatedValues {
   return {
@@ -62,7 +64,8 @@ export function TutorialOverlay() {
   const progressWidth = values.progressFill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent>
+    // The back button does not leave the tutorial: it ends through its own buttons only.
+    <Overlay visible animation="none" statusBarTranslucent onRequestClose={() => undefined}>
       <StatusBar style="light" />
       <View testID="tutorial-overlay" style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: values.backdropOpacity }]}>
@@ -150,7 +153,7 @@ export function TutorialOverlay() {
           </View>
         </Animated.View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -9,8 +9,8 @@ import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { confirmLabel, listBatches, markedBatch, pickerCardLines, pickerTitle, type ListedBatch } from '../screens/batchPickerRules';
 import { batchCountLine } from '../screens/consumeRules';
 import type { PickerMode } from '../screens/inventoryRules';
-import { BottomSheet } from './BottomSheet';
 import { Palette, Roles } from '../../core/theme/colors';
+import { Sheet } from '../../core/ui/Sheet';
 
 interface Props {
   visible: boolean;
@@ -58,7 +58,7 @@ export function BatchPickerDialog({ visible, productName, batches, mode, theme, 
   const marked = markedBatch(listed, markedId);
 
   return (
-    <BottomSheet visible={visible} theme={theme} testID="batch-picker" onClose={onCancel}>
+    <Sheet visible={visible} testID="batch-picker" onClose={onCancel}>
       <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
         {pickerTitle(mode)}
       </Text>
@@ -107,7 +107,7 @@ export function BatchPickerDialog({ visible, productName, batches, mode, theme, 
           <Text style={[styles.buttonLabel, { color: theme.textSecondary }]}>❌ Abbrechen</Text>
         </Pressable>
       </View>
-    </BottomSheet>
+    </Sheet>
   );
 }
 

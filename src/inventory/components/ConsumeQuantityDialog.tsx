@@ -9,8 +9,8 @@ import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { showAlert } from '../../platform/alerts';
 import { batchCountLine, checkConsumeAmount, consumeCardLines, getExpiryStatus } from '../screens/consumeRules';
-import { BottomSheet } from './BottomSheet';
 import { Palette, Roles } from '../../core/theme/colors';
+import { Sheet } from '../../core/ui/Sheet';
 
 interface Props {
   visible: boolean;
@@ -89,7 +89,7 @@ export function ConsumeQuantityDialog({ visible, product, batches, theme, onCons
 
   const off = !selected || busy;
   return (
-    <BottomSheet visible={visible} theme={theme} testID="consume-dialog" onClose={onClose}>
+    <Sheet visible={visible} testID="consume-dialog" onClose={onClose}>
       <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
         Bestehende Charge wählen
       </Text>
@@ -141,7 +141,7 @@ export function ConsumeQuantityDialog({ visible, product, batches, theme, onCons
           <Text style={[styles.buttonLabel, { color: theme.textSecondary }]}>❌ Abbrechen</Text>
         </Pressable>
       </View>
-    </BottomSheet>
+    </Sheet>
   );
 }
 

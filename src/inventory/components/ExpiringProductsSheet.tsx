@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatCalendarDate } from '../../core/calendarDate';
 import { Colors, type ThemeColors } from '../../core/theme/ThemeContext';
 import { isUrgent, sheetBadge, type ExpiringProduct } from '../screens/homeRules';
-import { BottomSheet } from './BottomSheet';
 import { Roles } from '../../core/theme/colors';
+import { Sheet } from '../../core/ui/Sheet';
 
 interface Props {
   visible: boolean;
@@ -18,7 +18,7 @@ interface Props {
 
 export function ExpiringProductsSheet({ visible, theme, expiring, onClose, onOpenInventory }: Props) {
   return (
-    <BottomSheet visible={visible} theme={theme} testID="expiring-sheet" maxHeight="80%" onClose={onClose}>
+    <Sheet visible={visible} testID="expiring-sheet" maxHeight="80%" onClose={onClose}>
       <View style={styles.header}>
         <Ionicons name="warning" size={22} color={Colors.warning} />
         <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
@@ -64,7 +64,7 @@ export function ExpiringProductsSheet({ visible, theme, expiring, onClose, onOpe
       >
         <Text style={styles.inventoryLabel}>Zum Inventar</Text>
       </Pressable>
-    </BottomSheet>
+    </Sheet>
   );
 }
 

@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ProductEntry } from '../../core/contexts/AppContext.types';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import type { InventoryAction } from '../screens/inventoryRules';
-import { BottomSheet } from './BottomSheet';
 import { Palette, Roles } from '../../core/theme/colors';
+import { Sheet } from '../../core/ui/Sheet';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -27,7 +27,7 @@ interface Props {
 
 export function InventoryActionSheet({ visible, product, theme, onAction, onClose }: Props) {
   return (
-    <BottomSheet visible={visible} theme={theme} testID="inventory-action-sheet" onClose={onClose}>
+    <Sheet visible={visible} testID="inventory-action-sheet" onClose={onClose}>
       <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
         {product?.name ?? ''}
       </Text>
@@ -49,7 +49,7 @@ export function InventoryActionSheet({ visible, product, theme, onAction, onClos
       <Pressable accessibilityRole="button" onPress={onClose} style={[styles.cancel, { borderColor: theme.border }]}>
         <Text style={[styles.cancelLabel, { color: theme.textSecondary }]}>Abbrechen</Text>
       </Pressable>
-    </BottomSheet>
+    </Sheet>
   );
 }
 

@@ -7,8 +7,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors, type ThemeColors } from '../../core/theme/ThemeContext';
 import { getCategoryEmoji } from '../screens/inventoryCardRules';
 import { SORT_OPTIONS, type InventoryListValues, type InventorySortKey } from '../screens/inventoryRules';
-import { BottomSheet } from './BottomSheet';
 import { Roles } from '../../core/theme/colors';
+import { Sheet } from '../../core/ui/Sheet';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -52,7 +52,7 @@ export function InventorySortFilterSheet(props: Props) {
   const { visible, theme, values, categories, locations, onSortKey, onCategory, onLocation, onReset, onClose } = props;
   const sectionTitle = [styles.section, { color: theme.textSecondary }];
   return (
-    <BottomSheet visible={visible} theme={theme} testID="inventory-sort-filter-sheet" onClose={onClose}>
+    <Sheet visible={visible} testID="inventory-sort-filter-sheet" onClose={onClose}>
       <View style={styles.header}>
         <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
           Sortieren & Filtern
@@ -118,7 +118,7 @@ export function InventorySortFilterSheet(props: Props) {
           <Text style={styles.applyLabel}>Anwenden</Text>
         </Pressable>
       </View>
-    </BottomSheet>
+    </Sheet>
   );
 }
 

@@ -2,8 +2,8 @@
 // new one made, with the product's name alongside. It hands the fields to its owner and waits;
 // the owner writes, reports and hides it.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatGermanDateInput, parseCalendarDate, toCalendarDate, todayCalendarDate } from '../../core/calendarDate';
 import { CategoryPicker } from '../../core/components/CategoryPicker';
@@ -13,9 +13,10 @@ import type { Batch } from '../../core/contexts/AppContext.types';
 import type { HouseholdCategoryService } from '../../core/hooks/useHouseholdCategories';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
+import type { IconName } from '../../core/ui/icons';
+import { Sheet } from '../../core/ui/Sheet';
 import { showAlert } from '../../platform/alerts';
 import { DatePicker } from '../../platform/datePicker';
-import { PhoneColumn } from '../../platform/phoneColumn';
 import {
   checkEditorQuantity,
   productChanges,
@@ -28,8 +29,6 @@ import type { PickerMode } from '../screens/inventoryRules';
 import { BatchLocationField } from './BatchLocationField';
 import { useBatchEditForm } from './useBatchEditForm';
 import { Palette, Roles } from '../../core/theme/colors';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 interface Props {
   visible: boolean;
@@ -48,9 +47,6 @@ interface Props {
   onSave(fields: BatchSaveFields, product: ProductChanges): Promise<void>;
   onCancel(): void;
 }
-
-const HIDDEN_OFFSET = 600;
-const CLOSE_MS = 200;
 
 function Field({
   label,
@@ -88,14 +84,6 @@ export function SimpleBatchEditDialog(props: Props) {
   const notesField = useRef<TextInput>(null);
   const [busy, run] = useSingleRequest();
 
-  const [position] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!visible) return;
-    position.setValue(0);
-    Animated.spring(position, { toValue: 1, friction: 9, tension: 50, useNativeDriver: true }).start();
-  }, [visible, position]);
-  const close = () => Animated.timing(position, { toValue: 0, duration: CLOSE_MS, useNativeDriver: true }).start(() => onCancel());
-
   const write = (quantity: number) =>
     run(async () => {
       try {
@@ -123,149 +111,132 @@ export function SimpleBatchEditDialog(props: Props) {
   const headerColour = add ? Roles.brand : Roles.info;
   const today = parseCalendarDate(todayCalendarDate()) ?? new Date();
   return (
-    <Modal visible transparent animationType="none" onRequestClose={close}>
-      <PhoneColumn>
-        <View style={styles.overlay}>
-          <Pressable accessibilityLabel="Schließen" style={styles.backdrop} onPress={close} />
-          <Animated.View
-            testID="batch-editor"
-            accessibilityViewIsModal
-            style={[
-              styles.sheet,
-              { backgroundColor: theme.surface },
-              { transform: [{ translateY: position.interpolate({ inputRange: [0, 1], outputRange: [HIDDEN_OFFSET, 0] }) }] },
-            ]}
-          >
-            <View style={[styles.header, { backgroundColor: headerColour }]}>
-              <Ionicons name={add ? 'add-circle-outline' : 'create-outline'} size={26} color={Roles.onBrand} />
-              <View style={styles.headerText}>
-                <Text accessibilityRole="header" style={styles.title}>
-                  {add ? 'Zur Charge hinzufügen' : 'Charge bearbeiten'}
-                </Text>
-                <Text numberOfLines={1} style={styles.subtitle}>
-                  {form.name}
-                </Text>
-              </View>
-              <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={close} hitSlop={8}>
-                <Ionicons name="close" size={26} color={Roles.onBrand} />
-              </Pressable>
-            </View>
-            <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-              <Field label="Produktname" icon="pricetag-outline" theme={theme}>
-                <TextInput
-                  accessibilityLabel="Produktname"
-                  value={form.name}
-                  onChangeText={(text) => set('name', text)}
-                  placeholder="Produktname eingeben"
-                  placeholderTextColor={theme.placeholder}
-                  returnKeyType="next"
-                  onSubmitEditing={() => amountField.current?.focus()}
-                  style={[styles.input, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
-                />
-              </Field>
-              <Field label="Kategorie" icon="grid-outline" theme={theme}>
+    <>
+      <Sheet visible testID="batch-editor" onClose={onCancel} height="88%" maxHeight="88%" padded={false}>
+        <View style={[styles.header, { backgroundColor: headerColour }]}>
+          <Ionicons name={add ? 'add-circle-outline' : 'create-outline'} size={26} color={Roles.onBrand} />
+          <View style={styles.headerText}>
+            <Text accessibilityRole="header" style={styles.title}>
+              {add ? 'Zur Charge hinzufügen' : 'Charge bearbeiten'}
+            </Text>
+            <Text numberOfLines={1} style={styles.subtitle}>
+              {form.name}
+            </Text>
+          </View>
+          <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={onCancel} hitSlop={8}>
+            <Ionicons name="close" size={26} color={Roles.onBrand} />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Field label="Produktname" icon="pricetag-outline" theme={theme}>
+            <TextInput
+              accessibilityLabel="Produktname"
+              value={form.name}
+              onChangeText={(text) => set('name', text)}
+              placeholder="Produktname eingeben"
+              placeholderTextColor={theme.placeholder}
+              returnKeyType="next"
+              onSubmitEditing={() => amountField.current?.focus()}
+              style={[styles.input, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
+            />
+          </Field>
+          <Field label="Kategorie" icon="grid-outline" theme={theme}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Kategorie: ${form.category || 'Kategorie wählen...'}`}
+              onPress={() => setChoosingCategory(true)}
+              style={[styles.input, styles.choice, { backgroundColor: theme.input, borderColor: theme.border }]}
+            >
+              <Text style={[styles.choiceText, { color: form.category ? theme.text : theme.placeholder }]}>
+                {form.category || 'Kategorie wählen...'}
+              </Text>
+              <Ionicons name="chevron-down" size={18} color={theme.textSecondary} />
+            </Pressable>
+            <Text style={[styles.hint, { color: theme.textSecondary }]}>Änderungen gelten für das gesamte Produkt</Text>
+          </Field>
+          <View style={styles.pair}>
+            <View style={styles.half}>
+              <Field label="MHD" icon="calendar-outline" theme={theme}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`Kategorie: ${form.category || 'Kategorie wählen...'}`}
-                  onPress={() => setChoosingCategory(true)}
-                  style={[styles.input, styles.choice, { backgroundColor: theme.input, borderColor: theme.border }]}
+                  accessibilityLabel={`MHD: ${form.expiryDate ? formatGermanDateInput(form.expiryDate) : 'Kein MHD'}`}
+                  onPress={() => setPicking(true)}
+                  style={[styles.input, styles.dateButton, { backgroundColor: theme.input, borderColor: theme.border }]}
                 >
-                  <Text style={[styles.choiceText, { color: form.category ? theme.text : theme.placeholder }]}>
-                    {form.category || 'Kategorie wählen...'}
-                  </Text>
-                  <Ionicons name="chevron-down" size={18} color={theme.textSecondary} />
+                  <Text style={{ color: theme.text }}>{form.expiryDate ? formatGermanDateInput(form.expiryDate) : 'Kein MHD'}</Text>
                 </Pressable>
-                <Text style={[styles.hint, { color: theme.textSecondary }]}>Änderungen gelten für das gesamte Produkt</Text>
               </Field>
-              <View style={styles.pair}>
-                <View style={styles.half}>
-                  <Field label="MHD" icon="calendar-outline" theme={theme}>
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel={`MHD: ${form.expiryDate ? formatGermanDateInput(form.expiryDate) : 'Kein MHD'}`}
-                      onPress={() => setPicking(true)}
-                      style={[styles.input, styles.dateButton, { backgroundColor: theme.input, borderColor: theme.border }]}
-                    >
-                      <Text style={{ color: theme.text }}>{form.expiryDate ? formatGermanDateInput(form.expiryDate) : 'Kein MHD'}</Text>
-                    </Pressable>
-                  </Field>
-                </View>
-                <View style={styles.half}>
-                  <Field label="Menge" icon="layers-outline" theme={theme}>
-                    <View style={styles.stepper}>
-                      <Pressable
-                        accessibilityRole="button"
-                        accessibilityLabel="Menge verringern"
-                        onPress={() => set('amountText', stepAmount(form.amountText, -1))}
-                        style={[styles.step, { borderColor: theme.border }]}
-                      >
-                        <Ionicons name="remove" size={18} color={theme.text} />
-                      </Pressable>
-                      <TextInput
-                        ref={amountField}
-                        accessibilityLabel="Menge"
-                        value={form.amountText}
-                        onChangeText={(text) => set('amountText', text)}
-                        keyboardType="decimal-pad"
-                        returnKeyType="next"
-                        onSubmitEditing={() => notesField.current?.focus()}
-                        style={[
-                          styles.input,
-                          styles.amount,
-                          { color: theme.text, backgroundColor: theme.input, borderColor: theme.border },
-                        ]}
-                      />
-                      <Pressable
-                        accessibilityRole="button"
-                        accessibilityLabel="Menge erhöhen"
-                        onPress={() => set('amountText', stepAmount(form.amountText, 1))}
-                        style={[styles.step, { borderColor: theme.border }]}
-                      >
-                        <Ionicons name="add" size={18} color={theme.text} />
-                      </Pressable>
-                    </View>
-                  </Field>
-                </View>
-              </View>
-              <Field label="Standort" icon="location-outline" theme={theme}>
-                <BatchLocationField value={form.location} locations={locations} theme={theme} onChange={(name) => set('location', name)} />
-              </Field>
-              <Field label="Einheit" icon="scale-outline" theme={theme}>
-                <UnitPicker selectedUnit={form.unit} onUnitSelect={(unit) => set('unit', unit.abbreviation)} />
-              </Field>
-              <Field label="Notizen" icon="document-text-outline" remark="optional" theme={theme}>
-                <TextInput
-                  ref={notesField}
-                  accessibilityLabel="Notizen"
-                  value={form.notes}
-                  onChangeText={(text) => set('notes', text)}
-                  placeholder="z.B. Zusatzinformationen..."
-                  placeholderTextColor={theme.placeholder}
-                  multiline
-                  numberOfLines={2}
-                  style={[styles.input, styles.notes, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
-                />
-              </Field>
-            </ScrollView>
-            <View style={[styles.footer, { borderColor: theme.border }]}>
-              <Pressable accessibilityRole="button" onPress={close} style={[styles.button, styles.cancel, { borderColor: theme.border }]}>
-                <Text style={[styles.buttonLabel, { color: theme.textSecondary }]}>Abbrechen</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={busy ? 'Speichere...' : 'Speichern'}
-                accessibilityState={{ disabled: busy, busy }}
-                disabled={busy}
-                onPress={save}
-                style={[styles.button, { backgroundColor: busy ? Palette.gray400 : Roles.brand }]}
-              >
-                <Ionicons name={busy ? 'hourglass-outline' : 'checkmark-circle-outline'} size={20} color={Roles.onBrand} />
-                <Text style={styles.buttonLabel}>{busy ? 'Speichere...' : 'Speichern'}</Text>
-              </Pressable>
             </View>
-          </Animated.View>
+            <View style={styles.half}>
+              <Field label="Menge" icon="layers-outline" theme={theme}>
+                <View style={styles.stepper}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Menge verringern"
+                    onPress={() => set('amountText', stepAmount(form.amountText, -1))}
+                    style={[styles.step, { borderColor: theme.border }]}
+                  >
+                    <Ionicons name="remove" size={18} color={theme.text} />
+                  </Pressable>
+                  <TextInput
+                    ref={amountField}
+                    accessibilityLabel="Menge"
+                    value={form.amountText}
+                    onChangeText={(text) => set('amountText', text)}
+                    keyboardType="decimal-pad"
+                    returnKeyType="next"
+                    onSubmitEditing={() => notesField.current?.focus()}
+                    style={[styles.input, styles.amount, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
+                  />
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Menge erhöhen"
+                    onPress={() => set('amountText', stepAmount(form.amountText, 1))}
+                    style={[styles.step, { borderColor: theme.border }]}
+                  >
+                    <Ionicons name="add" size={18} color={theme.text} />
+                  </Pressable>
+                </View>
+              </Field>
+            </View>
+          </View>
+          <Field label="Standort" icon="location-outline" theme={theme}>
+            <BatchLocationField value={form.location} locations={locations} theme={theme} onChange={(name) => set('location', name)} />
+          </Field>
+          <Field label="Einheit" icon="scale-outline" theme={theme}>
+            <UnitPicker selectedUnit={form.unit} onUnitSelect={(unit) => set('unit', unit.abbreviation)} />
+          </Field>
+          <Field label="Notizen" icon="document-text-outline" remark="optional" theme={theme}>
+            <TextInput
+              ref={notesField}
+              accessibilityLabel="Notizen"
+              value={form.notes}
+              onChangeText={(text) => set('notes', text)}
+              placeholder="z.B. Zusatzinformationen..."
+              placeholderTextColor={theme.placeholder}
+              multiline
+              numberOfLines={2}
+              style={[styles.input, styles.notes, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
+            />
+          </Field>
+        </ScrollView>
+        <View style={[styles.footer, { borderColor: theme.border }]}>
+          <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel, { borderColor: theme.border }]}>
+            <Text style={[styles.buttonLabel, { color: theme.textSecondary }]}>Abbrechen</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={busy ? 'Speichere...' : 'Speichern'}
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={save}
+            style={[styles.button, { backgroundColor: busy ? Palette.gray400 : Roles.brand }]}
+          >
+            <Ionicons name={busy ? 'hourglass-outline' : 'checkmark-circle-outline'} size={20} color={Roles.onBrand} />
+            <Text style={styles.buttonLabel}>{busy ? 'Speichere...' : 'Speichern'}</Text>
+          </Pressable>
         </View>
-      </PhoneColumn>
+      </Sheet>
       <CategoryPicker
         visible={choosingCategory}
         selectedCategory={form.category}
@@ -285,14 +256,11 @@ export function SimpleBatchEditDialog(props: Props) {
           if (date) set('expiryDate', toCalendarDate(date));
         }}
       />
-    </Modal>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(15, 23, 42, 0.5)' },
-  sheet: { height: '88%', borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 16 },
   headerText: { flex: 1 },
   title: { color: Roles.onBrand, fontSize: 19, fontWeight: 'bold' },

@@ -10,8 +10,8 @@ import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { canSendFeedback, withoutScheme } from '../screens/appInformationRules';
 import { IMPRINT_URL, PRIVACY_POLICY_URL } from '../../config/webPages';
 import type { useAppInformation } from '../screens/useAppInformation';
-import { CardModal } from './CardModal';
 import { Palette, Roles } from '../../core/theme/colors';
+import { CardDialog } from '../../core/ui/Dialog';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -28,7 +28,7 @@ export function AppInformationModal({ information, theme }: AppInformationModalP
   const sendable = canSendFeedback(information.feedback, information.sending);
 
   return (
-    <CardModal visible title="App Information" icon="information-circle" onClose={information.close} theme={theme} testID="app-information">
+    <CardDialog visible title="App Information" icon="information-circle" onClose={information.close} testID="app-information">
       <View style={styles.centre}>
         <Ionicons name="phone-portrait" size={48} color={Roles.brand} />
         <Text style={[styles.appName, text]}>Pantiko</Text>
@@ -123,7 +123,7 @@ export function AppInformationModal({ information, theme }: AppInformationModalP
         />
         <LegalRow icon="information-circle-outline" label="Impressum" onPress={() => information.openQuietly(IMPRINT_URL)} theme={theme} />
       </Section>
-    </CardModal>
+    </CardDialog>
   );
 }
 

@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import type { NotificationSettings } from '../../core/services/notificationTypes';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { DAYS_BEFORE_CHOICES, daysBeforeLabel } from '../screens/notificationSettingsRules';
-import { CardModal } from './CardModal';
 import { Palette, Roles } from '../../core/theme/colors';
+import { CardDialog } from '../../core/ui/Dialog';
 
 type Change = <Field extends keyof NotificationSettings>(field: Field, value: NotificationSettings[Field]) => void;
 
@@ -66,14 +66,7 @@ export function NotificationSettingsModal({
   );
 
   return (
-    <CardModal
-      visible={visible}
-      title="Push Benachrichtigungen"
-      icon="notifications"
-      onClose={onClose}
-      theme={theme}
-      testID="notification-settings"
-    >
+    <CardDialog visible={visible} title="Push Benachrichtigungen" icon="notifications" onClose={onClose} testID="notification-settings">
       <View style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}>
         <View style={row}>
           <View style={styles.text}>
@@ -160,7 +153,7 @@ export function NotificationSettingsModal({
           </>
         ) : null}
       </View>
-    </CardModal>
+    </CardDialog>
   );
 }
 

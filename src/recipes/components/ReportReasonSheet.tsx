@@ -2,7 +2,7 @@
 import { Pressable, Text } from 'react-native';
 
 import type { ThemeColors } from '../../core/theme/ThemeContext';
-import { BottomSheet } from '../../inventory/components/BottomSheet';
+import { Sheet } from '../../core/ui/Sheet';
 import type { RecipeReportReason } from '../recipe.types';
 import { REPORT_REASONS } from '../screens/recipeDetailRules';
 import { detailStyles as styles } from '../screens/RecipeDetailScreen.styles';
@@ -17,7 +17,7 @@ interface Props {
 export function ReportReasonSheet({ visible, theme, onCancel, onReason }: Props) {
   const choices = [{ label: 'Abbrechen', reason: null }, ...REPORT_REASONS];
   return (
-    <BottomSheet visible={visible} theme={theme} testID="report-sheet" onClose={onCancel}>
+    <Sheet visible={visible} testID="report-sheet" onClose={onCancel}>
       <Text style={[styles.sheetTitle, { color: theme.text }]}>Rezept melden</Text>
       <Text style={[styles.sheetText, { color: theme.textSecondary }]}>Wähle einen Grund:</Text>
       {choices.map(({ label, reason }) => (
@@ -31,6 +31,6 @@ export function ReportReasonSheet({ visible, theme, onCancel, onReason }: Props)
           <Text style={[styles.reasonText, { color: reason ? theme.text : theme.textSecondary }]}>{label}</Text>
         </Pressable>
       ))}
-    </BottomSheet>
+    </Sheet>
   );
 }

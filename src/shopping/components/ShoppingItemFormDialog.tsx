@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import type { ProductCategory, Store } from '../../core/services/productCategorizationService';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
-import { FormModal, formStyles } from './FormModal';
+import { FormDialog, formFieldStyles as formStyles } from '../../core/ui/Dialog';
 import { storeIcon } from '../screens/storeRules';
 import { Roles } from '../../core/theme/colors';
 
@@ -78,13 +78,12 @@ export function ShoppingItemFormDialog(props: Props) {
   const quantityField = useRef<TextInput>(null);
   const inputStyle = [formStyles.input, { backgroundColor: theme.input, borderColor: theme.border, color: theme.text }];
   return (
-    <FormModal
+    <FormDialog
       visible={visible}
       testID="shopping-item-form"
       title={editing ? 'Artikel bearbeiten' : 'Neuer Artikel'}
       submitLabel="OK"
       busy={busy}
-      theme={theme}
       onSubmit={props.onSubmit}
       onCancel={props.onCancel}
     >
@@ -152,7 +151,7 @@ export function ShoppingItemFormDialog(props: Props) {
           />
         ))}
       </ScrollView>
-    </FormModal>
+    </FormDialog>
   );
 }
 

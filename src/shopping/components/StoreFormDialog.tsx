@@ -3,9 +3,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ThemeColors } from '../../core/theme/ThemeContext';
-import { FormModal, formStyles } from './FormModal';
-import { previewName, STORE_COLORS, STORE_ICONS, storeIcon, type StoreDraft } from '../screens/storeRules';
 import { Roles } from '../../core/theme/colors';
+import { FormDialog, formFieldStyles as formStyles } from '../../core/ui/Dialog';
+import { previewName, STORE_COLORS, STORE_ICONS, storeIcon, type StoreDraft } from '../screens/storeRules';
 
 interface Props {
   visible: boolean;
@@ -22,13 +22,12 @@ interface Props {
 
 export function StoreFormDialog({ visible, editing, draft, busy, theme, onName, onIcon, onColor, onSave, onCancel }: Props) {
   return (
-    <FormModal
+    <FormDialog
       visible={visible}
       testID="store-form"
       title={editing ? 'Store bearbeiten' : 'Neuer Store'}
       submitLabel="Speichern"
       busy={busy}
-      theme={theme}
       onSubmit={onSave}
       onCancel={onCancel}
     >
@@ -90,7 +89,7 @@ export function StoreFormDialog({ visible, editing, draft, busy, theme, onName, 
           {previewName(draft.name)}
         </Text>
       </View>
-    </FormModal>
+    </FormDialog>
   );
 }
 
