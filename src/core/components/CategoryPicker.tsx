@@ -2,18 +2,17 @@
 // checked; the last row opens the "Neue Kategorie" dialog. The owner keeps it mounted and switches
 // `visible`; the list never hides itself.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { allCategoryNames, householdFirstStyle, pickerCategoryStyle } from '../categories';
 import { useCategoryCreation } from '../hooks/useCategoryCreation';
 import { useHouseholdCategories, type HouseholdCategoryService } from '../hooks/useHouseholdCategories';
 import { CustomCategoryService } from '../services/customCategoryService';
 import { useTheme } from '../theme/ThemeContext';
+import type { IconName } from '../ui/icons';
+import { Sheet } from '../ui/Sheet';
 import { NewCategoryDialog } from './NewCategoryDialog';
 import { Roles } from '../theme/colors';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface CategoryPickerProps {
   /** Whether the choice list shows; each opening loads the household's categories afresh. */
@@ -43,50 +42,44 @@ export function CategoryPicker({ visible, selectedCategory, onSelect, onCancel, 
 
   return (
     <>
-      <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-        <View style={styles.overlay}>
-          <View testID="category-picker" accessibilityViewIsModal style={[styles.sheet, { backgroundColor: theme.card }]}>
-            <Text style={[styles.title, { color: theme.text }]}>Kategorie wählen</Text>
-            <ScrollView style={styles.list}>
-              {allCategoryNames(household.categories).map((name, index) => {
-                const style = householdFirstStyle(name, household.categories, pickerCategoryStyle);
-                const checked = name === selectedCategory;
-                return (
-                  <Pressable
-                    key={`${index}:${name}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={name}
-                    aria-selected={checked}
-                    onPress={() => onSelect(name)}
-                    style={[styles.row, { borderColor: theme.border }]}
-                  >
-                    <View testID={`category-badge-${name}`} style={[styles.badge, { backgroundColor: style.color }]}>
-                      <Ionicons name={style.icon as IconName} size={18} color={Roles.onBrand} />
-                    </View>
-                    <Text style={[styles.name, { color: theme.text }]}>{name}</Text>
-                    {checked ? <Ionicons name="checkmark" size={22} color={Roles.brand} /> : null}
-                  </Pressable>
-                );
-              })}
-              <Pressable accessibilityRole="button" onPress={startCreating} style={styles.addRow}>
-                <Ionicons name="add" size={20} color={Roles.brand} />
-                <Text style={styles.addText}>Neue Kategorie hinzufügen</Text>
+      <Sheet visible={visible} testID="category-picker" onClose={onCancel} closeOnBackdrop={false}>
+        <Text style={[styles.title, { color: theme.text }]}>Kategorie wählen</Text>
+        <ScrollView style={styles.list}>
+          {allCategoryNames(household.categories).map((name, index) => {
+            const style = householdFirstStyle(name, household.categories, pickerCategoryStyle);
+            const checked = name === selectedCategory;
+            return (
+              <Pressable
+                key={`${index}:${name}`}
+                accessibilityRole="button"
+                accessibilityLabel={name}
+                aria-selected={checked}
+                onPress={() => onSelect(name)}
+                style={[styles.row, { borderColor: theme.border }]}
+              >
+                <View testID={`category-badge-${name}`} style={[styles.badge, { backgroundColor: style.color }]}>
+                  <Ionicons name={style.icon as IconName} size={18} color={Roles.onBrand} />
+                </View>
+                <Text style={[styles.name, { color: theme.text }]}>{name}</Text>
+                {checked ? <Ionicons name="checkmark" size={22} color={Roles.brand} /> : null}
               </Pressable>
-            </ScrollView>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
-              <Text style={{ color: theme.textSecondary }}>Abbrechen</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
+            );
+          })}
+          <Pressable accessibilityRole="button" onPress={startCreating} style={styles.addRow}>
+            <Ionicons name="add" size={20} color={Roles.brand} />
+            <Text style={styles.addText}>Neue Kategorie hinzufügen</Text>
+          </Pressable>
+        </ScrollView>
+        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
+          <Text style={{ color: theme.textSecondary }}>Abbrechen</Text>
+        </Pressable>
+      </Sheet>
       <NewCategoryDialog creation={creation} />
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: 'rgba(15, 23, 42, 0.5)' },
-  sheet: { width: '100%', maxWidth: 430, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, paddingBottom: 28 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   list: { maxHeight: 350 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },

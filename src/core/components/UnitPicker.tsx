@@ -1,8 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { responsive } from '../responsive';
+import { useTheme } from '../theme/ThemeContext';
+import { Sheet } from '../ui/Sheet';
 import { DEFAULT_UNIT, formatUnitDisplay, getUnitByAbbreviation, UNITS, type QuantityUnit } from '../units';
 import { Palette, Roles } from '../theme/colors';
 
@@ -15,6 +17,7 @@ export interface UnitPickerProps {
 }
 
 export function UnitPicker({ selectedUnit, onUnitSelect, style, disabled = false }: UnitPickerProps) {
+  const { theme } = useTheme();
   const [open, setOpen] = useState(false);
   const current = getUnitByAbbreviation(selectedUnit) ?? DEFAULT_UNIT;
 
@@ -36,13 +39,13 @@ export function UnitPicker({ selectedUnit, onUnitSelect, style, disabled = false
         <Text style={[styles.fieldText, disabled && styles.textDisabled]}>{formatUnitDisplay(current)}</Text>
         <Ionicons name="chevron-down" size={responsive.fontSize.lg} color={disabled ? Palette.gray400 : Palette.gray600} />
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID="unit-picker-backdrop" />
+      {/* Its own "Schließen" names the way out; the backdrop closes it too but stays unnamed. */}
+      <Sheet visible={open} testID="unit-picker" onClose={() => setOpen(false)} maxHeight="80%" backdropLabel={null} padded={false}>
         <View style={styles.sheet}>
-          <View style={styles.header}>
-            <Text style={styles.title}>Einheit auswählen</Text>
+          <View style={[styles.header, { borderBottomColor: theme.border }]}>
+            <Text style={[styles.title, { color: theme.text }]}>Einheit auswählen</Text>
             <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={() => setOpen(false)} hitSlop={8}>
-              <Ionicons name="close" size={responsive.fontSize.xl} color={Palette.gray600} />
+              <Ionicons name="close" size={responsive.fontSize.xl} color={theme.textSecondary} />
             </Pressable>
           </View>
           <FlatList
@@ -58,14 +61,14 @@ export function UnitPicker({ selectedUnit, onUnitSelect, style, disabled = false
                   onPress={() => choose(item)}
                   style={[styles.row, selected && styles.rowSelected]}
                 >
-                  <Text style={[styles.rowText, selected && styles.rowTextSelected]}>{formatUnitDisplay(item)}</Text>
+                  <Text style={[styles.rowText, { color: theme.text }, selected && styles.rowTextSelected]}>{formatUnitDisplay(item)}</Text>
                   {selected ? <Ionicons name="checkmark" size={responsive.fontSize.lg} color={Roles.brand} /> : null}
                 </Pressable>
               );
             }}
           />
         </View>
-      </Modal>
+      </Sheet>
     </>
   );
 }
@@ -85,18 +88,7 @@ const styles = StyleSheet.create({
   fieldDisabled: { backgroundColor: Palette.gray100, opacity: 0.6 },
   fieldText: { fontSize: responsive.fontSize.md, color: Palette.gray900 },
   textDisabled: { color: Palette.gray400 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    maxHeight: '80%',
-    backgroundColor: Palette.white,
-    borderTopLeftRadius: responsive.scale(16),
-    borderTopRightRadius: responsive.scale(16),
-    paddingBottom: responsive.spacing.lg,
-  },
+  sheet: { paddingBottom: responsive.spacing.lg },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

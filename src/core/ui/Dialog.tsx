@@ -22,6 +22,7 @@ export interface DialogProps {
   closeOnBackdrop?: boolean;
   /** The backdrop's name for screen readers when a tap on it closes the dialog. */
   backdropLabel?: string;
+  backdropTestID?: string;
   animation?: 'fade' | 'slide';
   /** The card's widest; 380 unless given. */
   maxWidth?: DimensionValue;
@@ -40,6 +41,7 @@ export function Dialog({
   children,
   closeOnBackdrop = false,
   backdropLabel = 'Dialog schließen',
+  backdropTestID,
   animation = 'fade',
   maxWidth = 380,
   tall = false,
@@ -51,24 +53,26 @@ export function Dialog({
   const Lift = liftWithKeyboard ? KeyboardLift : View;
   return (
     <Overlay visible={visible} animation={animation} onRequestClose={onClose}>
-      <Lift style={styles.overlay}>
-        {closeOnBackdrop ? (
-          <Pressable accessibilityLabel={backdropLabel} style={styles.backdrop} onPress={onClose} />
-        ) : (
-          <View style={styles.backdrop} />
-        )}
-        <View
-          testID={testID}
-          accessibilityViewIsModal
-          style={[
-            styles.card,
-            padded ? styles.padded : styles.bare,
-            { backgroundColor: theme.surface, maxWidth },
-            tall && styles.tall,
-            cardStyle,
-          ]}
-        >
-          {children}
+      <Lift style={styles.fill}>
+        {/* Modal as a whole, so that the backdrop stays reachable beside the card. */}
+        <View accessibilityViewIsModal style={styles.overlay}>
+          {closeOnBackdrop ? (
+            <Pressable testID={backdropTestID} accessibilityLabel={backdropLabel} style={styles.backdrop} onPress={onClose} />
+          ) : (
+            <View style={styles.backdrop} />
+          )}
+          <View
+            testID={testID}
+            style={[
+              styles.card,
+              padded ? styles.padded : styles.bare,
+              { backgroundColor: theme.surface, maxWidth },
+              tall && styles.tall,
+              cardStyle,
+            ]}
+          >
+            {children}
+          </View>
         </View>
       </Lift>
     </Overlay>
@@ -187,6 +191,7 @@ export function CardDialog({ visible, testID, title, icon, onClose, children }: 
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Roles.backdrop },
   card: { width: '100%', borderRadius: 20 },

@@ -2,7 +2,7 @@
 // button and, unless turned off, a tap on the backdrop close it. A sheet with a text field can ride
 // up with the keyboard (`liftWithKeyboard`).
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Pressable, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { KeyboardLift } from '../../platform/keyboardLift';
 import { Roles } from '../theme/colors';
@@ -25,6 +25,8 @@ export interface SheetProps {
   backdropLabel?: string | null;
   /** False: the content reaches the sheet's edges (a coloured header) and draws its own padding. */
   padded?: boolean;
+  /** The sheet's own box, for the spacing of its content. */
+  style?: StyleProp<ViewStyle>;
 }
 
 export function Sheet({
@@ -38,6 +40,7 @@ export function Sheet({
   closeOnBackdrop = true,
   backdropLabel = 'Schließen',
   padded = true,
+  style,
 }: SheetProps) {
   const { theme } = useTheme();
   const Lift = liftWithKeyboard ? KeyboardLift : View;
@@ -58,6 +61,7 @@ export function Sheet({
             { backgroundColor: theme.surface },
             maxHeight !== undefined && { maxHeight },
             height !== undefined && { height },
+            style,
           ]}
         >
           {children}

@@ -2,11 +2,12 @@
 // starts at "1" at every opening; both buttons are inert while the amount is being booked.
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Batch } from '../../core/contexts/AppContext.types';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
+import { Dialog, DialogButton, DialogButtons } from '../../core/ui/Dialog';
 import { showAlert } from '../../platform/alerts';
 import { readTopUpAmount } from '../screens/batchEditRules';
 import { formatAmount, getBatchUnit } from '../screens/inventoryCardRules';
@@ -48,66 +49,43 @@ export function AddQuantityDialog({ visible, batch, productName, theme, onSave, 
 
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => !busy && onCancel()}>
-      <View style={styles.backdrop}>
-        <View testID="top-up-dialog" accessibilityViewIsModal style={[styles.card, { backgroundColor: theme.surface }]}>
-          <Ionicons name="add-circle" size={44} color={Roles.brand} style={styles.icon} />
-          <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
-            Menge hinzufügen
+    <Dialog visible testID="top-up-dialog" onClose={() => !busy && onCancel()} cardStyle={styles.card}>
+      <Ionicons name="add-circle" size={44} color={Roles.brand} style={styles.icon} />
+      <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
+        Menge hinzufügen
+      </Text>
+      <Text style={[styles.product, { color: theme.textSecondary }]}>{productName}</Text>
+      {batch ? (
+        <View style={[styles.stock, { backgroundColor: theme.background }]}>
+          <Text style={[styles.stockLabel, { color: theme.textSecondary }]}>Aktueller Bestand:</Text>
+          <Text style={[styles.stockValue, { color: theme.text }]}>
+            {formatAmount(Number(batch.quantity))} {getBatchUnit(batch)}
           </Text>
-          <Text style={[styles.product, { color: theme.textSecondary }]}>{productName}</Text>
-          {batch ? (
-            <View style={[styles.stock, { backgroundColor: theme.background }]}>
-              <Text style={[styles.stockLabel, { color: theme.textSecondary }]}>Aktueller Bestand:</Text>
-              <Text style={[styles.stockValue, { color: theme.text }]}>
-                {formatAmount(Number(batch.quantity))} {getBatchUnit(batch)}
-              </Text>
-            </View>
-          ) : null}
-          <Text style={[styles.label, { color: theme.text }]}>Hinzufügen:</Text>
-          <TextInput
-            accessibilityLabel="Hinzufügen:"
-            value={amountText}
-            onChangeText={setAmountText}
-            placeholder="1"
-            placeholderTextColor={theme.placeholder}
-            keyboardType="decimal-pad"
-            autoFocus
-            selectTextOnFocus
-            onSubmitEditing={() => void save()}
-            style={[styles.input, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Abbrechen"
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={onCancel}
-              style={[styles.button, styles.cancel, { borderColor: theme.border }, busy && styles.off]}
-            >
-              <Text style={[styles.buttonLabel, { color: theme.textSecondary }]}>Abbrechen</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={busy ? 'Speichere...' : 'Hinzufügen'}
-              accessibilityState={{ disabled: busy, busy }}
-              disabled={busy}
-              onPress={() => void save()}
-              style={[styles.button, styles.add, busy && styles.off]}
-            >
-              <Text style={styles.buttonLabel}>{busy ? 'Speichere...' : 'Hinzufügen'}</Text>
-            </Pressable>
-          </View>
         </View>
-      </View>
-    </Modal>
+      ) : null}
+      <Text style={[styles.label, { color: theme.text }]}>Hinzufügen:</Text>
+      <TextInput
+        accessibilityLabel="Hinzufügen:"
+        value={amountText}
+        onChangeText={setAmountText}
+        placeholder="1"
+        placeholderTextColor={theme.placeholder}
+        keyboardType="decimal-pad"
+        autoFocus
+        selectTextOnFocus
+        onSubmitEditing={() => void save()}
+        style={[styles.input, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
+      />
+      <DialogButtons>
+        <DialogButton label="Abbrechen" kind="secondary" disabled={busy} onPress={onCancel} />
+        <DialogButton label={busy ? 'Speichere...' : 'Hinzufügen'} busy={busy} onPress={() => void save()} />
+      </DialogButtons>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 380, borderRadius: 20, padding: 24 },
+  card: { padding: 24, gap: 0 },
   icon: { alignSelf: 'center' },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
   product: { fontSize: 15, textAlign: 'center', marginTop: 4 },
@@ -116,10 +94,4 @@ const styles = StyleSheet.create({
   stockValue: { fontSize: 14, fontWeight: '600' },
   label: { fontSize: 14, fontWeight: '600', marginTop: 16, marginBottom: 6 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 12, paddingVertical: 14 },
-  cancel: { borderWidth: 1, backgroundColor: 'transparent' },
-  add: { backgroundColor: Roles.brand },
-  off: { opacity: 0.5 },
-  buttonLabel: { color: Roles.onBrand, fontSize: 15, fontWeight: '600' },
 });

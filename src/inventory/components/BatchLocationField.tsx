@@ -2,14 +2,14 @@
 // entry that asks for any other name in a small in-app prompt (every platform has it, so the entry
 // never does nothing).
 import { Ionicons } from '@expo/vector-icons';
-import { useState, type ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { StorageLocation } from '../../core/contexts/AppContext.types';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
+import { Dialog } from '../../core/ui/Dialog';
+import type { IconName } from '../../core/ui/icons';
 import { Roles } from '../../core/theme/colors';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 interface Props {
   value: string;
@@ -35,33 +35,29 @@ function LocationPrompt({ initial, theme, onDone }: { initial: string; theme: Th
   const [text, setText] = useState(initial);
   const confirm = () => onDone(text.trim() === '' ? null : text.trim());
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => onDone(null)}>
-      <View style={styles.promptBackdrop}>
-        <View testID="location-prompt" accessibilityViewIsModal style={[styles.prompt, { backgroundColor: theme.surface }]}>
-          <Text accessibilityRole="header" style={[styles.promptTitle, { color: theme.text }]}>
-            Standort eingeben
-          </Text>
-          <Text style={[styles.promptMessage, { color: theme.textSecondary }]}>Neuen Standort eingeben:</Text>
-          <TextInput
-            accessibilityLabel="Neuen Standort eingeben:"
-            value={text}
-            onChangeText={setText}
-            autoFocus
-            selectTextOnFocus
-            onSubmitEditing={confirm}
-            style={[styles.promptInput, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
-          />
-          <View style={styles.promptButtons}>
-            <Pressable accessibilityRole="button" onPress={() => onDone(null)} style={styles.promptButton}>
-              <Text style={[styles.promptButtonText, { color: theme.textSecondary }]}>Abbrechen</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={confirm} style={styles.promptButton}>
-              <Text style={[styles.promptButtonText, { color: Roles.brand }]}>OK</Text>
-            </Pressable>
-          </View>
-        </View>
+    <Dialog visible testID="location-prompt" onClose={() => onDone(null)} maxWidth={360} cardStyle={styles.prompt}>
+      <Text accessibilityRole="header" style={[styles.promptTitle, { color: theme.text }]}>
+        Standort eingeben
+      </Text>
+      <Text style={[styles.promptMessage, { color: theme.textSecondary }]}>Neuen Standort eingeben:</Text>
+      <TextInput
+        accessibilityLabel="Neuen Standort eingeben:"
+        value={text}
+        onChangeText={setText}
+        autoFocus
+        selectTextOnFocus
+        onSubmitEditing={confirm}
+        style={[styles.promptInput, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
+      />
+      <View style={styles.promptButtons}>
+        <Pressable accessibilityRole="button" onPress={() => onDone(null)} style={styles.promptButton}>
+          <Text style={[styles.promptButtonText, { color: theme.textSecondary }]}>Abbrechen</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={confirm} style={styles.promptButton}>
+          <Text style={[styles.promptButtonText, { color: Roles.brand }]}>OK</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -149,8 +145,7 @@ const styles = StyleSheet.create({
   entryText: { flex: 1, fontSize: 15 },
   badge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontSize: 14 },
-  promptBackdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  prompt: { width: '100%', maxWidth: 360, borderRadius: 16, padding: 20, gap: 10 },
+  prompt: { borderRadius: 16 },
   promptTitle: { fontSize: 18, fontWeight: 'bold' },
   promptMessage: { fontSize: 14 },
   promptInput: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },

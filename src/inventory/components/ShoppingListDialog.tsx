@@ -3,12 +3,13 @@
 // reads as done while nothing is listed. Every way out empties the amount.
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { readAmount } from '../../core/amounts';
 import { BusyButton, type BusyButtonProps } from '../../core/components/BusyButton';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
+import { Dialog, DialogButtons } from '../../core/ui/Dialog';
 import { showAlert } from '../../platform/alerts';
 import { INVALID_AMOUNT } from '../screens/consumeRules';
 import { formatAmount } from '../screens/inventoryCardRules';
@@ -26,7 +27,7 @@ interface Props {
   onClose(): void;
 }
 
-function DialogButton(props: BusyButtonProps) {
+function SlotButton(props: BusyButtonProps) {
   return (
     <View style={styles.buttonSlot}>
       <BusyButton {...props} />
@@ -60,45 +61,40 @@ export function ShoppingListDialog({ visible, productName, currentStock, minStoc
     });
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
-      <View style={styles.backdrop}>
-        <View testID="reorder-prompt" accessibilityViewIsModal style={[styles.card, { backgroundColor: theme.surface }]}>
-          <Ionicons name="warning" size={40} color={Palette.signalOrange} style={styles.icon} />
-          <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
-            Mindestbestand unterschritten!
-          </Text>
-          <View style={[styles.box, { backgroundColor: theme.background, borderColor: theme.border }]}>
-            <Text style={[styles.product, { color: theme.text }]}>{productName}</Text>
-            <Text style={[styles.figure, { color: theme.textSecondary }]}>Aktueller Bestand: {formatAmount(currentStock)} Stk.</Text>
-            <Text style={[styles.figure, { color: theme.textSecondary }]}>Mindestbestand: {formatAmount(minStock)} Stk.</Text>
-          </View>
-          <Text style={[styles.question, { color: theme.text }]}>Wie viele Stück möchtest du nachbestellen?</Text>
-          <TextInput
-            accessibilityLabel="Menge nachbestellen"
-            value={amountText}
-            onChangeText={setAmountText}
-            placeholder={`Empfohlen: ${suggested}`}
-            placeholderTextColor={theme.placeholder}
-            keyboardType="decimal-pad"
-            selectTextOnFocus
-            style={[styles.input, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
-          />
-          <Pressable accessibilityRole="button" onPress={() => setAmountText(String(suggested))} style={styles.suggest}>
-            <Text style={[styles.suggestLabel, { color: theme.primary }]}>{`${suggested} vorschlagen`}</Text>
-          </Pressable>
-          <View style={styles.buttons}>
-            <DialogButton label="Abbrechen" color={Palette.gray400} busy={false} onPress={() => !busy && close()} />
-            <DialogButton label="Bestätigen" icon="cart" color={Roles.brand} busy={busy} onPress={() => void confirm()} />
-          </View>
-        </View>
+    <Dialog visible={visible} testID="reorder-prompt" onClose={close} animation="slide" maxWidth={420} cardStyle={styles.card}>
+      <Ionicons name="warning" size={40} color={Palette.signalOrange} style={styles.icon} />
+      <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
+        Mindestbestand unterschritten!
+      </Text>
+      <View style={[styles.box, { backgroundColor: theme.background, borderColor: theme.border }]}>
+        <Text style={[styles.product, { color: theme.text }]}>{productName}</Text>
+        <Text style={[styles.figure, { color: theme.textSecondary }]}>Aktueller Bestand: {formatAmount(currentStock)} Stk.</Text>
+        <Text style={[styles.figure, { color: theme.textSecondary }]}>Mindestbestand: {formatAmount(minStock)} Stk.</Text>
       </View>
-    </Modal>
+      <Text style={[styles.question, { color: theme.text }]}>Wie viele Stück möchtest du nachbestellen?</Text>
+      <TextInput
+        accessibilityLabel="Menge nachbestellen"
+        value={amountText}
+        onChangeText={setAmountText}
+        placeholder={`Empfohlen: ${suggested}`}
+        placeholderTextColor={theme.placeholder}
+        keyboardType="decimal-pad"
+        selectTextOnFocus
+        style={[styles.input, { color: theme.text, backgroundColor: theme.input, borderColor: theme.border }]}
+      />
+      <Pressable accessibilityRole="button" onPress={() => setAmountText(String(suggested))} style={styles.suggest}>
+        <Text style={[styles.suggestLabel, { color: theme.primary }]}>{`${suggested} vorschlagen`}</Text>
+      </Pressable>
+      <DialogButtons>
+        <SlotButton label="Abbrechen" color={Palette.gray400} busy={false} onPress={() => !busy && close()} />
+        <SlotButton label="Bestätigen" icon="cart" color={Roles.brand} busy={busy} onPress={() => void confirm()} />
+      </DialogButtons>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: 'rgba(15, 23, 42, 0.5)' },
-  card: { width: '100%', maxWidth: 420, borderRadius: 20, padding: 20 },
+  card: { gap: 0 },
   icon: { alignSelf: 'center' },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
   box: { borderWidth: 1, borderRadius: 12, padding: 12, marginTop: 16, gap: 4 },
@@ -108,7 +104,6 @@ const styles = StyleSheet.create({
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
   suggest: { alignSelf: 'flex-start', paddingVertical: 8 },
   suggestLabel: { fontSize: 14, fontWeight: '600' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   buttonSlot: { flex: 1 },
 });
 

@@ -1,10 +1,10 @@
 // A one-line text prompt drawn by the app itself, so that it looks and works the same on every
 // platform (the system offers one on iOS alone).
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ThemeColors } from '../../core/theme/ThemeContext';
-import { PhoneColumn } from '../../platform/phoneColumn';
+import { Dialog } from '../../core/ui/Dialog';
 import { Roles } from '../../core/theme/colors';
 
 interface TextPromptDialogProps {
@@ -26,38 +26,31 @@ export function TextPromptDialog(props: TextPromptDialogProps) {
 function OpenPrompt({ title, message, initialText, confirmLabel, onCancel, onConfirm, theme }: TextPromptDialogProps) {
   const [text, setText] = useState(initialText);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
-      <PhoneColumn>
-        <View style={styles.backdrop}>
-          <View aria-modal style={[styles.dialog, { backgroundColor: theme.surface }]}>
-            <Text style={[styles.title, { color: theme.text }]}>{title}</Text>
-            <Text style={{ color: theme.textSecondary }}>{message}</Text>
-            <TextInput
-              accessibilityLabel={title}
-              value={text}
-              onChangeText={setText}
-              autoFocus
-              onSubmitEditing={() => onConfirm(text)}
-              style={[styles.input, { color: theme.text, borderColor: theme.border, backgroundColor: theme.input }]}
-            />
-            <View style={styles.buttons}>
-              <Pressable accessibilityRole="button" accessibilityLabel="Abbrechen" onPress={onCancel} style={styles.button}>
-                <Text style={[styles.buttonText, { color: theme.textSecondary }]}>Abbrechen</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" accessibilityLabel={confirmLabel} onPress={() => onConfirm(text)} style={styles.button}>
-                <Text style={[styles.buttonText, { color: Roles.brand }]}>{confirmLabel}</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </PhoneColumn>
-    </Modal>
+    <Dialog visible onClose={onCancel} maxWidth={360} cardStyle={styles.dialog}>
+      <Text style={[styles.title, { color: theme.text }]}>{title}</Text>
+      <Text style={{ color: theme.textSecondary }}>{message}</Text>
+      <TextInput
+        accessibilityLabel={title}
+        value={text}
+        onChangeText={setText}
+        autoFocus
+        onSubmitEditing={() => onConfirm(text)}
+        style={[styles.input, { color: theme.text, borderColor: theme.border, backgroundColor: theme.input }]}
+      />
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Abbrechen" onPress={onCancel} style={styles.button}>
+          <Text style={[styles.buttonText, { color: theme.textSecondary }]}>Abbrechen</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel={confirmLabel} onPress={() => onConfirm(text)} style={styles.button}>
+          <Text style={[styles.buttonText, { color: Roles.brand }]}>{confirmLabel}</Text>
+        </Pressable>
+      </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 360, borderRadius: 14, padding: 20, gap: 12 },
+  dialog: { borderRadius: 14, gap: 12 },
   title: { fontSize: 17, fontWeight: 'bold' },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },

@@ -9,8 +9,6 @@ export const ROW_LIGHT = Palette.gray50;
 export const ROW_DARK = Palette.gray800;
 
 export const dialogStyles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'center', paddingHorizontal: 24 },
-  dialog: { borderRadius: 20, overflow: 'hidden', width: '100%', maxWidth: 440, alignSelf: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 18 },
   headerIcon: { fontSize: 48 },
   headerBody: { flex: 1, gap: 6 },

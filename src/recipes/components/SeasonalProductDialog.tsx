@@ -1,10 +1,11 @@
 // The detail dialog of one seasonal product: its category and whether it ends soon, the months of
 // its season with the chosen month ringed, and its notes.
 import { Ionicons } from '@expo/vector-icons';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { IconName } from '../../core/components/IconTextField';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
+import { Dialog } from '../../core/ui/Dialog';
 import { ALL_MONTHS, detailSeasonText } from '../screens/seasonalCalendarRules';
 import { CATEGORY_CONFIG, MONTH_SHORT, SEASON_TYPE_LABELS, type SeasonalProduct } from '../services/seasonalProducts';
 import { dialogStyles as styles, OFF_SEASON_DOT, ROW_DARK, ROW_LIGHT } from './SeasonalProductDialog.styles';
@@ -21,23 +22,26 @@ interface Props {
 
 export function SeasonalProductDialog({ product, selectedMonth, ending, theme, isDarkMode, onClose }: Props) {
   return (
-    <Modal visible={product !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable testID="seasonal-dialog-veil" style={styles.veil} onPress={onClose}>
-        {product ? (
-          // Taps inside the dialog stay there.
-          <Pressable testID="seasonal-dialog" style={[styles.dialog, { backgroundColor: theme.surface }]} onPress={() => {}}>
-            <DialogBody
-              product={product}
-              selectedMonth={selectedMonth}
-              ending={ending}
-              theme={theme}
-              isDarkMode={isDarkMode}
-              onClose={onClose}
-            />
-          </Pressable>
-        ) : null}
-      </Pressable>
-    </Modal>
+    <Dialog
+      visible={product !== null}
+      testID="seasonal-dialog"
+      onClose={onClose}
+      closeOnBackdrop
+      backdropTestID="seasonal-dialog-veil"
+      maxWidth={440}
+      padded={false}
+    >
+      {product ? (
+        <DialogBody
+          product={product}
+          selectedMonth={selectedMonth}
+          ending={ending}
+          theme={theme}
+          isDarkMode={isDarkMode}
+          onClose={onClose}
+        />
+      ) : null}
+    </Dialog>
   );
 }
 

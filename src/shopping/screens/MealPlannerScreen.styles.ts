@@ -42,10 +42,7 @@ export const dayCardStyles = StyleSheet.create({
 });
 
 export const sheetStyles = StyleSheet.create({
-  overlay: { flex: 1, alignItems: 'center' },
-  column: { flex: 1, width: '100%', justifyContent: 'flex-end', pointerEvents: 'box-none' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(15, 23, 42, 0.5)' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32, maxHeight: '90%', gap: 12 },
+  sheet: { gap: 12 },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   recipeButton: {
     flexDirection: 'row',
