@@ -1,5 +1,5 @@
-// Contract of the recipe photo picker: a 16:9 photo from the camera or the photo library, with its
-// JPEG or PNG data as base64 text when the platform hands it out.
+// Contract of the recipe photo picker: a photo from the camera or the photo library (cropped to 16:9
+// where the platform offers it), shrunk to at most 1600 pixels on its long side, as JPEG base64 text.
 
 export type RecipePhotoSource = 'camera' | 'library';
 
@@ -8,7 +8,7 @@ export type RecipePhotoResult =
   | { kind: 'denied' }
   /** The user cancelled, or no picture came back. */
   | { kind: 'cancelled' }
-  /** `base64` is null when the platform gave only the picture's address (`uri`). */
+  /** `base64` is null when the picture could not be shrunk; then only its address (`uri`) is known. */
   | { kind: 'picked'; uri: string; base64: string | null; mimeType: string | null };
 
 export interface RecipePhotoPicker {

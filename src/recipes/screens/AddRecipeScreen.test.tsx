@@ -169,16 +169,26 @@ describe('AddRecipeScreen', () => {
     expect(lastAlert()).toEqual(['Erfolg', 'Rezept wurde aktualisiert!']);
   });
 
-  test('an edit whose new photo could not be uploaded keeps the stored photo', async () => {
-    const first = open({ recipeId: RECIPE_ID, recipe: stored });
-    first.uploadRecipeImage.mockResolvedValueOnce({ kind: 'dropped' });
+  // A photo that cannot be uploaded never stops the save: the recipe goes without it (an edit keeps
+  // its stored web photo, never a data address) and the user is told.
+  test.each([
+    ['a new recipe', undefined, null],
+    ['an edit of a recipe with a web photo', stored, 'kept'],
+    ['an edit of a recipe whose stored photo is a data address', { ...stored, image_url: 'data:image/jpeg;base64,AAAA' }, null],
+  ] as const)('%s is saved without a photo that could not be uploaded', async (_case, recipe, imageUrl) => {
+    const fakes = recipe ? open({ recipeId: RECIPE_ID, recipe }) : open();
+    fakes.uploadRecipeImage.mockResolvedValueOnce({ kind: 'failed' });
     nextRecipePhoto('camera', { kind: 'picked', uri: 'file:///tmp/a.jpg', base64: null, mimeType: 'image/jpeg' });
-    press('Foto ändern');
+    press(recipe ? 'Foto ändern' : 'Foto hinzufügen');
     await pressAlertButton('Foto hinzufügen', 'Kamera');
-    press('Änderungen speichern');
-    await waitFor(() => expect(first.updateRecipe).toHaveBeenCalled());
-    expect(first.uploadRecipeImage).toHaveBeenCalledWith('file:///tmp/a.jpg', '7');
-    expect(first.updateRecipe.mock.calls[0]?.[1]).not.toHaveProperty('image_url');
+    if (!recipe) fillMinimal();
+    press(recipe ? 'Änderungen speichern' : 'Rezept hinzufügen');
+    await waitFor(() => expect(fakes.navigation.goBack).toHaveBeenCalled());
+    expect(fakes.uploadRecipeImage).toHaveBeenCalledWith('file:///tmp/a.jpg', '7');
+    const saved = recipe ? fakes.updateRecipe.mock.calls[0]?.[1] : (fakes.addRecipe.mock.calls[0] as unknown[] | undefined)?.[2];
+    if (imageUrl === 'kept') expect(saved).not.toHaveProperty('image_url');
+    else expect(saved).toHaveProperty('image_url', imageUrl);
+    expect(lastAlert()).toEqual(['Hinweis', 'Das Foto konnte nicht hochgeladen werden. Das Rezept wurde ohne Foto gespeichert.']);
   });
 
   test('removing the photo in an edit clears it', async () => {

@@ -8,6 +8,7 @@ import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
 import type { RecipePhotoSource } from '../../platform/recipePhoto';
 import type { NewRecipeInput } from '../recipe.types';
+import { isWebAddress } from '../services/recipeImageService.core';
 import {
   buildRecipeInput,
   emptyIngredientRow,
@@ -24,6 +25,8 @@ import {
 import type { AddRecipeScreenServices } from './addRecipeScreenServices';
 
 type Props = UserStackScreenProps<'AddRecipe'>;
+
+export const PHOTO_NOT_UPLOADED_MESSAGE = 'Das Foto konnte nicht hochgeladen werden. Das Rezept wurde ohne Foto gespeichert.';
 
 export function useAddRecipe(services: AddRecipeScreenServices, navigation: Props['navigation'], params: Props['route']['params']) {
   const { user, household } = useUser();
@@ -93,14 +96,18 @@ export function useAddRecipe(services: AddRecipeScreenServices, navigation: Prop
 
   const toggleTag = (key: string) => setForm((current) => ({ ...current, tags: toggleTagKey(current.tags, key) }));
 
-  /** The address to store: undefined keeps the stored photo when the picked one could not be made into one. */
-  const photoAddress = async (householdId: string): Promise<string | null | undefined> => {
+  /**
+   * The address to store and whether the photo could not be uploaded. Undefined keeps the stored
+   * photo of an edited recipe, unless that is a picture data address itself, which no row keeps.
+   */
+  const photoAddress = async (householdId: string): Promise<{ url: string | null | undefined; failed: boolean }> => {
     const photo = form.photo;
-    if (!photo) return null;
-    if (!photo.startsWith('data:') && !photo.startsWith('file:')) return photo;
+    if (!photo) return { url: null, failed: false };
+    if (isWebAddress(photo)) return { url: photo, failed: false };
     const uploaded = await services.images.uploadRecipeImage(photo, householdId);
-    if (uploaded.kind === 'address') return uploaded.url;
-    return editing ? undefined : null;
+    if (uploaded.kind === 'address') return { url: uploaded.url, failed: false };
+    const stored = params?.recipe?.image_url;
+    return { url: editing && stored && isWebAddress(stored) ? undefined : null, failed: true };
   };
 
   const handleSave = () => {
@@ -117,16 +124,16 @@ export function useAddRecipe(services: AddRecipeScreenServices, navigation: Prop
     const userId = user.id;
     void runSave(async () => {
       try {
-        const imageUrl = await photoAddress(householdId);
-        const input = buildRecipeInput(form, editing, imageUrl);
+        const photo = await photoAddress(householdId);
+        const input = buildRecipeInput(form, editing, photo.url);
         if (recipeId !== undefined) {
           await services.recipes.updateRecipe(recipeId, input);
-          showAlert('Erfolg', 'Rezept wurde aktualisiert!');
         } else {
           const created: NewRecipeInput = { ...input, ingredients: input.ingredients ?? [], steps: input.steps ?? [] };
           await services.recipes.addRecipe(householdId, userId, created);
-          showAlert('Erfolg', 'Rezept wurde hinzugefügt!');
         }
+        if (photo.failed) showAlert('Hinweis', PHOTO_NOT_UPLOADED_MESSAGE);
+        else showAlert('Erfolg', recipeId !== undefined ? 'Rezept wurde aktualisiert!' : 'Rezept wurde hinzugefügt!');
         navigation.goBack();
       } catch (error) {
         console.error('Fehler beim Speichern:', error);

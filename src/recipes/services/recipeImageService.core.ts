@@ -40,24 +40,28 @@ export interface RecipeImageServiceDeps {
 
 /** What became of a photo on its way to the recipe row. */
 export type UploadedPhoto =
-  /** The address to store: the public address, a web address kept, or the data address itself after a failed upload. */
+  /** The address to store: the public address of the upload, or a web address kept. */
   | { kind: 'address'; url: string }
-  /** No address could be made (a device file or a malformed data address). */
-  | { kind: 'dropped' };
+  /**
+   * The photo could not be uploaded (a device file, a malformed data address, a refused upload).
+   * The row never keeps the picture itself: a data address would make it too large to save.
+   */
+  | { kind: 'failed' };
+
+/** Whether a photo text is a web address that a row may keep as it is. */
+export function isWebAddress(photo: string): boolean {
+  return /^https?:\/\//i.test(photo);
+}
 
 export class RecipeImageService {
   constructor(private readonly deps: RecipeImageServiceDeps) {}
 
   async uploadRecipeImage(photo: string, householdId: string): Promise<UploadedPhoto> {
-    if (!photo.startsWith('data:')) {
-      if (photo.startsWith('http')) return { kind: 'address', url: photo };
-      console.warn('⚠️ Lokale Datei-URI, kann nicht hochgeladen werden');
-      return { kind: 'dropped' };
-    }
+    if (isWebAddress(photo)) return { kind: 'address', url: photo };
     const data = parseDataAddress(photo);
     if (!data) {
-      console.error('❌ Ungültiges data URI Format');
-      return { kind: 'dropped' };
+      console.error(photo.startsWith('data:') ? '❌ Ungültiges data URI Format' : '⚠️ Lokale Datei-URI, kann nicht hochgeladen werden');
+      return { kind: 'failed' };
     }
     try {
       const path = recipeImagePath(householdId, data.mimeType, (this.deps.now ?? Date.now)(), (this.deps.random ?? Math.random)());
@@ -66,12 +70,12 @@ export class RecipeImageService {
       const { error } = await bucket.upload(path, decodeBase64(data.payload), { contentType: data.mimeType, upsert: false });
       if (error) {
         console.error('❌ Upload Fehler:', error);
-        return { kind: 'address', url: photo };
+        return { kind: 'failed' };
       }
       return { kind: 'address', url: bucket.getPublicUrl(path).data.publicUrl };
     } catch (error) {
       console.error('❌ Fehler beim Hochladen des Rezeptbilds:', error);
-      return { kind: 'address', url: photo };
+      return { kind: 'failed' };
     }
   }
 }

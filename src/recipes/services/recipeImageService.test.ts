@@ -74,17 +74,13 @@ describe('recipe photo upload', () => {
   });
 
   test.each([
-    ['a refused upload keeps the data address', JPEG_ADDRESS, 403, { kind: 'address', url: JPEG_ADDRESS }, 1],
-    [
-      'a payload that is no base64 keeps the data address',
-      'data:image/jpeg;base64,***',
-      200,
-      { kind: 'address', url: 'data:image/jpeg;base64,***' },
-      0,
-    ],
+    ['a refused upload', JPEG_ADDRESS, 403, { kind: 'failed' }, 1],
+    ['a photo over the bucket limit', JPEG_ADDRESS, 413, { kind: 'failed' }, 1],
+    ['a payload that is no base64', 'data:image/jpeg;base64,***', 200, { kind: 'failed' }, 0],
     ['a web address passes unchanged', 'https://cdn.test/a.jpg', 200, { kind: 'address', url: 'https://cdn.test/a.jpg' }, 0],
-    ['a device file is dropped', 'file:///data/a.jpg', 200, { kind: 'dropped' }, 0],
-    ['a malformed data address is dropped', 'data:image/jpeg,abc', 200, { kind: 'dropped' }, 0],
+    ['a device file', 'file:///data/a.jpg', 200, { kind: 'failed' }, 0],
+    ['a browser blob address', 'blob:http://localhost:8081/5d0c', 200, { kind: 'failed' }, 0],
+    ['a malformed data address', 'data:image/jpeg,abc', 200, { kind: 'failed' }, 0],
   ])('%s', async (_case, photo, status, result, requests) => {
     const { sent, images } = service(status);
     expect(await images.uploadRecipeImage(photo, '7')).toEqual(result);
