@@ -1,8 +1,9 @@
 // A recipe's life in the browser against the local backend: created with a photo chosen through
-// the file picker (stored in the bucket under the household's folder and shown on the detail),
-// edited, cooked through to the end, and handed to the meal planner.
+// the file picker (shrunk to a JPEG, stored in the bucket under the household's folder and shown on
+// the detail), edited, cooked through to the end, and handed to the meal planner.
 
 import { answerAlert, signIn } from './support/page.ts';
+import { grainyPng, jpegSize } from './support/pictures.ts';
 import { memberWithHousehold, storedRows } from './support/seed.ts';
 import { backendUrl } from './support/settings.ts';
 import { expect, test } from './support/stubs.ts';
@@ -46,11 +47,12 @@ test('a recipe with a photo is created, shown, edited, cooked through and planne
 
   const [recipe] = await storedRows<StoredRecipe>('recipes', `household_id=eq.${householdId}&select=id,name,image_url,times_cooked`, token);
   const path = new URL(recipe?.image_url ?? 'http://none/').pathname;
-  expect(path).toMatch(new RegExp(`^/storage/v1/object/public/recipe-images/${householdId}/recipe_\\d+_[0-9a-z]*\\.png$`));
+  expect(path).toMatch(new RegExp(`^/storage/v1/object/public/recipe-images/${householdId}/recipe_\\d+_[0-9a-z]*\\.jpg$`));
   const stored = await fetch(`${backendUrl()}${path}`);
   expect(stored.status).toBe(200);
-  expect(stored.headers.get('content-type')).toBe('image/png');
-  expect(Buffer.from(await stored.arrayBuffer()).equals(PNG)).toBe(true);
+  expect(stored.headers.get('content-type')).toBe('image/jpeg');
+  // A photo smaller than the limit keeps its size.
+  expect(jpegSize(Buffer.from(await stored.arrayBuffer()))).toEqual({ width: 2, height: 2 });
 
   await page.goto(`/profil/rezepte/${recipe?.id}`);
   await expect(page.getByText('Linsensuppe')).toBeVisible();
@@ -86,4 +88,36 @@ test('a recipe with a photo is created, shown, edited, cooked through and planne
   const sheet = page.getByTestId('meal-editor');
   await expect(sheet.getByLabel('Name', { exact: true })).toHaveValue('Rote Linsensuppe');
   await expect(sheet.getByLabel('Zutat 1', { exact: true })).toHaveValue('Linsen');
+});
+
+test('a 6 MB photo is stored shrunk: at most 1600 pixels on its long side and under 1 MB', async ({ page }) => {
+  const email = `bert-foto-${Date.now()}@example.test`;
+  const { token, householdId } = await memberWithHousehold(email, 'Bert', 'Berts Haushalt');
+  // More than the bucket takes (5 MB): unshrunk, it could not be stored.
+  const photo = grainyPng(2000, 1300);
+  expect(photo.length).toBeGreaterThan(6_000_000);
+
+  await page.goto('/profil/rezept-bearbeiten');
+  await signIn(page, email);
+  await page.getByRole('button', { name: 'Foto hinzufügen' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await answerAlert(page, 'Foto hinzufügen', 'Galerie');
+  await (await chooser).setFiles({ name: 'handyfoto.png', mimeType: 'image/png', buffer: photo });
+  await expect(page.getByRole('button', { name: 'Foto ändern' })).toBeVisible();
+  await page.getByLabel('Name *').fill('Kartoffelsalat');
+  await page.getByLabel('Name (z.B. Tomaten)').fill('Kartoffeln');
+  await page.getByLabel('Menge (z.B. 500)').fill('1');
+  await page.getByLabel('Einheit (z.B. g)').fill('kg');
+  await page.getByLabel('Anleitung für diesen Schritt...').fill('Kochen');
+  await page.getByRole('button', { name: 'Rezept hinzufügen' }).click();
+  await answerAlert(page, 'Erfolg', 'OK', 'Rezept wurde hinzugefügt!');
+
+  const [recipe] = await storedRows<StoredRecipe>('recipes', `household_id=eq.${householdId}&select=id,name,image_url,times_cooked`, token);
+  const address = new URL(recipe?.image_url ?? 'http://none/');
+  expect(`${address.origin}${address.pathname}`).toMatch(
+    new RegExp(`^${backendUrl()}/storage/v1/object/public/recipe-images/${householdId}/recipe_\\d+_[0-9a-z]*\\.jpg$`),
+  );
+  const stored = Buffer.from(await (await fetch(address)).arrayBuffer());
+  expect(stored.length).toBeLessThan(1024 * 1024);
+  expect(jpegSize(stored)).toEqual({ width: 1600, height: 1040 });
 });
