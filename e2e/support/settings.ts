@@ -7,9 +7,9 @@ function required(name: string, value: string | undefined): string {
 export const backendUrl = (): string => required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
 export const anonKey = (): string => required('E2E_ANON_KEY', process.env.E2E_ANON_KEY);
 export const serviceKey = (): string => required('E2E_SERVICE_ROLE_KEY', process.env.E2E_SERVICE_ROLE_KEY);
-/** The product-source stub the web build asks (control: POST <url>/__control/know, behave, reset). */
+/** The product-source stub the web build asks; tests drive it through `stubs` of ./stubs.ts. */
 export const productStubUrl = (): string => required('E2E_PRODUCT_STUB_URL', process.env.E2E_PRODUCT_STUB_URL);
-/** The Gemini stub behind ai-generate (control: POST <url>/__control/reply, behave, reset). */
+/** The Gemini stub behind ai-generate; tests drive it through `stubs` of ./stubs.ts. */
 export const geminiStubUrl = (): string => required('E2E_GEMINI_STUB_URL', process.env.E2E_GEMINI_STUB_URL);
 
 /** The password of every account the tests make through the admin API. */
