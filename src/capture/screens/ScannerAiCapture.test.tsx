@@ -10,11 +10,12 @@ import {
   shownAlerts,
   within,
 } from '../../../test/render';
-import { jsonResponse } from '../../../test/fakeSupabase';
+import { fakeSupabaseClient, jsonResponse } from '../../../test/fakeSupabase';
 import type { AppContextValue, Batch, NewBatch } from '../../core/contexts/AppContext.types';
 import { AiGenerateService } from '../../core/services/aiGenerateService.core';
 import { cameraMounts, resetFakeCamera } from '../../platform/camera.fake';
 import type { PickResult, PictureSource } from '../../platform/pictures';
+import { CatalogueProductServiceClass } from '../services/catalogueProductService.core';
 import type { RecognizedProduct } from '../services/geminiScan.rules';
 import { GeminiScanServiceClass } from '../services/geminiScanService.core';
 import type { ProductRow } from './addProductRules';
@@ -42,7 +43,7 @@ const RECEIPT = [
 ];
 
 const scannerServices: ScannerScreenServices = {
-  requestCameraPermission: async () => true,
+  requestCameraPermission: async () => 'granted' as const,
   knownProduct: () => undefined,
   fetchProductFromOnlineDatabase: async () => null,
   categorizer: { categorize: async () => 'Sonstiges' },
@@ -338,6 +339,24 @@ describe('the review', () => {
     ]);
     expect(backend.products.size).toBe(1);
     expect(screen.getByText('2 / 3 Produkte')).toBeTruthy();
+  });
+
+  test("a product the backend refuses is logged in the capture's own words, and the item stays", async () => {
+    const backend = fakeBackend();
+    backend.services.products = new CatalogueProductServiceClass(
+      fakeSupabaseClient(() => jsonResponse(400, { code: '23502', message: 'null value in column "name"', details: null, hint: null })),
+    );
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await renderScanner(backend);
+    await startCapture('Kassenbon');
+    await press('Hinzufügen');
+    expect(lastAlert()).toEqual(['Fehler', 'Produkt konnte nicht hinzugefügt werden. Bitte versuche es erneut.']);
+    expect(logged).toHaveBeenCalledWith(
+      '❌ Fehler beim Hinzufügen:',
+      new Error('Produkt erstellen fehlgeschlagen: null value in column "name"'),
+    );
+    expect(backend.batches).toEqual([]);
+    expect(screen.getByText('1 / 3 Produkte')).toBeTruthy();
   });
 
   test.each<[string, boolean, string, [string, string][]]>([

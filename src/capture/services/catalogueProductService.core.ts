@@ -8,13 +8,16 @@ import type { ProductRow } from '../screens/addProductRules';
 export class CatalogueProductServiceClass {
   constructor(private readonly client: SupabaseClient<Database>) {}
 
-  /** Adds the row, or rewrites it when `stored` says an earlier try added it; throws on failure. */
-  async saveProduct(row: ProductRow, stored: boolean): Promise<void> {
+  /**
+   * Adds the row, or rewrites it when `stored` says an earlier try added it; throws on failure with
+   * the caller's own words before the backend's message.
+   */
+  async saveProduct(row: ProductRow, stored: boolean, failure = 'Fehler beim Erstellen des Produkts'): Promise<void> {
     const { created_at: _createdAt, id, ...changes } = row;
     const { data, error } = stored
       ? await this.client.from('products').update(changes).eq('id', id).select('id')
       : await this.client.from('products').insert(row).select('id');
-    if (error) throw new Error(`Fehler beim Erstellen des Produkts: ${error.message}`);
-    if (!data || data.length === 0) throw new Error('Fehler beim Erstellen des Produkts: keine Zeile gespeichert');
+    if (error) throw new Error(`${failure}: ${error.message}`);
+    if (!data || data.length === 0) throw new Error(`${failure}: keine Zeile gespeichert`);
   }
 }
