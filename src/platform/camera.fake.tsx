@@ -3,9 +3,9 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Text } from 'react-native';
 
-import type { BarcodeCameraProps, RequestCameraPermission } from './camera.types';
+import type { BarcodeCameraProps, BarcodeKind, RequestCameraPermission } from './camera.types';
 
-export type { BarcodeCameraProps, BarcodeKind, BarcodeRead } from './camera.types';
+export type { BarcodeCameraProps, BarcodeKind, BarcodeRead, CameraAccess } from './camera.types';
 
 const cameras = new Set<RefObject<BarcodeCameraProps>>();
 let mountCount = 0;
@@ -25,10 +25,13 @@ export function BarcodeCamera(props: BarcodeCameraProps) {
   return <Text testID={props.testID ?? 'barcode-camera'}>{props.torch ? 'torch on' : 'torch off'}</Text>;
 }
 
-/** Reports a read through the mounted camera; false when none is mounted. */
-export function showCode(data: string, type = 'ean13'): boolean {
+/**
+ * Reports a read through the mounted camera, which, like the real one, reads only the kinds it was
+ * set to; false when none is mounted or it does not read that kind.
+ */
+export function showCode(data: string, type: BarcodeKind = 'ean13'): boolean {
   const camera = [...cameras].at(-1);
-  if (!camera) return false;
+  if (!camera || !camera.current.barcodeTypes.includes(type)) return false;
   camera.current.onBarcodeRead({ data, type });
   return true;
 }
@@ -38,7 +41,7 @@ export function cameraMounts(): number {
   return mountCount;
 }
 
-export const requestCameraPermission: RequestCameraPermission = async () => true;
+export const requestCameraPermission: RequestCameraPermission = async () => 'granted';
 
 export function resetFakeCamera(): void {
   mountCount = 0;

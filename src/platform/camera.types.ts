@@ -18,5 +18,8 @@ export interface BarcodeCameraProps {
   testID?: string;
 }
 
-/** Asks for the camera once; answers whether it may be used. */
-export type RequestCameraPermission = () => Promise<boolean>;
+/** Whether the camera may be used: granted, refused by the user, or there is no camera at all. */
+export type CameraAccess = 'granted' | 'refused' | 'missing';
+
+/** Asks for the camera once. */
+export type RequestCameraPermission = () => Promise<CameraAccess>;

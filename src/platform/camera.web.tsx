@@ -5,6 +5,9 @@
 import { BarcodeDetector, setZXingModuleOverrides } from 'barcode-detector/ponyfill';
 import readerModuleUrl from 'zxing-wasm/reader/zxing_reader.wasm';
 
+import type { RequestCameraPermission } from './camera.types';
+import { requestCameraPermission as askForCamera } from './cameraView';
+
 const scope = globalThis as { BarcodeDetector?: unknown };
 
 if (scope.BarcodeDetector === undefined) {
@@ -12,5 +15,15 @@ if (scope.BarcodeDetector === undefined) {
   scope.BarcodeDetector = BarcodeDetector;
 }
 
-export { BarcodeCamera, requestCameraPermission } from './cameraView';
-export type { BarcodeCameraProps, BarcodeKind, BarcodeRead } from './camera.types';
+// A desktop without a camera has no permission to grant: the browser lists no video input there
+// (before any permission, too), and its refusal would otherwise read as the user's.
+export const requestCameraPermission: RequestCameraPermission = async () => {
+  const media = globalThis.navigator?.mediaDevices;
+  if (!media?.getUserMedia || !media.enumerateDevices) return 'missing';
+  const inputs = await media.enumerateDevices().catch(() => null);
+  if (inputs !== null && !inputs.some((input) => input.kind === 'videoinput')) return 'missing';
+  return askForCamera();
+};
+
+export { BarcodeCamera } from './cameraView';
+export type { BarcodeCameraProps, BarcodeKind, BarcodeRead, CameraAccess } from './camera.types';

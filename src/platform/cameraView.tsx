@@ -27,5 +27,5 @@ export function BarcodeCamera({ torch, barcodeTypes, onBarcodeRead, style, testI
 
 export const requestCameraPermission: RequestCameraPermission = async () => {
   const { granted } = await Camera.requestCameraPermissionsAsync();
-  return granted;
+  return granted ? 'granted' : 'refused';
 };

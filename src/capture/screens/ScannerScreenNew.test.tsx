@@ -11,6 +11,7 @@ import {
   within,
 } from '../../../test/render';
 import type { AppContextValue, Batch, ProductEntry } from '../../core/contexts/AppContext.types';
+import type { CameraAccess } from '../../platform/camera';
 import { cameraMounts, resetFakeCamera, showCode } from '../../platform/camera.fake';
 import type { ProductInfo } from '../productInfo.types';
 import { KNOWN_BARCODES } from '../services/productLookup';
@@ -23,7 +24,7 @@ const STATS = makeUserStats({ total_scans: 1 });
 
 function fakeServices(online: ProductInfo | null = null, aiAnswer = 'Sonstiges') {
   return {
-    requestCameraPermission: jest.fn(async (): Promise<boolean> => true),
+    requestCameraPermission: jest.fn(async (): Promise<CameraAccess> => 'granted'),
     knownProduct: jest.fn((code: string) => KNOWN_BARCODES.get(code)),
     fetchProductFromOnlineDatabase: jest.fn(async (): Promise<ProductInfo | null> => online),
     categorizer: { categorize: jest.fn(async (): Promise<string> => aiAnswer) },
@@ -72,16 +73,20 @@ const instruction = (title: string) => screen.queryByText(title);
 
 describe('the camera', () => {
   it('asks for the camera once and says so while it waits', async () => {
-    await renderScanner({ services: { ...fakeServices(), requestCameraPermission: jest.fn(() => new Promise<boolean>(() => {})) } });
+    await renderScanner({ services: { ...fakeServices(), requestCameraPermission: jest.fn(() => new Promise<CameraAccess>(() => {})) } });
     expect(screen.getByText('Kamera-Berechtigung wird angefordert...')).toBeTruthy();
     expect(screen.queryByTestId('barcode-camera')).toBeNull();
   });
 
-  it('a refusal leaves only its message, with no way to ask again', async () => {
-    const services = { ...fakeServices(), requestCameraPermission: jest.fn(async (): Promise<boolean> => false) };
+  it.each([
+    ['refusal', 'refused', 'Keine Kamera-Berechtigung', 'Bitte erlauben Sie den Zugriff auf die Kamera in den Einstellungen.'],
+    ['missing camera', 'missing', 'Keine Kamera gefunden', 'Auf diesem Gerät wurde keine Kamera zum Scannen gefunden.'],
+  ] as const)('a %s leaves only its message, with no way to ask again', async (_, access, title, line) => {
+    const services = { ...fakeServices(), requestCameraPermission: jest.fn(async (): Promise<CameraAccess> => access) };
     await renderScanner({ services });
-    expect(screen.getByText('Keine Kamera-Berechtigung')).toBeTruthy();
-    expect(screen.getByText('Bitte erlauben Sie den Zugriff auf die Kamera in den Einstellungen.')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getAllByText(/Kamera/)).toHaveLength(2);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(services.requestCameraPermission).toHaveBeenCalledTimes(1);
   });
@@ -139,13 +144,38 @@ describe('reading in add mode', () => {
     expect(console.warn).toHaveBeenCalledWith('⚠️ Gemini Kategorisierung fehlgeschlagen, behalte bisherige Kategorie:', expect.any(Error));
   });
 
-  it('an unknown code offers the form with the code only and counts nothing', async () => {
+  it('an unknown code offers the form with the code only; the scan counts once the user goes on by hand', async () => {
     const { services, navigation } = await renderScanner();
     await scan(SCHORLE);
     expect(lastAlert()).toEqual(['Produkt nicht erkannt ❌', `Der Barcode "${SCHORLE}" konnte nicht gefunden werden.`]);
     expect(services.achievements.incrementStats).not.toHaveBeenCalled();
     await pressAlertButton('Produkt nicht erkannt ❌', 'Manuell hinzufügen');
     expect(navigation.navigate).toHaveBeenCalledWith('Profil', { screen: 'AddProduct', params: { scannedData: SCHORLE } });
+    expect(services.achievements.incrementStats).toHaveBeenCalledTimes(1);
+    expect(services.achievements.incrementStats).toHaveBeenCalledWith('u-anna', { total_scans: 1 });
+    expect(services.achievements.checkAchievementsForAction).toHaveBeenCalledWith('u-anna', 'scan', STATS);
+    expect(services.achievements.updateChallengesForAction).toHaveBeenCalledWith('u-anna', 'scan', 1);
+  });
+
+  it('an unknown code left with "Weiter scannen" counts nothing', async () => {
+    const { services } = await renderScanner();
+    await scan(SCHORLE);
+    await pressAlertButton('Produkt nicht erkannt ❌', 'Weiter scannen');
+    expect(services.achievements.incrementStats).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a QR code holding an address with a product code', 'https://shop.example/p/4006381333931', 'qr'],
+    ['a PDF417 holding digits', '12345678', 'pdf417'],
+    ['a Code 128 holding digits', '4006381333931', 'code128'],
+  ] as const)('%s is not read at all', async (_, text, kind) => {
+    const { services } = await renderScanner();
+    await act(async () => {
+      expect(showCode(text, kind)).toBe(false);
+    });
+    expect(services.knownProduct).not.toHaveBeenCalled();
+    expect(services.fetchProductFromOnlineDatabase).not.toHaveBeenCalled();
+    expect(shownAlerts()).toHaveLength(0);
   });
 
   it('without a signed-in user the alert is the same and nothing is counted', async () => {

@@ -38,6 +38,14 @@ export function ScannerScreenNew({ navigation, services = scannerScreenServices,
       </View>
     );
   }
+  if (permission === 'missing') {
+    return (
+      <View testID="screen-Scan" style={styles.centred}>
+        <Text style={styles.permissionTitle}>Keine Kamera gefunden</Text>
+        <Text style={styles.permissionText}>Auf diesem Gerät wurde keine Kamera zum Scannen gefunden.</Text>
+      </View>
+    );
+  }
   if (permission === 'refused') {
     return (
       <View testID="screen-Scan" style={styles.centred}>

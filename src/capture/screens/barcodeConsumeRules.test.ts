@@ -17,13 +17,19 @@ describe('which stock a scanned code offers', () => {
   const again = makeProductEntry({ id: productId(2), name: 'Milch', barcode: '4000417025005' });
   const other = makeProductEntry({ id: productId(3), name: 'Butter', barcode: '4000417025012' });
   const onDevice = makeProductEntry({ id: '1767000000000', name: 'Quark', barcode: '4000417025029' });
+  const upcAsEan = makeProductEntry({ id: productId(4), name: 'Erdnussbutter', barcode: '0012345678905' });
+  const upcAsRead = makeProductEntry({ id: productId(5), name: 'Ahornsirup', barcode: '036000291452' });
+  const unbarcoded = makeProductEntry({ id: productId(6), name: 'Eier', barcode: '' });
+  const stock = [first, again, other, onDevice, upcAsEan, upcAsRead, unbarcoded];
 
   it.each([
     ['the code exactly as stored', '4000417025005', [productId(1), productId(2)]],
-    ['a 12-digit read of a 13-digit code', '000417025005', []],
+    ['a 12-digit read of a code stored with 13 digits', '012345678905', [productId(4)]],
+    ['a 13-digit read of a code stored with 12 digits', '0036000291452', [productId(5)]],
+    ['a 12-digit read that is not the 13-digit code behind a 0', '000417025005', []],
     ['an empty code', '', []],
   ])('%s', (_, code, ids) => {
-    expect(entriesWithBarcode([first, again, other, onDevice], code).map((entry) => entry.id)).toEqual(ids);
+    expect(entriesWithBarcode(stock, code).map((entry) => entry.id)).toEqual(ids);
   });
 
   it('offers the held batches of every matching entry, undated first, then by date, equal dates in stock order', () => {

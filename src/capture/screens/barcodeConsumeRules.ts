@@ -7,6 +7,7 @@ import { batchesForProduct } from '../../core/contexts/AppContext.rules';
 import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
 import { unitFromNotes } from '../../core/units';
 import { Palette, Roles } from '../../core/theme/colors';
+import { validateAndNormalizeBarcode } from '../services/barcode.rules';
 
 export const INVALID_AMOUNT = 'Bitte geben Sie eine gültige Menge ein.';
 
@@ -16,12 +17,21 @@ export interface OfferedBatch {
   entry: ProductEntry;
 }
 
+/** The form a code is compared in: a 12-digit UPC-A is the 13-digit code with a leading 0. */
+function comparableCode(code: string): string {
+  const check = validateAndNormalizeBarcode(code);
+  return check.isValid ? check.normalizedCode : code;
+}
+
 /**
- * Every stock entry whose barcode is the code exactly as read: a product bought again is a second
- * entry with the same code, and its batches are offered too.
+ * Every stock entry whose barcode is the code as read, both taken in their normal form (a product
+ * stored from a 13-digit read is found by a 12-digit read of the same code): a product bought again
+ * is a second entry with the same code, and its batches are offered too.
  */
 export function entriesWithBarcode(products: readonly ProductEntry[], code: string): ProductEntry[] {
-  return code === '' ? [] : products.filter((entry) => entry.barcode === code);
+  if (code === '') return [];
+  const wanted = comparableCode(code);
+  return products.filter((entry) => entry.barcode !== '' && comparableCode(entry.barcode) === wanted);
 }
 
 /** The entries' held batches, undated first, then by best-before date; equal dates keep their order. */

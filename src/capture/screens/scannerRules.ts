@@ -7,19 +7,11 @@ import { Palette, Roles } from '../../core/theme/colors';
 
 export type ScanMode = 'add' | 'consume';
 
-export const SCANNED_BARCODE_TYPES: readonly BarcodeKind[] = [
-  'ean13',
-  'ean8',
-  'upc_a',
-  'upc_e',
-  'code39',
-  'code128',
-  'code93',
-  'codabar',
-  'itf14',
-  'qr',
-  'pdf417',
-];
+/**
+ * Product codes only: a QR, PDF417 or Code 128 text that holds digits (an address, a phone number)
+ * would otherwise be looked up as a product.
+ */
+export const SCANNED_BARCODE_TYPES: readonly BarcodeKind[] = ['ean13', 'ean8', 'upc_a', 'upc_e', 'itf14'];
 
 export const MODE_COLORS: Record<ScanMode, string> = { add: Roles.brand, consume: Roles.warning };
 /** The scan frame's corners and line. */

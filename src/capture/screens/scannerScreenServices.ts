@@ -1,12 +1,12 @@
 // What the scanner reads and books through besides the stock context, replaceable in tests.
 import { AchievementService, type AchievementServiceClass } from '../../core/services/achievementService';
-import { requestCameraPermission } from '../../platform/camera';
+import { requestCameraPermission, type CameraAccess } from '../../platform/camera';
 import type { ProductInfo } from '../productInfo.types';
 import { GeminiCategoryService } from '../services/geminiCategoryService';
 import { fetchProductFromOnlineDatabase, KNOWN_BARCODES } from '../services/productLookup';
 
 export interface ScannerScreenServices {
-  requestCameraPermission(): Promise<boolean>;
+  requestCameraPermission(): Promise<CameraAccess>;
   /** The built-in table's product for the code exactly as read. */
   knownProduct(code: string): ProductInfo | undefined;
   /** Validates, normalises and asks the product sources; says itself when it rejects a code. */

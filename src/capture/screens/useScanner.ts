@@ -6,6 +6,7 @@ import { useUser } from '../../core/contexts/UserContext';
 import { useScreenFocus } from '../../core/hooks/useScreenFocus';
 import type { TabScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
+import type { CameraAccess } from '../../platform/camera';
 import type { ProductInfo } from '../productInfo.types';
 import { INITIAL_READ_STATE, RESET_PAUSE_MS, scannerReadReducer, type ScannerReadAction } from './scannerReadRules';
 import { categoryTags, notRecognisedMessage, scannedProductMessage, withRefinedCategory, type ScanMode } from './scannerRules';
@@ -14,7 +15,7 @@ import type { ScannerScreenServices } from './scannerScreenServices';
 import { useAiCapture } from './useAiCapture';
 import { useBarcodeConsumption } from './useBarcodeConsumption';
 
-export type CameraPermission = 'unknown' | 'granted' | 'refused';
+export type CameraPermission = 'unknown' | CameraAccess;
 
 interface ScannerView {
   busy: boolean;
@@ -69,7 +70,7 @@ export function useScanner(
   useEffect(() => {
     let current = true;
     services.requestCameraPermission().then(
-      (granted) => current && setPermission(granted ? 'granted' : 'refused'),
+      (access) => current && setPermission(access),
       () => current && setPermission('refused'),
     );
     return () => {
@@ -137,6 +138,8 @@ export function useScanner(
             {
               text: 'Manuell hinzufügen',
               onPress: () => {
+                // No source knew the code, so the scan counts here, once, as the user goes on by hand.
+                if (userId !== null) void trackScan(userId);
                 resetScanner();
                 openAddProduct({ scannedData: code });
               },

@@ -10,16 +10,24 @@ describe('validateAndNormalizeBarcode', () => {
     ['1234567890128', true, '1234567890128', 'EAN-13'],
     ['96385074', true, '96385074', 'EAN-8'],
     ['96385075', true, '96385075', 'EAN-8 (Prüfsumme unbekannt)'],
+    // The check digit weights 3, 1, 3, … from the left: under 1, 3, … these two would swap.
+    ['40170725', true, '40170725', 'EAN-8'],
+    ['40170721', true, '40170721', 'EAN-8 (Prüfsumme unbekannt)'],
     ['012345678905', true, '0012345678905', 'UPC-A → EAN-13'],
     ['123456', true, '123456', 'UPC-E (kurz)'],
     ['3161234567', true, '3161234567', 'ISBN'],
     ['10012345678902', true, '10012345678902', 'GTIN-14'],
     ['12345', false, '12345', 'Unbekannt (5 Stellen)'],
     ['', false, '', 'Unbekannt (0 Stellen)'],
-    ['abc-', false, '', 'Unbekannt (0 Stellen)'],
+    ['- -', false, '', 'Unbekannt (0 Stellen)'],
     ['4'.repeat(15), false, '4'.repeat(15), 'Unbekannt (15 Stellen)'],
-    // Only ASCII digits count: Arabic-Indic digits are dropped like letters.
-    ['١٢٣٤٥٦', false, '', 'Unbekannt (0 Stellen)'],
+    // Text that is not a code is refused, not mined for digits that happen to make a valid length.
+    ['abc-', false, 'abc', 'Unbekannt (keine Ziffernfolge)'],
+    ['https://shop.example/p/4006381333931', false, 'https://shop.example/p/4006381333931', 'Unbekannt (keine Ziffernfolge)'],
+    ['tel:+49 30 12345678', false, 'tel:+493012345678', 'Unbekannt (keine Ziffernfolge)'],
+    ['WIFI:S:Home;P:12345678;;', false, 'WIFI:S:Home;P:12345678;;', 'Unbekannt (keine Ziffernfolge)'],
+    // Only ASCII digits count.
+    ['١٢٣٤٥٦', false, '١٢٣٤٥٦', 'Unbekannt (keine Ziffernfolge)'],
   ])('%j', (text, isValid, normalizedCode, type) => {
     expect(validateAndNormalizeBarcode(text)).toEqual({ isValid, normalizedCode, type });
   });

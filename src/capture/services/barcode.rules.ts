@@ -27,7 +27,10 @@ export function isValidEan8(code: string): boolean {
 }
 
 export function validateAndNormalizeBarcode(text: string): BarcodeCheck {
-  const cleaned = text.replace(/[^0-9]/g, '');
+  // Blanks and hyphens are how codes are printed; any other character means the text is no product
+  // code, and picking its digits out would make one up (a phone number, the end of an address).
+  const cleaned = text.replace(/[\s-]/g, '');
+  if (!/^[0-9]*$/.test(cleaned)) return { isValid: false, normalizedCode: cleaned, type: 'Unbekannt (keine Ziffernfolge)' };
   switch (cleaned.length) {
     case 13:
       return { isValid: true, normalizedCode: cleaned, type: isValidEan13(cleaned) ? 'EAN-13' : 'EAN-13 (Prüfsumme unbekannt)' };
