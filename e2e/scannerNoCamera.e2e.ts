@@ -1,9 +1,8 @@
 // The scanner on a machine with no camera at all: Chromium runs without a fake capture device, and
 // the camera permission is granted, so nothing but the missing device can keep the camera off.
-import { expect, test } from '@playwright/test';
-
-import { signIn } from './support/page.ts';
+import { openScanner } from './support/page.ts';
 import { memberWithHousehold } from './support/seed.ts';
+import { expect, test } from './support/stubs.ts';
 
 test.use({ permissions: ['camera'] });
 
@@ -11,10 +10,7 @@ test('without a camera the scan tab says that none was found, not that the permi
   const email = `anna-nocam-${Date.now()}@example.test`;
   await memberWithHousehold(email, 'Anna', 'Annas Haushalt');
 
-  await page.goto('/');
-  await signIn(page, email);
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
-  await page.getByTestId('scan-tab-button').click();
+  await openScanner(page, email);
 
   const scanner = page.getByTestId('screen-Scan');
   await expect(scanner.getByText('Keine Kamera gefunden')).toBeVisible();
