@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { PostgresDatabaseLegacyStock } from '../../src/core/backend/postgresDatabaseLegacyStock.ts';
-import { createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
+import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { signedInAppClient, type AppClient } from './stockHelpers.ts';
 
 let t: TestBackend;
@@ -89,6 +89,31 @@ describe('locations', () => {
     }
     const { data: still } = await bensClient.from('locations').select('id').eq('household_id', bens.id);
     assert.deepEqual(still, [{ id: data?.id }]);
+  });
+
+  test('a name the household has is refused with the unique-key code; another household may use it', async () => {
+    await db.addLocation({ name: 'Vorratsraum', type: 'pantry', icon: null, color: null }, annas.id);
+    await assert.rejects(
+      db.addLocation({ name: 'Vorratsraum', type: 'custom', icon: null, color: null }, annas.id),
+      (error: Error & { status?: number; code?: string }) => error.status === 409 && error.code === '23505',
+    );
+    const names = (await db.getHouseholdLocations(annas.id)).map((row) => row.name);
+    assert.equal(names.filter((name) => name === 'Vorratsraum').length, 1);
+
+    const ben = await t.newUser({ name: 'Ben' });
+    const bens = await createOwnHousehold(ben, 'Bens Haushalt');
+    const { error } = await (await signedInAppClient(t, ben)).from('locations').insert({ household_id: bens.id, name: 'Vorratsraum' });
+    assert.equal(error, null);
+  });
+
+  test('two members adding one name at the same moment store it once', async () => {
+    const ben = await t.newUser({ name: 'Ben' });
+    await addMember(t, annas.id, ben.id);
+    const bensClient = await signedInAppClient(t, ben);
+    const answers = await Promise.all(
+      [client, bensClient].map((member) => member.from('locations').insert({ household_id: annas.id, name: 'Garage', type: 'custom' })),
+    );
+    assert.deepEqual(answers.map((answer) => answer.error?.code ?? null).sort(), ['23505', null]);
   });
 
   test('a refused insert raises with the status and the answer', async () => {

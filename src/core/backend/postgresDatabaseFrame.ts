@@ -42,6 +42,16 @@ export class DatabaseError extends Error {
   }
 }
 
+/** The PostgreSQL error code of a refusal's answer body, when it carries one. */
+export function errorCodeOf(body: string): string | undefined {
+  try {
+    const code = (JSON.parse(body) as { code?: unknown } | null)?.code;
+    return typeof code === 'string' ? code : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class PostgresDatabaseFrame {
   initialized = false;
   readonly baseUrl: string;

@@ -1,7 +1,7 @@
 // The stock side of `PostgresDatabase`: the product catalogue, a household's storage locations,
 // its minimum-stock settings and the legacy stock rows. Reads answer null or an empty list,
 // boolean writes false; location writes and product creation raise.
-import { DatabaseError, filter, PostgresDatabaseFrame, type Headers } from './postgresDatabaseFrame';
+import { DatabaseError, errorCodeOf, filter, PostgresDatabaseFrame, type Headers } from './postgresDatabaseFrame';
 import type { Tables } from './database.types';
 
 export type Product = Tables<'products'>;
@@ -142,7 +142,8 @@ export class PostgresDatabaseStock extends PostgresDatabaseFrame {
         },
       );
       if (!response.ok) {
-        throw new DatabaseError(`Fehler beim Erstellen der Location: ${response.status} - ${await response.text()}`, response.status);
+        const text = await response.text();
+        throw new DatabaseError(`Fehler beim Erstellen der Location: ${response.status} - ${text}`, response.status, errorCodeOf(text));
       }
       const id = ((await response.json()) as LocationRow[])[0]?.id;
       if (id === undefined) throw new DatabaseError('Fehler beim Erstellen der Location: keine Zeile erhalten');

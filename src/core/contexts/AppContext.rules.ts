@@ -207,3 +207,11 @@ export function smartExpiryCandidates(products: readonly ProductEntry[], held: r
     createdAt: batch.created_at || entry.createdAt,
   }));
 }
+
+/** The household already has a location of this name: the backend's key refused another one. */
+export class LocationNameTakenError extends Error {
+  constructor(name: string) {
+    super(`Standort "${name}" existiert bereits`);
+    this.name = 'LocationNameTakenError';
+  }
+}

@@ -3,8 +3,17 @@ import type { ReactNode } from 'react';
 
 import { fakeSupabaseClient } from '../../../test/fakeSupabase';
 import { makeBatch, makeProduct, MILK_ID } from '../../../test/fixtures';
+import { DatabaseError } from '../backend/postgresDatabaseFrame';
 import { BatchService } from '../services/batchService.core';
-import { AppProvider, useAppContext, useStockActions, useStockBatches, useStockLocations, type StockActions } from './AppContext';
+import {
+  AppProvider,
+  LocationNameTakenError,
+  useAppContext,
+  useStockActions,
+  useStockBatches,
+  useStockLocations,
+  type StockActions,
+} from './AppContext';
 import type { BatchChange } from './AppContext.rules';
 import type { AppContextServices } from './AppContext.contract';
 import type { Batch, InventoryRow, ProductRow } from './AppContext.types';
@@ -464,6 +473,13 @@ describe('locations', () => {
 
     services.database.addLocation.mockRejectedValueOnce(new Error('Fehler beim Erstellen der Location: 400 - x'));
     await act(() => expect(result.current.addLocation({ name: 'Garage', type: 'custom', icon: null, color: null })).rejects.toThrow('400'));
+    // The backend's key refuses a name another member stored since this list was loaded.
+    services.database.addLocation.mockRejectedValueOnce(new DatabaseError('Fehler beim Erstellen der Location: 409 - {}', 409, '23505'));
+    await act(() =>
+      expect(result.current.addLocation({ name: 'Garage', type: 'custom', icon: null, color: null })).rejects.toBeInstanceOf(
+        LocationNameTakenError,
+      ),
+    );
     services.database.deleteLocation.mockRejectedValueOnce(new Error('Fehler beim Löschen der Location'));
     await act(() => expect(result.current.removeLocation(70)).rejects.toThrow('Fehler beim Löschen der Location'));
     expect(result.current.locations.map((location) => location.id)).toEqual([70, 99]);

@@ -3,6 +3,7 @@
 // stock. Lists of an earlier household are never shown: they are dropped the moment it changes.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { DatabaseError } from '../backend/postgresDatabaseFrame';
 import { useUser } from './UserContext';
 import {
   loadBatches,
@@ -24,6 +25,7 @@ import {
   DEFAULT_LOCATIONS,
   expiredBatches,
   expiringSoonBatches,
+  LocationNameTakenError,
   smartExpiryCandidates,
 } from './AppContext.rules';
 import { appContextServices, type AppContextServices } from './AppContext.services';
@@ -32,7 +34,9 @@ import { FoldedRuns } from './foldedRuns';
 import type { AppContextValue, Batch, BatchChanges, NewBatch, NewLocation, ProductEntry, StorageLocation } from './AppContext.types';
 
 export type { AppContextValue, Batch, ProductEntry, StorageLocation } from './AppContext.types';
-export { DEFAULT_LOCATIONS } from './AppContext.rules';
+export { DEFAULT_LOCATIONS, LocationNameTakenError } from './AppContext.rules';
+
+const UNIQUE_VIOLATION = '23505';
 export {
   useAppContext,
   useStockActions,
@@ -350,7 +354,10 @@ export function AppProvider({ children, services = appContextServices }: { child
         return;
       }
       await services.database.initialize();
-      const id = await services.database.addLocation(location, forHousehold);
+      const id = await services.database.addLocation(location, forHousehold).catch((error: unknown) => {
+        // Another member added the name since this device loaded its list, or at the same moment.
+        throw error instanceof DatabaseError && error.code === UNIQUE_VIOLATION ? new LocationNameTakenError(location.name) : error;
+      });
       store.update(forHousehold, (lists) => ({ locations: [...lists.locations, { ...location, id }] }));
     },
     [services, store],

@@ -1,6 +1,6 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { DEFAULT_LOCATIONS } from '../../core/contexts/AppContext';
+import { DEFAULT_LOCATIONS, LocationNameTakenError } from '../../core/contexts/AppContext';
 import type { AppContextValue, NewLocation } from '../../core/contexts/AppContext.types';
 import { makeBatch, makeLocation, makeProductEntry, productId } from '../../../test/fixtures';
 import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, shownAlerts, within } from '../../../test/render';
@@ -128,6 +128,19 @@ describe('adding a location', () => {
     await act(async () => pending.reject(new Error('Fehler beim Erstellen der Location: 403')));
     expect(lastAlert()).toEqual(['Fehler', 'Der Standort konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.']);
     expect(shownAlerts().some((alert) => alert.title === 'Erfolg')).toBe(false);
+    expect(nameField().props.value).toBe('Balkon');
+  });
+
+  test('a name another member stored meanwhile, refused by the backend, is named as taken; the input stays', async () => {
+    const addLocation = jest.fn(async (location: NewLocation) => {
+      throw new LocationNameTakenError(location.name);
+    });
+    renderLocations({ addLocation });
+    press('Standort hinzufügen');
+    fireEvent.changeText(nameField(), 'Balkon');
+    await pressAsync('Hinzufügen');
+    expect(addLocation).toHaveBeenCalledTimes(1);
+    expect(lastAlert()).toEqual(['Fehler', 'Ein Standort mit diesem Namen existiert bereits.']);
     expect(nameField().props.value).toBe('Balkon');
   });
 });

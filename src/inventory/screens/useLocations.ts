@@ -3,7 +3,7 @@
 // backend and report its answer; the list itself belongs to the stock context.
 import { useMemo, useState } from 'react';
 
-import { useStockActions, useStockBatches, useStockLocations } from '../../core/contexts/AppContext';
+import { LocationNameTakenError, useStockActions, useStockBatches, useStockLocations } from '../../core/contexts/AppContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import {
@@ -18,6 +18,7 @@ import {
   deletionQuestion,
   deletionRefusal,
   newLocation,
+  NAME_TAKEN,
   newLocationProblem,
 } from './locationsRules';
 
@@ -44,9 +45,9 @@ export function useLocations() {
     await whileAdding(async () => {
       try {
         await addLocation(newLocation(typed, icon, color));
-      } catch {
+      } catch (error) {
         // The stock context has logged it; the dialog keeps its input for another try.
-        showAlert('Fehler', ADDING_FAILED);
+        showAlert('Fehler', error instanceof LocationNameTakenError ? NAME_TAKEN : ADDING_FAILED);
         return;
       }
       setNameText('');
