@@ -228,7 +228,11 @@ export function useAiCapture(services: AiCaptureServices, scanner: ScannerContro
           enableMinStock: false,
           minStock: '',
         };
-        await services.products.saveProduct(productRow(done.productId, draft, null), done.productStored, 'Produkt erstellen fehlgeschlagen');
+        await services.products.saveProduct(
+          productRow(done.productId, draft, null),
+          done.productStored,
+          'Produkt erstellen fehlgeschlagen',
+        );
         done.productStored = true;
         await createOrUpdateBatch({
           product_id: done.productId,
