@@ -21,28 +21,43 @@ const allowed = RENDERING_PACKAGES.map((name) => `${escape(name)}(?:/|$)`).join(
 // `react-native` itself (components, StyleSheet) stays allowed; its Platform does not, below.
 const NATIVE_PACKAGE = `^(?!(?:${allowed}))(?:expo(?:$|[-/])|@expo/|react-native-|@react-native(?:-[^/]+)?/)`;
 
+const PLATFORM_ONLY = {
+  name: 'react-native',
+  importNames: ['Platform'],
+  message: 'Platform differences live in src/platform/ (a .native/.web twin or an adapter).',
+};
+// On the web the app stands in a phone-wide column: overlays are the kit's, sizes the column's.
+const OVERLAYS_AND_SIZES = [
+  {
+    name: 'react-native',
+    importNames: ['Modal'],
+    message:
+      "Sheets, dialogs and overlays are the kit's (Sheet, Dialog, Overlay in src/core/ui/), which stay in the app's column on the web.",
+  },
+  {
+    name: 'react-native',
+    importNames: ['Dimensions', 'useWindowDimensions'],
+    message: "Sizes come from the app's column (DIMENSIONS and responsive in src/core/responsive.ts), never from the window.",
+  },
+];
+const restrictedImports = (paths) => [
+  'error',
+  {
+    paths,
+    patterns: [
+      {
+        regex: NATIVE_PACKAGE,
+        message: 'Expo and native modules are reached through an adapter in src/platform/.',
+      },
+    ],
+  },
+];
+
 const nativeOnlyInPlatform = {
   files: ['src/**/*.{ts,tsx,js,jsx}'],
   ignores: ['src/platform/**'],
   rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        paths: [
-          {
-            name: 'react-native',
-            importNames: ['Platform'],
-            message: 'Platform differences live in src/platform/ (a .native/.web twin or an adapter).',
-          },
-        ],
-        patterns: [
-          {
-            regex: NATIVE_PACKAGE,
-            message: 'Expo and native modules are reached through an adapter in src/platform/.',
-          },
-        ],
-      },
-    ],
+    'no-restricted-imports': restrictedImports([PLATFORM_ONLY, ...OVERLAYS_AND_SIZES]),
     'no-restricted-syntax': [
       'error',
       {
@@ -51,6 +66,12 @@ const nativeOnlyInPlatform = {
       },
     ],
   },
+};
+
+// The kit draws the overlays and the responsive module measures the column: only they use the window.
+const kitMeasuresTheColumn = {
+  files: ['src/core/ui/**/*.{ts,tsx}', 'src/core/responsive.ts'],
+  rules: { 'no-restricted-imports': restrictedImports([PLATFORM_ONLY]) },
 };
 
 // Views, hooks and rules of a screen reach the backend through the screen's services file only;
@@ -137,6 +158,7 @@ module.exports = defineConfig([
     rules: { 'import/no-unresolved': 'off' },
   },
   nativeOnlyInPlatform,
+  kitMeasuresTheColumn,
   screensThroughServices,
   browserTestsResetStubs,
   boundaries,

@@ -1,12 +1,12 @@
 // The sign-in and registration form shown while nobody is signed in.
 import { Ionicons } from '@expo/vector-icons';
 import { useRef } from 'react';
-import { Image, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { PRIVACY_POLICY_URL } from '../../config/webPages';
 import { IconTextField } from '../../core/components/IconTextField';
+import { Overlay } from '../../core/ui/Overlay';
 import { openExternalPage } from '../../platform/externalPages';
-import { PhoneColumn } from '../../platform/phoneColumn';
 import { EmailVerificationScreen } from './EmailVerificationScreen';
 import { PasswordResetScreen } from './PasswordResetScreen';
 import { MAX_NAME_CHARS } from './signInFormRules';
@@ -156,23 +156,19 @@ export function SimpleLoginScreen({ services = simpleLoginScreenServices }: { se
         </View>
       </ScrollView>
 
-      <Modal visible={login.resetOpen} animationType="slide" presentationStyle="fullScreen" onRequestClose={login.closeReset}>
-        <PhoneColumn>
-          <PasswordResetScreen onBack={login.closeReset} onSuccess={login.resetDone} />
-        </PhoneColumn>
-      </Modal>
+      <Overlay visible={login.resetOpen} animation="slide" page="fullScreen" onRequestClose={login.closeReset}>
+        <PasswordResetScreen onBack={login.closeReset} onSuccess={login.resetDone} />
+      </Overlay>
       {login.pending ? (
-        <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={login.closeVerification}>
-          <PhoneColumn>
-            <EmailVerificationScreen
-              email={login.pending.email}
-              name={login.pending.name}
-              userData={login.pending.userData}
-              onBack={login.closeVerification}
-              onSuccess={login.registrationDone}
-            />
-          </PhoneColumn>
-        </Modal>
+        <Overlay visible animation="slide" page="fullScreen" onRequestClose={login.closeVerification}>
+          <EmailVerificationScreen
+            email={login.pending.email}
+            name={login.pending.name}
+            userData={login.pending.userData}
+            onBack={login.closeVerification}
+            onSuccess={login.registrationDone}
+          />
+        </Overlay>
       ) : null}
     </View>
   );

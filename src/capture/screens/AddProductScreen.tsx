@@ -1,13 +1,14 @@
 // The add-product form: product data, category, location and batch entries, minimum stock, save.
 import { Ionicons } from '@expo/vector-icons';
 import { useState, type ComponentProps } from 'react';
-import { Modal, Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
 
 import { BusyButton } from '../../core/components/BusyButton';
 import { ScreenHeader } from '../../core/components/ScreenHeader';
 import { UnitPicker } from '../../core/components/UnitPicker';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/ThemeContext';
+import { Sheet } from '../../core/ui/Sheet';
 import { DatePicker } from '../../platform/datePicker';
 import { CategoryCard } from '../components/CategoryCard';
 import { formatEntryDate } from './addProductRules';
@@ -194,36 +195,39 @@ export function AddProductScreen({ navigation, route, services = addProductScree
         </View>
       </View>
 
-      <Modal transparent visible={sheetOpen} animationType="slide" onRequestClose={() => setSheetOpen(false)}>
-        <View style={styles.sheetBackdrop}>
-          <View style={[styles.sheet, { backgroundColor: theme.card }]}>
-            <Text style={[styles.cardTitle, { color: theme.text }]}>Standort wählen</Text>
-            <ScrollView>
-              {form.locations.map((location) => (
-                <Pressable
-                  key={location.id}
-                  accessibilityRole="button"
-                  accessibilityLabel={location.name}
-                  onPress={() => {
-                    form.chooseLocation(location.name);
-                    setSheetOpen(false);
-                  }}
-                  style={styles.sheetRow}
-                >
-                  <View style={[styles.locationBadge, { backgroundColor: location.color || Palette.gray500 }]}>
-                    <Ionicons name={(location.icon || 'location') as IconName} size={16} color={Roles.onBrand} />
-                  </View>
-                  <Text style={[styles.locationName, { color: theme.text }]}>{location.name}</Text>
-                  {location.name === form.selectedLocation ? <Ionicons name="checkmark" size={20} color={Roles.brandBright} /> : null}
-                </Pressable>
-              ))}
-            </ScrollView>
-            <Pressable accessibilityRole="button" onPress={() => setSheetOpen(false)} style={styles.sheetCancel}>
-              <Text style={{ color: theme.textSecondary }}>Abbrechen</Text>
+      <Sheet
+        visible={sheetOpen}
+        testID="location-sheet"
+        onClose={() => setSheetOpen(false)}
+        closeOnBackdrop={false}
+        maxHeight="70%"
+        style={styles.sheet}
+      >
+        <Text style={[styles.cardTitle, { color: theme.text }]}>Standort wählen</Text>
+        <ScrollView>
+          {form.locations.map((location) => (
+            <Pressable
+              key={location.id}
+              accessibilityRole="button"
+              accessibilityLabel={location.name}
+              onPress={() => {
+                form.chooseLocation(location.name);
+                setSheetOpen(false);
+              }}
+              style={styles.sheetRow}
+            >
+              <View style={[styles.locationBadge, { backgroundColor: location.color || Palette.gray500 }]}>
+                <Ionicons name={(location.icon || 'location') as IconName} size={16} color={Roles.onBrand} />
+              </View>
+              <Text style={[styles.locationName, { color: theme.text }]}>{location.name}</Text>
+              {location.name === form.selectedLocation ? <Ionicons name="checkmark" size={20} color={Roles.brandBright} /> : null}
             </Pressable>
-          </View>
-        </View>
-      </Modal>
+          ))}
+        </ScrollView>
+        <Pressable accessibilityRole="button" onPress={() => setSheetOpen(false)} style={styles.sheetCancel}>
+          <Text style={{ color: theme.textSecondary }}>Abbrechen</Text>
+        </Pressable>
+      </Sheet>
 
       <DatePicker
         visible={picking !== null}

@@ -10,17 +10,18 @@ export interface OverlayProps {
   /** The device's back button. */
   onRequestClose(): void;
   animation?: 'slide' | 'fade' | 'none';
-  /** A page of its own that hides what it covers, instead of laying itself over it. */
-  opaque?: boolean;
+  /** A page of its own that hides what it covers (on iOS over the whole screen or as a page sheet),
+   *  instead of laying itself over it. */
+  page?: 'fullScreen' | 'pageSheet';
   /** Draws under the status bar too (Android). */
   statusBarTranslucent?: boolean;
   children: ReactNode;
 }
 
-export function Overlay({ visible, onRequestClose, animation = 'fade', opaque = false, statusBarTranslucent, children }: OverlayProps) {
-  if (opaque) {
+export function Overlay({ visible, onRequestClose, animation = 'fade', page, statusBarTranslucent, children }: OverlayProps) {
+  if (page) {
     return (
-      <Modal visible={visible} animationType={animation} presentationStyle="fullScreen" onRequestClose={onRequestClose}>
+      <Modal visible={visible} animationType={animation} presentationStyle={page} onRequestClose={onRequestClose}>
         <PhoneColumn>{children}</PhoneColumn>
       </Modal>
     );

@@ -1,9 +1,10 @@
 // The sheet over the `Standorte` tab that shows one storage location: the products stored there,
 // one card each with its batches, and a statistics tab. It reads the stock and writes nothing.
 import { Ionicons } from '@expo/vector-icons';
-import { FlatList, Modal, Pressable, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { useTheme, type ThemeColors } from '../../core/theme/ThemeContext';
+import { Overlay } from '../../core/ui/Overlay';
 import { LocationStatisticsView } from '../components/LocationStatisticsView';
 import { formatAmount } from './inventoryCardRules';
 import { formatDate, type LocationProductGroup } from './locationDetailRules';
@@ -58,7 +59,7 @@ export function LocationDetailScreen({ locationName, visible, onClose }: Props) 
 
   return (
     // The sheet closes through its own button only.
-    <Modal visible={visible} animationType="slide" onRequestClose={() => undefined}>
+    <Overlay visible={visible} animation="slide" page="fullScreen" onRequestClose={() => undefined}>
       <View testID="location-detail" style={[styles.screen, { backgroundColor: theme.background }]}>
         <View style={[styles.header, { backgroundColor: theme.surface, borderBottomColor: theme.border }]}>
           <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={onClose} style={styles.close}>
@@ -91,6 +92,6 @@ export function LocationDetailScreen({ locationName, visible, onClose }: Props) 
           <LocationStatisticsView statistics={statistics} theme={theme} />
         )}
       </View>
-    </Modal>
+    </Overlay>
   );
 }

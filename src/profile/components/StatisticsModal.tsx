@@ -1,15 +1,13 @@
 // The sheet that sums up the household's stock; every figure is computed anew on each draw.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/AppContext.types';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
-import { PhoneColumn } from '../../platform/phoneColumn';
+import type { IconName } from '../../core/ui/icons';
+import { Overlay } from '../../core/ui/Overlay';
 import { computeStatistics, type DistributionRow, type Highlight } from './statisticsRules';
 import { Palette, Roles } from '../../core/theme/colors';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface StatisticsModalProps {
   visible: boolean;
@@ -34,120 +32,118 @@ export function StatisticsModal({ visible, onClose, products, batches, locations
   ];
 
   return (
-    <Modal visible animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
-      <PhoneColumn>
-        <View testID="statistics-sheet" style={[styles.sheet, { backgroundColor: theme.background }]}>
-          <View style={styles.header}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={onClose} style={styles.close}>
-              <Ionicons name="close" size={24} color={Roles.onBrand} />
-            </Pressable>
-            <Text accessibilityRole="header" style={styles.title}>
-              Statistiken
-            </Text>
-            <View style={styles.close} />
-          </View>
-          <ScrollView contentContainerStyle={styles.body}>
-            <View style={[cardStyle, styles.healthCard]}>
-              <View style={[styles.ring, { borderColor: stats.health.color }]}>
-                <Text style={[styles.score, { color: stats.health.color }]}>{stats.health.score}</Text>
-                <Text style={[styles.percent, muted]}>%</Text>
-              </View>
-              <View style={styles.healthText}>
-                <Text style={[styles.cardTitle, text]}>Inventar-Gesundheit</Text>
-                <Text style={[styles.healthWord, { color: stats.health.color }]}>{stats.health.word}</Text>
-                <Text style={muted}>
-                  {stats.expiredCount > 0 ? `${stats.expiredCount} abgelaufene Artikel` : 'Keine abgelaufenen Artikel'}
-                </Text>
-              </View>
-            </View>
-
-            <View style={styles.tiles}>
-              {tiles.map(([icon, value, label, color]) => (
-                <View key={label} style={[cardStyle, styles.tile]} accessibilityLabel={`${label}: ${value}`}>
-                  <Ionicons name={icon} size={22} color={color} />
-                  <Text style={[styles.tileValue, text]}>{value}</Text>
-                  <Text style={muted}>{label}</Text>
-                </View>
-              ))}
-            </View>
-
-            <View style={cardStyle}>
-              <CardHeading title="MHD-Ampel" subtitle={`${stats.activeBatchCount} Chargen`} theme={theme} />
-              {stats.activeBatchCount > 0 ? (
-                <View style={[styles.bar, { backgroundColor: theme.borderLight }]}>
-                  {stats.segments
-                    .filter((segment) => segment.count > 0)
-                    .map((segment) => (
-                      <View
-                        key={segment.key}
-                        style={[
-                          styles.segment,
-                          { width: `${segment.width}%`, backgroundColor: segment.color },
-                          segment.key === 'expired' && styles.barStart,
-                          segment.key === 'later' && styles.barEnd,
-                        ]}
-                      />
-                    ))}
-                </View>
-              ) : null}
-              {stats.segments.map((segment) => (
-                <View key={segment.key} style={styles.legendRow} accessibilityLabel={`${segment.label}: ${segment.count}`}>
-                  <View style={[styles.dot, { backgroundColor: segment.color }]} />
-                  <Text style={[styles.grow, text]}>{segment.label}</Text>
-                  <Text style={text}>{segment.count}</Text>
-                </View>
-              ))}
-              <View style={styles.legendRow}>
-                <Ionicons name="timer-outline" size={16} color={theme.textSecondary} />
-                <Text style={text}>
-                  Ø Resthaltbarkeit: <Text style={{ color: stats.meanColor }}>{`${stats.meanDaysLeft} Tage`}</Text>
-                </Text>
-              </View>
-            </View>
-
-            <Distribution
-              title="Kategorien"
-              subtitle={`${stats.categories.length} Kategorien`}
-              rows={stats.categories}
-              color={Roles.brand}
-              theme={theme}
-            />
-            <Distribution
-              title="Standorte"
-              subtitle={`${stats.locationCount} Standorte`}
-              rows={stats.locations}
-              color={Palette.violet500}
-              theme={theme}
-            />
-
-            <View style={cardStyle}>
-              <CardHeading title="Highlights" theme={theme} />
-              <HighlightRow
-                icon="hourglass-outline"
-                label="Läuft als nächstes ab"
-                entry={stats.nextToExpire}
-                color={Roles.danger}
-                theme={theme}
-              />
-              <HighlightRow
-                icon="leaf-outline"
-                label="Längste Haltbarkeit"
-                entry={stats.longestLasting}
-                color={Roles.brandBright}
-                theme={theme}
-              />
-              <View style={styles.highlight}>
-                <Ionicons name="sparkles-outline" size={18} color={Palette.pink500} />
-                <View style={styles.grow}>
-                  <Text style={text}>Neu hinzugefügt (7 Tage)</Text>
-                  <Text style={muted}>{`${stats.newLastWeek} Artikel`}</Text>
-                </View>
-              </View>
-            </View>
-          </ScrollView>
+    <Overlay visible animation="slide" page="pageSheet" onRequestClose={onClose}>
+      <View testID="statistics-sheet" style={[styles.sheet, { backgroundColor: theme.background }]}>
+        <View style={styles.header}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={onClose} style={styles.close}>
+            <Ionicons name="close" size={24} color={Roles.onBrand} />
+          </Pressable>
+          <Text accessibilityRole="header" style={styles.title}>
+            Statistiken
+          </Text>
+          <View style={styles.close} />
         </View>
-      </PhoneColumn>
-    </Modal>
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={[cardStyle, styles.healthCard]}>
+            <View style={[styles.ring, { borderColor: stats.health.color }]}>
+              <Text style={[styles.score, { color: stats.health.color }]}>{stats.health.score}</Text>
+              <Text style={[styles.percent, muted]}>%</Text>
+            </View>
+            <View style={styles.healthText}>
+              <Text style={[styles.cardTitle, text]}>Inventar-Gesundheit</Text>
+              <Text style={[styles.healthWord, { color: stats.health.color }]}>{stats.health.word}</Text>
+              <Text style={muted}>
+                {stats.expiredCount > 0 ? `${stats.expiredCount} abgelaufene Artikel` : 'Keine abgelaufenen Artikel'}
+              </Text>
+            </View>
+          </View>
+
+          <View style={styles.tiles}>
+            {tiles.map(([icon, value, label, color]) => (
+              <View key={label} style={[cardStyle, styles.tile]} accessibilityLabel={`${label}: ${value}`}>
+                <Ionicons name={icon} size={22} color={color} />
+                <Text style={[styles.tileValue, text]}>{value}</Text>
+                <Text style={muted}>{label}</Text>
+              </View>
+            ))}
+          </View>
+
+          <View style={cardStyle}>
+            <CardHeading title="MHD-Ampel" subtitle={`${stats.activeBatchCount} Chargen`} theme={theme} />
+            {stats.activeBatchCount > 0 ? (
+              <View style={[styles.bar, { backgroundColor: theme.borderLight }]}>
+                {stats.segments
+                  .filter((segment) => segment.count > 0)
+                  .map((segment) => (
+                    <View
+                      key={segment.key}
+                      style={[
+                        styles.segment,
+                        { width: `${segment.width}%`, backgroundColor: segment.color },
+                        segment.key === 'expired' && styles.barStart,
+                        segment.key === 'later' && styles.barEnd,
+                      ]}
+                    />
+                  ))}
+              </View>
+            ) : null}
+            {stats.segments.map((segment) => (
+              <View key={segment.key} style={styles.legendRow} accessibilityLabel={`${segment.label}: ${segment.count}`}>
+                <View style={[styles.dot, { backgroundColor: segment.color }]} />
+                <Text style={[styles.grow, text]}>{segment.label}</Text>
+                <Text style={text}>{segment.count}</Text>
+              </View>
+            ))}
+            <View style={styles.legendRow}>
+              <Ionicons name="timer-outline" size={16} color={theme.textSecondary} />
+              <Text style={text}>
+                Ø Resthaltbarkeit: <Text style={{ color: stats.meanColor }}>{`${stats.meanDaysLeft} Tage`}</Text>
+              </Text>
+            </View>
+          </View>
+
+          <Distribution
+            title="Kategorien"
+            subtitle={`${stats.categories.length} Kategorien`}
+            rows={stats.categories}
+            color={Roles.brand}
+            theme={theme}
+          />
+          <Distribution
+            title="Standorte"
+            subtitle={`${stats.locationCount} Standorte`}
+            rows={stats.locations}
+            color={Palette.violet500}
+            theme={theme}
+          />
+
+          <View style={cardStyle}>
+            <CardHeading title="Highlights" theme={theme} />
+            <HighlightRow
+              icon="hourglass-outline"
+              label="Läuft als nächstes ab"
+              entry={stats.nextToExpire}
+              color={Roles.danger}
+              theme={theme}
+            />
+            <HighlightRow
+              icon="leaf-outline"
+              label="Längste Haltbarkeit"
+              entry={stats.longestLasting}
+              color={Roles.brandBright}
+              theme={theme}
+            />
+            <View style={styles.highlight}>
+              <Ionicons name="sparkles-outline" size={18} color={Palette.pink500} />
+              <View style={styles.grow}>
+                <Text style={text}>Neu hinzugefügt (7 Tage)</Text>
+                <Text style={muted}>{`${stats.newLastWeek} Artikel`}</Text>
+              </View>
+            </View>
+          </View>
+        </ScrollView>
+      </View>
+    </Overlay>
   );
 }
 

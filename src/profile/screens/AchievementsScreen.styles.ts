@@ -61,7 +61,6 @@ export const achievementsStyles = StyleSheet.create({
   emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
   refreshButton: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 20 },
   refreshText: { color: Roles.onBrand, fontSize: 15, fontWeight: '600' },
-  veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'center', padding: 24 },
   sheet: { borderRadius: 20, padding: 24, alignItems: 'center', gap: 10, width: '100%', maxWidth: 440, alignSelf: 'center' },
   sheetCircle: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
   sheetTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },

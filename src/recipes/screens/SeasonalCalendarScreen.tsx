@@ -2,11 +2,11 @@
 // ones that end with it and a dialog per product. Reads only the built-in catalogue.
 import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import { Dimensions, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { ScreenHeader } from '../../core/components/ScreenHeader';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
+import { DIMENSIONS } from '../../core/responsive';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { SeasonalProductCard } from '../components/SeasonalProductCard';
 import { SeasonalProductDialog } from '../components/SeasonalProductDialog';
@@ -32,8 +32,8 @@ type Props = UserStackScreenProps<'SeasonalCalendar'> & { services?: SeasonalCal
 export function SeasonalCalendarScreen({ navigation, services = seasonalCalendarScreenServices }: Props) {
   const { theme, isDarkMode } = useTheme();
   const calendar = useSeasonalCalendar(services);
-  // Taken once, when the screen is first shown.
-  const [width] = useState(() => cardWidth(Dimensions.get('window').width));
+  // From the app's column (on the web not the window), measured once at start.
+  const width = cardWidth(DIMENSIONS.window.width);
   const month = calendar.selectedMonth;
   const chosen = calendar.filter === 'Alle' ? null : calendar.filter;
 

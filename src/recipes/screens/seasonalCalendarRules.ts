@@ -66,6 +66,6 @@ export function detailSeasonText(product: SeasonalProduct): string {
 }
 
 /** Two cards a row: 16 points of margin each side and 10 between the cards. */
-export function cardWidth(windowWidth: number): number {
-  return (windowWidth - 42) / 2;
+export function cardWidth(columnWidth: number): number {
+  return (columnWidth - 42) / 2;
 }
