@@ -2,11 +2,11 @@
 // and grouped, under four figures. A tap on a card opens the action sheet, a swipe starts a
 // consumption; the batch dialogs open from the state that useInventory keeps for them.
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, type ComponentProps } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ComponentProps } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { IconTextField } from '../../core/components/IconTextField';
-import type { ProductEntry } from '../../core/contexts/AppContext.types';
+import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
 import type { TabScreenProps } from '../../core/navigation/routes';
 import { useTheme, type ThemeColors } from '../../core/theme/ThemeContext';
 import { AddQuantityDialog } from '../components/AddQuantityDialog';
@@ -103,6 +103,48 @@ function EmptyState({ theme, onScan }: { theme: ThemeColors; onScan(): void }) {
 
 const NO_BATCHES: readonly never[] = [];
 
+// How much of the list is drawn beyond the screen: a long stock draws a few screens' worth of
+// cards, not all of them, so a keystroke or a live change redraws only those.
+const FIRST_CARDS = 12;
+const CARDS_PER_BATCH = 12;
+const SCREENS_DRAWN = 5;
+
+interface ProductRowProps {
+  product: ProductEntry;
+  batches: readonly Batch[];
+  now: Date;
+  theme: ThemeColors;
+  onPress(product: ProductEntry): void;
+  onConsume(product: ProductEntry): void;
+}
+
+/** The same batch rows in the same order: a change elsewhere in the stock leaves the card as it is. */
+function sameRows(a: readonly Batch[], b: readonly Batch[]): boolean {
+  return a === b || (a.length === b.length && a.every((batch, index) => batch === b[index]));
+}
+
+function sameRow(previous: ProductRowProps, next: ProductRowProps): boolean {
+  return (
+    previous.product === next.product &&
+    previous.now === next.now &&
+    previous.theme === next.theme &&
+    previous.onPress === next.onPress &&
+    previous.onConsume === next.onConsume &&
+    sameRows(previous.batches, next.batches)
+  );
+}
+
+/** One card row; drawn again only when its product, its batch rows or a shared prop change. */
+const ProductRow = memo(function ProductRow({ product, batches, now, theme, onPress, onConsume }: ProductRowProps) {
+  return (
+    <View style={styles.cardRow}>
+      <SwipeToConsumeRow testID={`swipe-consume-${product.id}`} onConsume={() => onConsume(product)}>
+        <InventoryProductCard product={product} batches={batches} now={now} theme={theme} onPress={onPress} />
+      </SwipeToConsumeRow>
+    </View>
+  );
+}, sameRow);
+
 export function InventoryScreen({ navigation, services = inventoryScreenServices }: Props) {
   const { theme } = useTheme();
   const openShoppingList = useCallback(() => navigation.navigate('Profil', { screen: 'ShoppingList' }), [navigation]);
@@ -111,6 +153,13 @@ export function InventoryScreen({ navigation, services = inventoryScreenServices
   const selectedBatches = selectedProduct ? batchesOf(selectedProduct.id) : NO_BATCHES;
   const hasProducts = entries.some((entry) => entry.type === 'product');
   const filterText = [values.categoryFilter, values.locationFilter].filter((value) => value !== '').join(', ');
+  // The swipe handler changes with every batch change; the rows call the latest one through this,
+  // so a change of another product's stock does not draw every card again.
+  const latestConsume = useRef(consumeBySwipe);
+  useLayoutEffect(() => {
+    latestConsume.current = consumeBySwipe;
+  }, [consumeBySwipe]);
+  const onConsume = useCallback((product: ProductEntry) => latestConsume.current(product), []);
 
   const renderEntry = useCallback<ListRenderItem<InventoryListEntry>>(
     ({ item }) => {
@@ -126,14 +175,17 @@ export function InventoryScreen({ navigation, services = inventoryScreenServices
       }
       const product: ProductEntry = item.data;
       return (
-        <View style={styles.cardRow}>
-          <SwipeToConsumeRow testID={`swipe-consume-${product.id}`} onConsume={() => consumeBySwipe(product)}>
-            <InventoryProductCard product={product} batches={batchesOf(product.id)} now={now} theme={theme} onPress={selectProduct} />
-          </SwipeToConsumeRow>
-        </View>
+        <ProductRow
+          product={product}
+          batches={batchesOf(product.id)}
+          now={now}
+          theme={theme}
+          onPress={selectProduct}
+          onConsume={onConsume}
+        />
       );
     },
-    [batchesOf, now, theme, selectProduct, consumeBySwipe],
+    [batchesOf, now, theme, selectProduct, onConsume],
   );
 
   const header = (
@@ -201,6 +253,9 @@ export function InventoryScreen({ navigation, services = inventoryScreenServices
         ListEmptyComponent={<EmptyState theme={theme} onScan={() => navigation.navigate('Scan')} />}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
+        initialNumToRender={FIRST_CARDS}
+        maxToRenderPerBatch={CARDS_PER_BATCH}
+        windowSize={SCREENS_DRAWN}
       />
       <InventoryActionSheet
         visible={inventory.actionSheetVisible}

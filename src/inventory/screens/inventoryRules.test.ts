@@ -12,6 +12,7 @@ import {
   getUniqueCategories,
   getUniqueLocations,
   INITIAL_LIST_VALUES,
+  listEntryKey,
   type InventoryListEntry,
   type InventoryListValues,
   type InventorySortKey,
@@ -155,26 +156,34 @@ describe('groupings', () => {
     ]);
   });
 
-  it('by location: a product under each of its locations with its own identity, "Ohne Standort" first', () => {
+  it('by location: a product under each of its locations with its own identity (product and location), "Ohne Standort" first', () => {
     expect(shown(getGroupedProducts(stockOf(), values({ sortKey: 'location' }), NOW))).toEqual([
       '# 📍 Ohne Standort',
-      `Salz ${id(4)}--0`,
-      'Zwieback 1767000000000--1',
+      `Salz ${id(4)}-`,
+      'Zwieback 1767000000000-',
       '# 📍 Gefrierschrank',
-      `Erbsen ${id(5)}-Gefrierschrank-0`,
+      `Erbsen ${id(5)}-Gefrierschrank`,
       '# 📍 Keller',
-      `Apfel ${id(3)}-Keller-0`,
-      `Butter ${id(2)}-Keller-1`,
+      `Apfel ${id(3)}-Keller`,
+      `Butter ${id(2)}-Keller`,
       '# 📍 Kühlschrank',
-      `Butter ${id(2)}-Kühlschrank-0`,
-      `Vollmilch ${id(1)}-Kühlschrank-1`,
+      `Butter ${id(2)}-Kühlschrank`,
+      `Vollmilch ${id(1)}-Kühlschrank`,
     ]);
   });
 
   it('by location, a filtered product is still listed under all its locations', () => {
     expect(
       shown(getGroupedProducts(stockOf(), values({ sortKey: 'location', locationFilter: 'Keller', searchText: 'butter' }), NOW)),
-    ).toEqual(['# 📍 Keller', `Butter ${id(2)}-Keller-0`, '# 📍 Kühlschrank', `Butter ${id(2)}-Kühlschrank-0`]);
+    ).toEqual(['# 📍 Keller', `Butter ${id(2)}-Keller`, '# 📍 Kühlschrank', `Butter ${id(2)}-Kühlschrank`]);
+  });
+
+  it('a product row keeps its key wherever a search or a sort moves it', () => {
+    const keyOfButter = (listValues: Partial<InventoryListValues>) =>
+      getGroupedProducts(stockOf(), values(listValues), NOW)
+        .map((entry, position) => [entry.type === 'product' ? entry.data.name : '', listEntryKey(entry, position)])
+        .find(([name]) => name === 'Butter')?.[1];
+    expect([keyOfButter({}), keyOfButter({ searchText: 'butter' }), keyOfButter({ sortKey: 'category' })]).toEqual([id(2), id(2), id(2)]);
   });
 
   it.each<InventorySortKey>(['name', 'recent'])('by %s: products only', (sortKey) => {

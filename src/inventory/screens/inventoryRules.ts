@@ -256,8 +256,8 @@ function byLocation(stock: InventoryStock, products: readonly ProductEntry[]): I
     entries.push({ type: 'separator', data: { title: `📍 ${name || 'Ohne Standort'}` } });
     const bucket = buckets.get(name) ?? [];
     bucket.sort((a, b) => a.name - b.name || a.position - b.position);
-    bucket.forEach(({ product }, index) => {
-      entries.push({ type: 'product', data: withDuplicateId(product, `${product.id}-${name}-${index}`) });
+    bucket.forEach(({ product }) => {
+      entries.push({ type: 'product', data: withDuplicateId(product, `${product.id}-${name}`) });
     });
   }
   return entries;
@@ -280,10 +280,13 @@ export function getGroupedProducts(stock: InventoryStock, values: InventoryListV
   }
 }
 
-/** The row identity of a list entry. */
+/**
+ * The row identity of a list entry: a product row keeps its product's (and location's) identity
+ * wherever a search or a sort moves it, so its card is kept rather than mounted afresh.
+ */
 export function listEntryKey(entry: InventoryListEntry, position: number): string {
   if (entry.type === 'separator') return `separator-${position}`;
-  return entry.data._duplicateId ?? `${entry.data.id}-${position}`;
+  return entry.data._duplicateId ?? entry.data.id;
 }
 
 function distinctSorted(names: readonly string[]): string[] {

@@ -1,6 +1,6 @@
 // The state and actions of the inventory: the list values, the two sheets, the selection and the
 // state the batch dialogs share, the focus refresh and the throttled live update.
-import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useReducer, useRef, useState } from 'react';
 
 import { parseCalendarDate, todayCalendarDate } from '../../core/calendarDate';
 import { useStockActions, useStockBatches, useStockLocations, useStockProducts } from '../../core/contexts/AppContext';
@@ -72,7 +72,10 @@ export function useInventory(
   const now = useMemo(() => parseCalendarDate(today) ?? new Date(), [today]);
   const batchesOf = useMemo(() => batchesByProduct(batches), [batches]);
   const stock = useMemo(() => ({ products, batchesOf }), [products, batchesOf]);
-  const entries = useMemo(() => getGroupedProducts(stock, values, now), [stock, values, now]);
+  // The field shows each keystroke at once; the list follows in a render that React may interrupt
+  // for the next keystroke, so typing never waits for a long list.
+  const listedValues = useDeferredValue(values);
+  const entries = useMemo(() => getGroupedProducts(stock, listedValues, now), [stock, listedValues, now]);
   const figures = useMemo(() => getHeaderFigures(stock, now), [stock, now]);
   const categories = useMemo(() => getUniqueCategories(products), [products]);
   const locationChoices = useMemo(() => getUniqueLocations(locations), [locations]);
