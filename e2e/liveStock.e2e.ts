@@ -44,6 +44,6 @@ test("with Ben's inventory open, a product Anna adds by hand shows on his screen
 
   // From the moment Anna's save is confirmed: no reload, no focus, only the live feed.
   await expect(benCard).toBeVisible({ timeout: 2_000 });
-  await expect(benCard).toContainText('2 Stk');
+  await expect(benCard.getByTestId('quantity-badge')).toHaveText('2Stk');
   await expect(ben.getByTestId('screen-Inventar')).toBeVisible();
 });

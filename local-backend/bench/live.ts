@@ -1,11 +1,14 @@
 // `npm run bench:live`: live updates for many households at once, against a local backend on the
-// project's migrations. 100 households of three members, each member's app subscribed to its
-// household's batches channel as the stock context does; every household writes one batch change a
-// second (merges and consumptions, alternating) for 60 s while a fourth member of each household
-// loads its stock lists as the screens do. Prints the delay from write to event at each member
-// (p50/p95/p99), events lost and events that reached a member of another household, and the read
-// latency with and without the live load. Runs on PGlite, then on the PostgreSQL server of
-// DATABASE_URL or PANTIKO_TEST_DATABASE_URL when one is given. Figures only; nothing is asserted.
+// project's migrations. 100 households of three members and 2,000 batches each, each member's app
+// subscribed to its household's batches channel as the stock context does; every household writes
+// one batch change a second (merges and consumptions, alternating) for 60 s while a fourth member of
+// each household opens its stock lists as an app start does. Prints the delay from a write by one
+// member to the event at each other member (p50/p95/p99; the writer's own event is not counted),
+// beside one writer and one listener measured on the same backend before the load; events lost and
+// events that reached a member of another household; and the stock lists' opening time with and
+// without the live load. Each figure is printed beside its goal. Runs on PGlite, then on the
+// PostgreSQL server of DATABASE_URL or PANTIKO_TEST_DATABASE_URL when one is given. Figures only;
+// nothing is asserted.
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
@@ -14,7 +17,7 @@ import { createClient } from '@supabase/supabase-js';
 import type { Database } from '../../src/core/backend/database.types.ts';
 import { PostgresDatabaseStock } from '../../src/core/backend/postgresDatabaseStock.ts';
 import type { AppContextServices } from '../../src/core/contexts/AppContext.contract.ts';
-import { loadBatches, loadLocations, loadProducts } from '../../src/core/contexts/AppContext.loads.ts';
+import { loadLocations, loadStock } from '../../src/core/contexts/AppContext.loads.ts';
 import { createStockReads } from '../../src/core/contexts/AppContext.reads.ts';
 import { BatchService } from '../../src/core/services/batchService.core.ts';
 import { NODE_REALTIME_TRANSPORT } from '../../supabase/tests/helpers.ts';
@@ -25,12 +28,19 @@ const HOUSEHOLDS = Number(process.env.BENCH_HOUSEHOLDS ?? 100);
 const MEMBERS = 3;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const BASELINE_SECONDS = Number(process.env.BENCH_BASELINE_SECONDS ?? 15);
-/** How often a reader opens its stock lists (the three loads of a screen's start). */
-const READ_INTERVAL_MS = Number(process.env.BENCH_READ_INTERVAL_MS ?? 2_000);
-const PRODUCTS_PER_HOUSEHOLD = 20;
+/**
+ * How often a reader opens its stock lists (an app start's load). An app loads its stock at sign-in
+ * and on a focus at most every 30 s; each household's reader opening it every 10 s is more than that.
+ */
+const READ_INTERVAL_MS = Number(process.env.BENCH_READ_INTERVAL_MS ?? 10_000);
+const PRODUCTS_PER_HOUSEHOLD = 500;
+const BATCHES_PER_PRODUCT = 4;
 const START_QUANTITY = 100_000;
-/** What `npm run bench:stock` measured for one writer and one listener. */
-const SINGLE_LISTENER = 'p50 6.4 ms, p95 9.8 ms';
+const SINGLE_WRITES = 100;
+// The goals: p95 ≤ 50 ms, nothing lost or misdelivered, reads under live load ≤ 2× their p95 without.
+const P95_GOAL_MS = 50;
+const READ_RATIO_GOAL = 2;
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 interface Member {
   id: string;
@@ -81,6 +91,7 @@ async function startServer(databaseUrl: string | undefined): Promise<Server> {
     households: HOUSEHOLDS,
     members: MEMBERS,
     productsPerHousehold: PRODUCTS_PER_HOUSEHOLD,
+    batchesPerProduct: BATCHES_PER_PRODUCT,
     startQuantity: START_QUANTITY,
     ...(databaseUrl ? { databaseUrl } : {}),
   };
@@ -140,11 +151,7 @@ async function readLoop(readers: AppContextServices[], households: Household[], 
       while (performance.now() < until) {
         const store = memoryStockStore(household.id);
         const started = performance.now();
-        await Promise.all([
-          loadProducts(services, store, household.id),
-          loadLocations(services, store, household.id),
-          loadBatches(services, store, household.id),
-        ]);
+        await Promise.all([loadStock(services, store, household.id), loadLocations(services, store, household.id)]);
         times.push(performance.now() - started);
         if (store.held().batches.length === 0) throw new Error(`reader of household ${household.id} saw no stock`);
         await sleep(Math.max(0, READ_INTERVAL_MS - (performance.now() - started)));
@@ -209,6 +216,46 @@ async function writeLoop(household: Household, h: number, sentAt: Map<string, nu
   return k;
 }
 
+/**
+ * One writer and one listener of one household on the otherwise idle backend: the delay of each of
+ * `SINGLE_WRITES` consumptions, one after another, to its event at the listener. Leaves the
+ * household's watched batch as the many-household run expects it.
+ */
+async function singleListener(household: Household): Promise<number[]> {
+  const [writer, listener] = household.members;
+  if (!writer || !listener) throw new Error('a household needs two members');
+  const delays: number[] = [];
+  const sentAt = new Map<number, number>();
+  let done: () => void = () => undefined;
+  const finished = new Promise<void>((resolve) => (done = resolve));
+  const channel = listener.client
+    .channel(`batches-${household.id}`)
+    .on(
+      'postgres_changes',
+      { event: 'UPDATE', schema: 'public', table: 'batches', filter: `household_id=eq.${household.id}` },
+      (payload) => {
+        const row = payload.new as Record<string, unknown>;
+        const started = row['id'] === household.batchId ? sentAt.get(Number(row['quantity'])) : undefined;
+        if (started === undefined) return;
+        delays.push(performance.now() - started);
+        if (delays.length === SINGLE_WRITES) done();
+      },
+    );
+  await new Promise<void>((resolve, reject) => {
+    channel.on('system', {}, (message: { status?: string }) => (message.status === 'ok' ? resolve() : reject(new Error('join failed'))));
+    channel.subscribe();
+  });
+  const service = new BatchService(writer.client);
+  for (let i = 1; i <= SINGLE_WRITES; i += 1) {
+    sentAt.set(START_QUANTITY - i, performance.now());
+    await service.adjustBatchQuantity(household.batchId, -1);
+  }
+  await Promise.race([finished, sleep(10_000)]);
+  await listener.client.removeChannel(channel);
+  await service.adjustBatchQuantity(household.batchId, SINGLE_WRITES);
+  return delays;
+}
+
 async function run(label: string, databaseUrl?: string): Promise<void> {
   const t = await startServer(databaseUrl);
   const households = t.households;
@@ -217,6 +264,8 @@ async function run(label: string, databaseUrl?: string): Promise<void> {
     // Each reader keeps its services, as an app does; the warm-up opens every reader's lists once.
     const readers = households.map((household) => readerServices(t, household.reader));
     await readLoop(readers, households, performance.now() + READ_INTERVAL_MS);
+    const first = households[0];
+    const single = first ? await singleListener(first) : [];
 
     const baseline = await readLoop(readers, households, performance.now() + BASELINE_SECONDS * 1_000);
     console.log(`stock lists opened without live load: ${spread(baseline)}`);
@@ -230,7 +279,8 @@ async function run(label: string, databaseUrl?: string): Promise<void> {
         figures.misdelivered += 1;
         return;
       }
-      if (row['id'] !== household.batchId) return;
+      // The writer (member 0) is subscribed as its app is, but its own event measures nothing.
+      if (member === 0 || row['id'] !== household.batchId) return;
       const key = `${household.id}:${Number(row['quantity'])}`;
       const started = sentAt.get(key);
       if (started === undefined || received.has(`${key}:${member}`)) return;
@@ -245,12 +295,30 @@ async function run(label: string, databaseUrl?: string): Promise<void> {
     ]);
     await sleep(2_000); // late events still count as delivered, only slowly
     figures.reads = reads;
-    figures.expected = writes.reduce((sum, count) => sum + count, 0) * MEMBERS;
+    figures.expected = writes.reduce((sum, count) => sum + count, 0) * (MEMBERS - 1);
     figures.lost = figures.expected - figures.delays.length;
 
-    console.log(`write to event at each member: ${spread(figures.delays)}; one writer and one listener (bench:stock): ${SINGLE_LISTENER}`);
-    console.log(`events: ${figures.expected} expected, ${figures.lost} lost, ${figures.misdelivered} at a member of another household`);
-    console.log(`stock lists opened under live load: ${spread(figures.reads)}`);
+    const sorted = [...figures.delays].sort((a, b) => a - b);
+    const p95 = percentile(sorted, 95);
+    console.log(
+      `write by one member to the event at each other member: ${spread(figures.delays)} (goal: p95 ≤ ${P95_GOAL_MS} ms: ${verdict(p95 <= P95_GOAL_MS)})`,
+    );
+    console.log(`  one writer and one listener on the idle backend, same run: ${spread(single)}`);
+    console.log(
+      `events: ${figures.expected} expected, ${figures.lost} lost, ${figures.misdelivered} at a member of another household (goal: 0 and 0: ${verdict(figures.lost === 0 && figures.misdelivered === 0)})`,
+    );
+    const ratio =
+      percentile(
+        [...figures.reads].sort((a, b) => a - b),
+        95,
+      ) /
+      percentile(
+        [...baseline].sort((a, b) => a - b),
+        95,
+      );
+    console.log(
+      `stock lists opened under live load: ${spread(figures.reads)}; p95 ${ratio.toFixed(1)}× the p95 without (goal: ≤ ${READ_RATIO_GOAL}×: ${verdict(ratio <= READ_RATIO_GOAL)})`,
+    );
     await Promise.all(
       households.flatMap((household) => [...household.members, household.reader].map((member) => member.client.removeAllChannels())),
     );

@@ -12,6 +12,7 @@ export interface LiveServerOptions {
   households: number;
   members: number;
   productsPerHousehold: number;
+  batchesPerProduct: number;
   startQuantity: number;
   databaseUrl?: string;
 }
@@ -78,8 +79,9 @@ async function seedHousehold(t: TestBackend, h: number, options: LiveServerOptio
   );
   await db.query(
     `insert into public.batches (product_id, household_id, quantity, expiry_date, location, notes)
-     select id, $1, 5, date '2027-03-01' + (row_number() over ())::int, 'Kühlschrank', 'Einheit: Stk' from unnest($2::text[]) id`,
-    [String(householdId), products.rows.map((row) => row.id)],
+     select p.id, $1, 5, date '2027-03-01' + ((p.n * 37 + d * 91) % 365)::int, 'Kühlschrank', 'Einheit: Stk'
+       from unnest($2::text[]) with ordinality p(id, n) cross join generate_series(1, $3::int) d`,
+    [String(householdId), products.rows.map((row) => row.id), options.batchesPerProduct],
   );
   await db.query(`insert into public.locations (household_id, name, type) values ($1, 'Kühlschrank', 'fridge')`, [householdId]);
   // The batch every write of this household changes: merges land on it, consumptions take from it.
