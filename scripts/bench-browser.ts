@@ -65,9 +65,9 @@ async function seedHousehold(backend: RunningBackend, email: string, batches: nu
   const products = batches / BATCHES_PER_PRODUCT;
   await backend.db.query(
     `insert into public.products (id, name, category, created_by)
-     select gen_random_uuid()::text, 'Produkt ' || $4 || '-' || lpad(n::text, 5, '0'), ($2::text[])[1 + n % 4], $3
+     select gen_random_uuid()::text, 'Produkt ' || lpad(n::text, 5, '0'), ($2::text[])[1 + n % 4], $3
        from generate_series(1, $1::int) n`,
-    [products, CATEGORIES, userId, String(householdId)],
+    [products, CATEGORIES, userId],
   );
   await backend.db.query(
     `insert into public.batches (product_id, household_id, quantity, expiry_date, location, notes)

@@ -176,11 +176,16 @@ function eachDatedBatch<T>(
   held: readonly Batch[],
   make: (entry: ProductEntry, batch: Batch & { expiry_date: string }) => T,
 ): T[] {
-  return products.flatMap((entry) =>
-    held
-      .filter((batch): batch is Batch & { expiry_date: string } => batch.product_id === entry.id && !!batch.expiry_date)
-      .map((batch) => make(entry, batch)),
-  );
+  // Grouped once: a filter of all batches per entry costs entries × batches, seconds in a large stock.
+  const dated = new Map<string, (Batch & { expiry_date: string })[]>();
+  for (const batch of held) {
+    if (!batch.expiry_date) continue;
+    const group = dated.get(batch.product_id);
+    const row = batch as Batch & { expiry_date: string };
+    if (group) group.push(row);
+    else dated.set(batch.product_id, [row]);
+  }
+  return products.flatMap((entry) => (dated.get(entry.id) ?? []).map((batch) => make(entry, batch)));
 }
 
 /** The items of the daily expiry check: one per dated held batch of each entry. */
