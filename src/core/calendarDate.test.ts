@@ -6,6 +6,7 @@ import {
   calendarDaysFromToday,
   formatCalendarDate,
   formatGermanDateInput,
+  meanCalendarDaysFromToday,
   msUntilCalendarDate,
   parseCalendarDate,
   parseGermanDate,
@@ -82,5 +83,19 @@ describe.each([
       expect(calendarDaysFromToday('2027-11-15', now)).toBe(259);
     }
     expect(calendarDaysFromToday('2027-02-30', new Date(2027, 2, 1))).toBeNull();
+  });
+
+  // 2027-03-27: the day before the spring change in Berlin.
+  it.each([
+    ['one date 13 days ahead, read in the evening', ['2027-04-09'], 13],
+    ['halves round upwards', ['2027-03-29', '2027-03-30'], 3],
+    ['negative halves round upwards too', ['2027-03-25', '2027-03-24'], -2],
+    ['across the summer-time change', ['2027-03-29'], 2],
+    ['a text that is no date is left out', ['2027-02-30', '2027-03-28'], 1],
+    ['no date at all', [], 0],
+  ])('the mean of %s', (_, dates, mean) => {
+    for (const now of [new Date(2027, 2, 27, 0, 30), new Date(2027, 2, 27, 12, 0), new Date(2027, 2, 27, 21, 0)]) {
+      expect(meanCalendarDaysFromToday(dates, now)).toBe(mean);
+    }
   });
 });

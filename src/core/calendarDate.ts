@@ -84,6 +84,20 @@ export function calendarDaysFromToday(date: CalendarDate, now: Date = new Date()
   return calendarDaysFromTodayCounter(now)(date);
 }
 
+/**
+ * The mean of the dates' calendar days from today (as `calendarDaysFromToday` counts them), halves
+ * rounded upwards (2.5 gives 3, −2.5 gives −2); 0 without a date. The statistics of one location
+ * and of the whole household both show it, so the same batches give the same figure at any hour.
+ */
+export function meanCalendarDaysFromToday(dates: readonly CalendarDate[], now: Date = new Date()): number {
+  const count = calendarDaysFromTodayCounter(now);
+  const days = dates.flatMap((date) => {
+    const left = count(date);
+    return left === null ? [] : [left];
+  });
+  return days.length === 0 ? 0 : Math.floor(days.reduce((sum, left) => sum + left, 0) / days.length + 0.5);
+}
+
 /** `calendarDaysFromToday` with today worked out once, for counting over long lists. */
 export function calendarDaysFromTodayCounter(now: Date = new Date()): (date: CalendarDate) => number | null {
   const today = dayNumber(now.getFullYear(), now.getMonth(), now.getDate());

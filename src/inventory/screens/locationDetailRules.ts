@@ -8,6 +8,7 @@ import {
   calendarDaysFromToday,
   hasCalendarDate,
   isCalendarDate,
+  meanCalendarDaysFromToday,
   toCalendarDate,
   type CalendarDate,
 } from '../../core/calendarDate';
@@ -139,10 +140,10 @@ export function locationStatistics(groups: readonly LocationProductGroup[], now:
   const byDate = [...dated].sort((a, b) => a.days - b.days);
   stats.oldestExpiry = byDate[0]?.batch ?? null;
   stats.newestExpiry = byDate.at(-1)?.batch ?? null;
-  if (dated.length > 0) {
-    // Math.round rounds halves upwards: 2.5 gives 3, −2.5 gives −2.
-    stats.avgDaysLeft = Math.round(dated.reduce((sum, entry) => sum + entry.days, 0) / dated.length);
-  }
+  stats.avgDaysLeft = meanCalendarDaysFromToday(
+    dated.map((entry) => entry.batch.expiryDate),
+    now,
+  );
   return stats;
 }
 

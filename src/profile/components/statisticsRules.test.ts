@@ -65,10 +65,10 @@ describe('summer-time changes in Berlin', () => {
     expect(countsOf([makeBatch({ expiry_date: '2026-10-25' })], now)).toEqual([0, 1, 0, 0, 0]);
   });
 
-  test('the mean counts real hours, so a day of 23 hours leaves a fraction that rounds', () => {
-    // From noon on 27 March 2027 to midnight on 29 March: 35 hours across the change to summer time.
+  test('the mean counts calendar days, so neither the hour nor a day of 23 hours takes one off', () => {
+    // From noon on 27 March 2027 to 29 March: two days, though only 35 hours across the change.
     const now = new Date(2027, 2, 27, 12, 0);
-    expect(computeStatistics([], [makeBatch({ expiry_date: '2027-03-29' })], [], now).meanDaysLeft).toBe(1);
+    expect(computeStatistics([], [makeBatch({ expiry_date: '2027-03-29' })], [], now).meanDaysLeft).toBe(2);
   });
 });
 
@@ -112,12 +112,13 @@ describe('counts and health', () => {
     expect(stats.locations).toEqual([expect.objectContaining({ count: 2 })]);
   });
 
-  test('mean remaining days round halves upwards and take their colour', () => {
-    const at = (days: (number | null)[]) => computeStatistics([], batches(days), [], NOON);
-    // Midnight 2 days ahead lies 1.5 days after noon today.
+  test('mean remaining days count calendar days, round halves upwards and take their colour', () => {
+    const at = (days: (number | null)[], now = NOON) => computeStatistics([], batches(days, now), [], now);
     expect(at([2])).toMatchObject({ meanDaysLeft: 2, meanColor: '#f97316' });
     expect(at([-3])).toMatchObject({ meanDaysLeft: -3, meanColor: '#ef4444' });
-    expect(at([8, 9])).toMatchObject({ meanDaysLeft: 8, meanColor: '#10b981' });
+    expect(at([8, 9])).toMatchObject({ meanDaysLeft: 9, meanColor: '#10b981' });
+    // The same two batches read the same in the evening, as a location's statistics read them.
+    expect(at([12, 14], new Date(2026, 11, 15, 21, 0))).toMatchObject({ meanDaysLeft: 13 });
   });
 
   test('"Neu (7T)" counts active batches made at or after the same time a week ago', () => {

@@ -1,10 +1,9 @@
 // The figures of the stock statistics sheet, computed from the stock context's lists alone.
-import { addLocalDays, formatGermanDateInput, parseCalendarDate } from '../../core/calendarDate';
+import { addLocalDays, formatGermanDateInput, meanCalendarDaysFromToday, parseCalendarDate } from '../../core/calendarDate';
 import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/AppContext.types';
 import { unitFromNotes, WEIGHT_VOLUME_UNITS } from '../../core/units';
 import { Palette, Roles } from '../../core/theme/colors';
 
-const MS_PER_DAY = 86_400_000;
 /** The narrowest width a segment with at least one batch is drawn with, in percent. */
 const MIN_SEGMENT_WIDTH = 6;
 
@@ -138,8 +137,10 @@ export function computeStatistics(
     return { ...segment, count, width };
   });
 
-  const meanDaysLeft =
-    total === 0 ? 0 : roundHalfUp(dated.reduce((sum, { bestBefore }) => sum + (bestBefore - time) / MS_PER_DAY, 0) / total);
+  const meanDaysLeft = meanCalendarDaysFromToday(
+    dated.flatMap(({ batch }) => (batch.expiry_date === null ? [] : [batch.expiry_date])),
+    now,
+  );
   const n = active.length;
   const score = n === 0 ? 100 : roundHalfUp(((n - counts.expired - counts.within3) / n) * 100);
 
