@@ -79,7 +79,8 @@ describe('CategoryPicker', () => {
     await openPicker(service, 'Sonstiges', { user: { household: null } });
     expect(rowNames()).toEqual([...STANDARD_CATEGORIES]);
     await createCategory('Vorrat 2');
-    expect(lastAlert()).toEqual(['Fehler', 'Bitte gib einen Kategorienamen ein']);
+    // The name was typed: the message names the missing household instead.
+    expect(lastAlert()).toEqual(['Fehler', 'Kein Haushalt gefunden']);
     expect(service.getCustomCategories).not.toHaveBeenCalled();
     expect(service.createCustomCategory).not.toHaveBeenCalled();
   });

@@ -43,7 +43,8 @@ export function useCategoryCreation(
   const create = () =>
     whileCreating(async () => {
       const trimmed = name.trim();
-      if (!trimmed || !household) return showAlert('Fehler', 'Bitte gib einen Kategorienamen ein');
+      if (!trimmed) return showAlert('Fehler', 'Bitte gib einen Kategorienamen ein');
+      if (!household) return showAlert('Fehler', 'Kein Haushalt gefunden');
       if (await service.categoryExists(household.id, trimmed)) return showAlert('Fehler', DUPLICATE_CATEGORY_MESSAGE);
       const stored = await service.createCustomCategory(household.id, trimmed, CUSTOM_CATEGORY_ICON, CUSTOM_CATEGORY_COLOR);
       if (stored === DUPLICATE_CATEGORY) return showAlert('Fehler', DUPLICATE_CATEGORY_MESSAGE);
