@@ -50,4 +50,6 @@ test('a location with stored batches is refused removal with their count', () =>
   expect(deletionRefusal(2)).toBe(
     'Achtung: An diesem Standort sind noch 2 Artikel gelagert.\n\nBitte verschieben Sie diese Artikel zuerst an einen anderen Standort, bevor Sie diesen Standort löschen.',
   );
+  // A single stored batch is enough to refuse.
+  expect(deletionRefusal(1)).toMatch(/^Achtung: An diesem Standort sind noch 1 Artikel gelagert\./);
 });
