@@ -176,6 +176,27 @@ describe('removing a location', () => {
     expect(lastAlert()).toEqual(['Erfolg', 'Standort "Keller" wurde gelöscht!']);
   });
 
+  test('a second removal confirmed while one runs is carried out after it; the same one twice is asked for once', async () => {
+    const first = deferred();
+    const removeLocation = jest.fn((id: number) => (id === 2 ? first.promise : Promise.resolve()));
+    renderLocations({ removeLocation });
+    fireEvent.press(screen.getByTestId('delete-location-2'));
+    await pressAlertButton('Standort löschen', 'Löschen');
+    fireEvent.press(screen.getByTestId('delete-location-2'));
+    await pressAlertButton('Standort löschen', 'Löschen');
+    fireEvent.press(screen.getByTestId('delete-location-3'));
+    await pressAlertButton('Standort löschen', 'Löschen');
+    expect(removeLocation.mock.calls).toEqual([[2]]);
+
+    await act(async () => first.resolve());
+    expect(removeLocation.mock.calls).toEqual([[2], [3]]);
+    expect(
+      shownAlerts()
+        .filter((alert) => alert.title === 'Erfolg')
+        .map((alert) => alert.message),
+    ).toEqual(['Standort "Keller" wurde gelöscht!', 'Standort "Garage" wurde gelöscht!']);
+  });
+
   test('a failed removal is shown and not reported as done', async () => {
     const removeLocation = jest.fn(async () => {
       throw new Error('Fehler beim Löschen der Location: keine Zeile gelöscht');

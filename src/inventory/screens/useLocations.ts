@@ -1,7 +1,7 @@
 // The state and actions of the storage-location list: the counts, the add dialog with its input,
 // the selected location whose detail sheet is open, and removal. Adding and removing wait for the
 // backend and report its answer; the list itself belongs to the stock context.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 import { LocationNameTakenError, useStockActions, useStockBatches, useStockLocations } from '../../core/contexts/AppContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
@@ -33,7 +33,10 @@ export function useLocations() {
   const [icon, setIcon] = useState<string>(DEFAULT_LOCATION_ICON);
   const [color, setColor] = useState(DEFAULT_LOCATION_COLOR);
   const [adding, whileAdding] = useSingleRequest();
-  const [, whileDeleting] = useSingleRequest();
+  // Removals run one after another: one confirmed while another runs waits its turn instead of
+  // being dropped without a word; a location already on its way out is not asked for twice.
+  const deletions = useRef<Promise<void>>(Promise.resolve());
+  const beingDeleted = useRef(new Set<number>());
 
   const counts = useMemo(() => batchCountsByLocation(batches), [batches]);
   const getLocationProductCount = (name: string) => counts.get(name) ?? 0;
@@ -58,16 +61,22 @@ export function useLocations() {
     });
   };
 
-  const removeConfirmed = (id: number, name: string, closeRow: () => void) =>
-    whileDeleting(async () => {
+  const removeConfirmed = (id: number, name: string, closeRow: () => void) => {
+    if (beingDeleted.current.has(id)) return deletions.current;
+    beingDeleted.current.add(id);
+    deletions.current = deletions.current.then(async () => {
       try {
         await removeLocation(id);
         showAlert('Erfolg', deletedMessage(name));
       } catch {
         closeRow();
         showAlert('Fehler', deletionFailedMessage(name));
+      } finally {
+        beingDeleted.current.delete(id);
       }
     });
+    return deletions.current;
+  };
 
   const handleDeleteLocation = (id: number, name: string, closeRow: () => void) => {
     const refusal = deletionRefusal(getLocationProductCount(name));
