@@ -68,8 +68,8 @@ test('reset a forgotten password with a mailed code; only the new password signs
   await page.getByPlaceholder('123456').fill(code);
   await page.getByRole('button', { name: 'Code bestätigen' }).click();
   await answerAlert(page, 'Code bestätigt! ✅', 'OK');
-  await page.getByPlaceholder('Neues Passwort').fill('neues-passwort');
-  await page.getByPlaceholder('Passwort bestätigen').fill('neues-passwort');
+  await page.getByPlaceholder('Neues Passwort').fill('Neues-Passwort1');
+  await page.getByPlaceholder('Passwort bestätigen').fill('Neues-Passwort1');
   await page.getByRole('button', { name: 'Passwort ändern' }).click();
   await answerAlert(page, 'Passwort zurückgesetzt! ✅', 'Zur Anmeldung');
   await answerAlert(page, 'Erfolg! ✅', 'OK', 'Ihr Passwort wurde erfolgreich zurückgesetzt. Sie können sich jetzt anmelden.', {
@@ -79,6 +79,6 @@ test('reset a forgotten password with a mailed code; only the new password signs
 
   await signIn(page, email, 'Altes1Passwort');
   await answerAlert(page, 'Fehler', 'OK', 'Login fehlgeschlagen. Bitte überprüfen Sie Ihre Zugangsdaten.', { exact: true });
-  await signIn(page, email, 'neues-passwort');
+  await signIn(page, email, 'Neues-Passwort1');
   await expect(page.getByTestId('screen-Home')).toBeVisible();
 });

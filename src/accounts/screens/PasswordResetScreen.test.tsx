@@ -100,7 +100,8 @@ test('a refused code keeps the step; "Anderen Code anfordern" returns with the e
 test.each([
   ['      ', '      ', 'Bitte geben Sie ein neues Passwort ein.'],
   ['abcde', 'abcde', 'Das Passwort muss mindestens 6 Zeichen lang sein.'],
-  ['abcdef', 'abcdeg', 'Die Passwörter stimmen nicht überein.'],
+  ['abcdef', 'abcdef', 'Das Passwort muss mindestens einen Großbuchstaben enthalten.'],
+  ['Abcde1', 'Abcde2', 'Die Passwörter stimmen nicht überein.'],
 ])('step "newPassword": %j / %j gives %s', async (password, confirmation, message) => {
   await atPasswordStep();
   type('Neues Passwort', password);
@@ -110,13 +111,13 @@ test.each([
   expect(service.resetPasswordComplete).not.toHaveBeenCalled();
 });
 
-test('six lower-case letters are set; "Zur Anmeldung" reports success to the owner', async () => {
+test('a password of the registration rule is set; "Zur Anmeldung" reports success to the owner', async () => {
   await atPasswordStep();
   service.resetPasswordComplete.mockResolvedValue(true);
-  type('Neues Passwort', 'abcdef');
-  type('Passwort bestätigen', 'abcdef');
+  type('Neues Passwort', 'Abcde1');
+  type('Passwort bestätigen', 'Abcde1');
   await press('Passwort ändern');
-  expect(service.resetPasswordComplete).toHaveBeenCalledWith('anna@example.de', '654321', 'abcdef');
+  expect(service.resetPasswordComplete).toHaveBeenCalledWith('anna@example.de', '654321', 'Abcde1');
   expect(lastAlert()[0]).toBe('Passwort zurückgesetzt! ✅');
   expect(onSuccess).not.toHaveBeenCalled();
   await pressAlertButton('Passwort zurückgesetzt! ✅', 'Zur Anmeldung');
@@ -126,8 +127,8 @@ test('six lower-case letters are set; "Zur Anmeldung" reports success to the own
 test('a raised failure is reported and the button works again', async () => {
   await atPasswordStep();
   service.resetPasswordComplete.mockRejectedValue(new Error('boom'));
-  type('Neues Passwort', 'abcdef');
-  type('Passwort bestätigen', 'abcdef');
+  type('Neues Passwort', 'Abcde1');
+  type('Passwort bestätigen', 'Abcde1');
   await press('Passwort ändern');
   expect(lastAlert()).toEqual(['Fehler', 'Ein unbekannter Fehler ist aufgetreten.']);
   expect(screen.getByText('Passwort ändern')).toBeTruthy();
@@ -147,10 +148,10 @@ test("Enter in each step's last field does what its main button does", async () 
   await enterIn('E-Mail-Adresse');
   type('123456', '654321');
   await enterIn('123456');
-  type('Neues Passwort', 'geheim');
+  type('Neues Passwort', 'Geheim1');
   await enterIn('Neues Passwort');
   expect(service.resetPasswordComplete).not.toHaveBeenCalled();
-  type('Passwort bestätigen', 'geheim');
+  type('Passwort bestätigen', 'Geheim1');
   await enterIn('Passwort bestätigen');
-  expect(service.resetPasswordComplete).toHaveBeenCalledWith('anna@example.de', '654321', 'geheim');
+  expect(service.resetPasswordComplete).toHaveBeenCalledWith('anna@example.de', '654321', 'Geheim1');
 });

@@ -41,8 +41,10 @@ test.each<[string, 'Reset-Code' | 'Verification-Code', string | null]>([
 test.each<[string, string, string | null]>([
   ['   ', '   ', 'Bitte geben Sie ein neues Passwort ein.'],
   ['abcde', 'abcde', 'Das Passwort muss mindestens 6 Zeichen lang sein.'],
-  ['abcdef', 'abcdeg', 'Die Passwörter stimmen nicht überein.'],
-  ['abcdef', 'abcdef', null],
+  ['abcdef', 'abcdef', 'Das Passwort muss mindestens einen Großbuchstaben enthalten.'],
+  ['Abcdef', 'Abcdef', 'Das Passwort muss mindestens eine Zahl enthalten.'],
+  ['Abcde1', 'Abcde2', 'Die Passwörter stimmen nicht überein.'],
+  ['Abcde1', 'Abcde1', null],
 ])('new password %j / %j: %p', (password, confirmation, problem) => {
   expect(newPasswordProblem(password, confirmation)).toBe(problem);
 });

@@ -39,6 +39,9 @@ export function codeProblem(code: string, kind: 'Reset-Code' | 'Verification-Cod
 export function newPasswordProblem(password: string, confirmation: string): string | null {
   if (password.trim() === '') return 'Bitte geben Sie ein neues Passwort ein.';
   if (password.length < 6) return 'Das Passwort muss mindestens 6 Zeichen lang sein.';
+  // The server sets only a password of the registration rule, so the form says so before sending.
+  if (!/[A-Z]/.test(password)) return 'Das Passwort muss mindestens einen Großbuchstaben enthalten.';
+  if (!/[0-9]/.test(password)) return 'Das Passwort muss mindestens eine Zahl enthalten.';
   if (password !== confirmation) return 'Die Passwörter stimmen nicht überein.';
   return null;
 }
