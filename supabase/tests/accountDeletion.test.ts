@@ -1,9 +1,21 @@
 // Account deletion against the local backend: the delete-account function acts only for the token's
 // user, hands a shared household to the longest-standing other member with all its stock, deletes
-// a household nobody else shares with its data, and leaves no account to sign in with.
+// a household nobody else shares with its data (its photos and the products no other household
+// holds among them), takes the user's likes, saves and ratings out of shared recipes' figures, and
+// leaves no account to sign in with.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addMember, callFunction, createOwnHousehold, startProjectBackend, type SignedInUser, type TestBackend } from './helpers.ts';
+import {
+  addMember,
+  callFunction,
+  createOwnHousehold,
+  startProjectBackend,
+  type Household,
+  type SignedInUser,
+  type TestBackend,
+} from './helpers.ts';
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
 let t: TestBackend;
 
@@ -110,5 +122,83 @@ describe('delete-account', () => {
     assert.equal((await callFunction(t, 'delete-account', { userId: victim.id }, attacker.accessToken)).status, 200);
     assert.equal(await count('auth.users where id = $1', [victim.id]), 1);
     assert.equal(await count('auth.users where id = $1', [attacker.id]), 0);
+  });
+
+  test("nothing of the account is left behind: its households' photos, products no other household holds, its part of shared recipes' figures", async () => {
+    const user = await t.newUser({ name: 'Wanda' });
+    const cook = await t.newUser({ name: 'Xaver' });
+    const own = await createOwnHousehold(user, 'Wandas');
+    const other = await createOwnHousehold(cook, 'Xavers');
+
+    const photo = `${own.id}/recipe_1_weg.jpg`;
+    const kept = `${other.id}/recipe_2_bleibt.jpg`;
+    assert.equal((await user.client.storage.from('recipe-images').upload(photo, JPEG, { contentType: 'image/jpeg' })).error, null);
+    assert.equal((await cook.client.storage.from('recipe-images').upload(kept, JPEG, { contentType: 'image/jpeg' })).error, null);
+    const photoUrl = user.client.storage.from('recipe-images').getPublicUrl(photo).data.publicUrl;
+    assert.equal((await fetch(photoUrl)).status, 200);
+
+    // Who made each product and which households hold a batch of it.
+    const products: { id: string; maker: SignedInUser | null; heldBy: Household[]; stays: boolean }[] = [
+      { id: 'wanda-only', maker: user, heldBy: [own], stays: false },
+      { id: 'wanda-unheld', maker: user, heldBy: [], stays: false },
+      { id: 'wanda-shared', maker: user, heldBy: [own, other], stays: true },
+      { id: 'xaver-shared', maker: cook, heldBy: [own, other], stays: true },
+      { id: 'xaver-lent', maker: cook, heldBy: [own], stays: true },
+      { id: 'nobodys-in-wandas', maker: null, heldBy: [own], stays: false },
+    ];
+    for (const product of products) {
+      await t.backend.db.query('insert into public.products (id, name, created_by) values ($1, $1, $2)', [
+        product.id,
+        product.maker?.id ?? null,
+      ]);
+      for (const household of product.heldBy) await addBatch(household.id, product.id);
+    }
+
+    // A shared recipe of the other household that the user liked, saved and rated.
+    const created = await cook.client.rpc('create_recipe', {
+      p_household_id: String(other.id),
+      p_user_id: cook.id,
+      p_recipe: { name: 'Eintopf' },
+    });
+    const recipeId = created.data as string;
+    assert.equal((await cook.client.rpc('share_recipe_to_community', { p_recipe_id: recipeId, p_user_id: cook.id })).error, null);
+    for (const [client, stars] of [
+      [user.client, 1],
+      [cook.client, 5],
+    ] as const) {
+      assert.equal((await client.rpc('rate_recipe', { p_recipe_id: recipeId, p_rating: stars })).error, null);
+    }
+    assert.equal((await user.client.rpc('toggle_recipe_like', { p_recipe_id: recipeId, p_user_id: user.id })).error, null);
+    assert.equal((await user.client.rpc('toggle_recipe_save', { p_recipe_id: recipeId, p_user_id: user.id })).error, null);
+    assert.equal((await cook.client.rpc('toggle_recipe_like', { p_recipe_id: recipeId, p_user_id: cook.id })).error, null);
+    for (const client of [user.client, cook.client]) {
+      assert.equal((await client.rpc('increment_recipe_views', { p_recipe_id: recipeId })).error, null);
+    }
+    const figures = () =>
+      t.backend.db
+        .query<{ likes_count: number; saves_count: number; views_count: number; rating: string }>(
+          'select likes_count, saves_count, views_count, rating::text as rating from public.recipes where id = $1',
+          [recipeId],
+        )
+        .then(({ rows }) => rows[0]);
+    assert.deepEqual(await figures(), { likes_count: 2, saves_count: 1, views_count: 2, rating: '3.00' });
+
+    assert.equal((await deleteAccount(user)).status, 200);
+
+    const gone = await fetch(photoUrl);
+    assert.equal(((await gone.json()) as { statusCode: string }).statusCode, '404');
+    assert.equal(await count("storage.objects where bucket_id = 'recipe-images' and name = $1", [photo]), 0);
+    assert.equal((await fetch(cook.client.storage.from('recipe-images').getPublicUrl(kept).data.publicUrl)).status, 200);
+    const left = await t.backend.db.query<{ id: string }>('select id from public.products where id = any($1) order by id', [
+      products.map((product) => product.id),
+    ]);
+    assert.deepEqual(
+      left.rows.map((row) => row.id),
+      products
+        .filter((product) => product.stays)
+        .map((product) => product.id)
+        .sort(),
+    );
+    assert.deepEqual(await figures(), { likes_count: 1, saves_count: 0, views_count: 1, rating: '5.00' });
   });
 });

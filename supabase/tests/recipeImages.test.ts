@@ -1,8 +1,17 @@
 // Recipe photos in the bucket `recipe-images` with the real client: written only under a folder of
-// a household of the caller, images only, size-limited, and read by anyone at the public address.
+// a household of the caller, images only, size-limited, read by anyone at the public address, and
+// removed with the recipe that alone referred to them.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createOwnHousehold, makeClient, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
+import {
+  callFunction,
+  createOwnHousehold,
+  makeClient,
+  startProjectBackend,
+  type Household,
+  type SignedInUser,
+  type TestBackend,
+} from './helpers.ts';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
@@ -80,5 +89,47 @@ describe('recipe photos', () => {
       "select 1 from storage.objects where name like '%recipe_7_%' or name like '%recipe_8_%' or name like '%recipe_9_%'",
     );
     assert.equal(stored.rows.length, 0);
+  });
+
+  test('deleting a recipe removes the photo only it referred to; another household cannot delete it', async () => {
+    const bucket = anna.client.storage.from('recipe-images');
+    const recipeWithPhoto = async (name: string, path: string) => {
+      const url = bucket.getPublicUrl(path).data.publicUrl;
+      const { data, error } = await anna.client.rpc('create_recipe', {
+        p_household_id: String(annas.id),
+        p_user_id: anna.id,
+        p_recipe: { name, image_url: url },
+      });
+      assert.equal(error, null, error?.message);
+      return { id: data as string, url };
+    };
+    const own = `${annas.id}/recipe_10_allein.jpg`;
+    const shared = `${annas.id}/recipe_11_doppelt.jpg`;
+    for (const path of [own, shared]) assert.equal((await bucket.upload(path, JPEG, { contentType: 'image/jpeg' })).error, null);
+    const soup = await recipeWithPhoto('Suppe', own);
+    const cake = await recipeWithPhoto('Kuchen', shared);
+    const copy = await recipeWithPhoto('Kuchen (Kopie)', shared);
+    const objectStatus = async (url: string) => {
+      const response = await fetch(url);
+      return response.ok ? '200' : ((await response.json()) as { statusCode: string }).statusCode;
+    };
+
+    assert.equal((await callFunction(t, 'delete-recipe', { recipeId: soup.id }, carla.accessToken)).status, 404);
+    assert.equal((await callFunction(t, 'delete-recipe', { recipeId: soup.id }, t.anonKey)).status, 401);
+    assert.equal(await objectStatus(soup.url), '200');
+
+    const cases: { recipe: { id: string; url: string }; photo: string }[] = [
+      { recipe: soup, photo: '404' },
+      { recipe: cake, photo: '200' }, // the copy still shows it
+      { recipe: copy, photo: '404' },
+    ];
+    for (const { recipe, photo } of cases) {
+      const response = await callFunction(t, 'delete-recipe', { recipeId: recipe.id }, anna.accessToken);
+      assert.equal(response.status, 200);
+      assert.deepEqual(await response.json(), { success: true });
+      assert.equal((await anna.client.from('recipes').select('id').eq('id', recipe.id)).data?.length, 0);
+      assert.equal(await objectStatus(recipe.url), photo, recipe.id);
+    }
+    assert.equal((await callFunction(t, 'delete-recipe', { recipeId: soup.id }, anna.accessToken)).status, 404);
   });
 });

@@ -1573,6 +1573,15 @@ export type Database = {
         };
         Returns: number;
       };
+      account_deletion_files: {
+        Args: {
+          p_user_id: string | null;
+        };
+        Returns: {
+          bucket_id: string;
+          name: string;
+        }[];
+      };
       achievements_require_caller: {
         Args: {
           p_user_id: string | null;
@@ -1718,6 +1727,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      delete_recipe: {
+        Args: {
+          p_recipe_id: string | null;
+        };
+        Returns: string[];
+      };
       end_account_sessions: {
         Args: {
           p_user_id: string | null;
@@ -1821,6 +1836,12 @@ export type Database = {
           p_product_ids?: string[] | null;
         };
         Returns: Json;
+      };
+      households_deleted_with_account: {
+        Args: {
+          p_user_id: string | null;
+        };
+        Returns: number[];
       };
       increment_recipe_views: {
         Args: {
@@ -1967,6 +1988,12 @@ export type Database = {
       record_recipe_cooked: {
         Args: {
           p_recipe_id: string | null;
+        };
+        Returns: undefined;
+      };
+      recount_recipe_figures: {
+        Args: {
+          p_recipe_ids: string[] | null;
         };
         Returns: undefined;
       };

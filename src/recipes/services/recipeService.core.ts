@@ -2,7 +2,7 @@
 // lists, and writes that store a recipe with its lists in one backend function each, so a failure
 // leaves the recipe as it was. Reads of recipes and all writes log and pass the error on; the
 // list reads give an empty list instead. Free of platform code.
-import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import { FunctionsHttpError, type PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database, TablesInsert } from '../../core/backend/database.types';
 import type {
@@ -194,12 +194,15 @@ export class RecipeService {
     }
   }
 
-  /** Deletes the recipe (its lists go with it); deleting nothing is a failure. */
+  /**
+   * Deletes the recipe through delete-recipe, which removes its photo from the bucket too (the
+   * platform keeps files when rows go); its lists go with it. Deleting nothing is a failure.
+   */
   async deleteRecipe(recipeId: string): Promise<void> {
     try {
-      const { data, error } = await this.client.from('recipes').delete().eq('id', recipeId).select('id');
+      const { error } = await this.client.functions.invoke('delete-recipe', { body: { recipeId } });
+      if (error instanceof FunctionsHttpError && (error.context as Response).status === 404) throw new Error('Recipe not deleted');
       if (error) throw error;
-      if (!data || data.length === 0) throw new Error('Recipe not deleted');
     } catch (error) {
       console.error('Error deleting recipe:', error);
       throw error;

@@ -222,16 +222,19 @@ describe('writing recipes', () => {
     expect(logged).toHaveBeenCalledWith('Error updating recipe:', expect.objectContaining({ code: 'P0002' }));
   });
 
-  test('a delete asks for the deleted row back: one row is success, none is a failure', async () => {
-    const { service, requests } = serviceWith({ recipes: [row('r-1', 'Kuchen')] });
+  test('a delete goes through delete-recipe, which takes the photo along; a recipe not found or a failure is thrown', async () => {
+    const answered = (status: number) => (request: FakeRequest) =>
+      request.path === '/functions/v1/delete-recipe'
+        ? { status, body: status === 200 ? { success: true } : { success: false, error: 'Recipe not found' } }
+        : undefined;
+    const { service, requests } = serviceWith({ recipes: [row('r-1', 'Kuchen')] }, answered(200));
     await expect(service.deleteRecipe('r-1')).resolves.toBeUndefined();
-    const deletion = requests[0];
-    expect([deletion?.method, deletion?.query.get('id'), deletion?.query.get('select')]).toEqual(['DELETE', 'eq.r-1', 'id']);
-    expect(deletion?.headers.get('Prefer')).toContain('return=representation');
+    expect(requests.map((request) => [request.method, request.path, request.body])).toEqual([
+      ['POST', '/functions/v1/delete-recipe', { recipeId: 'r-1' }],
+    ]);
 
-    await expect(service.deleteRecipe('r-other')).rejects.toThrow('Recipe not deleted');
-    const down = serviceWith({ recipes: [] }, () => backendError(500, 'XX000', 'down'));
-    await expect(down.service.deleteRecipe('r-1')).rejects.toMatchObject({ message: 'down' });
+    await expect(serviceWith({ recipes: [] }, answered(404)).service.deleteRecipe('r-other')).rejects.toThrow('Recipe not deleted');
+    await expect(serviceWith({ recipes: [] }, answered(500)).service.deleteRecipe('r-1')).rejects.toThrow();
     expect(logged.mock.calls.map(([message]) => message)).toEqual(['Error deleting recipe:', 'Error deleting recipe:']);
   });
 });

@@ -132,6 +132,17 @@ export async function serviceRpc(name: string, args: Record<string, unknown>): P
   return response.status === 204 ? null : response.json();
 }
 
+/** Calls a backend function as the caller (their own token), so it acts as auth.uid(); throws on a non-2xx answer. */
+export async function callerRpc(name: string, args: Record<string, unknown>, authorization: string): Promise<unknown> {
+  const response = await fetch(`${requireEnv('SUPABASE_URL')}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', apikey: requireEnv('SUPABASE_ANON_KEY'), Authorization: authorization },
+    body: JSON.stringify(args),
+  });
+  if (!response.ok) throw new Error(`${name} answered ${response.status}`);
+  return response.status === 204 ? null : response.json();
+}
+
 /** Reads rows with the service role; throws on a non-2xx answer. */
 export async function serviceSelect(table: string, query: string[]): Promise<Record<string, unknown>[]> {
   const response = await fetch(`${requireEnv('SUPABASE_URL')}/rest/v1/${table}?${query.join('&')}`, { headers: serviceHeaders() });
