@@ -109,6 +109,17 @@ begin
     end if;
   end loop;
 
+  -- Rows that stay in the households name no deleted user: the household's owner answers for them.
+  update public.recipes r set user_id = h.owner_id
+    from public.households h
+   where r.user_id = p_user_id and r.household_id = h.id::text;
+  update public.meal_plans m set user_id = h.owner_id
+    from public.households h
+   where m.user_id = p_user_id and m.household_id = h.id::text;
+  update public.shopping_items s set created_by = h.owner_id
+    from public.households h
+   where s.created_by = p_user_id and s.household_id = h.id;
+
   -- The account row takes the memberships, names, preferences, invitations and per-user records
   -- along, the likes, saves and ratings among them.
   delete from public.users u where u.id = p_user_id;

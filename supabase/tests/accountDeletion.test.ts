@@ -201,4 +201,39 @@ describe('delete-account', () => {
     );
     assert.deepEqual(await figures(), { likes_count: 1, saves_count: 0, views_count: 1, rating: '5.00' });
   });
+
+  test('rows the user wrote in a household that stays name its owner instead', async () => {
+    const user = await t.newUser({ name: 'Yvonne' });
+    const owner = await t.newUser({ name: 'Zora' });
+    const household = await createOwnHousehold(owner, 'Zoras');
+    await addMember(t, household.id, user.id);
+    const id = String(household.id);
+    await t.backend.db.query("insert into public.recipes (household_id, user_id, name) values ($1, $2, 'Brot')", [id, user.id]);
+    await t.backend.db.query(
+      "insert into public.meal_plans (household_id, user_id, date, meal_type, name, servings) values ($1, $2, current_date, 'dinner', 'Brot', 2)",
+      [id, user.id],
+    );
+    await t.backend.db.query("insert into public.shopping_items (household_id, created_by, name, quantity) values ($1, $2, 'Mehl', '1')", [
+      household.id,
+      user.id,
+    ]);
+
+    assert.equal((await deleteAccount(user)).status, 200);
+
+    for (const [table, column] of [
+      ['recipes', 'user_id'],
+      ['meal_plans', 'user_id'],
+      ['shopping_items', 'created_by'],
+    ] as const) {
+      const { rows } = await t.backend.db.query<{ who: string }>(
+        `select ${column}::text as who from public.${table} where household_id::text = $1`,
+        [id],
+      );
+      assert.deepEqual(
+        rows.map((row) => row.who),
+        [owner.id],
+        table,
+      );
+    }
+  });
 });

@@ -14,7 +14,7 @@ import {
   waitFor,
   within,
 } from '../../../test/render';
-import { defaultPreferences } from '../../core/services/userPreferencesService.core';
+import { darkModeStorageKey, defaultPreferences } from '../../core/services/userPreferencesService.core';
 import type { AvatarPhotoResult } from '../../platform/avatarPhoto.types';
 import type { DeviceInfo } from '../../platform/deviceInfo';
 import type { KeyValueStore } from '../../platform/types';
@@ -284,16 +284,24 @@ describe('account deletion', () => {
     expect(fakes.accounts.deleteAccount).not.toHaveBeenCalled();
   });
 
-  test('success is told only after the server deleted the account, then the session ends', async () => {
-    const { fakes } = await show();
+  test('success is told only after the server deleted the account, then the session ends and its device copies are gone', async () => {
+    const fakes = services();
+    await fakes.deviceStore.setItem('avatar_url_u-anna', 'data:image/jpeg;base64,QUJD');
+    await fakes.deviceStore.setItem(darkModeStorageKey('u-anna'), 'true');
+    await show(fakes);
     await confirmDeletion();
     await waitFor(() => expect(lastAlert()[0]).toBe('Account gelöscht'));
     expect(fakes.accounts.endSession).toHaveBeenCalled();
+    expect([await fakes.deviceStore.getItem('avatar_url_u-anna'), await fakes.deviceStore.getItem(darkModeStorageKey('u-anna'))]).toEqual([
+      null,
+      null,
+    ]);
   });
 
   test('a refused deletion offers support or a sign-out, and tells no success', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const fakes = services();
+    await fakes.deviceStore.setItem('avatar_url_u-anna', 'data:image/jpeg;base64,QUJD');
     fakes.accounts.deleteAccount.mockRejectedValue(new Error('delete-account answered 500'));
     const { user } = await show(fakes);
     await confirmDeletion();
@@ -304,6 +312,8 @@ describe('account deletion', () => {
     expect(fakes.links.openURL).toHaveBeenCalledWith(expect.stringMatching(/^mailto:.+\?subject=Account%20Löschung%20Problem$/));
     await pressAlertButton('Fehler beim Löschen', 'Trotzdem abmelden');
     expect(user.signOut).toHaveBeenCalled();
+    // The account still exists, so its device copies stay.
+    expect(await fakes.deviceStore.getItem('avatar_url_u-anna')).not.toBeNull();
   });
 });
 

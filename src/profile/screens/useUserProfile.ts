@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { SUPPORT_EMAIL } from '../../config/mail';
 import { avatarKey, useUser } from '../../core/contexts/UserContext';
+import { darkModeStorageKey } from '../../core/services/userPreferencesService.core';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import type { PhotoSource } from '../../platform/avatarPhoto.types';
@@ -198,6 +199,10 @@ export function useUserProfile(services: UserScreenServices) {
         );
         return;
       }
+      // Nothing of the account stays on this device either: its photo and preference copies go.
+      await Promise.all(
+        [avatarKey(userId), darkModeStorageKey(userId)].map((key) => services.deviceStore.removeItem(key).catch(() => undefined)),
+      );
       // The account is gone on the server; a failure to end the local session must not hide that.
       try {
         await services.accounts.endSession();
