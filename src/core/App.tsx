@@ -13,7 +13,8 @@ import { UserProvider } from './contexts/UserContext';
 import { AppContent } from './navigation/AppContent';
 import { appUserContextServices } from './navigation/appServices';
 import { startApp } from './navigation/appStartup';
-import { ThemeProvider } from './theme/ThemeContext';
+import { dialogColors } from './theme/colors';
+import { ThemeProvider, useTheme } from './theme/ThemeContext';
 
 export default function App() {
   // Runs after the providers below have started theirs, whether or not anybody is signed in.
@@ -32,6 +33,7 @@ export default function App() {
                       <AppContent />
                       <TutorialOverlay />
                     </TutorialProvider>
+                    <ThemedAlertHost />
                   </ThemeProvider>
                 </AppProvider>
               </UserProvider>
@@ -39,9 +41,14 @@ export default function App() {
           </SafeAreaProvider>
         </ErrorBoundary>
       </PhoneColumn>
-      <AlertHost />
     </>
   );
+}
+
+/** The web alerts in the colours of the active theme. */
+function ThemedAlertHost() {
+  const { theme } = useTheme();
+  return <AlertHost colors={dialogColors(theme)} />;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -2,7 +2,7 @@
 // recorded, nothing is drawn, and a test answers an alert by pressing one of its buttons.
 import { act } from '@testing-library/react-native';
 
-import type { AlertButton, AlertOptions, ShowAlert } from './types';
+import type { AlertButton, AlertOptions, DialogColors, ShowAlert } from './types';
 
 export interface ShownAlert {
   title: string;
@@ -17,7 +17,7 @@ export const showAlert: ShowAlert = (title, message, buttons, options) => {
   shown.push({ title, message, buttons, options });
 };
 
-export function AlertHost(): null {
+export function AlertHost(props: { colors: DialogColors }): null {
   return null;
 }
 

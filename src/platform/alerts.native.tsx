@@ -1,12 +1,12 @@
 import { Alert } from 'react-native';
 
-import type { ShowAlert } from './types';
+import type { DialogColors, ShowAlert } from './types';
 
 export const showAlert: ShowAlert = (title, message, buttons, options) => {
   Alert.alert(title, message, buttons, options);
 };
 
 /** Native alerts need no host; the web form renders its dialogs here. */
-export function AlertHost(): null {
+export function AlertHost(props: { colors: DialogColors }): null {
   return null;
 }

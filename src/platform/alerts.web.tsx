@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton, AlertOptions, ShowAlert } from './types';
+import type { AlertButton, AlertOptions, DialogColors, ShowAlert } from './types';
 
 // React Native Web's Alert shows nothing, so alerts are queued here and drawn by <AlertHost/>.
 interface PendingAlert {
@@ -36,7 +36,8 @@ function close(alert: PendingAlert, button?: AlertButton): void {
   button?.onPress?.();
 }
 
-export function AlertHost() {
+/** Draws the alert in front; `colors` come from the active theme, so it turns dark with the app. */
+export function AlertHost({ colors }: { colors: DialogColors }) {
   const current = useSyncExternalStore(
     subscribe,
     () => queue[0],
@@ -50,9 +51,9 @@ export function AlertHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <View style={[styles.dialog, { backgroundColor: colors.surface }]} accessibilityRole="alert" aria-modal>
+          <Text style={[styles.title, { color: colors.title }]}>{current.title}</Text>
+          {current.message ? <Text style={[styles.message, { color: colors.message }]}>{current.message}</Text> : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable
@@ -64,8 +65,9 @@ export function AlertHost() {
                 <Text
                   style={[
                     styles.buttonText,
-                    button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
+                    { color: colors.action },
+                    button.style === 'cancel' && { color: colors.cancel },
+                    button.style === 'destructive' && { color: colors.destructive },
                   ]}
                 >
                   {button.text}
@@ -82,7 +84,6 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: {
-    backgroundColor: '#ffffff',
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 24,
@@ -90,11 +91,9 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 400,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#111827', marginBottom: 8 },
-  message: { fontSize: 15, color: '#374151', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 8 },
+  message: { fontSize: 15, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#059669', textTransform: 'uppercase' },
-  cancelText: { color: '#6b7280' },
-  destructiveText: { color: '#dc2626' },
+  buttonText: { fontSize: 15, fontWeight: '600', textTransform: 'uppercase' },
 });

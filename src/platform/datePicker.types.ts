@@ -1,3 +1,5 @@
+import type { DialogColors } from './types';
+
 /** A date dialog for one day: shown while `visible`; `onChange` gets the picked day or null when dismissed. */
 export interface DatePickerProps {
   visible: boolean;
@@ -5,4 +7,6 @@ export interface DatePickerProps {
   /** The earliest day offered. */
   minimumDate: Date;
   onChange(date: Date | null): void;
+  /** The colours of the web dialog, from the active theme. */
+  colors: DialogColors;
 }

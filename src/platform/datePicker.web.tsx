@@ -17,7 +17,7 @@ function localDay(text: string): Date | null {
   return Number.isNaN(day.getTime()) ? null : day;
 }
 
-export function DatePicker({ visible, value, minimumDate, onChange }: DatePickerProps) {
+export function DatePicker({ visible, value, minimumDate, onChange, colors }: DatePickerProps) {
   const [text, setText] = useState(() => dayText(value));
   const [shownFor, setShownFor] = useState<Date | null>(null);
   if (visible && shownFor !== value) {
@@ -30,8 +30,8 @@ export function DatePicker({ visible, value, minimumDate, onChange }: DatePicker
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => onChange(null)}>
       <Pressable style={styles.backdrop} onPress={() => onChange(null)}>
-        <Pressable style={styles.card} onPress={() => {}}>
-          <Text style={styles.title}>Datum wählen</Text>
+        <Pressable style={[styles.card, { backgroundColor: colors.surface }]} onPress={() => {}}>
+          <Text style={[styles.title, { color: colors.title }]}>Datum wählen</Text>
           {createElement('input', {
             type: 'date',
             'aria-label': 'Datum',
@@ -42,16 +42,16 @@ export function DatePicker({ visible, value, minimumDate, onChange }: DatePicker
           })}
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" onPress={() => onChange(null)} style={styles.button}>
-              <Text>Abbrechen</Text>
+              <Text style={{ color: colors.title }}>Abbrechen</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: !allowed }}
               disabled={!allowed}
               onPress={() => picked && onChange(picked)}
-              style={[styles.button, styles.ok, !allowed && styles.off]}
+              style={[styles.button, { backgroundColor: colors.confirm }, !allowed && styles.off]}
             >
-              <Text style={styles.okText}>OK</Text>
+              <Text style={[styles.okText, { color: colors.onConfirm }]}>OK</Text>
             </Pressable>
           </View>
         </Pressable>
@@ -62,11 +62,10 @@ export function DatePicker({ visible, value, minimumDate, onChange }: DatePicker
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20, gap: 12, minWidth: 260 },
+  card: { borderRadius: 12, padding: 20, gap: 12, minWidth: 260 },
   title: { fontSize: 18, fontWeight: 'bold' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 8 },
-  ok: { backgroundColor: '#10b981' },
-  okText: { color: '#ffffff', fontWeight: 'bold' },
+  okText: { fontWeight: 'bold' },
   off: { opacity: 0.5 },
 });

@@ -23,6 +23,20 @@ export interface CryptoSource {
   randomUUID(): string;
 }
 
+/** The colours of a dialog an adapter draws itself, handed down from the app's theme. */
+export interface DialogColors {
+  surface: string;
+  title: string;
+  message: string;
+  /** The text of a plain button. */
+  action: string;
+  /** The ground of a confirming button and its text. */
+  confirm: string;
+  onConfirm: string;
+  cancel: string;
+  destructive: string;
+}
+
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export interface AlertButton {

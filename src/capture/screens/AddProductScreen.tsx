@@ -15,7 +15,7 @@ import { formatEntryDate } from './addProductRules';
 import { addProductScreenServices, type AddProductScreenServices } from './addProductScreenServices';
 import { addProductStyles as styles } from './AddProductScreen.styles';
 import { useAddProduct } from './useAddProduct';
-import { Palette, Roles } from '../../core/theme/colors';
+import { dialogColors, Palette, Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'AddProduct'> & { services?: AddProductScreenServices };
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -233,6 +233,7 @@ export function AddProductScreen({ navigation, route, services = addProductScree
         visible={picking !== null}
         value={picking?.date ?? startOfToday()}
         minimumDate={startOfToday()}
+        colors={dialogColors(theme)}
         onChange={(date) => {
           if (picking && date) form.updateBatch(picking.index, 'expiryDate', date);
           setPicking(null);

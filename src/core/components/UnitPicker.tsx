@@ -6,7 +6,7 @@ import { responsive } from '../responsive';
 import { useTheme } from '../theme/ThemeContext';
 import { Sheet } from '../ui/Sheet';
 import { DEFAULT_UNIT, formatUnitDisplay, getUnitByAbbreviation, UNITS, type QuantityUnit } from '../units';
-import { Palette, Roles } from '../theme/colors';
+import { modeRoles, Palette, Roles } from '../theme/colors';
 
 export interface UnitPickerProps {
   /** Abbreviation of the current unit. */
@@ -18,6 +18,7 @@ export interface UnitPickerProps {
 
 export function UnitPicker({ selectedUnit, onUnitSelect, style, disabled = false }: UnitPickerProps) {
   const { theme } = useTheme();
+  const roles = modeRoles(theme);
   const [open, setOpen] = useState(false);
   const current = getUnitByAbbreviation(selectedUnit) ?? DEFAULT_UNIT;
 
@@ -33,11 +34,11 @@ export function UnitPicker({ selectedUnit, onUnitSelect, style, disabled = false
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setOpen(true)}
-        style={[styles.field, disabled && styles.fieldDisabled, style]}
+        style={[styles.field, { borderColor: roles.lineStrong, backgroundColor: theme.input }, disabled && styles.fieldDisabled, style]}
         testID="unit-picker-field"
       >
-        <Text style={[styles.fieldText, disabled && styles.textDisabled]}>{formatUnitDisplay(current)}</Text>
-        <Ionicons name="chevron-down" size={responsive.fontSize.lg} color={disabled ? Palette.gray400 : Palette.gray600} />
+        <Text style={[styles.fieldText, { color: roles.textStrong }, disabled && styles.textDisabled]}>{formatUnitDisplay(current)}</Text>
+        <Ionicons name="chevron-down" size={responsive.fontSize.lg} color={disabled ? roles.textFaint : roles.iconMuted} />
       </Pressable>
       {/* Its own "Schließen" names the way out; the backdrop closes it too but stays unnamed. */}
       <Sheet visible={open} testID="unit-picker" onClose={() => setOpen(false)} maxHeight="80%" backdropLabel={null} padded={false}>
@@ -81,12 +82,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: responsive.spacing.md,
     borderWidth: 1,
-    borderColor: Palette.gray300,
     borderRadius: responsive.scale(8),
-    backgroundColor: Palette.white,
   },
   fieldDisabled: { backgroundColor: Palette.gray100, opacity: 0.6 },
-  fieldText: { fontSize: responsive.fontSize.md, color: Palette.gray900 },
+  fieldText: { fontSize: responsive.fontSize.md },
   textDisabled: { color: Palette.gray400 },
   sheet: { paddingBottom: responsive.spacing.lg },
   header: {
@@ -95,9 +94,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     padding: responsive.spacing.md,
     borderBottomWidth: 1,
-    borderBottomColor: Palette.gray200,
   },
-  title: { fontSize: responsive.fontSize.lg, fontWeight: '600', color: Palette.gray900 },
+  title: { fontSize: responsive.fontSize.lg, fontWeight: '600' },
   list: { maxHeight: responsive.scale(400) },
   row: {
     minHeight: responsive.heights.button,
@@ -107,6 +105,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: responsive.spacing.md,
   },
   rowSelected: { backgroundColor: Roles.brandWash },
-  rowText: { fontSize: responsive.fontSize.md, color: Palette.gray900 },
+  rowText: { fontSize: responsive.fontSize.md },
   rowTextSelected: { color: Roles.brand, fontWeight: '600' },
 });

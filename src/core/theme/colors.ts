@@ -1,6 +1,7 @@
 // The base palette, its role aliases and the light and dark colour sets of the screens. Screens and
 // components name a colour by its role (`Roles.brand`, `theme.surface`, `modeRoles(theme).line`),
 // never by its hex value.
+import type { DialogColors } from '../../platform/types';
 
 export const Colors = {
   primary: '#059669',
@@ -220,6 +221,10 @@ export interface ModeRoles {
   textStrong: string;
   /** Secondary text and quiet icons on a surface. */
   textMuted: string;
+  /** Running text of a message or a card. */
+  textBody: string;
+  /** Icons beside a field or in a header row. */
+  iconMuted: string;
   /** Hints, units and the faintest text. */
   textFaint: string;
   /** Hairlines and field borders. */
@@ -233,6 +238,8 @@ export interface ModeRoles {
 export const lightModeRoles: ModeRoles = {
   textStrong: Palette.gray900,
   textMuted: Palette.gray500,
+  textBody: Palette.gray700,
+  iconMuted: Palette.gray600,
   textFaint: Palette.gray400,
   line: Palette.gray200,
   lineStrong: Palette.gray300,
@@ -242,6 +249,8 @@ export const lightModeRoles: ModeRoles = {
 export const darkModeRoles: ModeRoles = {
   textStrong: '#f8fafc',
   textMuted: '#94a3b8',
+  textBody: '#cbd5e1',
+  iconMuted: '#94a3b8',
   textFaint: '#64748b',
   line: '#334155',
   lineStrong: '#475569',
@@ -338,4 +347,19 @@ export const darkTheme: ThemeColors = {
 /** The surface, text and line roles that go with a colour set. */
 export function modeRoles(theme: ThemeColors): ModeRoles {
   return theme === darkTheme ? darkModeRoles : lightModeRoles;
+}
+
+/** The colours of the dialogs the platform adapters draw themselves (web alerts, the web date dialog). */
+export function dialogColors(theme: ThemeColors): DialogColors {
+  const roles = modeRoles(theme);
+  return {
+    surface: theme.card,
+    title: roles.textStrong,
+    message: roles.textBody,
+    action: Roles.brand,
+    confirm: Roles.brandBright,
+    onConfirm: Roles.onBrand,
+    cancel: roles.textMuted,
+    destructive: Roles.dangerStrong,
+  };
 }
