@@ -28,7 +28,7 @@ import {
 import type { PickerMode } from '../screens/inventoryRules';
 import { BatchLocationField } from './BatchLocationField';
 import { useBatchEditForm } from './useBatchEditForm';
-import { Palette, Roles } from '../../core/theme/colors';
+import { dialogColors, Palette, Roles } from '../../core/theme/colors';
 
 interface Props {
   visible: boolean;
@@ -251,6 +251,7 @@ export function SimpleBatchEditDialog(props: Props) {
         visible={picking}
         value={parseCalendarDate(form.expiryDate) ?? today}
         minimumDate={today}
+        colors={dialogColors(theme)}
         onChange={(date) => {
           setPicking(false);
           if (date) set('expiryDate', toCalendarDate(date));
@@ -272,14 +273,15 @@ const styles = StyleSheet.create({
   remark: { fontSize: 12 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
   pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
   choice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   choiceText: { fontSize: 16 },
   hint: { fontSize: 12 },
   dateButton: { justifyContent: 'center', minHeight: 44 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   step: { width: 36, height: 44, borderWidth: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  amount: { flex: 1, textAlign: 'center', paddingHorizontal: 4 },
+  // An input keeps the width of about twenty characters unless it may shrink.
+  amount: { flex: 1, minWidth: 0, textAlign: 'center', paddingHorizontal: 4 },
   notes: { minHeight: 64, textAlignVertical: 'top' },
   footer: { flexDirection: 'row', gap: 12, padding: 16, borderTopWidth: 1 },
   button: { flex: 1, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', borderRadius: 12, paddingVertical: 14 },

@@ -31,7 +31,8 @@ export const formStyles = StyleSheet.create({
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   multiline: { minHeight: 80, textAlignVertical: 'top' },
   row: { flexDirection: 'row', gap: 10 },
-  flex: { flex: 1 },
+  // Shares a row; an input keeps the width of about twenty characters unless it may shrink.
+  flex: { flex: 1, minWidth: 0 },
   withUnit: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   difficulty: {
     flex: 1,

@@ -119,7 +119,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 /** A labelled text field; the label names it for screen readers too. */
-function Field({ label, unit, ...input }: TextInputProps & { label?: string; unit?: string }) {
+/** A labelled text field; `shared` when it stands in a row beside another field. */
+function Field({ label, unit, shared, ...input }: TextInputProps & { label?: string; unit?: string; shared?: boolean }) {
   const { theme } = useTheme();
   const field = (
     <TextInput
@@ -135,7 +136,7 @@ function Field({ label, unit, ...input }: TextInputProps & { label?: string; uni
     />
   );
   return (
-    <View style={[styles.section, { gap: 4 }, styles.flex]}>
+    <View style={[styles.section, { gap: 4 }, unit || shared ? styles.flex : null]}>
       {label ? <Text style={[styles.label, { color: theme.text }]}>{label}</Text> : null}
       {unit ? (
         <View style={styles.withUnit}>
@@ -257,12 +258,18 @@ function Ingredients({ screen }: { screen: AddRecipe }) {
           />
           <View style={styles.row}>
             <Field
+              shared
               placeholder="Menge (z.B. 500)"
               keyboardType="decimal-pad"
               value={row.quantity}
               onChangeText={(text) => screen.updateIngredient(row.id, 'quantity', text)}
             />
-            <Field placeholder="Einheit (z.B. g)" value={row.unit} onChangeText={(text) => screen.updateIngredient(row.id, 'unit', text)} />
+            <Field
+              shared
+              placeholder="Einheit (z.B. g)"
+              value={row.unit}
+              onChangeText={(text) => screen.updateIngredient(row.id, 'unit', text)}
+            />
           </View>
           <Field
             placeholder="Gruppe (z.B. Für die Sauce)"

@@ -159,7 +159,8 @@ const styles = StyleSheet.create({
   hint: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   hintText: { fontSize: 13, fontWeight: '600' },
   row: { gap: 8, paddingVertical: 2 },
-  choice: { width: 76, alignItems: 'center', gap: 4, padding: 6, borderRadius: 12, borderWidth: 1, borderColor: 'transparent' },
+  // As wide as its name, so no name is broken or cut.
+  choice: { minWidth: 76, alignItems: 'center', gap: 4, padding: 6, borderRadius: 12, borderWidth: 1, borderColor: 'transparent' },
   choiceTile: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   star: { position: 'absolute', top: 4, right: 6 },
   choiceName: { fontSize: 11, textAlign: 'center' },

@@ -59,9 +59,10 @@ export const sheetStyles = StyleSheet.create({
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   // A browser gives a text field a width of its own; without minWidth 0 the row outgrows the sheet.
-  rowName: { flex: 3, minWidth: 0 },
-  rowQuantity: { flex: 2, minWidth: 0 },
-  rowUnit: { flex: 1, minWidth: 0 },
+  // The unit keeps room for a word such as "Stück" at phone width.
+  rowName: { flex: 5, minWidth: 0 },
+  rowQuantity: { flex: 3, minWidth: 0 },
+  rowUnit: { flex: 3, minWidth: 72 },
   removeButton: { padding: 4 },
   moreButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
   moreLabel: { fontSize: 14, fontWeight: '600' },
