@@ -138,6 +138,41 @@ const browserTestsResetStubs = {
   },
 };
 
+// Colours are named in the theme (src/core/theme/colors.ts) and read from there by role; a hex value
+// anywhere else is a colour that dark mode and the next change of the palette will miss.
+const HEX_COLOUR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+const HEX_MESSAGE =
+  'Name the colour from src/core/theme/colors.ts: a role of `Roles` or `modeRoles(theme)`, a slot of `theme`, or a hue of `Palette`.';
+const colourRules = {
+  rules: {
+    'no-hex-colour': {
+      meta: { type: 'problem', schema: [], docs: { description: 'Colours come from the theme, never as hex literals.' } },
+      create(context) {
+        const check = (node, text) => {
+          if (HEX_COLOUR.test(text.trim())) context.report({ node, message: HEX_MESSAGE });
+        };
+        return {
+          Literal(node) {
+            if (typeof node.value === 'string') check(node, node.value);
+          },
+          TemplateLiteral(node) {
+            if (node.expressions.length === 0) check(node, node.quasis[0]?.value.cooked ?? '');
+          },
+        };
+      },
+    },
+  },
+};
+
+const coloursFromTheme = {
+  files: ['src/**/*.{ts,tsx,js,jsx}'],
+  // The theme holds the values; tests compare with them. The web column's own ground is drawn
+  // around the whole app, outside every theme.
+  ignores: ['src/core/theme/**', '**/*.test.{ts,tsx}', '**/*.fake.{ts,tsx}', 'src/platform/phoneColumn.web.tsx'],
+  plugins: { colours: colourRules },
+  rules: { 'colours/no-hex-colour': 'error' },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -162,6 +197,7 @@ module.exports = defineConfig([
   screensThroughServices,
   browserTestsResetStubs,
   boundaries,
+  coloursFromTheme,
   {
     // Packages are not followed: TypeScript checks their names, and no cycle runs through them.
     settings: { 'import/ignore': ['node_modules'] },
