@@ -39,7 +39,7 @@ export const photoShrinker: PhotoShrinker = {
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No canvas to draw the photo on');
     // JPEG has no transparency: transparent parts of a PNG become white rather than black.
-    context.fillStyle = '#ffffff';
+    context.fillStyle = 'white';
     context.fillRect(0, 0, target.width, target.height);
     context.drawImage(image, 0, 0, target.width, target.height);
     const blob = await jpegOf(canvas);
