@@ -5,9 +5,14 @@ import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 import { load } from './load.ts';
 
-export interface HttpLoad {
+export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
+}
+
+export interface HttpLoad extends HttpRequest {
+  /** When given, the requests go to these in turn instead of `url` with `headers`. */
+  variants?: HttpRequest[];
   requests: number;
   concurrency: number;
   /** Requests sent before the measured ones. */
@@ -32,7 +37,12 @@ function get(agent: http.Agent, url: string, headers: Record<string, string>): P
 async function run(job: HttpLoad): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.concurrency });
   try {
-    const once = () => get(agent, job.url, job.headers);
+    const variants = job.variants && job.variants.length > 0 ? job.variants : [{ url: job.url, headers: job.headers }];
+    let sent = 0;
+    const once = () => {
+      const { url, headers } = variants[sent++ % variants.length] as HttpRequest;
+      return get(agent, url, headers);
+    };
     if (job.warmup) await load(once, job.warmup, job.concurrency);
     const figures = await load(once, job.requests, job.concurrency);
     parentPort?.postMessage({ figures });

@@ -1,9 +1,11 @@
 // `npm run bench:backend`: REST reads over loopback against a local backend with the test schema,
 // on PGlite and, when a server answers, on PostgreSQL. Prints requests/s and p50/p99 latency of each
 // scenario through the server (the client in a worker thread) and of its direct baseline (the same
-// caller set-up and statements straight through the database adapter in this thread, no HTTP), and
-// the server's share of the direct rate. First, what node:http alone answers with the same client,
-// the ceiling of any server on this machine at this moment.
+// caller set-up and statements straight through the database adapter in this thread, no HTTP), the
+// server's share of the direct rate and of what node:http alone answers with the same client (the
+// ceiling of any server on this machine at this moment), each beside its goal. "One row by key"
+// reads notes by primary key, 200 ids of 10 members each with their own token, in turn, so neither
+// the token cache nor one prepared statement sees the same request twice in a row.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -24,36 +26,64 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 /** Requests before each measured round, so neither side is timed while its code is still cold. */
 const WARMUP = Math.min(200, REQUESTS);
 
+// The goals: every scenario at least half its direct rate; the key lookup also at least 2,000
+// requests/s with p99 within 10 ms.
+const RATE_GOAL = 2_000;
+const P99_GOAL_MS = 10;
+const RATIO_GOAL = 0.5;
+const MEMBERS = 10;
+const NOTES_PER_MEMBER = 20;
+
 interface Scenario {
   name: string;
-  path: string;
+  /** Whether the rate and p99 goals apply besides the ratio. */
+  rateGoal: boolean;
+  /** Paths with the token of the member who reads each; requests go to them in turn. */
+  reads: { path: string; token: string }[];
 }
 
-async function seed(backend: RunningBackend): Promise<{ token: string; scenarios: Scenario[] }> {
+async function seedMember(backend: RunningBackend, n: number): Promise<{ token: string; ids: number[] }> {
   const admin = makeClient(backend.url, backend.serviceRoleKey);
-  const email = `bench-${Date.now()}@example.test`;
+  const email = `bench-${n}-${Date.now()}@example.test`;
   await admin.auth.admin.createUser({ email, password: 'bench-password', email_confirm: true });
   const client = makeClient(backend.url, backend.anonKey);
   const { data } = await client.auth.signInWithPassword({ email, password: 'bench-password' });
   const token = data.session?.access_token ?? '';
-  const household = (await client.rpc('create_household', { p_name: 'Bench' })).data as number;
-  const notes = Array.from({ length: 200 }, (_, i) => ({
+  const household = (await client.rpc('create_household', { p_name: `Bench ${n}` })).data as number;
+  const notes = Array.from({ length: n === 0 ? 200 : NOTES_PER_MEMBER }, (_, i) => ({
     household_id: household,
     title: `Note ${i}`,
     amount: i,
     tags: ['a'],
     category_id: i % 2 ? 'food' : 'drink',
   }));
-  const inserted = await client.from('notes').insert(notes);
+  const inserted = await client.from('notes').insert(notes).select('id');
   if (inserted.error) throw new Error(inserted.error.message);
-  return {
-    token,
-    scenarios: [
-      { name: 'one row by key', path: `/rest/v1/notes?select=*&title=eq.Note%2042` },
-      { name: '50 rows, ordered', path: `/rest/v1/notes?select=id,title,amount&order=amount.desc&limit=50` },
-      { name: 'embedded rows', path: `/rest/v1/households?select=name,notes(title,categories(label))&notes.limit=20` },
-    ],
-  };
+  return { token, ids: (inserted.data ?? []).map((row) => Number(row.id)) };
+}
+
+async function seed(backend: RunningBackend): Promise<Scenario[]> {
+  const members: { token: string; ids: number[] }[] = [];
+  for (let n = 0; n < MEMBERS; n += 1) members.push(await seedMember(backend, n));
+  const [first] = members;
+  if (!first) throw new Error('no member seeded');
+  // Interleaved: member 0's first note, member 1's first note, …, then everyone's second note.
+  const byKey = Array.from({ length: NOTES_PER_MEMBER }, (_, i) =>
+    members.map(({ token, ids }) => ({ path: `/rest/v1/notes?select=*&id=eq.${ids[i]}`, token })),
+  ).flat();
+  return [
+    { name: 'one row by key', rateGoal: true, reads: byKey },
+    {
+      name: '50 rows, ordered',
+      rateGoal: false,
+      reads: [{ path: `/rest/v1/notes?select=id,title,amount&order=amount.desc&limit=50`, token: first.token }],
+    },
+    {
+      name: 'embedded rows',
+      rateGoal: false,
+      reads: [{ path: `/rest/v1/households?select=name,notes(title,categories(label))&notes.limit=20`, token: first.token }],
+    },
+  ];
 }
 
 /** One request in this thread (the recording), or the whole load from the client's worker. */
@@ -78,25 +108,40 @@ function median(rounds: Figures[]): Figures {
   return middle;
 }
 
-async function measure(backend: RunningBackend, token: string, scenario: Scenario): Promise<string> {
-  const headers = { apikey: backend.anonKey, authorization: `Bearer ${token}` };
-  const url = `${backend.url}${scenario.path}`;
-  const calls = await recordCalls(backend.db, () => httpLoad({ url, headers, requests: 1, concurrency: 1 }).then(() => undefined));
-  const [call] = calls;
-  if (!call || calls.length !== 1) throw new Error(`${scenario.name}: expected one caller transaction, saw ${calls.length}`);
+async function measure(backend: RunningBackend, scenario: Scenario, ceiling: Figures): Promise<string> {
+  const variants = scenario.reads.map(({ path: readPath, token }) => ({
+    url: `${backend.url}${readPath}`,
+    headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+  }));
+  const [first] = variants;
+  if (!first) throw new Error(`${scenario.name}: no requests`);
+  // One recorded caller transaction per variant, replayed in the same turn as the server gets them.
+  const calls = await recordCalls(backend.db, () =>
+    httpLoad({ ...first, variants, requests: variants.length, concurrency: 1 }).then(() => undefined),
+  );
+  if (calls.length !== variants.length)
+    throw new Error(`${scenario.name}: expected ${variants.length} caller transactions, saw ${calls.length}`);
+  let replayed = 0;
+  const replayNext = () => replay(backend.db, calls[replayed++ % calls.length] as (typeof calls)[number]);
   const servers: Figures[] = [];
   const directs: Figures[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    servers.push(await httpLoad({ url, headers, requests: REQUESTS, concurrency: CONCURRENCY, warmup: WARMUP }));
-    await load(() => replay(backend.db, call), WARMUP, CONCURRENCY);
-    directs.push(await load(() => replay(backend.db, call), REQUESTS, CONCURRENCY));
+    servers.push(await httpLoad({ ...first, variants, requests: REQUESTS, concurrency: CONCURRENCY, warmup: WARMUP }));
+    await load(replayNext, WARMUP, CONCURRENCY);
+    directs.push(await load(replayNext, REQUESTS, CONCURRENCY));
   }
   const server = median(servers);
   const direct = median(directs);
-  return `  ${scenario.name.padEnd(18)} server ${show(server)}   direct ${show(direct)}   ratio ${(server.rate / direct.rate).toFixed(2)}`;
+  const ratio = server.rate / direct.rate;
+  const met = ratio >= RATIO_GOAL && (!scenario.rateGoal || (server.rate >= RATE_GOAL && server.p99 <= P99_GOAL_MS));
+  const goal = scenario.rateGoal ? `≥ ${RATE_GOAL} req/s, p99 ≤ ${P99_GOAL_MS} ms, ratio ≥ ${RATIO_GOAL}` : `ratio ≥ ${RATIO_GOAL}`;
+  return (
+    `  ${scenario.name.padEnd(18)} server ${show(server)}   direct ${show(direct)}   ratio ${ratio.toFixed(2)}, ` +
+    `${(server.rate / ceiling.rate).toFixed(2)} of node:http (goal: ${goal}: ${met ? 'met' : 'MISSED'})`
+  );
 }
 
-async function bench(label: string, databaseUrl?: string): Promise<void> {
+async function bench(label: string, ceiling: Figures, databaseUrl?: string): Promise<void> {
   let dropDatabase: (() => Promise<void>) | undefined;
   let url = databaseUrl;
   if (databaseUrl) {
@@ -118,9 +163,9 @@ async function bench(label: string, databaseUrl?: string): Promise<void> {
   }
   const backend = await startBackend({ port: 0, supabaseDir: SUPABASE_DIR, databaseUrl: url, dataDir: undefined });
   try {
-    const { token, scenarios } = await seed(backend);
+    const scenarios = await seed(backend);
     console.log(`${label} (${REQUESTS} requests per scenario, ${CONCURRENCY} in flight, median of ${ROUNDS} rounds)`);
-    for (const scenario of scenarios) console.log(await measure(backend, token, scenario));
+    for (const scenario of scenarios) console.log(await measure(backend, scenario, ceiling));
   } finally {
     await backend.stop();
     await dropDatabase?.();
@@ -140,7 +185,7 @@ async function reachable(url: string): Promise<boolean> {
 }
 
 /** What node:http itself answers with the same client: a server sending a fixed body, no work. */
-async function httpFloor(): Promise<void> {
+async function httpFloor(): Promise<Figures> {
   const body = Buffer.from('[]');
   const server = http.createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(body.length) }).end(body);
@@ -154,17 +199,19 @@ async function httpFloor(): Promise<void> {
         await httpLoad({ url: `http://127.0.0.1:${port}/`, headers: {}, requests: REQUESTS, concurrency: CONCURRENCY, warmup: WARMUP }),
       );
     }
-    console.log(`node:http alone (a fixed answer, same client)   ${show(median(rounds))}`);
+    const ceiling = median(rounds);
+    console.log(`node:http alone (a fixed answer, same client)   ${show(ceiling)}`);
+    return ceiling;
   } finally {
     server.close();
   }
 }
 
 async function main(): Promise<void> {
-  await httpFloor();
-  await bench('PGlite (in memory)');
+  const ceiling = await httpFloor();
+  await bench('PGlite (in memory)', ceiling);
   const databaseUrl = process.env.DATABASE_URL || DEFAULT_DATABASE_URL;
-  if (await reachable(databaseUrl)) await bench(`PostgreSQL (${new URL(databaseUrl).host})`, databaseUrl);
+  if (await reachable(databaseUrl)) await bench(`PostgreSQL (${new URL(databaseUrl).host})`, ceiling, databaseUrl);
   else console.log(`PostgreSQL at ${new URL(databaseUrl).host} does not answer; skipped.`);
 }
 
