@@ -60,3 +60,10 @@ jest.mock('../src/platform/pictures', () => jest.requireActual('../src/platform/
 jest.mock('../src/platform/fileContents', () => jest.requireActual('../src/platform/pictures.fake'));
 
 jest.mock('../src/platform/recipePhoto', () => jest.requireActual('../src/platform/recipePhoto.fake'));
+
+// expo-crypto has no native side under jest: ids come from Node, so request ids are real ones.
+jest.mock('../src/platform/crypto', () => {
+  const actual = jest.requireActual<typeof import('../src/platform/crypto')>('../src/platform/crypto');
+  const node = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return { cryptoSource: { ...actual.cryptoSource, randomUUID: () => node.randomUUID() } };
+});

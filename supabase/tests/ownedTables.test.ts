@@ -182,6 +182,16 @@ const OWNED_TABLES: OwnedTable[] = [
     change: { name: 'Umbenannt' },
   },
   {
+    table: 'applied_requests',
+    seed: seeded(
+      'applied_requests',
+      (v) => ({ household_id: v.household.id, request_id: '5d4c1f1e-8a4f-4d8e-9d55-0c2b7b1f0a11', answer: [] }),
+      (v) => ({ household_id: v.household.id }),
+    ),
+    newRow: (v) => ({ household_id: v.household.id, request_id: randomUUID(), answer: [] }),
+    change: { answer: { forged: true } },
+  },
+  {
     table: 'meal_plans',
     seed: async (t, v) => {
       await seedMealPlan(t, v);

@@ -42,24 +42,69 @@ function fakeBackend() {
     categorizer: { categorize: jest.fn(async () => 'Sonstiges') },
     newId: jest.fn(() => PRODUCT_ID),
   };
-  const createOrUpdateBatch = jest.fn(async (batch: NewBatch): Promise<Batch> => {
-    calls.push(`batch ${batch.quantity}`);
+  // A write that carries a request id is applied once; a repeat answers the first answer.
+  const answers = new Map<string, Batch>();
+  let loseNextAnswer = false;
+  const once = async (requestId: string | undefined, apply: () => Batch): Promise<Batch> => {
+    const earlier = requestId === undefined ? undefined : answers.get(requestId);
+    if (earlier) return earlier;
     if (failBatchWrites > 0 && batches.size > 0) {
       failBatchWrites -= 1;
       throw new Error('Network request failed');
     }
-    const key = `${batch.product_id}|${batch.expiry_date}`;
-    const before = batches.get(key);
-    batches.set(key, { ...batch, quantity: (before?.quantity ?? 0) + batch.quantity });
-    return makeBatch({ product_id: batch.product_id, quantity: batch.quantity });
+    const answer = apply();
+    if (requestId !== undefined) answers.set(requestId, answer);
+    if (loseNextAnswer) {
+      loseNextAnswer = false;
+      throw new Error('Network request failed');
+    }
+    return answer;
+  };
+  const stored = (key: string): Batch => {
+    const batch = batches.get(key);
+    if (!batch) throw new Error('Charge nicht gefunden');
+    return makeBatch({ id: key, product_id: batch.product_id, quantity: batch.quantity });
+  };
+  const createOrUpdateBatch = jest.fn(async (batch: NewBatch, requestId?: string): Promise<Batch> => {
+    calls.push(`batch ${batch.quantity}`);
+    return once(requestId, () => {
+      const key = `${batch.product_id}|${batch.expiry_date}`;
+      const before = batches.get(key);
+      batches.set(key, { ...batch, quantity: (before?.quantity ?? 0) + batch.quantity });
+      return stored(key);
+    });
   });
-  return { calls, products, batches, services, createOrUpdateBatch, failNextBatchWrite: () => (failBatchWrites = 1) };
+  const changeBy = (id: string, change: number, requestId?: string) =>
+    once(requestId, () => {
+      const before = batches.get(id);
+      if (!before) throw new Error('Charge nicht gefunden');
+      batches.set(id, { ...before, quantity: before.quantity + change });
+      return stored(id);
+    });
+  const addQuantityToBatch = jest.fn(async (id: string, amount: number, requestId?: string) => {
+    calls.push(`add ${amount}`);
+    return changeBy(id, amount, requestId);
+  });
+  const consumeFromBatch = jest.fn(async (id: string, amount: number, requestId?: string) => {
+    calls.push(`take ${amount}`);
+    return changeBy(id, -amount, requestId);
+  });
+  return {
+    calls,
+    products,
+    batches,
+    services,
+    stock: { createOrUpdateBatch, addQuantityToBatch, consumeFromBatch },
+    createOrUpdateBatch,
+    failNextBatchWrite: () => (failBatchWrites = 1),
+    loseNextAnswer: () => (loseNextAnswer = true),
+  };
 }
 
 function renderForm(backend = fakeBackend(), params?: Parameters<typeof fakeNavigation<'AddProduct'>>[1]) {
   const nav = fakeNavigation('AddProduct', params);
   const rendered = renderScreen(<AddProductScreen {...nav} services={backend.services} />, {
-    stock: { locations: LOCATIONS, createOrUpdateBatch: backend.createOrUpdateBatch },
+    stock: { locations: LOCATIONS, ...backend.stock },
   });
   return { ...nav, ...rendered, backend };
 }
@@ -145,6 +190,67 @@ describe('AddProductScreen', () => {
       ['2027-04-15', 2.5],
     ]);
     expect(backend.calls.slice(5)).toEqual(['probe', 'product update', 'setting', 'batch 2.5']);
+  });
+
+  const storedBatches = (backend: ReturnType<typeof fakeBackend>) =>
+    [...backend.batches.values()].filter((batch) => batch.quantity !== 0).map((batch) => [batch.expiry_date, batch.quantity]);
+
+  test('an entry stored before the save failed and edited afterwards changes its batch, and only a complete save says so', async () => {
+    const { backend } = renderForm();
+    await fillTwoBatches();
+    backend.failNextBatchWrite();
+    await save();
+    expect(lastAlert()[0]).toBe('Datenbankfehler ⚠️');
+    await pressAlertButton('Datenbankfehler ⚠️', 'Abbrechen');
+
+    fireEvent.changeText(screen.getByLabelText('Menge 1'), '400');
+    await save();
+    expect(lastAlert()[0]).toBe('Produkt hinzugefügt! ✅');
+    expect(storedBatches(backend)).toEqual([
+      ['2027-03-01', 400],
+      ['2027-04-15', 2.5],
+    ]);
+    expect(backend.calls.slice(5)).toEqual(['probe', 'product update', 'setting', 'batch 2.5', 'take 100']);
+  });
+
+  test('a stored entry removed after a failed save leaves its batch; one moved to another day moves its amount', async () => {
+    const { backend } = renderForm();
+    await fillTwoBatches();
+    backend.failNextBatchWrite();
+    await save();
+    await pressAlertButton('Datenbankfehler ⚠️', 'Abbrechen');
+    fireEvent.press(screen.getByLabelText('Charge 1 entfernen'));
+    await save();
+    expect(lastAlert()[0]).toBe('Produkt hinzugefügt! ✅');
+    expect(storedBatches(backend)).toEqual([['2027-04-15', 2.5]]);
+
+    const moved = renderForm();
+    await fillTwoBatches();
+    moved.backend.failNextBatchWrite();
+    await save();
+    await pressAlertButton('Datenbankfehler ⚠️', 'Abbrechen');
+    await pickDate(1, '2027-03-20');
+    await save();
+    expect(storedBatches(moved.backend)).toEqual([
+      ['2027-04-15', 2.5],
+      ['2027-03-20', 500],
+    ]);
+  });
+
+  test('a batch write whose answer was lost is sent again with its request id before an edit is applied', async () => {
+    const { backend } = renderForm();
+    await fillTwoBatches();
+    backend.loseNextAnswer();
+    await save();
+    expect(lastAlert()[1]).toContain('Fehler: Network request failed');
+    await pressAlertButton('Datenbankfehler ⚠️', 'Abbrechen');
+    fireEvent.changeText(screen.getByLabelText('Menge 1'), '400');
+    await save();
+    expect(lastAlert()[0]).toBe('Produkt hinzugefügt! ✅');
+    expect(storedBatches(backend)).toEqual([
+      ['2027-03-01', 400],
+      ['2027-04-15', 2.5],
+    ]);
   });
 
   test('a second tap while the save runs sends nothing, and the next product gets a new id', async () => {

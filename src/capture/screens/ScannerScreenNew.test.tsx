@@ -283,7 +283,7 @@ describe('consuming by barcode', () => {
     });
 
     expect(stock.consumeFromBatch).toHaveBeenCalledTimes(1);
-    expect(stock.consumeFromBatch).toHaveBeenCalledWith('b-single', 2);
+    expect(stock.consumeFromBatch).toHaveBeenCalledWith('b-single', 2, expect.any(String));
     expect(stock.refreshBatches).toHaveBeenCalled();
     expect(stock.refreshProducts).toHaveBeenCalled();
     expect(lastAlert()).toEqual(['Verbraucht ✅', '2× Milch verbraucht.\nVerbleibend in Charge: 1']);
@@ -311,7 +311,7 @@ describe('consuming by barcode', () => {
     fireEvent.press(screen.getByTestId('consume-batch-b-undated'));
     fireEvent.press(sheet().getByRole('button', { name: 'Alle (7)' }));
     await act(async () => fireEvent.press(sheet().getByRole('button', { name: 'Verbrauchen' })));
-    expect(stock.consumeFromBatch).toHaveBeenCalledWith('b-undated', 7);
+    expect(stock.consumeFromBatch).toHaveBeenCalledWith('b-undated', 7, expect.any(String));
     expect(lastAlert()[1]).toBe('7× Milch verbraucht.\nCharge vollständig verbraucht.');
   });
 

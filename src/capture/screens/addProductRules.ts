@@ -19,6 +19,8 @@ export interface ProductDraft {
 }
 
 export interface BatchDraft {
+  /** Stays with the entry while it is edited, so a retry knows which stored batch it is. */
+  id: string;
   /** Only used while `hasExpiry` is set; stored as its local calendar day. */
   expiryDate: Date;
   hasExpiry: boolean;
@@ -37,8 +39,11 @@ export const EMPTY_DRAFT: ProductDraft = {
   minStock: '',
 };
 
+let entriesMade = 0;
+
 export function newBatchEntry(location: string, now: Date = new Date()): BatchDraft {
-  return { expiryDate: now, hasExpiry: false, quantity: '1', unit: DEFAULT_UNIT.abbreviation, location };
+  entriesMade += 1;
+  return { id: `entry-${entriesMade}`, expiryDate: now, hasExpiry: false, quantity: '1', unit: DEFAULT_UNIT.abbreviation, location };
 }
 
 export function firstLocationName(locations: readonly { name: string }[]): string {
@@ -124,9 +129,15 @@ export function batchArgs(productId: string, householdId: number, entry: BatchDr
   };
 }
 
-/** The key of one write, so that a retry skips what the failed save stored already. */
-export function batchWriteKey(args: BatchArgs): string {
-  return JSON.stringify(args);
+/** Whether two writes of an entry name one stored batch (its key: product, household, date) with the same place and unit. */
+export function sameBatch(a: BatchArgs, b: BatchArgs): boolean {
+  return (
+    a.product_id === b.product_id &&
+    a.household_id === b.household_id &&
+    a.expiry_date === b.expiry_date &&
+    a.location === b.location &&
+    a.notes === b.notes
+  );
 }
 
 /** The draft that a set of route parameters gives, and whether its category came from the scan. */

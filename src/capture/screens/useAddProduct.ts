@@ -6,10 +6,10 @@ import { useStockActions, useStockLocations } from '../../core/contexts/AppConte
 import { useUser } from '../../core/contexts/UserContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
+import { cryptoSource } from '../../platform/crypto';
 import type { ProductInfo } from '../productInfo.types';
 import {
   batchArgs,
-  batchWriteKey,
   draftFromParams,
   EMPTY_DRAFT,
   entryExpiry,
@@ -17,7 +17,9 @@ import {
   newBatchEntry,
   productRow,
   readSave,
+  sameBatch,
   DEFAULT_LOCATION,
+  type BatchArgs,
   type BatchDraft,
   type ProductDraft,
   type SaveAmounts,
@@ -30,11 +32,31 @@ export interface AddProductParams {
   productInfo?: ProductInfo;
 }
 
-/** What a failed save stored already, so that "Erneut versuchen" neither adds the product twice nor a batch again. */
+/** What an entry of the form added to a stored batch. */
+interface StoredEntry {
+  batchId: string;
+  args: BatchArgs;
+}
+
+/**
+ * A batch write of a save: a merge of an entry not stored yet, or a change of a stored entry's
+ * batch by a delta, after which the entry is `next` (null: taken out of its batch).
+ */
+type BatchWrite =
+  | { kind: 'merge'; entryId: string; args: BatchArgs; requestId: string }
+  | { kind: 'delta'; entryId: string; batchId: string; delta: number; next: StoredEntry | null; requestId: string };
+
+/**
+ * What a failed save stored already, so that "Erneut versuchen" neither adds the product twice nor
+ * a batch again: the stored entries by entry id, and the write that failed. That write may have
+ * been applied with its answer lost, so a retry sends it again first, with its request id, before
+ * it brings the stored batches to what the form says now.
+ */
 interface SaveProgress {
   productId: string;
   productStored: boolean;
-  writtenBatches: Set<string>;
+  stored: Map<string, StoredEntry>;
+  failedWrite: BatchWrite | null;
 }
 
 export interface AddProductNavigation {
@@ -44,7 +66,7 @@ export interface AddProductNavigation {
 export function useAddProduct(services: AddProductScreenServices, params: AddProductParams | undefined, nav: AddProductNavigation) {
   const { user, household } = useUser();
   const locations = useStockLocations();
-  const { addProduct, createOrUpdateBatch, refreshProducts, refreshBatches } = useStockActions();
+  const { addProduct, createOrUpdateBatch, addQuantityToBatch, consumeFromBatch, refreshProducts, refreshBatches } = useStockActions();
   const [draft, setDraft] = useState<ProductDraft>(EMPTY_DRAFT);
   const [selectedLocation, setSelectedLocation] = useState(() => firstLocationName(locations));
   const [entries, setEntries] = useState<BatchDraft[]>(() => [newBatchEntry(firstLocationName(locations))]);
@@ -107,9 +129,33 @@ export function useAddProduct(services: AddProductScreenServices, params: AddPro
     })();
   };
 
+  const delta = (entryId: string, batchId: string, change: number, next: StoredEntry | null): BatchWrite => ({
+    kind: 'delta',
+    entryId,
+    batchId,
+    delta: change,
+    next,
+    requestId: cryptoSource.randomUUID(),
+  });
+
+  /** Runs one batch write; until it went through it is the save's failed write. */
+  const writeBatch = async (done: SaveProgress, write: BatchWrite): Promise<void> => {
+    done.failedWrite = write;
+    if (write.kind === 'merge') {
+      const row = await createOrUpdateBatch(write.args, write.requestId);
+      done.stored.set(write.entryId, { batchId: row.id, args: write.args });
+    } else {
+      if (write.delta > 0) await addQuantityToBatch(write.batchId, write.delta, write.requestId);
+      else await consumeFromBatch(write.batchId, -write.delta, write.requestId);
+      if (write.next) done.stored.set(write.entryId, write.next);
+      else done.stored.delete(write.entryId);
+    }
+    done.failedWrite = null;
+  };
+
   const writeAll = async (householdId: number, category: string, amounts: SaveAmounts): Promise<string> => {
     await services.database.initialize();
-    const done = (progress.current ??= { productId: services.newId(), productStored: false, writtenBatches: new Set() });
+    const done = (progress.current ??= { productId: services.newId(), productStored: false, stored: new Map(), failedWrite: null });
     await services.products.saveProduct(productRow(done.productId, { ...draft, category }, amounts.minStock), done.productStored);
     done.productStored = true;
     const { minStock } = amounts;
@@ -117,12 +163,25 @@ export function useAddProduct(services: AddProductScreenServices, params: AddPro
       const stored = await services.database.setHouseholdProductSettings(householdId, done.productId, true, minStock);
       if (!stored) console.error('❌ Fehler beim Speichern der Mindestbestand-Einstellungen');
     }
+    if (done.failedWrite) await writeBatch(done, done.failedWrite);
+    // Stored entries removed from the form since: their amounts leave their batches.
+    for (const [entryId, before] of done.stored) {
+      if (entries.some((entry) => entry.id === entryId)) continue;
+      await writeBatch(done, delta(entryId, before.batchId, -before.args.quantity, null));
+    }
     for (const [index, entry] of entries.entries()) {
       const args = batchArgs(done.productId, householdId, entry, amounts.quantities[index] ?? 0);
-      const key = `${index}:${batchWriteKey(args)}`;
-      if (done.writtenBatches.has(key)) continue;
-      await createOrUpdateBatch(args);
-      done.writtenBatches.add(key);
+      const before = done.stored.get(entry.id);
+      if (!before) {
+        await writeBatch(done, { kind: 'merge', entryId: entry.id, args, requestId: cryptoSource.randomUUID() });
+      } else if (sameBatch(before.args, args)) {
+        const change = args.quantity - before.args.quantity;
+        if (change !== 0) await writeBatch(done, delta(entry.id, before.batchId, change, { batchId: before.batchId, args }));
+      } else {
+        // Another date, place or unit: out of the batch it was stored in, into the one it names now.
+        await writeBatch(done, delta(entry.id, before.batchId, -before.args.quantity, null));
+        await writeBatch(done, { kind: 'merge', entryId: entry.id, args, requestId: cryptoSource.randomUUID() });
+      }
     }
     return done.productId;
   };

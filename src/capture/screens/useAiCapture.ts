@@ -7,6 +7,7 @@ import { useStockActions, useStockLocations } from '../../core/contexts/AppConte
 import { useUser } from '../../core/contexts/UserContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
+import { cryptoSource } from '../../platform/crypto';
 import type { PickedFile, PictureSource } from '../../platform/pictures';
 import type { RecognizedProduct } from '../services/geminiScan.rules';
 import { productRow } from './addProductRules';
@@ -70,6 +71,8 @@ interface ConfirmProgress {
   position: number;
   productId: string;
   productStored: boolean;
+  /** The batch merge's request id, so a retry after a lost answer adds nothing twice. */
+  batchRequestId: string;
 }
 
 export function useAiCapture(services: AiCaptureServices, scanner: ScannerControl) {
@@ -217,7 +220,12 @@ export function useAiCapture(services: AiCaptureServices, scanner: ScannerContro
       try {
         await services.database.initialize();
         if (confirmProgress.current?.position !== position) {
-          confirmProgress.current = { position, productId: services.newId(), productStored: false };
+          confirmProgress.current = {
+            position,
+            productId: services.newId(),
+            productStored: false,
+            batchRequestId: cryptoSource.randomUUID(),
+          };
         }
         const done = confirmProgress.current;
         const draft = {
@@ -234,14 +242,17 @@ export function useAiCapture(services: AiCaptureServices, scanner: ScannerContro
           'Produkt erstellen fehlgeschlagen',
         );
         done.productStored = true;
-        await createOrUpdateBatch({
-          product_id: done.productId,
-          expiry_date: values.expiryDate,
-          quantity: values.quantity,
-          location: values.location,
-          notes: `Einheit: ${values.unit}`,
-          household_id: String(household.id),
-        });
+        await createOrUpdateBatch(
+          {
+            product_id: done.productId,
+            expiry_date: values.expiryDate,
+            quantity: values.quantity,
+            location: values.location,
+            notes: `Einheit: ${values.unit}`,
+            household_id: String(household.id),
+          },
+          done.batchRequestId,
+        );
         addProduct({
           id: done.productId,
           name: values.name,

@@ -1,5 +1,6 @@
 // The consume sheet of the scanner: finds the stock entries of a scanned code, offers their batches,
 // takes the amount from the chosen one through the backend and ends every way out in a reset.
+import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { useStockActions, useStockBatches, useStockProducts } from '../../core/contexts/AppContext';
@@ -33,6 +34,7 @@ export function useBarcodeConsumption(resetScanner: () => void) {
   const products = useStockProducts();
   const batches = useStockBatches();
   const { consumeFromBatch, refreshBatches, refreshProducts } = useStockActions();
+  const consumptions = useActionRequestIds();
   // A code is handled after an awaited lookup: it must meet the stock as it is then.
   const stock = useRef({ products, batches });
   useLayoutEffect(() => {
@@ -93,7 +95,8 @@ export function useBarcodeConsumption(resetScanner: () => void) {
           return;
         }
         try {
-          await consumeFromBatch(chosen.batch.id, check.amount);
+          await consumeFromBatch(chosen.batch.id, check.amount, consumptions.idFor(`${chosen.batch.id}:${check.amount}`));
+          consumptions.settled();
           await refreshBatches();
           await refreshProducts();
           showAlert('Verbraucht ✅', consumedMessage(check.amount, chosen.entry.name, chosen.batch.quantity), [{ text: 'OK' }]);
@@ -103,7 +106,7 @@ export function useBarcodeConsumption(resetScanner: () => void) {
         }
         closeConsumeModal();
       }),
-    [runBooking, sheet, consumeFromBatch, refreshBatches, refreshProducts, closeConsumeModal],
+    [runBooking, sheet, consumeFromBatch, consumptions, refreshBatches, refreshProducts, closeConsumeModal],
   );
 
   return {

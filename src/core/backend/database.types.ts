@@ -100,6 +100,35 @@ export type Database = {
           },
         ];
       };
+      applied_requests: {
+        Row: {
+          answer: Json;
+          applied_at: string;
+          household_id: number;
+          request_id: string;
+        };
+        Insert: {
+          answer: Json;
+          applied_at?: string;
+          household_id: number;
+          request_id: string;
+        };
+        Update: {
+          answer?: Json;
+          applied_at?: string;
+          household_id?: number;
+          request_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'applied_requests_household_id_fkey';
+            columns: ['household_id'];
+            isOneToOne: false;
+            referencedRelation: 'households';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       batches: {
         Row: {
           archived: boolean;
@@ -1604,10 +1633,29 @@ export type Database = {
           user_id: string;
         }[];
       };
+      add_shopping_items: {
+        Args: {
+          p_household_id: number | null;
+          p_items: Json | null;
+          p_request_id?: string | null;
+        };
+        Returns: {
+          category_id: number | null;
+          completed: boolean;
+          created_at: string;
+          created_by: string;
+          household_id: number;
+          id: number;
+          name: string;
+          quantity: string;
+          store_id: number | null;
+        }[];
+      };
       adjust_batch_quantity: {
         Args: {
           p_batch_id: string | null;
           p_delta: number | null;
+          p_request_id?: string | null;
         };
         Returns: {
           archived: boolean;
@@ -1622,6 +1670,13 @@ export type Database = {
           quantity: number;
           updated_at: string;
         };
+      };
+      applied_request_answer: {
+        Args: {
+          p_household_id: number | null;
+          p_request_id: string | null;
+        };
+        Returns: Json;
       };
       caller_household_ids: {
         Args: Record<PropertyKey, never>;
@@ -1940,6 +1995,7 @@ export type Database = {
           p_notes?: string | null;
           p_product_id: string | null;
           p_quantity: number | null;
+          p_request_id?: string | null;
         };
         Returns: {
           archived: boolean;
@@ -1982,6 +2038,14 @@ export type Database = {
         Args: {
           p_rating: number | null;
           p_recipe_id: string | null;
+        };
+        Returns: undefined;
+      };
+      record_applied_request: {
+        Args: {
+          p_answer: Json | null;
+          p_household_id: number | null;
+          p_request_id: string | null;
         };
         Returns: undefined;
       };

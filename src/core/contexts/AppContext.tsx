@@ -215,22 +215,23 @@ export function AppProvider({ children, services = appContextServices }: { child
 
   /** Applies an amount as a delta in the backend, so members consuming at once lose nothing. */
   const applyDelta = useCallback(
-    (id: string, delta: number) =>
+    (id: string, delta: number, requestId?: string) =>
       writeBatch(
         id,
-        () => services.batches.adjustBatchQuantity(id, delta),
+        // Only a write that carries an id passes one on.
+        () => (requestId ? services.batches.adjustBatchQuantity(id, delta, requestId) : services.batches.adjustBatchQuantity(id, delta)),
         (row) => ({ quantity: row.quantity, archived: row.archived, updated_at: row.updated_at }),
       ),
     [services, writeBatch],
   );
 
   const consumeFromBatch = useCallback(
-    async (id: string, amount: number) => {
+    async (id: string, amount: number, requestId?: string) => {
       try {
         const batch = heldRef.current.batches.find((candidate) => candidate.id === id);
         if (!batch) throw new Error('Charge nicht gefunden');
         if (batch.quantity < amount) throw new Error('Nicht genügend Bestand in dieser Charge');
-        return await applyDelta(id, -amount);
+        return await applyDelta(id, -amount, requestId);
       } catch (error) {
         console.error('❌ Fehler beim Verbrauch:', error);
         throw error;
@@ -241,19 +242,19 @@ export function AppProvider({ children, services = appContextServices }: { child
 
   /** Adds the amount to the batch in the backend, so a consumption at the same moment loses nothing. */
   const addQuantityToBatch = useCallback(
-    async (id: string, amount: number) => {
+    async (id: string, amount: number, requestId?: string) => {
       if (!(amount > 0)) throw new Error('Ungültige Menge');
-      return applyDelta(id, amount);
+      return applyDelta(id, amount, requestId);
     },
     [applyDelta],
   );
 
   const createOrUpdateBatch = useCallback(
-    async (batch: NewBatch): Promise<Batch> => {
+    async (batch: NewBatch, requestId?: string): Promise<Batch> => {
       const forHousehold = currentHousehold.current;
       let row: Batch;
       try {
-        row = await services.batches.createOrUpdateBatch(batch);
+        row = await (requestId ? services.batches.createOrUpdateBatch(batch, requestId) : services.batches.createOrUpdateBatch(batch));
       } catch (error) {
         console.error('❌ Fehler beim Erstellen/Aktualisieren der Charge:', error);
         throw error;

@@ -52,12 +52,16 @@ export interface AppContextValue {
   getBatchesForProduct: (productId: string) => Batch[];
   addBatch: (batch: Omit<Batch, 'id' | 'created_at' | 'updated_at'>) => Promise<void>;
   updateBatch: (id: string, changes: BatchChanges) => Promise<void>;
-  /** Takes the amount out of the batch in the backend; answers the batch as stored (archived at 0). */
-  consumeFromBatch: (id: string, amount: number) => Promise<Batch>;
-  /** Adds the amount to the batch in the backend; answers the batch as stored. */
-  addQuantityToBatch: (id: string, amount: number) => Promise<Batch>;
+  /**
+   * Takes the amount out of the batch in the backend; answers the batch as stored (archived at 0).
+   * A repeat of `requestId` (a retry after a lost answer) is answered without taking it again.
+   */
+  consumeFromBatch: (id: string, amount: number, requestId?: string) => Promise<Batch>;
+  /** Adds the amount to the batch in the backend; answers the batch as stored. A repeat of `requestId` adds nothing. */
+  addQuantityToBatch: (id: string, amount: number, requestId?: string) => Promise<Batch>;
   addToBatch: (productId: string, expiryDate: string | null, amount: number, location?: string, notes?: string) => Promise<void>;
-  createOrUpdateBatch: (batch: NewBatch) => Promise<Batch>;
+  /** Merges the batch in the backend; a repeat of `requestId` adds nothing. */
+  createOrUpdateBatch: (batch: NewBatch, requestId?: string) => Promise<Batch>;
   getExpiringSoonBatches: (days?: number) => Batch[];
   getExpiredBatches: () => Batch[];
   /** Reads the batches again; with `unlessFresh`, joins a load going on or leaves a fresh one be. */

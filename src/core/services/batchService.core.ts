@@ -38,8 +38,11 @@ const nowIso = () => new Date().toISOString();
 export class BatchService {
   constructor(private readonly client: BatchClient) {}
 
-  /** Adds the batch's quantity to the stored batch of the same product, household and date, or makes it. */
-  async createOrUpdateBatch(batch: NewBatch): Promise<Batch> {
+  /**
+   * Adds the batch's quantity to the stored batch of the same product, household and date, or makes
+   * it. A repeat of `requestId` answers the first merge's batch and adds nothing.
+   */
+  async createOrUpdateBatch(batch: NewBatch, requestId?: string): Promise<Batch> {
     try {
       const { data, error } = await this.client.rpc('merge_batch', {
         p_product_id: batch.product_id,
@@ -49,6 +52,7 @@ export class BatchService {
         p_location: batch.location,
         p_notes: batch.notes,
         p_lot_number: batch.lot_number ?? null,
+        ...(requestId ? { p_request_id: requestId } : {}),
       });
       if (error) throw error;
       return data;
@@ -89,10 +93,15 @@ export class BatchService {
   /**
    * Moves the batch's quantity by `delta` in the backend: archived at 0, refused below 0 (the
    * backend's error is passed on). Followed by the minimum-stock notice like any quantity change.
+   * A repeat of `requestId` answers the first change's batch and moves nothing.
    */
-  async adjustBatchQuantity(id: string, delta: number): Promise<Batch> {
+  async adjustBatchQuantity(id: string, delta: number, requestId?: string): Promise<Batch> {
     if (isTemporary(id)) throw new Error(TEMP_UPDATE_REFUSAL);
-    const { data, error } = await this.client.rpc('adjust_batch_quantity', { p_batch_id: id, p_delta: delta });
+    const { data, error } = await this.client.rpc('adjust_batch_quantity', {
+      p_batch_id: id,
+      p_delta: delta,
+      ...(requestId ? { p_request_id: requestId } : {}),
+    });
     if (error) {
       console.error('❌ Fehler beim Aktualisieren der Charge:', error);
       throw error;
@@ -182,16 +191,26 @@ export class BatchService {
     return (await this.getBatchesForProduct(productId))[0] ?? null;
   }
 
-  /** Takes an amount out of a batch; the amount is subtracted by the backend, never overwritten. */
-  async consumeFromBatch(id: string, amount: number, notes?: string): Promise<Batch> {
+  /**
+   * Takes an amount out of a batch; the amount is subtracted by the backend, never overwritten. With
+   * `requestId` the backend alone judges the amount, so a repeat after a lost answer, whose batch
+   * already holds less, is answered as the first time rather than refused here.
+   */
+  async consumeFromBatch(id: string, amount: number, notes?: string, requestId?: string): Promise<Batch> {
     try {
       if (isTemporary(id)) throw new Error(TEMP_CONSUME_REFUSAL);
-      const { data: stored, error: readError } = await this.client.from('batches').select('*').eq('id', id).single();
-      if (readError || !stored) throw new Error('Charge nicht gefunden');
-      if (stored.quantity < amount) {
-        throw new Error(`Nicht genügend Bestand. Verfügbar: ${stored.quantity}, angefordert: ${amount}`);
+      if (!requestId) {
+        const { data: stored, error: readError } = await this.client.from('batches').select('*').eq('id', id).single();
+        if (readError || !stored) throw new Error('Charge nicht gefunden');
+        if (stored.quantity < amount) {
+          throw new Error(`Nicht genügend Bestand. Verfügbar: ${stored.quantity}, angefordert: ${amount}`);
+        }
       }
-      const { data, error } = await this.client.rpc('adjust_batch_quantity', { p_batch_id: id, p_delta: -amount });
+      const { data, error } = await this.client.rpc('adjust_batch_quantity', {
+        p_batch_id: id,
+        p_delta: -amount,
+        ...(requestId ? { p_request_id: requestId } : {}),
+      });
       if (error) throw error;
       let result = data;
       if (notes) {

@@ -34,18 +34,31 @@ export class ShoppingItemService {
     return data ?? [];
   }
 
-  /** Adds one item and answers it as stored; raises the backend's error. */
-  async addItem(item: NewShoppingItem): Promise<ShoppingItem> {
-    const { data, error } = await this.client.from('shopping_items').insert(item).select().single();
-    if (error) throw error;
-    return data;
+  /**
+   * Adds one item and answers it as stored; raises the backend's error. A repeat of `requestId`
+   * (a retry after a lost answer) answers the item added the first time.
+   */
+  async addItem(item: NewShoppingItem, requestId?: string): Promise<ShoppingItem> {
+    const [added] = await this.insert(item.household_id, [item], requestId);
+    if (!added) throw new Error('Artikel konnte nicht hinzugefügt werden');
+    return added;
   }
 
-  /** Adds the items in one request, all or none; raises the backend's error. */
-  async addItems(items: readonly NewShoppingItem[]): Promise<void> {
-    if (items.length === 0) return;
-    const { error } = await this.client.from('shopping_items').insert([...items]);
+  /** Adds the items of one household in one request, all or none; raises the backend's error. A repeat of `requestId` adds nothing. */
+  async addItems(items: readonly NewShoppingItem[], requestId?: string): Promise<void> {
+    const [first] = items;
+    if (!first) return;
+    await this.insert(first.household_id, items, requestId);
+  }
+
+  private async insert(householdId: number, items: readonly NewShoppingItem[], requestId?: string): Promise<ShoppingItem[]> {
+    const { data, error } = await this.client.rpc('add_shopping_items', {
+      p_household_id: householdId,
+      p_items: items.map((item) => ({ ...item })),
+      ...(requestId ? { p_request_id: requestId } : {}),
+    });
     if (error) throw error;
+    return data ?? [];
   }
 
   /** Changes one item; raises the backend's error, or ShoppingItemMissingError when none changed. */

@@ -137,7 +137,7 @@ describe('the top-up', () => {
     fireEvent.changeText(topUp().getByLabelText('Hinzufügen:'), '1,5');
     await press(topUp(), 'Hinzufügen');
 
-    expect(stock.addQuantityToBatch).toHaveBeenCalledWith('milk-early', 1.5);
+    expect(stock.addQuantityToBatch).toHaveBeenCalledWith('milk-early', 1.5, expect.any(String));
     expect(stock.updateBatch).not.toHaveBeenCalled();
     expect(screen.queryByTestId('top-up-dialog')).toBeNull();
     expect(screen.queryByTestId('batch-picker')).toBeNull();
@@ -248,15 +248,18 @@ describe('the batch editor', () => {
     await save();
 
     expect(services.database.updateProduct).not.toHaveBeenCalled();
-    expect(stock.createOrUpdateBatch).toHaveBeenCalledWith({
-      product_id: MILK_ID,
-      household_id: '7',
-      expiry_date: '2027-01-10',
-      quantity: 1,
-      location: 'Kühlschrank',
-      notes: 'Einheit: Stk',
-      lot_number: '',
-    });
+    expect(stock.createOrUpdateBatch).toHaveBeenCalledWith(
+      {
+        product_id: MILK_ID,
+        household_id: '7',
+        expiry_date: '2027-01-10',
+        quantity: 1,
+        location: 'Kühlschrank',
+        notes: 'Einheit: Stk',
+        lot_number: '',
+      },
+      expect.any(String),
+    );
     expect(shownAlerts().map((alert) => alert.title)).toEqual(['Erfolg']);
   });
 

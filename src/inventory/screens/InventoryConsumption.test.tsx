@@ -76,7 +76,7 @@ describe('the consume dialog', () => {
     openDialog();
     await consume('2', 'm-late');
 
-    expect(stock.consumeFromBatch).toHaveBeenCalledWith('m-late', 2);
+    expect(stock.consumeFromBatch).toHaveBeenCalledWith('m-late', 2, expect.any(String));
     expect(screen.queryByTestId('consume-dialog')).toBeNull();
     expect(shownAlerts()).toHaveLength(0);
     expect(services.achievements.incrementStats).toHaveBeenCalledWith('u-anna', { items_consumed: 2 });
@@ -108,7 +108,7 @@ describe('the consume dialog', () => {
     const { stock } = renderInventory({ batches: [half, LATE] });
     openDialog();
     await consume('0,5', 'm-half');
-    expect(stock.consumeFromBatch).toHaveBeenCalledWith('m-half', 0.5);
+    expect(stock.consumeFromBatch).toHaveBeenCalledWith('m-half', 0.5, expect.any(String));
   });
 
   test('a failed write is reported once and keeps the dialog with its choice and amount', async () => {
@@ -131,7 +131,7 @@ describe('the consume dialog', () => {
     openDialog();
     await consume('5', 'm-late');
 
-    expect(stock.consumeFromBatch).toHaveBeenCalledWith('m-late', 5);
+    expect(stock.consumeFromBatch).toHaveBeenCalledWith('m-late', 5, expect.any(String));
     expect(lastAlert()).toEqual(['✅ Vollständig verbraucht', 'Die Charge wurde vollständig verbraucht und archiviert.']);
     expect(services.achievements.incrementStats).toHaveBeenCalledWith('u-anna', { items_consumed: 5 });
     expect(services.database.getHouseholdProductSettings).not.toHaveBeenCalled();
@@ -214,13 +214,16 @@ describe('the reorder prompt', () => {
     await act(async () => press('Bestätigen'));
 
     expect(services.shopping.addItem).toHaveBeenCalledTimes(1);
-    expect(services.shopping.addItem).toHaveBeenCalledWith({
-      name: 'Milch',
-      quantity: '4',
-      household_id: 7,
-      created_by: 'u-anna',
-      completed: false,
-    });
+    expect(services.shopping.addItem).toHaveBeenCalledWith(
+      {
+        name: 'Milch',
+        quantity: '4',
+        household_id: 7,
+        created_by: 'u-anna',
+        completed: false,
+      },
+      expect.any(String),
+    );
     expect(lastAlert()).toEqual(['✅ Zur Einkaufsliste hinzugefügt!', '4x Milch wurde zur Einkaufsliste hinzugefügt.']);
     expect(screen.queryByTestId('reorder-prompt')).toBeNull();
   });

@@ -1,6 +1,7 @@
 // The inventory's handlers of the batch editor and the top-up: the editor's renames the product
 // and writes the batch (a new one merged by date, an edited one with the typed amount) and warns
 // when an edit left the batch low; the top-up's adds its amount in the backend.
+import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useStockActions } from '../../core/contexts/AppContext';
@@ -33,6 +34,8 @@ export function useBatchEditing(inputs: BatchEditingInputs) {
   const { services, selectedProduct, setSelectedProduct, selectedBatch, finish, closePicker } = inputs;
   const { triggerUIUpdate, triggerLiveUpdate, openShoppingList } = inputs;
   const { createOrUpdateBatch, updateBatch, addQuantityToBatch } = useStockActions();
+  const newBatches = useActionRequestIds();
+  const topUps = useActionRequestIds();
 
   // Timers of the redraws and the low-stock warning end with the screen.
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -76,7 +79,11 @@ export function useBatchEditing(inputs: BatchEditingInputs) {
     }
     try {
       if (batch) await updateBatch(batch.id, batchChangesOf(fields));
-      else await createOrUpdateBatch(newBatchOf(fields));
+      else {
+        const added = newBatchOf(fields);
+        await createOrUpdateBatch(added, newBatches.idFor(JSON.stringify(added)));
+        newBatches.settled();
+      }
     } catch (error) {
       console.error('❌ Fehler beim Speichern der Charge:', error);
       showAlert('Fehler', 'Charge konnte nicht gespeichert werden');
@@ -112,7 +119,8 @@ export function useBatchEditing(inputs: BatchEditingInputs) {
       return;
     }
     try {
-      await addQuantityToBatch(batch.id, amount);
+      await addQuantityToBatch(batch.id, amount, topUps.idFor(`${batch.id}:${amount}`));
+      topUps.settled();
       finish('topUp');
       await triggerLiveUpdate();
       triggerUIUpdate();

@@ -6,6 +6,7 @@ import { useCallback } from 'react';
 import { useStockActions } from '../../core/contexts/AppContext';
 import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
 import { useUser } from '../../core/contexts/UserContext';
+import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { showAlert } from '../../platform/alerts';
 import { formatAmount } from './inventoryCardRules';
 import type { InventoryScreenServices } from './inventoryScreenServices';
@@ -21,6 +22,8 @@ interface ConsumptionInputs {
 
 export function useConsumption({ services, selectedProduct, batchesOf, screenReady, showReorderPrompt }: ConsumptionInputs) {
   const { consumeFromBatch } = useStockActions();
+  const consumptions = useActionRequestIds();
+  const reorders = useActionRequestIds();
   const { user, household } = useUser();
   const userId = user?.id ?? null;
   const householdId = household?.id ?? null;
@@ -65,7 +68,8 @@ export function useConsumption({ services, selectedProduct, batchesOf, screenRea
         if (!product || !batch) throw new Error('Charge nicht gefunden');
         if (amount > Number(batch.quantity)) throw new Error('Nicht genügend Bestand');
 
-        const stored = await consumeFromBatch(batchId, amount);
+        const stored = await consumeFromBatch(batchId, amount, consumptions.idFor(`${batchId}:${amount}`));
+        consumptions.settled();
         void bookStatistics(amount);
         if (stored.archived || stored.quantity <= 0) {
           showAlert('✅ Vollständig verbraucht', 'Die Charge wurde vollständig verbraucht und archiviert.', [{ text: 'OK' }]);
@@ -77,7 +81,7 @@ export function useConsumption({ services, selectedProduct, batchesOf, screenRea
         throw error;
       }
     },
-    [selectedProduct, batchesOf, consumeFromBatch, bookStatistics, screenReady, offerReorder],
+    [selectedProduct, batchesOf, consumeFromBatch, consumptions, bookStatistics, screenReady, offerReorder],
   );
 
   /**
@@ -90,14 +94,16 @@ export function useConsumption({ services, selectedProduct, batchesOf, screenRea
         showAlert('Fehler', 'Kein Haushalt gefunden');
         return false;
       }
+      const item = {
+        name,
+        quantity: formatAmount(amount),
+        household_id: householdId,
+        completed: false,
+        ...(userId === null ? {} : { created_by: userId }),
+      };
       try {
-        await services.shopping.addItem({
-          name,
-          quantity: formatAmount(amount),
-          household_id: householdId,
-          completed: false,
-          ...(userId === null ? {} : { created_by: userId }),
-        });
+        await services.shopping.addItem(item, reorders.idFor(JSON.stringify(item)));
+        reorders.settled();
       } catch (error) {
         console.error('❌ Fehler beim Hinzufügen zur Einkaufsliste:', error);
         const failure = new Error('Artikel konnte nicht hinzugefügt werden');
@@ -106,7 +112,7 @@ export function useConsumption({ services, selectedProduct, batchesOf, screenRea
       }
       return true;
     },
-    [services, householdId, userId],
+    [services, householdId, userId, reorders],
   );
 
   return { handleConsumeFromDialog, handleAddToShoppingList };

@@ -73,15 +73,18 @@ describe('ShoppingListScreenNew: adding and editing', () => {
     expect(form().getByLabelText('Kategorie Milchprodukte').props.accessibilityState).toEqual({ selected: true });
     fireEvent.press(form().getByText('OK'));
     await settle();
-    expect(services.items.addItem).toHaveBeenCalledWith({
-      name: 'Milch',
-      quantity: '2 Liter',
-      household_id: 7,
-      created_by: 'u-anna',
-      completed: false,
-      store_id: 1,
-      category_id: 1,
-    });
+    expect(services.items.addItem).toHaveBeenCalledWith(
+      {
+        name: 'Milch',
+        quantity: '2 Liter',
+        household_id: 7,
+        created_by: 'u-anna',
+        completed: false,
+        store_id: 1,
+        category_id: 1,
+      },
+      expect.any(String),
+    );
     expect(screen.queryByTestId('shopping-item-form')).toBeNull();
     expect(screen.getByText('Milch')).toBeTruthy();
   });
@@ -93,7 +96,7 @@ describe('ShoppingListScreenNew: adding and editing', () => {
     fireEvent.changeText(form().getByLabelText('Menge'), '3');
     fireEvent.press(form().getByText('OK'));
     await settle();
-    expect(services.items.addItem).toHaveBeenCalledWith(expect.objectContaining({ name: 'Kerzen', category_id: 11 }));
+    expect(services.items.addItem).toHaveBeenCalledWith(expect.objectContaining({ name: 'Kerzen', category_id: 11 }), expect.any(String));
   });
 
   test('a tapped category wins over the detection, whose hint still follows the name; a short name clears an untapped choice', async () => {

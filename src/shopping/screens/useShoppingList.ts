@@ -1,5 +1,6 @@
 // The shopping list screen's state and actions: the loads, the form's add and edit, deletion and
 // tick-off, and the grouping mode.
+import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { useState } from 'react';
 
 import { useUser } from '../../core/contexts/UserContext';
@@ -24,6 +25,7 @@ export function useShoppingList(services: ShoppingListScreenServices) {
   const { household, user } = useUser();
   const [groupingMode, setGroupingMode] = useState<GroupingMode>('category');
   const [saving, whileSaving] = useSingleRequest();
+  const additions = useActionRequestIds();
   const [, whileDeleting] = useSingleRequest();
   const form = useShoppingItemForm(services.categories);
   // Each load of the stores makes the default store the store choice.
@@ -39,13 +41,15 @@ export function useShoppingList(services: ShoppingListScreenServices) {
     await whileSaving(async () => {
       try {
         const categoryChoice = await form.settledCategoryChoice();
-        await services.items.addItem({
+        const item = {
           ...fields,
           household_id: household.id,
           created_by: user.id,
           completed: false,
           ...choiceFields(form.storeChoice, categoryChoice),
-        });
+        };
+        await services.items.addItem(item, additions.idFor(JSON.stringify(item)));
+        additions.settled();
       } catch (error) {
         console.error('❌ Fehler beim Hinzufügen:', error);
         showAlert('Fehler', 'Artikel konnte nicht hinzugefügt werden');

@@ -196,11 +196,16 @@ export class MealPlanService {
   }
 
   /** Adds the entries not in stock to the shopping list in one request; true also when none is missing. */
-  async addToShoppingList(householdId: string, userId: string, entries: readonly ShoppingListEntry[]): Promise<boolean> {
+  async addToShoppingList(
+    householdId: string,
+    userId: string,
+    entries: readonly ShoppingListEntry[],
+    requestId?: string,
+  ): Promise<boolean> {
     const rows = shoppingRows(entries, householdId, userId);
     if (rows.length === 0) return true;
     try {
-      await this.deps.shoppingItems.addItems(rows);
+      await this.deps.shoppingItems.addItems(rows, requestId);
       return true;
     } catch (error) {
       console.error(isBackendError(error) ? '❌ Error adding to shopping list:' : '❌ Error in addToShoppingList:', error);
