@@ -80,22 +80,41 @@ test('a planned lunch sends its missing ingredients to the shopping list; the we
     ]),
   );
 
-  await page.getByRole('button', { name: 'Einkaufsliste erstellen' }).click();
-  await answerAlert(
-    page,
-    '🛒 Einkaufsliste',
-    'Zur Einkaufsliste hinzufügen',
-    '3 Zutaten gefunden:\n\n• 250 g Reis\n• 1 TL Zimt\n• 0.5 l Milch ✅',
-  );
-  await answerAlert(page, '✅ Erfolg!', 'Zur Einkaufsliste', 'Fehlende Zutaten wurden zur Einkaufsliste hinzugefügt');
-  const items = await storedRows<{ id: number; name: string; quantity: string; completed: boolean }>(
+  // Sent twice: the second time nothing new is listed, and the planner says so.
+  for (const answer of ['✅ Erfolg!', 'ℹ️ Info']) {
+    await page.getByRole('button', { name: 'Einkaufsliste erstellen' }).click();
+    await answerAlert(
+      page,
+      '🛒 Einkaufsliste',
+      'Zur Einkaufsliste hinzufügen',
+      '3 Zutaten gefunden:\n\n• 250 g Reis\n• 1 TL Zimt\n• 0.5 l Milch ✅',
+    );
+    await answerAlert(
+      page,
+      answer,
+      'OK',
+      answer === 'ℹ️ Info'
+        ? 'Die fehlenden Zutaten stehen schon auf der Einkaufsliste'
+        : 'Fehlende Zutaten wurden zur Einkaufsliste hinzugefügt',
+    );
+  }
+  const items = await storedRows<{
+    id: number;
+    name: string;
+    quantity: string;
+    completed: boolean;
+    store: { is_default: boolean } | null;
+    category: { name: string } | null;
+  }>(
     'shopping_items',
-    `household_id=eq.${householdId}&select=id,name,quantity,completed&order=id`,
+    `household_id=eq.${householdId}&select=id,name,quantity,completed,store:stores(is_default),category:product_categories(name)&order=id`,
   );
-  expect(items.map(({ name, quantity, completed }) => ({ name, quantity, completed }))).toEqual([
-    { name: 'Reis', quantity: '250 g', completed: false },
-    { name: 'Zimt', quantity: '1 TL', completed: false },
+  // Each missing one once, filed as a typed item is: its keyword category, the household's default store.
+  expect(items.map(({ name, quantity, completed, store, category }) => ({ name, quantity, completed, store, category }))).toEqual([
+    { name: 'Reis', quantity: '250 g', completed: false, store: { is_default: true }, category: { name: 'Brot & Backwaren' } },
+    { name: 'Zimt', quantity: '1 TL', completed: false, store: { is_default: true }, category: { name: 'Gewürze & Öle' } },
   ]);
+  await page.goto('/profil/einkaufsliste');
   // The shopping list shows the two, and nothing of the milk in stock.
   const shoppingList = page.getByTestId('screen-ShoppingList');
   await expect(shoppingList).toBeVisible();

@@ -3,6 +3,7 @@
 // that takes an ingredient name literally, and the missing ingredients of a week on the shopping list.
 import { after, before, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { ProductCategorizationServiceClass } from '../../src/core/services/productCategorizationService.core.ts';
 import { ShoppingItemService } from '../../src/core/services/shoppingItemService.core.ts';
 import { MealPlanService } from '../../src/shopping/services/mealPlanService.core.ts';
 import type { NewMealPlan } from '../../src/shopping/services/mealPlan.types.ts';
@@ -18,7 +19,8 @@ let ottos: Household;
 
 function service(user: SignedInUser): MealPlanService {
   const client = tokenAppClient(t, user);
-  return new MealPlanService({ client, shoppingItems: new ShoppingItemService(client) });
+  const categorizer = new ProductCategorizationServiceClass({ client, logError: () => {} });
+  return new MealPlanService({ client, shoppingItems: new ShoppingItemService(client), categories: categorizer, stores: categorizer });
 }
 
 const hid = (household: Household) => String(household.id);
@@ -280,25 +282,42 @@ describe('the stock check and the shopping list', () => {
       { ingredient_name: 'Vollkorn-nudeln', total_quantity: 250, unit: 'g', in_inventory: false },
       { ingredient_name: 'Milch', total_quantity: 0.5, unit: 'l', in_inventory: true },
     ]);
-    assert.equal(await planner.addToShoppingList(hid(household), ben.id, entries), true);
-    const { rows } = await t.backend.db.query(
-      'select name, quantity, created_by, completed, store_id, category_id from public.shopping_items where household_id = $1 order by id',
-      [household.id],
-    );
-    assert.deepEqual(rows, [
-      { name: 'Tomaten', quantity: '500 g', created_by: ben.id, completed: false, store_id: null, category_id: null },
-      { name: 'Vollkorn-nudeln', quantity: '250 g', created_by: ben.id, completed: false, store_id: null, category_id: null },
-    ]);
+    assert.equal(await planner.addToShoppingList(hid(household), ben.id, entries), 2);
+    // Filed as a typed item is: under its keyword category and at the household's default store.
+    const listed = () =>
+      t.backend.db.query(
+        `select i.name, i.quantity, i.created_by, i.completed, s.is_default as default_store, c.name as category
+           from public.shopping_items i
+           left join public.stores s on s.id = i.store_id
+           left join public.product_categories c on c.id = i.category_id
+          where i.household_id = $1 order by i.id`,
+        [household.id],
+      );
+    const expected = [
+      { name: 'Tomaten', quantity: '500 g', created_by: ben.id, completed: false, default_store: true, category: 'Obst & Gemüse' },
+      {
+        name: 'Vollkorn-nudeln',
+        quantity: '250 g',
+        created_by: ben.id,
+        completed: false,
+        default_store: true,
+        category: 'Brot & Backwaren',
+      },
+    ];
+    assert.deepEqual((await listed()).rows, expected);
+    // Sent again, nothing new is on the list.
+    assert.equal(await planner.addToShoppingList(hid(household), ben.id, entries), 0);
+    assert.deepEqual((await listed()).rows, expected);
   });
 
   test('an outsider puts nothing on the list', async () => {
     const entry = { ingredient_name: 'Gift', total_quantity: 1, unit: 'kg', in_inventory: false };
-    let ok: boolean | undefined;
+    let ok: number | null | undefined;
     const logged = await loggedErrors(async () => {
       ok = await service(otto).addToShoppingList(hid(household), otto.id, [entry]);
     });
-    assert.equal(ok, false);
-    assert.deepEqual(logged, ['❌ Error adding to shopping list:']);
+    assert.equal(ok, null);
+    assert.ok(logged.includes('❌ Error adding to shopping list:'), String(logged));
     const { rows } = await t.backend.db.query(`select 1 from public.shopping_items where name = 'Gift'`);
     assert.equal(rows.length, 0);
   });

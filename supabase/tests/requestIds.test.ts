@@ -9,7 +9,9 @@ import { CatalogueProductServiceClass } from '../../src/capture/services/catalog
 import type { ProductRow } from '../../src/capture/screens/addProductRules.ts';
 import { BatchService } from '../../src/core/services/batchService.core.ts';
 import { ShoppingItemService } from '../../src/core/services/shoppingItemService.core.ts';
+import { ProductCategorizationServiceClass } from '../../src/core/services/productCategorizationService.core.ts';
 import { MealPlanService } from '../../src/shopping/services/mealPlanService.core.ts';
+import { shoppingRows } from '../../src/shopping/services/mealPlanService.rules.ts';
 import { createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { signedInAppClient, type AppClient } from './stockHelpers.ts';
 
@@ -58,6 +60,8 @@ async function quantities(productId: string): Promise<number[]> {
   );
   return rows.map((row) => row.quantity);
 }
+
+const mealRows = (entries: Parameters<typeof shoppingRows>[0]) => shoppingRows(entries, String(annas.id), anna.id);
 
 async function shoppingNames(householdId: number): Promise<string[]> {
   const { rows } = await t.backend.db.query<{ name: string }>(
@@ -141,15 +145,21 @@ describe('a write whose answer was lost, sent again with its request id', () => 
     );
     assert.equal(added.name, 'Vollmilch');
 
-    const mealPlans = new MealPlanService({ client: who.client, shoppingItems: items });
+    const categorizer = new ProductCategorizationServiceClass({ client: who.client, logError: () => {} });
+    const mealPlans = new MealPlanService({ client: who.client, shoppingItems: items, categories: categorizer, stores: categorizer });
     const missing = [
       { ingredient_name: 'Spaghetti', total_quantity: 500, unit: 'g', in_inventory: false },
       { ingredient_name: 'Tomaten', total_quantity: 4, unit: 'Stück', in_inventory: false },
     ];
     const listing = randomUUID();
     who.dropNextAnswer();
-    assert.equal(await mealPlans.addToShoppingList(String(annas.id), anna.id, missing, listing), false);
-    assert.equal(await mealPlans.addToShoppingList(String(annas.id), anna.id, missing, listing), true);
+    await assert.rejects(items.addItems(mealRows(missing), listing), (error: { message?: string }) =>
+      /Network request failed/.test(String(error.message)),
+    );
+    await items.addItems(mealRows(missing), listing);
+    assert.deepEqual(await shoppingNames(annas.id), ['Vollmilch', 'Spaghetti', 'Tomaten']);
+    // The planner's own path: what is listed already is not sent again.
+    assert.equal(await mealPlans.addToShoppingList(String(annas.id), anna.id, missing, randomUUID()), 0);
     assert.deepEqual(await shoppingNames(annas.id), ['Vollmilch', 'Spaghetti', 'Tomaten']);
   });
 });

@@ -56,7 +56,7 @@ function fakeServices(plans: MealPlan[] = []) {
       ),
       deleteMealPlan: jest.fn(async (_id: string): Promise<boolean> => true),
       generateShoppingList: jest.fn(async (..._args: [string, string, string]): Promise<ShoppingListEntry[]> => []),
-      addToShoppingList: jest.fn(async (..._args: [string, string, readonly ShoppingListEntry[]]): Promise<boolean> => true),
+      addToShoppingList: jest.fn(async (..._args: [string, string, readonly ShoppingListEntry[], string?]): Promise<number | null> => 1),
     },
   } satisfies MealPlannerScreenServices;
 }
@@ -311,7 +311,7 @@ describe("the week's shopping list", () => {
     expect(services.mealPlans.generateShoppingList).toHaveBeenCalledWith('7', '2027-03-01', '2027-03-07');
     expect(lastAlert()).toEqual(['🛒 Einkaufsliste', '2 Zutaten gefunden:\n\n• 500 g Tomaten\n• 0.5 l Milch ✅']);
     await pressAlertButton('🛒 Einkaufsliste', 'Zur Einkaufsliste hinzufügen');
-    expect(services.mealPlans.addToShoppingList).toHaveBeenCalledWith('7', 'u-anna', entries);
+    expect(services.mealPlans.addToShoppingList).toHaveBeenCalledWith('7', 'u-anna', entries, expect.any(String));
     expect(lastAlert()).toEqual(['✅ Erfolg!', 'Fehlende Zutaten wurden zur Einkaufsliste hinzugefügt']);
     await pressAlertButton('✅ Erfolg!', 'Zur Einkaufsliste');
     expect(navigation.navigate).toHaveBeenCalledWith('Profil', { screen: 'ShoppingList' });
@@ -323,9 +323,18 @@ describe("the week's shopping list", () => {
     expect(lastAlert()).toEqual(['ℹ️ Info', 'Keine Zutaten für diese Woche gefunden']);
 
     services.mealPlans.generateShoppingList.mockResolvedValueOnce(entries);
-    services.mealPlans.addToShoppingList.mockResolvedValueOnce(false);
+    services.mealPlans.addToShoppingList.mockResolvedValueOnce(null);
     await pressAsync('Einkaufsliste erstellen');
     await pressAlertButton('🛒 Einkaufsliste', 'Zur Einkaufsliste hinzufügen');
     expect(lastAlert()).toEqual(['Fehler', 'Einkaufsliste konnte nicht erstellt werden']);
+    const failedId = services.mealPlans.addToShoppingList.mock.calls.at(-1)?.[3];
+
+    // Tried again, the same entries go with the same request id; nothing new says so.
+    services.mealPlans.generateShoppingList.mockResolvedValueOnce(entries);
+    services.mealPlans.addToShoppingList.mockResolvedValueOnce(0);
+    await pressAsync('Einkaufsliste erstellen');
+    await pressAlertButton('🛒 Einkaufsliste', 'Zur Einkaufsliste hinzufügen');
+    expect(services.mealPlans.addToShoppingList.mock.calls.at(-1)?.[3]).toBe(failedId);
+    expect(lastAlert()).toEqual(['ℹ️ Info', 'Die fehlenden Zutaten stehen schon auf der Einkaufsliste']);
   });
 });

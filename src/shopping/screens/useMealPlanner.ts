@@ -1,5 +1,6 @@
 // The state and actions of the meal planner: the shown week and its lunches, the add/edit sheet,
 // the recipe handed over from the recipe book, and the week's missing ingredients on the shopping list.
+import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { todayCalendarDate, type CalendarDate } from '../../core/calendarDate';
@@ -185,10 +186,15 @@ export function useMealPlanner(services: MealPlannerScreenServices, navigation: 
       },
     ]);
 
+  const listings = useActionRequestIds();
   const addMissingToShoppingList = (entries: Awaited<ReturnType<MealPlannerScreenServices['mealPlans']['generateShoppingList']>>) =>
     whileListing(async () => {
       if (!householdId || !userId) return;
-      if (await services.mealPlans.addToShoppingList(householdId, userId, entries)) {
+      const added = await services.mealPlans.addToShoppingList(householdId, userId, entries, listings.idFor(JSON.stringify(entries)));
+      if (added !== null) listings.settled();
+      if (added === 0) {
+        showAlert('ℹ️ Info', 'Die fehlenden Zutaten stehen schon auf der Einkaufsliste');
+      } else if (added !== null) {
         showAlert('✅ Erfolg!', 'Fehlende Zutaten wurden zur Einkaufsliste hinzugefügt', [
           { text: 'Zur Einkaufsliste', onPress: () => navigation.navigate('Profil', { screen: 'ShoppingList' }) },
           { text: 'OK' },

@@ -6,15 +6,19 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../../core/backend/database.types';
-import type { ShoppingItemService } from '../../core/services/shoppingItemService.core';
+import type { ProductCategorizationServiceClass } from '../../core/services/productCategorizationService.core';
+import type { NewShoppingItem, ShoppingItemService } from '../../core/services/shoppingItemService.core';
 import type { MealPlan, MealPlanContent, MealPlanFieldChanges, NewMealPlan, ShoppingListEntry } from './mealPlan.types';
-import { entryOf, groupIngredients, missingFirst, shoppingRows } from './mealPlanService.rules';
+import { entryOf, groupIngredients, missingFirst, notYetListed, shoppingRows } from './mealPlanService.rules';
 
 export { getMealTypeColor, getMealTypeDisplay, getMealTypeIcon } from './mealPlanService.rules';
 
 export interface MealPlanServiceDeps {
   client: SupabaseClient<Database>;
-  shoppingItems: Pick<ShoppingItemService, 'addItems'>;
+  shoppingItems: Pick<ShoppingItemService, 'addItems' | 'listForHousehold'>;
+  /** The keyword categoriser and the household's stores, so an added item is filed as a typed one is. */
+  categories: Pick<ProductCategorizationServiceClass, 'categorizeProduct' | 'backendCategoryId'>;
+  stores: Pick<ProductCategorizationServiceClass, 'ensureDefaultStoresExist' | 'getStoresForHousehold'>;
   now?: () => Date;
 }
 
@@ -195,21 +199,49 @@ export class MealPlanService {
     return !error && data === true;
   }
 
-  /** Adds the entries not in stock to the shopping list in one request; true also when none is missing. */
+  /**
+   * Adds the entries that are neither in stock nor on the list yet, in one request, each with its
+   * keyword category and the household's default store; answers how many were added, null when
+   * they could not be. A repeat of `requestId` adds nothing.
+   */
   async addToShoppingList(
     householdId: string,
     userId: string,
     entries: readonly ShoppingListEntry[],
     requestId?: string,
-  ): Promise<boolean> {
-    const rows = shoppingRows(entries, householdId, userId);
-    if (rows.length === 0) return true;
+  ): Promise<number | null> {
+    if (!entries.some((entry) => !entry.in_inventory)) return 0;
     try {
+      const fresh = notYetListed(entries, await this.deps.shoppingItems.listForHousehold(Number(householdId)));
+      if (fresh.length === 0) return 0;
+      const storeId = await this.defaultStoreId(householdId);
+      const rows: NewShoppingItem[] = [];
+      for (const row of shoppingRows(fresh, householdId, userId)) {
+        const category = await this.deps.categories.categorizeProduct(row.name);
+        const categoryId = category ? await this.deps.categories.backendCategoryId(category) : null;
+        rows.push({
+          ...row,
+          ...(storeId === null ? {} : { store_id: storeId }),
+          ...(categoryId === null ? {} : { category_id: categoryId }),
+        });
+      }
       await this.deps.shoppingItems.addItems(rows, requestId);
-      return true;
+      return rows.length;
     } catch (error) {
       console.error(isBackendError(error) ? '❌ Error adding to shopping list:' : '❌ Error in addToShoppingList:', error);
-      return false;
+      return null;
+    }
+  }
+
+  /** The household's default store; none when it has none or its stores cannot be read. */
+  private async defaultStoreId(householdId: string): Promise<number | null> {
+    try {
+      await this.deps.stores.ensureDefaultStoresExist(householdId);
+      const stores = await this.deps.stores.getStoresForHousehold(householdId);
+      return stores.find((store) => store.is_default)?.id ?? null;
+    } catch (error) {
+      console.error('❌ Error reading the stores for the shopping list:', error);
+      return null;
     }
   }
 }

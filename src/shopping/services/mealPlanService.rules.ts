@@ -1,5 +1,6 @@
 // Pure steps of the meal plan service: the meal-type labels, the summing of a range's ingredients,
 // the order of the entries and the shopping rows of the missing ones.
+import { normalizeString } from '../../core/services/productCategorization.rules';
 import { roundAmount } from '../../core/amounts';
 import type { NewShoppingItem } from '../../core/services/shoppingItemService.core';
 import type { MealPlan, ShoppingListEntry } from './mealPlan.types';
@@ -78,4 +79,26 @@ export function shoppingRows(entries: readonly ShoppingListEntry[], householdId:
       created_by: userId,
       completed: false,
     }));
+}
+
+/** The unit of a list item's quantity text: what follows its number ("250 g" → "g"), lower case. */
+export function listedUnit(quantity: string): string {
+  return quantity
+    .trim()
+    .replace(/^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)\s*/, '')
+    .toLowerCase();
+}
+
+/**
+ * The missing entries not on the list yet: an item of the same name, as the keyword categoriser
+ * normalises names, and the same unit is one already listed.
+ */
+export function notYetListed(
+  entries: readonly ShoppingListEntry[],
+  listed: readonly { name: string; quantity: string }[],
+): ShoppingListEntry[] {
+  const keys = new Set(listed.map((item) => `${normalizeString(item.name)}|${listedUnit(item.quantity)}`));
+  return entries.filter(
+    (entry) => !entry.in_inventory && !keys.has(`${normalizeString(entry.ingredient_name)}|${entry.unit.trim().toLowerCase()}`),
+  );
 }

@@ -1,11 +1,17 @@
 import { fakeSupabaseClient, jsonResponse, type FakeRequest } from '../../../test/fakeSupabase';
+import { makeShoppingItem, makeStore } from '../../../test/shoppingFakes';
+import type { NewShoppingItem } from '../../core/services/shoppingItemService.core';
 import type { ShoppingListEntry } from './mealPlan.types';
 import { MealPlanService } from './mealPlanService.core';
 
-/** A service whose backend answers the week's read with `plans` and every stock check with `inStock`. */
-function serviceWith(plans: unknown[], inStock: (name: string) => boolean | 'fails') {
+/**
+ * A service whose backend answers the week's read with `plans` and every stock check with
+ * `inStock`, whose shopping list holds `listed`, and whose household's default store is 3.
+ */
+function serviceWith(plans: unknown[], inStock: (name: string) => boolean | 'fails', listed: { name: string; quantity: string }[] = []) {
   const requests: FakeRequest[] = [];
-  const addItems = jest.fn(async () => undefined);
+  const addItems = jest.fn(async (..._args: [readonly NewShoppingItem[], string?]) => undefined);
+  const listForHousehold = jest.fn(async () => listed.map((item, id) => makeShoppingItem({ id, ...item })));
   const client = fakeSupabaseClient((request) => {
     requests.push(request);
     if (request.path === '/rest/v1/meal_plans') return jsonResponse(200, plans);
@@ -15,7 +21,26 @@ function serviceWith(plans: unknown[], inStock: (name: string) => boolean | 'fai
     }
     return jsonResponse(404, { code: 'PGRST202', message: 'unknown' });
   });
-  return { service: new MealPlanService({ client, shoppingItems: { addItems } }), requests, addItems };
+  const categories = {
+    categorizeProduct: jest.fn(async (name: string | null | undefined) => ({
+      id: 0,
+      name: name === 'Tomaten' ? 'Obst & Gemüse' : 'Sonstiges',
+      icon: '',
+      color: '',
+      sort_order: 0,
+      keywords: [],
+    })),
+    backendCategoryId: jest.fn(async (category: { name: string }) => (category.name === 'Obst & Gemüse' ? 3 : 11)),
+  };
+  const stores = {
+    ensureDefaultStoresExist: jest.fn(async () => undefined),
+    getStoresForHousehold: jest.fn(async () => [makeStore({ id: 2, is_default: false }), makeStore({ id: 5, is_default: true })]),
+  };
+  return {
+    service: new MealPlanService({ client, shoppingItems: { addItems, listForHousehold }, categories, stores }),
+    requests,
+    addItems,
+  };
 }
 
 const planWith = (...ingredients: [string, number, string, boolean?][]) => ({
@@ -58,6 +83,32 @@ test('the stock is asked once per group, in order, with the lower-cased name; a 
 test('with every entry in stock nothing is written and the answer is true', async () => {
   const { service, addItems } = serviceWith([], () => true);
   const inStock: ShoppingListEntry[] = [{ ingredient_name: 'Milch', total_quantity: 1, unit: 'l', in_inventory: true }];
-  expect(await service.addToShoppingList('7', 'user-1', inStock)).toBe(true);
+  expect(await service.addToShoppingList('7', 'user-1', inStock)).toBe(0);
   expect(addItems).not.toHaveBeenCalled();
+});
+
+test('the missing entries not on the list yet are added with their category and the default store, under the request id', async () => {
+  const listed = [
+    { name: 'spaghetti', quantity: '500 g' },
+    { name: 'Möhren', quantity: '1 kg' },
+  ];
+  const { service, addItems } = serviceWith([], () => false, listed);
+  const entries: ShoppingListEntry[] = [
+    { ingredient_name: 'Spaghetti', total_quantity: 250, unit: 'g', in_inventory: false },
+    { ingredient_name: 'Möhren', total_quantity: 3, unit: 'Stück', in_inventory: false },
+    { ingredient_name: 'Tomaten', total_quantity: 4, unit: 'Stück', in_inventory: false },
+    { ingredient_name: 'Milch', total_quantity: 1, unit: 'l', in_inventory: true },
+  ];
+  expect(await service.addToShoppingList('7', 'user-1', entries, 'req-1')).toBe(2);
+  expect(addItems).toHaveBeenCalledWith(
+    [
+      { name: 'Möhren', quantity: '3 Stück', household_id: 7, created_by: 'user-1', completed: false, store_id: 5, category_id: 11 },
+      { name: 'Tomaten', quantity: '4 Stück', household_id: 7, created_by: 'user-1', completed: false, store_id: 5, category_id: 3 },
+    ],
+    'req-1',
+  );
+
+  const { service: full, addItems: noAdd } = serviceWith([], () => false, [{ name: 'Tomaten', quantity: '4 Stück' }]);
+  expect(await full.addToShoppingList('7', 'user-1', entries.slice(2), 'req-2')).toBe(0);
+  expect(noAdd).not.toHaveBeenCalled();
 });
