@@ -199,6 +199,26 @@ describe('ai-generate', () => {
     assert.equal((await callFunction(t, 'ai-generate', prompt('x'), user.accessToken)).status, 502);
   });
 
+  test('a Gemini that has not answered after 60 s gives 504', async () => {
+    gemini.behave({ hang: 'headers' });
+    // The time-out's own clock is shortened, so a hanging stub is given up at once; the limit the
+    // function asked for is kept to be checked.
+    const asked: number[] = [];
+    const timeout = AbortSignal.timeout.bind(AbortSignal);
+    AbortSignal.timeout = (ms: number) => {
+      asked.push(ms);
+      return timeout(20);
+    };
+    try {
+      const answer = await callFunction(t, 'ai-generate', prompt('x'), user.accessToken);
+      assert.equal(answer.status, 504);
+    } finally {
+      AbortSignal.timeout = timeout;
+    }
+    assert.deepEqual(asked, [60_000]);
+    assert.equal(gemini.requests.length, 1);
+  });
+
   test('the app’s AI categoriser asks through the function and takes the stub’s answer', async () => {
     setSettings({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: gemini.url });
     const ai = new AiGenerateService({
