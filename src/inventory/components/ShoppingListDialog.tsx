@@ -13,7 +13,7 @@ import { Dialog, DialogButtons } from '../../core/ui/Dialog';
 import { showAlert } from '../../platform/alerts';
 import { INVALID_AMOUNT } from '../screens/consumeRules';
 import { formatAmount } from '../screens/inventoryCardRules';
-import { suggestedReorderAmount } from '../screens/reorderRules';
+import { stockFigure, suggestedReorderAmount } from '../screens/reorderRules';
 import { Palette, Roles } from '../../core/theme/colors';
 
 interface Props {
@@ -21,6 +21,8 @@ interface Props {
   productName: string;
   currentStock: number;
   minStock: number;
+  /** The unit of both figures. */
+  unit: string;
   theme: ThemeColors;
   /** Answers whether the item was added; fails when it could not be. */
   onAddToShoppingList(name: string, amount: number): Promise<boolean>;
@@ -35,7 +37,7 @@ function SlotButton(props: BusyButtonProps) {
   );
 }
 
-export function ShoppingListDialog({ visible, productName, currentStock, minStock, theme, onAddToShoppingList, onClose }: Props) {
+export function ShoppingListDialog({ visible, productName, currentStock, minStock, unit, theme, onAddToShoppingList, onClose }: Props) {
   const [amountText, setAmountText] = useState('');
   const [busy, run] = useSingleRequest();
   const suggested = suggestedReorderAmount(currentStock, minStock);
@@ -68,8 +70,8 @@ export function ShoppingListDialog({ visible, productName, currentStock, minStoc
       </Text>
       <View style={[styles.box, { backgroundColor: theme.background, borderColor: theme.border }]}>
         <Text style={[styles.product, { color: theme.text }]}>{productName}</Text>
-        <Text style={[styles.figure, { color: theme.textSecondary }]}>Aktueller Bestand: {formatAmount(currentStock)} Stk.</Text>
-        <Text style={[styles.figure, { color: theme.textSecondary }]}>Mindestbestand: {formatAmount(minStock)} Stk.</Text>
+        <Text style={[styles.figure, { color: theme.textSecondary }]}>Aktueller Bestand: {stockFigure(currentStock, unit)}</Text>
+        <Text style={[styles.figure, { color: theme.textSecondary }]}>Mindestbestand: {stockFigure(minStock, unit)}</Text>
       </View>
       <Text style={[styles.question, { color: theme.text }]}>Wie viele Stück möchtest du nachbestellen?</Text>
       <TextInput

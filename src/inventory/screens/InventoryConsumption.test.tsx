@@ -208,6 +208,13 @@ describe('the reorder prompt', () => {
     expect(prompt().getByLabelText('Menge nachbestellen').props.value).toBe('2');
   });
 
+  test('a batch in grams names its figures in grams', async () => {
+    const flour = makeBatch({ id: 'm-late', quantity: 200, expiry_date: '2027-01-20', location: 'Keller', notes: 'Einheit: g' });
+    await promptAfterConsumption({ batches: [flour], services: fakeServices({ min_stock_enabled: true, min_stock_quantity: 250 }) });
+    expect(prompt().getByText('Aktueller Bestand: 198 g')).toBeTruthy();
+    expect(prompt().getByText('Mindestbestand: 250 g')).toBeTruthy();
+  });
+
   test('confirmed, it puts one item on the shopping list in the name of the member and closes', async () => {
     const { services } = await promptAfterConsumption();
     fireEvent.changeText(prompt().getByLabelText('Menge nachbestellen'), '4');

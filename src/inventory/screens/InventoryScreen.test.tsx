@@ -277,7 +277,7 @@ describe('the state the batch dialogs share', () => {
 
   test('the reorder prompt is shown with its figures and cleared when closed', () => {
     const { state } = renderInventoryState();
-    act(() => state().showReorderPrompt({ productName: 'Milch', currentStock: 1, minStock: 5 }));
+    act(() => state().showReorderPrompt({ productName: 'Milch', currentStock: 1, minStock: 5, unit: 'Stk' }));
     expect(state()).toMatchObject({ reorderPrompt: { productName: 'Milch', currentStock: 1, minStock: 5 }, dialogs: { shopping: true } });
     act(() => state().closeReorderPrompt());
     expect(state()).toMatchObject({ reorderPrompt: null, dialogs: { shopping: false } });

@@ -308,6 +308,7 @@ export function InventoryScreen({ navigation, services = inventoryScreenServices
         productName={inventory.reorderPrompt?.productName ?? ''}
         currentStock={inventory.reorderPrompt?.currentStock ?? 0}
         minStock={inventory.reorderPrompt?.minStock ?? 0}
+        unit={inventory.reorderPrompt?.unit ?? 'Stk'}
         theme={theme}
         onAddToShoppingList={inventory.handleAddToShoppingList}
         onClose={inventory.closeReorderPrompt}

@@ -1,5 +1,5 @@
 import { makeBatch, makeProductEntry } from '../../../test/fixtures';
-import { reorderMinimum, reorderPromptAfter, suggestedReorderAmount } from './reorderRules';
+import { reorderMinimum, reorderPromptAfter, stockFigure, suggestedReorderAmount } from './reorderRules';
 
 const on = (quantity: number | null) => ({ min_stock_enabled: true, min_stock_quantity: quantity });
 
@@ -44,11 +44,27 @@ describe('the prompt after a partial consumption', () => {
     ['the minimum switched off', [], { min_stock_enabled: false, min_stock_quantity: 5 }, null],
   ])('%s', (_case, productBatches, setting, expected) => {
     const prompt = reorderPromptAfter(milk, setting, productBatches, consumed);
-    expect(prompt).toEqual(expected && { productName: 'Milch', ...expected });
+    expect(prompt).toEqual(expected && { productName: 'Milch', unit: 'Stk', ...expected });
+  });
+
+  it('a batch in grams gives its total in grams, and says so', () => {
+    const grams = makeBatch({ id: 'g1', quantity: 150, notes: 'Einheit: g' });
+    const prompt = reorderPromptAfter(milk, on(200), [grams, makeBatch({ id: 'p1', quantity: 4 })], grams);
+    expect(prompt).toEqual({ productName: 'Milch', currentStock: 150, minStock: 200, unit: 'g' });
   });
 
   it('names a product without a name "Unbekanntes Produkt"', () => {
     expect(reorderPromptAfter(makeProductEntry({ name: '' }), on(2), [], consumed)?.productName).toBe('Unbekanntes Produkt');
+  });
+});
+
+describe('a figure of the prompt', () => {
+  it.each([
+    [3, 'Stk', '3 Stk.'],
+    [150, 'g', '150 g'],
+    [1.5, 'l', '1.5 l'],
+  ])('%p in %p reads %p', (amount, unit, text) => {
+    expect(stockFigure(amount, unit)).toBe(text);
   });
 });
 

@@ -1,7 +1,7 @@
 // Whether a consumption offers to reorder the product, and what the prompt suggests. Pure.
 import { roundAmount } from '../../core/amounts';
 import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
-import { getBatchUnit } from './inventoryCardRules';
+import { DEFAULT_INVENTORY_UNIT, formatAmount, getBatchUnit } from './inventoryCardRules';
 
 /** The minimum a product is held to while the household has set none. */
 export const DEFAULT_MIN_STOCK = 5;
@@ -16,6 +16,8 @@ export interface ReorderPrompt {
   productName: string;
   currentStock: number;
   minStock: number;
+  /** The unit both figures are in: that of the consumed batch. */
+  unit: string;
 }
 
 /**
@@ -50,7 +52,12 @@ export function reorderPromptAfter(
   if (minStock === null) return null;
   const currentStock = stockAfterConsumption(productBatches, consumed);
   if (currentStock > minStock) return null;
-  return { productName: product.name || 'Unbekanntes Produkt', currentStock, minStock };
+  return { productName: product.name || 'Unbekanntes Produkt', currentStock, minStock, unit: getBatchUnit(consumed) };
+}
+
+/** A figure of the prompt with its unit: pieces read "Stk.", any other unit its abbreviation. */
+export function stockFigure(amount: number, unit: string): string {
+  return `${formatAmount(amount)} ${unit === DEFAULT_INVENTORY_UNIT ? 'Stk.' : unit}`;
 }
 
 /** What is missing up to the minimum, as whole pieces, and at least 1. */
