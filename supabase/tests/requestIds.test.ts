@@ -196,4 +196,16 @@ describe('the record of applied requests', () => {
     const { rows } = await t.backend.db.query('select 1 from public.applied_requests where request_id = $1', [old]);
     assert.deepEqual(rows, []);
   });
+
+  test('a member cannot remove a record of the last day, so its request stays applied once', async () => {
+    const who = await caller(anna);
+    const id = randomUUID();
+    const items = new ShoppingItemService(who.client);
+    const item = { name: 'Butter', quantity: '1', household_id: annas.id, created_by: anna.id, completed: false };
+    await items.addItem(item, id);
+    const { data } = await who.client.from('applied_requests').delete().eq('request_id', id).select('request_id');
+    assert.deepEqual(data, []);
+    await items.addItem(item, id);
+    assert.equal((await shoppingNames(annas.id)).filter((name) => name === 'Butter').length, 1);
+  });
 });
