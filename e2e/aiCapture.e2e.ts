@@ -17,7 +17,7 @@ test.use({
   permissions: ['camera'],
 });
 
-// A 1×1 PNG: what matters is that the file's bytes and type reach the AI.
+// A 1×1 PNG: what matters is that the chosen file's picture reaches the AI.
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 async function chooseReceipt(page: Page): Promise<void> {
@@ -54,10 +54,12 @@ test('a receipt picture from the file chooser: three products recognised, one dr
   await sheet.getByRole('button', { name: 'Hinzufügen' }).click();
   await answerAlert(page, 'KI-Scan abgeschlossen ✅', 'OK', '2 von 3 Produkte wurden hinzugefügt.');
 
-  // The picture went to the AI as the second part of the one user turn, typed by its file name.
+  // The picture went to the AI as the second part of the one user turn, shrunk to a JPEG on the way.
   const [request] = await stubs.gemini.requests();
-  const parts = (JSON.parse(request?.body ?? '{}') as { contents: { parts: Record<string, unknown>[] }[] }).contents[0]?.parts;
-  expect(parts?.[1]).toEqual({ inline_data: { mime_type: 'image/png', data: PNG_BASE64 } });
+  const parts = (JSON.parse(request?.body ?? '{}') as { contents: { parts: { inline_data?: { mime_type: string; data: string } }[] }[] })
+    .contents[0]?.parts;
+  expect(parts?.[1]?.inline_data?.mime_type).toBe('image/jpeg');
+  expect(Buffer.from(parts?.[1]?.inline_data?.data ?? '', 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
 
   await page.getByRole('tab', { name: /Inventar/ }).click();
   const card = (name: string) => page.locator('[data-testid^="inventory-card-"]').filter({ has: page.getByText(name, { exact: true }) });
