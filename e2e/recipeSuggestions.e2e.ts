@@ -1,6 +1,7 @@
 // Recipe suggestions against the local backend and the Gemini stub: with noodles and tomatoes in
 // stock, the recipe that can be cooked stands first and the other names what it still needs; the
-// AI mode shows the stub's recipes, saves one into the recipe book and opens it from the alert.
+// AI mode shows the stub's recipes, saves one into the recipe book with its meal category and opens
+// it from the alert; a recipe saved through the form as a dinner is found by the dinner filter.
 
 import { answerAlert, signIn } from './support/page.ts';
 import { memberWithHousehold, postAsMember, storeBatch, storedRows, userIdOf } from './support/seed.ts';
@@ -102,12 +103,13 @@ test('the cookable recipe stands first; AI recipes from the stub are saved into 
   await answerAlert(page, 'Gespeichert! ✅', 'Zum Rezept', '"Tomaten-Nudelpfanne" wurde in dein Rezeptbuch übernommen.');
   await expect(page.getByTestId('screen-RecipeDetail')).toBeVisible();
 
-  const [saved] = await storedRows<{ id: string; source_url: string; description: string }>(
+  const [saved] = await storedRows<{ id: string; source_url: string; description: string; category: string | null }>(
     'recipes',
-    'name=eq.Tomaten-Nudelpfanne&select=id,source_url,description',
+    'name=eq.Tomaten-Nudelpfanne&select=id,source_url,description,category',
     kitchen.token,
   );
   expect(saved?.source_url).toBe('KI-generiert (Pantiko)');
+  expect(saved?.category).toBe('lunch');
   expect(saved?.description).toBe('Nudeln mit frischen Tomaten aus der Pfanne.\n\n💡 Tipp: Mit Basilikum servieren');
   await expect(page).toHaveURL(new RegExp(`/profil/rezepte/${saved?.id ?? 'none'}$`));
   const ingredients = await storedRows<{ ingredient_name: string; quantity: number; unit: string }>(
@@ -119,4 +121,28 @@ test('the cookable recipe stands first; AI recipes from the stub are saved into 
     { ingredient_name: 'Nudeln', quantity: 250, unit: 'g' },
     { ingredient_name: 'Tomaten', quantity: 0.5, unit: 'kg' },
   ]);
+});
+
+test('a recipe saved through the form as a dinner is found by the dinner filter, one without a category is not', async ({ page }) => {
+  const kitchen = await seedKitchen(Date.now());
+  await kitchen.recipe('Nudeln mit Tomatensoße', ['Nudeln', 'Tomaten']);
+
+  await page.goto('/profil/rezept-bearbeiten');
+  await signIn(page, kitchen.email);
+  await page.getByLabel('Name *').fill('Tomateneintopf');
+  await page.getByLabel('Name (z.B. Tomaten)').fill('Tomaten');
+  await page.getByLabel('Menge (z.B. 500)').fill('4');
+  await page.getByLabel('Anleitung für diesen Schritt...').fill('Tomaten schmoren');
+  await page.getByRole('button', { name: '🍲 Abendessen' }).click();
+  await page.getByRole('button', { name: 'Rezept hinzufügen' }).click();
+  await answerAlert(page, 'Erfolg', 'OK', 'Rezept wurde hinzugefügt!');
+
+  await page.goto('/profil/rezeptvorschlaege');
+  const cards = page.getByTestId('match-card').filter({ hasText: /Tomateneintopf|Nudeln mit Tomatensoße/ });
+  await expect(cards).toHaveCount(2);
+  await page.getByRole('button', { name: '🍲 Abendessen' }).click();
+  await expect(cards).toHaveCount(1);
+  await expect(cards.nth(0)).toContainText('Tomateneintopf');
+  await page.getByRole('button', { name: '🍝 Mittagessen' }).click();
+  await expect(cards).toHaveCount(0);
 });

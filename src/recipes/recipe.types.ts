@@ -53,6 +53,8 @@ export interface RecipeInput {
   prep_time?: number | null;
   cook_time?: number | null;
   difficulty?: string | null;
+  /** The meal category key ("breakfast", "lunch", "dinner", "dessert", "snack"). */
+  category?: string | null;
   image_url?: string | null;
   source_url?: string | null;
   ingredients?: RecipeIngredientInput[];

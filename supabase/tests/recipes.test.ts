@@ -188,6 +188,20 @@ describe('changing recipes', () => {
     assert.deepEqual((await stored(id)).row?.tags, []);
   });
 
+  test('the meal category is stored with a new recipe, kept by a change without it, replaced and cleared', async () => {
+    const id = await service(anna).addRecipe(String(annas.id), anna.id, pancakes({ category: 'dinner' }));
+    const category = async () => (await stored(id)).row?.category;
+    assert.equal(await category(), 'dinner');
+    await service(ben).updateRecipe(id, { name: 'Crêpes' });
+    assert.equal(await category(), 'dinner');
+    await service(ben).updateRecipe(id, { category: 'breakfast' });
+    assert.equal(await category(), 'breakfast');
+    await service(anna).updateRecipe(id, { category: null });
+    assert.equal(await category(), null);
+    const without = await service(anna).addRecipe(String(annas.id), anna.id, pancakes());
+    assert.equal((await stored(without)).row?.category, null);
+  });
+
   test('a change whose new ingredient list carries a bad row leaves the old name and every list', async () => {
     const id = await service(anna).addRecipe(String(annas.id), anna.id, pancakes());
     const before = await stored(id);

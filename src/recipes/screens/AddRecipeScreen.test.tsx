@@ -99,6 +99,8 @@ describe('AddRecipeScreen', () => {
     await pressAlertButton('Foto hinzufügen', 'Galerie');
     fillMinimal();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Vegan' }));
+    press('🍝 Mittagessen');
+    press('🍲 Abendessen');
     press('Rezept hinzufügen');
     press('Rezept hinzufügen');
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
@@ -109,6 +111,7 @@ describe('AddRecipeScreen', () => {
       description: '',
       servings: 4,
       difficulty: 'easy',
+      category: 'dinner',
       image_url: PUBLIC_URL,
       ingredients: [{ ingredient_name: 'Linsen', quantity: 0.5, unit: 'kg', optional: false, group_name: '', sort_order: 0 }],
       steps: [{ step_number: 1, instruction: 'Kochen' }],
@@ -140,6 +143,7 @@ describe('AddRecipeScreen', () => {
   });
 
   const stored = makeRecipe({
+    category: 'lunch',
     prep_time: 15,
     source_url: 'https://www.beispiel.de/suppe',
     image_url: 'https://cdn.test/suppe.jpg',
@@ -147,12 +151,14 @@ describe('AddRecipeScreen', () => {
     steps: [makeRecipeStep({ instruction: 'Kochen', timer_minutes: 20 }), makeRecipeStep({ id: 2, step_number: 2, instruction: 'Würzen' })],
   });
 
-  test('an edit keeps a web photo without upload and clears the emptied time and source', async () => {
+  test('an edit keeps a web photo without upload and clears the emptied time, source and the category tapped off', async () => {
     const { updateRecipe, uploadRecipeImage, navigation } = open({ recipeId: RECIPE_ID, recipe: stored });
     expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'Rezept bearbeiten' });
     expect(screen.getByLabelText('Vorbereitungszeit').props.value).toBe('15');
     type('Vorbereitungszeit', '');
     type('Quelle (optional)', ' ');
+    expect(screen.getByRole('button', { name: '🍝 Mittagessen' }).props.accessibilityState.selected).toBe(true);
+    press('🍝 Mittagessen');
     press('Schritt 1 entfernen');
     press('Änderungen speichern');
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
@@ -163,6 +169,7 @@ describe('AddRecipeScreen', () => {
         image_url: 'https://cdn.test/suppe.jpg',
         prep_time: null,
         source_url: null,
+        category: null,
         steps: [{ step_number: 1, instruction: 'Würzen' }],
       }),
     );

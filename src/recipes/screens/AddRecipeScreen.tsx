@@ -7,7 +7,8 @@ import { ActivityIndicator, Image, Pressable, ScrollView, Text, TextInput, View,
 import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { KeyboardLift } from '../../platform/keyboardLift';
-import { RECIPE_DIFFICULTY_OPTIONS, RECIPE_TAG_OPTIONS } from '../services/recipeOptions';
+import { Chip } from '../../core/ui/Chip';
+import { RECIPE_CATEGORY_OPTIONS, RECIPE_DIFFICULTY_OPTIONS, RECIPE_TAG_OPTIONS } from '../services/recipeOptions';
 import { formStyles as styles } from './AddRecipeScreen.styles';
 import { addRecipeScreenServices, type AddRecipeScreenServices } from './addRecipeScreenServices';
 import { useAddRecipe, type AddRecipe } from './useAddRecipe';
@@ -205,6 +206,21 @@ function BasicData({ screen }: { screen: AddRecipe }) {
               <Text>{option.icon}</Text>
               <Text style={{ color: selected ? Roles.onBrand : theme.text, fontWeight: '600' }}>{option.label}</Text>
             </Pressable>
+          );
+        })}
+      </View>
+      <Text style={[styles.label, { color: theme.text }]}>Kategorie (optional)</Text>
+      <View style={styles.chips}>
+        {RECIPE_CATEGORY_OPTIONS.map((option) => {
+          const selected = form.category === option.key;
+          // A second tap on the chosen category takes it back.
+          return (
+            <Chip
+              key={option.key}
+              label={option.label}
+              selected={selected}
+              onPress={() => change('category', selected ? null : option.key)}
+            />
           );
         })}
       </View>

@@ -31,7 +31,8 @@ describe('recipe form rules', () => {
         tags: [makeRecipeTag({ tag: 'low-carb' })],
       }),
     );
-    expect(form).toMatchObject({ prepTime: '15', cookTime: '', photo: 'https://cdn.test/a.jpg', tags: ['low-carb'] });
+    expect(form).toMatchObject({ prepTime: '15', cookTime: '', photo: 'https://cdn.test/a.jpg', tags: ['low-carb'], category: null });
+    expect(formFromRecipe(makeRecipe({ category: 'dinner' })).category).toBe('dinner');
     expect(form.ingredients.map((row) => [row.id, row.quantity, row.unit])).toEqual([
       ['0', '0.5', 'l'],
       ['1', '', ''],
@@ -102,12 +103,16 @@ describe('recipe form rules', () => {
     });
   });
 
-  test('emptied times and source are cleared in an edit and left out of a new recipe; an unknown photo result keeps the stored one', () => {
-    const form = filled({ prepTime: '', cookTime: ' ', source: '' });
-    expect(buildRecipeInput(form, true, undefined)).toMatchObject({ prep_time: null, cook_time: null, source_url: null });
+  test('emptied times, source and category are cleared in an edit and left out of a new recipe; an unknown photo result keeps the stored one', () => {
+    const form = filled({ prepTime: '', cookTime: ' ', source: '', category: null });
+    expect(buildRecipeInput(form, true, undefined)).toMatchObject({ prep_time: null, cook_time: null, source_url: null, category: null });
     expect('image_url' in buildRecipeInput(form, true, undefined)).toBe(false);
     const fresh = buildRecipeInput(form, false, null);
-    expect(['prep_time', 'cook_time', 'source_url'].filter((key) => key in fresh)).toEqual([]);
+    expect(['prep_time', 'cook_time', 'source_url', 'category'].filter((key) => key in fresh)).toEqual([]);
+  });
+
+  test.each([false, true])('a chosen category is stored (edit: %p)', (editing) => {
+    expect(buildRecipeInput(filled({ category: 'dinner' }), editing, null).category).toBe('dinner');
   });
 
   test('removing a middle step renumbers the rest; the only step stays; row ids never repeat', () => {

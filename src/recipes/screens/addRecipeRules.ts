@@ -26,6 +26,8 @@ export interface RecipeForm {
   cookTime: string;
   servings: string;
   difficulty: string;
+  /** The meal category key; null for none. A stored key the form does not offer stays as it is. */
+  category: string | null;
   /** A picture data address, a web address kept from the stored recipe, or a device file address. */
   photo: string | null;
   source: string;
@@ -62,6 +64,7 @@ export function formFromRecipe(recipe?: Recipe): RecipeForm {
     cookTime: numberText(recipe?.cook_time),
     servings: recipe?.servings ? String(recipe.servings) : '4',
     difficulty: recipe?.difficulty || 'easy',
+    category: recipe?.category || null,
     photo: recipe?.image_url || null,
     source: recipe?.source_url ?? '',
     ingredients:
@@ -165,6 +168,8 @@ export function buildRecipeInput(form: RecipeForm, editing: boolean, imageUrl: s
   if (prep !== undefined) input.prep_time = prep;
   const cook = minutesField(form.cookTime, editing);
   if (cook !== undefined) input.cook_time = cook;
+  if (form.category) input.category = form.category;
+  else if (editing) input.category = null;
   const source = form.source.trim();
   if (source !== '') input.source_url = source;
   else if (editing) input.source_url = null;

@@ -106,9 +106,10 @@ describe('aiStock', () => {
 });
 
 describe('aiRecipeInput', () => {
-  test('makes a recipe of the book with the quantities read as decimals, the step numbers taken off and only known tags', () => {
+  test("makes a recipe of the book with the AI's category, the quantities read as decimals, the step numbers taken off and only known tags", () => {
     const input = aiRecipeInput(
       aiRecipe({
+        category: 'lunch',
         tips: 'Mit Basilikum servieren',
         ingredients: [
           { name: 'Nudeln', quantity: '200', unit: 'g', available: true },
@@ -127,6 +128,7 @@ describe('aiRecipeInput', () => {
       prep_time: 10,
       cook_time: 20,
       difficulty: 'easy',
+      category: 'lunch',
       ingredients: [
         { sort_order: 0, ingredient_name: 'Nudeln', quantity: 200, unit: 'g', optional: false },
         { sort_order: 1, ingredient_name: 'Sahne', quantity: 0.5, unit: 'l', optional: false },
@@ -148,6 +150,8 @@ describe('aiRecipeInput', () => {
     expect(input.description).toBe('Schnell gemacht');
     expect(input.name).toHaveLength(500);
     expect(input.steps[0]?.instruction).toHaveLength(10000);
+    expect(aiRecipeInput(aiRecipe({ category: 'c'.repeat(150) })).category).toHaveLength(100);
+    expect(aiRecipeInput(aiRecipe({ category: ' ' })).category).toBeUndefined();
   });
 });
 

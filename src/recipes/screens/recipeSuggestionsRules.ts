@@ -6,22 +6,17 @@ import type { NewRecipeInput } from '../recipe.types';
 import type { AiInventoryItem, AiRecipe } from '../services/geminiRecipe.rules';
 import type { HouseholdInventoryItem, RecipeMatch } from '../services/recipeMatch.rules';
 import { Palette, Roles } from '../../core/theme/colors';
+import { RECIPE_CATEGORY_OPTIONS, type RecipeCategory } from '../services/recipeOptions';
 
 export type SuggestionMode = 'recipes' | 'ai';
-export type MealCategory = 'breakfast' | 'lunch' | 'dinner' | 'dessert' | 'snack';
+export type MealCategory = RecipeCategory;
 export type Difficulty = 'easy' | 'medium' | 'hard';
 
 export const AI_VIOLET = Palette.violet500;
 
 export const MODE_COLORS: Record<SuggestionMode, string> = { recipes: Roles.brand, ai: AI_VIOLET };
 
-export const CATEGORY_CHIPS: { key: MealCategory; label: string }[] = [
-  { key: 'breakfast', label: '🍳 Frühstück' },
-  { key: 'lunch', label: '🍝 Mittagessen' },
-  { key: 'dinner', label: '🍲 Abendessen' },
-  { key: 'dessert', label: '🍰 Dessert' },
-  { key: 'snack', label: '🥤 Snacks' },
-];
+export const CATEGORY_CHIPS = RECIPE_CATEGORY_OPTIONS;
 
 export const DIFFICULTY_CHIPS: { key: Difficulty; label: string; icon: 'star-outline' | 'star-half-outline' | 'star' }[] = [
   { key: 'easy', label: 'Einfach', icon: 'star-outline' },
@@ -172,6 +167,7 @@ export function stepText(step: string): string {
 const MAX_NAME = 500;
 const MAX_TEXT = 10000;
 const MAX_UNIT = 100;
+const MAX_CATEGORY = 100;
 
 /** The AI recipe as a recipe of the household's book. */
 export function aiRecipeInput(recipe: AiRecipe): NewRecipeInput {
@@ -183,6 +179,8 @@ export function aiRecipeInput(recipe: AiRecipe): NewRecipeInput {
     ...(recipe.prepTimeMinutes > 0 ? { prep_time: recipe.prepTimeMinutes } : {}),
     ...(recipe.cookTimeMinutes > 0 ? { cook_time: recipe.cookTimeMinutes } : {}),
     difficulty: recipe.difficulty || 'medium',
+    // The AI's own category, so the category filter finds the saved recipe.
+    ...(recipe.category.trim() ? { category: recipe.category.trim().slice(0, MAX_CATEGORY) } : {}),
     ingredients: recipe.ingredients.map((item, index) => ({
       sort_order: index,
       ingredient_name: (item.name || 'Zutat').slice(0, MAX_NAME),

@@ -1,4 +1,5 @@
-// The shared vocabulary of recipes: the tag keys the screens offer and the three difficulties.
+// The shared vocabulary of recipes: the tag keys the screens offer, the three difficulties and the
+// meal categories.
 import { Palette, Roles } from '../../core/theme/colors';
 
 export interface RecipeTagOption {
@@ -41,3 +42,14 @@ export const RECIPE_DIFFICULTY_OPTIONS: readonly RecipeDifficultyOption[] = [
 
 /** Written when a new recipe names no difficulty. */
 export const DEFAULT_RECIPE_DIFFICULTY: RecipeDifficulty = 'medium';
+
+export type RecipeCategory = 'breakfast' | 'lunch' | 'dinner' | 'dessert' | 'snack';
+
+/** The meal categories, stored in `recipes.category` by key, in the order the screens offer them. */
+export const RECIPE_CATEGORY_OPTIONS: readonly { key: RecipeCategory; label: string }[] = [
+  { key: 'breakfast', label: '🍳 Frühstück' },
+  { key: 'lunch', label: '🍝 Mittagessen' },
+  { key: 'dinner', label: '🍲 Abendessen' },
+  { key: 'dessert', label: '🍰 Dessert' },
+  { key: 'snack', label: '🥤 Snacks' },
+];

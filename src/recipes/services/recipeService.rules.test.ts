@@ -38,6 +38,9 @@ describe('the fields of a new recipe', () => {
     ['times of 0 or not a number are null', { prep_time: 0, cook_time: Number.NaN }, defaults],
     ['times given stay', { prep_time: 15, cook_time: 40 }, { ...defaults, prep_time: 15, cook_time: 40 }],
     ['empty addresses are null', { image_url: '', source_url: '' }, defaults],
+    ['an empty or null category is left out', { category: null }, defaults],
+    ['an empty category too', { category: '' }, defaults],
+    ['a category as given', { category: 'dinner' }, { ...defaults, category: 'dinner' }],
     [
       'the rest as given',
       { description: 'Scharf', difficulty: 'hard', image_url: 'data:image/png;base64,AA', source_url: 'KI-generiert (Pantiko)' },
@@ -95,6 +98,8 @@ describe('the change set of a recipe', () => {
     ['a time of 0 is written', { prep_time: 0 }, { ...stamp, prep_time: 0 }],
     ['null addresses clear them', { image_url: null, source_url: null }, { ...stamp, image_url: null, source_url: null }],
     ['the rest as given', { name: 'Eintopf', difficulty: 'easy' }, { ...stamp, name: 'Eintopf', difficulty: 'easy' }],
+    ['a category as given', { category: 'lunch' }, { ...stamp, category: 'lunch' }],
+    ['a null or empty category clears it', { category: '' }, { ...stamp, category: null }],
   ])('%s', (_, input, expected) => {
     expect(recipeChangeSet(input, now)).toEqual(expected);
   });

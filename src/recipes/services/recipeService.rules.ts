@@ -3,7 +3,7 @@
 import type { NewRecipeInput, Recipe, RecipeIngredientInput, RecipeInput, RecipeStepInput, RecipeTag } from '../recipe.types';
 import { DEFAULT_RECIPE_DIFFICULTY } from './recipeOptions';
 
-/** The row fields of a new recipe; `servings` left out takes the backend's default. */
+/** The row fields of a new recipe; `servings` left out takes the backend's default, no category none. */
 export interface NewRecipeFields {
   name?: string;
   servings?: number | null;
@@ -11,6 +11,7 @@ export interface NewRecipeFields {
   prep_time: number | null;
   cook_time: number | null;
   difficulty: string;
+  category?: string;
   image_url: string | null;
   source_url: string | null;
 }
@@ -23,6 +24,7 @@ export interface RecipeChangeSet {
   prep_time?: number | null;
   cook_time?: number | null;
   difficulty?: string;
+  category?: string | null;
   image_url?: string | null;
   source_url?: string | null;
   updated_at: string;
@@ -64,6 +66,7 @@ export function newRecipeFields(input: RecipeInput): NewRecipeFields {
   };
   if (input.name !== undefined) fields.name = input.name;
   if (input.servings !== undefined) fields.servings = input.servings;
+  if (input.category) fields.category = input.category;
   return fields;
 }
 
@@ -104,6 +107,7 @@ export function recipeChangeSet(input: RecipeInput, now: Date): RecipeChangeSet 
   if (input.image_url !== undefined) changes.image_url = input.image_url;
   if (input.source_url !== undefined) changes.source_url = input.source_url;
   if (input.difficulty) changes.difficulty = input.difficulty;
+  if (input.category !== undefined) changes.category = input.category || null;
   return changes;
 }
 
