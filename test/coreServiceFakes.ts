@@ -15,7 +15,7 @@ import type {
 } from '../src/core/services/achievementService.core';
 import { calculateLevel, getPointsForNextLevel } from '../src/core/services/achievementService.rules';
 import type { CustomCategory, CustomCategoryServiceClass } from '../src/core/services/customCategoryService.core';
-import type { NotificationService } from '../src/core/services/notificationService';
+import type { NotificationService, TestNotificationOutcome } from '../src/core/services/notificationService';
 import { DEFAULT_NOTIFICATION_SETTINGS } from '../src/core/services/notificationService.rules';
 import type { NotificationSettings } from '../src/core/services/notificationTypes';
 import {
@@ -55,7 +55,7 @@ export function fakeNotificationService(initial: Partial<NotificationSettings> =
       settings = { ...settings, ...changes };
     }),
     scheduleDailyCheck: jest.fn(async () => {}),
-    sendTestNotification: jest.fn(async () => true),
+    sendTestNotification: jest.fn(async (): Promise<TestNotificationOutcome> => 'sent'),
   };
 }
 

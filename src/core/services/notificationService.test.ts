@@ -282,9 +282,21 @@ describe('settings, start-up and the test notice', () => {
 
   it('reports whether the test notice was sent', async () => {
     const service = makeService();
-    expect(await service.sendTestNotification()).toBe(true);
+    expect(await service.sendTestNotification()).toBe('sent');
     expect(shown()).toEqual([{ title: '🧪 Test Notification', body: 'Pantiko Benachrichtigungen funktionieren!', data: { type: 'test' } }]);
     fake.failNextSchedule();
-    expect(await service.sendTestNotification()).toBe(false);
+    expect(await service.sendTestNotification()).toBe('failed');
+  });
+
+  it.each([
+    ['refused before', 'denied', 'granted', 'not-allowed', 0],
+    ['refused when asked', 'undetermined', 'denied', 'not-allowed', 0],
+    ['allowed when asked', 'undetermined', 'granted', 'sent', 1],
+  ] as const)('a test notice without permission, %s, is never reported as sent', async (_, permission, answer, outcome, count) => {
+    const service = makeService();
+    fake.permission = permission;
+    fake.permissionAnswer = answer;
+    expect(await service.sendTestNotification()).toBe(outcome);
+    expect(shown()).toHaveLength(count);
   });
 });

@@ -53,6 +53,8 @@ export interface NotificationServiceDeps {
 }
 
 /** The phone's local notifications: settings, expiry notices, the daily reminder and the smart notices. */
+export type TestNotificationOutcome = 'sent' | 'not-allowed' | 'failed';
+
 export class NotificationService {
   private static instance: NotificationService | null = null;
 
@@ -228,16 +230,24 @@ export class NotificationService {
   }
 
   /** Answers whether the notice was handed to the platform. */
-  async sendTestNotification(): Promise<boolean> {
+  /**
+   * Shows the test notice: "not-allowed" when the platform may not show notices (asked once more if
+   * never answered), so a caller never reports a notice nobody saw; "failed" when showing it failed.
+   */
+  async sendTestNotification(): Promise<TestNotificationOutcome> {
+    const platform = this.deps.notifications;
     try {
-      await this.deps.notifications.schedule(
+      let permission = await platform.getPermission();
+      if (permission === 'undetermined') permission = await platform.requestPermission();
+      if (permission !== 'granted') return 'not-allowed';
+      await platform.schedule(
         { title: '🧪 Test Notification', body: 'Pantiko Benachrichtigungen funktionieren!', data: { type: 'test' } },
         { kind: 'immediate' },
       );
-      return true;
+      return 'sent';
     } catch (error) {
       console.error('❌ Fehler beim Senden der Test Notification:', error);
-      return false;
+      return 'failed';
     }
   }
 

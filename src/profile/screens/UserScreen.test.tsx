@@ -19,6 +19,7 @@ import type { AvatarPhotoResult } from '../../platform/avatarPhoto.types';
 import type { DeviceInfo } from '../../platform/deviceInfo';
 import type { KeyValueStore } from '../../platform/types';
 import { UserScreen } from './UserScreen';
+import { NOT_ALLOWED_TEXT, NOT_ALLOWED_TITLE } from './useNotificationSettings';
 import type { UserScreenServices } from './userScreenServices';
 
 const DEVICE: DeviceInfo = {
@@ -391,9 +392,12 @@ describe('notification settings', () => {
     press('Benachrichtigungen');
     await act(async () => press('Test Benachrichtigung senden'));
     expect(lastAlert()).toEqual(['Test gesendet', 'Die Test-Benachrichtigung wurde gesendet!']);
-    fakes.notifications.sendTestNotification.mockRejectedValue(new Error('no'));
+    fakes.notifications.sendTestNotification.mockResolvedValueOnce('failed');
     await act(async () => press('Test Benachrichtigung senden'));
     expect(lastAlert()).toEqual(['Fehler', 'Test-Benachrichtigung konnte nicht gesendet werden.']);
+    fakes.notifications.sendTestNotification.mockResolvedValueOnce('not-allowed');
+    await act(async () => press('Test Benachrichtigung senden'));
+    expect(lastAlert()).toEqual([NOT_ALLOWED_TITLE, NOT_ALLOWED_TEXT]);
   });
 
   test('a stored row with smart flags loads them', async () => {

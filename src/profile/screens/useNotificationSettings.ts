@@ -9,6 +9,10 @@ import { showAlert } from '../../platform/alerts';
 import { isValidTimeOfDay, preferencesFromSettings, RESCHEDULING_FIELDS, settingsFromPreferences } from './notificationSettingsRules';
 import type { UserScreenServices } from './userScreenServices';
 
+export const NOT_ALLOWED_TITLE = 'Benachrichtigungen nicht erlaubt';
+export const NOT_ALLOWED_TEXT =
+  'Pantiko darf auf diesem Gerät keine Benachrichtigungen anzeigen. Erlaube sie in den Einstellungen deines Browsers oder Geräts für Pantiko und versuche es dann erneut.';
+
 const SMART_SUB_SWITCHES = ['wastePrevention', 'consumptionPredictions', 'shoppingSuggestions', 'mealPlanningReminders'] as const;
 
 export function useNotificationSettings(services: UserScreenServices) {
@@ -84,12 +88,10 @@ export function useNotificationSettings(services: UserScreenServices) {
   };
 
   const handleTestNotification = async () => {
-    try {
-      await services.notifications.sendTestNotification();
-      showAlert('Test gesendet', 'Die Test-Benachrichtigung wurde gesendet!');
-    } catch {
-      showAlert('Fehler', 'Test-Benachrichtigung konnte nicht gesendet werden.');
-    }
+    const outcome = await services.notifications.sendTestNotification().catch(() => 'failed' as const);
+    if (outcome === 'sent') showAlert('Test gesendet', 'Die Test-Benachrichtigung wurde gesendet!');
+    else if (outcome === 'not-allowed') showAlert(NOT_ALLOWED_TITLE, NOT_ALLOWED_TEXT);
+    else showAlert('Fehler', 'Test-Benachrichtigung konnte nicht gesendet werden.');
   };
 
   return {
