@@ -211,6 +211,19 @@ describe('challenges', () => {
     assert.deepEqual(await service.getUserChallengeProgress(user.id), []);
   });
 
+  test("actions count from the period's first action on, before the achievements screen was ever opened", async () => {
+    // As on a backend where nobody has read the challenges yet this day and week.
+    await t.backend.db.query('delete from public.challenges where start_date <= now() and end_date >= now()');
+    const { user, service } = await newUser('Mia');
+    await service.updateChallengesForAction(user.id, 'product_add', 1);
+    await service.updateChallengesForAction(user.id, 'consume', 1);
+    const progress = await service.getUserChallengeProgress(user.id);
+    assert.deepEqual(progress.map((row) => [row.challenge?.requirement_target, row.progress]).sort(), [
+      ['daily_consume', 1],
+      ['weekly_products', 1],
+    ]);
+  });
+
   test('a challenge that has not started is neither running nor advanced', async () => {
     const { user, service } = await newUser('Lea');
     const start = new Date(Date.now() + 86_400_000);

@@ -130,21 +130,17 @@ export class AchievementServiceClass {
     }
   }
 
-  /** Adds the amount to each running challenge the action feeds, in one backend statement each. */
+  /**
+   * Adds the amount to each running challenge the action feeds, in one backend statement each. The
+   * running challenges come through the rotation, so the day's and week's challenges exist from the
+   * first action of the period on, whether or not the achievements screen was opened.
+   */
   async updateChallengesForAction(userId: string, action: AchievementAction, amount = 1): Promise<void> {
-    const targets = challengeTargetsFor(action);
+    const targets: readonly string[] = challengeTargetsFor(action);
     if (targets.length === 0) return;
     try {
-      const now = nowIso();
-      const { data, error } = await this.client
-        .from('challenges')
-        .select('*')
-        .in('requirement_target', targets)
-        .eq('is_active', true)
-        .lte('start_date', now)
-        .gte('end_date', now);
-      if (error || !data || data.length === 0) return;
-      for (const challenge of data) {
+      const fed = (await this.getActiveChallenges()).filter((challenge) => targets.includes(challenge.requirement_target));
+      for (const challenge of fed) {
         // The backend acts as the signed-in user; the answer is not needed here.
         await this.client.rpc('add_challenge_progress', { p_challenge_id: challenge.id, p_amount: amount });
       }
