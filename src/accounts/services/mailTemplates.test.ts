@@ -63,6 +63,10 @@ describe('renderMailTemplate', () => {
     expect(renderMailTemplate('password-reset', data, settings).textBody).toContain('Reset-Code: 654321');
     const invitation = renderMailTemplate('invitation', data, settings);
     expect(invitation.textBody).toContain('4. Geben Sie den Einladungscode ein: invite_1_abc');
+    // The steps name the tab and the screen the app shows.
+    expect(invitation.textBody).toContain('2. Gehen Sie zu "Profil" → "Team verwalten"');
+    expect(invitation.htmlBody).toContain('gehen Sie zu &quot;Profil&quot; → &quot;Team verwalten&quot;');
+    expect(`${invitation.htmlBody}${invitation.textBody}`).not.toContain('Benutzer');
     expect(invitation.htmlBody).toContain('invite_1_abc');
   });
 

@@ -215,7 +215,7 @@ ${RESET_NOTES.map((note) => `<li>${note}</li>`).join('\n')}
 
 const INVITATION_STEPS = [
   'Laden Sie die Pantiko herunter (falls noch nicht geschehen)',
-  'Öffnen Sie die App und gehen Sie zum "Benutzer"-Tab',
+  'Öffnen Sie die App und gehen Sie zu "Profil" → "Team verwalten"',
   'Tippen Sie auf "Einladung annehmen"',
   'Geben Sie den obigen Einladungscode ein',
   'Fertig! Sie können jetzt gemeinsam Vorräte verwalten',
@@ -249,7 +249,7 @@ ${INVITATION_STEPS.map((step) => `<span style="color: #16a34a;">→</span> ${esc
     '',
     'So nehmen Sie die Einladung an:',
     '1. Laden Sie die Pantiko herunter',
-    '2. Gehen Sie zum "Benutzer"-Tab',
+    '2. Gehen Sie zu "Profil" → "Team verwalten"',
     '3. Tippen Sie auf "Einladung annehmen"',
     `4. Geben Sie den Einladungscode ein: ${token}`,
     '5. Fertig!',
