@@ -208,15 +208,26 @@ describe('AI mode', () => {
     expect(screen.getByLabelText('Im Rezeptbuch speichern')).toBeTruthy();
   });
 
-  test('a failed save tells why', async () => {
+  // The backend client hands back plain error objects, not Error instances.
+  const refusal = { message: 'new row violates row-level security policy for table "recipes"', code: '42501', details: null, hint: null };
+
+  test('a failed save tells why, in the alert and the log', async () => {
     const services = fakeServices();
-    services.recipes.addRecipe.mockRejectedValue(new Error('new row violates row-level security policy'));
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    services.recipes.addRecipe.mockRejectedValue(refusal);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderSuggestions(services);
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'KI-Rezepte' })));
     fireEvent.press(await screen.findByRole('button', { name: 'Halb da' }));
     await act(async () => fireEvent.press(screen.getByLabelText('Im Rezeptbuch speichern')));
-    expect(lastAlert()).toEqual(['Fehler', 'Das Rezept konnte nicht gespeichert werden.\n\nnew row violates row-level security policy']);
+    expect(lastAlert()).toEqual(['Fehler', `Das Rezept konnte nicht gespeichert werden.\n\n${refusal.message}`]);
+    expect(logged).toHaveBeenCalledWith('❌ Error message:', refusal.message);
+  });
+
+  test('a failed stock read shows its message in the AI view', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderSuggestions({ ...fakeServices(), readStock: async () => Promise.reject(refusal) });
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'KI-Rezepte' })));
+    expect(screen.getByText(refusal.message)).toBeTruthy();
   });
 
   test.each<[string, Partial<RecipeSuggestionsScreenServices>, string]>([

@@ -16,6 +16,7 @@ import {
   applyFilters,
   filterAiRecipes,
   filtersActive,
+  messageOf,
   NO_FILTERS,
   sortAiRecipes,
   type Difficulty,
@@ -32,8 +33,6 @@ const GENERATION_FAILED = 'Fehler beim Generieren der KI-Rezepte.';
 interface Navigation extends FocusEvents {
   navigate(route: 'RecipeDetail', params: { recipeId: string }): void;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
 
 export function useRecipeSuggestions(services: RecipeSuggestionsScreenServices, navigation: Navigation) {
   const { household, user } = useUser();
