@@ -2,7 +2,18 @@ import { fakeUserContext } from '../../core/contexts/UserContext.fake';
 import type { ProductCategory } from '../../core/services/productCategorizationService';
 import { makeHousehold, makeUser } from '../../../test/fixtures';
 import { fakeShoppingItems, fakeStoreOperations, makeCategory, makeShoppingItem, makeStore } from '../../../test/shoppingFakes';
-import { act, fakeNavigation, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, within } from '../../../test/render';
+import {
+  act,
+  fakeNavigation,
+  fireEvent,
+  lastAlert,
+  pressAlertButton,
+  renderScreen,
+  screen,
+  shownAlerts,
+  within,
+} from '../../../test/render';
+import { ShoppingItemMissingError } from '../../core/services/shoppingItemService';
 import { ShoppingListScreenNew } from './ShoppingListScreenNew';
 import type { ShoppingListScreenServices } from './shoppingListScreenServices';
 
@@ -269,6 +280,57 @@ describe('ShoppingListScreenNew: the list', () => {
     fireEvent.press(screen.getByLabelText('Brot löschen'));
     await pressAlertButton('Artikel löschen', 'Löschen');
     await settle();
+    expect(screen.queryByText('Brot')).toBeNull();
+  });
+
+  test('a second delete confirmed while one runs is carried out after it; the same one twice is asked for once', async () => {
+    const services = fakes(ITEMS);
+    let finishFirst: () => void = () => {};
+    const remove = services.items.deleteItem.getMockImplementation();
+    services.items.deleteItem.mockImplementationOnce((id: number) =>
+      new Promise<void>((resolve) => (finishFirst = resolve)).then(() => remove?.(id)),
+    );
+    await renderList(services);
+    fireEvent.press(screen.getByLabelText('Brot löschen'));
+    await pressAlertButton('Artikel löschen', 'Löschen');
+    fireEvent.press(screen.getByLabelText('Brot löschen'));
+    await pressAlertButton('Artikel löschen', 'Löschen');
+    fireEvent.press(screen.getByLabelText('Kerzen löschen'));
+    await pressAlertButton('Artikel löschen', 'Löschen');
+    await settle();
+    expect(services.items.deleteItem.mock.calls).toEqual([[3]]);
+    await act(async () => finishFirst());
+    await settle();
+    expect(services.items.deleteItem.mock.calls).toEqual([[3], [2]]);
+    expect(screen.queryByText('Brot')).toBeNull();
+    expect(screen.queryByText('Kerzen')).toBeNull();
+  });
+
+  test.each([
+    [
+      'deleted',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Brot löschen'));
+        await pressAlertButton('Artikel löschen', 'Löschen');
+        await settle();
+      },
+    ],
+    [
+      'ticked off',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Brot abhaken'));
+        await settle(1000);
+        await settle();
+      },
+    ],
+  ])('an item another member removed meanwhile is %s without a failure, and its card goes', async (_, removeBrot) => {
+    const services = fakes(ITEMS);
+    await renderList(services);
+    // The other member's removal: the row is gone, so the delete finds none.
+    services.items.listForHousehold.mockResolvedValue(ITEMS.filter((item) => item.id !== 3));
+    services.items.deleteItem.mockRejectedValue(new ShoppingItemMissingError());
+    await removeBrot();
+    expect(shownAlerts().filter((alert) => alert.title === 'Fehler')).toEqual([]);
     expect(screen.queryByText('Brot')).toBeNull();
   });
 

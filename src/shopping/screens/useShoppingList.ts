@@ -1,11 +1,11 @@
 // The shopping list screen's state and actions: the loads, the form's add and edit, deletion and
 // tick-off, and the grouping mode.
 import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useUser } from '../../core/contexts/UserContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
-import type { ShoppingItem } from '../../core/services/shoppingItemService';
+import { ShoppingItemMissingError, type ShoppingItem } from '../../core/services/shoppingItemService';
 import { showAlert } from '../../platform/alerts';
 import type { ShoppingListScreenServices } from './shoppingListScreenServices';
 import { defaultStoreOf, getGroupedItems, getStoreForItem, itemFieldsToSave, type GroupingMode } from './shoppingListRules';
@@ -26,7 +26,10 @@ export function useShoppingList(services: ShoppingListScreenServices) {
   const [groupingMode, setGroupingMode] = useState<GroupingMode>('category');
   const [saving, whileSaving] = useSingleRequest();
   const additions = useActionRequestIds();
-  const [, whileDeleting] = useSingleRequest();
+  // Deletions run one after another: one confirmed while another runs waits its turn instead of
+  // being dropped without a word; an item already on its way out is not asked for twice.
+  const deletions = useRef<Promise<void>>(Promise.resolve());
+  const beingDeleted = useRef(new Set<number>());
   const form = useShoppingItemForm(services.categories);
   // Each load of the stores makes the default store the store choice.
   const data = useShoppingListData(services, form.chooseStore);
@@ -78,17 +81,26 @@ export function useShoppingList(services: ShoppingListScreenServices) {
     });
   };
 
-  const removeItem = (item: ShoppingItem) =>
-    whileDeleting(async () => {
+  const removeItem = (item: ShoppingItem) => {
+    if (beingDeleted.current.has(item.id)) return deletions.current;
+    beingDeleted.current.add(item.id);
+    deletions.current = deletions.current.then(async () => {
       try {
         await services.items.deleteItem(item.id);
       } catch (error) {
-        console.error('❌ Fehler beim Löschen:', error);
-        showAlert('Fehler', 'Artikel konnte nicht gelöscht werden');
-        return;
+        // Another member removed it meanwhile: what the user wanted is done, the list catches up.
+        if (!(error instanceof ShoppingItemMissingError)) {
+          console.error('❌ Fehler beim Löschen:', error);
+          showAlert('Fehler', 'Artikel konnte nicht gelöscht werden');
+          return;
+        }
+      } finally {
+        beingDeleted.current.delete(item.id);
       }
       await data.loadShoppingList();
     });
+    return deletions.current;
+  };
 
   const deleteItem = (item: ShoppingItem) => {
     showAlert('Artikel löschen', `Möchten Sie "${item.name}" wirklich löschen?`, [

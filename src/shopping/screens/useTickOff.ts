@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import type { ShoppingItem } from '../../core/services/shoppingItemService';
+import { ShoppingItemMissingError, type ShoppingItem } from '../../core/services/shoppingItemService';
 import { showAlert } from '../../platform/alerts';
 
 const SHOWN_AS_DONE_MS = 600;
@@ -39,6 +39,13 @@ export function useTickOff(deleteItem: (itemId: number) => Promise<void>, reload
       await reload();
       fades.current.delete(itemId);
     } catch (error) {
+      if (error instanceof ShoppingItemMissingError) {
+        // Another member removed it meanwhile: the tick is done, the list catches up.
+        setCompleting(itemId, false);
+        await reload();
+        fades.current.delete(itemId);
+        return;
+      }
       console.error('❌ Fehler beim Löschen:', error);
       Animated.timing(fade, { toValue: 1, duration: FADE_BACK_MS, useNativeDriver: false }).start();
       setCompleting(itemId, false);
