@@ -156,6 +156,21 @@ describe('recipe book mode', () => {
   });
 });
 
+test('a heart tapped on another card while one toggle runs is stored too; the same heart twice is sent once', async () => {
+  const services = fakeServices();
+  let finishFirst: () => void = () => {};
+  services.matcher.toggleFavorite.mockImplementationOnce(() => new Promise<void>((resolve) => (finishFirst = resolve)));
+  await renderSuggestions(services);
+  await waitFor(() => expect(cards()).toHaveLength(2));
+  fireEvent.press(within(cards()[0]!).getByLabelText('Als Favorit markieren'));
+  fireEvent.press(within(cards()[0]!).getByLabelText('Als Favorit markieren'));
+  await act(async () => fireEvent.press(within(cards()[1]!).getByLabelText('Als Favorit markieren')));
+  expect(services.matcher.toggleFavorite).toHaveBeenCalledTimes(2);
+  expect(within(cards()[1]!).getByLabelText('Favorit entfernen')).toBeTruthy();
+  await act(async () => finishFirst());
+  expect(within(cards()[0]!).getByLabelText('Favorit entfernen')).toBeTruthy();
+});
+
 describe('AI mode', () => {
   test('the switch generates once from the merged stock and the chosen filters, best share first', async () => {
     const services = fakeServices();

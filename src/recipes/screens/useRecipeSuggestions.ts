@@ -49,7 +49,8 @@ export function useRecipeSuggestions(services: RecipeSuggestionsScreenServices, 
   const [savingId, setSavingId] = useState<string | null>(null);
   const [filters, setFilters] = useState<SuggestionFilters>(NO_FILTERS);
   const [saving, runSave] = useSingleRequest();
-  const [, runFavorite] = useSingleRequest();
+  // One toggle at a time per recipe; hearts of other cards toggle meanwhile.
+  const favoritesRunning = useRef(new Set<string>());
 
   // Only the newest load sets the list, so an answer for an earlier household never shows.
   const latestLoad = useRef(0);
@@ -130,15 +131,18 @@ export function useRecipeSuggestions(services: RecipeSuggestionsScreenServices, 
     }
   };
 
-  const toggleFavorite = (recipeId: string) =>
-    runFavorite(async () => {
-      try {
-        await matcher.toggleFavorite(recipeId);
-        setMatches((all) => all.map((match) => (match.recipe.id === recipeId ? { ...match, userFavorite: !match.userFavorite } : match)));
-      } catch (error) {
-        console.error('Error toggling favorite:', error);
-      }
-    });
+  const toggleFavorite = async (recipeId: string) => {
+    if (favoritesRunning.current.has(recipeId)) return;
+    favoritesRunning.current.add(recipeId);
+    try {
+      await matcher.toggleFavorite(recipeId);
+      setMatches((all) => all.map((match) => (match.recipe.id === recipeId ? { ...match, userFavorite: !match.userFavorite } : match)));
+    } catch (error) {
+      console.error('Error toggling favorite:', error);
+    } finally {
+      favoritesRunning.current.delete(recipeId);
+    }
+  };
 
   const saveAiRecipe = (recipe: AiRecipe) =>
     runSave(async () => {
