@@ -29,4 +29,5 @@ export const recipeCardStyles = StyleSheet.create({
   },
   openText: { color: Roles.onBrand, fontWeight: '600' },
   deleteButton: { width: 44, height: 44, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.5 },
 });

@@ -10,6 +10,8 @@ import { difficultyDisplay, formatTime, servingsText, showsPicture, tagChips } f
 import { recipeCardStyles as styles } from './RecipeCard.styles';
 import { Roles } from '../../core/theme/colors';
 
+const ignoreTap = () => undefined;
+
 interface RecipeCardProps {
   recipe: Recipe;
   community: boolean;
@@ -108,9 +110,9 @@ export function RecipeCard({ recipe, community, theme, failedPictures, deleting,
               accessibilityRole="button"
               accessibilityLabel={`${recipe.name} löschen`}
               accessibilityState={{ disabled: deleting }}
-              disabled={deleting}
-              onPress={() => onDelete(recipe)}
-              style={[styles.deleteButton, { borderColor: Roles.danger }]}
+              // Not `disabled`: a disabled button hands the tap on to the card, which would open.
+              onPress={deleting ? ignoreTap : () => onDelete(recipe)}
+              style={[styles.deleteButton, { borderColor: Roles.danger }, deleting && styles.dimmed]}
             >
               <Ionicons name="trash-outline" size={18} color={Roles.danger} />
             </Pressable>

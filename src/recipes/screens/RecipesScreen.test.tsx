@@ -253,6 +253,19 @@ describe('deleting', () => {
     expect(services.recipes.getRecipes).toHaveBeenCalledTimes(2);
   });
 
+  test('while a delete runs, a tap on the busy delete button neither opens the recipe nor asks again', async () => {
+    const services = fakeServices();
+    services.recipes.deleteRecipe.mockImplementationOnce(() => new Promise<undefined>(() => undefined));
+    const { navigation } = show(services);
+    await screen.findByText('Tomatensuppe');
+    fireEvent.press(screen.getByLabelText('Kuchen löschen'));
+    await pressAlertButton('Rezept löschen', 'Löschen');
+    const asked = shownAlerts().length;
+    fireEvent.press(screen.getByLabelText('Tomatensuppe löschen'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(shownAlerts()).toHaveLength(asked);
+  });
+
   test('a refused delete says so and changes nothing; cancelling deletes nothing', async () => {
     const services = fakeServices();
     services.recipes.deleteRecipe.mockRejectedValueOnce(new Error('Recipe not deleted'));

@@ -9,6 +9,8 @@ import { dayLabel, mealSummary } from '../screens/mealPlannerRules';
 import type { MealPlan } from '../services/mealPlan.types';
 import { Roles } from '../../core/theme/colors';
 
+const ignoreTap = () => undefined;
+
 interface Props {
   day: string;
   isToday: boolean;
@@ -62,9 +64,9 @@ export function MealDayCard({ day, isToday, meals, theme, deleting, onAdd, onEdi
                 accessibilityRole="button"
                 accessibilityLabel={`${plan.name} löschen`}
                 accessibilityState={{ disabled: deleting }}
-                disabled={deleting}
-                onPress={() => onDelete(plan)}
-                style={styles.iconButton}
+                // Not `disabled`: a disabled button hands the tap on to the card, which would open.
+                onPress={deleting ? ignoreTap : () => onDelete(plan)}
+                style={[styles.iconButton, deleting && styles.dimmed]}
               >
                 <Ionicons name="trash-outline" size={18} color={theme.error} />
               </Pressable>

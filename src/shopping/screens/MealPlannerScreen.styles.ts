@@ -28,6 +28,7 @@ export const dayCardStyles = StyleSheet.create({
   mealName: { fontSize: 15, fontWeight: '600' },
   mealSummary: { fontSize: 13 },
   iconButton: { padding: 6 },
+  dimmed: { opacity: 0.5 },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -298,6 +298,17 @@ test('deleting asks first and reloads; a failed delete says so', async () => {
   expect(lastAlert()).toEqual(['Fehler', 'Mahlzeit konnte nicht gelöscht werden']);
 });
 
+test('while a delete runs, a tap on a busy trash button neither opens the meal nor asks again', async () => {
+  const { services } = await renderPlanner([meal(), meal({ id: 'plan-2', name: 'Gulasch' })]);
+  services.mealPlans.deleteMealPlan.mockImplementationOnce(() => new Promise<boolean>(() => undefined));
+  pressIcon('Linsensuppe löschen');
+  await pressAlertButton('Mahlzeit löschen', 'Löschen');
+  const asked = shownAlerts().length;
+  pressIcon('Gulasch löschen');
+  expect(screen.queryByTestId('meal-editor')).toBeNull();
+  expect(shownAlerts()).toHaveLength(asked);
+});
+
 describe("the week's shopping list", () => {
   const entries: ShoppingListEntry[] = [
     { ingredient_name: 'Tomaten', total_quantity: 500, unit: 'g', in_inventory: false },
