@@ -165,6 +165,12 @@ export function SimpleBatchEditDialog(props: Props) {
                 >
                   <Text style={{ color: theme.text }}>{form.expiryDate ? formatGermanDateInput(form.expiryDate) : 'Kein MHD'}</Text>
                 </Pressable>
+                {/* The way back for a date picked by mistake: the picker only offers days. */}
+                {form.expiryDate ? (
+                  <Pressable accessibilityRole="button" accessibilityLabel="Ohne MHD" onPress={() => set('expiryDate', null)}>
+                    <Text style={[styles.hint, { color: theme.primary }]}>Ohne MHD</Text>
+                  </Pressable>
+                ) : null}
               </Field>
             </View>
             <View style={styles.half}>

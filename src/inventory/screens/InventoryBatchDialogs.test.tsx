@@ -263,6 +263,15 @@ describe('the batch editor', () => {
     expect(shownAlerts().map((alert) => alert.title)).toEqual(['Erfolg']);
   });
 
+  test('"Ohne MHD" takes a picked date back, and the batch is stored undated', async () => {
+    const { stock } = openEditor();
+    fireEvent.press(editor().getByRole('button', { name: 'Ohne MHD' }));
+    expect(editor().getByRole('button', { name: 'MHD: Kein MHD' })).toBeTruthy();
+    expect(editor().queryByRole('button', { name: 'Ohne MHD' })).toBeNull();
+    await save();
+    expect(stock.updateBatch).toHaveBeenCalledWith('milk-late', expect.objectContaining({ expiry_date: null, quantity: 500 }));
+  });
+
   test('keeps an undated batch undated and takes a location typed into the prompt', async () => {
     const { stock } = renderInventory();
     act_(BUTTER.id, 'Bearbeiten');
