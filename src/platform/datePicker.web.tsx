@@ -19,11 +19,15 @@ function localDay(text: string): Date | null {
 
 export function DatePicker({ visible, value, minimumDate, onChange, colors }: DatePickerProps) {
   const [text, setText] = useState(() => dayText(value));
-  const [shownFor, setShownFor] = useState<Date | null>(null);
-  if (visible && shownFor !== value) {
-    setShownFor(value);
-    setText(dayText(value));
+  // Compared by day: a caller redrawn while the dialog is open hands a new Date of the same day,
+  // which must not put back the day being chosen. Each opening starts from the value.
+  const [shownFor, setShownFor] = useState<string | null>(null);
+  const valueDay = dayText(value);
+  if (visible && shownFor !== valueDay) {
+    setShownFor(valueDay);
+    setText(valueDay);
   }
+  if (!visible && shownFor !== null) setShownFor(null);
   if (!visible) return null;
   const picked = localDay(text);
   const allowed = picked !== null && dayText(picked) >= dayText(minimumDate);
