@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { datedBatchRows, firstDatedBatch, getExpiryInfo, locationChipText, quantityBadge } from '../screens/inventoryCardRules';
+import type { RowPress } from './SwipeActionRow';
 import { Roles } from '../../core/theme/colors';
 
 const IN_STOCK = { color: Roles.brand, backgroundColor: Roles.brandWash };
@@ -18,9 +19,11 @@ interface Props {
   now: Date;
   theme: ThemeColors;
   onPress(product: ProductEntry): void;
+  /** The swipe row's guard around the press (`SwipeActionRow`). */
+  rowPress(onPress: () => void): RowPress;
 }
 
-export const InventoryProductCard = memo(function InventoryProductCard({ product, batches, now, theme, onPress }: Props) {
+export const InventoryProductCard = memo(function InventoryProductCard({ product, batches, now, theme, onPress, rowPress }: Props) {
   const locations = locationChipText(batches);
   const earliest = firstDatedBatch(batches);
   const expiry = earliest ? getExpiryInfo(earliest.expiry_date, now) : null;
@@ -32,7 +35,7 @@ export const InventoryProductCard = memo(function InventoryProductCard({ product
     <Pressable
       testID={`inventory-card-${product.id}`}
       accessibilityRole="button"
-      onPress={() => onPress(product)}
+      {...rowPress(() => onPress(product))}
       style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
     >
       <View style={styles.top}>

@@ -1,6 +1,7 @@
-// A list row that a drag to the left opens onto one red action button. The row follows the finger
-// at half its speed, stays open when released more than 40 points open, and opens no wider than
-// the button.
+// The one swipeable list row (inventory and location cards): a drag to the left opens it onto one
+// red action button. The row follows the finger at half its speed, stays open when released more
+// than 40 points open, and opens no wider than the button. Its content takes its press through
+// `rowPress`, so that a drag never counts as a tap, in a browser too.
 import { Ionicons } from '@expo/vector-icons';
 import { useRef, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
@@ -23,10 +24,10 @@ const pageXOf = (event?: GestureResponderEvent): number | undefined => event?.na
 
 export interface SwipeActionRowProps {
   /**
-   * The row's content; a function gets `rowPress`, which wraps the content's press so that the
-   * end of a drag, or the tap that closes the open row, is no press.
+   * The row's content, given `rowPress`, which wraps the content's press so that the end of a
+   * drag, or the tap that closes the open row, is no press.
    */
-  children: ReactNode | ((rowPress: (onPress: () => void) => RowPress) => ReactNode);
+  children(rowPress: (onPress: () => void) => RowPress): ReactNode;
   testID: string;
   label: string;
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -79,7 +80,7 @@ export function SwipeActionRow({ children, testID, label, icon, onAction }: Swip
         );
       }}
     >
-      {typeof children === 'function' ? children(rowPress) : children}
+      {children(rowPress)}
     </Swipeable>
   );
 }

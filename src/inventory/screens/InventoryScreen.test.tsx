@@ -209,6 +209,17 @@ describe('actions on a card', () => {
     expect(screen.queryByTestId('inventory-action-sheet')).toBeNull();
   });
 
+  test('the end of a drag across a card is no tap: only a press that stays put opens the action sheet', () => {
+    renderInventory();
+    const milk = screen.getByTestId(`inventory-card-${MILK_ID}`);
+    fireEvent(milk, 'pressIn', { nativeEvent: { pageX: 300 } });
+    fireEvent.press(milk, { nativeEvent: { pageX: 100 } });
+    expect(screen.queryByTestId('inventory-action-sheet')).toBeNull();
+    fireEvent(milk, 'pressIn', { nativeEvent: { pageX: 300 } });
+    fireEvent.press(milk, { nativeEvent: { pageX: 305 } });
+    expect(screen.getByTestId('inventory-action-sheet')).toBeTruthy();
+  });
+
   test('the swipe button says so for a product without batches, and opens no alert for one with batches', () => {
     renderInventory();
     fireEvent.press(screen.getByTestId(`swipe-consume-${MILK_ID}`));

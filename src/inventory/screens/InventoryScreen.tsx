@@ -17,7 +17,7 @@ import { InventoryProductCard } from '../components/InventoryProductCard';
 import { InventorySortFilterSheet } from '../components/InventorySortFilterSheet';
 import { ShoppingListDialog } from '../components/ShoppingListDialog';
 import { SimpleBatchEditDialog } from '../components/SimpleBatchEditDialog';
-import { SwipeToConsumeRow } from '../components/SwipeToConsumeRow';
+import { SwipeActionRow } from '../components/SwipeActionRow';
 import { formatAmount } from './inventoryCardRules';
 import { listEntryKey, sortLabel, type HeaderFigures, type InventoryListEntry } from './inventoryRules';
 import { inventoryStyles as styles, MUTED_FIGURE } from './InventoryScreen.styles';
@@ -138,9 +138,19 @@ function sameRow(previous: ProductRowProps, next: ProductRowProps): boolean {
 const ProductRow = memo(function ProductRow({ product, batches, now, theme, onPress, onConsume }: ProductRowProps) {
   return (
     <View style={styles.cardRow}>
-      <SwipeToConsumeRow testID={`swipe-consume-${product.id}`} onConsume={() => onConsume(product)}>
-        <InventoryProductCard product={product} batches={batches} now={now} theme={theme} onPress={onPress} />
-      </SwipeToConsumeRow>
+      <SwipeActionRow
+        testID={`swipe-consume-${product.id}`}
+        label="Verbrauchen"
+        icon="remove-circle-outline"
+        onAction={(closeRow) => {
+          closeRow();
+          onConsume(product);
+        }}
+      >
+        {(rowPress) => (
+          <InventoryProductCard product={product} batches={batches} now={now} theme={theme} onPress={onPress} rowPress={rowPress} />
+        )}
+      </SwipeActionRow>
     </View>
   );
 }, sameRow);
