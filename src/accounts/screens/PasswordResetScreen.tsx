@@ -6,7 +6,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { EMAIL_CONFIG } from '../services/mailConfig';
 import { passwordResetService } from '../services/passwordResetService';
 import { showAlert } from '../../platform/alerts';
-import { IconTextField, type IconName } from '../../core/components/IconTextField';
+import { IconTextField } from '../../core/components/IconTextField';
+import type { IconName } from '../../core/ui/icons';
 import { CODE_LIMIT_MESSAGE, codeProblem, newPasswordProblem, resetEmailProblem } from './signInFormRules';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { Palette, Roles } from '../../core/theme/colors';

@@ -1,7 +1,6 @@
 // The photo and receipt capture's sheet over the scanner: the analysis, then one review card per
 // recognised product with its form.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { BusyButton } from '../../core/components/BusyButton';
@@ -12,28 +11,11 @@ import { Sheet } from '../../core/ui/Sheet';
 import { ANALYSING_TITLES, badgeUnit, formatPrice } from '../screens/aiCaptureRules';
 import type { useAiCapture } from '../screens/useAiCapture';
 import { aiCaptureStyles as styles } from './AiCaptureSheet.styles';
-import { Roles } from '../../core/theme/colors';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../../core/ui/icons';
+import { Chip } from '../../core/ui/Chip';
 
 interface Props {
   capture: ReturnType<typeof useAiCapture>;
-}
-
-function Chip({ label, icon, selected, onPress }: { label: string; icon?: IconName; selected: boolean; onPress(): void }) {
-  const { theme } = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ selected }}
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.chip, { borderColor: selected ? Colors.accent : theme.border }, selected && { backgroundColor: Colors.accent }]}
-    >
-      {icon ? <Ionicons name={icon} size={16} color={selected ? Roles.onBrand : theme.text} /> : null}
-      <Text style={{ color: selected ? Roles.onBrand : theme.text }}>{label}</Text>
-    </Pressable>
-  );
 }
 
 function Field({ label, children }: { label: string; children: React.ReactNode }) {
@@ -131,7 +113,14 @@ export function AiCaptureSheet({ capture }: Props) {
               accessibilityRole="radiogroup"
             >
               {STANDARD_CATEGORIES.map((category) => (
-                <Chip key={category} label={category} selected={form.category === category} onPress={() => setForm({ category })} />
+                <Chip
+                  accessibilityRole="radio"
+                  color={Colors.accent}
+                  key={category}
+                  label={category}
+                  selected={form.category === category}
+                  onPress={() => setForm({ category })}
+                />
               ))}
             </ScrollView>
           </Field>
@@ -159,6 +148,8 @@ export function AiCaptureSheet({ capture }: Props) {
               <View style={styles.chips} accessibilityRole="radiogroup">
                 {capture.locations.map((location) => (
                   <Chip
+                    accessibilityRole="radio"
+                    color={Colors.accent}
                     key={location.id}
                     label={location.name}
                     icon={(location.icon || 'location') as IconName}

@@ -2,15 +2,13 @@
 // one filled with its colour), "Neu" for a household category of its own, and "KI erkannt" while
 // the shown category came from the AI categoriser.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NewCategoryDialog } from '../../core/components/NewCategoryDialog';
 import { useTheme } from '../../core/theme/ThemeContext';
 import type { CategoryChoice } from '../screens/useCategoryChoice';
 import { Palette, Roles } from '../../core/theme/colors';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../../core/ui/icons';
 
 const AI_PURPLE = Palette.violet600;
 

@@ -1,6 +1,6 @@
 // The add-product form: product data, category, location and batch entries, minimum stock, save.
 import { Ionicons } from '@expo/vector-icons';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
 
 import { BusyButton } from '../../core/components/BusyButton';
@@ -16,10 +16,9 @@ import { addProductScreenServices, type AddProductScreenServices } from './addPr
 import { addProductStyles as styles } from './AddProductScreen.styles';
 import { useAddProduct } from './useAddProduct';
 import { dialogColors, Palette, Roles } from '../../core/theme/colors';
+import type { IconName } from '../../core/ui/icons';
 
 type Props = UserStackScreenProps<'AddProduct'> & { services?: AddProductScreenServices };
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 const startOfToday = () => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());

@@ -1,9 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps, Ref } from 'react';
+import type { Ref } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { Palette } from '../theme/colors';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../ui/icons';
 
 interface IconTextFieldProps extends TextInputProps {
   /** The input itself, for moving the focus to it. */

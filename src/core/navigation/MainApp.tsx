@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect } from 'react';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScannerScreenNew } from '../../capture/screens/ScannerScreenNew';
@@ -19,8 +19,7 @@ import type { TabParamList, TabRouteName } from './routes';
 import { tabBarMetrics } from './tabBarMetrics';
 import { UserStack } from './UserStack';
 import { Roles } from '../theme/colors';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../ui/icons';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

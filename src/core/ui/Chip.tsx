@@ -17,17 +17,29 @@ export interface ChipProps {
   color?: string;
   /** The name for screen readers, when it differs from the label. */
   accessibilityLabel?: string;
+  /** `radio` for one answer of a group (`radiogroup`). */
+  accessibilityRole?: 'button' | 'radio';
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-export function Chip({ label, selected, onPress, icon, color = Roles.brand, accessibilityLabel, testID, style }: ChipProps) {
+export function Chip({
+  label,
+  selected,
+  onPress,
+  icon,
+  color = Roles.brand,
+  accessibilityLabel,
+  accessibilityRole = 'button',
+  testID,
+  style,
+}: ChipProps) {
   const { theme } = useTheme();
   const foreground = selected ? Roles.onBrand : theme.text;
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ selected }}
       aria-selected={selected}

@@ -1,6 +1,5 @@
 // The sheet a tap on a product card opens: add, edit or consume, or cancel.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductEntry } from '../../core/contexts/AppContext.types';
@@ -8,8 +7,7 @@ import type { ThemeColors } from '../../core/theme/ThemeContext';
 import type { InventoryAction } from '../screens/inventoryRules';
 import { Palette, Roles } from '../../core/theme/colors';
 import { Sheet } from '../../core/ui/Sheet';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../../core/ui/icons';
 
 const ACTIONS: readonly { action: InventoryAction; label: string; icon: IconName; color: string; backgroundColor: string }[] = [
   { action: 'add', label: 'Hinzufügen', icon: 'add', color: Roles.brand, backgroundColor: Roles.brandWash },

@@ -1,7 +1,6 @@
 // "Sortieren & Filtern": the sort key and the two filters. Every choice takes effect at once;
 // "Anwenden" only closes the sheet.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, type ThemeColors } from '../../core/theme/ThemeContext';
@@ -9,8 +8,7 @@ import { getCategoryEmoji } from '../screens/inventoryCardRules';
 import { SORT_OPTIONS, type InventoryListValues, type InventorySortKey } from '../screens/inventoryRules';
 import { Roles } from '../../core/theme/colors';
 import { Sheet } from '../../core/ui/Sheet';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../../core/ui/icons';
 
 const SORT_ICONS: Record<InventorySortKey, IconName> = {
   name: 'text-outline',

@@ -2,7 +2,7 @@
 // legend and the average days left, the categories and three highlights. It only arranges figures
 // worked out elsewhere.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { Colors, type ThemeColors } from '../../core/theme/ThemeContext';
@@ -17,8 +17,7 @@ import {
   type LocationStatistics,
 } from '../screens/locationDetailRules';
 import { statisticsStyles as styles } from '../screens/LocationDetailScreen.styles';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../../core/ui/icons';
 
 interface Props {
   statistics: LocationStatistics;

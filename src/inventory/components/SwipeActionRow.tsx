@@ -4,7 +4,7 @@
 // `rowPress`, so that a drag never counts as a tap, in a browser too.
 import { Ionicons } from '@expo/vector-icons';
 import { useRef, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 import { Roles } from '../../core/theme/colors';
 
@@ -38,10 +38,11 @@ export interface SwipeActionRowProps {
 export function SwipeActionRow({ children, testID, label, icon, onAction }: SwipeActionRowProps) {
   const open = useRef(false);
   const press = useRef<{ x: number | undefined; spoilt: boolean }>({ x: undefined, spoilt: false });
+  const pressStarts = (event?: GestureResponderEvent) => {
+    press.current = { x: pageXOf(event), spoilt: open.current };
+  };
   const rowPress = (onPress: () => void): RowPress => ({
-    onPressIn: (event) => {
-      press.current = { x: pageXOf(event), spoilt: open.current };
-    },
+    onPressIn: pressStarts,
     onPress: (event) => {
       const { x, spoilt } = press.current;
       press.current = { x: undefined, spoilt: false };
@@ -80,7 +81,16 @@ export function SwipeActionRow({ children, testID, label, icon, onAction }: Swip
         );
       }}
     >
-      {children(rowPress)}
+      {/* Where the pointer went down, seen before anything takes it: in a browser a drag can start
+          before the content's press does, and then only the click at its end reaches the content. */}
+      <View
+        onStartShouldSetResponderCapture={(event) => {
+          pressStarts(event);
+          return false;
+        }}
+      >
+        {children(rowPress)}
+      </View>
     </Swipeable>
   );
 }

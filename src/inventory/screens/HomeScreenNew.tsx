@@ -2,7 +2,6 @@
 // storage locations, the first expiring products, further features and the credit line, over the
 // stock as the stock context holds it. It writes nothing.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Animated, Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { DEVELOPER_NAME, MAKER_SITE, PRODUCT_SITE, type CreditLink } from '../../config/credits';
@@ -16,8 +15,8 @@ import { homeStyles as styles } from './HomeScreenNew.styles';
 import { formatAmount } from './inventoryCardRules';
 import { useHome } from './useHome';
 import { Palette, Roles } from '../../core/theme/colors';
+import type { IconName } from '../../core/ui/icons';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
 type Props = TabScreenProps<'Home'> & { services?: HomeScreenServices };
 type Navigation = Props['navigation'];
 

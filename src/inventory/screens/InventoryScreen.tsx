@@ -2,7 +2,7 @@
 // and grouped, under four figures. A tap on a card opens the action sheet, a swipe starts a
 // consumption; the batch dialogs open from the state that useInventory keeps for them.
 import { Ionicons } from '@expo/vector-icons';
-import { memo, useCallback, useLayoutEffect, useRef, type ComponentProps } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { IconTextField } from '../../core/components/IconTextField';
@@ -24,8 +24,8 @@ import { inventoryStyles as styles, MUTED_FIGURE } from './InventoryScreen.style
 import { inventoryScreenServices, type InventoryScreenServices } from './inventoryScreenServices';
 import { useInventory } from './useInventory';
 import { Palette, Roles } from '../../core/theme/colors';
+import type { IconName } from '../../core/ui/icons';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
 type Props = TabScreenProps<'Inventar'> & { services?: InventoryScreenServices };
 
 interface FigureCard {

@@ -2,7 +2,6 @@
 // number of batches stored there. A tap opens the location's detail sheet, a swipe to the left
 // offers its removal, and the header's button opens the dialog of a new location.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Colors, useTheme } from '../../core/theme/ThemeContext';
@@ -12,8 +11,7 @@ import { LocationDetailScreen } from './LocationDetailScreen';
 import { locationsStyles as styles } from './LocationsScreen.styles';
 import { useLocations } from './useLocations';
 import { Roles } from '../../core/theme/colors';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../../core/ui/icons';
 
 export function LocationsScreen() {
   const { theme } = useTheme();

@@ -1,7 +1,7 @@
 // The app information: the app and its makers, the tutorial restart, support, feedback, the
 // device's facts and the legal pages.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DEVELOPER_NAME, MAKER_SITE, PRODUCT_SITE } from '../../config/credits';
@@ -12,8 +12,7 @@ import { IMPRINT_URL, PRIVACY_POLICY_URL } from '../../config/webPages';
 import type { useAppInformation } from '../screens/useAppInformation';
 import { Palette, Roles } from '../../core/theme/colors';
 import { CardDialog } from '../../core/ui/Dialog';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../../core/ui/icons';
 
 interface AppInformationModalProps {
   information: ReturnType<typeof useAppInformation>;

@@ -49,7 +49,6 @@ export const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { fontSize: 22, fontWeight: 'bold' },
   nameInput: { minWidth: 160, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6, fontSize: 18 },
-  iconButton: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   chipInput: { minWidth: 120, paddingVertical: 2, fontSize: 14 },
   small: { fontSize: 12 },

@@ -2,7 +2,7 @@
 // and account deletion, with the notification, statistics and app information overlays.
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useStockBatches, useStockLocations, useStockProducts } from '../../core/contexts/AppContext.stock';
@@ -20,8 +20,8 @@ import { styles } from './UserScreen.styles';
 import { userScreenServices, type UserScreenServices } from './userScreenServices';
 import { avatarLetter, memberCountLabel, notificationSubtitle, shownEmail, shownHouseholdName, shownUserName } from './userRules';
 import { Palette, Roles } from '../../core/theme/colors';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../../core/ui/icons';
+import { IconButton } from '../../core/ui/IconButton';
 
 type Props = UserStackScreenProps<'UserMain'> & { services?: UserScreenServices };
 
@@ -296,29 +296,5 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
       />
       <AppInformationModal information={information} theme={theme} />
     </View>
-  );
-}
-
-interface IconButtonProps {
-  icon: IconName;
-  label: string;
-  color: string;
-  size?: number;
-  disabled?: boolean;
-  onPress(): void;
-}
-
-function IconButton({ icon, label, color, size = 20, disabled = false, onPress }: IconButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.iconButton, { backgroundColor: color }]}
-    >
-      <Ionicons name={icon} size={size} color={Roles.onBrand} />
-    </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 // What the achievements screen derives from the loaded rows: unlocks, challenge progress, days
 // left, tier colours and the texts of the level header.
-import type { IconName } from '../../core/components/IconTextField';
+import type { IconName } from '../../core/ui/icons';
 import type { Achievement, Challenge, ChallengeProgress, LevelProgress, UserAchievement } from '../../core/services/achievementService';
 import { Palette } from '../../core/theme/colors';
 

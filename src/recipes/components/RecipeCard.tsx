@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import type { IconName } from '../../core/components/IconTextField';
+import type { IconName } from '../../core/ui/icons';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import type { Recipe } from '../recipe.types';
 import { difficultyDisplay, formatTime, servingsText, showsPicture, tagChips } from '../screens/recipesRules';

@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, Text, View } from 'react-native';
 
-import type { IconName } from '../../core/components/IconTextField';
+import type { IconName } from '../../core/ui/icons';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { Dialog } from '../../core/ui/Dialog';
 import { ALL_MONTHS, detailSeasonText } from '../screens/seasonalCalendarRules';

@@ -1,7 +1,6 @@
 // One recipe in full: photo, facts, tags, community actions, ingredients with ticks, steps and
 // source; the hand-offs to the meal planner and the form, delete, and cook mode in its place.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { UserStackScreenProps } from '../../core/navigation/routes';
@@ -14,10 +13,10 @@ import { detailStyles as styles } from './RecipeDetailScreen.styles';
 import { recipeDetailScreenServices, type RecipeDetailScreenServices } from './recipeDetailScreenServices';
 import { useRecipeDetail, type RecipeDetail } from './useRecipeDetail';
 import { Palette, Roles } from '../../core/theme/colors';
+import type { IconName } from '../../core/ui/icons';
+import { ActionButton } from '../../core/ui/IconButton';
 
 type Props = UserStackScreenProps<'RecipeDetail'> & { services?: RecipeDetailScreenServices };
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 export function RecipeDetailScreen({ navigation, route, services = recipeDetailScreenServices }: Props) {
   const { theme } = useTheme();
   const screen = useRecipeDetail(services, navigation, route.params.recipeId);
@@ -325,35 +324,5 @@ function Counter({ icon, color, text }: { icon: IconName; color: string; text: s
       <Ionicons name={icon} size={16} color={color} />
       <Text style={{ color: theme.text }}>{text}</Text>
     </View>
-  );
-}
-
-interface ActionButtonProps {
-  icon: IconName;
-  label: string;
-  color: string;
-  background?: string;
-  disabled?: boolean;
-  onPress(): void;
-}
-
-function ActionButton({ icon, label, color, background, disabled = false, onPress }: ActionButtonProps) {
-  const { theme } = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[
-        styles.actionButton,
-        { backgroundColor: background ?? theme.surface, borderColor: background ?? theme.border },
-        disabled && styles.disabled,
-      ]}
-    >
-      <Ionicons name={icon} size={18} color={color} />
-      <Text style={[styles.actionText, { color }]}>{label}</Text>
-    </Pressable>
   );
 }

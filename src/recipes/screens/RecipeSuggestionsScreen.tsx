@@ -1,25 +1,24 @@
 // Recipe suggestions in two modes: the recipe book ranked against the household's stock, and
 // recipes the AI makes from the stock, which can be saved into the book. Filters serve both.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { ScreenHeader } from '../../core/components/ScreenHeader';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { AiRecipeCard } from '../components/AiRecipeCard';
-import { FilterChip } from '../components/FilterChip';
 import { MatchRecipeCard } from '../components/MatchRecipeCard';
 import { suggestionsStyles as styles } from './RecipeSuggestionsScreen.styles';
 import { AI_VIOLET, CATEGORY_CHIPS, DIFFICULTY_CHIPS, MODE_COLORS } from './recipeSuggestionsRules';
 import { recipeSuggestionsScreenServices, type RecipeSuggestionsScreenServices } from './recipeSuggestionsScreenServices';
 import { useRecipeSuggestions } from './useRecipeSuggestions';
 import { Roles } from '../../core/theme/colors';
+import type { IconName } from '../../core/ui/icons';
+import { Chip } from '../../core/ui/Chip';
 
 type Props = UserStackScreenProps<'RecipeSuggestions'> & { services?: RecipeSuggestionsScreenServices };
 type Screen = ReturnType<typeof useRecipeSuggestions>;
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 export function RecipeSuggestionsScreen({ navigation, services = recipeSuggestionsScreenServices }: Props) {
   const { theme } = useTheme();
   const screen = useRecipeSuggestions(services, navigation);
@@ -95,9 +94,9 @@ function Filters({ screen, accent }: { screen: Screen; accent: string }) {
   return (
     <View testID="suggestion-filters" style={styles.filters}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipScroll}>
-        <FilterChip label="Alle" selected={screen.filters.category === null} onPress={() => screen.chooseCategory(null)} color={accent} />
+        <Chip label="Alle" selected={screen.filters.category === null} onPress={() => screen.chooseCategory(null)} color={accent} />
         {CATEGORY_CHIPS.map(({ key, label }) => (
-          <FilterChip
+          <Chip
             key={key}
             label={label}
             selected={screen.filters.category === key}
@@ -108,7 +107,7 @@ function Filters({ screen, accent }: { screen: Screen; accent: string }) {
       </ScrollView>
       <View style={styles.chipRow}>
         {DIFFICULTY_CHIPS.map(({ key, label, icon }) => (
-          <FilterChip
+          <Chip
             key={key}
             label={label}
             icon={icon}
@@ -118,7 +117,7 @@ function Filters({ screen, accent }: { screen: Screen; accent: string }) {
           />
         ))}
         {screen.mode === 'recipes' ? (
-          <FilterChip
+          <Chip
             label="Sofort kochbar"
             icon="checkmark-circle-outline"
             selected={screen.filters.cookNow}

@@ -43,13 +43,12 @@ interface ChoiceTileProps {
   chosen: boolean;
   /** Marks the default store with a star. */
   starTestID?: string;
-  lines: number;
   theme: ThemeColors;
   onPress(): void;
 }
 
 /** A store or category to choose: a tile in its colour with its icon, its name below. */
-function ChoiceTile({ label, name, icon, color, chosen, starTestID, lines, theme, onPress }: ChoiceTileProps) {
+function ChoiceTile({ label, name, icon, color, chosen, starTestID, theme, onPress }: ChoiceTileProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -66,7 +65,7 @@ function ChoiceTile({ label, name, icon, color, chosen, starTestID, lines, theme
           <Ionicons name="star" size={12} color={color} />
         </View>
       ) : null}
-      <Text numberOfLines={lines} style={[styles.choiceName, { color: theme.text }]}>
+      <Text numberOfLines={1} style={[styles.choiceName, { color: theme.text }]}>
         {name}
       </Text>
     </Pressable>
@@ -129,7 +128,6 @@ export function ShoppingItemFormDialog(props: Props) {
             color={store.color}
             chosen={store.id === storeChoice}
             starTestID={store.is_default ? `default-store-${store.id}` : undefined}
-            lines={1}
             theme={theme}
             onPress={() => props.onStore(store.id)}
           />
@@ -145,7 +143,6 @@ export function ShoppingItemFormDialog(props: Props) {
             icon={category.icon}
             color={category.color}
             chosen={category.id === categoryChoice}
-            lines={2}
             theme={theme}
             onPress={() => props.onCategory(category.id)}
           />

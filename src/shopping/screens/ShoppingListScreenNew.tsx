@@ -11,7 +11,8 @@ import { ShoppingItemFormDialog } from '../components/ShoppingItemFormDialog';
 import { listStyles as styles } from './ShoppingListScreenNew.styles';
 import type { GroupingMode } from './shoppingListRules';
 import { shoppingListScreenServices, type ShoppingListScreenServices } from './shoppingListScreenServices';
-import { storeIcon, type IconName } from './storeRules';
+import { storeIcon } from './storeRules';
+import type { IconName } from '../../core/ui/icons';
 import { useShoppingList } from './useShoppingList';
 import { Roles } from '../../core/theme/colors';
 

@@ -1,9 +1,6 @@
 // The store form's choices and checks.
-import type { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Palette, Roles } from '../../core/theme/colors';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../../core/ui/icons';
 
 export const STORE_ICONS: readonly IconName[] = [
   'storefront-outline',
