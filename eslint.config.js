@@ -108,6 +108,12 @@ const boundaries = {
             from: ['./src/core', ...SUBSYSTEMS.map((name) => `./src/${name}`)],
             message: 'src/platform adapts the platform and imports nothing of the app above it.',
           },
+          // What two subsystems share lives in core; an edge between two of them grows unseen.
+          ...SUBSYSTEMS.map((name) => ({
+            target: `./src/${name}`,
+            from: SUBSYSTEMS.filter((other) => other !== name).map((other) => `./src/${other}`),
+            message: `src/${name} imports no other subsystem: move what they share to src/core.`,
+          })),
           {
             target: ['./src/core/*.{ts,tsx}', './src/core/!(navigation)/**/*'],
             from: SUBSYSTEMS.map((name) => `./src/${name}`),

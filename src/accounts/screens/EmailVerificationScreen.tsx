@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { emailVerificationService, type VerificationUserData } from '../services/emailVerificationService';
-import { EMAIL_CONFIG } from '../services/mailConfig';
+import { EMAIL_CONFIG } from '../../core/services/mailConfig';
 import { showAlert } from '../../platform/alerts';
 import { CODE_LIMIT_MESSAGE, codeProblem } from './signInFormRules';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';

@@ -1,6 +1,6 @@
 import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen } from '../../../test/render';
 
-import { EMAIL_CONFIG } from '../services/mailConfig';
+import { EMAIL_CONFIG } from '../../core/services/mailConfig';
 import { passwordResetService } from '../services/passwordResetService';
 import { PasswordResetScreen } from './PasswordResetScreen';
 

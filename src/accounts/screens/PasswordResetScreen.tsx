@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { EMAIL_CONFIG } from '../services/mailConfig';
+import { EMAIL_CONFIG } from '../../core/services/mailConfig';
 import { passwordResetService } from '../services/passwordResetService';
 import { showAlert } from '../../platform/alerts';
 import { IconTextField } from '../../core/components/IconTextField';

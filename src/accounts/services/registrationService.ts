@@ -8,8 +8,8 @@ import { supabase } from '../../core/backend/supabaseClient';
 import { generateSecureInviteCode } from '../../core/security';
 import { SupabaseAuthService } from '../../core/services/authService';
 import { invitationJoinSession, type InvitationJoinSession } from '../../core/contexts/invitationJoinSession';
-import { isEmailConfigured } from './mailConfig';
-import { emailService, type SMTPEmailService } from './mailService';
+import { isEmailConfigured } from '../../core/services/mailConfig';
+import { emailService, type SMTPEmailService } from '../../core/services/mailService';
 import { teamService, type TeamService } from './teamService';
 
 export interface RegistrationData {

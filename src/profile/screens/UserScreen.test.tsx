@@ -1,6 +1,6 @@
 import { fakeDatabase, fakeNotificationService, fakeUserPreferences } from '../../../test/coreServiceFakes';
 import { makeBatch, makeHousehold, makeUser } from '../../../test/fixtures';
-import type { FeedbackOutcome } from '../../accounts/services/mailService';
+import type { FeedbackOutcome } from '../../core/services/mailService';
 import type { TeamMemberRow } from '../../core/backend/postgresDatabase';
 import {
   act,

@@ -1,5 +1,5 @@
 // What the profile screen reads and writes through, replaceable in tests.
-import { emailService, type SMTPEmailService } from '../../accounts/services/mailService';
+import { emailService, type SMTPEmailService } from '../../core/services/mailService';
 import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
 import { NotificationService } from '../../core/services/notificationService';
 import { UserPreferencesService, type UserPreferencesServiceClass } from '../../core/services/userPreferencesService';

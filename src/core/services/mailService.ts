@@ -1,7 +1,7 @@
 // The app's mails, built from the shared templates and handed to the send-mail server function.
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../config/backend';
 import { FEEDBACK_EMAIL, SUPPORT_EMAIL } from '../../config/mail';
-import { supabase } from '../../core/backend/supabaseClient';
+import { supabase } from '../backend/supabaseClient';
 import {
   FEEDBACK_SUBJECT,
   renderFeedbackMail,

@@ -1,9 +1,9 @@
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../config/backend';
 import { FEEDBACK_EMAIL } from '../../config/mail';
-import { supabase } from '../../core/backend/supabaseClient';
+import { supabase } from '../backend/supabaseClient';
 import { emailService, SMTPEmailService } from './mailService';
 
-jest.mock('../../core/backend/supabaseClient', () => ({
+jest.mock('../backend/supabaseClient', () => ({
   supabase: { auth: { getSession: jest.fn(async () => ({ data: { session: null }, error: null })) } },
 }));
 
