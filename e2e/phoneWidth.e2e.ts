@@ -166,7 +166,11 @@ test('in dark mode the batch editor’s unit box and the alerts turn dark with t
   expect(await ground(editor.getByTestId('unit-picker-field'))).toBe('rgb(51, 65, 85)');
   expect(await ground(editor.getByLabel('Notizen'))).toBe('rgb(51, 65, 85)');
 
-  await editor.getByLabel('Menge', { exact: true }).fill('');
+  // An amount that is no number is refused with an alert; typed once the editor has filled the field.
+  const amount = editor.getByLabel('Menge', { exact: true });
+  await expect(amount).toHaveValue('2');
+  await amount.fill('zwei');
+  await expect(amount).toHaveValue('zwei');
   await editor.getByRole('button', { name: 'Speichern' }).click();
   const alert = page.getByRole('alert');
   await expect(alert.getByText('Fehler', { exact: true })).toBeVisible();
