@@ -94,15 +94,21 @@ export function AiCaptureSheet({ capture }: Props) {
           </Field>
           <Field label="Menge & Einheit">
             <View style={styles.amountRow}>
-              <TextInput
-                accessibilityLabel="Menge"
-                style={[input, styles.amount]}
-                value={form.quantityText}
-                placeholder="1"
-                keyboardType="decimal-pad"
-                onChangeText={(quantityText) => setForm({ quantityText })}
-              />
-              <UnitPicker style={styles.unit} selectedUnit={form.unit} onUnitSelect={(unit) => setForm({ unit: unit.abbreviation })} />
+              <View style={styles.amount}>
+                <Text style={[styles.subLabel, { color: theme.textSecondary }]}>Menge</Text>
+                <TextInput
+                  accessibilityLabel="Menge"
+                  style={input}
+                  value={form.quantityText}
+                  placeholder="1"
+                  keyboardType="decimal-pad"
+                  onChangeText={(quantityText) => setForm({ quantityText })}
+                />
+              </View>
+              <View style={styles.unit}>
+                <Text style={[styles.subLabel, { color: theme.textSecondary }]}>Einheit</Text>
+                <UnitPicker selectedUnit={form.unit} onUnitSelect={(unit) => setForm({ unit: unit.abbreviation })} />
+              </View>
             </View>
           </Field>
           <Field label="Kategorie">

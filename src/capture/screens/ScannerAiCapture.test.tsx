@@ -267,6 +267,8 @@ describe('the review', () => {
     expect(screen.getByText('1.29 €')).toBeTruthy();
     expect(screen.getByText('1× l')).toBeTruthy();
     expect(screen.getByDisplayValue('Vollmilch 3,5%')).toBeTruthy();
+    // Under "Menge & Einheit" each of the two fields has its visible label.
+    for (const label of ['Menge & Einheit', 'Menge', 'Einheit']) expect(inSheet().getByText(label)).toBeTruthy();
     await press('Überspringen');
 
     expect(screen.getByText('2 / 3 Produkte')).toBeTruthy();
