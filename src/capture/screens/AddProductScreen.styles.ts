@@ -26,6 +26,7 @@ export const addProductStyles = StyleSheet.create({
   entryHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   entryTitle: { fontSize: 15, fontWeight: 'bold' },
   toggleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  toggleLabel: { flex: 1, paddingVertical: 6 },
   toggleText: { flex: 1, gap: 2 },
   dateChip: {
     flexDirection: 'row',

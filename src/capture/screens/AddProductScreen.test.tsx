@@ -299,6 +299,17 @@ describe('AddProductScreen', () => {
     expect(screen.getByLabelText('Produktname').props.value).toBe('Vollmilch 1,5%');
   });
 
+  test('a tap on the words "MHD hinzufügen" flips its switch, as a tap on the switch does', () => {
+    renderForm();
+    expect(screen.getByLabelText('MHD hinzufügen 1').props.value).toBe(false);
+    fireEvent.press(screen.getByText('MHD hinzufügen'));
+    expect(screen.getByLabelText('MHD hinzufügen 1').props.value).toBe(true);
+    expect(screen.getByLabelText('MHD 1')).toBeTruthy();
+    fireEvent.press(screen.getByText('MHD hinzufügen'));
+    expect(screen.getByLabelText('MHD hinzufügen 1').props.value).toBe(false);
+    expect(screen.queryByLabelText('MHD 1')).toBeNull();
+  });
+
   test('a location picked in the sheet moves every entry', async () => {
     const { backend } = renderForm(undefined);
     fireEvent.press(screen.getByText('Weitere Charge hinzufügen'));

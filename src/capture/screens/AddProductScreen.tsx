@@ -122,7 +122,14 @@ export function AddProductScreen({ navigation, route, services = addProductScree
               <Text style={[styles.label, { color: theme.text }]}>Einheit</Text>
               <UnitPicker selectedUnit={entry.unit} onUnitSelect={(unit) => form.updateBatch(index, 'unit', unit.abbreviation)} />
               <View style={styles.toggleRow}>
-                <Text style={[styles.label, { color: theme.text }]}>MHD hinzufügen</Text>
+                {/* The label flips the switch too; the switch stays what assistive tools announce. */}
+                <Pressable
+                  accessible={false}
+                  onPress={() => form.updateBatch(index, 'hasExpiry', !entry.hasExpiry)}
+                  style={styles.toggleLabel}
+                >
+                  <Text style={[styles.label, { color: theme.text }]}>MHD hinzufügen</Text>
+                </Pressable>
                 <Switch
                   accessibilityLabel={`MHD hinzufügen ${index + 1}`}
                   value={entry.hasExpiry}
