@@ -3,6 +3,8 @@ import { Roles } from '../../core/theme/colors';
 
 export const formStyles = StyleSheet.create({
   screen: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  stateText: { fontSize: 16 },
   content: { padding: 16, gap: 20, paddingBottom: 48 },
   section: { gap: 10 },
   sectionTitle: { fontSize: 18, fontWeight: '700' },

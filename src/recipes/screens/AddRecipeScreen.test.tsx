@@ -21,21 +21,23 @@ const PUBLIC_URL = 'http://backend.test/storage/v1/object/public/recipe-images/7
 function fakeServices() {
   const addRecipe = jest.fn(async () => 'new-id');
   const updateRecipe = jest.fn(async (_id: string, _input: RecipeInput) => undefined);
+  const getRecipeById = jest.fn(async (_id: string): Promise<Recipe | null> => null);
   const uploadRecipeImage = jest.fn(async (_photo: string, _household: string): Promise<UploadedPhoto> => ({
     kind: 'address',
     url: PUBLIC_URL,
   }));
   const services: AddRecipeScreenServices = {
-    recipes: { addRecipe, updateRecipe },
+    recipes: { addRecipe, updateRecipe, getRecipeById },
     images: { uploadRecipeImage },
     photos: recipePhotoPicker,
     now: () => 1000,
   };
-  return { services, addRecipe, updateRecipe, uploadRecipeImage };
+  return { services, addRecipe, updateRecipe, getRecipeById, uploadRecipeImage };
 }
 
-function open(params?: { recipeId: string; recipe: Recipe }) {
+function open(params?: { recipeId: string; recipe?: Recipe }, read?: (id: string) => Promise<Recipe | null>) {
   const fakes = fakeServices();
+  if (read) fakes.getRecipeById.mockImplementation(read);
   const nav = fakeNavigation('AddRecipe', params);
   renderScreen(<AddRecipeScreen {...nav} services={fakes.services} />);
   return { ...fakes, ...nav };
@@ -204,5 +206,49 @@ describe('AddRecipeScreen', () => {
     await pressAlertButton('Foto entfernen', 'Entfernen');
     press('Änderungen speichern');
     await waitFor(() => expect(updateRecipe).toHaveBeenCalledWith(RECIPE_ID, expect.objectContaining({ image_url: null })));
+  });
+
+  // An address carries only the id (a reload, a shared link): the form reads the stored recipe
+  // first, and a save then sends every stored field the user did not touch.
+  test('opened by its address, the form shows the stored recipe after reading it, and a save keeps its fields', async () => {
+    let answer: (recipe: Recipe | null) => void = () => undefined;
+    const { updateRecipe, getRecipeById, navigation } = open(
+      { recipeId: RECIPE_ID },
+      () =>
+        new Promise<Recipe | null>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    expect(screen.getByText('Lade Rezept...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Änderungen speichern' })).toBeNull();
+    expect(getRecipeById).toHaveBeenCalledWith(RECIPE_ID);
+    await act(async () => answer({ ...stored, description: 'Wärmt', cook_time: 30, difficulty: 'medium' }));
+    expect(screen.getByLabelText('Name *').props.value).toBe(stored.name);
+    type('Name *', 'Rote Linsensuppe');
+    press('Änderungen speichern');
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(updateRecipe).toHaveBeenCalledWith(
+      RECIPE_ID,
+      expect.objectContaining({
+        name: 'Rote Linsensuppe',
+        description: 'Wärmt',
+        prep_time: 15,
+        cook_time: 30,
+        difficulty: 'medium',
+        source_url: 'https://www.beispiel.de/suppe',
+        image_url: 'https://cdn.test/suppe.jpg',
+      }),
+    );
+  });
+
+  test.each([
+    ['is not found', async (): Promise<Recipe | null> => null],
+    ['cannot be read', async (): Promise<Recipe | null> => Promise.reject(new Error('offline'))],
+  ] as const)('opened by its address, a recipe that %s leaves the form with a message', async (_case, read) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { navigation, updateRecipe } = open({ recipeId: RECIPE_ID }, read);
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(lastAlert()).toEqual(['Fehler', 'Das Rezept konnte nicht geladen werden.']);
+    expect(updateRecipe).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 // The recipe form: photo, basic data, ingredient and step rows and tags; creates a recipe, or edits
-// the one handed over by the detail screen, and goes back after saving.
+// the one handed over by the detail screen (or read by its id when opened by address), and goes back
+// after saving.
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
@@ -21,6 +22,14 @@ export function AddRecipeScreen({ navigation, route, services = addRecipeScreenS
   const screen = useAddRecipe(services, navigation, route.params);
   const { form } = screen;
   const saveLabel = screen.editing ? 'Änderungen speichern' : 'Rezept hinzufügen';
+  if (screen.load === 'loading') {
+    return (
+      <View testID="screen-AddRecipe" style={[styles.centered, { backgroundColor: theme.background }]}>
+        <ActivityIndicator size="large" color={theme.primary} />
+        <Text style={[styles.stateText, { color: theme.textSecondary }]}>Lade Rezept...</Text>
+      </View>
+    );
+  }
   return (
     <KeyboardLift style={[styles.screen, { backgroundColor: theme.background }]}>
       <ScrollView testID="screen-AddRecipe" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -4,7 +4,7 @@ import { recipeImageService, type RecipeImageService } from '../services/recipeI
 import { recipeService, type RecipeService } from '../services/recipeService';
 
 export interface AddRecipeScreenServices {
-  recipes: Pick<RecipeService, 'addRecipe' | 'updateRecipe'>;
+  recipes: Pick<RecipeService, 'addRecipe' | 'updateRecipe' | 'getRecipeById'>;
   images: Pick<RecipeImageService, 'uploadRecipeImage'>;
   photos: RecipePhotoPicker;
   now(): number;

@@ -7,7 +7,7 @@ import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
 import type { RecipePhotoSource } from '../../platform/recipePhoto';
-import type { NewRecipeInput } from '../recipe.types';
+import type { NewRecipeInput, Recipe } from '../recipe.types';
 import { isWebAddress } from '../services/recipeImageService.core';
 import {
   buildRecipeInput,
@@ -26,14 +26,49 @@ import type { AddRecipeScreenServices } from './addRecipeScreenServices';
 
 type Props = UserStackScreenProps<'AddRecipe'>;
 
+export const RECIPE_NOT_READ_MESSAGE = 'Das Rezept konnte nicht geladen werden.';
+
+/** Whether the form shows the stored recipe yet: an address carries only the id, so it is read first. */
+export type RecipeFormLoad = 'loading' | 'ready';
+
 export const PHOTO_NOT_UPLOADED_MESSAGE = 'Das Foto konnte nicht hochgeladen werden. Das Rezept wurde ohne Foto gespeichert.';
 
 export function useAddRecipe(services: AddRecipeScreenServices, navigation: Props['navigation'], params: Props['route']['params']) {
   const { user, household } = useUser();
   const recipeId = params?.recipeId;
   const editing = recipeId !== undefined;
+  const [stored, setStored] = useState<Recipe | undefined>(params?.recipe);
+  const [load, setLoad] = useState<RecipeFormLoad>(editing && params?.recipe === undefined ? 'loading' : 'ready');
   const [form, setForm] = useState<RecipeForm>(() => formFromRecipe(params?.recipe));
   const [saving, runSave] = useSingleRequest();
+
+  useEffect(() => {
+    if (load !== 'loading' || recipeId === undefined) return;
+    let current = true;
+    // Opened by its address (a reload, a shared link): never an empty form over the stored recipe.
+    services.recipes
+      .getRecipeById(recipeId)
+      .catch((error: unknown) => {
+        console.error('Fehler beim Laden des Rezepts:', error);
+        return null;
+      })
+      .then((recipe) => {
+        if (!current) return;
+        if (!recipe) {
+          showAlert('Fehler', RECIPE_NOT_READ_MESSAGE);
+          navigation.goBack();
+          return;
+        }
+        setStored(recipe);
+        setForm(formFromRecipe(recipe));
+        setLoad('ready');
+      });
+    return () => {
+      current = false;
+    };
+    // The recipe is read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     navigation.setOptions({ title: editing ? 'Rezept bearbeiten' : 'Neues Rezept' });
@@ -106,11 +141,12 @@ export function useAddRecipe(services: AddRecipeScreenServices, navigation: Prop
     if (isWebAddress(photo)) return { url: photo, failed: false };
     const uploaded = await services.images.uploadRecipeImage(photo, householdId);
     if (uploaded.kind === 'address') return { url: uploaded.url, failed: false };
-    const stored = params?.recipe?.image_url;
-    return { url: editing && stored && isWebAddress(stored) ? undefined : null, failed: true };
+    const storedPhoto = stored?.image_url;
+    return { url: editing && storedPhoto && isWebAddress(storedPhoto) ? undefined : null, failed: true };
   };
 
   const handleSave = () => {
+    if (load !== 'ready') return;
     const problem = validateForm(form);
     if (problem) {
       showAlert('Fehler', problem);
@@ -145,6 +181,7 @@ export function useAddRecipe(services: AddRecipeScreenServices, navigation: Prop
   return {
     form,
     editing,
+    load,
     saving,
     change,
     showImagePicker,

@@ -1,0 +1,63 @@
+// Addresses as a web user meets them: a reload or a shared address of a screen that edits a stored
+// record reads that record first, so a save keeps every field the user did not touch.
+
+import { answerAlert, signIn } from './support/page.ts';
+import { memberWithHousehold, postAsMember, storedRows, userIdOf } from './support/seed.ts';
+import { expect, test } from './support/stubs.ts';
+
+interface StoredRecipe {
+  name: string;
+  description: string;
+  image_url: string | null;
+  prep_time: number | null;
+  cook_time: number | null;
+  source_url: string | null;
+  difficulty: string;
+  servings: number;
+}
+
+test('the recipe form reloaded at its address shows the stored recipe, and a save keeps every stored field', async ({ page }) => {
+  const email = `anna-adresse-${Date.now()}@example.test`;
+  const { token, householdId } = await memberWithHousehold(email, 'Anna', 'Annas Haushalt');
+  const stored: StoredRecipe = {
+    name: 'Linsensuppe',
+    description: 'Wärmt im Winter',
+    image_url: 'http://127.0.0.1:9/suppe.jpg',
+    prep_time: 15,
+    cook_time: 40,
+    source_url: 'https://www.beispiel.de/suppe',
+    difficulty: 'medium',
+    servings: 3,
+  };
+  const id = await postAsMember<string>(token, 'rpc/create_recipe', {
+    p_household_id: String(householdId),
+    p_user_id: await userIdOf(email),
+    p_recipe: stored,
+    p_ingredients: [{ ingredient_name: 'Linsen', quantity: 250, unit: 'g', sort_order: 0 }],
+    p_steps: [{ step_number: 1, instruction: 'Kochen' }],
+    p_tags: ['vegan'],
+  });
+
+  await page.goto(`/profil/rezepte/${id}`);
+  await signIn(page, email);
+  await page.getByRole('button', { name: 'Bearbeiten' }).click();
+  await expect(page.getByRole('heading', { name: 'Rezept bearbeiten' })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/profil/rezept-bearbeiten\\?recipeId=${id}$`));
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Rezept bearbeiten' })).toBeVisible();
+  await expect(page.getByLabel('Name *')).toHaveValue('Linsensuppe');
+  await expect(page.getByLabel('Vorbereitungszeit')).toHaveValue('15');
+  await page.getByLabel('Name *').fill('Rote Linsensuppe');
+  await page.getByRole('button', { name: 'Änderungen speichern' }).click();
+  await answerAlert(page, 'Erfolg', 'OK', 'Rezept wurde aktualisiert!');
+
+  const [saved] = await storedRows<StoredRecipe>(
+    'recipes',
+    `id=eq.${id}&select=name,description,image_url,prep_time,cook_time,source_url,difficulty,servings`,
+    token,
+  );
+  expect(saved).toEqual({ ...stored, name: 'Rote Linsensuppe' });
+  const tags = await storedRows<{ tag: string }>('recipe_tags', `recipe_id=eq.${id}&select=tag`, token);
+  expect(tags).toEqual([{ tag: 'vegan' }]);
+});
