@@ -1,7 +1,8 @@
 // On a desktop window the app stands in its 430-wide column, and so does every sheet, dialog and
-// overlay it opens: each box lies inside the column, never over the whole window. The seasonal
-// calendar's cards are measured from the column too, two to a row. A swipe on an inventory card
-// opens the consume dialog, and is no tap on the card.
+// overlay it opens (the date picker and the alerts of the browser build too): each box lies inside
+// the column, never over the whole window. The seasonal calendar's cards are measured from the
+// column too, two to a row. A swipe on an inventory card opens the consume dialog, and is no tap on
+// the card. At phone width the shopping item form's tiles keep their names whole.
 import type { Locator, Page } from '@playwright/test';
 
 import { signIn } from './support/page.ts';
@@ -77,6 +78,10 @@ test('the inventory and location sheets and dialogs, and the swipe to consume', 
   await expectInColumn(categories, { spansColumn: true });
   await categories.getByRole('button', { name: 'Abbrechen' }).click();
   await expect(categories).toBeHidden();
+  await editor.getByRole('button', { name: /^MHD:/ }).click();
+  await expectInColumn(page.getByLabel('Datum'));
+  await page.getByRole('button', { name: 'Abbrechen' }).last().click();
+  await expect(page.getByLabel('Datum')).toBeHidden();
   await editor.getByRole('button', { name: 'Abbrechen' }).click();
   await expect(editor).toBeHidden();
 
@@ -169,7 +174,7 @@ test('the shopping forms, the meal editor, the report sheet and the seasonal cal
   await expectInColumn(page.getByTestId('seasonal-dialog'));
 });
 
-test('the statistics, the notification settings and the app information', async ({ page }) => {
+test('the statistics, the notification settings, the app information and an alert', async ({ page }) => {
   const anna = await household('Anna');
   await page.goto('/');
   await signIn(page, anna.email);
@@ -193,6 +198,11 @@ test('the statistics, the notification settings and the app information', async 
   await expectInColumn(information);
   await information.getByRole('button', { name: 'Schließen' }).click();
   await expect(information).toBeHidden();
+
+  await page.getByRole('button', { name: 'Abmelden' }).click();
+  await expectInColumn(page.getByRole('alert'));
+  await page.getByRole('alert').getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(page.getByRole('alert')).toBeHidden();
 });
 
 test('the tutorial overlay', async ({ page }) => {
@@ -201,4 +211,25 @@ test('the tutorial overlay', async ({ page }) => {
   await page.goto('/');
   await signIn(page, email);
   await expectInColumn(page.getByTestId('tutorial-overlay'), { spansColumn: true });
+});
+
+test.describe('at phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the shopping item form fits the screen and its tiles keep their names whole', async ({ page }) => {
+    const anna = await household('Anna');
+    await page.goto('/');
+    await signIn(page, anna.email);
+    await page.getByTestId('screen-Home').getByRole('button', { name: 'Einkaufen', exact: true }).click();
+    await page.getByTestId('screen-ShoppingList').getByRole('button', { name: 'Hinzufügen' }).click();
+    const form = page.getByTestId('shopping-item-form');
+    await expect(form).toBeVisible();
+    const bounds = await form.boundingBox();
+    expect((bounds?.x ?? -1) + (bounds?.width ?? 0)).toBeLessThanOrEqual(390);
+    for (const name of ['Milchprodukte', 'Brot & Backwaren']) {
+      const label = form.getByRole('button', { name: `Kategorie ${name}` }).getByText(name, { exact: true });
+      // One line of 11-point text: a broken word would take two.
+      expect((await label.boundingBox())?.height).toBeLessThan(20);
+    }
+  });
 });

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertOptions, DialogColors, ShowAlert } from './types';
+import { PhoneColumnLayer } from './phoneColumn';
 
 // React Native Web's Alert shows nothing, so alerts are queued here and drawn by <AlertHost/>.
 interface PendingAlert {
@@ -50,33 +51,35 @@ export function AlertHost({ colors }: { colors: DialogColors }) {
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <View style={styles.backdrop}>
-        <View style={[styles.dialog, { backgroundColor: colors.surface }]} accessibilityRole="alert" aria-modal>
-          <Text style={[styles.title, { color: colors.title }]}>{current.title}</Text>
-          {current.message ? <Text style={[styles.message, { color: colors.message }]}>{current.message}</Text> : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${button.text}-${index}`}
-                accessibilityRole="button"
-                onPress={() => close(current, button)}
-                style={styles.button}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    { color: colors.action },
-                    button.style === 'cancel' && { color: colors.cancel },
-                    button.style === 'destructive' && { color: colors.destructive },
-                  ]}
+      <PhoneColumnLayer>
+        <View style={styles.backdrop}>
+          <View style={[styles.dialog, { backgroundColor: colors.surface }]} accessibilityRole="alert" aria-modal>
+            <Text style={[styles.title, { color: colors.title }]}>{current.title}</Text>
+            {current.message ? <Text style={[styles.message, { color: colors.message }]}>{current.message}</Text> : null}
+            <View style={styles.buttons}>
+              {current.buttons.map((button, index) => (
+                <Pressable
+                  key={`${button.text}-${index}`}
+                  accessibilityRole="button"
+                  onPress={() => close(current, button)}
+                  style={styles.button}
                 >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      { color: colors.action },
+                      button.style === 'cancel' && { color: colors.cancel },
+                      button.style === 'destructive' && { color: colors.destructive },
+                    ]}
+                  >
+                    {button.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
           </View>
         </View>
-      </View>
+      </PhoneColumnLayer>
     </Modal>
   );
 }

@@ -3,6 +3,7 @@ import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerProps } from './datePicker.types';
+import { PhoneColumnLayer } from './phoneColumn';
 
 export type { DatePickerProps } from './datePicker.types';
 
@@ -33,33 +34,35 @@ export function DatePicker({ visible, value, minimumDate, onChange, colors }: Da
   const allowed = picked !== null && dayText(picked) >= dayText(minimumDate);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => onChange(null)}>
-      <Pressable style={styles.backdrop} onPress={() => onChange(null)}>
-        <Pressable style={[styles.card, { backgroundColor: colors.surface }]} onPress={() => {}}>
-          <Text style={[styles.title, { color: colors.title }]}>Datum wählen</Text>
-          {createElement('input', {
-            type: 'date',
-            'aria-label': 'Datum',
-            value: text,
-            min: dayText(minimumDate),
-            onChange: (event: { target: { value: string } }) => setText(event.target.value),
-            style: { fontSize: 16, padding: 8 },
-          })}
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={() => onChange(null)} style={styles.button}>
-              <Text style={{ color: colors.title }}>Abbrechen</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !allowed }}
-              disabled={!allowed}
-              onPress={() => picked && onChange(picked)}
-              style={[styles.button, { backgroundColor: colors.confirm }, !allowed && styles.off]}
-            >
-              <Text style={[styles.okText, { color: colors.onConfirm }]}>OK</Text>
-            </Pressable>
-          </View>
+      <PhoneColumnLayer>
+        <Pressable style={styles.backdrop} onPress={() => onChange(null)}>
+          <Pressable style={[styles.card, { backgroundColor: colors.surface }]} onPress={() => {}}>
+            <Text style={[styles.title, { color: colors.title }]}>Datum wählen</Text>
+            {createElement('input', {
+              type: 'date',
+              'aria-label': 'Datum',
+              value: text,
+              min: dayText(minimumDate),
+              onChange: (event: { target: { value: string } }) => setText(event.target.value),
+              style: { fontSize: 16, padding: 8 },
+            })}
+            <View style={styles.buttons}>
+              <Pressable accessibilityRole="button" onPress={() => onChange(null)} style={styles.button}>
+                <Text style={{ color: colors.title }}>Abbrechen</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !allowed }}
+                disabled={!allowed}
+                onPress={() => picked && onChange(picked)}
+                style={[styles.button, { backgroundColor: colors.confirm }, !allowed && styles.off]}
+              >
+                <Text style={[styles.okText, { color: colors.onConfirm }]}>OK</Text>
+              </Pressable>
+            </View>
+          </Pressable>
         </Pressable>
-      </Pressable>
+      </PhoneColumnLayer>
     </Modal>
   );
 }
