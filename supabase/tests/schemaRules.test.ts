@@ -128,6 +128,29 @@ describe('schema rules', () => {
     assert.deepEqual(callable, Object.keys(ANON_CALLABLE_FUNCTIONS).sort());
   });
 
+  // A table that names its household by id text has no foreign key, so nothing but the trigger
+  // removes its rows with the household; the plain form lets that delete find them all.
+  test('every table keyed by household id text keeps the plain form and goes with its household', async () => {
+    const { rows } = await t.backend.db.query<{ name: string; plain: boolean; removed: boolean }>(`
+      select c.relname as name,
+             exists (select 1 from pg_constraint k
+                     where k.conrelid = c.oid and k.contype = 'c'
+                       and pg_get_constraintdef(k.oid) like '%household_id ~ ''^[1-9][0-9]{0,17}$''%') as plain,
+             exists (select 1 from pg_trigger g
+                     where g.tgrelid = 'public.households'::regclass and not g.tgisinternal
+                       and pg_get_triggerdef(g.oid) like '%delete_household_text_rows(''' || c.relname || ''')%') as removed
+      ${inPublic("'r', 'p'", 'join pg_attribute a on a.attrelid = c.oid')}
+        and a.attname = 'household_id' and a.atttypid = 'text'::regtype and not a.attisdropped`);
+    const names = rows.map((row) => row.name);
+    for (const table of ['batches', 'meal_plans', 'min_stock_notifications', 'recipes', 'stores']) {
+      assert.ok(names.includes(table), table);
+    }
+    assert.deepEqual(
+      rows.filter((row) => !row.plain || !row.removed),
+      [],
+    );
+  });
+
   // TRUNCATE skips row-level security: a signed-in user holding it could empty everybody's rows.
   test('no client role holds TRUNCATE, REFERENCES or TRIGGER on a table', async () => {
     const held = await names(`
