@@ -21,7 +21,9 @@ export function useBatchEditForm(opening: Opening) {
   const [form, setForm] = useState<BatchForm>(preset);
   const [opened, setOpened] = useState({ name: productName, category: productCategory });
 
-  // A rename written by a save that then failed hands in the new name; what was typed stays.
+  // Other changes handed in while open do not reset what was typed: a rename written by a save that
+  // then failed (the new name comes in), and a change of the location list (a location another
+  // member added, or the list's reload).
   const [shown, setShown] = useState({ visible, batch, mode });
   if (shown.visible !== visible || shown.batch !== batch || shown.mode !== mode) {
     setShown({ visible, batch, mode });
