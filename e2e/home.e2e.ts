@@ -74,3 +74,22 @@ test('home greets by name, counts the items, lists what is due within a week and
     await backHome(page);
   }
 });
+
+test('the locations strip shows whole names at phone width, a long one on two lines', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const email = `anna-home-names-${Date.now()}@example.test`;
+  const { token, householdId } = await memberWithHousehold(email, 'Anna', 'Annas Haushalt');
+  const names = ['Kühlschrank', 'Gefrierschrank', 'Vorratsschrank', 'Regal im Keller'];
+  for (const name of names) await postAsMember(token, 'locations', { household_id: householdId, name, type: 'custom' });
+
+  await page.goto('/');
+  await signIn(page, email);
+  const tiles = page.locator('[data-testid^="place-name-"]');
+  await expect(tiles).toHaveCount(names.length);
+  for (const tile of await tiles.all()) {
+    // A cut name is clipped: its content is wider or taller than the box that shows it.
+    const clipped = await tile.evaluate((node) => node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight);
+    expect(clipped, await tile.innerText()).toBe(false);
+  }
+  expect((await tiles.allInnerTexts()).sort()).toEqual([...names].sort());
+});

@@ -25,9 +25,10 @@ export const homeStyles = StyleSheet.create({
   actionIcon: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   actionLabel: { fontSize: 13, fontWeight: '600' },
   strip: { gap: 12, paddingRight: 4 },
-  place: { width: 110, borderRadius: 16, borderWidth: 1, padding: 12, gap: 8 },
+  // Wide enough for the usual one-word names ("Gefrierschrank"), with a second line for longer ones.
+  place: { width: 132, borderRadius: 16, borderWidth: 1, padding: 12, gap: 8 },
   placeIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  placeName: { fontSize: 14, fontWeight: '600' },
+  placeName: { fontSize: 13, lineHeight: 17, fontWeight: '600' },
   placeCount: { fontSize: 12 },
   addPlace: { borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, borderWidth: 1, padding: 12 },

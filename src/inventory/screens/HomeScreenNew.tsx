@@ -187,7 +187,7 @@ export function HomeScreenNew({ navigation, services = homeScreenServices }: Pro
                 <View style={[styles.placeIcon, { backgroundColor: location.color ?? Colors.primary }]}>
                   <Ionicons name={(location.icon ?? 'cube-outline') as IconName} size={22} color={Roles.onBrand} />
                 </View>
-                <Text numberOfLines={1} style={[styles.placeName, { color: theme.text }]}>
+                <Text testID={`place-name-${location.id}`} numberOfLines={2} style={[styles.placeName, { color: theme.text }]}>
                   {location.name}
                 </Text>
                 <Text style={[styles.placeCount, { color: theme.textSecondary }]}>{home.locationCount(location.name)} Artikel</Text>
