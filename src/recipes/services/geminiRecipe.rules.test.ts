@@ -187,6 +187,8 @@ test.each([
   ['beverage', '☕'],
   ['lunch', '🍝'],
   ['brunch', '🍽️'],
+  ['constructor', '🍽️'],
+  ['__proto__', '🍽️'],
 ])('getCategoryEmoji(%j) = %j', (category, emoji) => {
   expect(getCategoryEmoji(category)).toBe(emoji);
 });

@@ -59,8 +59,9 @@ const CATEGORY_EMOJIS: Record<string, string> = {
   beverage: '☕',
 };
 
+/** Own keys only, so a name like "constructor" gets the fallback rather than an object's function. */
 export function getCategoryEmoji(category: string): string {
-  return CATEGORY_EMOJIS[category] ?? '🍽️';
+  return (Object.hasOwn(CATEGORY_EMOJIS, category) ? CATEGORY_EMOJIS[category] : undefined) ?? '🍽️';
 }
 
 export function validateDifficulty(value: unknown): AiDifficulty {

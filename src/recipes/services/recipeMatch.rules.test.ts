@@ -181,6 +181,8 @@ test.each([
   [getDifficultyLabel, 'mittel', 'mittel'],
   [getCategoryLabel, 'beverage', 'Getränk'],
   [getCategoryLabel, 'brunch', 'brunch'],
+  [getDifficultyLabel, 'toString', 'toString'],
+  [getCategoryLabel, 'constructor', 'constructor'],
 ])('%p(%j) = %j', (label, key, text) => {
   expect(label(key)).toBe(text);
 });

@@ -217,10 +217,14 @@ const CATEGORY_LABELS: Record<string, string> = {
   beverage: 'Getränk',
 };
 
+// Own keys only, so a name like "toString" is shown as written rather than as an object's function.
+const ownLabel = (labels: Record<string, string>, key: string): string | undefined =>
+  Object.hasOwn(labels, key) ? labels[key] : undefined;
+
 export function getDifficultyLabel(difficulty: string): string {
-  return DIFFICULTY_LABELS[difficulty] ?? difficulty;
+  return ownLabel(DIFFICULTY_LABELS, difficulty) ?? difficulty;
 }
 
 export function getCategoryLabel(category: string): string {
-  return CATEGORY_LABELS[category] ?? category;
+  return ownLabel(CATEGORY_LABELS, category) ?? category;
 }
