@@ -221,6 +221,18 @@ describe('RecipeDetailScreen', () => {
     await waitFor(() => expect(screen.getByText('Crêpes')).toBeTruthy());
   });
 
+  test('back from the form, a community recipe is read again without counting another view', async () => {
+    const shared = makeRecipe({ is_community: true, is_public: true });
+    const { recipes, blur, focus } = await show(shared);
+    expect(recipes.incrementViews).toHaveBeenCalledTimes(1);
+    fireEvent.press(button('Bearbeiten')!);
+    blur();
+    focus();
+    await waitFor(() => expect(recipes.getRecipeById).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(recipes.hasUserSaved).toHaveBeenCalledTimes(2));
+    expect(recipes.incrementViews).toHaveBeenCalledTimes(1);
+  });
+
   test('ticks ingredients; entering cook mode clears the ticks', async () => {
     await show(PANCAKES);
     const flour = () => screen.getByRole('checkbox', { name: 'Mehl' });

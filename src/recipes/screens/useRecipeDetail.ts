@@ -32,46 +32,54 @@ export function useRecipeDetail(services: RecipeDetailScreenServices, navigation
   const [loadedId, setLoadedId] = useState<string | null>(null);
   const [reloading, setReloading] = useState(false);
 
-  const readRecipe = useCallback(async () => {
-    try {
-      const loaded = await recipes.getRecipeById(recipeId);
-      setRecipe(loaded);
-      if (loaded?.is_community && userId) {
-        setLikeCount(loaded.likes_count ?? 0);
-        setViewCount(loaded.views_count ?? 0);
-        const [likes, saves] = await Promise.all([recipes.hasUserLiked(recipeId, userId), recipes.hasUserSaved(recipeId, userId)]);
-        setLiked(likes);
-        setSaved(saves);
-        void recipes.incrementViews(recipeId);
+  /** Reads the recipe; a community recipe counts a view unless `countView` is false. */
+  const readRecipe = useCallback(
+    async (countView = true) => {
+      try {
+        const loaded = await recipes.getRecipeById(recipeId);
+        setRecipe(loaded);
+        if (loaded?.is_community && userId) {
+          setLikeCount(loaded.likes_count ?? 0);
+          setViewCount(loaded.views_count ?? 0);
+          const [likes, saves] = await Promise.all([recipes.hasUserLiked(recipeId, userId), recipes.hasUserSaved(recipeId, userId)]);
+          setLiked(likes);
+          setSaved(saves);
+          if (countView) void recipes.incrementViews(recipeId);
+        }
+      } catch (error) {
+        console.error('Fehler beim Laden des Rezepts:', error);
+        showAlert('Fehler', 'Rezept konnte nicht geladen werden.');
+        // A load that fails after the user left the screen must not take them back from elsewhere.
+        if (navigation.isFocused()) navigation.goBack();
+      } finally {
+        setLoadedId(recipeId);
+        setReloading(false);
       }
-    } catch (error) {
-      console.error('Fehler beim Laden des Rezepts:', error);
-      showAlert('Fehler', 'Rezept konnte nicht geladen werden.');
-      // A load that fails after the user left the screen must not take them back from elsewhere.
-      if (navigation.isFocused()) navigation.goBack();
-    } finally {
-      setLoadedId(recipeId);
-      setReloading(false);
-    }
-  }, [recipes, recipeId, userId, navigation]);
+    },
+    [recipes, recipeId, userId, navigation],
+  );
 
-  const loadRecipe = useCallback(async () => {
-    setReloading(true);
-    await readRecipe();
-  }, [readRecipe]);
+  const loadRecipe = useCallback(
+    async (countView = true) => {
+      setReloading(true);
+      await readRecipe(countView);
+    },
+    [readRecipe],
+  );
 
   useEffect(() => {
     // Loaded on first show and for every new recipe id (the loading view shows by itself until
     // `loadedId` names it); the user is read when the load runs.
-    void Promise.resolve().then(readRecipe);
+    void Promise.resolve().then(() => readRecipe());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [recipeId]);
 
-  // Back from the form: the saved edit is read again, so a second edit starts from it.
+  // Back from the form: the saved edit is read again, so a second edit starts from it. The user
+  // has seen the recipe already, so this read counts no view.
   useScreenFocus(navigation, () => {
     if (!editing.current) return;
     editing.current = false;
-    void loadRecipe();
+    void loadRecipe(false);
   });
 
   const finishCooking = useCallback(() => {
