@@ -9,7 +9,7 @@ import { useTheme } from '../../core/theme/ThemeContext';
 import { ShoppingItemCard } from '../components/ShoppingItemCard';
 import { ShoppingItemFormDialog } from '../components/ShoppingItemFormDialog';
 import { listStyles as styles } from './ShoppingListScreenNew.styles';
-import type { GroupingMode } from './shoppingListRules';
+import { groupKey, type GroupingMode } from './shoppingListRules';
 import { shoppingListScreenServices, type ShoppingListScreenServices } from './shoppingListScreenServices';
 import { storeIcon } from './storeRules';
 import type { IconName } from '../../core/ui/icons';
@@ -80,7 +80,7 @@ export function ShoppingListScreenNew({ navigation, services = shoppingListScree
           </View>
         ) : (
           list.groups.map((group) => (
-            <View key={`${list.groupingMode}-${group.groupName}`} testID={`group-${group.groupName}`} style={styles.group}>
+            <View key={`${list.groupingMode}-${groupKey(group)}`} testID={`group-${group.groupName}`} style={styles.group}>
               {list.groupingMode === 'none' ? null : (
                 <View style={styles.groupHeader}>
                   <View style={[styles.groupTile, { backgroundColor: group.groupColor }]}>

@@ -1,5 +1,13 @@
 import { makeCategory, makeShoppingItem, makeStore } from '../../../test/shoppingFakes';
-import { categoryIdFor, getGroupedItems, getStoreForItem, isDetectable, itemFieldsToSave, type GroupingMode } from './shoppingListRules';
+import {
+  categoryIdFor,
+  getGroupedItems,
+  getStoreForItem,
+  groupKey,
+  isDetectable,
+  itemFieldsToSave,
+  type GroupingMode,
+} from './shoppingListRules';
 
 const MILCH = makeCategory({ id: 1, name: 'Milchprodukte', sort_order: 1 });
 const OBST = makeCategory({ id: 3, name: 'Obst & Gemüse', icon: 'leaf-outline', color: '#22c55e', sort_order: 3 });
@@ -111,4 +119,25 @@ describe('item rules', () => {
   ])('%j is long enough for the detection: %s', (name, detectable) => {
     expect(isDetectable(name)).toBe(detectable);
   });
+});
+
+test('groups that share a name keep keys of their own', () => {
+  const system = makeStore({ id: 1, name: 'Supermarkt', sort_order: 1 });
+  const own = makeStore({ id: 40, name: 'Supermarkt', sort_order: 2 });
+  const namedLikeNone = makeStore({ id: 41, name: 'Ohne Store', sort_order: 3 });
+  const items = [
+    makeShoppingItem({ id: 1, store_id: 1 }),
+    makeShoppingItem({ id: 2, store_id: 40 }),
+    makeShoppingItem({ id: 3, store_id: 41 }),
+    makeShoppingItem({ id: 4, store_id: null }),
+  ];
+  const byStore = getGroupedItems(items, [system, own, namedLikeNone], [], 'store');
+  expect(byStore.map((group) => [group.groupName, groupKey(group)])).toEqual([
+    ['Supermarkt', 'store-1'],
+    ['Supermarkt', 'store-40'],
+    ['Ohne Store', 'store-41'],
+    ['Ohne Store', 'no-store'],
+  ]);
+  const byCategory = getGroupedItems(items, [], [makeCategory({ id: 5, name: 'Obst' })], 'category');
+  expect(byCategory.map(groupKey)).toEqual(['category-0']);
 });

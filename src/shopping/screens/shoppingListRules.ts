@@ -88,6 +88,16 @@ export function getGroupedItems(
   );
 }
 
+/**
+ * A group's key in the list: by the store's or category's id, since names may repeat (an own store
+ * may be named like a system store, or "Ohne Store").
+ */
+export function groupKey(group: Pick<ItemGroup, 'store' | 'category' | 'groupName'>): string {
+  if (group.store) return `store-${group.store.id}`;
+  if (group.category) return `category-${group.category.id}`;
+  return group.groupName === NO_STORE_GROUP.name ? 'no-store' : 'all';
+}
+
 /** The loaded store an item is filed under, if any. */
 export function getStoreForItem(item: Pick<ShoppingItem, 'store_id'>, stores: readonly Store[]): Store | undefined {
   return item.store_id === null ? undefined : stores.find((store) => store.id === item.store_id);
