@@ -3,7 +3,7 @@ import { makeAiRecipe, makeRecipeIngredient, makeRecipeRow } from '../../../test
 import { act, fakeNavigation, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, waitFor, within } from '../../../test/render';
 import { AiGenerateService } from '../../core/services/aiGenerateService.core';
 import type { AiRecipe } from '../services/geminiRecipe.rules';
-import { GeminiRecipeService } from '../services/geminiRecipeService.core';
+import { AI_NOT_CONFIGURED, GeminiRecipeService } from '../services/geminiRecipeService.core';
 import { calculateRecipeMatch, type HouseholdInventoryItem, type RecipeMatch } from '../services/recipeMatch.rules';
 import { RecipeSuggestionsScreen } from './RecipeSuggestionsScreen';
 import type { RecipeSuggestionsScreenServices } from './recipeSuggestionsScreenServices';
@@ -254,6 +254,10 @@ describe('AI mode', () => {
     expect(screen.getByText('KI nicht verfügbar')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeTruthy();
+  });
+
+  test.each([NOT_CONFIGURED_TEXT, AI_NOT_CONFIGURED])('without the AI service the household reads no file name or key: %j', (text) => {
+    expect(text).not.toMatch(/src\/|Config|API Key/);
   });
 
   test('the favourites flag of the recipe book counts as a filter here, though it narrows nothing', async () => {

@@ -26,7 +26,8 @@ import {
 } from './recipeSuggestionsRules';
 import type { RecipeSuggestionsScreenServices } from './recipeSuggestionsScreenServices';
 
-export const NOT_CONFIGURED_TEXT = 'Gemini API Key ist nicht konfiguriert.\n\nBitte trage deinen API Key in\nsrc/config/GeminiConfig ein.';
+// Said to a household: the service's key is the server's setting, nothing the household can enter.
+export const NOT_CONFIGURED_TEXT = 'KI-Rezeptvorschläge sind in dieser Installation nicht verfügbar.';
 export const NO_STOCK_TEXT = 'Keine Vorräte vorhanden.\nFüge zuerst Produkte hinzu, um KI-Rezeptvorschläge zu erhalten.';
 const GENERATION_FAILED = 'Fehler beim Generieren der KI-Rezepte.';
 

@@ -15,7 +15,7 @@ import {
   type AiRecipePreferences,
 } from './geminiRecipe.rules';
 
-export const AI_NOT_CONFIGURED = 'Gemini API Key ist nicht konfiguriert. Bitte in GeminiConfig eintragen.';
+export const AI_NOT_CONFIGURED = 'KI-Rezeptvorschläge sind in dieser Installation nicht verfügbar.';
 export const AI_INVALID_KEY = 'Ungültiger Gemini API Key. Bitte überprüfe deine Konfiguration.';
 export const AI_LIMIT_REACHED = 'API-Limit erreicht. Bitte versuche es in einer Minute erneut.';
 export const AI_FAILED = 'KI-Rezeptvorschläge konnten nicht geladen werden. Bitte versuche es erneut.';
