@@ -28,6 +28,7 @@ test('a recipe with a photo is created, shown, edited, cooked through and planne
   await page.goto('/profil/rezept-bearbeiten');
   await signIn(page, email);
   await expect(page.getByRole('heading', { name: 'Neues Rezept' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Neues Rezept' })).toHaveCSS('font-weight', '600');
 
   await page.getByRole('button', { name: 'Foto hinzufügen' }).click();
   const chooser = page.waitForEvent('filechooser');

@@ -32,7 +32,7 @@ export function UserStack() {
         screenOptions={{
           headerStyle: { backgroundColor: Colors.primary },
           headerTintColor: Roles.onBrand,
-          headerTitleStyle: { color: Roles.onBrand },
+          headerTitleStyle: { color: Roles.onBrand, fontWeight: '600' },
         }}
       >
         <Stack.Screen name="UserMain" component={UserScreen} options={{ title: 'Profil', ...hidden }} />
