@@ -133,13 +133,30 @@ test('the feedback mail escapes every value and keeps line breaks', () => {
     buildNumber: '42',
   };
   const html = renderFeedbackMail('Zeile 1\n<script>', device, {});
-  expect(html).toContain('Zeile 1<br>&lt;script&gt;');
+  expect(html).toContain('white-space: pre-wrap;">Zeile 1\n&lt;script&gt;</p>');
   expect(html).toContain('&lt;Annas iPhone&gt; (iPhone 15)');
   expect(html).toContain('393×852');
   expect(html).toContain('1.0.0 (Build 42)');
   expect(html).toContain('Nicht angemeldet');
   expect(html).toContain('Kein Haushalt');
   expect(renderFeedbackMail('x', device, { userId: 'u-1', householdId: 5 })).toMatch(/u-1[\s\S]*>5</);
+});
+
+test('the feedback mail has the green header, the light feedback box and the grey closing line', () => {
+  const html = renderFeedbackMail('x', {
+    platform: 'web',
+    version: '',
+    deviceName: '',
+    modelName: '',
+    screenWidth: 0,
+    screenHeight: 0,
+    appVersion: '',
+    buildNumber: '',
+  });
+  expect(html).toContain('background-color: #059669; padding: 24px; text-align: center;');
+  expect(html).toContain('background-color: #f9fafb; border-left: 4px solid #059669;');
+  expect(html).toMatch(/color: #6b7280; font-size: 14px;">Diese E-Mail wurde automatisch/);
+  expect(html).toContain('<table style="width: 100%;');
 });
 
 test.each<[string, string]>([

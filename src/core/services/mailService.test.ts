@@ -117,7 +117,7 @@ describe('sendProfileFeedback', () => {
     expect(Object.keys(request.body).sort()).toEqual(['htmlBody', 'subject', 'to']);
     expect(request.body['to']).toBe(FEEDBACK_EMAIL);
     const html = String(request.body['htmlBody']);
-    expect(html).toContain('Mehr &lt;Käse&gt; &amp; &quot;Brot&quot;<br>bitte');
+    expect(html).toContain('Mehr &lt;Käse&gt; &amp; &quot;Brot&quot;\nbitte');
     expect(html).toContain('&lt;b&gt;Annas&lt;/b&gt; (Pixel 8)');
     expect(html).toContain('android 14');
     expect(html).not.toContain('<b>Annas');

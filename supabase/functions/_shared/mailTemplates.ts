@@ -301,7 +301,7 @@ export function renderMailHeader(title = 'Pantiko'): string {
 
 export const FEEDBACK_SUBJECT = 'Pantiko Feedback - Neues Feedback erhalten';
 
-/** The feedback mail's HTML: the feedback text with its line breaks and the device's facts. */
+/** The feedback mail's HTML: the feedback text with its line breaks and blanks (pre-wrap) and the device's facts. */
 export function renderFeedbackMail(feedback: string, device: DeviceInfo, sender?: FeedbackSender): string {
   const rows: [string, string][] = [
     ['Plattform:', `${text(device.platform)} ${text(device.version)}`],
@@ -325,22 +325,22 @@ export function renderFeedbackMail(feedback: string, device: DeviceInfo, sender?
   return htmlDocument(
     'Pantiko Feedback',
     `<div style="max-width: 600px; margin: 0 auto; background-color: #ffffff; border-radius: 12px; box-shadow: 0 4px 12px rgba(0, 0, 0, 0.08); overflow: hidden;">
-<div style="background-color: #16a34a; padding: 24px; text-align: center;">
+<div style="background-color: #059669; padding: 24px; text-align: center;">
 <h1 style="color: #ffffff; margin: 0; font-size: 24px;">📱 Pantiko Feedback</h1>
 </div>
 <div style="padding: 24px;">
 <h2 style="${HEADING}">Neues Feedback erhalten</h2>
-<div style="margin: 0 0 20px; padding: 14px; background-color: #f0fdf4; border-left: 4px solid #16a34a; border-radius: 4px;">
+<div style="margin: 0 0 20px; padding: 14px; background-color: #f9fafb; border-left: 4px solid #059669; border-radius: 4px;">
 <strong>💬 Feedback:</strong>
-<p style="margin: 8px 0 0; color: #1f2937; white-space: pre-wrap;">${escapeHtml(feedback).replace(/\r?\n/g, '<br>')}</p>
+<p style="margin: 8px 0 0; color: #1f2937; white-space: pre-wrap;">${escapeHtml(feedback)}</p>
 </div>
 <div style="padding: 14px; background-color: #f3f4f6; border-radius: 8px;">
 <strong>📊 Geräteinformationen:</strong>
-<table style="margin-top: 8px; border-collapse: collapse; color: #374151; font-size: 14px;">
+<table style="width: 100%; margin-top: 8px; border-collapse: collapse; color: #374151; font-size: 14px;">
 ${table}
 </table>
 </div>
-<p style="margin: 20px 0 0; color: #9ca3af; font-size: 12px;">Diese E-Mail wurde automatisch über die Pantiko Feedback-Funktion gesendet.</p>
+<p style="margin: 20px 0 0; color: #6b7280; font-size: 14px;">Diese E-Mail wurde automatisch über die Pantiko Feedback-Funktion gesendet.</p>
 </div>
 </div>`,
   );
