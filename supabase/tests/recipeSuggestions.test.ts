@@ -123,6 +123,19 @@ describe('recipe suggestions', () => {
     assert.ok(!matches.some((match) => match.recipe.id === privateOfCarla));
   });
 
+  test('a tag filter takes each tag whole, also one holding a comma, a brace or a quote', async () => {
+    const tagged = await recipe(annas, anna, 'Markierter Eintopf', ['Linsen']);
+    for (const tag of ['a,b', '{x}', 'sag "hallo"']) {
+      await t.backend.db.query('insert into public.recipe_tags (recipe_id, tag) values ($1, $2)', [tagged, tag]);
+    }
+    const names = async (tags: string[]) =>
+      (await service(annaClient).getRecipesWithIngredients({ tags })).map((found) => found.recipe.name);
+    assert.deepEqual(await names(['a,b']), ['Markierter Eintopf']);
+    assert.deepEqual(await names(['{x}', 'sag "hallo"']), ['Markierter Eintopf']);
+    assert.deepEqual(await names(['a']), []);
+    await t.backend.db.query('delete from public.recipes where id = $1', [tagged]);
+  });
+
   test('a favourite is turned on and off, and a favourite stands first whatever its score', async () => {
     const anns = service(annaClient);
     await anns.toggleFavorite(salad);

@@ -11,6 +11,7 @@ import {
   levenshteinDistance,
   normalizeString,
   sortMatches,
+  tagListLiteral,
   type HouseholdInventoryItem,
   type RecipeMatch,
 } from './recipeMatch.rules';
@@ -185,4 +186,12 @@ test.each([
   [getCategoryLabel, 'constructor', 'constructor'],
 ])('%p(%j) = %j', (label, key, text) => {
   expect(label(key)).toBe(text);
+});
+
+test.each([
+  [['vegan'], '{"vegan"}'],
+  [['a,b', '{x}'], '{"a,b","{x}"}'],
+  [['sag "hallo"', 'back\\slash'], '{"sag \\"hallo\\"","back\\\\slash"}'],
+])('tagListLiteral(%j) = %s', (tags, literal) => {
+  expect(tagListLiteral(tags)).toBe(literal);
 });

@@ -228,3 +228,11 @@ export function getDifficultyLabel(difficulty: string): string {
 export function getCategoryLabel(category: string): string {
   return ownLabel(CATEGORY_LABELS, category) ?? category;
 }
+
+/**
+ * Tag keys as one list literal for a "contains" filter, each key quoted (backslash and quote
+ * escaped), so a comma, brace or quote inside a key stays part of it and never splits the list.
+ */
+export function tagListLiteral(tags: readonly string[]): string {
+  return `{${tags.map((tag) => `"${tag.replace(/[\\"]/g, (sign) => `\\${sign}`)}"`).join(',')}}`;
+}

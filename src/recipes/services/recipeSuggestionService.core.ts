@@ -17,6 +17,7 @@ import {
   normalizeString,
   sortedBy,
   sortMatches,
+  tagListLiteral,
   type HouseholdInventoryItem,
   type MatchRecipe,
   type RecipeMatch,
@@ -171,7 +172,7 @@ export class RecipeSuggestionService {
       if (filters.difficulty) query = query.eq('difficulty', filters.difficulty);
       if (filters.maxCookTime) query = query.lte('cook_time_minutes', filters.maxCookTime);
       if (filters.onlyFeatured) query = query.eq('is_featured', true);
-      if (filters.tags && filters.tags.length > 0) query = query.contains('tags', filters.tags);
+      if (filters.tags && filters.tags.length > 0) query = query.contains('tags', tagListLiteral(filters.tags));
       return query
         .order('is_featured', { ascending: false })
         .order('name', { ascending: true })
