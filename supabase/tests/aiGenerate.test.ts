@@ -187,13 +187,25 @@ describe('ai-generate', () => {
     setSettings({ GEMINI_API_KEY: 'another-key-that-gemini-refuses', GEMINI_BASE_URL: gemini.url });
     const refused = await callFunction(t, 'ai-generate', prompt('x'), user.accessToken);
     assert.equal(refused.status, 502);
-    assert.equal((await refused.json()).upstreamStatus, 400);
+    assert.deepEqual(
+      await refused.json().then((body: { upstreamStatus?: number; upstreamReason?: string }) => [body.upstreamStatus, body.upstreamReason]),
+      [400, 'API_KEY_INVALID'],
+    );
 
     setSettings({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: gemini.url });
     gemini.behave({ status: 200, rawBody: '<html>' });
     assert.equal((await callFunction(t, 'ai-generate', prompt('x'), user.accessToken)).status, 502);
     gemini.behave({ status: 500, rawBody: '{"error":{"code":500}}' });
     assert.equal((await callFunction(t, 'ai-generate', prompt('x'), user.accessToken)).status, 502);
+    // A request Gemini refuses for another reason names no key reason.
+    gemini.behave({ status: 400, rawBody: '{"error":{"code":400,"status":"INVALID_ARGUMENT"}}' });
+    const malformed = await callFunction(t, 'ai-generate', prompt('x'), user.accessToken);
+    assert.deepEqual(
+      await malformed
+        .json()
+        .then((body: { upstreamStatus?: number; upstreamReason?: string }) => [body.upstreamStatus, body.upstreamReason]),
+      [400, undefined],
+    );
 
     setSettings({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: 'http://127.0.0.1:9' });
     assert.equal((await callFunction(t, 'ai-generate', prompt('x'), user.accessToken)).status, 502);

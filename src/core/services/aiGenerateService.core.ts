@@ -38,6 +38,8 @@ export class AiRequestError extends Error {
     readonly status?: number,
     /** Gemini's own status, where the function reports that Gemini refused the request. */
     readonly upstreamStatus?: number,
+    /** The reason Gemini gave with a refusal ("API_KEY_INVALID" for a wrong key), where it gave one. */
+    readonly upstreamReason?: string,
   ) {
     super(message);
     this.name = 'AiRequestError';
@@ -109,10 +111,12 @@ export class AiGenerateService {
       }
       if (!response.ok) {
         const upstream = record(body)?.['upstreamStatus'];
+        const reason = record(body)?.['upstreamReason'];
         throw new AiRequestError(
           `AI request failed with status ${response.status}`,
           response.status,
           typeof upstream === 'number' ? upstream : undefined,
+          typeof reason === 'string' ? reason : undefined,
         );
       }
       if (body === undefined) throw new AiRequestError('AI answer is no JSON', response.status);

@@ -28,8 +28,10 @@ export class AiRecipesNotConfiguredError extends Error {
   }
 }
 
-/** Gemini's statuses for a key it does not accept. */
-const KEY_REFUSED = new Set([400, 401, 403]);
+/** Gemini's statuses for a key it does not accept; a 400 is one only with the reason below. */
+const KEY_REFUSED = new Set([401, 403]);
+const BAD_REQUEST = 400;
+const KEY_INVALID_REASON = 'API_KEY_INVALID';
 const TOO_MANY = 429;
 
 /** The sentence for a failed request: over a limit (ours or Gemini's), a refused key, or anything else. */
@@ -37,6 +39,8 @@ export function failureMessage(error: unknown): string {
   if (!(error instanceof AiRequestError)) return AI_FAILED;
   if (error.status === TOO_MANY || error.upstreamStatus === TOO_MANY) return AI_LIMIT_REACHED;
   if (error.upstreamStatus !== undefined && KEY_REFUSED.has(error.upstreamStatus)) return AI_INVALID_KEY;
+  // Gemini also answers 400 for a malformed or oversized request, which is no matter of the key.
+  if (error.upstreamStatus === BAD_REQUEST && error.upstreamReason === KEY_INVALID_REASON) return AI_INVALID_KEY;
   return AI_FAILED;
 }
 

@@ -55,7 +55,17 @@ test.each<[string, () => Response, string]>([
     AI_LIMIT_REACHED,
   ],
   ["Gemini's limit", () => jsonResponse(502, { success: false, error: 'refused', upstreamStatus: 429 }), AI_LIMIT_REACHED],
-  ['a key Gemini refuses', () => jsonResponse(502, { success: false, error: 'refused', upstreamStatus: 400 }), AI_INVALID_KEY],
+  [
+    'a key Gemini refuses',
+    () => jsonResponse(502, { success: false, error: 'refused', upstreamStatus: 400, upstreamReason: 'API_KEY_INVALID' }),
+    AI_INVALID_KEY,
+  ],
+  [
+    'a request Gemini refuses for another reason',
+    () => jsonResponse(502, { success: false, error: 'refused', upstreamStatus: 400 }),
+    AI_FAILED,
+  ],
+  ['a key Gemini forbids', () => jsonResponse(502, { success: false, error: 'refused', upstreamStatus: 403 }), AI_INVALID_KEY],
   ['a server error', () => jsonResponse(500, { success: false, error: 'Internal error' }), AI_FAILED],
   ['Gemini not answering in time', () => jsonResponse(504, { success: false, error: 'timeout' }), AI_FAILED],
 ])('%s fails with its sentence and is logged', async (_title, answer, message) => {

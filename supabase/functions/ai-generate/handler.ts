@@ -69,6 +69,24 @@ function isTimeout(error: unknown): boolean {
   return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
 }
 
+/**
+ * The reason Gemini names in an error answer's ErrorInfo detail ("API_KEY_INVALID" for a wrong key),
+ * so the app tells a refused key from other refusals of the same status.
+ */
+function refusalReason(text: string): string | undefined {
+  try {
+    const details: unknown = (JSON.parse(text) as { error?: { details?: unknown } } | null)?.error?.details;
+    if (!Array.isArray(details)) return undefined;
+    for (const detail of details) {
+      const reason: unknown = (detail as { reason?: unknown } | null)?.reason;
+      if (typeof reason === 'string' && reason.length <= 100) return reason;
+    }
+  } catch {
+    // An answer that is no JSON names no reason.
+  }
+  return undefined;
+}
+
 async function askGemini(request: GenerateRequest, key: string): Promise<Response> {
   const base = (readEnv('GEMINI_BASE_URL') ?? DEFAULT_BASE_URL).replace(/\/+$/, '');
   const signal = AbortSignal.timeout(GEMINI_TIMEOUT_MS);
@@ -91,7 +109,8 @@ async function askGemini(request: GenerateRequest, key: string): Promise<Respons
   }
   if (status < 200 || status > 299) {
     console.error(`ai-generate: the AI service answered ${status}`);
-    return refuse(502, 'The AI service refused the request', { upstreamStatus: status });
+    const reason = refusalReason(text);
+    return refuse(502, 'The AI service refused the request', { upstreamStatus: status, ...(reason ? { upstreamReason: reason } : {}) });
   }
   try {
     JSON.parse(text);
