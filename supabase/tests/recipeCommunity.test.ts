@@ -150,6 +150,22 @@ describe('counting', () => {
     assert.equal(rows.length, 0);
   });
 
+  test('one user liking from two devices at once counts exactly the likes stored', async () => {
+    const id = await sharedRecipe('Doppelt geklickt');
+    for (let round = 0; round < 6; round += 1) {
+      const answers = await Promise.all([0, 1].map(() => call(ben.client, 'toggle_recipe_like', { p_recipe_id: id, p_user_id: ben.id })));
+      assert.deepEqual(
+        answers.map((answer) => answer.error),
+        [null, null],
+      );
+      const { rows } = await t.backend.db.query(
+        "select 1 from public.community_recipe_interactions where recipe_id = $1 and interaction_type = 'like'",
+        [id],
+      );
+      assert.equal((await counters(id)).likes_count, rows.length, `round ${round}`);
+    }
+  });
+
   test('a save flips on and off and its count follows; only the saver reads the row', async () => {
     const id = await sharedRecipe();
     const save = () => call(carla.client, 'toggle_recipe_save', { p_recipe_id: id, p_user_id: carla.id });

@@ -260,4 +260,24 @@ describe('loading', () => {
     expect(screen.getByText('Level 1')).toBeOnTheScreen();
     expect(screen.queryByText('Level 5')).toBeNull();
   });
+
+  test("the former user's rows are not shown while the next user's load is still on its way", async () => {
+    const fakes = fakeServices();
+    fakes.services.achievements.getUserStats.mockImplementation(async (userId) =>
+      makeUserStats({ user_id: String(userId), total_points: userId === 'u-anna' ? 700 : 0 }),
+    );
+    const nav = fakeNavigation('Achievements');
+    const ui = <AchievementsScreen navigation={nav.navigation} route={nav.route} services={fakes.services} />;
+    const view = renderScreen(ui);
+    await screen.findByText('Level 5');
+    let answerBen: (value: boolean) => void = () => {};
+    fakes.services.achievements.autoMigrateIfNeeded.mockImplementationOnce(() => new Promise((resolve) => (answerBen = resolve)));
+    const { fakeUserContext } = jest.requireActual<typeof import('../../core/contexts/UserContext.fake')>(
+      '../../core/contexts/UserContext.fake',
+    );
+    view.rerenderScreen(ui, { user: fakeUserContext({ user: makeUser({ id: 'u-ben', name: 'Ben' }) }) });
+    expect(screen.queryByText('Level 5')).toBeNull();
+    await act(async () => answerBen(false));
+    expect(await screen.findByText('Level 1')).toBeOnTheScreen();
+  });
 });
