@@ -1,6 +1,7 @@
 // What the add-product form reads and writes through, replaceable in tests.
 import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
-import { AchievementService, type AchievementServiceClass } from '../../core/services/achievementService';
+import { AchievementService } from '../../core/services/achievementService';
+import type { AchievementRecorder } from '../../core/services/achievementActions';
 import { CustomCategoryService } from '../../core/services/customCategoryService';
 import type { CustomCategoryServiceClass } from '../../core/services/customCategoryService.core';
 import { GeminiCategoryService } from '../services/geminiCategoryService';
@@ -11,7 +12,7 @@ import type { CatalogueProductServiceClass } from '../services/catalogueProductS
 export interface AddProductScreenServices {
   database: Pick<PostgresDatabase, 'initialize' | 'setHouseholdProductSettings'>;
   products: Pick<CatalogueProductServiceClass, 'saveProduct'>;
-  achievements: Pick<AchievementServiceClass, 'incrementStats' | 'checkAchievementsForAction' | 'updateChallengesForAction'>;
+  achievements: AchievementRecorder;
   categories: Pick<CustomCategoryServiceClass, 'getCustomCategories' | 'categoryExists' | 'createCustomCategory'>;
   categorizer: { categorize(name: string, brand?: string): Promise<string> };
   newId(): string;

@@ -1,6 +1,7 @@
 // What the photo and receipt capture picks, asks and writes through, replaceable in tests.
 import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
-import { AchievementService, type AchievementServiceClass } from '../../core/services/achievementService';
+import { AchievementService } from '../../core/services/achievementService';
+import type { AchievementRecorder } from '../../core/services/achievementActions';
 import { cryptoSource } from '../../platform/crypto';
 import { picturePicker, type PicturePicker } from '../../platform/pictures';
 import { catalogueProductService } from '../services/catalogueProductService';
@@ -13,7 +14,7 @@ export interface AiCaptureServices {
   scan: Pick<GeminiScanServiceClass, 'analyzeReceipt' | 'analyzeProducts'>;
   database: Pick<PostgresDatabase, 'initialize'>;
   products: Pick<CatalogueProductServiceClass, 'saveProduct'>;
-  achievements: Pick<AchievementServiceClass, 'incrementStats' | 'checkAchievementsForAction' | 'updateChallengesForAction'>;
+  achievements: AchievementRecorder;
   newId(): string;
 }
 

@@ -1,5 +1,6 @@
 // What the scanner reads and books through besides the stock context, replaceable in tests.
-import { AchievementService, type AchievementServiceClass } from '../../core/services/achievementService';
+import { AchievementService } from '../../core/services/achievementService';
+import type { AchievementRecorder } from '../../core/services/achievementActions';
 import { requestCameraPermission, type CameraAccess } from '../../platform/camera';
 import type { ProductInfo } from '../productInfo.types';
 import { GeminiCategoryService } from '../services/geminiCategoryService';
@@ -12,7 +13,7 @@ export interface ScannerScreenServices {
   /** Validates, normalises and asks the product sources; says itself when it rejects a code. */
   fetchProductFromOnlineDatabase(code: string): Promise<ProductInfo | null>;
   categorizer: { categorize(name: string, brand?: string, tags?: string): Promise<string> };
-  achievements: Pick<AchievementServiceClass, 'incrementStats' | 'checkAchievementsForAction' | 'updateChallengesForAction'>;
+  achievements: AchievementRecorder;
 }
 
 export const scannerScreenServices: ScannerScreenServices = {

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useStockActions, useStockLocations } from '../../core/contexts/AppContext.stock';
 import { useUser } from '../../core/contexts/UserContext';
+import { recordAchievementActions } from '../../core/services/achievementActions';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import { cryptoSource } from '../../platform/crypto';
@@ -117,16 +118,9 @@ export function useAddProduct(services: AddProductScreenServices, params: AddPro
 
   const recordStatistics = (userId: string) => {
     // The scan that brought the product was counted by the scanner; a save counts the product only.
-    void (async () => {
-      try {
-        const stats = await services.achievements.incrementStats(userId, { total_products_added: 1 });
-        if (!stats) return console.error('❌ Failed to increment stats');
-        await services.achievements.checkAchievementsForAction(userId, 'product_add', stats);
-        await services.achievements.updateChallengesForAction(userId, 'product_add', 1);
-      } catch (error) {
-        console.error('❌ Achievement tracking error:', error);
-      }
-    })();
+    recordAchievementActions(services.achievements, userId, { total_products_added: 1 }, [['product_add', 1]]).catch((error: unknown) =>
+      console.error('❌ Achievement tracking error:', error),
+    );
   };
 
   const delta = (entryId: string, batchId: string, change: number, next: StoredEntry | null): BatchWrite => ({

@@ -5,6 +5,7 @@ import { Animated } from 'react-native';
 
 import { useStockActions, useStockLocations } from '../../core/contexts/AppContext.stock';
 import { useUser } from '../../core/contexts/UserContext';
+import { recordAchievementActions } from '../../core/services/achievementActions';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import { cryptoSource } from '../../platform/crypto';
@@ -198,16 +199,9 @@ export function useAiCapture(services: AiCaptureServices, scanner: ScannerContro
   );
 
   const recordStatistics = (userId: string) => {
-    void (async () => {
-      try {
-        const stats = await services.achievements.incrementStats(userId, { total_products_added: 1 });
-        if (!stats) return console.error('❌ Failed to increment stats');
-        await services.achievements.checkAchievementsForAction(userId, 'product_add', stats);
-        await services.achievements.updateChallengesForAction(userId, 'product_add', 1);
-      } catch (error) {
-        console.error('❌ Achievement tracking error:', error);
-      }
-    })();
+    recordAchievementActions(services.achievements, userId, { total_products_added: 1 }, [['product_add', 1]]).catch((error: unknown) =>
+      console.error('❌ Achievement tracking error:', error),
+    );
   };
 
   const handleKiProductConfirm = () =>

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useUser } from '../../core/contexts/UserContext';
+import { recordAchievementActions } from '../../core/services/achievementActions';
 import { useScreenFocus } from '../../core/hooks/useScreenFocus';
 import type { TabScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
@@ -114,10 +115,7 @@ export function useScanner(
   const trackScan = useCallback(
     async (id: string) => {
       try {
-        const stats = await services.achievements.incrementStats(id, { total_scans: 1 });
-        if (!stats) return console.error('❌ Failed to increment stats');
-        await services.achievements.checkAchievementsForAction(id, 'scan', stats);
-        await services.achievements.updateChallengesForAction(id, 'scan', 1);
+        await recordAchievementActions(services.achievements, id, { total_scans: 1 }, [['scan', 1]]);
       } catch (error) {
         console.error('❌ Scan achievement tracking error:', error);
       }

@@ -6,6 +6,7 @@ import { useCallback } from 'react';
 import { useStockActions } from '../../core/contexts/AppContext';
 import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
 import { useUser } from '../../core/contexts/UserContext';
+import { recordAchievementActions } from '../../core/services/achievementActions';
 import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { showAlert } from '../../platform/alerts';
 import { formatAmount } from './inventoryCardRules';
@@ -32,10 +33,7 @@ export function useConsumption({ services, selectedProduct, batchesOf, screenRea
     async (amount: number) => {
       if (userId === null) return;
       try {
-        const stats = await services.achievements.incrementStats(userId, { items_consumed: amount });
-        if (!stats) return console.error('❌ Failed to increment stats');
-        await services.achievements.checkAchievementsForAction(userId, 'consume', stats);
-        await services.achievements.updateChallengesForAction(userId, 'consume', amount);
+        await recordAchievementActions(services.achievements, userId, { items_consumed: amount }, [['consume', amount]]);
       } catch (error) {
         console.error('❌ Consume achievement tracking error:', error);
       }
