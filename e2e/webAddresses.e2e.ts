@@ -61,3 +61,26 @@ test('the recipe form reloaded at its address shows the stored recipe, and a sav
   const tags = await storedRows<{ tag: string }>('recipe_tags', `recipe_id=eq.${id}&select=tag`, token);
   expect(tags).toEqual([{ tag: 'vegan' }]);
 });
+
+test('Back from a screen opened from Home lands on Home, not on a profile screen visited before', async ({ page }) => {
+  const email = `ben-zurueck-${Date.now()}@example.test`;
+  await memberWithHousehold(email, 'Ben', 'Bens Haushalt');
+  await page.goto('/');
+  await signIn(page, email);
+
+  await page.getByRole('tab', { name: /Profil/ }).click();
+  await page.getByRole('button', { name: /KI-Rezepte/ }).click();
+  await expect(page).toHaveURL(/\/profil\/rezeptvorschlaege$/);
+
+  const home = page.getByTestId('screen-Home');
+  const calendar = page.getByRole('heading', { name: '🌿 Saisonkalender' });
+  for (const goBack of [() => page.getByRole('button', { name: 'Zurück' }).click(), () => page.goBack()]) {
+    await page.getByRole('tab', { name: /Home/ }).click();
+    await expect(home).toBeVisible();
+    await page.getByLabel('Saisonkalender').click();
+    await expect(calendar).toBeVisible();
+    await goBack();
+    await expect(home).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  }
+});

@@ -18,6 +18,9 @@ import { KNOWN_BARCODES } from '../services/productLookup';
 import { ScannerScreenNew } from './ScannerScreenNew';
 import type { ScannerScreenServices } from './scannerScreenServices';
 
+// The stack screen opened alone, so Back returns to the tab it was opened from.
+const alone = (name: string, params?: object) => ({ state: { routes: [{ name, params }] } });
+
 const COLA = '4000177500207'; // in the built-in table: "Coca-Cola Classic", Getränke
 const SCHORLE = '5901234123457';
 const STATS = makeUserStats({ total_scans: 1 });
@@ -119,10 +122,10 @@ describe('reading in add mode', () => {
     expect(services.achievements.updateChallengesForAction).toHaveBeenCalledWith('u-anna', 'scan', 1);
 
     await pressAlertButton('Produkt gescannt! ✅', 'Hinzufügen');
-    expect(navigation.navigate).toHaveBeenCalledWith('Profil', {
-      screen: 'AddProduct',
-      params: { scannedData: COLA, productInfo: { name: 'Coca-Cola Classic', brand: 'Coca-Cola', category: 'Getränke' } },
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'Profil',
+      alone('AddProduct', { scannedData: COLA, productInfo: { name: 'Coca-Cola Classic', brand: 'Coca-Cola', category: 'Getränke' } }),
+    );
   });
 
   it('a code the sources know is looked up as read; a "Sonstiges" goes without tags and the AI answer replaces it', async () => {
@@ -150,7 +153,7 @@ describe('reading in add mode', () => {
     expect(lastAlert()).toEqual(['Produkt nicht erkannt ❌', `Der Barcode "${SCHORLE}" konnte nicht gefunden werden.`]);
     expect(services.achievements.incrementStats).not.toHaveBeenCalled();
     await pressAlertButton('Produkt nicht erkannt ❌', 'Manuell hinzufügen');
-    expect(navigation.navigate).toHaveBeenCalledWith('Profil', { screen: 'AddProduct', params: { scannedData: SCHORLE } });
+    expect(navigation.navigate).toHaveBeenCalledWith('Profil', alone('AddProduct', { scannedData: SCHORLE }));
     expect(services.achievements.incrementStats).toHaveBeenCalledTimes(1);
     expect(services.achievements.incrementStats).toHaveBeenCalledWith('u-anna', { total_scans: 1 });
     expect(services.achievements.checkAchievementsForAction).toHaveBeenCalledWith('u-anna', 'scan', STATS);
@@ -245,7 +248,7 @@ describe('the read rules on the screen', () => {
   it('"Manuell hinzufügen" opens the empty form; consume mode shows no such button', async () => {
     const { navigation } = await renderScanner();
     fireEvent.press(screen.getByRole('button', { name: 'Manuell hinzufügen' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('Profil', { screen: 'AddProduct', params: undefined });
+    expect(navigation.navigate).toHaveBeenCalledWith('Profil', alone('AddProduct'));
     fireEvent.press(screen.getByRole('radio', { name: 'Verbrauchen' }));
     expect(screen.queryByRole('button', { name: 'Manuell hinzufügen' })).toBeNull();
     expect(instruction('Produkt verbrauchen')).toBeTruthy();

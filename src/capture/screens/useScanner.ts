@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useUser } from '../../core/contexts/UserContext';
 import { recordAchievementActions } from '../../core/services/achievementActions';
 import { useScreenFocus } from '../../core/hooks/useScreenFocus';
-import type { TabScreenProps } from '../../core/navigation/routes';
+import { stackScreenAlone, type TabScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
 import type { CameraAccess } from '../../platform/camera';
 import type { ProductInfo } from '../productInfo.types';
@@ -96,7 +96,7 @@ export function useScanner(
   const toggleFlash = useCallback(() => setTorch((on) => !on), []);
 
   const openAddProduct = useCallback(
-    (params?: { scannedData: string; productInfo?: ProductInfo }) => navigation.navigate('Profil', { screen: 'AddProduct', params }),
+    (params?: { scannedData: string; productInfo?: ProductInfo }) => navigation.navigate('Profil', stackScreenAlone('AddProduct', params)),
     [navigation],
   );
 

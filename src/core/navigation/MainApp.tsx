@@ -15,7 +15,7 @@ import { ScanTabButton } from '../components/ScanTabButton';
 import { useTutorial } from '../contexts/TutorialContext';
 import { Colors, darkTheme, useTheme } from '../theme/ThemeContext';
 import { appLinking } from './linking';
-import type { TabParamList, TabRouteName } from './routes';
+import { stackScreenAlone, type TabParamList, type TabRouteName } from './routes';
 import { tabBarMetrics } from './tabBarMetrics';
 import { UserStack } from './UserStack';
 import { Roles } from '../theme/colors';
@@ -61,6 +61,8 @@ export function MainApp() {
         <StatusBar style={theme === darkTheme ? 'light' : 'dark'} />
         <Tab.Navigator
           initialRouteName="Home"
+          // Back returns to the tab the user came from, not to the first one.
+          backBehavior="history"
           screenOptions={{
             headerShown: false,
             tabBarActiveTintColor: Colors.primary,
@@ -99,9 +101,9 @@ export function MainApp() {
             options={{ tabBarLabel: 'Profil', tabBarIcon: tabIcon('Profil') }}
             listeners={({ navigation }) => ({
               tabPress: (event) => {
-                // The tab always shows the profile screen, closing any stack screen above it.
+                // The tab always shows the profile screen alone, closing any stack screen opened before.
                 event.preventDefault();
-                navigation.navigate('Profil', { screen: 'UserMain', pop: true });
+                navigation.navigate('Profil', stackScreenAlone('UserMain'));
               },
             })}
           />

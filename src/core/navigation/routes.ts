@@ -59,3 +59,14 @@ declare global {
     interface RootParamList extends TabParamList {}
   }
 }
+
+/**
+ * Opens a stack screen from a tab with nothing of the stack below it, so Back returns to the tab it
+ * came from rather than to profile screens visited earlier.
+ */
+export function stackScreenAlone<Name extends UserStackRouteName>(
+  name: Name,
+  params?: UserStackParamList[Name],
+): NavigatorScreenParams<UserStackParamList> {
+  return { state: { routes: [{ name, params }] } };
+}

@@ -8,6 +8,9 @@ import { act, fakeNavigation, fireEvent, renderScreen, screen, within } from '..
 import { HomeScreenNew } from './HomeScreenNew';
 import type { HomeScreenServices } from './homeScreenServices';
 
+// The stack screen opened alone, so Back returns to the tab it was opened from.
+const alone = (name: string, params?: object) => ({ state: { routes: [{ name, params }] } });
+
 // 10 January 2027, 09:00.
 const product = (n: number, name: string) => makeProductEntry({ id: productId(n), name });
 const PRODUCTS = [product(1, 'Milch'), product(2, 'Joghurt'), product(3, 'Käse'), product(4, 'Butter'), product(5, 'Reis')];
@@ -53,7 +56,7 @@ describe('the header', () => {
     expect(screen.getByText('Annas Haushalt')).toBeTruthy();
     expect(within(screen.getByRole('button', { name: 'Profil' })).getByText('A')).toBeTruthy();
     press('Profil');
-    expect(navigation.navigate).toHaveBeenCalledWith('Profil');
+    expect(navigation.navigate).toHaveBeenCalledWith('Profil', alone('UserMain'));
   });
 
   test('a user without a name is greeted by the start of the address; one with a picture shows it', () => {
@@ -122,12 +125,12 @@ describe('the figures', () => {
 describe('the way on', () => {
   test.each([
     ['Scannen', ['Scan']],
-    ['Hinzufügen', ['Profil', { screen: 'AddProduct' }]],
-    ['Einkaufen', ['Profil', { screen: 'ShoppingList' }]],
-    ['Rezepte', ['Profil', { screen: 'Recipes' }]],
-    ['Essensplaner', ['Profil', { screen: 'MealPlanner' }]],
-    ['Saisonkalender', ['Profil', { screen: 'SeasonalCalendar' }]],
-    ['Erfolge', ['Profil', { screen: 'Achievements' }]],
+    ['Hinzufügen', ['Profil', alone('AddProduct')]],
+    ['Einkaufen', ['Profil', alone('ShoppingList')]],
+    ['Rezepte', ['Profil', alone('Recipes')]],
+    ['Essensplaner', ['Profil', alone('MealPlanner')]],
+    ['Saisonkalender', ['Profil', alone('SeasonalCalendar')]],
+    ['Erfolge', ['Profil', alone('Achievements')]],
     ['Alle Standorte', ['Standorte']],
     ['Standort hinzufügen', ['Standorte']],
   ])('%p opens %j', (label, target) => {

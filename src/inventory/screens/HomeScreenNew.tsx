@@ -6,7 +6,7 @@ import { Animated, Image, Pressable, RefreshControl, ScrollView, Text, View } fr
 
 import { DEVELOPER_NAME, MAKER_SITE, PRODUCT_SITE, type CreditLink } from '../../config/credits';
 import { formatCalendarDate } from '../../core/calendarDate';
-import type { TabScreenProps } from '../../core/navigation/routes';
+import { stackScreenAlone, type TabScreenProps } from '../../core/navigation/routes';
 import { Colors, useTheme, type ThemeColors } from '../../core/theme/ThemeContext';
 import { ExpiringProductsSheet } from '../components/ExpiringProductsSheet';
 import { avatarLetter, displayName, greetingFor, isUrgent, sectionBadge } from './homeRules';
@@ -29,8 +29,18 @@ interface Shortcut {
 
 const QUICK_ACTIONS: readonly Shortcut[] = [
   { label: 'Scannen', icon: 'scan-outline', color: Colors.primary, open: (n) => n.navigate('Scan') },
-  { label: 'Hinzufügen', icon: 'add-circle-outline', color: Colors.accent, open: (n) => n.navigate('Profil', { screen: 'AddProduct' }) },
-  { label: 'Einkaufen', icon: 'cart-outline', color: Colors.secondary, open: (n) => n.navigate('Profil', { screen: 'ShoppingList' }) },
+  {
+    label: 'Hinzufügen',
+    icon: 'add-circle-outline',
+    color: Colors.accent,
+    open: (n) => n.navigate('Profil', stackScreenAlone('AddProduct')),
+  },
+  {
+    label: 'Einkaufen',
+    icon: 'cart-outline',
+    color: Colors.secondary,
+    open: (n) => n.navigate('Profil', stackScreenAlone('ShoppingList')),
+  },
 ];
 
 const FEATURES: readonly (Shortcut & { subtitle: string })[] = [
@@ -39,28 +49,28 @@ const FEATURES: readonly (Shortcut & { subtitle: string })[] = [
     subtitle: 'Kochideen entdecken',
     icon: 'book-outline',
     color: Roles.warning,
-    open: (n) => n.navigate('Profil', { screen: 'Recipes' }),
+    open: (n) => n.navigate('Profil', stackScreenAlone('Recipes')),
   },
   {
     label: 'Essensplaner',
     subtitle: 'Woche planen',
     icon: 'calendar-outline',
     color: Palette.violet500,
-    open: (n) => n.navigate('Profil', { screen: 'MealPlanner' }),
+    open: (n) => n.navigate('Profil', stackScreenAlone('MealPlanner')),
   },
   {
     label: 'Saisonkalender',
     subtitle: 'Frisch & regional',
     icon: 'leaf-outline',
     color: Roles.success,
-    open: (n) => n.navigate('Profil', { screen: 'SeasonalCalendar' }),
+    open: (n) => n.navigate('Profil', stackScreenAlone('SeasonalCalendar')),
   },
   {
     label: 'Erfolge',
     subtitle: 'Dein Fortschritt',
     icon: 'trophy-outline',
     color: Palette.pink500,
-    open: (n) => n.navigate('Profil', { screen: 'Achievements' }),
+    open: (n) => n.navigate('Profil', stackScreenAlone('Achievements')),
   },
 ];
 
@@ -119,7 +129,7 @@ export function HomeScreenNew({ navigation, services = homeScreenServices }: Pro
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Profil"
-            onPress={() => navigation.navigate('Profil')}
+            onPress={() => navigation.navigate('Profil', stackScreenAlone('UserMain'))}
             style={[styles.avatar, { backgroundColor: Colors.primary }]}
           >
             {user?.avatar_url ? (

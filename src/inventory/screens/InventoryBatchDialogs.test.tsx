@@ -4,6 +4,9 @@ import { act, fakeNavigation, fireEvent, pressAlertButton, renderScreen, screen,
 import { InventoryScreen } from './InventoryScreen';
 import { fakeInventoryServices } from './inventoryScreenServices.fake';
 
+// The stack screen opened alone, so Back returns to the tab it was opened from.
+const alone = (name: string, params?: object) => ({ state: { routes: [{ name, params }] } });
+
 // Anna's stock on 10 January 2027, 09:00: milk in two batches, butter in one, rusk just added on
 // the phone (no batches yet).
 const MILK = makeProductEntry({ id: MILK_ID, name: 'Milch', category: 'Milchprodukte' });
@@ -306,7 +309,7 @@ describe('the batch editor', () => {
       message: 'Milch hat nur noch 5 Stück.\n\nBitte nachbestellen!',
     });
     await pressAlertButton('⚠️ Niedrige Bestände!', 'Zur Einkaufsliste');
-    expect(navigation.navigate).toHaveBeenCalledWith('Profil', { screen: 'ShoppingList' });
+    expect(navigation.navigate).toHaveBeenCalledWith('Profil', alone('ShoppingList'));
   });
 
   test('archives an edited batch saved at 0 only once asked, and never makes a new batch of 0 or below', async () => {

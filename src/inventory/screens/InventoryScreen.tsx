@@ -7,7 +7,7 @@ import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-nati
 
 import { IconTextField } from '../../core/components/IconTextField';
 import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
-import type { TabScreenProps } from '../../core/navigation/routes';
+import { stackScreenAlone, type TabScreenProps } from '../../core/navigation/routes';
 import { useTheme, type ThemeColors } from '../../core/theme/ThemeContext';
 import { AddQuantityDialog } from '../components/AddQuantityDialog';
 import { BatchPickerDialog } from '../components/BatchPickerDialog';
@@ -157,7 +157,7 @@ const ProductRow = memo(function ProductRow({ product, batches, now, theme, onPr
 
 export function InventoryScreen({ navigation, services = inventoryScreenServices }: Props) {
   const { theme } = useTheme();
-  const openShoppingList = useCallback(() => navigation.navigate('Profil', { screen: 'ShoppingList' }), [navigation]);
+  const openShoppingList = useCallback(() => navigation.navigate('Profil', stackScreenAlone('ShoppingList')), [navigation]);
   const inventory = useInventory(navigation, openShoppingList, services);
   const { values, entries, batchesOf, now, selectProduct, consumeBySwipe, selectedProduct } = inventory;
   const selectedBatches = selectedProduct ? batchesOf(selectedProduct.id) : NO_BATCHES;
