@@ -2,7 +2,8 @@
 // ones that end with it and a dialog per product. Reads only the built-in catalogue.
 import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { ScreenHeader } from '../../core/components/ScreenHeader';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
@@ -27,6 +28,9 @@ import { seasonalCalendarScreenServices, type SeasonalCalendarScreenServices } f
 import { useSeasonalCalendar } from './useSeasonalCalendar';
 import { Roles } from '../../core/theme/colors';
 
+/** Room left before the opening month, so the month before it peeks in. */
+const MONTH_ROW_LEAD = 48;
+
 type Props = UserStackScreenProps<'SeasonalCalendar'> & { services?: SeasonalCalendarScreenServices };
 
 export function SeasonalCalendarScreen({ navigation, services = seasonalCalendarScreenServices }: Props) {
@@ -36,6 +40,14 @@ export function SeasonalCalendarScreen({ navigation, services = seasonalCalendar
   const width = cardWidth(DIMENSIONS.window.width);
   const month = calendar.selectedMonth;
   const chosen = calendar.filter === 'Alle' ? null : calendar.filter;
+  // The month row opens scrolled to the month shown, which may lie beyond the row's first months.
+  const monthRow = useRef<ScrollView>(null);
+  const monthScrolled = useRef(false);
+  const scrollToOpeningMonth = (event: LayoutChangeEvent) => {
+    if (monthScrolled.current) return;
+    monthScrolled.current = true;
+    monthRow.current?.scrollTo({ x: Math.max(0, event.nativeEvent.layout.x - MONTH_ROW_LEAD), animated: false });
+  };
 
   return (
     <View testID="screen-SeasonalCalendar" style={[styles.screen, { backgroundColor: theme.background }]}>
@@ -43,7 +55,7 @@ export function SeasonalCalendarScreen({ navigation, services = seasonalCalendar
       <ScreenHeader title="🌿 Saisonkalender" color={Roles.brand} onBack={() => navigation.goBack()} />
 
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.monthRow}>
+        <ScrollView ref={monthRow} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.monthRow}>
           {ALL_MONTHS.map((chip) => {
             const state = monthChipState(chip, month, calendar.currentMonth);
             return (
@@ -54,6 +66,7 @@ export function SeasonalCalendarScreen({ navigation, services = seasonalCalendar
                 accessibilityLabel={monthChipLabel(chip)}
                 accessibilityState={{ selected: state === 'selected' }}
                 onPress={() => calendar.selectMonth(chip)}
+                onLayout={chip === month ? scrollToOpeningMonth : undefined}
                 style={[
                   styles.monthChip,
                   state === 'selected' ? { backgroundColor: Roles.brand } : { backgroundColor: theme.surface },
