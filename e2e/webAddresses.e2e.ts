@@ -84,3 +84,30 @@ test('Back from a screen opened from Home lands on Home, not on a profile screen
     await expect(page).toHaveURL(/\/$/);
   }
 });
+
+test('Back from a recipe form with typed changes asks first; without changes it leaves at once', async ({ page }) => {
+  const email = `cem-verwerfen-${Date.now()}@example.test`;
+  await memberWithHousehold(email, 'Cem', 'Cems Haushalt');
+  await page.goto('/profil/rezepte');
+  await signIn(page, email);
+  const recipes = page.getByTestId('screen-Recipes');
+  const form = page.getByRole('heading', { name: 'Neues Rezept' });
+
+  await page.getByRole('button', { name: 'Neues Rezept' }).click();
+  await expect(form).toBeVisible();
+  await page.goBack();
+  await expect(recipes).toBeVisible();
+
+  await page.getByRole('button', { name: 'Neues Rezept' }).click();
+  await page.getByLabel('Name *').fill('Linsensuppe');
+  await page.goBack();
+  await answerAlert(page, 'Änderungen verwerfen?', 'Weiter bearbeiten');
+  await expect(form).toBeVisible();
+  await expect(page.getByLabel('Name *')).toHaveValue('Linsensuppe');
+  await expect(page).toHaveURL(/\/profil\/rezept-bearbeiten$/);
+
+  await page.goBack();
+  await answerAlert(page, 'Änderungen verwerfen?', 'Verwerfen');
+  await expect(recipes).toBeVisible();
+  await expect(page).toHaveURL(/\/profil\/rezepte$/);
+});

@@ -1,6 +1,6 @@
 // State and actions of the recipe form: the photo from camera or library, the ingredient and step
 // rows, tags, the checks and the save (photo upload first, then the recipe in one step).
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useUser } from '../../core/contexts/UserContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
@@ -41,10 +41,29 @@ export function useAddRecipe(services: AddRecipeScreenServices, navigation: Prop
   const [load, setLoad] = useState<RecipeFormLoad>(editing && params?.recipe === undefined ? 'loading' : 'ready');
   const [form, setForm] = useState<RecipeForm>(() => formFromRecipe(params?.recipe));
   const [saving, runSave] = useSingleRequest();
+  // What the form showed when it opened (or when the stored recipe arrived): typed changes differ from it.
+  const shown = useRef(JSON.stringify(form));
+  const current = useRef({ form, saved: false });
+  useEffect(() => {
+    current.current.form = form;
+  }, [form]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (current.current.saved || JSON.stringify(current.current.form) === shown.current) return;
+        event.preventDefault();
+        showAlert('Änderungen verwerfen?', undefined, [
+          { text: 'Weiter bearbeiten', style: 'cancel' },
+          { text: 'Verwerfen', style: 'destructive', onPress: () => navigation.dispatch(event.data.action) },
+        ]);
+      }),
+    [navigation],
+  );
 
   useEffect(() => {
     if (load !== 'loading' || recipeId === undefined) return;
-    let current = true;
+    let open = true;
     // Opened by its address (a reload, a shared link): never an empty form over the stored recipe.
     services.recipes
       .getRecipeById(recipeId)
@@ -53,18 +72,20 @@ export function useAddRecipe(services: AddRecipeScreenServices, navigation: Prop
         return null;
       })
       .then((recipe) => {
-        if (!current) return;
+        if (!open) return;
         if (!recipe) {
           showAlert('Fehler', RECIPE_NOT_READ_MESSAGE);
           navigation.goBack();
           return;
         }
         setStored(recipe);
-        setForm(formFromRecipe(recipe));
+        const loaded = formFromRecipe(recipe);
+        shown.current = JSON.stringify(loaded);
+        setForm(loaded);
         setLoad('ready');
       });
     return () => {
-      current = false;
+      open = false;
     };
     // The recipe is read once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -168,6 +189,7 @@ export function useAddRecipe(services: AddRecipeScreenServices, navigation: Prop
           const created: NewRecipeInput = { ...input, ingredients: input.ingredients ?? [], steps: input.steps ?? [] };
           await services.recipes.addRecipe(householdId, userId, created);
         }
+        current.current.saved = true;
         if (photo.failed) showAlert('Hinweis', PHOTO_NOT_UPLOADED_MESSAGE);
         else showAlert('Erfolg', recipeId !== undefined ? 'Rezept wurde aktualisiert!' : 'Rezept wurde hinzugefügt!');
         navigation.goBack();
