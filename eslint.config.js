@@ -1,8 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The app's subsystems. Below them `core` (the shell and shared services) reaches them only through
-// its navigation; below that `platform`, the adapters over Expo and native modules, reaches nothing.
+// The app's subsystems. Above them the shell (src/app: navigators, start-up, services wiring) is the
+// only part that imports them; below them `core` (shared services, route names) reaches none; below
+// that `platform`, the adapters over Expo and native modules, reaches nothing.
 const SUBSYSTEMS = ['accounts', 'inventory', 'capture', 'shopping', 'recipes', 'profile'];
 
 // Packages that draw or lay out and run the same on every platform: allowed anywhere in the app.
@@ -95,34 +96,45 @@ const screensThroughServices = {
   },
 };
 
+const LAYER_ZONES = [
+  {
+    target: './src/platform',
+    from: ['./src/core', ...SUBSYSTEMS.map((name) => `./src/${name}`)],
+    message: 'src/platform adapts the platform and imports nothing of the app above it.',
+  },
+  // What two subsystems share lives in core; an edge between two of them grows unseen.
+  ...SUBSYSTEMS.map((name) => ({
+    target: `./src/${name}`,
+    from: SUBSYSTEMS.filter((other) => other !== name).map((other) => `./src/${other}`),
+    message: `src/${name} imports no other subsystem: move what they share to src/core.`,
+  })),
+  {
+    target: './src/core',
+    from: SUBSYSTEMS.map((name) => `./src/${name}`),
+    message: 'core imports no subsystem; the shell in src/app mounts them and passes in what core needs.',
+  },
+];
+
+// The shell sits on top: index.ts starts it, and only tests that render the whole app import it.
+const SHELL_ZONE = {
+  target: './src/!(app)/**/*',
+  from: './src/app',
+  message: 'Nothing imports the shell (src/app) but index.ts; pass what a screen needs through core (routes, contexts).',
+};
+
+const restrictedPaths = (zones) => ({
+  'import/no-restricted-paths': ['error', { basePath: __dirname, zones }],
+});
+
 const boundaries = {
   files: ['src/**/*.{ts,tsx,js,jsx}'],
-  rules: {
-    'import/no-restricted-paths': [
-      'error',
-      {
-        basePath: __dirname,
-        zones: [
-          {
-            target: './src/platform',
-            from: ['./src/core', ...SUBSYSTEMS.map((name) => `./src/${name}`)],
-            message: 'src/platform adapts the platform and imports nothing of the app above it.',
-          },
-          // What two subsystems share lives in core; an edge between two of them grows unseen.
-          ...SUBSYSTEMS.map((name) => ({
-            target: `./src/${name}`,
-            from: SUBSYSTEMS.filter((other) => other !== name).map((other) => `./src/${other}`),
-            message: `src/${name} imports no other subsystem: move what they share to src/core.`,
-          })),
-          {
-            target: ['./src/core/*.{ts,tsx}', './src/core/!(navigation)/**/*'],
-            from: SUBSYSTEMS.map((name) => `./src/${name}`),
-            message: 'core reaches the subsystems only from src/core/navigation; pass what it needs in from there.',
-          },
-        ],
-      },
-    ],
-  },
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: restrictedPaths([...LAYER_ZONES, SHELL_ZONE]),
+};
+
+const boundariesInTests = {
+  files: ['src/**/*.test.{ts,tsx}'],
+  rules: restrictedPaths(LAYER_ZONES),
 };
 
 // The browser tests share one run's stubs; the `test` of e2e/support/stubs.ts resets them before each.
@@ -203,6 +215,7 @@ module.exports = defineConfig([
   screensThroughServices,
   browserTestsResetStubs,
   boundaries,
+  boundariesInTests,
   coloursFromTheme,
   {
     // Packages are not followed: TypeScript checks their names, and no cycle runs through them.

@@ -2,7 +2,7 @@ import 'react-native-url-polyfill/auto';
 
 import { registerRootComponent } from 'expo';
 
-import App from './src/core/App';
+import App from './src/app/App';
 import { showWhiteNavigationBar } from './src/platform/navigationBar';
 
 try {

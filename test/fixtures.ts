@@ -11,7 +11,7 @@ import type {
 } from '../src/core/services/achievementService';
 import type { Batch, ProductEntry, ProductRow, StorageLocation } from '../src/core/contexts/AppContext.types';
 import type { AppUser, Household } from '../src/core/contexts/UserContext.types';
-import type { Recipe, RecipeIngredient, RecipeRow, RecipeStep, RecipeTag } from '../src/recipes/recipe.types';
+import type { Recipe, RecipeIngredient, RecipeRow, RecipeStep, RecipeTag } from '../src/core/recipe.types';
 import type { AiRecipe } from '../src/recipes/services/geminiRecipe.rules';
 
 export const MILK_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';

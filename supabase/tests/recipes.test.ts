@@ -5,7 +5,7 @@
 import { after, before, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RecipeService } from '../../src/recipes/services/recipeService.core.ts';
-import type { NewRecipeInput, RecipeInput } from '../../src/recipes/recipe.types.ts';
+import type { NewRecipeInput, RecipeInput } from '../../src/core/recipe.types.ts';
 import {
   addMember,
   createOwnHousehold,

@@ -13,7 +13,7 @@ import {
 import type { AppContextValue, Batch, ProductEntry } from '../../core/contexts/AppContext.types';
 import type { CameraAccess } from '../../platform/camera';
 import { cameraMounts, resetFakeCamera, showCode } from '../../platform/camera.fake';
-import type { ProductInfo } from '../productInfo.types';
+import type { ProductInfo } from '../../core/productInfo.types';
 import { KNOWN_BARCODES } from '../services/productLookup';
 import { ScannerScreenNew } from './ScannerScreenNew';
 import type { ScannerScreenServices } from './scannerScreenServices';

@@ -4,7 +4,7 @@ import { toCalendarDate, type CalendarDate } from '../../core/calendarDate';
 import { FALLBACK_CATEGORY } from '../../core/categories';
 import type { Database } from '../../core/backend/database.types';
 import { DEFAULT_UNIT } from '../../core/units';
-import type { ProductInfo } from '../productInfo.types';
+import type { ProductInfo } from '../../core/productInfo.types';
 
 export const DEFAULT_LOCATION = 'Kühlschrank';
 export const UNKNOWN_BRAND = 'Unbekannte Marke';

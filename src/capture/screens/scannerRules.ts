@@ -2,7 +2,7 @@
 // texts of its alerts and the category the AI refines. Pure.
 import { FALLBACK_CATEGORY } from '../../core/categories';
 import type { BarcodeKind } from '../../platform/camera';
-import type { ProductInfo } from '../productInfo.types';
+import type { ProductInfo } from '../../core/productInfo.types';
 import { Palette, Roles } from '../../core/theme/colors';
 
 export type ScanMode = 'add' | 'consume';

@@ -2,7 +2,7 @@
 import { AchievementService } from '../../core/services/achievementService';
 import type { AchievementRecorder } from '../../core/services/achievementActions';
 import { requestCameraPermission, type CameraAccess } from '../../platform/camera';
-import type { ProductInfo } from '../productInfo.types';
+import type { ProductInfo } from '../../core/productInfo.types';
 import { GeminiCategoryService } from '../services/geminiCategoryService';
 import { fetchProductFromOnlineDatabase, KNOWN_BARCODES } from '../services/productLookup';
 

@@ -8,7 +8,7 @@ import { recordAchievementActions } from '../../core/services/achievementActions
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import { cryptoSource } from '../../platform/crypto';
-import type { ProductInfo } from '../productInfo.types';
+import type { ProductInfo } from '../../core/productInfo.types';
 import {
   batchArgs,
   draftFromParams,

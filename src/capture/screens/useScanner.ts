@@ -8,7 +8,7 @@ import { useScreenFocus } from '../../core/hooks/useScreenFocus';
 import { stackScreenAlone, type TabScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
 import type { CameraAccess } from '../../platform/camera';
-import type { ProductInfo } from '../productInfo.types';
+import type { ProductInfo } from '../../core/productInfo.types';
 import { INITIAL_READ_STATE, RESET_PAUSE_MS, scannerReadReducer, type ScannerReadAction } from './scannerReadRules';
 import { categoryTags, notRecognisedMessage, scannedProductMessage, withRefinedCategory, type ScanMode } from './scannerRules';
 import type { AiCaptureServices } from './aiCaptureServices';

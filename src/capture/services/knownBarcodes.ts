@@ -2,7 +2,7 @@
 // Codes are looked up as they stand, whether or not their check digit is right; the last two groups
 // are demonstration rows.
 import type { StandardCategory } from '../../core/categories';
-import type { ProductInfo } from '../productInfo.types';
+import type { ProductInfo } from '../../core/productInfo.types';
 
 type Group = readonly [brand: string, category: StandardCategory, products: readonly (readonly [code: string, name: string])[]];
 

@@ -3,7 +3,7 @@
 // take, so a code that no source knows costs about one time-out instead of the sum of all; a hit
 // counts only once every earlier source has missed, and nothing more is asked once it is known.
 import type { ShowAlert } from '../../platform/types';
-import type { ProductInfo } from '../productInfo.types';
+import type { ProductInfo } from '../../core/productInfo.types';
 import { invalidBarcodeMessage, validateAndNormalizeBarcode } from './barcode.rules';
 import { mapToGermanCategory } from './categoryMapping';
 import { KNOWN_BARCODES } from './knownBarcodes';

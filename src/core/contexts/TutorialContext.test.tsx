@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CaptureTutorial, capturedTutorial as tutorial, forgetCapturedTutorial } from '../../../test/captureTutorial';
 import { TutorialOverlay } from '../components/TutorialOverlay';
-import { AppContent } from '../navigation/AppContent';
+import { AppContent } from '../../app/AppContent';
 import { createMemoryTutorialProgress, type MemoryTutorialProgress } from '../services/tutorialService.fake';
 import { ThemeProvider } from '../theme/ThemeContext';
 import { fakeAppContext } from './AppContext.fake';

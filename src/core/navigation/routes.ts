@@ -3,8 +3,8 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { ProductInfo } from '../../capture/productInfo.types';
-import type { RecipeIngredient, RecipeRecord } from '../../recipes/recipe.types';
+import type { ProductInfo } from '../productInfo.types';
+import type { RecipeIngredient, RecipeRecord } from '../recipe.types';
 
 /** What the meal planner reads of a recipe's ingredient rows. */
 export type PrefilledRecipeIngredient = Pick<RecipeIngredient, 'ingredient_name' | 'quantity' | 'unit'>;

@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import type { Recipe } from '../recipe.types';
+import type { Recipe } from '../../core/recipe.types';
 import { countdownColor, countdownText, isStepDone, stepProgress } from '../screens/cookModeRules';
 import type { CookMode } from '../screens/useCookMode';
 import { cookStyles as styles } from './CookModeView.styles';

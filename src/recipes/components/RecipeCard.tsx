@@ -5,7 +5,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import type { IconName } from '../../core/ui/icons';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
-import type { Recipe } from '../recipe.types';
+import type { Recipe } from '../../core/recipe.types';
 import { difficultyDisplay, formatTime, servingsText, showsPicture, tagChips } from '../screens/recipesRules';
 import { recipeCardStyles as styles } from './RecipeCard.styles';
 import { Roles } from '../../core/theme/colors';

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { Sheet } from '../../core/ui/Sheet';
-import type { RecipeReportReason } from '../recipe.types';
+import type { RecipeReportReason } from '../../core/recipe.types';
 import { REPORT_REASONS } from '../screens/recipeDetailRules';
 import { detailStyles as styles } from '../screens/RecipeDetailScreen.styles';
 

@@ -11,7 +11,7 @@ import {
   waitFor,
 } from '../../../test/render';
 import { nextRecipePhoto, resetRecipePhotos, recipePhotoPicker } from '../../platform/recipePhoto.fake';
-import type { Recipe, RecipeInput } from '../recipe.types';
+import type { Recipe, RecipeInput } from '../../core/recipe.types';
 import type { UploadedPhoto } from '../services/recipeImageService.core';
 import { AddRecipeScreen } from './AddRecipeScreen';
 import type { AddRecipeScreenServices } from './addRecipeScreenServices';

@@ -2,7 +2,7 @@
 // step transitions that discard a timer.
 import { makeRecipe, makeRecipeStep, RECIPE_ID } from '../../../test/fixtures';
 import { act, fakeNavigation, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, shownAlerts } from '../../../test/render';
-import type { Recipe } from '../recipe.types';
+import type { Recipe } from '../../core/recipe.types';
 import { RecipeDetailScreen } from './RecipeDetailScreen';
 import type { RecipeDetailScreenServices } from './recipeDetailScreenServices';
 

@@ -1,6 +1,6 @@
 import { makeRecipe, makeRecipeIngredient, makeRecipeStep, makeRecipeTag, RECIPE_ID } from '../../../test/fixtures';
 import { fakeNavigation, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, shownAlerts, waitFor } from '../../../test/render';
-import type { Recipe } from '../recipe.types';
+import type { Recipe } from '../../core/recipe.types';
 import { RecipeDetailScreen } from './RecipeDetailScreen';
 import type { RecipeDetailScreenServices } from './recipeDetailScreenServices';
 

@@ -7,7 +7,7 @@ import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { CookModeView } from '../components/CookModeView';
 import { ReportReasonSheet } from '../components/ReportReasonSheet';
-import type { Recipe } from '../recipe.types';
+import type { Recipe } from '../../core/recipe.types';
 import { difficultyDisplay, getTagConfig, isShowablePhoto, servingsText, tint, totalTimeText } from './recipeDetailRules';
 import { detailStyles as styles } from './RecipeDetailScreen.styles';
 import { recipeDetailScreenServices, type RecipeDetailScreenServices } from './recipeDetailScreenServices';

@@ -11,7 +11,7 @@ import {
   waitFor,
   within,
 } from '../../../test/render';
-import type { Recipe } from '../recipe.types';
+import type { Recipe } from '../../core/recipe.types';
 import { RecipesScreen } from './RecipesScreen';
 import type { RecipesScreenServices } from './recipesScreenServices';
 

@@ -1,7 +1,7 @@
 // Pure rules of the recipe form: the form filled from a stored recipe, the input checks, and the
 // form turned into what the recipe service stores.
 import { readAmount } from '../../core/amounts';
-import type { Recipe, RecipeInput } from '../recipe.types';
+import type { Recipe, RecipeInput } from '../../core/recipe.types';
 
 export interface IngredientFormRow {
   id: string;

@@ -1,6 +1,6 @@
 // Pure decisions of the recipe detail: the facts row, the tag chips, the own-recipe test, the
 // report reasons and which photo addresses can be shown.
-import type { RecipeReportReason } from '../recipe.types';
+import type { RecipeReportReason } from '../../core/recipe.types';
 import { RECIPE_TAG_OPTIONS } from '../services/recipeOptions';
 import { Palette, Roles } from '../../core/theme/colors';
 

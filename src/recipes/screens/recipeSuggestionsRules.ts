@@ -2,7 +2,7 @@
 // AI is asked with, the order of the AI's recipes, and an AI recipe as a recipe of the book.
 import { leadingPositiveAmount, roundAmount } from '../../core/amounts';
 import { calendarDaysFromTodayCounter } from '../../core/calendarDate';
-import type { NewRecipeInput } from '../recipe.types';
+import type { NewRecipeInput } from '../../core/recipe.types';
 import type { AiInventoryItem, AiRecipe } from '../services/geminiRecipe.rules';
 import type { HouseholdInventoryItem, RecipeMatch } from '../services/recipeMatch.rules';
 import { Palette, Roles } from '../../core/theme/colors';

@@ -1,5 +1,5 @@
 import { makeRecipe, makeRecipeIngredient, makeRecipeTag } from '../../../test/fixtures';
-import type { Recipe } from '../recipe.types';
+import type { Recipe } from '../../core/recipe.types';
 import {
   difficultyDisplay,
   emptyState,

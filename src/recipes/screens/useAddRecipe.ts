@@ -7,7 +7,7 @@ import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
 import type { RecipePhotoSource } from '../../platform/recipePhoto';
-import type { NewRecipeInput, Recipe } from '../recipe.types';
+import type { NewRecipeInput, Recipe } from '../../core/recipe.types';
 import { isWebAddress } from '../services/recipeImageService.core';
 import {
   buildRecipeInput,

@@ -7,7 +7,7 @@ import { useScreenFocus } from '../../core/hooks/useScreenFocus';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
-import type { Recipe, RecipeReportReason } from '../recipe.types';
+import type { Recipe, RecipeReportReason } from '../../core/recipe.types';
 import { isOwnRecipe } from './recipeDetailRules';
 import type { RecipeDetailScreenServices } from './recipeDetailScreenServices';
 import { useCookMode } from './useCookMode';

@@ -7,7 +7,7 @@ import { useUser } from '../../core/contexts/UserContext';
 import { useScreenFocus, type FocusEvents } from '../../core/hooks/useScreenFocus';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
-import type { Recipe } from '../recipe.types';
+import type { Recipe } from '../../core/recipe.types';
 import { filterRecipeList, tabFromParam, toggledTag, type RecipesTab } from './recipesRules';
 import type { RecipesScreenServices } from './recipesScreenServices';
 

@@ -2,7 +2,7 @@
 // to expire, a score from 0 to 100 and whether it can be cooked now; and the order of the results
 // (favourites first, then the best matches). Pure: the service reads, these decide.
 import { calendarDaysFromToday, type CalendarDate } from '../../core/calendarDate';
-import type { RecipeIngredient, RecipeRow, RecipeStep } from '../recipe.types';
+import type { RecipeIngredient, RecipeRow, RecipeStep } from '../../core/recipe.types';
 
 /** One batch of the stock as the matcher sees it (batches of one product are not merged). */
 export interface HouseholdInventoryItem {

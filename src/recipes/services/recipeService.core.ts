@@ -16,7 +16,7 @@ import type {
   RecipeRow,
   RecipeStep,
   RecipeTag,
-} from '../recipe.types';
+} from '../../core/recipe.types';
 import {
   carriesEveryTag,
   communityOrderColumn,

@@ -1,7 +1,7 @@
-import { SimpleLoginScreen } from '../../accounts/screens/SimpleLoginScreen';
-import { Splash } from '../components/Splash';
-import { useUser } from '../contexts/UserContext';
-import type { UserContextValue } from '../contexts/UserContext.types';
+import { SimpleLoginScreen } from '../accounts/screens/SimpleLoginScreen';
+import { Splash } from '../core/components/Splash';
+import { useUser } from '../core/contexts/UserContext';
+import type { UserContextValue } from '../core/contexts/UserContext.types';
 import { MainApp } from './MainApp';
 
 function useUserContextSafely(): Pick<UserContextValue, 'user' | 'isLoading'> | null {

@@ -1,5 +1,5 @@
 // The records of the recipe book as the recipe service gives and takes them.
-import type { Tables } from '../core/backend/database.types';
+import type { Tables } from './backend/database.types';
 
 /** A `recipes` row: `household_id` is the household id as decimal text; `prep_time_minutes`,
  * `cook_time_minutes` and `tags` (the keys of its tag rows) are kept by the backend for the matcher. */

@@ -5,21 +5,21 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ScannerScreenNew } from '../../capture/screens/ScannerScreenNew';
-import { HomeScreenNew } from '../../inventory/screens/HomeScreenNew';
-import { InventoryScreen } from '../../inventory/screens/InventoryScreen';
-import { LocationsScreen } from '../../inventory/screens/LocationsScreen';
-import { links } from '../../platform/linking';
-import { showWhiteNavigationBar } from '../../platform/navigationBar';
-import { ScanTabButton } from '../components/ScanTabButton';
-import { useTutorial } from '../contexts/TutorialContext';
-import { Colors, darkTheme, useTheme } from '../theme/ThemeContext';
-import { appLinking } from './linking';
-import { stackScreenAlone, type TabParamList, type TabRouteName } from './routes';
-import { tabBarMetrics } from './tabBarMetrics';
+import { ScannerScreenNew } from '../capture/screens/ScannerScreenNew';
+import { HomeScreenNew } from '../inventory/screens/HomeScreenNew';
+import { InventoryScreen } from '../inventory/screens/InventoryScreen';
+import { LocationsScreen } from '../inventory/screens/LocationsScreen';
+import { links } from '../platform/linking';
+import { showWhiteNavigationBar } from '../platform/navigationBar';
+import { ScanTabButton } from '../core/components/ScanTabButton';
+import { useTutorial } from '../core/contexts/TutorialContext';
+import { Colors, darkTheme, useTheme } from '../core/theme/ThemeContext';
+import { appLinking } from '../core/navigation/linking';
+import { stackScreenAlone, type TabParamList, type TabRouteName } from '../core/navigation/routes';
+import { tabBarMetrics } from '../core/navigation/tabBarMetrics';
 import { UserStack } from './UserStack';
-import { Roles } from '../theme/colors';
-import type { IconName } from '../ui/icons';
+import { Roles } from '../core/theme/colors';
+import type { IconName } from '../core/ui/icons';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

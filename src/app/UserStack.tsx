@@ -1,21 +1,21 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TeamManagementScreen } from '../../accounts/screens/TeamManagementScreen';
-import { AddProductScreen } from '../../capture/screens/AddProductScreen';
-import { AchievementsScreen } from '../../profile/screens/AchievementsScreen';
-import { UserScreen } from '../../profile/screens/UserScreen';
-import { AddRecipeScreen } from '../../recipes/screens/AddRecipeScreen';
-import { RecipeDetailScreen } from '../../recipes/screens/RecipeDetailScreen';
-import { RecipeSuggestionsScreen } from '../../recipes/screens/RecipeSuggestionsScreen';
-import { RecipesScreen } from '../../recipes/screens/RecipesScreen';
-import { SeasonalCalendarScreen } from '../../recipes/screens/SeasonalCalendarScreen';
-import { MealPlannerScreen } from '../../shopping/screens/MealPlannerScreen';
-import { ShoppingListScreenNew } from '../../shopping/screens/ShoppingListScreenNew';
-import { StoreManagementScreen } from '../../shopping/screens/StoreManagementScreen';
-import { Colors } from '../theme/ThemeContext';
-import type { UserStackParamList } from './routes';
-import { Roles } from '../theme/colors';
+import { TeamManagementScreen } from '../accounts/screens/TeamManagementScreen';
+import { AddProductScreen } from '../capture/screens/AddProductScreen';
+import { AchievementsScreen } from '../profile/screens/AchievementsScreen';
+import { UserScreen } from '../profile/screens/UserScreen';
+import { AddRecipeScreen } from '../recipes/screens/AddRecipeScreen';
+import { RecipeDetailScreen } from '../recipes/screens/RecipeDetailScreen';
+import { RecipeSuggestionsScreen } from '../recipes/screens/RecipeSuggestionsScreen';
+import { RecipesScreen } from '../recipes/screens/RecipesScreen';
+import { SeasonalCalendarScreen } from '../recipes/screens/SeasonalCalendarScreen';
+import { MealPlannerScreen } from '../shopping/screens/MealPlannerScreen';
+import { ShoppingListScreenNew } from '../shopping/screens/ShoppingListScreenNew';
+import { StoreManagementScreen } from '../shopping/screens/StoreManagementScreen';
+import { Colors } from '../core/theme/ThemeContext';
+import type { UserStackParamList } from '../core/navigation/routes';
+import { Roles } from '../core/theme/colors';
 
 const Stack = createNativeStackNavigator<UserStackParamList>();
 

@@ -5,16 +5,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
 import { PhoneColumn } from '../platform/phoneColumn';
-import { ErrorBoundary } from './components/ErrorBoundary';
-import { TutorialOverlay } from './components/TutorialOverlay';
-import { AppProvider } from './contexts/AppContext';
-import { TutorialProvider } from './contexts/TutorialContext';
-import { UserProvider } from './contexts/UserContext';
-import { AppContent } from './navigation/AppContent';
-import { appUserContextServices } from './navigation/appServices';
-import { startApp } from './navigation/appStartup';
-import { dialogColors } from './theme/colors';
-import { ThemeProvider, useTheme } from './theme/ThemeContext';
+import { ErrorBoundary } from '../core/components/ErrorBoundary';
+import { TutorialOverlay } from '../core/components/TutorialOverlay';
+import { AppProvider } from '../core/contexts/AppContext';
+import { TutorialProvider } from '../core/contexts/TutorialContext';
+import { UserProvider } from '../core/contexts/UserContext';
+import { AppContent } from './AppContent';
+import { appUserContextServices } from './appServices';
+import { startApp } from './appStartup';
+import { dialogColors } from '../core/theme/colors';
+import { ThemeProvider, useTheme } from '../core/theme/ThemeContext';
 
 export default function App() {
   // Runs after the providers below have started theirs, whether or not anybody is signed in.

@@ -3,15 +3,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CaptureTutorial, capturedTutorial } from '../../../test/captureTutorial';
-import { ErrorBoundary } from '../components/ErrorBoundary';
-import { fakeAppContext } from '../contexts/AppContext.fake';
-import { StockContexts } from '../contexts/AppContext.stock';
-import { TutorialProvider } from '../contexts/TutorialContext';
-import { UserContext } from '../contexts/UserContext';
-import { fakeUserContext as userContext } from '../contexts/UserContext.fake';
-import type { UserContextValue } from '../contexts/UserContext.types';
-import { ThemeProvider } from '../theme/ThemeContext';
+import { CaptureTutorial, capturedTutorial } from '../../test/captureTutorial';
+import { ErrorBoundary } from '../core/components/ErrorBoundary';
+import { fakeAppContext } from '../core/contexts/AppContext.fake';
+import { StockContexts } from '../core/contexts/AppContext.stock';
+import { TutorialProvider } from '../core/contexts/TutorialContext';
+import { UserContext } from '../core/contexts/UserContext';
+import { fakeUserContext as userContext } from '../core/contexts/UserContext.fake';
+import type { UserContextValue } from '../core/contexts/UserContext.types';
+import { ThemeProvider } from '../core/theme/ThemeContext';
 import { AppContent } from './AppContent';
 
 const signedIn = { id: 'user-1', email: 'anna@example.test', name: 'Anna' };
