@@ -39,7 +39,8 @@ const chip = (page: Page, name: string) => page.getByTestId('category-card').get
 async function pickExpiry(page: Page, entry: number, day: string): Promise<void> {
   await page.getByRole('switch', { name: `MHD hinzufügen ${entry}` }).click();
   await page.getByRole('button', { name: `MHD ${entry}` }).click();
-  await page.getByLabel('Datum', { exact: true }).fill(day);
+  // The field takes the day in German order.
+  await page.getByLabel('Datum', { exact: true }).fill(day.split('-').reverse().join('.'));
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 

@@ -64,7 +64,8 @@ test('batches edited in every field and topped up from the inventory, with the l
   await expect(editor.getByRole('button', { name: 'Kategorie: Getränke' })).toBeVisible();
   await editor.getByRole('button', { name: /^MHD:/ }).click();
   const newDate = dayFromToday(40);
-  await page.getByLabel('Datum').fill(newDate);
+  await expect(page.getByLabel('Datum')).toHaveValue(/^\d{2}\.\d{2}\.\d{4}$/);
+  await page.getByLabel('Datum').fill(newDate.split('-').reverse().join('.'));
   await page.getByRole('button', { name: 'OK' }).click();
   await editor.getByLabel('Menge', { exact: true }).fill('7,5');
   await editor.getByRole('button', { name: /^Standort:/ }).click();

@@ -1,4 +1,5 @@
-// Browsers have no date dialog of React Native's, so a small sheet holds an HTML date input.
+// Browsers have no date dialog of React Native's, so a small sheet holds a text field for the day in
+// German order (TT.MM.JJJJ); the browser's own date field would follow the browser's language.
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,24 +10,26 @@ export type { DatePickerProps } from './datePicker.types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (moment: Date) => `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+const germanDay = (moment: Date) => `${pad(moment.getDate())}.${pad(moment.getMonth() + 1)}.${moment.getFullYear()}`;
 
-/** Local midnight of an input's "YYYY-MM-DD"; null for anything else. */
+/** Local midnight of a typed "TT.MM.JJJJ" (one-digit day and month too); null for anything else, 31.02. included. */
 function localDay(text: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const match = /^\s*(\d{1,2})\.(\d{1,2})\.(\d{4})\s*$/.exec(text);
   if (!match) return null;
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(day.getTime()) ? null : day;
+  const [year, month, date] = [Number(match[3]), Number(match[2]), Number(match[1])];
+  const day = new Date(year, month - 1, date);
+  return day.getFullYear() === year && day.getMonth() === month - 1 && day.getDate() === date ? day : null;
 }
 
 export function DatePicker({ visible, value, minimumDate, onChange, colors }: DatePickerProps) {
-  const [text, setText] = useState(() => dayText(value));
+  const [text, setText] = useState(() => germanDay(value));
   // Compared by day: a caller redrawn while the dialog is open hands a new Date of the same day,
   // which must not put back the day being chosen. Each opening starts from the value.
   const [shownFor, setShownFor] = useState<string | null>(null);
   const valueDay = dayText(value);
   if (visible && shownFor !== valueDay) {
     setShownFor(valueDay);
-    setText(valueDay);
+    setText(germanDay(value));
   }
   if (!visible && shownFor !== null) setShownFor(null);
   if (!visible) return null;
@@ -39,10 +42,10 @@ export function DatePicker({ visible, value, minimumDate, onChange, colors }: Da
           <Pressable style={[styles.card, { backgroundColor: colors.surface }]} onPress={() => {}}>
             <Text style={[styles.title, { color: colors.title }]}>Datum wählen</Text>
             {createElement('input', {
-              type: 'date',
+              type: 'text',
+              placeholder: 'TT.MM.JJJJ',
               'aria-label': 'Datum',
               value: text,
-              min: dayText(minimumDate),
               onChange: (event: { target: { value: string } }) => setText(event.target.value),
               style: { fontSize: 16, padding: 8 },
             })}
