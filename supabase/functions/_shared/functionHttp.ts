@@ -55,7 +55,7 @@ export function optionalText(body: Record<string, unknown>, key: string, maxLeng
 }
 
 // One plain address: no list, no display name, no whitespace, no line break.
-const ADDRESS = /^[^\s@,;<>()"]+@[^\s@,;<>()"]+\.[^\s@,;<>()"]+$/;
+export const ADDRESS = /^[^\s@,;<>()"]+@[^\s@,;<>()"]+\.[^\s@,;<>()"]+$/;
 
 /** The address trimmed, or a Refusal when it is not one plain address. */
 export function requiredAddress(body: Record<string, unknown>): string {

@@ -5,15 +5,13 @@
 // Settings: FEEDBACK_EMAIL, SUPPORT_EMAIL, the user's mail allowance (../_shared/mailAllowance.ts)
 // and the transport's settings (../_shared/mailTransport.ts).
 import { getCaller, readEnv, type Caller } from '../_shared/auth.ts';
-import { answer, CORS_HEADERS, refuse, serviceRpc } from '../_shared/functionHttp.ts';
+import { ADDRESS, answer, CORS_HEADERS, refuse, serviceRpc } from '../_shared/functionHttp.ts';
 import { userMailAllowance } from '../_shared/mailAllowance.ts';
 import { DEFAULT_MAIL_ADDRESSES } from '../_shared/mailDefaults.ts';
 import { deliverMail, type OutgoingMail } from '../_shared/mailTransport.ts';
 
 const MAX_BODY_CHARS = 256 * 1024;
 const MAX_SUBJECT_CHARS = 500;
-// One plain address: no list, no display name, no whitespace.
-const ADDRESS = /^[^\s@,;<>()"]+@[^\s@,;<>()"]+\.[^\s@,;<>()"]+$/;
 const LINE_BREAK = /[\r\n]/;
 
 type Parsed = { mail: OutgoingMail } | { error: string };
