@@ -65,6 +65,12 @@ const nativeOnlyInPlatform = {
         selector: "MemberExpression[object.name='Platform'][property.name='OS']",
         message: 'Platform differences live in src/platform/ (a .native/.web twin or an adapter).',
       },
+      {
+        // The web build drops accessibilityState.selected, so a chosen mark needs aria-selected beside it.
+        selector:
+          "JSXOpeningElement:not(:has(JSXAttribute[name.name='aria-selected'])) > JSXAttribute[name.name='accessibilityState'] Property[key.name='selected']",
+        message: 'A chosen mark carries aria-selected beside accessibilityState.selected: the web build reads only aria-selected.',
+      },
     ],
   },
 };

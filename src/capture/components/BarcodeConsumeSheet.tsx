@@ -76,6 +76,7 @@ export function BarcodeConsumeSheet({ consumption }: Props) {
                   key={quick.label}
                   accessibilityRole="button"
                   accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => consumption.setAmountText(quick.text)}
                   style={[styles.quickButton, { borderColor: Colors.accent }, selected && { backgroundColor: Colors.accent }]}
                 >

@@ -104,6 +104,7 @@ export function ScannerScreenNew({ navigation, services = scannerScreenServices,
               key={value}
               accessibilityRole="radio"
               accessibilityState={{ selected: mode === value }}
+              aria-selected={mode === value}
               onPress={() => scanner.setMode(value)}
               style={[styles.modeButton, mode === value && { backgroundColor: MODE_COLORS[value] }]}
             >

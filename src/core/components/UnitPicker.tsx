@@ -59,6 +59,7 @@ export function UnitPicker({ selectedUnit, onUnitSelect, style, disabled = false
                 <Pressable
                   accessibilityRole="button"
                   accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => choose(item)}
                   style={[styles.row, selected && styles.rowSelected]}
                 >

@@ -49,6 +49,7 @@ export function AddLocationDialog({ visible, theme, name, icon, color, busy, onN
               accessibilityRole="button"
               accessibilityLabel={choice.label}
               accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               onPress={() => onIcon(choice.icon)}
               style={[styles.iconChoice, { borderColor: theme.border }, chosen && styles.chosenIcon]}
             >
@@ -68,6 +69,7 @@ export function AddLocationDialog({ visible, theme, name, icon, color, busy, onN
               accessibilityRole="button"
               accessibilityLabel={`Farbe ${swatch}`}
               accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               onPress={() => onColor(swatch)}
               style={[styles.swatch, { backgroundColor: swatch }, chosen && { borderColor: theme.text }]}
             >

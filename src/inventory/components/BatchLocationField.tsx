@@ -92,6 +92,7 @@ export function BatchLocationField({ value, locations, theme, onChange }: Props)
                 key={location.id}
                 accessibilityRole="button"
                 accessibilityState={{ selected: held }}
+                aria-selected={held}
                 onPress={() => choose(location.name)}
                 style={styles.entry}
               >

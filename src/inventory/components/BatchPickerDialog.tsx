@@ -34,6 +34,7 @@ function PickerCard({ batch, marked, theme, onMark }: { batch: ListedBatch; mark
       testID={`picker-batch-${batch.id}`}
       accessibilityRole="button"
       accessibilityState={{ selected: marked }}
+      aria-selected={marked}
       onPress={onMark}
       style={[
         styles.card,

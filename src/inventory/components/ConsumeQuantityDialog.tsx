@@ -32,6 +32,7 @@ function BatchCard({ batch, selected, theme, onSelect }: { batch: Batch; selecte
       testID={`consume-batch-${batch.id}`}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onSelect}
       style={[
         styles.card,

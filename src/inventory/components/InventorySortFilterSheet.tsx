@@ -37,6 +37,7 @@ function Choice({ label, chosen, theme, onPress }: { label: string; chosen: bool
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       onPress={onPress}
       style={[styles.choice, { borderBottomColor: theme.border }]}
     >
@@ -70,6 +71,7 @@ export function InventorySortFilterSheet(props: Props) {
                 accessibilityRole="button"
                 accessibilityLabel={option.label}
                 accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
                 onPress={() => onSortKey(option.key)}
                 style={[styles.sortKey, chosen ? styles.sortKeyChosen : { borderColor: theme.border, backgroundColor: theme.background }]}
               >

@@ -78,6 +78,7 @@ export function LocationDetailScreen({ locationName, visible, onClose }: Props) 
                 key={entry.tab}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: active }}
+                aria-selected={active}
                 onPress={() => setTab(entry.tab)}
                 style={[styles.tab, { borderColor: theme.border }, active && styles.activeTab]}
               >

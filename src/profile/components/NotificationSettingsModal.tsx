@@ -91,6 +91,7 @@ export function NotificationSettingsModal({
                       accessibilityRole="button"
                       accessibilityLabel={`${days} ${days === 1 ? 'Tag' : 'Tage'}`}
                       accessibilityState={{ selected: chosen }}
+                      aria-selected={chosen}
                       onPress={() => onChange('daysBeforeExpiry', days)}
                       style={[
                         styles.day,

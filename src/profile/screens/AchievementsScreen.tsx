@@ -48,6 +48,7 @@ export function AchievementsScreen({ navigation, services = achievementsScreenSe
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected: shown }}
+              aria-selected={shown}
               onPress={() => screen.setTab(key)}
               style={[styles.tab, shown && { borderBottomColor: theme.primary }]}
             >
@@ -160,6 +161,7 @@ function Chip({ label, icon, color, chosen, theme, onPress }: ChipProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       onPress={onPress}
       style={[styles.chip, { backgroundColor: chosen ? color : theme.surface }]}
     >

@@ -89,6 +89,7 @@ export function CookModeView({ recipe, cook }: { recipe: Recipe; cook: CookMode 
                   accessibilityRole="button"
                   accessibilityLabel={`Schritt ${index + 1}`}
                   accessibilityState={{ selected: isCurrent, checked: done }}
+                  aria-selected={isCurrent}
                   onPress={() => cook.goToStep(index)}
                   style={[styles.overviewRow, isCurrent && styles.overviewCurrent]}
                 >

@@ -56,6 +56,7 @@ export function MatchRecipeCard({ match, onPress, onToggleFavorite }: MatchRecip
           accessibilityRole="button"
           accessibilityLabel={favorite ? 'Favorit entfernen' : 'Als Favorit markieren'}
           accessibilityState={{ selected: favorite }}
+          aria-selected={favorite}
           hitSlop={HEART_SLOP}
           onPress={onToggleFavorite}
           style={styles.heart}

@@ -76,7 +76,13 @@ function DialogBody({ product, selectedMonth, ending, theme, isDarkMode, onClose
           const inSeason = product.months.includes(month);
           const selected = month === selectedMonth;
           return (
-            <View key={month} style={styles.month} testID={`season-month-${month}`} accessibilityState={{ selected, checked: inSeason }}>
+            <View
+              key={month}
+              style={styles.month}
+              testID={`season-month-${month}`}
+              accessibilityState={{ selected, checked: inSeason }}
+              aria-selected={selected}
+            >
               <View style={[styles.ring, selected && { borderColor: Roles.brand }]}>
                 <View style={[styles.monthDot, { backgroundColor: inSeason ? category.color : OFF_SEASON_DOT }]} />
               </View>

@@ -209,6 +209,7 @@ function BasicData({ screen }: { screen: AddRecipe }) {
               accessibilityRole="radio"
               accessibilityLabel={option.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => change('difficulty', option.value)}
               style={[styles.difficulty, { borderColor: option.color, backgroundColor: selected ? option.color : theme.surface }]}
             >

@@ -30,6 +30,7 @@ export function RecipeSuggestionsScreen({ navigation, services = recipeSuggestio
         accessibilityRole="button"
         accessibilityLabel="Nur Favoriten"
         accessibilityState={{ selected: screen.filters.favoritesOnly }}
+        aria-selected={screen.filters.favoritesOnly}
         onPress={screen.toggleFavoritesOnly}
         style={styles.headerButton}
       >
@@ -75,6 +76,7 @@ function ModeToggle({ screen }: { screen: Screen }) {
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => screen.chooseMode(key)}
             style={[
               styles.mode,

@@ -54,6 +54,7 @@ export function RecipesScreen({ navigation, route, services = recipesScreenServi
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => screen.handleTabChange(tab)}
               style={[styles.tab, active && styles.activeTab]}
             >
@@ -180,6 +181,7 @@ function TagPanel({
               accessibilityRole="button"
               accessibilityLabel={tag.name}
               accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               onPress={() => onToggle(tag.id)}
               style={[styles.tagChip, { borderColor: tag.color, backgroundColor: chosen ? tag.color : 'transparent' }]}
             >

@@ -65,6 +65,7 @@ export function SeasonalCalendarScreen({ navigation, services = seasonalCalendar
                 accessibilityRole="button"
                 accessibilityLabel={monthChipLabel(chip)}
                 accessibilityState={{ selected: state === 'selected' }}
+                aria-selected={state === 'selected'}
                 onPress={() => calendar.selectMonth(chip)}
                 onLayout={chip === month ? scrollToOpeningMonth : undefined}
                 style={[
@@ -102,6 +103,7 @@ export function SeasonalCalendarScreen({ navigation, services = seasonalCalendar
                 accessibilityRole="button"
                 accessibilityLabel={`${category}: ${calendar.counts[category]}`}
                 accessibilityState={{ selected: active }}
+                aria-selected={active}
                 onPress={() => calendar.chooseCategory(category)}
                 style={[styles.tile, { backgroundColor: active ? style.color : theme.surface }]}
               >

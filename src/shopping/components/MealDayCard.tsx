@@ -30,6 +30,7 @@ export function MealDayCard({ day, isToday, meals, theme, deleting, onAdd, onEdi
       <View
         testID={`day-header-${day}`}
         accessibilityState={{ selected: isToday }}
+        aria-selected={isToday}
         style={[styles.header, { backgroundColor: isToday ? theme.primary : theme.backgroundAlt }]}
       >
         <Text style={[styles.weekday, headerText]}>{weekday}</Text>
