@@ -173,3 +173,33 @@ test('reads of several callers in one transaction each act as their own caller, 
   );
   assert.deepEqual(after.rows[0], { role: owner, sub: null });
 });
+
+test('on the one-connection database, writes and row checks waiting behind reads go first, and the reads see them', async (ctx) => {
+  if (db.kind !== 'pglite') return ctx.skip('PostgreSQL runs transactions side by side');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let busy: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (busy = resolve));
+  const holder = db.transaction(async () => {
+    busy();
+    await held;
+  });
+  await started;
+  const done: string[] = [];
+  const id = 'queued-write';
+  const count = `select count(*)::int as n from public.categories where id = '${id}'`;
+  const queued = [
+    db.callerStatement<{ n: number }>(service, count, [], { readOnly: true }).then((r) => (done.push('read'), r.rows[0]?.n)),
+    db
+      .asCaller(service, (tx) => tx.query<{ n: number }>(count), { readOnly: true })
+      .then((r) => (done.push('read in asCaller'), r.rows[0]?.n)),
+    db.callerStatement(service, `insert into public.categories (id, label) values ($1, 'X')`, [id]).then(() => (done.push('write'), 1)),
+    db.callerReads<{ n: number }>([{ claims: service, sql: count, params: [] }]).then((r) => (done.push('row check'), r[0]?.rows[0]?.n)),
+  ];
+  release();
+  await holder;
+  assert.deepEqual(await Promise.all(queued), [1, 1, 1, 1]);
+  // The two reads may reach the queue in either order; both come after the short work.
+  assert.deepEqual([...done.slice(0, 2), ...done.slice(2).sort()], ['write', 'row check', 'read', 'read in asCaller']);
+  await db.query('delete from public.categories where id = $1', [id]);
+});

@@ -1,5 +1,5 @@
-// Embedded PostgreSQL (PGlite): one connection, so every transaction runs exclusively;
-// PGlite's own transaction lock serialises them in arrival order.
+// Embedded PostgreSQL (PGlite): one connection, so every transaction runs exclusively. They take
+// their turns through a WorkQueue: writes and realtime row checks ahead of waiting reads.
 import { PGlite, protocol, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
@@ -8,6 +8,7 @@ import { callerReadStatements, callerSetup, readResults } from './callerSetup.ts
 import { isStaleStatement, PreparedStatements, type TextStatement } from './preparedStatements.ts';
 import { resultAt, toQueryResult, type CoreDatabase } from './types.ts';
 import { readAnswer, type WireAnswer } from './wire.ts';
+import { WorkQueue } from './workQueue.ts';
 
 function wrap(tx: Transaction | PGlite): Tx {
   return {
@@ -66,6 +67,8 @@ export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
   const pg = await PGlite.create(dataDir ?? 'memory://', { extensions: { pgcrypto, uuid_ossp } });
   await pg.exec(`set timezone to 'UTC'`);
   const owner = wrap(pg);
+  // Every entry below waits here, so PGlite's own transaction lock is free when a turn comes.
+  const turns = new WorkQueue();
 
   const prepared = new PreparedStatements();
   /** Handlers of listen(), for notifications that arrive in a batch's answer (PGlite's own parser never sees it). */
@@ -120,14 +123,15 @@ export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
   async function runBatch(
     statements: TextStatement[],
     readOnly: boolean,
+    short: boolean,
     mayRetry = true,
   ): Promise<QueryResult<Record<string, unknown>>[]> {
     await pg._checkReady();
     // The transaction lock as well, as a query outside a transaction takes it: nothing runs in between.
-    const { answer, failure } = await pg._runExclusiveTransaction(() => exchange(statements));
+    const { answer, failure } = await turns.run(short, () => pg._runExclusiveTransaction(() => exchange(statements)));
     if (failure) {
       // Nothing of the batch stayed; once more with the statements prepared afresh.
-      if (mayRetry && isStaleStatement(failure)) return runBatch(statements, readOnly, false);
+      if (mayRetry && isStaleStatement(failure)) return runBatch(statements, readOnly, short, false);
       throw failure;
     }
     // As PGlite does after a statement outside a transaction; a read-only one changed nothing.
@@ -141,6 +145,9 @@ export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
    * parameters that need their types known take PGlite's own query.
    */
   const asCaller = <T>(claims: Claims, work: (tx: Tx) => Promise<T>, options?: CallerOptions): Promise<T> =>
+    turns.run(options?.readOnly !== true, () => callerTransaction(claims, work, options));
+
+  const callerTransaction = <T>(claims: Claims, work: (tx: Tx) => Promise<T>, options?: CallerOptions): Promise<T> =>
     pg.transaction(async (tx) => {
       const setup = callerSetup(claims, options);
       let setUp = false;
@@ -169,8 +176,8 @@ export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
 
   return {
     kind: 'pglite',
-    query: (sql, params) => owner.query(sql, params),
-    transaction: (work) => pg.transaction((tx) => work(wrap(tx))),
+    query: (sql, params) => turns.run(false, () => owner.query(sql, params)),
+    transaction: (work) => turns.run(false, () => pg.transaction((tx) => work(wrap(tx)))),
     asCaller,
     async callerStatement<Row>(claims: Claims, sql: string, params: unknown[], options?: CallerOptions): Promise<QueryResult<Row>> {
       const values = asText(params);
@@ -182,19 +189,23 @@ export async function openPglite(dataDir?: string): Promise<CoreDatabase> {
           { sql, values },
         ],
         options?.readOnly === true,
+        options?.readOnly !== true,
       );
       return resultAt<Row>(results, 1);
     },
     async callerReads<Row>(reads: CallerRead[]): Promise<QueryResult<Row>[]> {
       if (reads.length === 0) return [];
       const statements = callerReadStatements(reads).map(({ sql, params }) => ({ sql, values: params }));
-      return readResults<Row>(await runBatch(statements, true));
+      // Only the realtime row checks read this way: short, and a live event waits on them.
+      return readResults<Row>(await runBatch(statements, true, true));
     },
     async runScript(script, after) {
-      await pg.transaction(async (tx) => {
-        await tx.exec(script);
-        if (after) await tx.query(after.sql, after.params);
-      });
+      await turns.run(false, () =>
+        pg.transaction(async (tx) => {
+          await tx.exec(script);
+          if (after) await tx.query(after.sql, after.params);
+        }),
+      );
     },
     async listen(channel, onNotify) {
       const stop = await pg.listen(channel, onNotify);
