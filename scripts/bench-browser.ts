@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../local-backend/src/index.ts';
+import { BENCH_PASSWORD, seedBenchOwner } from './benchSeed.ts';
 import { buildWeb } from './buildWeb.ts';
 import { findChromium } from './findChromium.ts';
 import { serveStatic } from './serveStatic.ts';
@@ -19,7 +20,7 @@ import { serveStatic } from './serveStatic.ts';
 const SIZES = (process.env.BENCH_BATCHES ?? '2000,5000,20000').split(',').map(Number);
 const BATCHES_PER_PRODUCT = 4;
 const KEYSTROKES = 20;
-const PASSWORD = 'Geheim123';
+const PASSWORD = BENCH_PASSWORD;
 const LOCATIONS = ['Kühlschrank', 'Gefrierschrank', 'Speisekammer', 'Keller'];
 const CATEGORIES = ['Milchprodukte', 'Getränke', 'Obst & Gemüse', 'Tiefkühl'];
 // Each product's batches hold 1 + 2 + 3 + 4 pieces.
@@ -37,31 +38,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 async function seedHousehold(backend: RunningBackend, email: string, batches: number): Promise<void> {
-  const service = { 'Content-Type': 'application/json', apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` };
-  const created = await fetch(`${backend.url}/auth/v1/admin/users`, {
-    method: 'POST',
-    headers: service,
-    body: JSON.stringify({ email, password: PASSWORD, email_confirm: true, user_metadata: { name: 'Anna' } }),
-  });
-  const { id: userId } = (await created.json()) as { id: string };
-  await fetch(`${backend.url}/rest/v1/user_tutorial_progress`, {
-    method: 'POST',
-    headers: service,
-    body: JSON.stringify({ user_id: userId, tutorial_completed: true }),
-  });
-  const { rows } = await backend.db.query<{ id: number }>(
-    `insert into public.households (name, invite_code, owner_id) values ('Annas Haushalt', upper(substr(md5(random()::text), 1, 6)), $1) returning id`,
-    [userId],
-  );
-  const householdId = rows[0]?.id;
-  await backend.db.query(`insert into public.household_members (household_id, user_id, role) values ($1, $2, 'owner')`, [
-    householdId,
-    userId,
-  ]);
-  await backend.db.query(`insert into public.locations (household_id, name, type) select $1, name, 'custom' from unnest($2::text[]) name`, [
-    householdId,
-    LOCATIONS,
-  ]);
+  const { userId, householdId } = await seedBenchOwner(backend, email, LOCATIONS);
   const products = batches / BATCHES_PER_PRODUCT;
   await backend.db.query(
     `insert into public.products (id, name, category, created_by)

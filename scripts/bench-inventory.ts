@@ -18,6 +18,7 @@ import {
   SORT_OPTIONS,
 } from '../src/inventory/screens/inventoryRules.ts';
 import { startBackend, type RunningBackend } from '../local-backend/src/index.ts';
+import { BENCH_PASSWORD, seedBenchOwner } from './benchSeed.ts';
 import { buildWeb } from './buildWeb.ts';
 import { findChromium } from './findChromium.ts';
 import { serveStatic } from './serveStatic.ts';
@@ -26,7 +27,7 @@ const LIST_PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 1250);
 const WEB_PRODUCTS = Number(process.env.BENCH_WEB_PRODUCTS ?? 500);
 const BATCHES_PER_PRODUCT = 4;
 const WEB_RUNS = 5;
-const PASSWORD = 'Geheim123';
+const PASSWORD = BENCH_PASSWORD;
 
 const CATEGORIES = ['Milchprodukte', 'Getränke', 'Obst & Gemüse', 'Tiefkühl', ''];
 const LOCATIONS = ['Kühlschrank', 'Gefrierschrank', 'Speisekammer', 'Keller'];
@@ -140,31 +141,7 @@ function benchList(): void {
 }
 
 async function seedWebHousehold(backend: RunningBackend, email: string): Promise<void> {
-  const service = { 'Content-Type': 'application/json', apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` };
-  const created = await fetch(`${backend.url}/auth/v1/admin/users`, {
-    method: 'POST',
-    headers: service,
-    body: JSON.stringify({ email, password: PASSWORD, email_confirm: true, user_metadata: { name: 'Anna' } }),
-  });
-  const { id: userId } = (await created.json()) as { id: string };
-  await fetch(`${backend.url}/rest/v1/user_tutorial_progress`, {
-    method: 'POST',
-    headers: service,
-    body: JSON.stringify({ user_id: userId, tutorial_completed: true }),
-  });
-  const { rows } = await backend.db.query<{ id: number }>(
-    `insert into public.households (name, invite_code, owner_id) values ('Annas Haushalt', 'BENCH1', $1) returning id`,
-    [userId],
-  );
-  const householdId = rows[0]?.id;
-  await backend.db.query(`insert into public.household_members (household_id, user_id, role) values ($1, $2, 'owner')`, [
-    householdId,
-    userId,
-  ]);
-  await backend.db.query(`insert into public.locations (household_id, name, type) select $1, name, 'custom' from unnest($2::text[]) name`, [
-    householdId,
-    LOCATIONS,
-  ]);
+  const { userId, householdId } = await seedBenchOwner(backend, email, LOCATIONS);
   await backend.db.query(
     `insert into public.products (id, name, category, created_by)
      select gen_random_uuid()::text, 'Produkt ' || lpad(n::text, 4, '0'), ($2::text[])[1 + n % 4], $3
