@@ -5,7 +5,7 @@ import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { Sheet } from '../../core/ui/Sheet';
 import type { RecipeReportReason } from '../../core/recipe.types';
 import { REPORT_REASONS } from '../screens/recipeDetailRules';
-import { detailStyles as styles } from '../screens/RecipeDetailScreen.styles';
+import { partStyles as styles } from './recipeDetailParts.styles';
 
 interface Props {
   visible: boolean;

@@ -2,12 +2,8 @@ import { StyleSheet } from 'react-native';
 import { Roles } from '../../core/theme/colors';
 
 export const formStyles = StyleSheet.create({
-  screen: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  stateText: { fontSize: 16 },
   content: { padding: 16, gap: 20, paddingBottom: 48 },
   section: { gap: 10 },
-  sectionTitle: { fontSize: 18, fontWeight: '700' },
   photo: { width: '100%', height: 200, borderRadius: 12 },
   photoButtons: { flexDirection: 'row', gap: 10 },
   photoButton: {
@@ -44,14 +40,9 @@ export const formStyles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 2,
   },
-  card: { borderRadius: 12, padding: 12, gap: 8, borderWidth: 1 },
-  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: Roles.onBrand, fontWeight: '700' },
   check: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   checkbox: { width: 22, height: 22, borderRadius: 5, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  addRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, borderWidth: 1 },
   save: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 16, borderRadius: 12 },
   saveText: { color: Roles.onBrand, fontSize: 16, fontWeight: '700' },

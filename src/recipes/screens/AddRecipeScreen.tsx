@@ -9,6 +9,8 @@ import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { KeyboardLift } from '../../platform/keyboardLift';
 import { Chip } from '../../core/ui/Chip';
+import { FormRowList } from '../components/FormRowList';
+import { recipeStyles } from '../components/recipeShared.styles';
 import { RECIPE_CATEGORY_OPTIONS, RECIPE_DIFFICULTY_OPTIONS, RECIPE_TAG_OPTIONS } from '../services/recipeOptions';
 import { formStyles as styles } from './AddRecipeScreen.styles';
 import { addRecipeScreenServices, type AddRecipeScreenServices } from './addRecipeScreenServices';
@@ -24,14 +26,14 @@ export function AddRecipeScreen({ navigation, route, services = addRecipeScreenS
   const saveLabel = screen.editing ? 'Änderungen speichern' : 'Rezept hinzufügen';
   if (screen.load === 'loading') {
     return (
-      <View testID="screen-AddRecipe" style={[styles.centered, { backgroundColor: theme.background }]}>
+      <View testID="screen-AddRecipe" style={[recipeStyles.centered, { backgroundColor: theme.background }]}>
         <ActivityIndicator size="large" color={theme.primary} />
-        <Text style={[styles.stateText, { color: theme.textSecondary }]}>Lade Rezept...</Text>
+        <Text style={[recipeStyles.stateText, { color: theme.textSecondary }]}>Lade Rezept...</Text>
       </View>
     );
   }
   return (
-    <KeyboardLift style={[styles.screen, { backgroundColor: theme.background }]}>
+    <KeyboardLift style={[recipeStyles.screen, { backgroundColor: theme.background }]}>
       <ScrollView testID="screen-AddRecipe" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Section title="Foto">
           {form.photo ? (
@@ -76,7 +78,7 @@ export function AddRecipeScreen({ navigation, route, services = addRecipeScreenS
         <Steps screen={screen} />
 
         <Section title="Tags (optional)">
-          <View style={styles.chips}>
+          <View style={recipeStyles.chips}>
             {RECIPE_TAG_OPTIONS.map((tag) => {
               const selected = form.tags.includes(tag.id);
               return (
@@ -122,13 +124,12 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   const { theme } = useTheme();
   return (
     <View style={styles.section}>
-      <Text style={[styles.sectionTitle, { color: theme.text }]}>{title}</Text>
+      <Text style={[recipeStyles.sectionTitle, { color: theme.text }]}>{title}</Text>
       {children}
     </View>
   );
 }
 
-/** A labelled text field; the label names it for screen readers too. */
 /** A labelled text field; `shared` when it stands in a row beside another field. */
 function Field({ label, unit, shared, ...input }: TextInputProps & { label?: string; unit?: string; shared?: boolean }) {
   const { theme } = useTheme();
@@ -220,7 +221,7 @@ function BasicData({ screen }: { screen: AddRecipe }) {
         })}
       </View>
       <Text style={[styles.label, { color: theme.text }]}>Kategorie (optional)</Text>
-      <View style={styles.chips}>
+      <View style={recipeStyles.chips}>
         {RECIPE_CATEGORY_OPTIONS.map((option) => {
           const selected = form.category === option.key;
           // A second tap on the chosen category takes it back.
@@ -246,114 +247,106 @@ function BasicData({ screen }: { screen: AddRecipe }) {
   );
 }
 
-function RemoveButton({ label, onPress }: { label: string; onPress(): void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
-      <Ionicons name="close-circle" size={22} color={Roles.danger} />
-    </Pressable>
-  );
-}
-
-function AddRowButton({ label, onPress }: { label: string; onPress(): void }) {
-  const { theme } = useTheme();
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.addRow}>
-      <Ionicons name="add-circle-outline" size={20} color={theme.primary} />
-      <Text style={{ color: theme.primary, fontWeight: '600' }}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function Ingredients({ screen }: { screen: AddRecipe }) {
   const { theme } = useTheme();
-  const rows = screen.form.ingredients;
   return (
     <Section title="Zutaten *">
-      {rows.map((row, index) => (
-        <View key={row.id} testID={`ingredient-row-${index + 1}`} style={[styles.card, { borderColor: theme.border }]}>
-          <View style={styles.cardHead}>
-            <Text style={[styles.label, { color: theme.text }]}>{`#${index + 1}`}</Text>
-            {rows.length > 1 ? (
-              <RemoveButton label={`Zutat ${index + 1} entfernen`} onPress={() => screen.removeIngredient(row.id)} />
-            ) : null}
-          </View>
-          <Field
-            placeholder="Name (z.B. Tomaten)"
-            value={row.ingredient_name}
-            onChangeText={(text) => screen.updateIngredient(row.id, 'ingredient_name', text)}
-          />
-          <View style={styles.row}>
+      <FormRowList
+        rows={screen.form.ingredients}
+        rowTestID={(place) => `ingredient-row-${place}`}
+        marker={(place) => <Text style={[styles.label, { color: theme.text }]}>{`#${place}`}</Text>}
+        removeLabel={(place) => `Zutat ${place} entfernen`}
+        onRemove={screen.removeIngredient}
+        addLabel="Weitere Zutat hinzufügen"
+        onAdd={screen.addIngredient}
+      >
+        {(row) => (
+          <>
             <Field
-              shared
-              placeholder="Menge (z.B. 500)"
-              keyboardType="decimal-pad"
-              value={row.quantity}
-              onChangeText={(text) => screen.updateIngredient(row.id, 'quantity', text)}
+              placeholder="Name (z.B. Tomaten)"
+              value={row.ingredient_name}
+              onChangeText={(text) => screen.updateIngredient(row.id, 'ingredient_name', text)}
             />
-            <Field
-              shared
-              placeholder="Einheit (z.B. g)"
-              value={row.unit}
-              onChangeText={(text) => screen.updateIngredient(row.id, 'unit', text)}
-            />
-          </View>
-          <Field
-            placeholder="Gruppe (z.B. Für die Sauce)"
-            value={row.group_name}
-            onChangeText={(text) => screen.updateIngredient(row.id, 'group_name', text)}
-          />
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityLabel="Optional"
-            accessibilityState={{ checked: row.optional }}
-            onPress={() => screen.updateIngredient(row.id, 'optional', !row.optional)}
-            style={styles.check}
-          >
-            <View style={[styles.checkbox, { borderColor: theme.primary, backgroundColor: row.optional ? theme.primary : 'transparent' }]}>
-              {row.optional ? <Ionicons name="checkmark" size={14} color={Roles.onBrand} /> : null}
+            <View style={styles.row}>
+              <Field
+                shared
+                placeholder="Menge (z.B. 500)"
+                keyboardType="decimal-pad"
+                value={row.quantity}
+                onChangeText={(text) => screen.updateIngredient(row.id, 'quantity', text)}
+              />
+              <Field
+                shared
+                placeholder="Einheit (z.B. g)"
+                value={row.unit}
+                onChangeText={(text) => screen.updateIngredient(row.id, 'unit', text)}
+              />
             </View>
-            <Text style={{ color: theme.text }}>Optional</Text>
-          </Pressable>
-        </View>
-      ))}
-      <AddRowButton label="Weitere Zutat hinzufügen" onPress={screen.addIngredient} />
+            <Field
+              placeholder="Gruppe (z.B. Für die Sauce)"
+              value={row.group_name}
+              onChangeText={(text) => screen.updateIngredient(row.id, 'group_name', text)}
+            />
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityLabel="Optional"
+              accessibilityState={{ checked: row.optional }}
+              onPress={() => screen.updateIngredient(row.id, 'optional', !row.optional)}
+              style={styles.check}
+            >
+              <View
+                style={[styles.checkbox, { borderColor: theme.primary, backgroundColor: row.optional ? theme.primary : 'transparent' }]}
+              >
+                {row.optional ? <Ionicons name="checkmark" size={14} color={Roles.onBrand} /> : null}
+              </View>
+              <Text style={{ color: theme.text }}>Optional</Text>
+            </Pressable>
+          </>
+        )}
+      </FormRowList>
     </Section>
   );
 }
 
 function Steps({ screen }: { screen: AddRecipe }) {
   const { theme } = useTheme();
-  const rows = screen.form.steps;
   return (
     <Section title="Zubereitung *">
-      {rows.map((row, index) => (
-        <View key={row.id} testID={`step-row-${index + 1}`} style={[styles.card, { borderColor: theme.border }]}>
-          <View style={styles.cardHead}>
-            <View style={[styles.badge, { backgroundColor: theme.primary }]}>
-              <Text style={styles.badgeText}>{index + 1}</Text>
-            </View>
-            {rows.length > 1 ? <RemoveButton label={`Schritt ${index + 1} entfernen`} onPress={() => screen.removeStep(row.id)} /> : null}
+      <FormRowList
+        rows={screen.form.steps}
+        rowTestID={(place) => `step-row-${place}`}
+        marker={(place) => (
+          <View style={[styles.badge, { backgroundColor: theme.primary }]}>
+            <Text style={recipeStyles.stepNumber}>{place}</Text>
           </View>
-          <Field
-            placeholder="Anleitung für diesen Schritt..."
-            multiline
-            numberOfLines={3}
-            value={row.instruction}
-            onChangeText={(text) => screen.updateStep(row.id, 'instruction', text)}
-          />
-          <View style={styles.withUnit}>
-            <Ionicons name="timer-outline" size={20} color={theme.textSecondary} />
+        )}
+        removeLabel={(place) => `Schritt ${place} entfernen`}
+        onRemove={screen.removeStep}
+        addLabel="Weiteren Schritt hinzufügen"
+        onAdd={screen.addStep}
+      >
+        {(row) => (
+          <>
             <Field
-              placeholder="Timer (optional)"
-              unit="Min"
-              keyboardType="number-pad"
-              value={row.timer_minutes}
-              onChangeText={(text) => screen.updateStep(row.id, 'timer_minutes', text)}
+              placeholder="Anleitung für diesen Schritt..."
+              multiline
+              numberOfLines={3}
+              value={row.instruction}
+              onChangeText={(text) => screen.updateStep(row.id, 'instruction', text)}
             />
-          </View>
-        </View>
-      ))}
-      <AddRowButton label="Weiteren Schritt hinzufügen" onPress={screen.addStep} />
+            <View style={styles.withUnit}>
+              <Ionicons name="timer-outline" size={20} color={theme.textSecondary} />
+              <Field
+                placeholder="Timer (optional)"
+                unit="Min"
+                keyboardType="number-pad"
+                value={row.timer_minutes}
+                onChangeText={(text) => screen.updateStep(row.id, 'timer_minutes', text)}
+              />
+            </View>
+          </>
+        )}
+      </FormRowList>
     </Section>
   );
 }

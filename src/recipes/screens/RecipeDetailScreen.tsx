@@ -6,14 +6,18 @@ import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'rea
 import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { CookModeView } from '../components/CookModeView';
+import { RecipeCommunity, RecipeSharing } from '../components/RecipeCommunity';
+import { RecipeIngredientList } from '../components/RecipeIngredientList';
+import { RecipeSectionTitle } from '../components/RecipeSectionTitle';
+import { recipeStyles } from '../components/recipeShared.styles';
+import { RecipeStepList } from '../components/RecipeStepList';
 import { ReportReasonSheet } from '../components/ReportReasonSheet';
 import type { Recipe } from '../../core/recipe.types';
 import { difficultyDisplay, getTagConfig, isShowablePhoto, servingsText, tint, totalTimeText } from './recipeDetailRules';
 import { detailStyles as styles } from './RecipeDetailScreen.styles';
 import { recipeDetailScreenServices, type RecipeDetailScreenServices } from './recipeDetailScreenServices';
-import { useRecipeDetail, type RecipeDetail } from './useRecipeDetail';
+import { useRecipeDetail } from './useRecipeDetail';
 import { Palette, Roles } from '../../core/theme/colors';
-import type { IconName } from '../../core/ui/icons';
 import { ActionButton } from '../../core/ui/IconButton';
 
 type Props = UserStackScreenProps<'RecipeDetail'> & { services?: RecipeDetailScreenServices };
@@ -23,30 +27,30 @@ export function RecipeDetailScreen({ navigation, route, services = recipeDetailS
 
   if (screen.loading) {
     return (
-      <View testID="screen-RecipeDetail" style={[styles.centered, { backgroundColor: theme.background }]}>
+      <View testID="screen-RecipeDetail" style={[recipeStyles.centered, { backgroundColor: theme.background }]}>
         <ActivityIndicator size="large" color={theme.primary} />
-        <Text style={[styles.stateText, { color: theme.textSecondary }]}>Lade Rezept...</Text>
+        <Text style={[recipeStyles.stateText, { color: theme.textSecondary }]}>Lade Rezept...</Text>
       </View>
     );
   }
   if (!screen.recipe) {
     return (
-      <View testID="screen-RecipeDetail" style={[styles.centered, { backgroundColor: theme.background }]}>
+      <View testID="screen-RecipeDetail" style={[recipeStyles.centered, { backgroundColor: theme.background }]}>
         <Ionicons name="alert-circle-outline" size={56} color={theme.textSecondary} />
-        <Text style={[styles.stateText, { color: theme.text }]}>Rezept nicht gefunden</Text>
+        <Text style={[recipeStyles.stateText, { color: theme.text }]}>Rezept nicht gefunden</Text>
       </View>
     );
   }
   if (screen.cook.state.active) {
     return (
-      <View testID="screen-RecipeDetail" style={styles.screen}>
+      <View testID="screen-RecipeDetail" style={recipeStyles.screen}>
         <CookModeView recipe={screen.recipe} cook={screen.cook} />
       </View>
     );
   }
   const recipe = screen.recipe;
   return (
-    <View testID="screen-RecipeDetail" style={[styles.screen, { backgroundColor: theme.background }]}>
+    <View testID="screen-RecipeDetail" style={[recipeStyles.screen, { backgroundColor: theme.background }]}>
       <ScrollView contentContainerStyle={styles.content}>
         <Photo url={recipe.image_url} />
         <View style={styles.body}>
@@ -57,8 +61,27 @@ export function RecipeDetailScreen({ navigation, route, services = recipeDetailS
           <Facts recipe={recipe} />
           <Badges recipe={recipe} />
           <Tags recipe={recipe} />
-          {recipe.is_community ? <Community screen={screen} recipe={recipe} /> : null}
-          {screen.own ? <Sharing screen={screen} shared={!!recipe.is_community} /> : null}
+          {recipe.is_community ? (
+            <RecipeCommunity
+              recipe={recipe}
+              likeCount={screen.likeCount}
+              viewCount={screen.viewCount}
+              liked={screen.liked}
+              saved={screen.saved}
+              busy={screen.busy}
+              onToggleLike={screen.handleToggleLike}
+              onToggleSave={screen.handleToggleSave}
+              onReport={screen.handleReportRecipe}
+            />
+          ) : null}
+          {screen.own ? (
+            <RecipeSharing
+              shared={!!recipe.is_community}
+              busy={screen.busy}
+              onShare={screen.handleShareRecipe}
+              onUnshare={screen.handleUnshareRecipe}
+            />
+          ) : null}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Koch-Modus starten"
@@ -77,11 +100,11 @@ export function RecipeDetailScreen({ navigation, route, services = recipeDetailS
             <Ionicons name="calendar-outline" size={22} color={theme.primary} />
             <Text style={[styles.wideText, { color: theme.primary }]}>Zum Essensplaner</Text>
           </Pressable>
-          <Ingredients screen={screen} recipe={recipe} />
-          <Steps recipe={recipe} />
+          <RecipeIngredientList ingredients={recipe.ingredients} ticked={screen.ticked} onToggle={screen.toggleIngredient} />
+          <RecipeStepList steps={recipe.steps} />
           {recipe.source_url ? (
             <View>
-              <SectionTitle icon="link-outline" text="Quelle" />
+              <RecipeSectionTitle icon="link-outline" text="Quelle" />
               <Text numberOfLines={2} style={{ color: theme.textSecondary }}>
                 {recipe.source_url}
               </Text>
@@ -173,7 +196,7 @@ function Badges({ recipe }: { recipe: Recipe }) {
 function Tags({ recipe }: { recipe: Recipe }) {
   if (recipe.tags.length === 0) return null;
   return (
-    <View style={styles.chips}>
+    <View style={recipeStyles.chips}>
       {recipe.tags.map((row) => {
         const tag = getTagConfig(row.tag);
         return (
@@ -183,146 +206,6 @@ function Tags({ recipe }: { recipe: Recipe }) {
           </View>
         );
       })}
-    </View>
-  );
-}
-
-function Community({ screen, recipe }: { screen: RecipeDetail; recipe: Recipe }) {
-  const { theme } = useTheme();
-  const saves = recipe.saves_count ?? 0;
-  return (
-    <View style={[styles.community, { backgroundColor: theme.surface }]}>
-      <View style={styles.counters}>
-        <Counter icon="heart" color={Roles.danger} text={`${screen.likeCount} Likes`} />
-        <Counter icon="eye" color={theme.textSecondary} text={`${screen.viewCount} Aufrufe`} />
-        {saves > 0 ? <Counter icon="bookmark" color={theme.textSecondary} text={`${saves} Gespeichert`} /> : null}
-      </View>
-      <View style={styles.row}>
-        <ActionButton
-          icon={screen.liked ? 'heart' : 'heart-outline'}
-          label={screen.liked ? 'Liked' : 'Like'}
-          color={Roles.danger}
-          background={screen.liked ? Roles.dangerTint : undefined}
-          disabled={screen.busy}
-          onPress={screen.handleToggleLike}
-        />
-        <ActionButton
-          icon={screen.saved ? 'bookmark' : 'bookmark-outline'}
-          label={screen.saved ? 'Gespeichert' : 'Speichern'}
-          color={theme.primary}
-          background={screen.saved ? tint(theme.primary) : undefined}
-          disabled={screen.busy}
-          onPress={screen.handleToggleSave}
-        />
-        <ActionButton icon="flag-outline" label="Melden" color={theme.textSecondary} onPress={screen.handleReportRecipe} />
-      </View>
-    </View>
-  );
-}
-
-function Sharing({ screen, shared }: { screen: RecipeDetail; shared: boolean }) {
-  const { theme } = useTheme();
-  return shared ? (
-    <ActionButton
-      icon="lock-closed-outline"
-      label="Nicht mehr teilen"
-      color={Roles.danger}
-      background={Roles.dangerTint}
-      disabled={screen.busy}
-      onPress={screen.handleUnshareRecipe}
-    />
-  ) : (
-    <ActionButton
-      icon="share-social-outline"
-      label="Mit Community teilen"
-      color={Roles.onBrand}
-      background={theme.primary}
-      disabled={screen.busy}
-      onPress={screen.handleShareRecipe}
-    />
-  );
-}
-
-function Ingredients({ screen, recipe }: { screen: RecipeDetail; recipe: Recipe }) {
-  const { theme } = useTheme();
-  return (
-    <View>
-      <SectionTitle icon="nutrition-outline" text={`Zutaten (${recipe.ingredients.length})`} />
-      {recipe.ingredients.length === 0 ? <Text style={[styles.empty, { color: theme.textSecondary }]}>Keine Zutaten vorhanden</Text> : null}
-      {recipe.ingredients.map((item) => {
-        const ticked = screen.ticked.has(item.id);
-        const name = `${item.ingredient_name}${item.optional ? ' (optional)' : ''}`;
-        return (
-          <Pressable
-            key={item.id}
-            accessibilityRole="checkbox"
-            accessibilityLabel={item.ingredient_name}
-            accessibilityState={{ checked: ticked }}
-            onPress={() => screen.toggleIngredient(item.id)}
-            style={[styles.ingredient, { borderBottomColor: theme.border }]}
-          >
-            <View
-              style={[
-                styles.checkbox,
-                { borderColor: ticked ? theme.primary : theme.border, backgroundColor: ticked ? theme.primary : 'transparent' },
-              ]}
-            >
-              {ticked ? <Ionicons name="checkmark" size={16} color={Roles.onBrand} /> : null}
-            </View>
-            <View style={styles.ingredientMain}>
-              <Text style={[styles.ingredientName, { color: theme.text }, ticked && styles.ticked]}>{name}</Text>
-              {item.group_name ? <Text style={[styles.group, { color: theme.textSecondary }]}>{item.group_name}</Text> : null}
-            </View>
-            <Text style={[styles.amount, { color: theme.textSecondary }]}>{`${item.quantity ?? ''} ${item.unit ?? ''}`.trim()}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-function Steps({ recipe }: { recipe: Recipe }) {
-  const { theme } = useTheme();
-  return (
-    <View style={{ gap: 8 }}>
-      <SectionTitle icon="list-outline" text={`Zubereitung (${recipe.steps.length} Schritte)`} />
-      {recipe.steps.length === 0 ? <Text style={[styles.empty, { color: theme.textSecondary }]}>Keine Schritte vorhanden</Text> : null}
-      {recipe.steps.map((step) => (
-        <View key={step.id} style={[styles.step, { backgroundColor: theme.surface }]}>
-          <View style={[styles.stepBadge, { backgroundColor: theme.primary }]}>
-            <Text style={styles.stepBadgeText}>{step.step_number}</Text>
-          </View>
-          <View style={styles.stepMain}>
-            <Text style={[styles.stepText, { color: theme.text }]}>{step.instruction}</Text>
-            {(step.timer_minutes ?? 0) > 0 ? (
-              <View style={styles.timerBadge}>
-                <Ionicons name="timer-outline" size={14} color={theme.primary} />
-                <Text style={{ color: theme.primary }}>{`${step.timer_minutes} Min`}</Text>
-              </View>
-            ) : null}
-          </View>
-        </View>
-      ))}
-    </View>
-  );
-}
-
-function SectionTitle({ icon, text }: { icon: IconName; text: string }) {
-  const { theme } = useTheme();
-  return (
-    <View style={styles.sectionTitle}>
-      <Ionicons name={icon} size={20} color={theme.primary} />
-      <Text style={[styles.sectionText, { color: theme.text }]}>{text}</Text>
-    </View>
-  );
-}
-
-function Counter({ icon, color, text }: { icon: IconName; color: string; text: string }) {
-  const { theme } = useTheme();
-  return (
-    <View style={styles.counter}>
-      <Ionicons name={icon} size={16} color={color} />
-      <Text style={{ color: theme.text }}>{text}</Text>
     </View>
   );
 }

@@ -2,7 +2,6 @@ import { StyleSheet } from 'react-native';
 import { Palette, Roles } from '../../core/theme/colors';
 
 export const suggestionsStyles = StyleSheet.create({
-  screen: { flex: 1 },
   headerButton: { padding: 4, width: 36, alignItems: 'flex-end' },
   modes: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 14 },
   mode: {

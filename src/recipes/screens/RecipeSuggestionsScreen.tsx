@@ -9,6 +9,7 @@ import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { AiRecipeCard } from '../components/AiRecipeCard';
 import { MatchRecipeCard } from '../components/MatchRecipeCard';
+import { recipeStyles } from '../components/recipeShared.styles';
 import { suggestionsStyles as styles } from './RecipeSuggestionsScreen.styles';
 import { AI_VIOLET, CATEGORY_CHIPS, DIFFICULTY_CHIPS, MODE_COLORS } from './recipeSuggestionsRules';
 import { recipeSuggestionsScreenServices, type RecipeSuggestionsScreenServices } from './recipeSuggestionsScreenServices';
@@ -39,7 +40,7 @@ export function RecipeSuggestionsScreen({ navigation, services = recipeSuggestio
     ) : undefined;
 
   return (
-    <View testID="screen-RecipeSuggestions" style={[styles.screen, { backgroundColor: theme.background }]}>
+    <View testID="screen-RecipeSuggestions" style={[recipeStyles.screen, { backgroundColor: theme.background }]}>
       <ScreenHeader
         title={screen.mode === 'recipes' ? 'Rezeptvorschläge' : '✨ KI-Rezepte'}
         color={accent}
