@@ -1,8 +1,8 @@
 // The access rules every object in schema public keeps, read from the catalogue after all
 // migrations ran: row-level security on every table, security-definer functions with a fixed
-// search_path, and no anonymous writes, reads or function calls beyond the listed ones. The local
-// backend grants new objects to the API roles as hosted projects do, so a migration that forgets a
-// revoke shows here.
+// search_path and a comment saying why they run elevated, and no anonymous writes, reads or
+// function calls beyond the listed ones. The local backend grants new objects to the API roles as
+// hosted projects do, so a migration that forgets a revoke shows here.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startProjectBackend, type TestBackend } from './helpers.ts';
@@ -99,6 +99,17 @@ describe('schema rules', () => {
       .filter((row) => row.setting === null || !isPinnedSearchPath(row.setting))
       .map((row) => `${row.name}: ${row.setting}`);
     assert.deepEqual(loose, []);
+  });
+
+  // Why a function runs with its owner's rights is kept beside it in the catalogue; dropping and
+  // making a function again loses its comment, which this shows too.
+  test('every security-definer function says in its comment why it runs elevated', async () => {
+    const { rows } = await t.backend.db.query<{ name: string; reason: string | null }>(`
+      select ${FUNCTION_SIGNATURE} as name, obj_description(p.oid, 'pg_proc') as reason
+      ${PUBLIC_FUNCTIONS} and p.prosecdef`);
+    assert.ok(rows.length > 0, 'no security-definer functions found');
+    const unexplained = rows.filter((row) => (row.reason ?? '').trim() === '').map((row) => row.name);
+    assert.deepEqual(unexplained.sort(), []);
   });
 
   // Column grants count too: has_any_column_privilege sees them, has_table_privilege does not. The
