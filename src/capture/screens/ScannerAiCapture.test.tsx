@@ -19,7 +19,7 @@ import { CatalogueProductServiceClass } from '../services/catalogueProductServic
 import type { RecognizedProduct } from '../services/geminiScan.rules';
 import { GeminiScanServiceClass } from '../services/geminiScanService.core';
 import type { ProductRow } from './addProductRules';
-import type { AiCaptureServices } from './aiCaptureServices';
+import type { AiCaptureScreenServices } from './aiCaptureScreenServices';
 import { ScannerScreenNew } from './ScannerScreenNew';
 import type { ScannerScreenServices } from './scannerScreenServices';
 
@@ -50,7 +50,7 @@ const scannerServices: ScannerScreenServices = {
   achievements: { incrementStats: async () => null, checkAchievementsForAction: async () => [], updateChallengesForAction: async () => {} },
 };
 
-function fakeBackend(scan: Partial<AiCaptureServices['scan']> = {}) {
+function fakeBackend(scan: Partial<AiCaptureScreenServices['scan']> = {}) {
   const calls: string[] = [];
   const products = new Map<string, ProductRow>();
   const picks: Record<PictureSource, PickResult | Error> = {
@@ -60,7 +60,7 @@ function fakeBackend(scan: Partial<AiCaptureServices['scan']> = {}) {
   };
   let failBatchWrites = 0;
   let ids = 0;
-  const services: AiCaptureServices = {
+  const services: AiCaptureScreenServices = {
     pictures: {
       pick: jest.fn(async (source: PictureSource) => {
         const answer = picks[source];

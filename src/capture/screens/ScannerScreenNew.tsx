@@ -8,14 +8,14 @@ import { BarcodeCamera } from '../../platform/camera';
 import { AiCaptureSheet } from '../components/AiCaptureSheet';
 import { BarcodeConsumeSheet } from '../components/BarcodeConsumeSheet';
 import type { AiMode } from './aiCaptureRules';
-import { aiCaptureServices, type AiCaptureServices } from './aiCaptureServices';
+import { aiCaptureScreenServices, type AiCaptureScreenServices } from './aiCaptureScreenServices';
 import { DATABASE_WARNING, FRAME_COLORS, instructionsFor, MODE_COLORS, SCANNED_BARCODE_TYPES, type ScanMode } from './scannerRules';
 import { scannerScreenServices, type ScannerScreenServices } from './scannerScreenServices';
 import { styles } from './ScannerScreenNew.styles';
 import { useScanner } from './useScanner';
 import { Roles } from '../../core/theme/colors';
 
-type Props = TabScreenProps<'Scan'> & { services?: ScannerScreenServices; aiServices?: AiCaptureServices };
+type Props = TabScreenProps<'Scan'> & { services?: ScannerScreenServices; aiServices?: AiCaptureScreenServices };
 
 const MODES: readonly [ScanMode, string][] = [
   ['add', 'Hinzufügen'],
@@ -27,7 +27,7 @@ const AI_BUTTONS: readonly [AiMode, string, 'receipt-outline' | 'camera-outline'
   ['products', 'Produkte', 'camera-outline'],
 ];
 
-export function ScannerScreenNew({ navigation, services = scannerScreenServices, aiServices = aiCaptureServices }: Props) {
+export function ScannerScreenNew({ navigation, services = scannerScreenServices, aiServices = aiCaptureScreenServices }: Props) {
   const scanner = useScanner(navigation, services, aiServices);
   const { permission, mode, busy, active } = scanner;
 

@@ -22,7 +22,7 @@ import {
   type AiMode,
   type ReviewForm,
 } from './aiCaptureRules';
-import type { AiCaptureServices } from './aiCaptureServices';
+import type { AiCaptureScreenServices } from './aiCaptureScreenServices';
 
 /** How the capture moves the scanner it runs in. */
 export interface ScannerControl {
@@ -76,7 +76,7 @@ interface ConfirmProgress {
   batchRequestId: string;
 }
 
-export function useAiCapture(services: AiCaptureServices, scanner: ScannerControl) {
+export function useAiCapture(services: AiCaptureScreenServices, scanner: ScannerControl) {
   const { user, household } = useUser();
   const locations = useStockLocations();
   const { addProduct, createOrUpdateBatch, refreshProducts, refreshBatches } = useStockActions();

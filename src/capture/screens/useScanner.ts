@@ -11,7 +11,7 @@ import type { CameraAccess } from '../../platform/camera';
 import type { ProductInfo } from '../../core/productInfo.types';
 import { INITIAL_READ_STATE, RESET_PAUSE_MS, scannerReadReducer, type ScannerReadAction } from './scannerReadRules';
 import { categoryTags, notRecognisedMessage, scannedProductMessage, withRefinedCategory, type ScanMode } from './scannerRules';
-import type { AiCaptureServices } from './aiCaptureServices';
+import type { AiCaptureScreenServices } from './aiCaptureScreenServices';
 import type { ScannerScreenServices } from './scannerScreenServices';
 import { useAiCapture } from './useAiCapture';
 import { useBarcodeConsumption } from './useBarcodeConsumption';
@@ -27,7 +27,7 @@ interface ScannerView {
 export function useScanner(
   navigation: TabScreenProps<'Scan'>['navigation'],
   services: ScannerScreenServices,
-  aiServices: AiCaptureServices,
+  aiServices: AiCaptureScreenServices,
 ) {
   const { user } = useUser();
   const userId = user?.id ?? null;

@@ -9,7 +9,7 @@ import type { CatalogueProductServiceClass } from '../services/catalogueProductS
 import { GeminiScanService } from '../services/geminiScanService';
 import type { GeminiScanServiceClass } from '../services/geminiScanService.core';
 
-export interface AiCaptureServices {
+export interface AiCaptureScreenServices {
   pictures: PicturePicker;
   scan: Pick<GeminiScanServiceClass, 'analyzeReceipt' | 'analyzeProducts'>;
   database: Pick<PostgresDatabase, 'initialize'>;
@@ -18,7 +18,7 @@ export interface AiCaptureServices {
   newId(): string;
 }
 
-export const aiCaptureServices: AiCaptureServices = {
+export const aiCaptureScreenServices: AiCaptureScreenServices = {
   pictures: picturePicker,
   scan: GeminiScanService,
   database: postgresDatabase,
