@@ -1,20 +1,28 @@
 import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen } from '../../../test/render';
 
 import type { CodeRequestOutcome } from '../services/accountFunctions';
-import { emailVerificationService } from '../services/emailVerificationService';
+import type { VerificationResult, VerificationUserData } from '../services/emailVerificationService';
 import { EmailVerificationScreen } from './EmailVerificationScreen';
 
-jest.mock('../services/emailVerificationService', () => ({
-  emailVerificationService: { requestVerificationCode: jest.fn(), verifyEmailAndRegister: jest.fn() },
-}));
-
-const service = jest.mocked(emailVerificationService);
+const service = {
+  requestVerificationCode: jest.fn<Promise<CodeRequestOutcome>, [string, string]>(),
+  verifyEmailAndRegister: jest.fn<Promise<VerificationResult>, [string, string, VerificationUserData]>(),
+};
 const userData = { email: 'berta@example.de', password: 'Geheim1', name: 'Berta' };
 const onBack = jest.fn();
 const onSuccess = jest.fn();
 
 function renderVerification() {
-  renderScreen(<EmailVerificationScreen email="berta@example.de" name="Berta" userData={userData} onBack={onBack} onSuccess={onSuccess} />);
+  renderScreen(
+    <EmailVerificationScreen
+      email="berta@example.de"
+      name="Berta"
+      userData={userData}
+      onBack={onBack}
+      onSuccess={onSuccess}
+      services={{ verification: service }}
+    />,
+  );
 }
 
 function verifyButton() {
@@ -29,6 +37,8 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  service.requestVerificationCode.mockReset();
+  service.verifyEmailAndRegister.mockReset();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 

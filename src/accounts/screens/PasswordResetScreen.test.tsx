@@ -1,14 +1,18 @@
 import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen } from '../../../test/render';
 
 import { EMAIL_CONFIG } from '../../core/services/mailConfig';
-import { passwordResetService } from '../services/passwordResetService';
+import type { CodeRequestOutcome } from '../services/accountFunctions';
 import { PasswordResetScreen } from './PasswordResetScreen';
 
-jest.mock('../services/passwordResetService', () => ({
-  passwordResetService: { requestResetCode: jest.fn(), verifyResetCode: jest.fn(), resetPasswordComplete: jest.fn() },
-}));
+const service = {
+  requestResetCode: jest.fn<Promise<CodeRequestOutcome>, [string]>(),
+  verifyResetCode: jest.fn<Promise<boolean>, [string, string]>(),
+  resetPasswordComplete: jest.fn<Promise<boolean>, [string, string, string]>(),
+};
 
-const service = jest.mocked(passwordResetService);
+function renderReset() {
+  renderScreen(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} services={{ reset: service }} />);
+}
 
 async function press(label: string) {
   await act(async () => {
@@ -24,7 +28,7 @@ const onSuccess = jest.fn();
 
 async function atCodeStep(email = 'anna@example.de') {
   service.requestResetCode.mockResolvedValue('sent');
-  renderScreen(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
+  renderReset();
   type('E-Mail-Adresse', email);
   await press('Reset-Code senden');
 }
@@ -38,6 +42,7 @@ async function atPasswordStep() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  for (const request of Object.values(service)) request.mockReset();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -45,7 +50,7 @@ test.each([
   ['   ', 'Bitte geben Sie Ihre E-Mail-Adresse ein.'],
   ['anna.example.de', 'Bitte geben Sie eine gültige E-Mail-Adresse ein.'],
 ])('step "email": %j gives %s', async (email, message) => {
-  renderScreen(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
+  renderReset();
   type('E-Mail-Adresse', email);
   await press('Reset-Code senden');
   expect(lastAlert()).toEqual(['Fehler', message]);
@@ -67,7 +72,7 @@ test.each<['failed' | 'limited', string]>([
   ['limited', 'Das Limit für Code-Anfragen ist erreicht. Bitte versuchen Sie es später erneut.'],
 ])('a request answered %s keeps the step and says why', async (outcome, message) => {
   service.requestResetCode.mockResolvedValue(outcome);
-  renderScreen(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
+  renderReset();
   type('E-Mail-Adresse', 'a@b.de');
   await press('Reset-Code senden');
   expect(lastAlert()).toEqual(['Fehler', message]);
@@ -143,7 +148,7 @@ test("Enter in each step's last field does what its main button does", async () 
   service.requestResetCode.mockResolvedValue('sent');
   service.verifyResetCode.mockResolvedValue(true);
   service.resetPasswordComplete.mockResolvedValue(true);
-  renderScreen(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} />);
+  renderReset();
   type('E-Mail-Adresse', 'anna@example.de');
   await enterIn('E-Mail-Adresse');
   type('123456', '654321');

@@ -2,22 +2,19 @@ import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, show
 import { fakeUserContext as userContext } from '../../core/contexts/UserContext.fake';
 import type { CodeRequestOutcome } from '../services/accountFunctions';
 import type { RegistrationData, RegistrationResult } from '../services/registrationService';
-import { emailVerificationService } from '../services/emailVerificationService';
+import type { VerificationResult, VerificationUserData } from '../services/emailVerificationService';
 import { invitationPrefill } from '../services/invitationPrefill';
 import { SimpleLoginScreen } from './SimpleLoginScreen';
 import type { SimpleLoginScreenServices } from './simpleLoginScreenServices';
 
-// The code step opened after registration confirms through the service directly.
-jest.mock('../services/emailVerificationService', () => ({
-  emailVerificationService: { sendVerificationEmail: jest.fn(), verifyEmailAndRegister: jest.fn() },
-}));
-
 const sendCode = jest.fn<Promise<CodeRequestOutcome>, [string, string]>();
+const verifyCode = jest.fn<Promise<VerificationResult>, [string, string, VerificationUserData]>();
 const acceptInvitation = jest.fn<Promise<RegistrationResult>, [string, RegistrationData]>();
 const appleAvailable = jest.fn<Promise<boolean>, []>();
 const services: SimpleLoginScreenServices = {
   registration: { acceptInvitation },
-  verification: { requestVerificationCode: sendCode },
+  verification: { requestVerificationCode: sendCode, verifyEmailAndRegister: verifyCode },
+  reset: { requestResetCode: jest.fn(), verifyResetCode: jest.fn(), resetPasswordComplete: jest.fn() },
   apple: { isAvailable: appleAvailable },
   isGoogleSignInOffered: () => false,
 };
@@ -40,6 +37,7 @@ async function press(label: string) {
 
 beforeEach(() => {
   sendCode.mockReset();
+  verifyCode.mockReset();
   acceptInvitation.mockReset();
   appleAvailable.mockReset().mockResolvedValue(false);
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -168,13 +166,13 @@ describe('registration', () => {
 
   test('a confirmed registration returns to an empty sign-in form', async () => {
     sendCode.mockResolvedValue('sent');
-    jest.mocked(emailVerificationService.verifyEmailAndRegister).mockResolvedValue({ success: true });
+    verifyCode.mockResolvedValue({ success: true });
     renderLogin();
     await fillRegistration();
     await press('Registrieren');
     fireEvent.changeText(screen.getByPlaceholderText('000000'), '123456');
     await press('✅ Account aktivieren');
-    expect(emailVerificationService.verifyEmailAndRegister).toHaveBeenCalledWith('berta@example.de', '123456', {
+    expect(verifyCode).toHaveBeenCalledWith('berta@example.de', '123456', {
       email: 'berta@example.de',
       password: 'Geheim1',
       name: 'Berta',

@@ -157,7 +157,7 @@ export function SimpleLoginScreen({ services = simpleLoginScreenServices }: { se
       </ScrollView>
 
       <Overlay visible={login.resetOpen} animation="slide" page="fullScreen" onRequestClose={login.closeReset}>
-        <PasswordResetScreen onBack={login.closeReset} onSuccess={login.resetDone} />
+        <PasswordResetScreen onBack={login.closeReset} onSuccess={login.resetDone} services={{ reset: services.reset }} />
       </Overlay>
       {login.pending ? (
         <Overlay visible animation="slide" page="fullScreen" onRequestClose={login.closeVerification}>
@@ -167,6 +167,7 @@ export function SimpleLoginScreen({ services = simpleLoginScreenServices }: { se
             userData={login.pending.userData}
             onBack={login.closeVerification}
             onSuccess={login.registrationDone}
+            services={{ verification: services.verification }}
           />
         </Overlay>
       ) : null}
