@@ -1,12 +1,15 @@
 // The household's own categories for a picker or form: loaded while `active`, again each time it
 // becomes active and whenever the household changes; an answer for an earlier household or opening
 // is dropped. Without a household the list stays as it is.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
-import { useUser } from '../contexts/UserContext';
 import type { CustomCategory, CustomCategoryServiceClass } from '../services/customCategoryService.core';
+import { useUser } from '../contexts/UserContext';
+import { useScreenLoad } from './useScreenLoad';
 
 export type HouseholdCategoryService = Pick<CustomCategoryServiceClass, 'getCustomCategories' | 'categoryExists' | 'createCustomCategory'>;
+
+const NO_CATEGORIES: CustomCategory[] = [];
 
 export function useHouseholdCategories(
   service: Pick<HouseholdCategoryService, 'getCustomCategories'>,
@@ -14,24 +17,12 @@ export function useHouseholdCategories(
 ): { categories: CustomCategory[]; append(category: CustomCategory): void } {
   const { household } = useUser();
   const householdId = household?.id;
-  const [categories, setCategories] = useState<CustomCategory[]>([]);
-
-  useEffect(() => {
-    if (!active || householdId === undefined) return;
-    let current = true;
-    service.getCustomCategories(householdId).then(
-      (rows) => {
-        if (current) setCategories(rows);
-      },
-      (error: unknown) => console.error('❌ Fehler beim Laden der Kategorien:', error),
-    );
-    return () => {
-      current = false;
-    };
-    // The service is fixed for the owner's lifetime; only an opening or a new household reloads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, householdId]);
-
-  const append = useCallback((category: CustomCategory) => setCategories((list) => [...list, category]), []);
+  const { data: categories, update } = useScreenLoad((id: number) => service.getCustomCategories(id), {
+    key: active && householdId !== undefined ? householdId : null,
+    initial: NO_CATEGORIES,
+    keep: true,
+    log: '❌ Fehler beim Laden der Kategorien:',
+  });
+  const append = useCallback((category: CustomCategory) => update((list) => [...list, category]), [update]);
   return { categories, append };
 }

@@ -1,10 +1,10 @@
-// Loads what a screen shows of the current household: again whenever the household changes, and on
-// `reload()`. An answer that arrives after the household changed (or the screen closed) is dropped,
-// so a list of an earlier household never shows. A failed load is logged and reported in one alert.
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+// The common case of `useScreenLoad`: a list of the current household, loaded again whenever the
+// household changes and on `reload()`, kept while reloading; a failed load is logged and reported
+// in one alert.
+import { useCallback } from 'react';
 
-import { showAlert } from '../../platform/alerts';
 import { useUser } from '../contexts/UserContext';
+import { useScreenLoad, type ScreenLoad } from './useScreenLoad';
 
 export interface HouseholdLoadFailure {
   /** The console line the error is logged under. */
@@ -13,11 +13,7 @@ export interface HouseholdLoadFailure {
   message: string;
 }
 
-export interface HouseholdLoad<T> {
-  /** The last answer for the current household; `initial` until one arrived. Kept while reloading. */
-  data: T;
-  /** True while a load for the current household runs; false without a household. */
-  loading: boolean;
+export interface HouseholdLoad<T> extends Pick<ScreenLoad<T>, 'data' | 'loading'> {
   /** Loads again without being waited for, e.g. after a change the screen made. */
   reload(): void;
 }
@@ -28,50 +24,12 @@ export function useHouseholdLoad<T>(
   failure: HouseholdLoadFailure,
 ): HouseholdLoad<T> {
   const { household } = useUser();
-  const householdId = household?.id;
-  const [data, setData] = useState(initial);
-  const [running, setRunning] = useState(true);
-  const [reloads, setReloads] = useState(0);
-
-  // A change of household starts a new load: the flag goes on while rendering, the effect loads.
-  const [loadedFor, setLoadedFor] = useState(householdId);
-  if (loadedFor !== householdId) {
-    setLoadedFor(householdId);
-    setRunning(true);
-  }
-
-  // The latest `load` and texts are used without restarting the load when the caller re-renders.
-  const start = useEffectEvent((forHousehold: number) => load(forHousehold));
-  const fail = useEffectEvent((error: unknown) => {
-    console.error(failure.log, error);
-    showAlert('Fehler', failure.message);
+  const { data, loading, reload } = useScreenLoad(load, {
+    key: household?.id ?? null,
+    initial,
+    keep: true,
+    log: failure.log,
+    alert: failure.message,
   });
-
-  useEffect(() => {
-    if (householdId === undefined) return;
-    let current = true;
-    start(householdId).then(
-      (loaded) => {
-        if (!current) return;
-        setData(loaded);
-        setRunning(false);
-      },
-      (error: unknown) => {
-        if (!current) return;
-        fail(error);
-        setRunning(false);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [householdId, reloads]);
-
-  const reload = useCallback(() => {
-    if (householdId === undefined) return;
-    setRunning(true);
-    setReloads((count) => count + 1);
-  }, [householdId]);
-
-  return { data, loading: householdId !== undefined && running, reload };
+  return { data, loading, reload: useCallback(() => void reload(), [reload]) };
 }

@@ -1,10 +1,12 @@
 // The profile card's state and actions: the two name editors, the avatar, the member count, the
 // sign-out and the account deletion.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { SUPPORT_EMAIL } from '../../config/mail';
 import { avatarKey, useUser } from '../../core/contexts/UserContext';
 import { darkModeStorageKey } from '../../core/services/userPreferencesService.core';
+import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { useScreenLoad } from '../../core/hooks/useScreenLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import type { PhotoSource } from '../../platform/avatarPhoto.types';
@@ -12,6 +14,7 @@ import { avatarDataUrl } from './userRules';
 import type { UserScreenServices } from './userScreenServices';
 
 const REFRESH_AFTER_RENAME_MS = 500;
+const MEMBERS_FAILED = '❌ Fehler beim Laden der Team-Mitglieder:';
 
 export function useUserProfile(services: UserScreenServices) {
   const { user, household, signOut, refreshUserData, updateUserName, updateAvatarUrl } = useUser();
@@ -22,37 +25,31 @@ export function useUserProfile(services: UserScreenServices) {
   const [nameDraft, setNameDraft] = useState('');
   const [householdEditing, setHouseholdEditing] = useState(false);
   const [householdDraft, setHouseholdDraft] = useState('');
-  // The count belongs to the household it was loaded for; another household shows 0 until its own arrives.
-  const [members, setMembers] = useState<{ householdId: number | null; count: number }>({ householdId: null, count: 0 });
-  const memberCount = members.householdId === householdId && householdId !== null ? members.count : 0;
-  const setMemberCount = useCallback((count: number) => setMembers({ householdId, count }), [householdId]);
   const [nameSaving, runNameSave] = useSingleRequest();
   const [householdSaving, runHouseholdSave] = useSingleRequest();
   const [avatarBusy, runAvatar] = useSingleRequest();
   const [deleting, runDeletion] = useSingleRequest();
-  const reloadMembers = useCallback(async () => {
-    if (householdId === null) return;
-    setMemberCount((await services.database.getTeamMembers(String(householdId))).length);
-  }, [householdId, services, setMemberCount]);
-
-  useEffect(() => {
-    if (householdId === null) return;
-    let current = true;
-    void (async () => {
+  // The count belongs to the household it was loaded for; another household shows 0 until its own arrives.
+  const members = useScreenLoad(
+    async ([id]: readonly [number, string | null]) => {
       try {
         await services.database.initialize();
-        const members = await services.database.getTeamMembers(String(householdId));
-        if (current) setMemberCount(members.length);
+        return (await services.database.getTeamMembers(String(id))).length;
       } catch (error) {
-        console.error('❌ Fehler beim Laden der Team-Mitglieder:', error);
+        console.error(MEMBERS_FAILED, error);
         // Unreachable backend: the user is at least a member of their own household.
-        if (current) setMemberCount(1);
+        return 1;
       }
-    })();
-    return () => {
-      current = false;
-    };
-  }, [householdId, userId, services, setMemberCount]);
+    },
+    { key: householdId === null ? null : [householdId, userId], initial: 0, log: MEMBERS_FAILED },
+  );
+  const recount = useLatestRequest(householdId);
+  const reloadMembers = async () => {
+    if (householdId === null) return;
+    const stillCurrent = recount.begin();
+    const count = (await services.database.getTeamMembers(String(householdId))).length;
+    if (stillCurrent()) members.update(() => count);
+  };
 
   const handleEditUserName = () => {
     setNameDraft(user?.name ?? '');
@@ -235,7 +232,7 @@ export function useUserProfile(services: UserScreenServices) {
   return {
     user,
     household,
-    memberCount,
+    memberCount: members.data,
     nameEditing,
     nameDraft,
     setNameDraft,
