@@ -3,6 +3,12 @@
 // it was told about, its miss shape otherwise. Per source an answer can be delayed, left hanging or
 // replaced. Tests in this process use the methods; browser tests use POST <url>/__control/<action>
 // with the same arguments (know, behave, reset) and GET-like POST requests for the record.
+//
+// The shapes follow each service's published answer: Open Food Facts (product API, with the wiki's
+// "product not found" answer), EAN-Search (its swagger definition; a miss is a list whose first entry
+// has an `error`), UPCitemdb (its ItemsResponse), Go-UPC (its Get Product Info answer and 404 error)
+// and Barcode Lookup (its v2 products answer). For Barcode Spider, Scandit and Outpan no published
+// answer was at hand: their shapes keep the fields the lookup reads.
 import { PRODUCT_SOURCE_IDS, productSourceSetting, type ProductSourceId } from '../../src/config/productSources';
 import { answerWith, startStub, type Behaviour, type RecordedRequest, type StubAnswer } from './stubServer';
 
@@ -10,7 +16,7 @@ import { answerWith, startStub, type Behaviour, type RecordedRequest, type StubA
 export interface StubProduct {
   name?: string;
   brand?: string;
-  /** A category text or path; Open Food Facts gets `tags` instead. */
+  /** A category text; Open Food Facts gets `tags` instead. */
   category?: string;
   tags?: string[];
   fields?: Record<string, unknown>;
@@ -92,19 +98,7 @@ function hitAnswer(kind: Kind, code: string, p: StubProduct): StubAnswer {
     case 'ean-search':
       return {
         status: 200,
-        body: [
-          withFields(
-            {
-              ean: code,
-              name: p.name,
-              categoryId: '1',
-              categoryName: p.category ?? '',
-              categoryPath: p.category ?? '',
-              issuingCountry: 'DE',
-            },
-            p.fields,
-          ),
-        ],
+        body: [withFields({ ean: code, name: p.name, categoryId: '1', categoryName: p.category ?? '', issuingCountry: 'DE' }, p.fields)],
       };
     case 'upcitemdb':
       return {
@@ -134,6 +128,27 @@ function hitAnswer(kind: Kind, code: string, p: StubProduct): StubAnswer {
         },
       };
     case 'go-upc':
+      return {
+        status: 200,
+        body: {
+          code,
+          codeType: 'EAN',
+          product: withFields(
+            {
+              name: p.name,
+              description: '',
+              region: 'Germany',
+              imageUrl: `https://go-upc.s3.amazonaws.com/images/${code}.jpeg`,
+              brand: p.brand,
+              category: p.category,
+              specs: [],
+              ean: Number(code),
+            },
+            p.fields,
+          ),
+          barcodeUrl: `https://go-upc.com/barcode/${code}`,
+        },
+      };
     case 'scandit':
       return {
         status: 200,
@@ -150,7 +165,18 @@ function hitAnswer(kind: Kind, code: string, p: StubProduct): StubAnswer {
         body: {
           products: [
             withFields(
-              { barcode_number: code, barcode_formats: `EAN-13 ${code}`, product_name: p.name, brand: p.brand, category: p.category ?? '' },
+              {
+                barcode_number: code,
+                barcode_type: 'EAN',
+                barcode_formats: `EAN ${code}`,
+                asin: '',
+                model: '',
+                product_name: p.name,
+                category: p.category ?? '',
+                brand: p.brand,
+                color: '',
+                description: '',
+              },
               p.fields,
             ),
           ],
@@ -186,7 +212,7 @@ function missAnswer(kind: Kind, code: string): StubAnswer {
     case 'barcode-spider':
       return { status: 404, body: { item_response: { code: 404, status: 'Not Found', message: 'No data returned' } } };
     case 'go-upc':
-      return { status: 404, body: { error: 'Product not found.' } };
+      return { status: 404, body: { code, codeType: null, error: 'No product information was found for the given code.' } };
     case 'barcode-lookup':
       return { status: 404, body: '' };
     case 'scandit':
@@ -194,6 +220,12 @@ function missAnswer(kind: Kind, code: string): StubAnswer {
     case 'outpan':
       return { status: 200, body: { gtin: code, outpan_url: '', name: null, attributes: [], images: [], videos: [], categories: [] } };
   }
+}
+
+/** What the source answers for the code: its hit for a product it knows, its miss otherwise. */
+export function sourceAnswer(source: ProductSourceId, code: string, product: StubProduct | undefined): StubAnswer {
+  const kind = kindOf(source);
+  return product ? hitAnswer(kind, code, product) : missAnswer(kind, code);
 }
 
 function isSource(value: unknown): value is ProductSourceId {
@@ -227,11 +259,9 @@ export async function startProductSourcesStub(): Promise<ProductSourcesStub> {
       if (!isSource(source)) return answerWith(res, { status: 404, body: { error: 'unknown source' } });
       const path = `/${rest.join('/')}`;
       requests.push({ ...request, path, source });
-      const kind = kindOf(source);
-      const code = requestedCode(kind, source, path, request.query);
+      const code = requestedCode(kindOf(source), source, path, request.query);
       if (code === undefined) return answerWith(res, { status: 400, body: { error: 'not a request this source answers' } });
-      const product = products.get(`${source} ${code}`);
-      await answerWith(res, product ? hitAnswer(kind, code, product) : missAnswer(kind, code), behaviours.get(source));
+      await answerWith(res, sourceAnswer(source, code, products.get(`${source} ${code}`)), behaviours.get(source));
     },
     (action, body) => {
       const source = body['source'] === 'all' || isSource(body['source']) ? body['source'] : 'all';

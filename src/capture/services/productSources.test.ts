@@ -1,5 +1,6 @@
 import { PRODUCT_SOURCE_IDS, productSourceSetting, type ProductSourceBaseUrls } from '../../config/productSources';
-import { productSources } from './productSources';
+import { sourceAnswer } from '../../../test/stubs/productSources.stub';
+import { productSources, type SourceHit } from './productSources';
 
 const baseUrls = Object.fromEntries(PRODUCT_SOURCE_IDS.map((id) => [id, `https://${id}.test`])) as ProductSourceBaseUrls;
 const sources = productSources(baseUrls);
@@ -71,7 +72,7 @@ describe('the product sources', () => {
     ],
     ['openfoodfacts-it', { status: 1, product: { generic_name_de: 'Brot', brands: 'B' } }, null],
     // EAN-Search, both hosts
-    ['ean-search-api', [{ name: 'Cola', categoryPath: 'Getränke > Limo' }], { name: 'Cola', ...unknown, categoryText: 'Getränke > Limo' }],
+    ['ean-search-api', [{ name: 'Cola', categoryName: 'Getränke > Limo' }], { name: 'Cola', ...unknown, categoryText: 'Getränke > Limo' }],
     ['ean-search-api', [], null],
     ['ean-search', [{ error: 'Barcode not found' }], null],
     ['ean-search', { 0: { name: 'X' } }, null],
@@ -102,5 +103,30 @@ describe('the product sources', () => {
     ['barcode-lookup', { products: 'many' }, null],
   ] as const)('%s reads %j', (id, answer, expected) => {
     expect(byId(id).read(answer)).toEqual(expected);
+  });
+});
+
+// The stub answers in each service's published format, so these cases hold the readers to the
+// answers the services really give, not to the fields the readers expect.
+describe('each source reads its own answers', () => {
+  const CODE = '4012345678901';
+  const juice = { name: 'Apfelsaft naturtrüb', brand: 'Obsthof', category: 'Getränke > Säfte', tags: ['en:beverages', 'en:juices'] };
+  const full: SourceHit = { name: juice.name, brand: juice.brand, categoryText: juice.category };
+  const openFoodFacts: SourceHit = { ...full, categoryText: 'en:beverages en:juices' };
+  const eanSearch: SourceHit = { ...full, brand: 'Unbekannte Marke' };
+  const expected = (id: (typeof PRODUCT_SOURCE_IDS)[number]): SourceHit =>
+    id.startsWith('openfoodfacts-') ? openFoodFacts : id.startsWith('ean-search') ? eanSearch : full;
+
+  test.each(PRODUCT_SOURCE_IDS.map((id) => [id]))('%s: a known product is a hit with its name, brand and category', (id) => {
+    const answer = sourceAnswer(id, CODE, juice);
+    expect(answer.status).toBe(200);
+    expect(byId(id).read(answer.body)).toEqual(expected(id));
+  });
+
+  test.each(PRODUCT_SOURCE_IDS.map((id) => [id]))('%s: an unknown code is a miss', (id) => {
+    const { status, body } = sourceAnswer(id, CODE, undefined);
+    // A status outside 2xx is a miss before the answer is read.
+    if (status >= 200 && status < 300) expect(byId(id).read(body)).toBeNull();
+    else expect(status).toBe(404);
   });
 });

@@ -86,11 +86,12 @@ function readOpenFoodFactsEurope(answer: Json): SourceHit | null {
   return { name, brand: firstText(product, ['brands']) ?? UNKNOWN_BRAND, categoryText: tags(product) };
 }
 
+/** EAN-Search answers a list; its product records carry the category as `categoryName`. */
 function readEanSearch(answer: Json): SourceHit | null {
   const first = Array.isArray(answer) ? answer[0] : undefined;
   const name = firstText(first, ['name']);
   if (name === undefined) return null;
-  return { name, brand: UNKNOWN_BRAND, categoryText: text(first, 'categoryPath') };
+  return { name, brand: UNKNOWN_BRAND, categoryText: text(first, 'categoryName') };
 }
 
 function readUpcItemDb(answer: Json): SourceHit | null {
