@@ -1,25 +1,26 @@
 // `PostgresDatabase`: plain REST access to users, households, members and invitations.
 // Reads answer null or an empty list, boolean writes false; create and add operations raise.
-import { DatabaseError, filter, type PostgresDatabaseDeps } from './postgresDatabaseFrame';
+import { DatabaseError, filledText, filter, type PostgresDatabaseDeps } from './postgresDatabaseFrame';
 import { PostgresDatabaseLegacyStock } from './postgresDatabaseLegacyStock';
 import type { Tables } from './database.types';
+import {
+  memberFromFunctionRow,
+  memberIdentity,
+  teamRowFromFunctionRow,
+  unreadIdentity,
+  type MemberFunctionRow,
+  type Membership,
+  type ProfileRow,
+  type SignedInAccount,
+  type TeamMember,
+  type TeamMemberRow,
+} from './teamMemberRows';
 
 export type { PostgresDatabaseDeps };
 
 export type UserRow = Tables<'users'>;
 export type HouseholdRow = Tables<'households'>;
-export type Membership = Tables<'household_members'>;
-
-export interface TeamMember {
-  id: string;
-  user_id: string;
-  email: string;
-  name: string;
-  role: string;
-  joinedAt: string;
-}
-
-export type TeamMemberRow = Record<string, unknown> & Membership & { email: string; name: string };
+export type { Membership, TeamMember, TeamMemberRow };
 
 /** How a request for an invitation ended; see `createInvitation`. */
 export type InvitationOutcome = 'sent' | 'mail-failed' | 'rate-limited';
@@ -30,28 +31,6 @@ export interface InvitationDetails {
   inviter_name: string;
   email: string;
   expires_at: string;
-}
-
-type ProfileRow = Tables<'user_profiles'>;
-type MemberFunctionRow = { user_id: string; email: string | null; name: string | null; role: string; joined_at: string };
-
-const UNKNOWN = 'Unbekannt';
-const PLACEHOLDER_DOMAIN = 'mitglied.pantiko.invalid';
-
-function shortId(userId: string): string {
-  return userId.slice(0, 8);
-}
-
-function placeholderEmail(userId: string): string {
-  return `user-${shortId(userId)}@${PLACEHOLDER_DOMAIN}`;
-}
-
-function placeholderName(userId: string): string {
-  return `Mitglied-${shortId(userId)}`;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 function nowIso(): string {
@@ -277,7 +256,7 @@ export class PostgresDatabase extends PostgresDatabaseLegacyStock {
     }
   }
 
-  private async signedInAccount(): Promise<{ id: string; email?: string; metadata: Record<string, unknown> } | null> {
+  private async signedInAccount(): Promise<SignedInAccount | null> {
     try {
       const { data } = await this.deps.client.auth.getUser();
       return data.user ? { id: data.user.id, email: data.user.email, metadata: data.user.user_metadata ?? {} } : null;
@@ -289,16 +268,7 @@ export class PostgresDatabase extends PostgresDatabaseLegacyStock {
   async getHouseholdMembers(householdId: number): Promise<TeamMember[]> {
     try {
       const rows = await this.membersFromFunction(householdId);
-      if (rows) {
-        return rows.map((row) => ({
-          id: row.user_id,
-          user_id: row.user_id,
-          email: row.email || UNKNOWN,
-          name: row.name || UNKNOWN,
-          role: row.role,
-          joinedAt: row.joined_at,
-        }));
-      }
+      if (rows) return rows.map(memberFromFunctionRow);
       const response = await this.send(this.url('household_members', [filter('household_id', 'eq', householdId)]), {
         method: 'GET',
         headers: await this.getHeaders(),
@@ -320,23 +290,9 @@ export class PostgresDatabase extends PostgresDatabaseLegacyStock {
               headers,
             });
             const profile = profileResponse.ok ? ((await profileResponse.json()) as ProfileRow[])[0] : undefined;
-            if (profile) {
-              return {
-                ...base,
-                email: profile.email || UNKNOWN,
-                name: profile.name || profile.display_name || profile.email || UNKNOWN,
-              };
-            }
-            if (account && account.id === membership.user_id) {
-              return {
-                ...base,
-                email: account.email || UNKNOWN,
-                name: text(account.metadata['name']) ?? text(account.metadata['full_name']) ?? (account.email || UNKNOWN),
-              };
-            }
-            return { ...base, email: placeholderEmail(membership.user_id), name: placeholderName(membership.user_id) };
+            return { ...base, ...memberIdentity('profile', membership.user_id, profile, account) };
           } catch {
-            return { ...base, email: UNKNOWN, name: UNKNOWN };
+            return { ...base, ...unreadIdentity('profile', membership.user_id) };
           }
         }),
       );
@@ -349,14 +305,7 @@ export class PostgresDatabase extends PostgresDatabaseLegacyStock {
   async getTeamMembers(householdId: string): Promise<TeamMemberRow[]> {
     try {
       const rows = await this.membersFromFunction(householdId);
-      if (rows) {
-        return rows.map((row) => ({
-          ...row,
-          household_id: Number(householdId),
-          email: row.email || UNKNOWN,
-          name: row.name || UNKNOWN,
-        }));
-      }
+      if (rows) return rows.map((row) => teamRowFromFunctionRow(row, householdId));
       const response = await this.send(this.url('household_members', [filter('household_id', 'eq', householdId)]), {
         method: 'GET',
         headers: await this.getHeaders(),
@@ -371,7 +320,6 @@ export class PostgresDatabase extends PostgresDatabaseLegacyStock {
       const headers = await this.getHeaders();
       return await Promise.all(
         memberships.map(async (membership): Promise<TeamMemberRow> => {
-          const fallback = { email: placeholderEmail(membership.user_id), name: placeholderName(membership.user_id) };
           try {
             const profileResponse = await this.send(this.url('user_profiles', [filter('user_id', 'eq', membership.user_id), 'limit=1']), {
               method: 'GET',
@@ -379,24 +327,10 @@ export class PostgresDatabase extends PostgresDatabaseLegacyStock {
             });
             if (!profileResponse.ok) throw new DatabaseError(`Status ${profileResponse.status}`, profileResponse.status);
             const profile = ((await profileResponse.json()) as ProfileRow[])[0];
-            if (profile) {
-              return {
-                ...membership,
-                email: profile.email || fallback.email,
-                name: profile.display_name || profile.name || profile.email || fallback.name,
-              };
-            }
-            if (account && account.id === membership.user_id) {
-              return {
-                ...membership,
-                email: account.email || fallback.email,
-                name: text(account.metadata['name']) ?? text(account.metadata['full_name']) ?? (account.email || fallback.name),
-              };
-            }
-            return { ...membership, ...fallback };
+            return { ...membership, ...memberIdentity('team', membership.user_id, profile, account) };
           } catch {
             console.warn('⚠️ Konnte Profil nicht laden für:', membership.user_id);
-            return { ...membership, ...fallback };
+            return { ...membership, ...unreadIdentity('team', membership.user_id) };
           }
         }),
       );
@@ -433,13 +367,13 @@ export class PostgresDatabase extends PostgresDatabaseLegacyStock {
       // A body that is no JSON leaves the reason unknown.
     }
     if (response.ok && answer.success === true) return 'sent';
-    const reason = text(answer.reason);
+    const reason = filledText(answer.reason);
     if (reason === 'mail-failed' || reason === 'rate-limited') {
       console.error(reason === 'mail-failed' ? '❌ E-Mail-Versand fehlgeschlagen:' : '❌ Zu viele Einladungen:', answer.error);
       return reason;
     }
     console.error('❌ DB Insert Error:', answer.error ?? response.status);
-    throw new DatabaseError(`Fehler beim Erstellen der Einladung: ${text(answer.error) ?? response.status}`, response.status, reason);
+    throw new DatabaseError(`Fehler beim Erstellen der Einladung: ${filledText(answer.error) ?? response.status}`, response.status, reason);
   }
 
   /**
@@ -478,7 +412,7 @@ export class PostgresDatabase extends PostgresDatabaseLegacyStock {
     if (!response.ok) {
       let code: string | undefined;
       try {
-        code = text((JSON.parse(body) as { code?: unknown }).code);
+        code = filledText((JSON.parse(body) as { code?: unknown }).code);
       } catch {
         code = undefined;
       }

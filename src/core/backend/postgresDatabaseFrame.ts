@@ -31,6 +31,11 @@ export function param(key: string, value: string | number): string {
 }
 
 /** An error whose message is German text for the user, with the backend's status where known. */
+/** The value when it is a string with something in it. */
+export function filledText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 export class DatabaseError extends Error {
   constructor(
     message: string,
