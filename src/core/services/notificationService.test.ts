@@ -1,6 +1,6 @@
 import { createFakeNotifications, type FakeNotifications } from '../../platform/notifications.fake';
 import type { KeyValueStore } from '../../platform/types';
-import { LAST_EXPIRY_NOTICE_KEY, NOTIFICATION_SETTINGS_KEY, NotificationService, PUSH_TOKEN_KEY } from './notificationService';
+import { LAST_EXPIRY_NOTICE_KEY, NOTIFICATION_SETTINGS_KEY, NotificationServiceClass, PUSH_TOKEN_KEY } from './notificationService.core';
 import type { ExpiryCandidate, SmartNotification } from './notificationTypes';
 import { SmartPredictionService } from './smartPredictionService';
 
@@ -26,7 +26,7 @@ function makeService(initialStore: Record<string, string> = {}) {
   fake = createFakeNotifications();
   store = memoryStore(initialStore);
   const predictions = new SmartPredictionService({ read: async () => ({ ok: true, records: [] }), record: async () => {} });
-  return new NotificationService({ notifications: fake, store, predictions: () => predictions });
+  return new NotificationServiceClass({ notifications: fake, store, predictions: () => predictions });
 }
 
 const shown = () => fake.sent.filter((entry) => entry.trigger.kind === 'immediate').map((entry) => entry.content);
