@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 
 import { fakeSupabaseClient, jsonResponse, type FakeRequest } from '../../../test/fakeSupabase';
 import { SocialSignInError, type AppleSignInAdapter, type GoogleSignInAdapter } from '../../platform/socialSignIn.types';
-import type { AuthResult } from '../services/authServiceImpl';
+import type { AuthResult } from '../services/authService.core';
 import { UserProvider, useUser } from './UserContext';
 import type { AppUser } from './UserContext.types';
-import type { UserContextServices } from './UserContextServices';
+import type { UserContextServices } from './UserContext.services';
 
 const anna: AppUser = { id: 'user-anna', email: 'anna@example.test', name: 'Anna' };
 const HOME = { id: 7, name: 'Annas Haushalt', invite_code: 'AB12CD', owner_id: 'user-anna' };

@@ -4,9 +4,9 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { FoldedRuns } from './foldedRuns';
 import { invitationJoinSession } from './invitationJoinSession';
 import type { AppUser, Household, UserContextValue } from './UserContext.types';
-import { loadHousehold as loadHouseholdFor } from './UserContextHousehold';
-import type { UserContextServices } from './UserContextServices';
-import { signInWithApple as appleFlow, signInWithGoogle as googleFlow } from './UserContextSocial';
+import { loadHousehold as loadHouseholdFor } from './UserContext.household';
+import type { UserContextServices } from './UserContext.services';
+import { signInWithApple as appleFlow, signInWithGoogle as googleFlow } from './UserContext.social';
 
 export type { AppUser, Household, UserContextValue };
 

@@ -7,7 +7,7 @@ import { fakeSupabaseClient, jsonResponse } from '../../../test/fakeSupabase';
 import { invitationJoinSession } from '../../core/contexts/invitationJoinSession';
 import { UserProvider, useUser } from '../../core/contexts/UserContext';
 import type { AppUser } from '../../core/contexts/UserContext.types';
-import type { UserContextServices } from '../../core/contexts/UserContextServices';
+import type { UserContextServices } from '../../core/contexts/UserContext.services';
 import type { AlertButton } from '../../platform/types';
 import { DeepLinkHandlerClass } from './deepLinkHandler.core';
 import { TeamService } from './teamService.core';

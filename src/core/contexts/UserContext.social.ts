@@ -1,8 +1,8 @@
 // Google and Apple sign-in of the user context, with the first-sign-in household check.
 import { SocialSignInError } from '../../platform/socialSignIn.types';
-import { createAppleNonce } from '../services/authServiceImpl';
-import { emailLocalPart, ensureOwnHousehold, ownHouseholdName } from './UserContextHousehold';
-import type { UserContextServices } from './UserContextServices';
+import { createAppleNonce } from '../services/authService.core';
+import { emailLocalPart, ensureOwnHousehold, ownHouseholdName } from './UserContext.household';
+import type { UserContextServices } from './UserContext.services';
 
 export interface SocialSignInHooks {
   /** Waits for the household loading of the user. */

@@ -14,7 +14,7 @@ import { postgresDatabase } from '../backend/postgresDatabase';
 import { supabase } from '../backend/supabaseClient';
 import { generateSecureInviteCode } from '../security';
 import { SupabaseAuthService } from '../services/authService';
-import { watchOwnMemberships, type HouseholdLoaderDeps } from './UserContextHousehold';
+import { watchOwnMemberships, type HouseholdLoaderDeps } from './UserContext.household';
 
 type AuthService = typeof SupabaseAuthService;
 
