@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../platform/types';
 import { darkModeStorageKey, UserPreferencesServiceClass } from './userPreferencesService.core';
-import { createFakePreferencesBackend, type FakePreferencesBackend } from './userPreferencesService.testBackend';
+import { createFakePreferencesBackend, type FakePreferencesBackend } from './userPreferencesService.fake';
 
 const USER = 'a4d5c6e7-0000-4000-8000-000000000001';
 

@@ -6,7 +6,7 @@ import { UserContext } from '../contexts/UserContext';
 import { fakeUserContext } from '../contexts/UserContext.fake';
 import type { AppUser } from '../contexts/UserContext.types';
 import { darkModeStorageKey, UserPreferencesServiceClass } from '../services/userPreferencesService.core';
-import { createFakePreferencesBackend, type FakePreferencesBackend } from '../services/userPreferencesService.testBackend';
+import { createFakePreferencesBackend, type FakePreferencesBackend } from '../services/userPreferencesService.fake';
 import { Colors, darkTheme, lightTheme, modeRoles, ThemeProvider, useTheme } from './ThemeContext';
 
 const anna: AppUser = { id: 'b1c2d3e4-0000-4000-8000-00000000000a', email: 'anna@example.test', name: 'Anna' };
