@@ -6,7 +6,7 @@ import type { LinkSubscription, LinksAdapter } from '../../platform/linking.type
 import type { ShowAlert } from '../../platform/types';
 import type { InvitationPrefill } from './invitationPrefill';
 import { TeamChangeError, type TeamService } from './teamService.core';
-import { addressLocalPart, invitationTokenFromLink, sameAddress } from './invitationLinkRules';
+import { addressLocalPart, invitationTokenFromLink, sameAddress } from './invitationLink.rules';
 
 export interface InvitationDetails {
   token: string;

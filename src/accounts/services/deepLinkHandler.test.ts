@@ -1,6 +1,6 @@
 import type { AlertButton } from '../../platform/types';
 import { DeepLinkHandlerClass, type DeepLinkHandlerDeps } from './deepLinkHandler.core';
-import { invitationTokenFromLink } from './invitationLinkRules';
+import { invitationTokenFromLink } from './invitationLink.rules';
 import { TeamChangeError } from './teamService.core';
 
 const ANON = 'anon-key';

@@ -1,6 +1,6 @@
 import { STANDARD_CATEGORIES } from '../../core/categories';
 import { mapToGermanCategory } from './categoryMapping';
-import { CATEGORY_RULES } from './categoryMappingRules';
+import { CATEGORY_RULES } from './categoryMapping.rules';
 
 describe('mapToGermanCategory', () => {
   test.each([
