@@ -1,10 +1,4 @@
-import {
-  escapeHtml,
-  householdNameForMail,
-  renderFeedbackMail,
-  renderMailHeader,
-  renderMailTemplate,
-} from '../../../supabase/functions/_shared/mailTemplates';
+import { escapeHtml, householdNameForMail, renderFeedbackMail, renderMailHeader, renderMailTemplate } from './mailTemplates';
 
 const settings = { supportEmail: 'help@pantiko.example' };
 const tricky = 'Tom <&"> Co';
