@@ -13,6 +13,7 @@ import { SeasonalProductCard } from '../components/SeasonalProductCard';
 import { SeasonalProductDialog } from '../components/SeasonalProductDialog';
 import { CATEGORY_CONFIG, SEASON_EMOJIS } from '../services/seasonalProducts';
 import {
+  ALL_CATEGORIES,
   ALL_MONTHS,
   bannerCountText,
   bannerTitle,
@@ -39,7 +40,7 @@ export function SeasonalCalendarScreen({ navigation, services = seasonalCalendar
   // From the app's column (on the web not the window), measured once at start.
   const width = cardWidth(DIMENSIONS.window.width);
   const month = calendar.selectedMonth;
-  const chosen = calendar.filter === 'Alle' ? null : calendar.filter;
+  const chosen = calendar.filter === ALL_CATEGORIES ? null : calendar.filter;
   // The month row opens scrolled to the month shown, which may lie beyond the row's first months.
   const monthRow = useRef<ScrollView>(null);
   const monthScrolled = useRef(false);

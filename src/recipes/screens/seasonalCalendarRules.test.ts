@@ -1,5 +1,6 @@
 import { SEASONAL_PRODUCTS, type SeasonalProduct } from '../services/seasonalProducts';
 import {
+  ALL_CATEGORIES,
   bannerTitle,
   cardSeasonText,
   cardWidth,
@@ -49,8 +50,8 @@ test.each([
 });
 
 test.each([
-  ['Alle', 'Obst', 'Obst'],
-  ['Obst', 'Obst', 'Alle'],
+  [ALL_CATEGORIES, 'Obst', 'Obst'],
+  ['Obst', 'Obst', ALL_CATEGORIES],
   ['Obst', 'Salat', 'Salat'],
 ] as const)('filter %p and a tap on %p give %p', (current, tapped, next) => {
   expect(nextFilter(current, tapped)).toBe(next);
@@ -61,11 +62,12 @@ test('the filter narrows the list while the counts cover every category', () => 
   expect(countsByCategory(january)).toEqual({ Obst: 1, Gemüse: 15, Salat: 2, Kräuter: 0 });
   expect(shownProducts(january, 'Obst').map((row) => row.name)).toEqual(['Äpfel']);
   expect(shownProducts(january, 'Kräuter')).toEqual([]);
-  expect(shownProducts(january, 'Alle')).toHaveLength(18);
+  expect(shownProducts(january, ALL_CATEGORIES)).toHaveLength(18);
 });
 
 test('texts of the badge, the empty grid and the card width', () => {
   expect(filterBadgeText('🍎', 'Obst', 1)).toBe('🍎 Obst · 1 Produkte');
   expect(emptyGridText('Kräuter', 1)).toBe('Keine Kräuter-Produkte im Januar');
+  expect(emptyGridText(ALL_CATEGORIES, 1)).toBe('Keine Alle-Produkte im Januar');
   expect(cardWidth(390)).toBe(174);
 });

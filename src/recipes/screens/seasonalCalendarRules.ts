@@ -1,7 +1,9 @@
 // What the seasonal calendar derives from the chosen month and filter, and its texts.
 import { MONTH_NAMES, SEASON_EMOJIS, type SeasonalCategory, type SeasonalProduct } from '../services/seasonalProducts';
 
-export type CategoryFilter = 'Alle' | SeasonalCategory;
+/** The filter's state when no tile is chosen; shown as "Alle". */
+export const ALL_CATEGORIES = 'all';
+export type CategoryFilter = typeof ALL_CATEGORIES | SeasonalCategory;
 
 /** The category tiles, left to right. */
 export const TILE_CATEGORIES: readonly SeasonalCategory[] = ['Obst', 'Gemüse', 'Salat', 'Kräuter'];
@@ -39,12 +41,12 @@ export function countsByCategory(products: readonly SeasonalProduct[]): Record<S
 }
 
 export function shownProducts(products: readonly SeasonalProduct[], filter: CategoryFilter): SeasonalProduct[] {
-  return filter === 'Alle' ? [...products] : products.filter((product) => product.category === filter);
+  return filter === ALL_CATEGORIES ? [...products] : products.filter((product) => product.category === filter);
 }
 
 /** A tap on the chosen tile returns to all categories. */
 export function nextFilter(current: CategoryFilter, tapped: SeasonalCategory): CategoryFilter {
-  return current === tapped ? 'Alle' : tapped;
+  return current === tapped ? ALL_CATEGORIES : tapped;
 }
 
 export function filterBadgeText(categoryIcon: string, category: SeasonalCategory, shownCount: number): string {
@@ -52,7 +54,7 @@ export function filterBadgeText(categoryIcon: string, category: SeasonalCategory
 }
 
 export function emptyGridText(filter: CategoryFilter, month: number): string {
-  return `Keine ${filter}-Produkte im ${monthName(month)}`;
+  return `Keine ${filter === ALL_CATEGORIES ? 'Alle' : filter}-Produkte im ${monthName(month)}`;
 }
 
 const isAllYear = (product: SeasonalProduct) => product.months.length === 12;

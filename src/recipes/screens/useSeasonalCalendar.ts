@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { LayoutAnimation } from 'react-native';
 
 import type { SeasonalCategory, SeasonalProduct } from '../services/seasonalProducts';
-import { countsByCategory, nextFilter, shownProducts, type CategoryFilter } from './seasonalCalendarRules';
+import { ALL_CATEGORIES, countsByCategory, nextFilter, shownProducts, type CategoryFilter } from './seasonalCalendarRules';
 import type { SeasonalCalendarScreenServices } from './seasonalCalendarScreenServices';
 
 const thisMonth = () => new Date().getMonth() + 1;
@@ -15,7 +15,7 @@ function animateNextLayout() {
 
 export function useSeasonalCalendar(services: SeasonalCalendarScreenServices) {
   const [selectedMonth, setSelectedMonth] = useState(thisMonth);
-  const [filter, setFilter] = useState<CategoryFilter>('Alle');
+  const [filter, setFilter] = useState<CategoryFilter>(ALL_CATEGORIES);
   const [openProduct, setOpenProduct] = useState<SeasonalProduct | null>(null);
   const { catalogue } = services;
 
@@ -37,7 +37,7 @@ export function useSeasonalCalendar(services: SeasonalCalendarScreenServices) {
   };
   const clearFilter = () => {
     animateNextLayout();
-    setFilter('Alle');
+    setFilter(ALL_CATEGORIES);
   };
 
   return {
