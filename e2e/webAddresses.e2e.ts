@@ -2,7 +2,7 @@
 // record reads that record first, so a save keeps every field the user did not touch.
 
 import { answerAlert, signIn } from './support/page.ts';
-import { memberWithHousehold, postAsMember, storedRows, userIdOf } from './support/seed.ts';
+import { memberWithHousehold, postAsMember, storeBatch, storedRows, userIdOf } from './support/seed.ts';
 import { expect, test } from './support/stubs.ts';
 
 interface StoredRecipe {
@@ -110,4 +110,52 @@ test('Back from a recipe form with typed changes asks first; without changes it 
   await answerAlert(page, 'Änderungen verwerfen?', 'Verwerfen');
   await expect(recipes).toBeVisible();
   await expect(page).toHaveURL(/\/profil\/rezepte$/);
+});
+
+test.describe('forms and sheets opened by address or left by Back', () => {
+  test('browser Back with the batch editor open closes it and stays on the inventory, asking first after a change', async ({ page }) => {
+    const email = `dora-charge-${Date.now()}@example.test`;
+    const { token, householdId } = await memberWithHousehold(email, 'Dora', 'Doras Haushalt');
+    await postAsMember(token, 'locations', { household_id: householdId, name: 'Kühlschrank', type: 'custom' });
+    const [product] = await postAsMember<{ id: string }[]>(token, 'products', { name: 'Milch', category: 'Milchprodukte' });
+    const productId = product?.id ?? '';
+    await storeBatch(token, householdId, { productId, quantity: 3, days: 5, location: 'Kühlschrank' });
+
+    await page.goto('/');
+    await signIn(page, email);
+    await expect(page.getByText('Doras Haushalt')).toBeVisible();
+    await page.getByRole('tab', { name: /Inventar/ }).click();
+    const inventory = page.getByTestId('screen-Inventar');
+    const editor = page.getByTestId('batch-editor');
+    const openEditor = async () => {
+      await page.getByTestId(`inventory-card-${productId}`).click();
+      await page.getByTestId('inventory-action-sheet').getByRole('button', { name: 'Bearbeiten', exact: true }).click();
+      await expect(editor.getByText('Charge bearbeiten')).toBeVisible();
+    };
+
+    await openEditor();
+    await page.goBack();
+    await expect(editor).toBeHidden();
+    await expect(inventory).toBeVisible();
+    await expect(page).toHaveURL(/\/inventar$/);
+
+    await openEditor();
+    await editor.getByLabel('Menge', { exact: true }).fill('2');
+    await page.goBack();
+    await answerAlert(page, 'Änderungen verwerfen?', 'Weiter bearbeiten');
+    await expect(editor.getByLabel('Menge', { exact: true })).toHaveValue('2');
+    await expect(page).toHaveURL(/\/inventar$/);
+    await page.goBack();
+    await answerAlert(page, 'Änderungen verwerfen?', 'Verwerfen');
+    await expect(editor).toBeHidden();
+    await expect(inventory).toBeVisible();
+    await expect(page).toHaveURL(/\/inventar$/);
+    const [stored] = await storedRows<{ quantity: number }>('batches', `product_id=eq.${productId}&select=quantity`);
+    expect(stored?.quantity).toBe(3);
+
+    // With the sheet closed, Back leaves the inventory for the tab it was opened from.
+    await page.goBack();
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
 });

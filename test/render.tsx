@@ -97,9 +97,11 @@ export function fakeNavigation<Name extends RouteName>(
   focus(): void;
   /** The screen loses focus, as when another tab is chosen. */
   blur(): void;
+  /** Back (the header's arrow, the device's or the browser's Back): answers whether the screen let itself be removed. */
+  back(): boolean;
 } {
   const calls = Object.fromEntries(RECORDED.map((method) => [method, jest.fn()]));
-  const listeners = new Map<string, Set<() => void>>();
+  const listeners = new Map<string, Set<(event?: unknown) => void>>();
   let focused = true;
   const emit = (event: 'focus' | 'blur') => {
     focused = event === 'focus';
@@ -112,13 +114,13 @@ export function fakeNavigation<Name extends RouteName>(
     getId: () => undefined,
     getParent: () => undefined,
     getState: () => ({ index: 0, routes: [{ key: name, name }] }),
-    addListener: (event: string, listener: () => void) => {
+    addListener: (event: string, listener: (event?: unknown) => void) => {
       const registered = listeners.get(event) ?? new Set();
       registered.add(listener);
       listeners.set(event, registered);
       return () => registered.delete(listener);
     },
-    removeListener: (event: string, listener: () => void) => listeners.get(event)?.delete(listener),
+    removeListener: (event: string, listener: (event?: unknown) => void) => listeners.get(event)?.delete(listener),
   };
   const route = { key: `${name}-test`, name, params: params[0] };
   // The navigators' prop types cover far more than a screen calls; the calls above are what exists.
@@ -127,6 +129,12 @@ export function fakeNavigation<Name extends RouteName>(
     route: route as unknown as PropsOf<Name>['route'],
     focus: () => emit('focus'),
     blur: () => emit('blur'),
+    back: () => {
+      let prevented = false;
+      const event = { type: 'beforeRemove', data: { action: { type: 'GO_BACK' } }, preventDefault: () => (prevented = true) };
+      act(() => listeners.get('beforeRemove')?.forEach((listener) => listener(event)));
+      return !prevented;
+    },
   };
 }
 

@@ -1,6 +1,7 @@
 // The batch editor: a sheet over 88 % of the screen in which one batch of a product is edited, or a
 // new one made, with the product's name alongside. It hands the fields to its owner and waits;
-// the owner writes, reports and hides it.
+// the owner writes, reports and hides it. Back (the browser's too), the backdrop and the close
+// button ask before they throw typed changes away; "Abbrechen" is the user's own choice to drop them.
 import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -11,6 +12,8 @@ import { UnitPicker } from '../../core/components/UnitPicker';
 import { useStockLocations } from '../../core/contexts/AppContext';
 import type { Batch } from '../../core/contexts/AppContext.types';
 import type { HouseholdCategoryService } from '../../core/hooks/useHouseholdCategories';
+import { askToDiscard } from '../../core/hooks/useAskBeforeLeaving';
+import { useBackClosesSheet, type SheetBackNavigation } from '../../core/hooks/useBackClosesSheet';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import type { IconName } from '../../core/ui/icons';
@@ -46,6 +49,8 @@ interface Props {
   /** Completes once the owner has written (or reported why not). */
   onSave(fields: BatchSaveFields, product: ProductChanges): Promise<void>;
   onCancel(): void;
+  /** The owner screen's navigation and route key, so that Back closes the sheet first. */
+  back: { navigation: SheetBackNavigation; routeKey: string };
 }
 
 function Field({
@@ -74,9 +79,12 @@ function Field({
 }
 
 export function SimpleBatchEditDialog(props: Props) {
-  const { visible, batch, productName, productCategory, productId, householdId, mode, theme, categoryService, onSave, onCancel } = props;
+  const { visible, batch, productName, productCategory, productId, householdId, mode, theme, categoryService, onSave, onCancel, back } =
+    props;
   const locations = useStockLocations();
-  const { form, opened, set } = useBatchEditForm({ visible, batch, mode, productName, productCategory, locations });
+  const { form, opened, set, changed } = useBatchEditForm({ visible, batch, mode, productName, productCategory, locations });
+  const leave = () => (changed ? askToDiscard(onCancel) : onCancel());
+  useBackClosesSheet(back.navigation, back.routeKey, visible, leave);
   const [picking, setPicking] = useState(false);
   const [choosingCategory, setChoosingCategory] = useState(false);
   // Enter moves on from the name to the amount and from there to the notes.
@@ -112,7 +120,7 @@ export function SimpleBatchEditDialog(props: Props) {
   const today = parseCalendarDate(todayCalendarDate()) ?? new Date();
   return (
     <>
-      <Sheet visible testID="batch-editor" onClose={onCancel} height="88%" maxHeight="88%" padded={false}>
+      <Sheet visible testID="batch-editor" onClose={leave} height="88%" maxHeight="88%" padded={false}>
         <View style={[styles.header, { backgroundColor: headerColour }]}>
           <Ionicons name={add ? 'add-circle-outline' : 'create-outline'} size={26} color={Roles.onBrand} />
           <View style={styles.headerText}>
@@ -123,7 +131,7 @@ export function SimpleBatchEditDialog(props: Props) {
               {form.name}
             </Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={onCancel} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={leave} hitSlop={8}>
             <Ionicons name="close" size={26} color={Roles.onBrand} />
           </Pressable>
         </View>

@@ -1,5 +1,6 @@
 // The batch editor's fields: set to their presets at every opening and when another batch or mode
-// is handed in while open; the product's name and category are compared with those it opened with.
+// is handed in while open; the product's name and category are compared with those it opened with,
+// and the whole form with its presets, so that closing it by Back asks only after changes.
 import { useState } from 'react';
 
 import type { Batch, StorageLocation } from '../../core/contexts/AppContext.types';
@@ -20,6 +21,7 @@ export function useBatchEditForm(opening: Opening) {
   const preset = () => formPreset(batch, { name: productName, category: productCategory }, locations, new Date());
   const [form, setForm] = useState<BatchForm>(preset);
   const [opened, setOpened] = useState({ name: productName, category: productCategory });
+  const [presetForm, setPresetForm] = useState<BatchForm>(form);
 
   // Other changes handed in while open do not reset what was typed: a rename written by a save that
   // then failed (the new name comes in), and a change of the location list (a location another
@@ -28,11 +30,14 @@ export function useBatchEditForm(opening: Opening) {
   if (shown.visible !== visible || shown.batch !== batch || shown.mode !== mode) {
     setShown({ visible, batch, mode });
     if (visible) {
-      setForm(preset());
+      const fresh = preset();
+      setForm(fresh);
+      setPresetForm(fresh);
       setOpened({ name: productName, category: productCategory });
     }
   }
 
   const set = <Key extends keyof BatchForm>(key: Key, value: BatchForm[Key]) => setForm((previous) => ({ ...previous, [key]: value }));
-  return { form, opened, set };
+  const changed = (Object.keys(form) as (keyof BatchForm)[]).some((key) => form[key] !== presetForm[key]);
+  return { form, opened, set, changed };
 }

@@ -355,6 +355,41 @@ describe('the batch editor', () => {
     ]);
   });
 
+  // The device's back button reaches the sheet as its overlay's close request.
+  const closers: [string, () => void][] = [
+    ['the close button', () => fireEvent.press(editor().getByRole('button', { name: 'Schließen' }))],
+    ['Back', () => fireEvent(screen.UNSAFE_getByProps({ animationType: 'slide', visible: true }), 'requestClose')],
+  ];
+
+  test.each(closers)('%s closes an unchanged editor at once, and asks before it drops a change', async (_closer, close) => {
+    const { stock } = openEditor();
+    close();
+    expect(screen.queryByTestId('batch-editor')).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+
+    act_(MILK_ID, 'Bearbeiten');
+    fireEvent.press(picker().getByTestId('picker-batch-milk-late'));
+    fireEvent.press(picker().getByRole('button', { name: '✅ Auswählen' }));
+    fireEvent.press(editor().getByRole('button', { name: 'Menge erhöhen' }));
+    close();
+    expect(shownAlerts().map(({ title }) => title)).toEqual(['Änderungen verwerfen?']);
+    await pressAlertButton('Änderungen verwerfen?', 'Weiter bearbeiten');
+    expect(field('Menge').props.value).toBe('501');
+
+    close();
+    await pressAlertButton('Änderungen verwerfen?', 'Verwerfen');
+    expect(screen.queryByTestId('batch-editor')).toBeNull();
+    expect(stock.updateBatch).not.toHaveBeenCalled();
+  });
+
+  test('"Abbrechen" drops what was typed without asking', () => {
+    openEditor();
+    type('Notizen', 'offen');
+    fireEvent.press(editor().getByRole('button', { name: 'Abbrechen' }));
+    expect(screen.queryByTestId('batch-editor')).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+  });
+
   test('stays open with what was typed when the batch cannot be written, and "Speichern" holds while it writes', async () => {
     let fail: (error: Error) => void = () => undefined;
     const updateBatch = jest.fn(() => new Promise<void>((_, reject) => (fail = reject)));

@@ -155,7 +155,7 @@ const ProductRow = memo(function ProductRow({ product, batches, now, theme, onPr
   );
 }, sameRow);
 
-export function InventoryScreen({ navigation, services = inventoryScreenServices }: Props) {
+export function InventoryScreen({ navigation, route, services = inventoryScreenServices }: Props) {
   const { theme } = useTheme();
   const openShoppingList = useCallback(() => navigation.navigate('Profil', stackScreenAlone('ShoppingList')), [navigation]);
   const inventory = useInventory(navigation, openShoppingList, services);
@@ -304,6 +304,7 @@ export function InventoryScreen({ navigation, services = inventoryScreenServices
         categoryService={services.categories}
         onSave={inventory.handleBatchSave}
         onCancel={() => inventory.closeBatchDialog('editor')}
+        back={{ navigation, routeKey: route.key }}
       />
       <AddQuantityDialog
         visible={inventory.dialogs.topUp}

@@ -153,6 +153,26 @@ describe('AddRecipeScreen', () => {
     steps: [makeRecipeStep({ instruction: 'Kochen', timer_minutes: 20 }), makeRecipeStep({ id: 2, step_number: 2, instruction: 'Würzen' })],
   });
 
+  test('Back leaves an untouched or saved form at once; after typing it asks, and "Verwerfen" goes on with the Back', async () => {
+    expect(open().back()).toBe(true);
+    screen.unmount();
+
+    const { back, navigation } = open({ recipeId: RECIPE_ID, recipe: stored });
+    expect(back()).toBe(true);
+    type('Name *', 'Rote Linsensuppe');
+    expect(back()).toBe(false);
+    expect(lastAlert()).toEqual(['Änderungen verwerfen?', undefined]);
+    await pressAlertButton('Änderungen verwerfen?', 'Weiter bearbeiten');
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(back()).toBe(false);
+    await pressAlertButton('Änderungen verwerfen?', 'Verwerfen');
+    expect(navigation.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' });
+
+    press('Änderungen speichern');
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(back()).toBe(true);
+  });
+
   test('an edit keeps a web photo without upload and clears the emptied time, source and the category tapped off', async () => {
     const { updateRecipe, uploadRecipeImage, navigation } = open({ recipeId: RECIPE_ID, recipe: stored });
     expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'Rezept bearbeiten' });

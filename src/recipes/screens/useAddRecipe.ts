@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useUser } from '../../core/contexts/UserContext';
+import { useAskBeforeLeaving } from '../../core/hooks/useAskBeforeLeaving';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
@@ -43,23 +44,8 @@ export function useAddRecipe(services: AddRecipeScreenServices, navigation: Prop
   const [saving, runSave] = useSingleRequest();
   // What the form showed when it opened (or when the stored recipe arrived): typed changes differ from it.
   const shown = useRef(JSON.stringify(form));
-  const current = useRef({ form, saved: false });
-  useEffect(() => {
-    current.current.form = form;
-  }, [form]);
-
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (current.current.saved || JSON.stringify(current.current.form) === shown.current) return;
-        event.preventDefault();
-        showAlert('Änderungen verwerfen?', undefined, [
-          { text: 'Weiter bearbeiten', style: 'cancel' },
-          { text: 'Verwerfen', style: 'destructive', onPress: () => navigation.dispatch(event.data.action) },
-        ]);
-      }),
-    [navigation],
-  );
+  const saved = useRef(false);
+  useAskBeforeLeaving(navigation, () => (saved.current || JSON.stringify(form) === shown.current ? 'leave' : 'ask'));
 
   useEffect(() => {
     if (load !== 'loading' || recipeId === undefined) return;
@@ -189,7 +175,7 @@ export function useAddRecipe(services: AddRecipeScreenServices, navigation: Prop
           const created: NewRecipeInput = { ...input, ingredients: input.ingredients ?? [], steps: input.steps ?? [] };
           await services.recipes.addRecipe(householdId, userId, created);
         }
-        current.current.saved = true;
+        saved.current = true;
         if (photo.failed) showAlert('Hinweis', PHOTO_NOT_UPLOADED_MESSAGE);
         else showAlert('Erfolg', recipeId !== undefined ? 'Rezept wurde aktualisiert!' : 'Rezept wurde hinzugefügt!');
         navigation.goBack();

@@ -1,0 +1,98 @@
+import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { CommonActions, createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useBackClosesSheet } from './useBackClosesSheet';
+
+type Tabs = { Start: undefined; Liste: undefined };
+const Tab = createBottomTabNavigator<Tabs>();
+
+function StartScreen() {
+  return <Text>Startseite</Text>;
+}
+
+/** A tab screen with a sheet; Back asks (as a form with changes does) when `asks` is set. */
+function ListScreen({ navigation, route, asks }: BottomTabScreenProps<Tabs, 'Liste'> & { asks: boolean }) {
+  const [open, setOpen] = useState(false);
+  const [asked, setAsked] = useState(0);
+  useBackClosesSheet(navigation, route.key, open, () => (asks ? setAsked((count) => count + 1) : setOpen(false)));
+  return (
+    <View>
+      <Pressable accessibilityRole="button" onPress={() => setOpen(true)}>
+        <Text>Öffnen</Text>
+      </Pressable>
+      {open ? (
+        <View testID="sheet">
+          <Text>{`gefragt ${asked}`}</Text>
+          <Pressable accessibilityRole="button" onPress={() => setOpen(false)}>
+            <Text>Abbrechen</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function renderTabs(asks = false) {
+  const ref = createNavigationContainerRef<Tabs>();
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <NavigationContainer ref={ref}>
+        <Tab.Navigator backBehavior="history">
+          <Tab.Screen name="Start" component={StartScreen} />
+          <Tab.Screen name="Liste">{(props) => <ListScreen {...props} asks={asks} />}</Tab.Screen>
+        </Tab.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  act(() => ref.navigate('Liste'));
+  const historyLength = () => ref.getRootState()?.history?.length ?? 0;
+  // What the browser's Back does when the last history step is popped.
+  const back = () => act(() => ref.dispatch(CommonActions.goBack()));
+  const focused = () => ref.getCurrentRoute()?.name;
+  return { historyLength, back, focused };
+}
+
+describe('Back with a sheet open on a tab screen', () => {
+  test('closes the sheet and stays on the screen; the next Back goes to the tab before', () => {
+    const tabs = renderTabs();
+    const before = tabs.historyLength();
+    fireEvent.press(screen.getByText('Öffnen'));
+    expect(tabs.historyLength()).toBe(before + 1);
+
+    tabs.back();
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(tabs.focused()).toBe('Liste');
+    expect(tabs.historyLength()).toBe(before);
+
+    tabs.back();
+    expect(tabs.focused()).toBe('Start');
+  });
+
+  test('a sheet closed by its own button gives its history step back', () => {
+    const tabs = renderTabs();
+    const before = tabs.historyLength();
+    fireEvent.press(screen.getByText('Öffnen'));
+    fireEvent.press(screen.getByText('Abbrechen'));
+    expect(tabs.historyLength()).toBe(before);
+    tabs.back();
+    expect(tabs.focused()).toBe('Start');
+  });
+
+  test('a sheet that stays open after Back (it asks first) takes its step again, so each Back reaches it', () => {
+    const tabs = renderTabs(true);
+    const before = tabs.historyLength();
+    fireEvent.press(screen.getByText('Öffnen'));
+    tabs.back();
+    expect(screen.getByText('gefragt 1')).toBeTruthy();
+    expect(tabs.historyLength()).toBe(before + 1);
+    tabs.back();
+    expect(screen.getByText('gefragt 2')).toBeTruthy();
+    expect(tabs.focused()).toBe('Liste');
+    fireEvent.press(screen.getByText('Abbrechen'));
+    expect(tabs.historyLength()).toBe(before);
+  });
+});
