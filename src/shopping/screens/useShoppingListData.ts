@@ -1,64 +1,47 @@
 // The shopping list's three loads: items, stores (made first when the household has none) and
 // categories, each logging its own failure and keeping what it had. Answers for a household that is
 // no longer the current one are dropped.
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import { useUser } from '../../core/contexts/UserContext';
+import { useScreenLoad } from '../../core/hooks/useScreenLoad';
 import type { ProductCategory, Store } from '../../core/services/productCategorizationService';
 import type { ShoppingItem } from '../../core/services/shoppingItemService';
 import type { ShoppingListScreenServices } from './shoppingListScreenServices';
 import { defaultStoreOf } from './shoppingListRules';
 
-/** `onDefaultStore` (stable) hears of the default store each time the stores are loaded. */
+const NO_ITEMS: ShoppingItem[] = [];
+const NO_STORES: Store[] = [];
+const NO_CATEGORIES: ProductCategory[] = [];
+
+/** `onDefaultStore` hears of the default store each time the stores are loaded. */
 export function useShoppingListData(services: ShoppingListScreenServices, onDefaultStore: (storeId: number) => void) {
   const { household } = useUser();
-  const householdId = household?.id;
-  const current = useRef(householdId);
-  const [items, setItems] = useState<ShoppingItem[]>([]);
-  const [stores, setStores] = useState<Store[]>([]);
-  const [categories, setCategories] = useState<ProductCategory[]>([]);
-  useEffect(() => {
-    current.current = householdId;
-  }, [householdId]);
+  const key = household?.id ?? null;
 
-  const loadShoppingList = useCallback(async () => {
-    const id = current.current;
-    if (id === undefined) return;
-    try {
-      const rows = await services.items.listForHousehold(id);
-      if (current.current === id) setItems(rows);
-    } catch (error) {
-      console.error('❌ Fehler beim Laden der Einkaufsliste:', error);
-    }
-  }, [services]);
+  const items = useScreenLoad((id: number) => services.items.listForHousehold(id), {
+    key,
+    initial: NO_ITEMS,
+    keep: true,
+    log: '❌ Fehler beim Laden der Einkaufsliste:',
+  });
 
-  const loadStores = useCallback(async () => {
-    const id = current.current;
-    if (id === undefined) return;
-    try {
+  const stores = useScreenLoad(
+    async (id: number, stillCurrent) => {
       await services.stores.ensureDefaultStoresExist(String(id));
       const rows = await services.stores.getStoresForHousehold(String(id));
-      if (current.current !== id) return;
-      setStores(rows);
       const preset = defaultStoreOf(rows);
-      if (preset) onDefaultStore(preset.id);
-    } catch (error) {
-      console.error('❌ Fehler beim Laden der Stores:', error);
-    }
-  }, [services, onDefaultStore]);
-
-  const loadCategories = useCallback(
-    () =>
-      services.categories.getCategories().then(setCategories, (error: unknown) => {
-        console.error('❌ Fehler beim Laden der Kategorien:', error);
-      }),
-    [services],
+      if (preset && stillCurrent()) onDefaultStore(preset.id);
+      return rows;
+    },
+    { key, initial: NO_STORES, keep: true, log: '❌ Fehler beim Laden der Stores:' },
   );
 
-  useEffect(() => {
-    if (householdId === undefined) return;
-    void Promise.all([loadShoppingList(), loadStores(), loadCategories()]);
-  }, [householdId, loadShoppingList, loadStores, loadCategories]);
+  // The categories are everybody's; they load again with each household all the same.
+  const categories = useScreenLoad(() => services.categories.getCategories(), {
+    key,
+    initial: NO_CATEGORIES,
+    keep: true,
+    log: '❌ Fehler beim Laden der Kategorien:',
+  });
 
-  return { items, stores, categories, loadShoppingList };
+  return { items: items.data, stores: stores.data, categories: categories.data, loadShoppingList: items.reload };
 }
