@@ -1,11 +1,11 @@
 // The state and actions of the meal planner: the shown week and its lunches, the add/edit sheet,
 // the recipe handed over from the recipe book, and the week's missing ingredients on the shopping list.
 import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { todayCalendarDate, type CalendarDate } from '../../core/calendarDate';
 import { useUser } from '../../core/contexts/UserContext';
-import { useScreenFocus } from '../../core/hooks/useScreenFocus';
+import { useScreenLoad } from '../../core/hooks/useScreenLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { PrefilledRecipe, UserStackScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
@@ -34,7 +34,6 @@ export function useMealPlanner(services: MealPlannerScreenServices, navigation: 
   const userId = user?.id;
 
   const [weekStart, setWeekStart] = useState<CalendarDate>(() => getMonday(new Date()));
-  const [plans, setPlans] = useState<MealPlan[]>(NO_PLANS);
   const [refreshing, setRefreshing] = useState(false);
 
   const [sheetVisible, setSheetVisible] = useState(false);
@@ -55,38 +54,27 @@ export function useMealPlanner(services: MealPlannerScreenServices, navigation: 
   const firstDay = weekDates[0] ?? weekStart;
   const lastDay = weekDates[6] ?? weekStart;
 
-  // Only the newest load may set the plans, so an answer for a week no longer shown is dropped.
-  const lastLoad = useRef(0);
-  const loadMealPlans = useCallback(
-    async (pulled = false) => {
-      if (!householdId) return;
-      const load = ++lastLoad.current;
-      if (pulled) setRefreshing(true);
-      try {
-        const loaded = await services.mealPlans.getMealPlans(householdId, firstDay, lastDay);
-        if (load === lastLoad.current) setPlans(loaded);
-      } catch (error) {
-        console.error('❌ Error loading meal plans:', error);
-      } finally {
-        setRefreshing(false);
-      }
+  // On every focus, and while focused on every change of household or week; an answer for a week
+  // no longer shown is dropped.
+  const { data: plans, reload: loadMealPlans } = useScreenLoad(
+    ([id, from, to]: readonly [string, CalendarDate, CalendarDate]) => services.mealPlans.getMealPlans(id, from, to),
+    {
+      key: householdId === undefined ? null : [householdId, firstDay, lastDay],
+      initial: NO_PLANS,
+      keep: true,
+      focus: navigation,
+      log: '❌ Error loading meal plans:',
     },
-    [services, householdId, firstDay, lastDay],
   );
-
-  // On every focus, and while focused on every change of household or week.
-  useScreenFocus(
-    navigation,
-    useCallback(() => {
-      void loadMealPlans();
-    }, [loadMealPlans]),
-  );
-  useEffect(
-    () => () => {
-      lastLoad.current += 1;
-    },
-    [],
-  );
+  const refresh = async () => {
+    if (!householdId) return;
+    setRefreshing(true);
+    try {
+      await loadMealPlans();
+    } finally {
+      setRefreshing(false);
+    }
+  };
 
   // A recipe handed over is taken once: it waits for the next add sheet and leaves the route.
   useEffect(() => {
@@ -224,7 +212,7 @@ export function useMealPlanner(services: MealPlannerScreenServices, navigation: 
     today: todayCalendarDate(),
     plans,
     refreshing,
-    refresh: () => void loadMealPlans(true),
+    refresh: () => void refresh(),
     previousWeek: () => setWeekStart((start) => shiftWeek(start, -1)),
     nextWeek: () => setWeekStart((start) => shiftWeek(start, 1)),
     currentWeek: () => setWeekStart(getMonday(new Date())),
