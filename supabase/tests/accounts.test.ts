@@ -278,6 +278,47 @@ describe('send-mail', () => {
     assert.equal(mailsTo(t, stranger.email).length, 0);
   });
 
+  test('asks for a session before it reads the body, and takes a mail of up to 256 KiB', async () => {
+    const unread = await t.fetch('/functions/v1/send-mail', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t.anonKey}` },
+      body: 'no json at all',
+    });
+    assert.equal(unread.status, 401);
+
+    const user = await t.newUser();
+    // Quotes take two characters each in the JSON text, so the request is twice the mail.
+    const quoted = (chars: number) => ({ ...mail(user.email), htmlBody: '"'.repeat(chars - 'Inhalt'.length) });
+    const largest = await callFunction(t, 'send-mail', quoted(256 * 1024), user.accessToken);
+    assert.equal(largest.status, 200);
+    assert.equal(mailsTo(t, user.email)[0]?.html.length, 256 * 1024 - 'Inhalt'.length);
+    const over = await callFunction(t, 'send-mail', quoted(256 * 1024 + 1), user.accessToken);
+    assert.equal(over.status, 400);
+    assert.deepEqual(await over.json(), { success: false, error: 'Mail too large' });
+  });
+
+  test('a mail the transport does not take is answered with the function’s own failure', async (context) => {
+    context.mock.method(console, 'error', () => undefined);
+    const previous = { host: process.env.SMTP_HOST, port: process.env.SMTP_PORT };
+    // Nothing listens on port 1 here, so the delivery fails at once.
+    process.env.SMTP_HOST = '127.0.0.1';
+    process.env.SMTP_PORT = '1';
+    try {
+      const user = await t.newUser();
+      const response = await callFunction(t, 'send-mail', mail(user.email), user.accessToken);
+      assert.equal(response.status, 500);
+      assert.deepEqual(await response.json(), { success: false, error: 'Mail could not be sent' });
+    } finally {
+      for (const [key, value] of [
+        ['SMTP_HOST', previous.host],
+        ['SMTP_PORT', previous.port],
+      ] as const) {
+        if (value === undefined) delete process.env[key];
+        else process.env[key] = value;
+      }
+    }
+  });
+
   test('delivers to the feedback address, but never to an invited address', async () => {
     const owner = await t.newUser();
     const household = await createOwnHousehold(owner);

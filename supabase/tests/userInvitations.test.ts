@@ -370,6 +370,8 @@ describe('registering with an invitation', () => {
       [{ token: fresh, password: 'Abcdefg', name: 'X' }, 400, 'Das Passwort muss mindestens eine Zahl enthalten.'],
       [{ token: fresh, password: 'Äbcdefx1', name: 'X' }, 400, 'Das Passwort muss mindestens einen Großbuchstaben enthalten.'],
       [{ token: 'invite_0_nothing00000', password: 'Geheim123', name: 'X' }, 404, 'Einladung nicht gefunden oder bereits abgelaufen.'],
+      // The person registering reads the error, so even a body that is no object is refused in German.
+      ['no object', 400, 'Ungültige Anfrage'],
     ];
     for (const [request, status, error] of cases) {
       const response = await callFunction(t, 'register-with-invitation', request);

@@ -23,19 +23,25 @@ export class Refusal extends Error {
   }
 }
 
-const MAX_REQUEST_CHARS = 16 * 1024;
+/** The longest body the frame reads unless a function names its own limit. */
+export const MAX_REQUEST_CHARS = 16 * 1024;
 
-/** The JSON object body of a POST, or a Refusal. */
-export async function readJsonObject(req: Request): Promise<Record<string, unknown>> {
+/**
+ * The JSON object body of a POST, or a Refusal: 413 over maxChars, 400 with `invalid` (or the
+ * frame's own text) for a body that is no JSON object.
+ */
+export async function readJsonObject(req: Request, maxChars = MAX_REQUEST_CHARS, invalid?: string): Promise<Record<string, unknown>> {
   const text = await req.text();
-  if (text.length > MAX_REQUEST_CHARS) throw new Refusal(refuse(413, 'Body too large'));
+  if (text.length > maxChars) throw new Refusal(refuse(413, 'Body too large'));
   let body: unknown;
   try {
     body = JSON.parse(text);
   } catch {
-    throw new Refusal(refuse(400, 'Body must be JSON'));
+    throw new Refusal(refuse(400, invalid ?? 'Body must be JSON'));
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Refusal(refuse(400, 'Body must be a JSON object'));
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Refusal(refuse(400, invalid ?? 'Body must be a JSON object'));
+  }
   return body as Record<string, unknown>;
 }
 
@@ -99,17 +105,51 @@ export function continueAfterAnswer(name: string, work: () => Promise<void>): vo
   (globalThis as EdgeRuntimeHost).EdgeRuntime?.waitUntil(task);
 }
 
-/** Runs a function body: OPTIONS and method checks, refusals, and a 500 for anything unexpected. */
-export async function serve(name: string, req: Request, run: (body: Record<string, unknown>) => Promise<Response>): Promise<Response> {
+type JsonBody = Record<string, unknown>;
+
+/** How a function departs from the frame's defaults. */
+export interface ServeOptions {
+  /** The longest body read, in characters (MAX_REQUEST_CHARS); a longer one is refused with 413. */
+  maxBodyChars?: number;
+  /** The error of the 400 for a body that is no JSON object, in the words the function's callers show. */
+  invalidBody?: string;
+  /** The error of the 500 for anything unexpected ("Request failed"). */
+  failure?: string;
+}
+
+/** A step run before the body is read (a signed-in caller, say); what it answers reaches the body's run. */
+export interface ServeFirst<T> extends ServeOptions {
+  first: (req: Request) => Promise<T>;
+}
+
+/**
+ * Runs a function body: OPTIONS and method checks, the body read as a JSON object, refusals, and a
+ * 500 for anything unexpected. A `first` step runs before the body is read, so a Refusal it throws
+ * answers without reading the body.
+ */
+export function serve<T>(
+  name: string,
+  req: Request,
+  run: (body: JsonBody, first: T) => Promise<Response>,
+  options: ServeFirst<T>,
+): Promise<Response>;
+export function serve(name: string, req: Request, run: (body: JsonBody) => Promise<Response>, options?: ServeOptions): Promise<Response>;
+export async function serve<T>(
+  name: string,
+  req: Request,
+  run: (body: JsonBody, first?: T) => Promise<Response>,
+  options: ServeOptions & { first?: (req: Request) => Promise<T> } = {},
+): Promise<Response> {
   if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
   if (req.method !== 'POST') return refuse(405, 'Method not allowed');
   try {
-    return await run(await readJsonObject(req));
+    const first = options.first ? await options.first(req) : undefined;
+    return await run(await readJsonObject(req, options.maxBodyChars, options.invalidBody), first);
   } catch (error) {
     if (error instanceof Refusal) return error.response;
     // Only the message: the request carries codes and passwords, which never reach a log.
     console.error(`${name} failed:`, error instanceof Error ? error.message : 'unknown error');
-    return refuse(500, 'Request failed');
+    return refuse(500, options.failure ?? 'Request failed');
   }
 }
 

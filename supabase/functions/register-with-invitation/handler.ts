@@ -6,7 +6,7 @@
 // Body {token, password, name}; answer {success, userId, householdId} or {success: false, error},
 // with reason "account-exists" when the invited address has an account (its holder signs in instead).
 import { readEnv } from '../_shared/auth.ts';
-import { answer, CORS_HEADERS, refuse, serviceRpc } from '../_shared/functionHttp.ts';
+import { answer, refuse, serve, serviceRpc } from '../_shared/functionHttp.ts';
 import { DEFAULT_MAIL_ADDRESSES } from '../_shared/mailDefaults.ts';
 import { renderMailTemplate } from '../_shared/mailTemplates.ts';
 import { deliverMail } from '../_shared/mailTransport.ts';
@@ -17,18 +17,18 @@ const MAX_TOKEN_CHARS = 200;
 const NOT_FOUND = 'Einladung nicht gefunden oder bereits abgelaufen.';
 const ALREADY_REGISTERED = 'Diese E-Mail-Adresse ist bereits registriert. Bitte melden Sie sich an und nehmen Sie die Einladung danach an.';
 const FAILED = 'Registrierung fehlgeschlagen';
+const INVALID = 'Ungültige Anfrage';
 
 type Input = { token: string; password: string; name: string };
 
-function parseInput(body: unknown): Input | { error: string } {
-  if (typeof body !== 'object' || body === null) return { error: 'Ungültige Anfrage' };
-  const { token, password, name } = body as Record<string, unknown>;
+function parseInput(body: Record<string, unknown>): Input | { error: string } {
+  const { token, password, name } = body;
   if (typeof token !== 'string' || token.trim() === '') return { error: NOT_FOUND };
   if (typeof password !== 'string' || password === '') return { error: 'Passwort ist erforderlich für die Registrierung' };
   const problem = passwordProblem(password);
   if (problem) return { error: problem };
   if (typeof name !== 'string' || token.length > MAX_TOKEN_CHARS || name.length > MAX_NAME_CHARS) {
-    return { error: 'Ungültige Anfrage' };
+    return { error: INVALID };
   }
   return { token: token.trim(), password, name: name.trim() };
 }
@@ -53,45 +53,40 @@ async function sendWelcomeMail(to: string, name: string): Promise<void> {
   }
 }
 
-export async function handler(req: Request): Promise<Response> {
-  if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
-  if (req.method !== 'POST') return refuse(405, 'Method not allowed');
-  try {
-    let body: unknown;
-    try {
-      body = await req.json();
-    } catch {
-      return refuse(400, 'Ungültige Anfrage');
-    }
-    const input = parseInput(body);
-    if ('error' in input) return refuse(400, input.error);
+export function handler(req: Request): Promise<Response> {
+  return serve(
+    'register-with-invitation',
+    req,
+    async (body) => {
+      const input = parseInput(body);
+      if ('error' in input) return refuse(400, input.error);
 
-    const email = await invitedAddress(input.token);
-    if (!email) return refuse(404, NOT_FOUND);
-    const name = input.name || email.split('@')[0] || 'User';
+      const email = await invitedAddress(input.token);
+      if (!email) return refuse(404, NOT_FOUND);
+      const name = input.name || email.split('@')[0] || 'User';
 
-    const account = await createProvedAccount(email, input.password, name);
-    if (!('userId' in account)) {
-      if (account.refusal === 'exists') return refuse(409, ALREADY_REGISTERED, { reason: 'account-exists' });
-      return account.refusal === 'refused' ? refuse(400, FAILED) : refuse(500, FAILED);
-    }
-    const { userId } = account;
+      const account = await createProvedAccount(email, input.password, name);
+      if (!('userId' in account)) {
+        if (account.refusal === 'exists') return refuse(409, ALREADY_REGISTERED, { reason: 'account-exists' });
+        return account.refusal === 'refused' ? refuse(400, FAILED) : refuse(500, FAILED);
+      }
+      const { userId } = account;
 
-    let householdId: number;
-    try {
-      householdId = Number(await serviceRpc('claim_invitation_for', { p_token: input.token, p_user_id: userId }));
-    } catch {
-      // Someone claimed the token in between: the new account must not stay without its household.
-      await removeAccount(userId).catch(() => undefined);
-      return refuse(409, NOT_FOUND);
-    }
+      let householdId: number;
+      try {
+        householdId = Number(await serviceRpc('claim_invitation_for', { p_token: input.token, p_user_id: userId }));
+      } catch {
+        // Someone claimed the token in between: the new account must not stay without its household.
+        await removeAccount(userId).catch(() => undefined);
+        return refuse(409, NOT_FOUND);
+      }
 
-    await sendWelcomeMail(email, name);
-    return answer(200, { success: true, userId, householdId });
-  } catch (error) {
-    console.error('register-with-invitation failed:', error instanceof Error ? error.message : error);
-    return refuse(500, FAILED);
-  }
+      await sendWelcomeMail(email, name);
+      return answer(200, { success: true, userId, householdId });
+    },
+    // The app shows the error to the person registering, so the frame's refusals speak German here.
+    { invalidBody: INVALID, failure: FAILED },
+  );
 }
 
 export default handler;

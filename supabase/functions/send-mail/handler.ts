@@ -5,20 +5,22 @@
 // Settings: FEEDBACK_EMAIL, SUPPORT_EMAIL, the user's mail allowance (../_shared/mailAllowance.ts)
 // and the transport's settings (../_shared/mailTransport.ts).
 import { getCaller, readEnv, type Caller } from '../_shared/auth.ts';
-import { ADDRESS, answer, CORS_HEADERS, refuse, serviceRpc } from '../_shared/functionHttp.ts';
+import { ADDRESS, answer, refuse, Refusal, serve, serviceRpc } from '../_shared/functionHttp.ts';
 import { userMailAllowance } from '../_shared/mailAllowance.ts';
 import { DEFAULT_MAIL_ADDRESSES } from '../_shared/mailDefaults.ts';
 import { deliverMail, type OutgoingMail } from '../_shared/mailTransport.ts';
 
 const MAX_BODY_CHARS = 256 * 1024;
+// Room for a mail of MAX_BODY_CHARS as JSON writes it: quotes, backslashes and line breaks take two
+// characters each there.
+const MAX_REQUEST_CHARS = 4 * MAX_BODY_CHARS;
 const MAX_SUBJECT_CHARS = 500;
 const LINE_BREAK = /[\r\n]/;
 
 type Parsed = { mail: OutgoingMail } | { error: string };
 
-function parseMail(body: unknown): Parsed {
-  if (typeof body !== 'object' || body === null) return { error: 'Body must be a JSON object' };
-  const { to, subject, htmlBody, textBody } = body as Record<string, unknown>;
+function parseMail(body: Record<string, unknown>): Parsed {
+  const { to, subject, htmlBody, textBody } = body;
   if (typeof to !== 'string' || typeof subject !== 'string' || typeof htmlBody !== 'string') {
     return { error: 'to, subject and htmlBody are required texts' };
   }
@@ -48,31 +50,27 @@ async function takeSendSlot(caller: Caller): Promise<boolean> {
   return (await serviceRpc('take_mail_send_slot', { p_user_id: caller.id, p_limit: limit, p_window_seconds: windowSeconds })) === true;
 }
 
-export async function handler(req: Request): Promise<Response> {
-  if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
-  if (req.method !== 'POST') return refuse(405, 'Method not allowed');
-  try {
-    const caller = await getCaller(req);
-    if (!caller) return refuse(401, 'A signed-in user is required');
+/** The signed-in caller; without one the request is refused before its body is read. */
+async function signedInCaller(req: Request): Promise<Caller> {
+  const caller = await getCaller(req);
+  if (!caller) throw new Refusal(refuse(401, 'A signed-in user is required'));
+  return caller;
+}
 
-    let body: unknown;
-    try {
-      body = await req.json();
-    } catch {
-      return refuse(400, 'Body must be JSON');
-    }
-    const parsed = parseMail(body);
-    if ('error' in parsed) return refuse(400, parsed.error);
-
-    if (!mayWriteTo(caller, parsed.mail.to)) return refuse(403, 'Recipient not allowed');
-    if (!(await takeSendSlot(caller))) return refuse(429, 'Too many mails, try again later');
-
-    await deliverMail(parsed.mail);
-    return answer(200, { success: true });
-  } catch (error) {
-    console.error('send-mail failed:', error instanceof Error ? error.message : error);
-    return refuse(500, 'Mail could not be sent');
-  }
+export function handler(req: Request): Promise<Response> {
+  return serve(
+    'send-mail',
+    req,
+    async (body, caller) => {
+      const parsed = parseMail(body);
+      if ('error' in parsed) return refuse(400, parsed.error);
+      if (!mayWriteTo(caller, parsed.mail.to)) return refuse(403, 'Recipient not allowed');
+      if (!(await takeSendSlot(caller))) return refuse(429, 'Too many mails, try again later');
+      await deliverMail(parsed.mail);
+      return answer(200, { success: true });
+    },
+    { first: signedInCaller, maxBodyChars: MAX_REQUEST_CHARS, failure: 'Mail could not be sent' },
+  );
 }
 
 export default handler;
