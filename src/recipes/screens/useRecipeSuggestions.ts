@@ -1,10 +1,12 @@
 // The recipe suggestions screen's state: the recipes ranked against the stock (loaded on every
 // focus and for each household), the AI's recipes (only when asked for), the filters both share,
 // favourite marks and saving an AI recipe into the book.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useUser } from '../../core/contexts/UserContext';
-import { useScreenFocus, type FocusEvents } from '../../core/hooks/useScreenFocus';
+import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import type { FocusEvents } from '../../core/hooks/useScreenFocus';
+import { useScreenLoad } from '../../core/hooks/useScreenLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import type { AiRecipe } from '../services/geminiRecipe.rules';
@@ -30,6 +32,7 @@ import type { RecipeSuggestionsScreenServices } from './recipeSuggestionsScreenS
 export const NOT_CONFIGURED_TEXT = 'KI-Rezeptvorschläge sind in dieser Installation nicht verfügbar.';
 export const NO_STOCK_TEXT = 'Keine Vorräte vorhanden.\nFüge zuerst Produkte hinzu, um KI-Rezeptvorschläge zu erhalten.';
 const GENERATION_FAILED = 'Fehler beim Generieren der KI-Rezepte.';
+const NO_MATCHES: RecipeMatch[] = [];
 
 interface Navigation extends FocusEvents {
   navigate(route: 'RecipeDetail', params: { recipeId: string }): void;
@@ -39,8 +42,6 @@ export function useRecipeSuggestions(services: RecipeSuggestionsScreenServices, 
   const { household, user } = useUser();
   const householdId = household?.id;
   const [mode, setMode] = useState<SuggestionMode>('recipes');
-  const [matches, setMatches] = useState<RecipeMatch[]>([]);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [aiRecipes, setAiRecipes] = useState<AiRecipe[]>([]);
   const [generating, setGenerating] = useState(false);
@@ -53,39 +54,25 @@ export function useRecipeSuggestions(services: RecipeSuggestionsScreenServices, 
   // One toggle at a time per recipe; hearts of other cards toggle meanwhile.
   const favoritesRunning = useRef(new Set<string>());
 
-  // Only the newest load sets the list, so an answer for an earlier household never shows.
-  const latestLoad = useRef(0);
   const generatingNow = useRef(false);
-  const currentHousehold = useRef(householdId);
-  useEffect(() => {
-    currentHousehold.current = householdId;
-  }, [householdId]);
+  // A generation for a household that is no longer the current one shows nothing.
+  const generation = useLatestRequest(householdId);
 
   const { matcher, ai, readStock, recipes } = services;
 
-  const loadRecipes = useCallback(async () => {
-    const load = ++latestLoad.current;
-    if (householdId === undefined) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    try {
-      const loaded = await matcher.matchRecipesWithInventory(householdId, {});
-      if (load === latestLoad.current) setMatches(loaded);
-    } catch (error) {
-      console.error('Error loading recipes:', error);
-    } finally {
-      if (load === latestLoad.current) setLoading(false);
-    }
-  }, [matcher, householdId]);
-
-  useScreenFocus(
-    navigation,
-    useCallback(() => {
-      void loadRecipes();
-    }, [loadRecipes]),
-  );
+  // On every focus and for each household while focused; only the newest load sets the list.
+  const {
+    data: matches,
+    loading,
+    reload: loadRecipes,
+    update: updateMatches,
+  } = useScreenLoad((id: number) => matcher.matchRecipesWithInventory(id, {}), {
+    key: householdId ?? null,
+    initial: NO_MATCHES,
+    keep: true,
+    focus: navigation,
+    log: 'Error loading recipes:',
+  });
 
   const loadAiRecipes = useCallback(async () => {
     if (householdId === undefined || generatingNow.current) return;
@@ -94,6 +81,7 @@ export function useRecipeSuggestions(services: RecipeSuggestionsScreenServices, 
       return;
     }
     generatingNow.current = true;
+    const stillCurrent = generation.begin();
     setGenerating(true);
     setAiError(null);
     try {
@@ -106,7 +94,7 @@ export function useRecipeSuggestions(services: RecipeSuggestionsScreenServices, 
         ...(filters.category ? { category: filters.category } : {}),
         ...(filters.difficulty ? { difficulty: filters.difficulty } : {}),
       });
-      if (currentHousehold.current !== householdId) return;
+      if (!stillCurrent()) return;
       setAiRecipes(sortAiRecipes(answer));
       setHasAiResult(true);
     } catch (error) {
@@ -116,7 +104,7 @@ export function useRecipeSuggestions(services: RecipeSuggestionsScreenServices, 
       generatingNow.current = false;
       setGenerating(false);
     }
-  }, [ai, readStock, householdId, filters.category, filters.difficulty]);
+  }, [ai, readStock, householdId, filters.category, filters.difficulty, generation]);
 
   const chooseMode = (next: SuggestionMode) => {
     setMode(next);
@@ -137,7 +125,7 @@ export function useRecipeSuggestions(services: RecipeSuggestionsScreenServices, 
     favoritesRunning.current.add(recipeId);
     try {
       await matcher.toggleFavorite(recipeId);
-      setMatches((all) => all.map((match) => (match.recipe.id === recipeId ? { ...match, userFavorite: !match.userFavorite } : match)));
+      updateMatches((all) => all.map((match) => (match.recipe.id === recipeId ? { ...match, userFavorite: !match.userFavorite } : match)));
     } catch (error) {
       console.error('Error toggling favorite:', error);
     } finally {

@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { useUser } from '../../core/contexts/UserContext';
-import { useScreenFocus, type FocusEvents } from '../../core/hooks/useScreenFocus';
+import type { FocusEvents } from '../../core/hooks/useScreenFocus';
+import { useScreenLoad } from '../../core/hooks/useScreenLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import type { Recipe } from '../../core/recipe.types';
@@ -14,11 +15,9 @@ import type { RecipesScreenServices } from './recipesScreenServices';
 /** Only a community list of at most this many recipes is read. */
 const COMMUNITY_LIMIT = 100;
 
-interface ListState {
-  recipes: Recipe[];
-  loading: boolean;
-  refreshing: boolean;
-}
+const NO_RECIPES: Recipe[] = [];
+/** The community list is everybody's: one key for every household. */
+const COMMUNITY = 'community';
 
 export function useRecipes(services: RecipesScreenServices, navigation: FocusEvents, tabParam: { tab?: string } | undefined) {
   const { household } = useUser();
@@ -26,69 +25,49 @@ export function useRecipes(services: RecipesScreenServices, navigation: FocusEve
   const { recipes: service } = services;
 
   const [tab, setTab] = useState<RecipesTab>(() => tabFromParam(tabParam?.tab));
-  // The own list shows its loading text until a load has run, also while no household is known.
-  const [own, setOwn] = useState<ListState>({ recipes: [], loading: true, refreshing: false });
-  const [community, setCommunity] = useState<ListState>({ recipes: [], loading: false, refreshing: false });
   const [searchText, setSearchText] = useState('');
   const [selectedTags, setSelectedTags] = useState<string[]>([]);
   const [tagPanelOpen, setTagPanelOpen] = useState(false);
   const [failedPictures, setFailedPictures] = useState<ReadonlySet<string>>(() => new Set());
   const [deleting, runDelete] = useSingleRequest();
 
-  const currentHousehold = useRef(householdId);
-  useEffect(() => {
-    currentHousehold.current = householdId;
-  }, [householdId]);
+  // On every focus, and on a change of household while focused, both lists load side by side; only
+  // the newest load of a list sets it, so an answer for a former household never shows.
+  const own = useScreenLoad(async (id: number) => (await service.getRecipes(String(id))) ?? [], {
+    key: householdId ?? null,
+    initial: NO_RECIPES,
+    keep: true,
+    focus: navigation,
+    log: '❌ Error loading recipes:',
+  });
+  const community = useScreenLoad(async () => (await service.getCommunityRecipes({ sortBy: 'recent', limit: COMMUNITY_LIMIT })) ?? [], {
+    key: COMMUNITY,
+    initial: NO_RECIPES,
+    keep: true,
+    focus: navigation,
+    log: '❌ Error loading community recipes:',
+  });
+  const loadCommunityRecipes = community.reload;
+  // A pull shows the refresh indicator instead of the loading text.
+  const [refreshing, setRefreshing] = useState<Record<RecipesTab, boolean>>({ own: false, community: false });
+  const refresh = async (list: RecipesTab) => {
+    setRefreshing((flags) => ({ ...flags, [list]: true }));
+    try {
+      await (list === 'own' ? own.reload() : community.reload());
+    } finally {
+      setRefreshing((flags) => ({ ...flags, [list]: false }));
+    }
+  };
+
   const communityCount = useRef(0);
   useEffect(() => {
-    communityCount.current = community.recipes.length;
-  }, [community.recipes]);
-
-  const loadRecipes = useCallback(
-    async (refresh: boolean) => {
-      if (householdId === undefined) return;
-      setOwn((list) => (refresh ? { ...list, refreshing: true } : { ...list, loading: true }));
-      let loaded: Recipe[] | undefined;
-      try {
-        loaded = (await service.getRecipes(String(householdId))) ?? [];
-      } catch (error) {
-        console.error('❌ Error loading recipes:', error);
-      }
-      // Overlapping loads may end in any order and the last to end wins; an answer for a household
-      // that is no longer the current one is dropped.
-      const current = currentHousehold.current === householdId;
-      setOwn((list) => ({ recipes: current && loaded ? loaded : list.recipes, loading: false, refreshing: false }));
-    },
-    [householdId, service],
-  );
-
-  const loadCommunityRecipes = useCallback(
-    async (refresh: boolean) => {
-      setCommunity((list) => (refresh ? { ...list, refreshing: true } : { ...list, loading: true }));
-      let loaded: Recipe[] | undefined;
-      try {
-        loaded = (await service.getCommunityRecipes({ sortBy: 'recent', limit: COMMUNITY_LIMIT })) ?? [];
-      } catch (error) {
-        console.error('❌ Error loading community recipes:', error);
-      }
-      setCommunity((list) => ({ recipes: loaded ?? list.recipes, loading: false, refreshing: false }));
-    },
-    [service],
-  );
-
-  // On every focus, and on a change of household while focused, both lists load side by side.
-  useScreenFocus(
-    navigation,
-    useCallback(() => {
-      void loadRecipes(false);
-      void loadCommunityRecipes(false);
-    }, [loadRecipes, loadCommunityRecipes]),
-  );
+    communityCount.current = community.data.length;
+  }, [community.data]);
 
   const handleTabChange = useCallback(
     (next: RecipesTab) => {
       setTab(next);
-      if (next === 'community' && communityCount.current === 0) void loadCommunityRecipes(false);
+      if (next === 'community' && communityCount.current === 0) void loadCommunityRecipes();
     },
     [loadCommunityRecipes],
   );
@@ -113,22 +92,23 @@ export function useRecipes(services: RecipesScreenServices, navigation: FocusEve
               return;
             }
             showAlert('✅', 'Rezept wurde gelöscht');
-            await loadRecipes(false);
+            await own.reload();
           }),
       },
     ]);
   };
 
-  const active = tab === 'own' ? own : community;
+  // The own list shows its loading text until a load has run, also while no household is known.
+  const loading = tab === 'own' ? householdId === undefined || own.loading : community.loading;
   return {
     tab,
     handleTabChange,
-    ownCount: own.recipes.length,
-    communityCount: community.recipes.length,
-    loading: active.loading,
-    refreshing: active.refreshing,
-    refresh: () => void (tab === 'own' ? loadRecipes(true) : loadCommunityRecipes(true)),
-    shown: filterRecipeList(active.recipes, searchText, selectedTags),
+    ownCount: own.data.length,
+    communityCount: community.data.length,
+    loading: loading && !refreshing[tab],
+    refreshing: refreshing[tab],
+    refresh: () => void refresh(tab),
+    shown: filterRecipeList((tab === 'own' ? own : community).data, searchText, selectedTags),
     searchText,
     setSearchText,
     selectedTags,
