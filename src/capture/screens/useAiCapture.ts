@@ -6,6 +6,7 @@ import { Animated } from 'react-native';
 import { useStockActions, useStockLocations } from '../../core/contexts/AppContext.stock';
 import { useUser } from '../../core/contexts/UserContext';
 import { recordAchievementActions } from '../../core/services/achievementActions';
+import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import { cryptoSource } from '../../platform/crypto';
@@ -91,8 +92,8 @@ export function useAiCapture(services: AiCaptureScreenServices, scanner: Scanner
   const added = useRef(0);
   const [progress] = useState(() => new Animated.Value(0));
   const confirmProgress = useRef<ConfirmProgress | null>(null);
-  // Each analysis has its number; closing the sheet moves on, so a late answer is dropped.
-  const capture = useRef(0);
+  // Only the newest analysis counts; closing the sheet drops the running one, so a late answer is ignored.
+  const analysis = useLatestRequest();
 
   const prepareProductReview = useCallback(
     (item: RecognizedProduct, at: number, count: number) => {
@@ -105,7 +106,7 @@ export function useAiCapture(services: AiCaptureScreenServices, scanner: Scanner
 
   const endCapture = useCallback(
     (freshCamera: boolean) => {
-      capture.current += 1;
+      analysis.drop();
       setSheetOpen(false);
       setReviewing(false);
       setAnalysing(false);
@@ -114,7 +115,7 @@ export function useAiCapture(services: AiCaptureScreenServices, scanner: Scanner
       confirmProgress.current = null;
       scanner.resume(freshCamera);
     },
-    [scanner],
+    [scanner, analysis],
   );
 
   const closeKiScanModal = useCallback(() => {
@@ -124,7 +125,7 @@ export function useAiCapture(services: AiCaptureScreenServices, scanner: Scanner
 
   const processPickedImage = useCallback(
     async (file: PickedFile, aiMode: AiMode) => {
-      const mine = ++capture.current;
+      const stillCurrent = analysis.begin();
       scanner.pause();
       setSheetOpen(true);
       setAnalysing(true);
@@ -137,14 +138,14 @@ export function useAiCapture(services: AiCaptureScreenServices, scanner: Scanner
       try {
         found = await (aiMode === 'receipt' ? services.scan.analyzeReceipt(file) : services.scan.analyzeProducts(file));
       } catch (error) {
-        if (mine !== capture.current) return;
+        if (!stillCurrent()) return;
         console.error('❌ KI-Scan Fehler:', error);
         setAnalysing(false);
         const message = error instanceof Error && error.message ? error.message : 'KI-Analyse fehlgeschlagen.';
         showAlert('Fehler', message, [{ text: 'OK', onPress: () => endCapture(false) }]);
         return;
       }
-      if (mine !== capture.current) return;
+      if (!stillCurrent()) return;
       setAnalysing(false);
       if (found.length === 0) {
         showAlert('Keine Produkte erkannt 🤔', NOTHING_RECOGNISED[aiMode], [{ text: 'OK', onPress: () => endCapture(false) }]);
@@ -155,7 +156,7 @@ export function useAiCapture(services: AiCaptureScreenServices, scanner: Scanner
       progress.setValue(0);
       prepareProductReview(found[0] as RecognizedProduct, 0, found.length);
     },
-    [scanner, locations, services, endCapture, prepareProductReview, progress],
+    [scanner, locations, services, endCapture, prepareProductReview, progress, analysis],
   );
 
   const pickFrom = useCallback(

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useUser } from '../../core/contexts/UserContext';
 import { recordAchievementActions } from '../../core/services/achievementActions';
+import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { useScreenFocus } from '../../core/hooks/useScreenFocus';
 import { stackScreenAlone, type TabScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
@@ -68,16 +69,14 @@ export function useScanner(
   const { findProductByBarcode } = consumption;
 
   // Asked once, when the screen mounts (the services stay the same while it lives).
+  const permissionRequest = useLatestRequest(services);
   useEffect(() => {
-    let current = true;
+    const stillCurrent = permissionRequest.begin();
     services.requestCameraPermission().then(
-      (access) => current && setPermission(access),
-      () => current && setPermission('refused'),
+      (access) => stillCurrent() && setPermission(access),
+      () => stillCurrent() && setPermission('refused'),
     );
-    return () => {
-      current = false;
-    };
-  }, [services]);
+  }, [services, permissionRequest]);
 
   // The tab stays mounted: away from it, the camera is released and reads nothing.
   useScreenFocus(

@@ -3,6 +3,7 @@
 import { CommonActions, createNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { useLatestRequest } from '../hooks/useLatestRequest';
 import type { TabParamList } from '../navigation/routes';
 import { TutorialService, type TutorialServiceClass } from '../services/tutorialService';
 import { useUser } from './UserContext';
@@ -56,8 +57,9 @@ export function TutorialProvider({ children, service = TutorialService }: { chil
   const checkedUserId = useRef<string | null>(null);
 
   // Runs whenever the user context replaces its user record.
+  const statusCheck = useLatestRequest();
   useEffect(() => {
-    let current = true;
+    const stillCurrent = statusCheck.begin();
     let showTimer: ReturnType<typeof setTimeout> | undefined;
     const checkTutorialStatus = async () => {
       if (!user) {
@@ -75,25 +77,24 @@ export function TutorialProvider({ children, service = TutorialService }: { chil
           setCurrentStepNumber(1);
         }
         const due = await service.shouldShowTutorial(user.id);
-        if (!current) return;
+        if (!stillCurrent()) return;
         setShouldShowTutorial(due);
         const progress = await service.getOrCreateTutorialProgress(user.id);
-        if (!current) return;
+        if (!stillCurrent()) return;
         if (progress && progress.current_step > 0) setCurrentStepNumber(progress.current_step);
         if (due) showTimer = setTimeout(() => setIsActive(true), SHOW_DELAY_MS);
       } catch (error) {
         console.error('❌ Fehler beim Prüfen des Tutorial-Status:', error);
       } finally {
-        if (current) setIsLoading(false);
+        if (stillCurrent()) setIsLoading(false);
       }
     };
     void checkTutorialStatus();
     // A check that a newer user record overtook changes nothing, and its overlay does not come.
     return () => {
-      current = false;
       if (showTimer) clearTimeout(showTimer);
     };
-  }, [user, service]);
+  }, [user, service, statusCheck]);
 
   const navigateToScreen = useCallback(
     (screen: string) => {

@@ -2,6 +2,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { keyValueStore } from '../../platform/keyValueStore';
+import { useLatestRequest } from '../hooks/useLatestRequest';
 import { useUser } from '../contexts/UserContext';
 import { UserPreferencesService, type UserPreferencesServiceClass } from '../services/userPreferencesService';
 import { darkTheme, lightTheme, type ThemeColors } from './colors';
@@ -41,11 +42,12 @@ export function ThemeProvider({
   const isDarkMode = mode.userId === userId && mode.dark;
   const needsLoad = userId !== null && !(mode.userId === userId && mode.loaded);
 
+  const flagRead = useLatestRequest(userId);
   useEffect(() => {
     if (!userId || !needsLoad) return;
-    let current = true;
+    const stillCurrent = flagRead.begin();
     const markLoaded = (dark?: boolean) => {
-      if (!current) return;
+      if (!stillCurrent()) return;
       setMode((previous) => (previous.userId === userId ? { userId, dark: dark ?? previous.dark, loaded: true } : previous));
     };
     preferences.loadDarkModePreference(userId).then(
@@ -55,10 +57,7 @@ export function ThemeProvider({
         markLoaded();
       },
     );
-    return () => {
-      current = false;
-    };
-  }, [userId, needsLoad, preferences]);
+  }, [userId, needsLoad, preferences, flagRead]);
 
   const toggleDarkMode = useCallback(() => {
     const enabled = !isDarkMode;

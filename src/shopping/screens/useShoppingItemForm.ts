@@ -3,6 +3,7 @@
 // unless the user chose one.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import type { ProductCategorizationServiceClass, ProductCategory } from '../../core/services/productCategorizationService.core';
 import type { ShoppingItem } from '../../core/services/shoppingItemService';
 import { categoryIdFor, isDetectable } from './shoppingListRules';
@@ -37,12 +38,12 @@ export function useShoppingItemForm(categorizer: Pick<ProductCategorizationServi
   };
   const chooseStore = useCallback((id: number) => setStoreChoice(id), []);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const requests = useRef(0);
+  const detection = useLatestRequest();
 
   /** Detects the name's category; only the newest request's answer is taken. Answers the category choice. */
   const detect = useCallback(
     async (typed: string): Promise<Choice> => {
-      const request = ++requests.current;
+      const stillCurrent = detection.begin();
       if (!isDetectable(typed)) {
         setDetected(null);
         if (!latest.current.manual) setCategoryChoice(undefined);
@@ -50,12 +51,12 @@ export function useShoppingItemForm(categorizer: Pick<ProductCategorizationServi
       }
       const result = await categorizer.categorizeProduct(typed);
       const categories = result ? await categorizer.getCategories() : [];
-      if (request !== requests.current) return latest.current.categoryChoice;
+      if (!stillCurrent()) return latest.current.categoryChoice;
       setDetected(result);
       if (result && !latest.current.manual) setCategoryChoice(categoryIdFor(result, categories));
       return latest.current.categoryChoice;
     },
-    [categorizer],
+    [categorizer, detection],
   );
 
   useEffect(() => {
