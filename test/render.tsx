@@ -13,6 +13,9 @@ import { UserContext } from '../src/core/contexts/UserContext';
 import { fakeUserContext } from '../src/core/contexts/UserContext.fake';
 import type { UserContextValue } from '../src/core/contexts/UserContext.types';
 import type {
+  LocationsStackParamList,
+  LocationsStackRouteName,
+  LocationsStackScreenProps,
   TabParamList,
   TabRouteName,
   TabScreenProps,
@@ -68,17 +71,21 @@ export function renderScreen(ui: ReactElement, { user, stock, tutorial, dark = f
   return { ...view, ...contexts, rerenderScreen };
 }
 
-type RouteName = UserStackRouteName | TabRouteName;
+type RouteName = UserStackRouteName | LocationsStackRouteName | TabRouteName;
 type ParamsOf<Name extends RouteName> = Name extends UserStackRouteName
   ? UserStackParamList[Name]
-  : Name extends TabRouteName
-    ? TabParamList[Name]
-    : never;
+  : Name extends LocationsStackRouteName
+    ? LocationsStackParamList[Name]
+    : Name extends TabRouteName
+      ? TabParamList[Name]
+      : never;
 type PropsOf<Name extends RouteName> = Name extends UserStackRouteName
   ? UserStackScreenProps<Name>
-  : Name extends TabRouteName
-    ? TabScreenProps<Name>
-    : never;
+  : Name extends LocationsStackRouteName
+    ? LocationsStackScreenProps<Name>
+    : Name extends TabRouteName
+      ? TabScreenProps<Name>
+      : never;
 
 const RECORDED = ['navigate', 'goBack', 'push', 'pop', 'popToTop', 'replace', 'reset', 'setParams', 'setOptions', 'dispatch'] as const;
 type Recorded = (typeof RECORDED)[number];

@@ -8,7 +8,6 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ScannerScreenNew } from '../capture/screens/ScannerScreenNew';
 import { HomeScreenNew } from '../inventory/screens/HomeScreenNew';
 import { InventoryScreen } from '../inventory/screens/InventoryScreen';
-import { LocationsScreen } from '../inventory/screens/LocationsScreen';
 import { links } from '../platform/linking';
 import { showWhiteNavigationBar } from '../platform/navigationBar';
 import { ScanTabButton } from '../core/components/ScanTabButton';
@@ -17,6 +16,7 @@ import { Colors, darkTheme, useTheme } from '../core/theme/ThemeContext';
 import { appLinking } from '../core/navigation/linking';
 import { stackScreenAlone, type TabParamList, type TabRouteName } from '../core/navigation/routes';
 import { tabBarMetrics } from '../core/navigation/tabBarMetrics';
+import { LocationsStack } from './LocationsStack';
 import { UserStack } from './UserStack';
 import { Roles } from '../core/theme/colors';
 import type { IconName } from '../core/ui/icons';
@@ -92,7 +92,7 @@ export function MainApp() {
           />
           <Tab.Screen
             name="Standorte"
-            component={LocationsScreen}
+            component={LocationsStack}
             options={{ tabBarLabel: 'Standorte', tabBarIcon: tabIcon('Standorte') }}
           />
           <Tab.Screen

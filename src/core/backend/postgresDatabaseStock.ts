@@ -173,6 +173,26 @@ export class PostgresDatabaseStock extends PostgresDatabaseFrame {
     }
   }
 
+  /** One location of the household by its id; null when it is not there or cannot be read. */
+  async getHouseholdLocation(householdId: number, id: number): Promise<LocationRow | null> {
+    try {
+      const response = await this.call(
+        'GET',
+        'locations',
+        [filter('id', 'eq', id), filter('household_id', 'eq', householdId)],
+        await this.getServiceHeaders(),
+      );
+      if (!response.ok) {
+        console.warn('⚠️ Location Response Error:', response.status, await response.text());
+        return null;
+      }
+      return ((await response.json()) as LocationRow[])[0] ?? null;
+    } catch (error) {
+      console.error('❌ Fehler beim Laden der Location:', error);
+      return null;
+    }
+  }
+
   /** Deletes the row; raises when the backend refuses or when no row was removed (not the caller's, or gone). */
   async deleteLocation(id: number): Promise<void> {
     try {

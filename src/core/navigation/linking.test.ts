@@ -1,13 +1,14 @@
 import { getPathFromState, type NavigationState, type PartialState } from '@react-navigation/native';
 
 import { appLinking, invitationTokenFromPath } from './linking';
-import type { TabRouteName, UserStackRouteName } from './routes';
+import type { LocationsStackRouteName, TabRouteName, UserStackRouteName } from './routes';
 
 const options = appLinking.config;
 const fromPath = (path: string) => appLinking.getStateFromPath?.(path, options);
 const toPath = (state: PartialState<NavigationState>) => getPathFromState(state, options);
 
-const tabs: TabRouteName[] = ['Home', 'Inventar', 'Scan', 'Standorte'];
+const tabs: TabRouteName[] = ['Home', 'Inventar', 'Scan'];
+const locationScreens: LocationsStackRouteName[] = ['Locations', 'LocationDetail'];
 const stackScreens: UserStackRouteName[] = [
   'UserMain',
   'AddProduct',
@@ -29,12 +30,21 @@ function focusedNames(state: PartialState<NavigationState> | undefined): string[
   return route ? [route.name, ...focusedNames(route.state as PartialState<NavigationState> | undefined)] : [];
 }
 
+const SAMPLE_PARAMS: Partial<Record<UserStackRouteName | LocationsStackRouteName, object>> = {
+  RecipeDetail: { recipeId: '42' },
+  LocationDetail: { locationId: 5 },
+};
+
 function tabState(name: TabRouteName): PartialState<NavigationState> {
   return { routes: [{ name }] };
 }
 
 function stackState(name: UserStackRouteName, params?: object): PartialState<NavigationState> {
   return { routes: [{ name: 'Profil', state: { routes: [{ name: 'UserMain' }, { name, params }] } }] };
+}
+
+function locationsState(name: LocationsStackRouteName, params?: object): PartialState<NavigationState> {
+  return { routes: [{ name: 'Standorte', state: { routes: [{ name, params }] } }] };
 }
 
 test('every tab and stack screen has an address of its own that opens it again', () => {
@@ -45,18 +55,26 @@ test('every tab and stack screen has an address of its own that opens it again',
     expect(focusedNames(fromPath(path))).toEqual([tab]);
   }
   for (const screen of stackScreens) {
-    const path = toPath(stackState(screen, screen === 'RecipeDetail' ? { recipeId: '42' } : undefined));
+    const path = toPath(stackState(screen, SAMPLE_PARAMS[screen]));
     addresses.add(path);
-    expect(focusedNames(fromPath(path))).toEqual(screen === 'UserMain' ? ['Profil', 'UserMain'] : ['Profil', screen]);
+    expect(focusedNames(fromPath(path))).toEqual(['Profil', screen]);
   }
-  expect(addresses.size).toBe(tabs.length + stackScreens.length);
+  for (const screen of locationScreens) {
+    const path = toPath(locationsState(screen, SAMPLE_PARAMS[screen]));
+    addresses.add(path);
+    expect(focusedNames(fromPath(path))).toEqual(['Standorte', screen]);
+  }
+  expect(addresses.size).toBe(tabs.length + stackScreens.length + locationScreens.length);
 });
 
-test('a stack screen opened by its address has the profile screen below it, so going back stays in the app', () => {
-  const profil = fromPath('/profil/rezepte/42')?.routes.find((route) => route.name === 'Profil');
-  const stack = profil?.state as PartialState<NavigationState>;
-  expect(stack.routes.map((route) => route.name)).toEqual(['UserMain', 'RecipeDetail']);
-  expect(stack.routes[1]?.params).toEqual({ recipeId: '42' });
+test.each([
+  ['/profil/rezepte/42', 'Profil', ['UserMain', 'RecipeDetail'], { recipeId: '42' }],
+  ['/standorte/5', 'Standorte', ['Locations', 'LocationDetail'], { locationId: 5 }],
+])('a stack screen opened by its address %s has its start screen below it, so going back stays in the app', (path, tab, names, params) => {
+  const opened = fromPath(path)?.routes.find((route) => route.name === tab);
+  const stack = opened?.state as PartialState<NavigationState>;
+  expect(stack.routes.map((route) => route.name)).toEqual(names);
+  expect(stack.routes[1]?.params).toEqual(params);
 });
 
 test('the address keeps ids and texts, never whole records', () => {

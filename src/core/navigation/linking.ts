@@ -30,7 +30,14 @@ export const appLinking: LinkingOptions<TabParamList> = {
       Home: '',
       Inventar: 'inventar',
       Scan: 'scanner',
-      Standorte: 'standorte',
+      Standorte: {
+        path: 'standorte',
+        initialRouteName: 'Locations',
+        screens: {
+          Locations: '',
+          LocationDetail: { path: ':locationId', parse: { locationId: Number } },
+        },
+      },
       Profil: {
         path: 'profil',
         initialRouteName: 'UserMain',

@@ -33,22 +33,34 @@ export type UserStackParamList = {
   SeasonalCalendar: undefined;
 };
 
+/** The stack of the `Standorte` tab: the list of locations, and one location's detail sheet over it. */
+export type LocationsStackParamList = {
+  Locations: undefined;
+  LocationDetail: { locationId: number };
+};
+
 /** The bottom tabs, left to right. A stack screen is opened from outside as `Profil` + inner route. */
 export type TabParamList = {
   Home: undefined;
   Inventar: undefined;
   Scan: undefined;
-  Standorte: undefined;
+  Standorte: NavigatorScreenParams<LocationsStackParamList> | undefined;
   Profil: NavigatorScreenParams<UserStackParamList> | undefined;
 };
 
 export type TabRouteName = keyof TabParamList;
 export type UserStackRouteName = keyof UserStackParamList;
+export type LocationsStackRouteName = keyof LocationsStackParamList;
 
 export type TabScreenProps<Name extends TabRouteName> = BottomTabScreenProps<TabParamList, Name>;
 
 export type UserStackScreenProps<Name extends UserStackRouteName> = CompositeScreenProps<
   NativeStackScreenProps<UserStackParamList, Name>,
+  BottomTabScreenProps<TabParamList>
+>;
+
+export type LocationsStackScreenProps<Name extends LocationsStackRouteName> = CompositeScreenProps<
+  NativeStackScreenProps<LocationsStackParamList, Name>,
   BottomTabScreenProps<TabParamList>
 >;
 

@@ -9,6 +9,8 @@ export const locationDetailStyles = StyleSheet.create({
   close: { padding: 4, width: 36 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold' },
   spacer: { width: 36 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  loadingText: { fontSize: 16 },
   tabs: { flexDirection: 'row', gap: 8, padding: 12 },
   tab: { flex: 1, alignItems: 'center', borderRadius: 10, paddingVertical: 10, borderWidth: 1 },
   activeTab: { backgroundColor: Colors.primary, borderColor: Colors.primary },

@@ -1,21 +1,20 @@
 // The sheet over the `Standorte` tab that shows one storage location: the products stored there,
-// one card each with its batches, and a statistics tab. It reads the stock and writes nothing.
+// one card each with its batches, and a statistics tab. It reads the stock and writes nothing. Its
+// route names the location by id, so a reload or a shared address opens it again.
 import { Ionicons } from '@expo/vector-icons';
-import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
+import type { LocationsStackScreenProps } from '../../core/navigation/routes';
 import { useTheme, type ThemeColors } from '../../core/theme/ThemeContext';
 import { Overlay } from '../../core/ui/Overlay';
 import { LocationStatisticsView } from '../components/LocationStatisticsView';
 import { formatAmount } from './inventoryCardRules';
 import { formatDate, type LocationProductGroup } from './locationDetailRules';
 import { locationDetailStyles as styles } from './LocationDetailScreen.styles';
+import { locationDetailScreenServices, type LocationDetailScreenServices } from './locationDetailScreenServices';
 import { useLocationDetail, type LocationDetailTab } from './useLocationDetail';
 
-interface Props {
-  locationName: string;
-  visible: boolean;
-  onClose(): void;
-}
+type Props = LocationsStackScreenProps<'LocationDetail'> & { services?: LocationDetailScreenServices };
 
 const TABS: readonly { tab: LocationDetailTab; label: string }[] = [
   { tab: 'products', label: 'Produkte' },
@@ -52,45 +51,59 @@ function ProductCard({ group, theme }: { group: LocationProductGroup; theme: The
   );
 }
 
-export function LocationDetailScreen({ locationName, visible, onClose }: Props) {
+export function LocationDetailScreen({ navigation, route, services = locationDetailScreenServices }: Props) {
   const { theme } = useTheme();
-  const { tab, setTab, groups, statistics } = useLocationDetail(locationName);
+  const { location, tab, setTab, groups, statistics, close } = useLocationDetail(services, navigation, route.params.locationId);
   const renderGroup: ListRenderItem<LocationProductGroup> = ({ item }) => <ProductCard group={item} theme={theme} />;
 
   return (
-    // The sheet closes through its own button only.
-    <Overlay visible={visible} animation="slide" page="fullScreen" onRequestClose={() => undefined}>
+    // The system's back action closes the sheet like its own button: it is a route of its own.
+    <Overlay visible animation="slide" page="fullScreen" onRequestClose={close}>
       <View testID="location-detail" style={[styles.screen, { backgroundColor: theme.background }]}>
         <View style={[styles.header, { backgroundColor: theme.surface, borderBottomColor: theme.border }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={onClose} style={styles.close}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={close} style={styles.close}>
             <Ionicons name="close" size={26} color={theme.text} />
           </Pressable>
           <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: theme.text }]}>
-            {locationName}
+            {location?.name ?? ''}
           </Text>
           <View style={styles.spacer} />
         </View>
-        <View accessibilityRole="tablist" style={styles.tabs}>
-          {TABS.map((entry) => {
-            const active = entry.tab === tab;
-            return (
-              <Pressable
-                key={entry.tab}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: active }}
-                aria-selected={active}
-                onPress={() => setTab(entry.tab)}
-                style={[styles.tab, { borderColor: theme.border }, active && styles.activeTab]}
-              >
-                <Text style={[styles.tabLabel, { color: theme.text }, active && styles.activeTabLabel]}>{entry.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        {tab === 'products' ? (
-          <FlatList data={groups} keyExtractor={(group) => group.productId} renderItem={renderGroup} contentContainerStyle={styles.list} />
+        {location === undefined ? (
+          <View style={styles.loading}>
+            <ActivityIndicator size="large" color={theme.primary} />
+            <Text style={[styles.loadingText, { color: theme.textSecondary }]}>Lade Standort...</Text>
+          </View>
         ) : (
-          <LocationStatisticsView statistics={statistics} theme={theme} />
+          <>
+            <View accessibilityRole="tablist" style={styles.tabs}>
+              {TABS.map((entry) => {
+                const active = entry.tab === tab;
+                return (
+                  <Pressable
+                    key={entry.tab}
+                    accessibilityRole="tab"
+                    accessibilityState={{ selected: active }}
+                    aria-selected={active}
+                    onPress={() => setTab(entry.tab)}
+                    style={[styles.tab, { borderColor: theme.border }, active && styles.activeTab]}
+                  >
+                    <Text style={[styles.tabLabel, { color: theme.text }, active && styles.activeTabLabel]}>{entry.label}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            {tab === 'products' ? (
+              <FlatList
+                data={groups}
+                keyExtractor={(group) => group.productId}
+                renderItem={renderGroup}
+                contentContainerStyle={styles.list}
+              />
+            ) : (
+              <LocationStatisticsView statistics={statistics} theme={theme} />
+            )}
+          </>
         )}
       </View>
     </Overlay>

@@ -1,9 +1,18 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DEFAULT_LOCATIONS, LocationNameTakenError } from '../../core/contexts/AppContext';
 import type { AppContextValue, NewLocation } from '../../core/contexts/AppContext.types';
 import { makeBatch, makeLocation, makeProductEntry, productId } from '../../../test/fixtures';
-import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, shownAlerts, within } from '../../../test/render';
+import {
+  act,
+  fakeNavigation,
+  fireEvent,
+  lastAlert,
+  pressAlertButton,
+  renderScreen,
+  screen,
+  shownAlerts,
+  within,
+} from '../../../test/render';
 import { LocationsScreen } from './LocationsScreen';
 
 const FRIDGE = makeLocation({ id: 1, name: 'Kühlschrank', icon: 'snow-outline', color: '#3b82f6' });
@@ -23,9 +32,11 @@ const BATCHES = [
 ];
 
 function renderLocations(stock: Partial<AppContextValue> = {}) {
-  return renderScreen(<LocationsScreen />, {
+  const nav = fakeNavigation('Locations');
+  const view = renderScreen(<LocationsScreen {...nav} />, {
     stock: { locations: [FRIDGE, CELLAR, GARAGE], batches: BATCHES, products: [MILK, JUICE], ...stock },
   });
+  return { ...view, navigation: nav.navigation };
 }
 
 const card = (id: number) => within(screen.getByTestId(`location-card-${id}`));
@@ -209,77 +220,18 @@ describe('removing a location', () => {
   });
 });
 
-describe('the detail sheet', () => {
-  const widthOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style as StyleProp<ViewStyle>)?.width;
-
-  test('a tap on a card opens it on the products stored there; closing and reopening starts on "Produkte"', () => {
-    renderLocations();
-    fireEvent.press(screen.getByTestId('location-card-1'));
-    const sheet = within(screen.getByTestId('location-detail'));
-    expect(sheet.getByRole('header', { name: 'Kühlschrank' })).toBeTruthy();
-    // The batch of a product the list does not hold yet is left out here.
-    const milk = within(screen.getByTestId(`location-product-${MILK.id}`));
-    expect(milk.getByTestId('product-total')).toHaveTextContent('6');
-    expect(milk.getByText('Chargen (2):')).toBeTruthy();
-    expect(within(screen.getByTestId('location-batch-m1')).getByText('5x')).toBeTruthy();
-    expect(within(screen.getByTestId('location-batch-m1')).getByText('MHD: 10.01.2027')).toBeTruthy();
-    expect(within(screen.getByTestId('location-batch-m1')).getByText('Erstellt: 01.12.2026')).toBeTruthy();
-
-    fireEvent.press(sheet.getByRole('tab', { name: 'Statistiken' }));
-    expect(screen.getByTestId('stat-Artikel')).toHaveTextContent(/6/);
-    press('Schließen');
-    expect(screen.queryByTestId('location-detail')).toBeNull();
-    fireEvent.press(screen.getByTestId('location-card-1'));
-    expect(screen.getByRole('tab', { name: 'Produkte' }).props.accessibilityState).toMatchObject({ selected: true });
-  });
-
-  test('the end of a drag across a card opens nothing', () => {
-    renderLocations();
+describe('opening a location', () => {
+  test('a tap on a card opens the detail of that location by its id; the end of a drag across a card opens nothing', () => {
+    const { navigation } = renderLocations();
+    fireEvent.press(screen.getByTestId('location-card-2'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('LocationDetail', { locationId: 2 });
+    navigation.navigate.mockClear();
     const fridge = screen.getByTestId('location-card-1');
     fireEvent(fridge, 'pressIn', { nativeEvent: { pageX: 300 } });
     fireEvent.press(fridge, { nativeEvent: { pageX: 120 } });
-    expect(screen.queryByTestId('location-detail')).toBeNull();
+    expect(navigation.navigate).not.toHaveBeenCalled();
     fireEvent(fridge, 'pressIn', { nativeEvent: { pageX: 300 } });
     fireEvent.press(fridge, { nativeEvent: { pageX: 304 } });
-    expect(screen.getByTestId('location-detail')).toBeTruthy();
-  });
-
-  test('an empty location: zeros, no bar, an average of 0 days in orange, and only the new-batches highlight', () => {
-    renderLocations();
-    fireEvent.press(screen.getByTestId('location-card-3'));
-    expect(screen.queryByTestId(/^location-product-/)).toBeNull();
-    fireEvent.press(screen.getByRole('tab', { name: 'Statistiken' }));
-    for (const label of ['Produkte', 'Artikel', 'Kategorien', 'Neue (7 Tage)']) {
-      expect(within(screen.getByTestId(`stat-${label}`)).getByText('0')).toBeTruthy();
-    }
-    expect(screen.getByText('0 Chargen')).toBeTruthy();
-    expect(screen.queryByTestId('traffic-light')).toBeNull();
-    expect(screen.getAllByTestId(/^legend-/).map((row) => row.props.testID)).toHaveLength(5);
-    expect(screen.getByTestId('average-days')).toHaveTextContent('0 Tage');
-    expect(StyleSheet.flatten(screen.getByTestId('average-days').props.style)?.color).toBe('#f97316');
-    expect(screen.getByText('0 Kategorien')).toBeTruthy();
-    expect(screen.queryByTestId(/^category-row-/)).toBeNull();
-    expect(screen.queryByTestId('highlight-Läuft als nächstes ab')).toBeNull();
-    expect(screen.queryByTestId('highlight-Längste Haltbarkeit')).toBeNull();
-    expect(within(screen.getByTestId('highlight-Neu hinzugefügt (7 Tage)')).getByText('0 Artikel')).toBeTruthy();
-  });
-
-  test('one expired batch among fifty gets a segment 8 % wide; the highlights name the earliest and latest dates', () => {
-    jest.useFakeTimers({ now: new Date(2027, 0, 10, 12, 0) });
-    const fresh = Array.from({ length: 49 }, (_, index) =>
-      makeBatch({ id: `f${index}`, product_id: MILK.id, location: 'Garage', expiry_date: '2027-06-01' }),
-    );
-    const expired = makeBatch({ id: 'old', product_id: JUICE.id, location: 'Garage', expiry_date: '2027-01-09' });
-    renderLocations({ batches: [...fresh, expired] });
-    fireEvent.press(screen.getByTestId('location-card-3'));
-    fireEvent.press(screen.getByRole('tab', { name: 'Statistiken' }));
-    expect(widthOf('traffic-segment-Abgelaufen')).toBe('8%');
-    expect(widthOf('traffic-segment-> 30 Tage')).toBe('98%');
-    expect(screen.queryByTestId('traffic-segment-≤ 3 Tage')).toBeNull();
-    expect(within(screen.getByTestId('highlight-Läuft als nächstes ab')).getByText('Saft')).toBeTruthy();
-    expect(within(screen.getByTestId('highlight-Läuft als nächstes ab')).getByText('MHD: 09.01.2027')).toBeTruthy();
-    expect(within(screen.getByTestId('highlight-Längste Haltbarkeit')).getByText('MHD: 01.06.2027')).toBeTruthy();
-    expect(widthOf('category-bar-Milchprodukte')).toBe('100%');
-    expect(widthOf('category-bar-Getränke')).toBe('100%');
+    expect(navigation.navigate).toHaveBeenCalledWith('LocationDetail', { locationId: 1 });
   });
 });

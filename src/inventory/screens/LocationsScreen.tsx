@@ -1,19 +1,21 @@
 // The `Standorte` tab, one scrolling page: the household's storage locations, each with the
-// number of batches stored there. A tap opens the location's detail sheet, a swipe to the left
-// offers its removal, and the header's button opens the dialog of a new location.
+// number of batches stored there. A tap opens the location's detail sheet (a route of its own), a
+// swipe to the left offers its removal, and the header's button opens the dialog of a new location.
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import type { LocationsStackScreenProps } from '../../core/navigation/routes';
 import { Colors, useTheme } from '../../core/theme/ThemeContext';
 import { AddLocationDialog } from '../components/AddLocationDialog';
 import { SwipeActionRow } from '../components/SwipeActionRow';
-import { LocationDetailScreen } from './LocationDetailScreen';
 import { locationsStyles as styles } from './LocationsScreen.styles';
 import { useLocations } from './useLocations';
 import { Roles } from '../../core/theme/colors';
 import type { IconName } from '../../core/ui/icons';
 
-export function LocationsScreen() {
+type Props = LocationsStackScreenProps<'Locations'>;
+
+export function LocationsScreen({ navigation }: Props) {
   const { theme } = useTheme();
   const screen = useLocations();
 
@@ -42,7 +44,7 @@ export function LocationsScreen() {
                 <Pressable
                   testID={`location-card-${location.id}`}
                   accessibilityRole="button"
-                  {...rowPress(() => screen.handleLocationPress(location.name))}
+                  {...rowPress(() => navigation.navigate('LocationDetail', { locationId: location.id }))}
                   style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
                 >
                   <View style={[styles.icon, { backgroundColor: location.color ?? Colors.primary }]}>
@@ -74,9 +76,6 @@ export function LocationsScreen() {
         onAdd={() => void screen.handleAddLocation()}
         onCancel={screen.closeDialog}
       />
-      {screen.selectedLocation !== null ? (
-        <LocationDetailScreen locationName={screen.selectedLocation} visible onClose={screen.closeDetail} />
-      ) : null}
     </View>
   );
 }

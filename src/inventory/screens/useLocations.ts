@@ -1,5 +1,5 @@
 // The state and actions of the storage-location list: the counts, the add dialog with its input,
-// the selected location whose detail sheet is open, and removal. Adding and removing wait for the
+// and removal (a tapped location's detail is a route of its own). Adding and removing wait for the
 // backend and report its answer; the list itself belongs to the stock context.
 import { useMemo, useRef, useState } from 'react';
 
@@ -28,7 +28,6 @@ export function useLocations() {
   const { addLocation, removeLocation } = useStockActions();
 
   const [dialogVisible, setDialogVisible] = useState(false);
-  const [selectedLocation, setSelectedLocation] = useState<string | null>(null);
   const [nameText, setNameText] = useState('');
   const [icon, setIcon] = useState<string>(DEFAULT_LOCATION_ICON);
   const [color, setColor] = useState(DEFAULT_LOCATION_COLOR);
@@ -93,9 +92,6 @@ export function useLocations() {
   return {
     locations,
     getLocationProductCount,
-    selectedLocation,
-    handleLocationPress: setSelectedLocation,
-    closeDetail: () => setSelectedLocation(null),
     dialogVisible,
     openDialog: () => setDialogVisible(true),
     // The input stays for the next opening.
