@@ -1,5 +1,8 @@
 // Addresses as a web user meets them: a reload or a shared address of a screen that edits a stored
-// record reads that record first, so a save keeps every field the user did not touch.
+// record reads that record first, so a save keeps every field the user did not touch; every screen's
+// address opens that screen again.
+
+import type { Locator, Page } from '@playwright/test';
 
 import { answerAlert, signIn } from './support/page.ts';
 import { memberWithHousehold, postAsMember, storeBatch, storedRows, userIdOf } from './support/seed.ts';
@@ -158,4 +161,67 @@ test.describe('forms and sheets opened by address or left by Back', () => {
     await expect(page.getByTestId('screen-Home')).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
   });
+});
+
+// Every address of a screen, reloaded: the screen comes back, with the record its address names.
+test.describe('a reload at a screen’s address keeps the screen and its record', () => {
+  const email = `dora-neuladen-${Date.now()}@example.test`;
+  const seeded = { recipeId: '', locationId: 0 };
+
+  test.beforeAll(async () => {
+    const { token, householdId } = await memberWithHousehold(email, 'Dora', 'Doras Haushalt');
+    const [cellar] = await postAsMember<{ id: number }[]>(token, 'locations', {
+      household_id: householdId,
+      name: 'Vorratskeller',
+      type: 'custom',
+    });
+    seeded.locationId = cellar?.id ?? 0;
+    seeded.recipeId = await postAsMember<string>(token, 'rpc/create_recipe', {
+      p_household_id: String(householdId),
+      p_user_id: await userIdOf(email),
+      p_recipe: { name: 'Kürbissuppe', description: '', servings: 2, difficulty: 'easy' },
+      p_ingredients: [],
+      p_steps: [],
+      p_tags: [],
+    });
+  });
+
+  // The scanner (`/scanner`) needs a camera; its browser tests open it there. The recipe form at
+  // its address is tried with a stored recipe above.
+  const rows: { address: string; shows: (page: Page) => Locator }[] = [
+    { address: '/', shows: (page) => page.getByTestId('screen-Home') },
+    { address: '/inventar', shows: (page) => page.getByTestId('screen-Inventar') },
+    { address: '/standorte', shows: (page) => page.getByTestId('screen-Standorte') },
+    {
+      address: '/standorte/:locationId',
+      shows: (page) => page.getByTestId('location-detail').getByRole('heading', { name: 'Vorratskeller' }),
+    },
+    { address: '/profil', shows: (page) => page.getByTestId('screen-UserMain') },
+    { address: '/profil/produkt-hinzufuegen', shows: (page) => page.getByTestId('screen-AddProduct') },
+    { address: '/profil/einkaufsliste', shows: (page) => page.getByTestId('screen-ShoppingList') },
+    { address: '/profil/supermaerkte', shows: (page) => page.getByTestId('screen-StoreManagement') },
+    { address: '/profil/erfolge', shows: (page) => page.getByTestId('screen-Achievements') },
+    { address: '/profil/essensplaner', shows: (page) => page.getByTestId('screen-MealPlanner') },
+    { address: '/profil/rezepte', shows: (page) => page.getByTestId('screen-Recipes') },
+    {
+      address: '/profil/rezepte/:recipeId',
+      shows: (page) => page.getByTestId('screen-RecipeDetail').getByText('Kürbissuppe').first(),
+    },
+    { address: '/profil/rezept-bearbeiten', shows: (page) => page.getByRole('heading', { name: 'Neues Rezept' }) },
+    { address: '/profil/rezeptvorschlaege', shows: (page) => page.getByTestId('screen-RecipeSuggestions') },
+    { address: '/profil/team', shows: (page) => page.getByTestId('screen-TeamManagement') },
+    { address: '/profil/saisonkalender', shows: (page) => page.getByTestId('screen-SeasonalCalendar') },
+  ];
+
+  for (const row of rows) {
+    test(row.address, async ({ page }) => {
+      const address = row.address.replace(':locationId', String(seeded.locationId)).replace(':recipeId', seeded.recipeId);
+      await page.goto(address);
+      await signIn(page, email);
+      await expect(row.shows(page)).toBeVisible();
+      await page.reload();
+      await expect(row.shows(page)).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe(address);
+    });
+  }
 });
