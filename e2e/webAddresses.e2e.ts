@@ -211,6 +211,9 @@ test.describe('a reload at a screen’s address keeps the screen and its record'
     { address: '/profil/rezeptvorschlaege', shows: (page) => page.getByTestId('screen-RecipeSuggestions') },
     { address: '/profil/team', shows: (page) => page.getByTestId('screen-TeamManagement') },
     { address: '/profil/saisonkalender', shows: (page) => page.getByTestId('screen-SeasonalCalendar') },
+    { address: '/profil/statistiken', shows: (page) => page.getByTestId('statistics-sheet') },
+    { address: '/profil/benachrichtigungen', shows: (page) => page.getByTestId('notification-settings') },
+    { address: '/profil/app-information', shows: (page) => page.getByTestId('app-information') },
   ];
 
   for (const row of rows) {
@@ -223,5 +226,43 @@ test.describe('a reload at a screen’s address keeps the screen and its record'
       await expect(row.shows(page)).toBeVisible();
       expect(new URL(page.url()).pathname).toBe(address);
     });
+  }
+});
+
+test('a sheet with an address closes to the screen below, by its close button and by Back', async ({ page }) => {
+  const email = `emil-blatt-${Date.now()}@example.test`;
+  const { token, householdId } = await memberWithHousehold(email, 'Emil', 'Emils Haushalt');
+  await postAsMember(token, 'locations', { household_id: householdId, name: 'Vorratskeller', type: 'custom' });
+  await page.goto('/profil');
+  await signIn(page, email);
+
+  const sheets = [
+    { opener: 'Statistiken', sheet: page.getByTestId('statistics-sheet'), address: /\/profil\/statistiken$/ },
+    { opener: 'Benachrichtigungen', sheet: page.getByTestId('notification-settings'), address: /\/profil\/benachrichtigungen$/ },
+    { opener: 'App Information', sheet: page.getByTestId('app-information'), address: /\/profil\/app-information$/ },
+  ];
+  const profile = page.getByTestId('screen-UserMain');
+  for (const { opener, sheet, address } of sheets) {
+    for (const leave of [() => sheet.getByRole('button', { name: 'Schließen' }).first().click(), () => page.goBack()]) {
+      await profile.getByRole('button', { name: opener, exact: true }).click();
+      await expect(sheet).toBeVisible();
+      await expect(page).toHaveURL(address);
+      await leave();
+      await expect(sheet).toBeHidden();
+      await expect(profile).toBeVisible();
+      await expect(page).toHaveURL(/\/profil$/);
+    }
+  }
+
+  await page.getByRole('tab', { name: /Standorte/ }).click();
+  const detail = page.getByTestId('location-detail');
+  for (const leave of [() => detail.getByRole('button', { name: 'Schließen' }).click(), () => page.goBack()]) {
+    await page.getByTestId('screen-Standorte').getByText('Vorratskeller', { exact: true }).click();
+    await expect(detail.getByRole('heading', { name: 'Vorratskeller' })).toBeVisible();
+    await expect(page).toHaveURL(/\/standorte\/\d+$/);
+    await leave();
+    await expect(detail).toBeHidden();
+    await expect(page.getByTestId('screen-Standorte')).toBeVisible();
+    await expect(page).toHaveURL(/\/standorte$/);
   }
 });

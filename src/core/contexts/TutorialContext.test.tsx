@@ -159,7 +159,7 @@ describe('moving through the steps', () => {
     [2, 'Dein Dashboard', 'Home'],
     [3, 'Barcode Scanner', 'Scan'],
     [4, 'Dein Inventar', 'Inventar'],
-    [5, 'Standorte verwalten', 'Standorte'],
+    [5, 'Standorte verwalten', 'Locations'],
     [6, 'KI-Rezeptvorschläge', 'Recipes'],
     [7, 'Einkaufsliste', 'ShoppingList'],
     [8, 'Profil & Haushalt', 'UserMain'],

@@ -22,6 +22,9 @@ const stackScreens: UserStackRouteName[] = [
   'RecipeSuggestions',
   'TeamManagement',
   'SeasonalCalendar',
+  'Statistics',
+  'NotificationSettings',
+  'AppInformation',
 ];
 
 /** The route names from the root to the focused screen. */

@@ -31,6 +31,10 @@ export type UserStackParamList = {
   RecipeSuggestions: undefined;
   TeamManagement: undefined;
   SeasonalCalendar: undefined;
+  /** The profile's sheets: routes of their own over the profile, so that each has an address. */
+  Statistics: undefined;
+  NotificationSettings: undefined;
+  AppInformation: undefined;
 };
 
 /** The stack of the `Standorte` tab: the list of locations, and one location's detail sheet over it. */

@@ -1,8 +1,19 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AppContextValue, StorageLocation } from '../../core/contexts/AppContext.types';
-import { makeBatch, makeLocation, makeProductEntry, productId } from '../../../test/fixtures';
-import { act, fakeNavigation, fireEvent, lastAlert, renderScreen, screen, shownAlerts, waitFor, within, type ScreenContexts } from '../../../test/render';
+import { makeBatch, makeHousehold, makeLocation, makeProductEntry, productId } from '../../../test/fixtures';
+import {
+  act,
+  fakeNavigation,
+  fireEvent,
+  lastAlert,
+  renderScreen,
+  screen,
+  shownAlerts,
+  waitFor,
+  within,
+  type ScreenContexts,
+} from '../../../test/render';
 import { LocationDetailScreen } from './LocationDetailScreen';
 import type { LocationDetailScreenServices } from './locationDetailScreenServices';
 import { LOCATION_NOT_READ_MESSAGE } from './useLocationDetail';
@@ -141,10 +152,21 @@ describe('opened by its address', () => {
     expect(lastAlert()).toEqual(['Fehler', LOCATION_NOT_READ_MESSAGE]);
   });
 
-  test('without a household only the locations held on the device open', async () => {
-    const { navigation, getHouseholdLocation } = renderDetail(2, { locations: [] }, async () => FRIDGE, { household: null });
-    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
-    expect(lastAlert()).toEqual(['Fehler', LOCATION_NOT_READ_MESSAGE]);
+  test('until a household is known the sheet waits; then it reads the location', async () => {
+    const read = async (): Promise<StorageLocation | null> => FRIDGE;
+    const { getHouseholdLocation, navigation, rerenderScreen, user } = renderDetail(1, { locations: [] }, read, { household: null });
+    await act(async () => undefined);
+    expect(screen.getByText('Lade Standort...')).toBeTruthy();
     expect(getHouseholdLocation).not.toHaveBeenCalled();
+    rerenderScreen(
+      <LocationDetailScreen {...fakeNavigation('LocationDetail', { locationId: 1 })} services={{ database: { getHouseholdLocation } }} />,
+      {
+        user: { ...user, household: makeHousehold() },
+      },
+    );
+    await waitFor(() => expect(screen.getByRole('header', { name: 'Kühlschrank' })).toBeTruthy());
+    expect(getHouseholdLocation).toHaveBeenCalledWith(7, 1);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-
 import { DEFAULT_LOCATIONS, LocationNameTakenError } from '../../core/contexts/AppContext';
 import type { AppContextValue, NewLocation } from '../../core/contexts/AppContext.types';
 import { makeBatch, makeLocation, makeProductEntry, productId } from '../../../test/fixtures';

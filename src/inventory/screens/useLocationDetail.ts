@@ -19,8 +19,8 @@ type Navigation = LocationsStackScreenProps<'LocationDetail'>['navigation'];
 
 /**
  * The location of the address: the one the stock context holds, else (opened by its address before
- * the list is loaded) read by its id. Undefined while it is being read. A location that is not there
- * or cannot be read closes the sheet with a message.
+ * the list is loaded) read by its id. Undefined while it is being read, or while no household is
+ * known yet. A location that is not there or cannot be read closes the sheet with a message.
  */
 function useAddressedLocation(services: LocationDetailScreenServices, navigation: Navigation, locationId: number) {
   const { household } = useUser();
@@ -38,12 +38,13 @@ function useAddressedLocation(services: LocationDetailScreenServices, navigation
   const found = held ?? read.data ?? undefined;
   if (found !== undefined && found !== shown) setShown(found);
 
-  // The load hook reports a failed read itself; an answer without the location, or no household, here.
-  const missing = shown === undefined && found === undefined && !read.loading;
-  const unanswered = read.data === undefined && household !== null && household !== undefined;
+  // Until a household is known (just after signing in) the location can only be waited for. The
+  // load hook reports a failed read itself; an answer without the location is reported here.
+  const householdKnown = household !== null && household !== undefined;
+  const missing = householdKnown && shown === undefined && found === undefined && !read.loading;
   useEffect(() => {
     if (!missing) return;
-    if (!unanswered) showAlert('Fehler', LOCATION_NOT_READ_MESSAGE);
+    if (read.data === null) showAlert('Fehler', LOCATION_NOT_READ_MESSAGE);
     if (navigation.isFocused()) navigation.goBack();
     // Leaves once, when it is clear the location is missing.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -16,18 +16,18 @@ import type { IconName } from '../../core/ui/icons';
 
 interface AppInformationModalProps {
   information: ReturnType<typeof useAppInformation>;
+  onClose(): void;
   theme: ThemeColors;
 }
 
-export function AppInformationModal({ information, theme }: AppInformationModalProps) {
-  if (!information.open) return null;
+export function AppInformationModal({ information, onClose, theme }: AppInformationModalProps) {
   const device = information.deviceInfo();
   const text = { color: theme.text };
   const muted = { color: theme.textSecondary };
   const sendable = canSendFeedback(information.feedback, information.sending);
 
   return (
-    <CardDialog visible title="App Information" icon="information-circle" onClose={information.close} testID="app-information">
+    <CardDialog visible title="App Information" icon="information-circle" onClose={onClose} testID="app-information">
       <View style={styles.centre}>
         <Ionicons name="phone-portrait" size={48} color={Roles.brand} />
         <Text style={[styles.appName, text]}>Pantiko</Text>
@@ -46,7 +46,12 @@ export function AppInformationModal({ information, theme }: AppInformationModalP
             </Text>
           </View>
         </View>
-        <WideButton icon="help-circle-outline" label="🎓 Tutorial neu starten" color={Roles.brand} onPress={information.restartTutorial} />
+        <WideButton
+          icon="help-circle-outline"
+          label="🎓 Tutorial neu starten"
+          color={Roles.brand}
+          onPress={() => information.restartTutorial(onClose)}
+        />
         <Text style={[styles.description, muted]}>
           Eine intelligente Lösung für die Verwaltung Ihrer Lebensmittel-Vorräte mit Barcode-Scanner, MHD-Tracking, Smart
           Benachrichtigungen, KI-Rezepte.
@@ -89,7 +94,7 @@ export function AppInformationModal({ information, theme }: AppInformationModalP
           accessibilityLabel="Feedback senden"
           accessibilityState={{ disabled: !sendable, busy: information.sending }}
           disabled={!sendable}
-          onPress={() => void information.sendFeedback()}
+          onPress={() => void information.sendFeedback(onClose)}
           style={[
             styles.wide,
             { backgroundColor: information.sending ? Palette.gray400 : Roles.brand },

@@ -1,3 +1,5 @@
+import { useMemo, useState } from 'react';
+
 import { fakeDatabase, fakeNotificationService, fakeUserPreferences } from '../../../test/coreServiceFakes';
 import { makeBatch, makeHousehold, makeUser } from '../../../test/fixtures';
 import type { FeedbackOutcome } from '../../core/services/mailService';
@@ -18,6 +20,8 @@ import { darkModeStorageKey, defaultPreferences } from '../../core/services/user
 import type { AvatarPhotoResult } from '../../platform/avatarPhoto.types';
 import type { DeviceInfo } from '../../platform/deviceInfo';
 import type { KeyValueStore } from '../../platform/types';
+import { AppInformationSheetScreen, NotificationSettingsSheetScreen, StatisticsSheetScreen } from './ProfileSheetScreens';
+import { ProfileState } from './ProfileState';
 import { UserScreen } from './UserScreen';
 import { NOT_ALLOWED_TEXT, NOT_ALLOWED_TITLE } from './useNotificationSettings';
 import type { UserScreenServices } from './userScreenServices';
@@ -74,9 +78,40 @@ function services(overrides: Partial<Fakes> = {}): Fakes & UserScreenServices {
   return { ...baseServices(), ...overrides };
 }
 
-async function show(fakes: Fakes = services(), contexts: Parameters<typeof renderScreen>[1] = {}) {
+type Sheet = 'Statistics' | 'NotificationSettings' | 'AppInformation';
+const SHEETS: readonly string[] = ['Statistics', 'NotificationSettings', 'AppInformation'] satisfies Sheet[];
+const isSheet = (name: unknown): name is Sheet => typeof name === 'string' && SHEETS.includes(name);
+
+function SheetRoute({ sheet, onBack }: { sheet: Sheet; onBack(): void }) {
+  const nav = useMemo(() => {
+    const made = fakeNavigation(sheet);
+    made.navigation.goBack.mockImplementation(onBack);
+    return made;
+  }, [sheet, onBack]);
+  if (sheet === 'Statistics') return <StatisticsSheetScreen {...(nav as ReturnType<typeof fakeNavigation<'Statistics'>>)} />;
+  if (sheet === 'NotificationSettings')
+    return <NotificationSettingsSheetScreen {...(nav as ReturnType<typeof fakeNavigation<'NotificationSettings'>>)} />;
+  return <AppInformationSheetScreen {...(nav as ReturnType<typeof fakeNavigation<'AppInformation'>>)} />;
+}
+
+/** The profile as its stack shows it: a sheet's route opens over the profile and going back closes it. */
+function ProfileStack({ fakes, nav }: { fakes: Fakes & UserScreenServices; nav: ReturnType<typeof fakeNavigation<'UserMain'>> }) {
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  nav.navigation.navigate.mockImplementation((name: unknown) => {
+    if (isSheet(name)) setSheet(name);
+  });
+  const back = useMemo(() => () => setSheet(null), []);
+  return (
+    <ProfileState services={fakes}>
+      <UserScreen {...nav} services={fakes} />
+      {sheet ? <SheetRoute sheet={sheet} onBack={back} /> : null}
+    </ProfileState>
+  );
+}
+
+async function show(fakes: Fakes & UserScreenServices = services(), contexts: Parameters<typeof renderScreen>[1] = {}) {
   const nav = fakeNavigation('UserMain');
-  const view = renderScreen(<UserScreen {...nav} services={fakes} />, contexts);
+  const view = renderScreen(<ProfileStack fakes={fakes} nav={nav} />, contexts);
   await waitFor(() => expect(fakes.notifications.initialize).toHaveBeenCalled());
   await act(async () => {});
   return { ...view, nav, fakes };
@@ -237,6 +272,9 @@ describe('navigation and sign-out', () => {
     ['Essensplaner', 'MealPlanner'],
     ['Team verwalten', 'TeamManagement'],
     ['Erfolge & Challenges', 'Achievements'],
+    ['Benachrichtigungen', 'NotificationSettings'],
+    ['Statistiken', 'Statistics'],
+    ['App Information', 'AppInformation'],
   ])('%s opens %s', async (label, route) => {
     const { nav } = await show();
     press(label);

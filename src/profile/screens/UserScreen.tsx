@@ -1,20 +1,14 @@
 // The profile: the user's card with avatar and names, quick actions, the management menu, sign-out
-// and account deletion, with the notification, statistics and app information overlays.
+// and account deletion. The notification, statistics and app information sheets open over it as
+// routes of their own (ProfileSheetScreens), so that each has an address.
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { useStockBatches, useStockLocations, useStockProducts } from '../../core/contexts/AppContext.stock';
 import type { UserStackRouteName, UserStackScreenProps } from '../../core/navigation/routes';
 import { DIMENSIONS } from '../../core/responsive';
 import { useTheme } from '../../core/theme/ThemeContext';
-import { AppInformationModal } from '../components/AppInformationModal';
-import { NotificationSettingsModal } from '../components/NotificationSettingsModal';
-import { StatisticsModal } from '../components/StatisticsModal';
-import { TextPromptDialog } from '../components/TextPromptDialog';
-import { useAppInformation } from './useAppInformation';
-import { useNotificationSettings } from './useNotificationSettings';
+import { useProfileState } from './ProfileState';
 import { useUserProfile } from './useUserProfile';
 import { styles } from './UserScreen.styles';
 import { userScreenServices, type UserScreenServices } from './userScreenServices';
@@ -35,13 +29,7 @@ const QUICK_ACTIONS: { title: string; subtitle: string; icon: IconName; route: U
 export function UserScreen({ navigation, services = userScreenServices }: Props) {
   const { theme, isDarkMode, toggleDarkMode } = useTheme();
   const profile = useUserProfile(services);
-  const notifications = useNotificationSettings(services);
-  const information = useAppInformation(services);
-  const products = useStockProducts();
-  const batches = useStockBatches();
-  const locations = useStockLocations();
-  const [notificationsOpen, setNotificationsOpen] = useState(false);
-  const [statisticsOpen, setStatisticsOpen] = useState(false);
+  const { notifications } = useProfileState();
 
   const { user, household } = profile;
   const tileWidth = (DIMENSIONS.window.width - 52) / 2;
@@ -66,10 +54,10 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
       title: 'Benachrichtigungen',
       subtitle: notificationSubtitle(notifications.settings),
       icon: 'notifications',
-      onPress: () => setNotificationsOpen(true),
+      onPress: () => navigation.navigate('NotificationSettings'),
       dot: notifications.settings.enabled ? Roles.brandBright : Palette.gray400,
     },
-    { title: 'Statistiken', subtitle: 'Dein Inventar im Überblick', icon: 'stats-chart', onPress: () => setStatisticsOpen(true) },
+    { title: 'Statistiken', subtitle: 'Dein Inventar im Überblick', icon: 'stats-chart', onPress: () => navigation.navigate('Statistics') },
   ];
 
   return (
@@ -90,7 +78,12 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
           >
             <Ionicons name={isDarkMode ? 'moon' : 'moon-outline'} size={20} color={isDarkMode ? Palette.amber400 : Roles.onBrand} />
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="App Information" onPress={information.show} style={styles.headerButton}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="App Information"
+            onPress={() => navigation.navigate('AppInformation')}
+            style={styles.headerButton}
+          >
             <Ionicons name="information-circle-outline" size={22} color={Roles.onBrand} />
           </Pressable>
         </View>
@@ -266,35 +259,6 @@ export function UserScreen({ navigation, services = userScreenServices }: Props)
         </Pressable>
         <View style={styles.foot} />
       </ScrollView>
-
-      <NotificationSettingsModal
-        visible={notificationsOpen}
-        onClose={() => setNotificationsOpen(false)}
-        settings={notifications.settings}
-        onChange={(field, value) => void notifications.handleNotificationSettingChange(field, value)}
-        onPickTime={notifications.handleTimePickerOpen}
-        onTest={() => void notifications.handleTestNotification()}
-        theme={theme}
-      />
-      <TextPromptDialog
-        visible={notifications.timePromptOpen}
-        title="Benachrichtigungszeit ändern"
-        message="Geben Sie die gewünschte Zeit ein (Format: HH:MM)"
-        initialText={notifications.settings.timeOfDay}
-        confirmLabel="Speichern"
-        onCancel={notifications.closeTimePrompt}
-        onConfirm={notifications.handleTimeEntered}
-        theme={theme}
-      />
-      <StatisticsModal
-        visible={statisticsOpen}
-        onClose={() => setStatisticsOpen(false)}
-        products={products}
-        batches={batches}
-        locations={locations}
-        theme={theme}
-      />
-      <AppInformationModal information={information} theme={theme} />
     </View>
   );
 }

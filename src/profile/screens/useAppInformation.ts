@@ -1,5 +1,6 @@
 // The app information sheet's state and actions: the feedback draft and its sending, support by
-// mail and web, the legal pages and the tutorial restart.
+// mail and web, the legal pages and the tutorial restart. The draft outlives the sheet: the profile
+// holds it (see ProfileState).
 import { useEffect, useRef, useState } from 'react';
 
 import { SUPPORT_EMAIL } from '../../config/mail';
@@ -14,7 +15,6 @@ const TUTORIAL_DELAY_MS = 300;
 
 export function useAppInformation(services: UserScreenServices) {
   const { startTutorial } = useTutorial();
-  const [open, setOpen] = useState(false);
   const [feedback, setFeedback] = useState('');
   const [sending, runSend] = useSingleRequest();
   const tutorialTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -26,7 +26,8 @@ export function useAppInformation(services: UserScreenServices) {
     [],
   );
 
-  const sendFeedback = () =>
+  /** Sends the draft; a sent one empties it and closes the sheet through `close`. */
+  const sendFeedback = (close: () => void) =>
     runSend(async () => {
       if (feedback.trim() === '') {
         showAlert('Hinweis', 'Bitte geben Sie Ihr Feedback ein.');
@@ -36,7 +37,7 @@ export function useAppInformation(services: UserScreenServices) {
       if (outcome === 'sent') {
         showAlert('Danke!', 'Ihr Feedback wurde erfolgreich gesendet.');
         setFeedback('');
-        setOpen(false);
+        close();
       } else if (outcome === 'refused') {
         showAlert('Fehler', 'Feedback konnte nicht gesendet werden. Bitte versuchen Sie es später erneut.');
       } else {
@@ -67,15 +68,12 @@ export function useAppInformation(services: UserScreenServices) {
   /** Pages whose failure to open shows nothing. */
   const openQuietly = (url: string) => void services.openPage(url).catch(() => {});
 
-  const restartTutorial = () => {
-    setOpen(false);
+  const restartTutorial = (close: () => void) => {
+    close();
     tutorialTimer.current = setTimeout(() => void startTutorial(), TUTORIAL_DELAY_MS);
   };
 
   return {
-    open,
-    show: () => setOpen(true),
-    close: () => setOpen(false),
     feedback,
     setFeedback,
     sending,
