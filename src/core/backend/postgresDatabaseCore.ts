@@ -2,6 +2,7 @@
 // Reads answer null or an empty list, boolean writes false; create and add operations raise.
 import { DatabaseError, filledText, filter, type PostgresDatabaseDeps } from './postgresDatabaseFrame';
 import { PostgresDatabaseLegacyStock } from './postgresDatabaseLegacyStock';
+import { nowIso } from '../timestamps';
 import type { Tables } from './database.types';
 import {
   memberFromFunctionRow,
@@ -31,10 +32,6 @@ export interface InvitationDetails {
   inviter_name: string;
   email: string;
   expires_at: string;
-}
-
-function nowIso(): string {
-  return new Date().toISOString();
 }
 
 /** The device's local time moved the given number of calendar days ahead. */

@@ -2,7 +2,8 @@
 // with merge, quantity and field changes, totals and the minimum-stock notice. Reads answer null, an
 // empty list or 0; writes raise with German text.
 import { DatabaseError, filter } from './postgresDatabaseFrame';
-import { nowIso, PostgresDatabaseStock } from './postgresDatabaseStock';
+import { nowIso } from '../timestamps';
+import { PostgresDatabaseStock } from './postgresDatabaseStock';
 import type { Tables } from './database.types';
 
 type InventoryRow = Tables<'inventory'>;

@@ -2,6 +2,7 @@
 // its minimum-stock settings and the legacy stock rows. Reads answer null or an empty list,
 // boolean writes false; location writes and product creation raise.
 import { DatabaseError, errorCodeOf, filter, PostgresDatabaseFrame, type Headers } from './postgresDatabaseFrame';
+import { nowIso } from '../timestamps';
 import type { Tables } from './database.types';
 
 export type Product = Tables<'products'>;
@@ -29,8 +30,6 @@ export interface ProductInput {
 }
 
 export type ProductWithMinStock = Product & { minStock: number | null };
-
-export const nowIso = () => new Date().toISOString();
 
 function httpError(response: Response): DatabaseError {
   return new DatabaseError(`HTTP ${response.status}: ${response.statusText}`, response.status);

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { DatabaseError } from '../backend/postgresDatabaseFrame';
+import { nowIso } from '../timestamps';
 import { useUser } from './UserContext';
 import {
   loadBatches,
@@ -56,8 +57,6 @@ const CLEANUP_DELAY_MS = 1_000;
 function freshLists(householdId: number | null): HeldLists {
   return { householdId, products: [], batches: [], locations: householdId === null ? [...DEFAULT_LOCATIONS] : [] };
 }
-
-const nowIso = () => new Date().toISOString();
 
 export function AppProvider({ children, services = appContextServices }: { children: ReactNode; services?: AppContextServices }) {
   const { user, household } = useUser();

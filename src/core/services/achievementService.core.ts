@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database, Json } from '../backend/database.types';
+import { nowIso } from '../timestamps';
 import {
   calculateLevel,
   challengeTargetsFor,
@@ -66,10 +67,6 @@ type HouseholdCountsSchema = {
 };
 
 const NOT_MIGRATED: MigrationResult = { achievements_unlocked: 0, points_earned: 0, new_level: 1 };
-
-function nowIso(): string {
-  return new Date().toISOString();
-}
 
 export class AchievementServiceClass {
   constructor(private readonly client: BackendClient) {}

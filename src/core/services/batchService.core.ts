@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { addLocalDays, todayCalendarDate, toCalendarDate } from '../calendarDate';
 import type { Database, Tables } from '../backend/database.types';
+import { nowIso } from '../timestamps';
 
 /** A `batches` row: `household_id` is the household id as decimal text, `expiry_date` "YYYY-MM-DD" or null. */
 export type Batch = Tables<'batches'>;
@@ -32,8 +33,6 @@ const UNIQUE_VIOLATION = '23505';
 function isTemporary(id: string): boolean {
   return id.startsWith('temp_');
 }
-
-const nowIso = () => new Date().toISOString();
 
 export class BatchService {
   constructor(private readonly client: BatchClient) {}
