@@ -1,4 +1,5 @@
 // Rules of team management: role words, the join date, and the address typed for an invitation.
+import { EMAIL_PATTERN } from './signInFormRules';
 
 /** "Besitzer" for the owner, "Mitglied" for every other role. */
 export function getRoleDisplayName(role: string): string {
@@ -18,8 +19,6 @@ export function formatJoinDate(value: string | null | undefined): string {
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? 'Unbekannt' : JOIN_DATE_FORMAT.format(date);
 }
-
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The address as invitations store it: without surrounding blanks, in lower case. */
 export function normalizeInviteEmail(text: string): string {

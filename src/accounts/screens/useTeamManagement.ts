@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import type { TeamMember } from '../../core/backend/postgresDatabase';
 import { useUser } from '../../core/contexts/UserContext';
+import { messageOf } from '../../core/errorMessage';
 import { useHouseholdLoad } from '../../core/hooks/useHouseholdLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
@@ -11,10 +12,6 @@ import { isValidInviteEmail, mayAcceptInvitation, normalizeInviteEmail } from '.
 import type { TeamScreenServices } from './teamScreenServices';
 
 const NO_MEMBERS: TeamMember[] = [];
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function useTeamManagement(services: TeamScreenServices, goBack: () => void) {
   const { user, household, refreshUserData } = useUser();
@@ -97,7 +94,7 @@ export function useTeamManagement(services: TeamScreenServices, goBack: () => vo
         goBack();
       } catch (error) {
         console.error('❌ Fehler beim Annehmen:', error);
-        showAlert('Fehler', `Einladung konnte nicht angenommen werden.\n\n${messageOf(error)}`);
+        showAlert('Fehler', `Einladung konnte nicht angenommen werden.\n\n${messageOf(error) || String(error)}`);
       }
     });
   };

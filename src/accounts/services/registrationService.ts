@@ -5,11 +5,13 @@
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../config/backend';
 import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
 import { supabase } from '../../core/backend/supabaseClient';
+import { messageOf } from '../../core/errorMessage';
 import { generateSecureInviteCode } from '../../core/security';
 import { SupabaseAuthService } from '../../core/services/authService';
 import { invitationJoinSession, type InvitationJoinSession } from '../../core/contexts/invitationJoinSession';
 import { isEmailConfigured } from '../../core/services/mailConfig';
 import { emailService, type SMTPEmailService } from '../../core/services/mailService';
+import { sameAddress } from './invitationLink.rules';
 import { teamService, type TeamService } from './teamService';
 
 export interface RegistrationData {
@@ -38,14 +40,6 @@ export interface RegistrationServiceDeps {
   mail: Pick<SMTPEmailService, 'sendEmail'>;
   isEmailConfigured(): boolean;
   generateInviteCode(): Promise<string>;
-}
-
-function sameAddress(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error ? error.message : fallback;
 }
 
 /** A refusal of the register-with-invitation function, with its reason when it gave one. */
@@ -89,7 +83,7 @@ export class RegistrationService {
     } catch (error) {
       console.error('❌ Fehler bei der Einladungs-Annahme:', error);
       const reason = error instanceof RegistrationRefusal ? error.reason : undefined;
-      return { success: false, error: messageOf(error, 'Unbekannter Fehler bei der Einladungs-Annahme'), ...(reason ? { reason } : {}) };
+      return { success: false, error: messageOf(error) || 'Unbekannter Fehler bei der Einladungs-Annahme', ...(reason ? { reason } : {}) };
     }
   }
 
@@ -129,7 +123,7 @@ export class RegistrationService {
       return { success: true, userId: signUp.user.id, householdId };
     } catch (error) {
       console.error('❌ Fehler bei der Registrierung:', error);
-      return { success: false, error: messageOf(error, 'Unbekannter Fehler bei der Registrierung') };
+      return { success: false, error: messageOf(error) || 'Unbekannter Fehler bei der Registrierung' };
     }
   }
 

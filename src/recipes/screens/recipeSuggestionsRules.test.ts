@@ -9,7 +9,6 @@ import {
   filterAiRecipes,
   filtersActive,
   getMatchColor,
-  messageOf,
   missingText,
   NO_FILTERS,
   shownImage,
@@ -104,20 +103,6 @@ describe('aiStock', () => {
       { name: 'milch', quantity: 1, unit: 'Stück' },
     ]);
   });
-});
-
-test.each<[string, unknown, string]>([
-  ['an Error', new Error('offline'), 'offline'],
-  [
-    'a plain backend error',
-    { message: 'new row violates row-level security policy', code: '42501' },
-    'new row violates row-level security policy',
-  ],
-  ['an object whose message is no text', { message: 42 }, ''],
-  ['a text', 'kaputt', ''],
-  ['nothing', null, ''],
-])('the message of %s', (_, error, message) => {
-  expect(messageOf(error)).toBe(message);
 });
 
 describe('aiRecipeInput', () => {

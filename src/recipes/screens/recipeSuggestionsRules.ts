@@ -64,16 +64,6 @@ export function applyFilters(matches: RecipeMatch[], filters: SuggestionFilters)
   );
 }
 
-/**
- * The message an error carries: an `Error`'s, or the `message` text of a plain object as the
- * backend client hands failures back; empty when there is none.
- */
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string') return error.message;
-  return '';
-}
-
 /** The AI list is narrowed by category and difficulty only. */
 export function filterAiRecipes(recipes: AiRecipe[], filters: SuggestionFilters): AiRecipe[] {
   return recipes.filter(

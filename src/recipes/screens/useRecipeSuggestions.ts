@@ -4,6 +4,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useUser } from '../../core/contexts/UserContext';
+import { messageOf } from '../../core/errorMessage';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import type { FocusEvents } from '../../core/hooks/useScreenFocus';
 import { useScreenLoad } from '../../core/hooks/useScreenLoad';
@@ -18,7 +19,6 @@ import {
   applyFilters,
   filterAiRecipes,
   filtersActive,
-  messageOf,
   NO_FILTERS,
   sortAiRecipes,
   type Difficulty,
