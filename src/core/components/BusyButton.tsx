@@ -1,13 +1,13 @@
 // A coloured button with an icon and a label for a screen's writes: dimmed and inert while disabled
 // or busy, a spinner while busy. Pair it with useSingleRequest, whose flag it shows.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { Roles } from '../theme/colors';
+import type { IconName } from '../ui/icons';
 
 export interface BusyButtonProps {
   label: string;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   color: string;
   busy: boolean;
   disabled?: boolean;

@@ -1,9 +1,6 @@
 // The nine steps of the guided tutorial and the small lookups around them.
-import type { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Palette, Roles } from '../theme/colors';
-
-export type TutorialIconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../ui/icons';
 
 export interface TutorialStep {
   /** Step number, equal to the step's place in `tutorialSteps`. */
@@ -12,12 +9,12 @@ export interface TutorialStep {
   screen: string;
   title: string;
   description: string;
-  icon: TutorialIconName;
+  icon: IconName;
   iconColor: string;
   bgGradient: readonly [string, string];
   position: 'center' | 'top';
   skipable?: boolean;
-  featureIcons: readonly TutorialIconName[];
+  featureIcons: readonly IconName[];
 }
 
 export const tutorialSteps: readonly TutorialStep[] = [

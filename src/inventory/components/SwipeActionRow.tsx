@@ -3,10 +3,11 @@
 // than 40 points open, and opens no wider than the button. Its content takes its press through
 // `rowPress`, so that a drag never counts as a tap, in a browser too.
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, type ComponentProps, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 import { Roles } from '../../core/theme/colors';
+import type { IconName } from '../../core/ui/icons';
 
 const BUTTON_WIDTH = 80;
 
@@ -30,7 +31,7 @@ export interface SwipeActionRowProps {
   children(rowPress: (onPress: () => void) => RowPress): ReactNode;
   testID: string;
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   /** Called with the function that closes the row again. */
   onAction(closeRow: () => void): void;
 }
