@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 
-import type { Batch, ProductEntry } from '../src/core/contexts/AppContext.types.ts';
+import type { Batch, ProductEntry } from '../src/core/contexts/stock/AppContext.types.ts';
 import {
   batchesByProduct,
   getGroupedProducts,

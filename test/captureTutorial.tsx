@@ -1,7 +1,7 @@
 // Holds the tutorial context of the rendered tree, so tests can drive it and read its navigation.
 import { useEffect } from 'react';
 
-import { useTutorial, type TutorialContextValue } from '../src/core/contexts/TutorialContext';
+import { useTutorial, type TutorialContextValue } from '../src/core/contexts/tutorial/TutorialContext';
 
 const captured: { tutorial?: TutorialContextValue } = {};
 

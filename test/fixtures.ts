@@ -9,8 +9,8 @@ import type {
   UserAchievement,
   UserStats,
 } from '../src/core/services/achievementService';
-import type { Batch, ProductEntry, ProductRow, StorageLocation } from '../src/core/contexts/AppContext.types';
-import type { AppUser, Household } from '../src/core/contexts/UserContext.types';
+import type { Batch, ProductEntry, ProductRow, StorageLocation } from '../src/core/contexts/stock/AppContext.types';
+import type { AppUser, Household } from '../src/core/contexts/user/UserContext.types';
 import type { Recipe, RecipeIngredient, RecipeRow, RecipeStep, RecipeTag } from '../src/core/recipe.types';
 import type { AiRecipe } from '../src/recipes/services/geminiRecipe.rules';
 

@@ -4,14 +4,14 @@
 import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { fakeAppContext } from '../src/core/contexts/AppContext.fake';
-import { StockContexts } from '../src/core/contexts/AppContext.stock';
-import type { AppContextValue } from '../src/core/contexts/AppContext.types';
-import { TutorialContext, type TutorialContextValue } from '../src/core/contexts/TutorialContext';
-import { fakeTutorialContext } from '../src/core/contexts/TutorialContext.fake';
-import { UserContext } from '../src/core/contexts/UserContext';
-import { fakeUserContext } from '../src/core/contexts/UserContext.fake';
-import type { UserContextValue } from '../src/core/contexts/UserContext.types';
+import { fakeAppContext } from '../src/core/contexts/stock/AppContext.fake';
+import { StockContexts } from '../src/core/contexts/stock/AppContext.stock';
+import type { AppContextValue } from '../src/core/contexts/stock/AppContext.types';
+import { TutorialContext, type TutorialContextValue } from '../src/core/contexts/tutorial/TutorialContext';
+import { fakeTutorialContext } from '../src/core/contexts/tutorial/TutorialContext.fake';
+import { UserContext } from '../src/core/contexts/user/UserContext';
+import { fakeUserContext } from '../src/core/contexts/user/UserContext.fake';
+import type { UserContextValue } from '../src/core/contexts/user/UserContext.types';
 import type {
   LocationsStackParamList,
   LocationsStackRouteName,

@@ -1,7 +1,7 @@
 import { SimpleLoginScreen } from '../accounts/screens/SimpleLoginScreen';
 import { Splash } from '../core/components/Splash';
-import { useUser } from '../core/contexts/UserContext';
-import type { UserContextValue } from '../core/contexts/UserContext.types';
+import { useUser } from '../core/contexts/user/UserContext';
+import type { UserContextValue } from '../core/contexts/user/UserContext.types';
 import { MainApp } from './MainApp';
 
 function useUserContextSafely(): Pick<UserContextValue, 'user' | 'isLoading'> | null {

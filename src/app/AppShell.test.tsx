@@ -5,12 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CaptureTutorial, capturedTutorial } from '../../test/captureTutorial';
 import { ErrorBoundary } from '../core/components/ErrorBoundary';
-import { fakeAppContext } from '../core/contexts/AppContext.fake';
-import { StockContexts } from '../core/contexts/AppContext.stock';
-import { TutorialProvider } from '../core/contexts/TutorialContext';
-import { UserContext } from '../core/contexts/UserContext';
-import { fakeUserContext as userContext } from '../core/contexts/UserContext.fake';
-import type { UserContextValue } from '../core/contexts/UserContext.types';
+import { fakeAppContext } from '../core/contexts/stock/AppContext.fake';
+import { StockContexts } from '../core/contexts/stock/AppContext.stock';
+import { TutorialProvider } from '../core/contexts/tutorial/TutorialContext';
+import { UserContext } from '../core/contexts/user/UserContext';
+import { fakeUserContext as userContext } from '../core/contexts/user/UserContext.fake';
+import type { UserContextValue } from '../core/contexts/user/UserContext.types';
 import { ThemeProvider } from '../core/theme/ThemeContext';
 import { AppContent } from './AppContent';
 

@@ -11,7 +11,7 @@ import { InventoryScreen } from '../inventory/screens/InventoryScreen';
 import { links } from '../platform/linking';
 import { showWhiteNavigationBar } from '../platform/navigationBar';
 import { ScanTabButton } from '../core/components/ScanTabButton';
-import { useTutorial } from '../core/contexts/TutorialContext';
+import { useTutorial } from '../core/contexts/tutorial/TutorialContext';
 import { Colors, darkTheme, useTheme } from '../core/theme/ThemeContext';
 import { appLinking } from '../core/navigation/linking';
 import { stackScreenAlone, type TabParamList, type TabRouteName } from '../core/navigation/routes';

@@ -8,7 +8,7 @@ import { SignJWT, type CryptoKey } from 'jose';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { Database } from '../../src/core/backend/database.types.ts';
-import { ensureOwnHousehold, ownHouseholdName } from '../../src/core/contexts/UserContext.household.ts';
+import { ensureOwnHousehold, ownHouseholdName } from '../../src/core/contexts/user/UserContext.household.ts';
 import { startProjectBackend, uniqueEmail, type TestBackend } from './helpers.ts';
 import { LOCAL_KEY_ID, startLocalJwks, type LocalJwks } from '../../local-backend/test/jwks.ts';
 

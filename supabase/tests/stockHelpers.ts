@@ -3,9 +3,9 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../../src/core/backend/database.types.ts';
 import { PostgresDatabaseStock } from '../../src/core/backend/postgresDatabaseStock.ts';
-import type { AppContextServices } from '../../src/core/contexts/AppContext.contract.ts';
-import type { HeldLists, StockStore } from '../../src/core/contexts/AppContext.loads.ts';
-import { createStockReads, PAGE_SIZE } from '../../src/core/contexts/AppContext.reads.ts';
+import type { AppContextServices } from '../../src/core/contexts/stock/AppContext.contract.ts';
+import type { HeldLists, StockStore } from '../../src/core/contexts/stock/AppContext.loads.ts';
+import { createStockReads, PAGE_SIZE } from '../../src/core/contexts/stock/AppContext.reads.ts';
 import { FoldedRuns } from '../../src/core/contexts/foldedRuns.ts';
 import { BatchService } from '../../src/core/services/batchService.core.ts';
 import { NODE_REALTIME_TRANSPORT, type SignedInUser, type TestBackend, type TestUser } from './helpers.ts';

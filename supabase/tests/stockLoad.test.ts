@@ -5,7 +5,7 @@
 import { after, before, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { loadProducts } from '../../src/core/contexts/AppContext.loads.ts';
+import { loadProducts } from '../../src/core/contexts/stock/AppContext.loads.ts';
 import { createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { memoryStockStore, signedInAppClient, stockContextServices, type AppClient } from './stockHelpers.ts';
 

@@ -9,7 +9,7 @@ import {
   loadHousehold,
   watchOwnMemberships,
   type HouseholdLoaderDeps,
-} from '../../src/core/contexts/UserContext.household.ts';
+} from '../../src/core/contexts/user/UserContext.household.ts';
 import { addMember, createOwnHousehold, NODE_REALTIME_TRANSPORT, startProjectBackend, type TestBackend, type TestUser } from './helpers.ts';
 
 let t: TestBackend;

@@ -1,5 +1,5 @@
 import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, shownAlerts, waitFor } from '../../../test/render';
-import { fakeUserContext as userContext } from '../../core/contexts/UserContext.fake';
+import { fakeUserContext as userContext } from '../../core/contexts/user/UserContext.fake';
 import type { CodeRequestOutcome } from '../services/accountFunctions';
 import type { RegistrationData, RegistrationResult } from '../services/registrationService';
 import type { VerificationResult, VerificationUserData } from '../services/emailVerificationService';

@@ -1,5 +1,5 @@
 import type { InvitationDetails, InvitationOutcome, TeamMember, UserRow } from '../../core/backend/postgresDatabase';
-import type { Household } from '../../core/contexts/UserContext.types';
+import type { Household } from '../../core/contexts/user/UserContext.types';
 import { makeHousehold, makeMember } from '../../../test/fixtures';
 import {
   act,

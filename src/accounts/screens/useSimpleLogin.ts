@@ -2,7 +2,7 @@
 // (one at a time), and the password-reset and code-verification steps it opens.
 import { useEffect, useState } from 'react';
 
-import { useUser } from '../../core/contexts/UserContext';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import type { VerificationUserData } from '../services/emailVerificationService';

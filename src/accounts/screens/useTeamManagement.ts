@@ -2,7 +2,7 @@
 import { useState } from 'react';
 
 import type { TeamMember } from '../../core/backend/postgresDatabase';
-import { useUser } from '../../core/contexts/UserContext';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { messageOf } from '../../core/errorMessage';
 import { useHouseholdLoad } from '../../core/hooks/useHouseholdLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';

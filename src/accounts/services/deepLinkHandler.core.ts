@@ -1,7 +1,7 @@
 // The invitation-link handler: turns an opened invitation link into a join question, then moves a
 // signed-in invitee to the invitation's household or opens the registration form, filled in, for a
 // person without an account.
-import type { InvitationJoinSession } from '../../core/contexts/invitationJoinSession';
+import type { InvitationJoinSession } from '../../core/contexts/user/invitationJoinSession';
 import type { LinkSubscription, LinksAdapter } from '../../platform/linking.types';
 import type { ShowAlert } from '../../platform/types';
 import type { InvitationPrefill } from './invitationPrefill';

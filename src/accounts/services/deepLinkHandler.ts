@@ -2,7 +2,7 @@
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../config/backend';
 import { postgresDatabase } from '../../core/backend/postgresDatabase';
 import { supabase } from '../../core/backend/supabaseClient';
-import { invitationJoinSession } from '../../core/contexts/invitationJoinSession';
+import { invitationJoinSession } from '../../core/contexts/user/invitationJoinSession';
 import { showAlert } from '../../platform/alerts';
 import { links } from '../../platform/linking';
 import { DeepLinkHandlerClass } from './deepLinkHandler.core';

@@ -8,7 +8,7 @@ import { supabase } from '../../core/backend/supabaseClient';
 import { messageOf } from '../../core/errorMessage';
 import { generateSecureInviteCode } from '../../core/security';
 import { SupabaseAuthService } from '../../core/services/authService';
-import { invitationJoinSession, type InvitationJoinSession } from '../../core/contexts/invitationJoinSession';
+import { invitationJoinSession, type InvitationJoinSession } from '../../core/contexts/user/invitationJoinSession';
 import { isEmailConfigured } from '../../core/services/mailConfig';
 import { emailService, type SMTPEmailService } from '../../core/services/mailService';
 import { sameAddress } from './invitationLink.rules';

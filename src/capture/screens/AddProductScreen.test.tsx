@@ -1,4 +1,4 @@
-import type { Batch } from '../../core/contexts/AppContext.types';
+import type { Batch } from '../../core/contexts/stock/AppContext.types';
 import type { NewBatch } from '../../core/services/batchService.core';
 import { STANDARD_CATEGORIES } from '../../core/categories';
 import { fakeCategoryService } from '../../../test/coreServiceFakes';

@@ -11,7 +11,7 @@ import {
   within,
 } from '../../../test/render';
 import { fakeSupabaseClient, jsonResponse } from '../../../test/fakeSupabase';
-import type { AppContextValue, Batch, NewBatch } from '../../core/contexts/AppContext.types';
+import type { AppContextValue, Batch, NewBatch } from '../../core/contexts/stock/AppContext.types';
 import { AiGenerateService } from '../../core/services/aiGenerateService.core';
 import { cameraMounts, resetFakeCamera } from '../../platform/camera.fake';
 import type { PickResult, PictureSource } from '../../platform/pictures';

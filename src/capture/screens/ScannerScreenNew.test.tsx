@@ -10,7 +10,7 @@ import {
   shownAlerts,
   within,
 } from '../../../test/render';
-import type { AppContextValue, Batch, ProductEntry } from '../../core/contexts/AppContext.types';
+import type { AppContextValue, Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
 import type { CameraAccess } from '../../platform/camera';
 import { cameraMounts, resetFakeCamera, showCode } from '../../platform/camera.fake';
 import type { ProductInfo } from '../../core/productInfo.types';

@@ -3,8 +3,8 @@
 // count on local calendar dates.
 import { readAmount, roundAmount } from '../../core/amounts';
 import { calendarDaysFromToday, formatCalendarDate } from '../../core/calendarDate';
-import { batchesForProduct } from '../../core/contexts/AppContext.rules';
-import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
+import { batchesForProduct } from '../../core/contexts/stock/AppContext.rules';
+import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
 import { unitFromNotes } from '../../core/units';
 import { Palette, Roles } from '../../core/theme/colors';
 import { validateAndNormalizeBarcode } from '../services/barcode.rules';

@@ -2,8 +2,8 @@
 // route parameters applied once per hand-off, and the save chain that a retry continues.
 import { useEffect, useRef, useState } from 'react';
 
-import { useStockActions, useStockLocations } from '../../core/contexts/AppContext.stock';
-import { useUser } from '../../core/contexts/UserContext';
+import { useStockActions, useStockLocations } from '../../core/contexts/stock/AppContext.stock';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { recordAchievementActions } from '../../core/services/achievementActions';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';

@@ -3,8 +3,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { useStockActions, useStockLocations } from '../../core/contexts/AppContext.stock';
-import { useUser } from '../../core/contexts/UserContext';
+import { useStockActions, useStockLocations } from '../../core/contexts/stock/AppContext.stock';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { recordAchievementActions } from '../../core/services/achievementActions';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';

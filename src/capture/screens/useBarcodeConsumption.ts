@@ -3,7 +3,7 @@
 import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { useStockActions, useStockBatches, useStockProducts } from '../../core/contexts/AppContext';
+import { useStockActions, useStockBatches, useStockProducts } from '../../core/contexts/stock/AppContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import {

@@ -2,7 +2,7 @@
 // read's handling in add and consume mode, and the reset that ends every outcome.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useUser } from '../../core/contexts/UserContext';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { recordAchievementActions } from '../../core/services/achievementActions';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { useScreenFocus } from '../../core/hooks/useScreenFocus';

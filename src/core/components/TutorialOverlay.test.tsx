@@ -2,9 +2,9 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { act, fireEvent, renderScreen, screen, within } from '../../../test/render';
-import type { TutorialContextValue } from '../contexts/TutorialContext';
-import { fakeTutorialContext } from '../contexts/TutorialContext.fake';
-import { getTutorialStepById } from '../contexts/tutorialSteps';
+import type { TutorialContextValue } from '../contexts/tutorial/TutorialContext';
+import { fakeTutorialContext } from '../contexts/tutorial/TutorialContext.fake';
+import { getTutorialStepById } from '../contexts/tutorial/tutorialSteps';
 import { TutorialOverlay } from './TutorialOverlay';
 
 function tutorialAt(step: number, overrides: Partial<TutorialContextValue> = {}): TutorialContextValue {

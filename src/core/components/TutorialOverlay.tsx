@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTutorial } from '../contexts/TutorialContext';
+import { useTutorial } from '../contexts/tutorial/TutorialContext';
 import { DIMENSIONS } from '../responsive';
 import { Overlay } from '../ui/Overlay';
 import { tutorialEntry, tutorialExit, tutorialSkipFade, type TutorialAnimatedValues } from './tutorialOverlayAnimations';

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 
 import { showAlert } from '../../platform/alerts';
-import { useUser } from '../contexts/UserContext';
+import { useUser } from '../contexts/user/UserContext';
 import {
   CUSTOM_CATEGORY_COLOR,
   CUSTOM_CATEGORY_ICON,

@@ -4,7 +4,7 @@
 import { useCallback } from 'react';
 
 import type { CustomCategory, CustomCategoryServiceClass } from '../services/customCategoryService.core';
-import { useUser } from '../contexts/UserContext';
+import { useUser } from '../contexts/user/UserContext';
 import { useScreenLoad } from './useScreenLoad';
 
 export type HouseholdCategoryService = Pick<CustomCategoryServiceClass, 'getCustomCategories' | 'categoryExists' | 'createCustomCategory'>;

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 
 import { makeHousehold } from '../../../test/fixtures';
 import { shownAlerts } from '../../platform/alerts.fake';
-import { UserContext } from '../contexts/UserContext';
-import { fakeUserContext } from '../contexts/UserContext.fake';
-import type { Household } from '../contexts/UserContext.types';
+import { UserContext } from '../contexts/user/UserContext';
+import { fakeUserContext } from '../contexts/user/UserContext.fake';
+import type { Household } from '../contexts/user/UserContext.types';
 import { useHouseholdLoad } from './useHouseholdLoad';
 
 const HOME = makeHousehold();

@@ -3,7 +3,7 @@
 // in one alert.
 import { useCallback } from 'react';
 
-import { useUser } from '../contexts/UserContext';
+import { useUser } from '../contexts/user/UserContext';
 import { useScreenLoad, type ScreenLoad } from './useScreenLoad';
 
 export interface HouseholdLoadFailure {

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 
 import { keyValueStore } from '../../platform/keyValueStore';
-import { UserContext } from '../contexts/UserContext';
-import { fakeUserContext } from '../contexts/UserContext.fake';
-import type { AppUser } from '../contexts/UserContext.types';
+import { UserContext } from '../contexts/user/UserContext';
+import { fakeUserContext } from '../contexts/user/UserContext.fake';
+import type { AppUser } from '../contexts/user/UserContext.types';
 import { darkModeStorageKey, UserPreferencesServiceClass } from '../services/userPreferencesService.core';
 import { createFakePreferencesBackend, type FakePreferencesBackend } from '../services/userPreferencesService.fake';
 import { Colors, darkTheme, lightTheme, modeRoles, ThemeProvider, useTheme } from './ThemeContext';

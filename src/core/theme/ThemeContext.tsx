@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { keyValueStore } from '../../platform/keyValueStore';
 import { useLatestRequest } from '../hooks/useLatestRequest';
-import { useUser } from '../contexts/UserContext';
+import { useUser } from '../contexts/user/UserContext';
 import { UserPreferencesService, type UserPreferencesServiceClass } from '../services/userPreferencesService';
 import { darkTheme, lightTheme, type ThemeColors } from './colors';
 

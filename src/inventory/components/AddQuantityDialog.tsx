@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Batch } from '../../core/contexts/AppContext.types';
+import type { Batch } from '../../core/contexts/stock/AppContext.types';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { Dialog, DialogButton, DialogButtons } from '../../core/ui/Dialog';

@@ -5,7 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { StorageLocation } from '../../core/contexts/AppContext.types';
+import type { StorageLocation } from '../../core/contexts/stock/AppContext.types';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { Dialog } from '../../core/ui/Dialog';
 import type { IconName } from '../../core/ui/icons';

@@ -4,7 +4,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Batch } from '../../core/contexts/AppContext.types';
+import type { Batch } from '../../core/contexts/stock/AppContext.types';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { confirmLabel, listBatches, markedBatch, pickerCardLines, pickerTitle, type ListedBatch } from '../screens/batchPickerRules';
 import { batchCountLine } from '../screens/consumeRules';

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
+import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { showAlert } from '../../platform/alerts';

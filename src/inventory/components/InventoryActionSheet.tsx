@@ -2,7 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ProductEntry } from '../../core/contexts/AppContext.types';
+import type { ProductEntry } from '../../core/contexts/stock/AppContext.types';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import type { InventoryAction } from '../screens/inventoryRules';
 import { Palette, Roles } from '../../core/theme/colors';

@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
+import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { datedBatchRows, firstDatedBatch, getExpiryInfo, locationChipText, quantityBadge } from '../screens/inventoryCardRules';
 import type { RowPress } from './SwipeActionRow';

@@ -9,8 +9,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { formatGermanDateInput, parseCalendarDate, toCalendarDate, todayCalendarDate } from '../../core/calendarDate';
 import { CategoryPicker } from '../../core/components/CategoryPicker';
 import { UnitPicker } from '../../core/components/UnitPicker';
-import { useStockLocations } from '../../core/contexts/AppContext';
-import type { Batch } from '../../core/contexts/AppContext.types';
+import { useStockLocations } from '../../core/contexts/stock/AppContext';
+import type { Batch } from '../../core/contexts/stock/AppContext.types';
 import type { HouseholdCategoryService } from '../../core/hooks/useHouseholdCategories';
 import { askToDiscard } from '../../core/hooks/useAskBeforeLeaving';
 import { useBackClosesSheet, type SheetBackNavigation } from '../../core/hooks/useBackClosesSheet';

@@ -3,7 +3,7 @@
 // and the whole form with its presets, so that closing it by Back asks only after changes.
 import { useState } from 'react';
 
-import type { Batch, StorageLocation } from '../../core/contexts/AppContext.types';
+import type { Batch, StorageLocation } from '../../core/contexts/stock/AppContext.types';
 import { formPreset, type BatchForm } from '../screens/batchEditRules';
 import type { PickerMode } from '../screens/inventoryRules';
 

@@ -1,4 +1,4 @@
-import type { AppContextValue, Batch } from '../../core/contexts/AppContext.types';
+import type { AppContextValue, Batch } from '../../core/contexts/stock/AppContext.types';
 import { makeBatch, makeLocation, makeProductEntry, MILK_ID, productId } from '../../../test/fixtures';
 import { act, fakeNavigation, fireEvent, pressAlertButton, renderScreen, screen, shownAlerts, within } from '../../../test/render';
 import { InventoryScreen } from './InventoryScreen';

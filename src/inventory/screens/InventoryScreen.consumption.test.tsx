@@ -1,5 +1,5 @@
-import type { AppContextValue, Batch } from '../../core/contexts/AppContext.types';
-import type { UserContextValue } from '../../core/contexts/UserContext.types';
+import type { AppContextValue, Batch } from '../../core/contexts/stock/AppContext.types';
+import type { UserContextValue } from '../../core/contexts/user/UserContext.types';
 import { makeBatch, makeProductEntry, MILK_ID } from '../../../test/fixtures';
 import { act, fakeNavigation, fireEvent, lastAlert, renderScreen, screen, shownAlerts, within } from '../../../test/render';
 import { InventoryScreen } from './InventoryScreen';

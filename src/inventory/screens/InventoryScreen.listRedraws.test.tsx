@@ -1,7 +1,7 @@
 // Which cards the inventory draws again: a card keeps its drawing while its own batch rows stay,
 // whatever else in the stock changes, and wherever a search moves it.
-import type { AppContextValue } from '../../core/contexts/AppContext.types';
-import { fakeAppContext } from '../../core/contexts/AppContext.fake';
+import type { AppContextValue } from '../../core/contexts/stock/AppContext.types';
+import { fakeAppContext } from '../../core/contexts/stock/AppContext.fake';
 import { makeBatch, makeProductEntry, MILK_ID, productId } from '../../../test/fixtures';
 import { act, fakeNavigation, fireEvent, renderScreen, screen } from '../../../test/render';
 import { InventoryScreen } from './InventoryScreen';

@@ -1,6 +1,6 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import type { AppContextValue } from '../../core/contexts/AppContext.types';
+import type { AppContextValue } from '../../core/contexts/stock/AppContext.types';
 import { makeBatch, makeLocation, makeProductEntry, MILK_ID, productId } from '../../../test/fixtures';
 import { act, fakeNavigation, fireEvent, lastAlert, renderScreen, screen, shownAlerts, within } from '../../../test/render';
 import { InventoryScreen } from './InventoryScreen';

@@ -6,7 +6,7 @@ import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { IconTextField } from '../../core/components/IconTextField';
-import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
+import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
 import { stackScreenAlone, type TabScreenProps } from '../../core/navigation/routes';
 import { useTheme, type ThemeColors } from '../../core/theme/ThemeContext';
 import { AddQuantityDialog } from '../components/AddQuantityDialog';

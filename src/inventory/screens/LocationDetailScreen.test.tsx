@@ -1,6 +1,6 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { AppContextValue, StorageLocation } from '../../core/contexts/AppContext.types';
+import type { AppContextValue, StorageLocation } from '../../core/contexts/stock/AppContext.types';
 import { makeBatch, makeHousehold, makeLocation, makeProductEntry, productId } from '../../../test/fixtures';
 import {
   act,

@@ -1,5 +1,5 @@
-import { DEFAULT_LOCATIONS, LocationNameTakenError } from '../../core/contexts/AppContext';
-import type { AppContextValue, NewLocation } from '../../core/contexts/AppContext.types';
+import { DEFAULT_LOCATIONS, LocationNameTakenError } from '../../core/contexts/stock/AppContext';
+import type { AppContextValue, NewLocation } from '../../core/contexts/stock/AppContext.types';
 import { makeBatch, makeLocation, makeProductEntry, productId } from '../../../test/fixtures';
 import {
   act,

@@ -3,7 +3,7 @@
 // and the low-stock warning after an edit. Pure.
 import { leadingAmount, readAmount, roundAmount } from '../../core/amounts';
 import { todayCalendarDate, type CalendarDate } from '../../core/calendarDate';
-import type { Batch, NewBatch, StorageLocation } from '../../core/contexts/AppContext.types';
+import type { Batch, NewBatch, StorageLocation } from '../../core/contexts/stock/AppContext.types';
 import { DEFAULT_UNIT, getUnitByAbbreviation, unitFromNotes } from '../../core/units';
 import { formatAmount } from './inventoryCardRules';
 

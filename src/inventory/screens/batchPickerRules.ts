@@ -1,7 +1,7 @@
 // What the batch picker lists and shows: each batch with its whole days until expiry and its
 // status, the count line and the four lines of a card. Pure; days count on local calendar dates.
 import { calendarDaysFromTodayCounter, formatCalendarDate } from '../../core/calendarDate';
-import type { Batch } from '../../core/contexts/AppContext.types';
+import type { Batch } from '../../core/contexts/stock/AppContext.types';
 import { consumeCardLines } from './consumeRules';
 import type { PickerMode } from './inventoryRules';
 

@@ -2,7 +2,7 @@
 // the amount to take from the chosen batch. Pure; days count on local calendar dates.
 import { readAmount, roundAmount } from '../../core/amounts';
 import { calendarDaysFromToday, formatCalendarDate } from '../../core/calendarDate';
-import type { Batch } from '../../core/contexts/AppContext.types';
+import type { Batch } from '../../core/contexts/stock/AppContext.types';
 import { formatAmount, getBatchUnit } from './inventoryCardRules';
 import { Palette } from '../../core/theme/colors';
 

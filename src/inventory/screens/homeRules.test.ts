@@ -1,5 +1,5 @@
 import { addCalendarDays, todayCalendarDate } from '../../core/calendarDate';
-import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
+import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
 import { makeBatch, makeProductEntry, productId } from '../../../test/fixtures';
 import { inTimeZone, TEST_TIME_ZONES } from '../../../test/timeZone';
 import {

@@ -2,8 +2,8 @@
 // letter, the item total, the products about to expire with their badges, and the batch count of
 // each location. Pure. Days until a best-before date count on local calendar dates.
 import { calendarDaysFromToday, type CalendarDate } from '../../core/calendarDate';
-import type { ProductEntry } from '../../core/contexts/AppContext.types';
-import type { AppUser } from '../../core/contexts/UserContext.types';
+import type { ProductEntry } from '../../core/contexts/stock/AppContext.types';
+import type { AppUser } from '../../core/contexts/user/UserContext.types';
 import { isCountableUnit, unitFromNotes } from '../../core/units';
 import { firstDatedBatch } from './inventoryCardRules';
 import type { InventoryStock } from './inventoryRules';

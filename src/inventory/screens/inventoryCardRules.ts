@@ -1,7 +1,7 @@
 // What a product card of the inventory shows: the expiry class of a best-before date, the unit of a
 // batch, the quantity badge, the chips and the dated batch rows. Pure; days count on local dates.
 import { calendarDaysFromToday, formatGermanDateInput, hasCalendarDate, type CalendarDate } from '../../core/calendarDate';
-import type { Batch } from '../../core/contexts/AppContext.types';
+import type { Batch } from '../../core/contexts/stock/AppContext.types';
 import { isUnitName, unitFromNotes } from '../../core/units';
 import { Palette, Roles } from '../../core/theme/colors';
 

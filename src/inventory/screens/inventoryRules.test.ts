@@ -1,5 +1,5 @@
-import { batchesForProduct, DEFAULT_LOCATIONS } from '../../core/contexts/AppContext.rules';
-import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
+import { batchesForProduct, DEFAULT_LOCATIONS } from '../../core/contexts/stock/AppContext.rules';
+import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
 import { makeBatch, makeLocation, makeProductEntry } from '../../../test/fixtures';
 import { inTimeZone, TEST_TIME_ZONES } from '../../../test/timeZone';
 import {

@@ -3,8 +3,8 @@
 // same stock and values give the same list (facts of one stock list are kept by the list's
 // identity, never changed in place); days count on local calendar dates.
 import { calendarDaysFromTodayCounter, hasCalendarDate } from '../../core/calendarDate';
-import { isProductId } from '../../core/contexts/AppContext.rules';
-import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/AppContext.types';
+import { isProductId } from '../../core/contexts/stock/AppContext.rules';
+import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/stock/AppContext.types';
 import { firstDatedBatch, stockedLocations } from './inventoryCardRules';
 
 export type InventorySortKey = 'name' | 'category' | 'location' | 'expiry' | 'recent';

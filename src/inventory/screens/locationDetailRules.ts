@@ -12,7 +12,7 @@ import {
   toCalendarDate,
   type CalendarDate,
 } from '../../core/calendarDate';
-import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
+import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
 import { formatDate as formatCalendarDay } from './inventoryCardRules';
 import { isStoredAt } from './locationsRules';
 import { Palette, Roles } from '../../core/theme/colors';

@@ -1,6 +1,6 @@
 // What a location's detail reads besides the stock context, replaceable in tests.
 import { postgresDatabase } from '../../core/backend/postgresDatabase';
-import type { StorageLocation } from '../../core/contexts/AppContext.types';
+import type { StorageLocation } from '../../core/contexts/stock/AppContext.types';
 
 export interface LocationDetailScreenServices {
   database: {

@@ -1,7 +1,7 @@
 // What the storage-location list decides: which batches are stored at a location, the count on its
 // card, the choices of the add dialog, the check of a new name and the texts of adding and removing.
 // Pure. A batch belongs to a location by its name, exactly as written.
-import type { Batch, NewLocation, StorageLocation } from '../../core/contexts/AppContext.types';
+import type { Batch, NewLocation, StorageLocation } from '../../core/contexts/stock/AppContext.types';
 import { Palette, Roles } from '../../core/theme/colors';
 
 export const LOCATION_ICONS = [

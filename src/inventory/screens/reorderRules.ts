@@ -1,6 +1,6 @@
 // Whether a consumption offers to reorder the product, and what the prompt suggests. Pure.
 import { roundAmount } from '../../core/amounts';
-import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
+import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
 import { DEFAULT_INVENTORY_UNIT, formatAmount, getBatchUnit } from './inventoryCardRules';
 
 /** The minimum a product is held to while the household has set none. */

@@ -4,8 +4,8 @@
 import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useStockActions } from '../../core/contexts/AppContext';
-import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
+import { useStockActions } from '../../core/contexts/stock/AppContext';
+import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
 import { showAlert } from '../../platform/alerts';
 import { batchChangesOf, isLowAfterEdit, lowStockMessage, newBatchOf, type BatchSaveFields, type ProductChanges } from './batchEditRules';
 import type { InventoryScreenServices } from './inventoryScreenServices';

@@ -3,9 +3,9 @@
 // to its minimum; the reorder prompt's puts the product on the household's shopping list.
 import { useCallback } from 'react';
 
-import { useStockActions } from '../../core/contexts/AppContext';
-import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
-import { useUser } from '../../core/contexts/UserContext';
+import { useStockActions } from '../../core/contexts/stock/AppContext';
+import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { recordAchievementActions } from '../../core/services/achievementActions';
 import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { showAlert } from '../../platform/alerts';

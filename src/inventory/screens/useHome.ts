@@ -4,8 +4,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { parseCalendarDate, todayCalendarDate } from '../../core/calendarDate';
-import { useStockActions, useStockBatches, useStockLocations, useStockProducts } from '../../core/contexts/AppContext';
-import { useUser } from '../../core/contexts/UserContext';
+import { useStockActions, useStockBatches, useStockLocations, useStockProducts } from '../../core/contexts/stock/AppContext';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { expiringProducts, itemTotal, locationCounts } from './homeRules';
 import { batchesByProduct } from './inventoryRules';
 

@@ -3,9 +3,9 @@
 import { useCallback, useDeferredValue, useMemo, useReducer, useRef, useState } from 'react';
 
 import { parseCalendarDate, todayCalendarDate } from '../../core/calendarDate';
-import { useStockActions, useStockBatches, useStockLocations, useStockProducts } from '../../core/contexts/AppContext';
-import type { Batch, ProductEntry } from '../../core/contexts/AppContext.types';
-import { useUser } from '../../core/contexts/UserContext';
+import { useStockActions, useStockBatches, useStockLocations, useStockProducts } from '../../core/contexts/stock/AppContext';
+import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { useScreenFocus, type FocusEvents } from '../../core/hooks/useScreenFocus';
 import { showAlert } from '../../platform/alerts';
 import {

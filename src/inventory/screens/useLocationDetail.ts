@@ -2,9 +2,9 @@
 // groups and statistics of the location, each worked out once per change of the stock or the name.
 import { useEffect, useMemo, useState } from 'react';
 
-import { useStockBatches, useStockLocations, useStockProducts } from '../../core/contexts/AppContext';
-import type { StorageLocation } from '../../core/contexts/AppContext.types';
-import { useUser } from '../../core/contexts/UserContext';
+import { useStockBatches, useStockLocations, useStockProducts } from '../../core/contexts/stock/AppContext';
+import type { StorageLocation } from '../../core/contexts/stock/AppContext.types';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { useHouseholdLoad } from '../../core/hooks/useHouseholdLoad';
 import type { LocationsStackScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';

@@ -3,7 +3,7 @@
 // backend and report its answer; the list itself belongs to the stock context.
 import { useMemo, useRef, useState } from 'react';
 
-import { LocationNameTakenError, useStockActions, useStockBatches, useStockLocations } from '../../core/contexts/AppContext';
+import { LocationNameTakenError, useStockActions, useStockBatches, useStockLocations } from '../../core/contexts/stock/AppContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import {

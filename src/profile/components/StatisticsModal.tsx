@@ -2,7 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/AppContext.types';
+import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/stock/AppContext.types';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import type { IconName } from '../../core/ui/icons';
 import { Overlay } from '../../core/ui/Overlay';

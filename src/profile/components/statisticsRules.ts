@@ -1,6 +1,6 @@
 // The figures of the stock statistics sheet, computed from the stock context's lists alone.
 import { addLocalDays, formatGermanDateInput, meanCalendarDaysFromToday, parseCalendarDate } from '../../core/calendarDate';
-import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/AppContext.types';
+import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/stock/AppContext.types';
 import { unitFromNotes, WEIGHT_VOLUME_UNITS } from '../../core/units';
 import { Palette, Roles } from '../../core/theme/colors';
 

@@ -249,8 +249,8 @@ describe('loading', () => {
     const nav = fakeNavigation('Achievements');
     const ui = <AchievementsScreen navigation={nav.navigation} route={nav.route} services={fakes.services} />;
     const view = renderScreen(ui);
-    const { fakeUserContext } = jest.requireActual<typeof import('../../core/contexts/UserContext.fake')>(
-      '../../core/contexts/UserContext.fake',
+    const { fakeUserContext } = jest.requireActual<typeof import('../../core/contexts/user/UserContext.fake')>(
+      '../../core/contexts/user/UserContext.fake',
     );
     view.rerenderScreen(ui, { user: fakeUserContext({ user: makeUser({ id: 'u-ben', name: 'Ben' }) }) });
     expect(fakes.services.achievements.autoMigrateIfNeeded).toHaveBeenLastCalledWith('u-ben');
@@ -272,8 +272,8 @@ describe('loading', () => {
     await screen.findByText('Level 5');
     let answerBen: (value: boolean) => void = () => {};
     fakes.services.achievements.autoMigrateIfNeeded.mockImplementationOnce(() => new Promise((resolve) => (answerBen = resolve)));
-    const { fakeUserContext } = jest.requireActual<typeof import('../../core/contexts/UserContext.fake')>(
-      '../../core/contexts/UserContext.fake',
+    const { fakeUserContext } = jest.requireActual<typeof import('../../core/contexts/user/UserContext.fake')>(
+      '../../core/contexts/user/UserContext.fake',
     );
     view.rerenderScreen(ui, { user: fakeUserContext({ user: makeUser({ id: 'u-ben', name: 'Ben' }) }) });
     expect(screen.queryByText('Level 5')).toBeNull();

@@ -1,7 +1,7 @@
 // The profile's sheets as routes over the profile: the statistics, the notification settings and
 // the app information. Each draws its sheet at once; closing it, or Back, leaves the route and
 // shows the profile again.
-import { useStockBatches, useStockLocations, useStockProducts } from '../../core/contexts/AppContext.stock';
+import { useStockBatches, useStockLocations, useStockProducts } from '../../core/contexts/stock/AppContext.stock';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { AppInformationModal } from '../components/AppInformationModal';

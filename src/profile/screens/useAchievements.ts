@@ -2,7 +2,7 @@
 // time the screen gains focus, on a pull and from the empty state's button.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useUser } from '../../core/contexts/UserContext';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { useScreenFocus, type FocusEvents } from '../../core/hooks/useScreenFocus';
 import type {
   Achievement,

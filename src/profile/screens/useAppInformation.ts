@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { SUPPORT_EMAIL } from '../../config/mail';
 import { SUPPORT_PAGE_URL } from '../../config/webPages';
-import { useTutorial } from '../../core/contexts/TutorialContext';
+import { useTutorial } from '../../core/contexts/tutorial/TutorialContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import { withoutScheme } from './appInformationRules';

@@ -2,7 +2,7 @@
 // its device copy) and the user's preferences row.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useUser } from '../../core/contexts/UserContext';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { DEFAULT_NOTIFICATION_SETTINGS } from '../../core/services/notificationService.rules';
 import type { NotificationSettings } from '../../core/services/notificationTypes';
 import { showAlert } from '../../platform/alerts';

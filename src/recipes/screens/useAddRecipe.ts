@@ -2,7 +2,7 @@
 // rows, tags, the checks and the save (photo upload first, then the recipe in one step).
 import { useEffect, useRef, useState } from 'react';
 
-import { useUser } from '../../core/contexts/UserContext';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { useAskBeforeLeaving } from '../../core/hooks/useAskBeforeLeaving';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { UserStackScreenProps } from '../../core/navigation/routes';

@@ -2,7 +2,7 @@
 // ingredient ticks, share and withdraw, like, save, report, delete and the hand-offs.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useUser } from '../../core/contexts/UserContext';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { useScreenFocus } from '../../core/hooks/useScreenFocus';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { UserStackScreenProps } from '../../core/navigation/routes';

@@ -3,7 +3,7 @@
 // favourite marks and saving an AI recipe into the book.
 import { useCallback, useRef, useState } from 'react';
 
-import { useUser } from '../../core/contexts/UserContext';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { messageOf } from '../../core/errorMessage';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import type { FocusEvents } from '../../core/hooks/useScreenFocus';

@@ -3,7 +3,7 @@
 // deletion of own recipes.
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { useUser } from '../../core/contexts/UserContext';
+import { useUser } from '../../core/contexts/user/UserContext';
 import type { FocusEvents } from '../../core/hooks/useScreenFocus';
 import { useScreenLoad } from '../../core/hooks/useScreenLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';

@@ -1,4 +1,4 @@
-import { fakeUserContext } from '../../core/contexts/UserContext.fake';
+import { fakeUserContext } from '../../core/contexts/user/UserContext.fake';
 import type { ProductCategory } from '../../core/services/productCategorizationService';
 import { makeHousehold, makeUser } from '../../../test/fixtures';
 import { fakeShoppingItems, fakeStoreOperations, makeCategory, makeShoppingItem, makeStore } from '../../../test/shoppingFakes';

@@ -4,7 +4,7 @@ import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { useEffect, useRef, useState } from 'react';
 
 import { todayCalendarDate, type CalendarDate } from '../../core/calendarDate';
-import { useUser } from '../../core/contexts/UserContext';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { useScreenLoad } from '../../core/hooks/useScreenLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { PrefilledRecipe, UserStackScreenProps } from '../../core/navigation/routes';

@@ -3,7 +3,7 @@
 import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { useRef, useState } from 'react';
 
-import { useUser } from '../../core/contexts/UserContext';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { ShoppingItemMissingError, type ShoppingItem } from '../../core/services/shoppingItemService';
 import { showAlert } from '../../platform/alerts';

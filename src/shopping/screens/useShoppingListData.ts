@@ -1,7 +1,7 @@
 // The shopping list's three loads: items, stores (made first when the household has none) and
 // categories, each logging its own failure and keeping what it had. Answers for a household that is
 // no longer the current one are dropped.
-import { useUser } from '../../core/contexts/UserContext';
+import { useUser } from '../../core/contexts/user/UserContext';
 import { useScreenLoad } from '../../core/hooks/useScreenLoad';
 import type { ProductCategory, Store } from '../../core/services/productCategorizationService';
 import type { ShoppingItem } from '../../core/services/shoppingItemService';

@@ -2,7 +2,7 @@
 // form, deletion of own stores and the choice of the default store.
 import { useState } from 'react';
 
-import { useUser } from '../../core/contexts/UserContext';
+import { useUser } from '../../core/contexts/user/UserContext';
 import type { Store } from '../../core/services/productCategorizationService';
 import { useHouseholdLoad } from '../../core/hooks/useHouseholdLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';

@@ -1,7 +1,7 @@
 // The user context: who is signed in and which household is current.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { FoldedRuns } from './foldedRuns';
+import { FoldedRuns } from '../foldedRuns';
 import { invitationJoinSession } from './invitationJoinSession';
 import type { AppUser, Household, UserContextValue } from './UserContext.types';
 import { loadHousehold as loadHouseholdFor } from './UserContext.household';

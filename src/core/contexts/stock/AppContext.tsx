@@ -3,9 +3,9 @@
 // stock. Lists of an earlier household are never shown: they are dropped the moment it changes.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { DatabaseError } from '../backend/postgresDatabaseFrame';
-import { nowIso } from '../timestamps';
-import { useUser } from './UserContext';
+import { DatabaseError } from '../../backend/postgresDatabaseFrame';
+import { nowIso } from '../../timestamps';
+import { useUser } from '../user/UserContext';
 import {
   loadBatches,
   loadLocations,
@@ -31,7 +31,7 @@ import {
 } from './AppContext.rules';
 import { appContextServices, type AppContextServices } from './AppContext.services';
 import { StockContexts } from './AppContext.stock';
-import { FoldedRuns } from './foldedRuns';
+import { FoldedRuns } from '../foldedRuns';
 import type { AppContextValue, Batch, BatchChanges, NewBatch, NewLocation, ProductEntry, StorageLocation } from './AppContext.types';
 
 export type { AppContextValue, Batch, ProductEntry, StorageLocation } from './AppContext.types';

@@ -1,9 +1,9 @@
 // Pure rules of the stock context: patching the held batches from the live feed, the per-product
 // batch list, product entries, legacy rows as batches and the items handed to the expiry checks.
-import { addLocalDays, parseCalendarDate } from '../calendarDate';
-import type { ExpiryCandidate } from '../services/notificationTypes';
+import { addLocalDays, parseCalendarDate } from '../../calendarDate';
+import type { ExpiryCandidate } from '../../services/notificationTypes';
 import type { Batch, EntryProductColumns, InventoryRow, NewBatch, ProductEntry, StorageLocation } from './AppContext.types';
-import { Palette, Roles } from '../theme/colors';
+import { Palette, Roles } from '../../theme/colors';
 
 export const FALLBACK_LOCATION_NAME = 'Kühlschrank';
 

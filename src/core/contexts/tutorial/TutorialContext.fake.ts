@@ -2,7 +2,7 @@
 // operations that answer at once; tests override what they look at.
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { TabParamList } from '../navigation/routes';
+import type { TabParamList } from '../../navigation/routes';
 import type { TutorialContextValue } from './TutorialContext';
 import { getTotalSteps } from './tutorialSteps';
 

@@ -2,18 +2,18 @@
 // subsystem's registration in core/navigation/appServices.ts), tests pass fakes.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../../config/signIn';
-import { showAlert } from '../../platform/alerts';
-import { cryptoSource } from '../../platform/crypto';
-import { keyValueStore } from '../../platform/keyValueStore';
-import { appleSignIn, googleSignIn } from '../../platform/socialSignIn';
-import type { AppleSignInAdapter, GoogleSignInAdapter } from '../../platform/socialSignIn.types';
-import type { CryptoSource, KeyValueStore, ShowAlert } from '../../platform/types';
-import type { Database } from '../backend/database.types';
-import { postgresDatabase } from '../backend/postgresDatabase';
-import { supabase } from '../backend/supabaseClient';
-import { generateSecureInviteCode } from '../security';
-import { SupabaseAuthService } from '../services/authService';
+import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../../../config/signIn';
+import { showAlert } from '../../../platform/alerts';
+import { cryptoSource } from '../../../platform/crypto';
+import { keyValueStore } from '../../../platform/keyValueStore';
+import { appleSignIn, googleSignIn } from '../../../platform/socialSignIn';
+import type { AppleSignInAdapter, GoogleSignInAdapter } from '../../../platform/socialSignIn.types';
+import type { CryptoSource, KeyValueStore, ShowAlert } from '../../../platform/types';
+import type { Database } from '../../backend/database.types';
+import { postgresDatabase } from '../../backend/postgresDatabase';
+import { supabase } from '../../backend/supabaseClient';
+import { generateSecureInviteCode } from '../../security';
+import { SupabaseAuthService } from '../../services/authService';
 import { watchOwnMemberships, type HouseholdLoaderDeps } from './UserContext.household';
 
 type AuthService = typeof SupabaseAuthService;

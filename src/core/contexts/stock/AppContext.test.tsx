@@ -1,10 +1,10 @@
 import { act, render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { fakeSupabaseClient } from '../../../test/fakeSupabase';
-import { makeBatch, makeProduct, MILK_ID } from '../../../test/fixtures';
-import { DatabaseError } from '../backend/postgresDatabaseFrame';
-import { BatchService } from '../services/batchService.core';
+import { fakeSupabaseClient } from '../../../../test/fakeSupabase';
+import { makeBatch, makeProduct, MILK_ID } from '../../../../test/fixtures';
+import { DatabaseError } from '../../backend/postgresDatabaseFrame';
+import { BatchService } from '../../services/batchService.core';
 import {
   AppProvider,
   LocationNameTakenError,
@@ -17,9 +17,9 @@ import {
 import type { BatchChange } from './AppContext.rules';
 import type { AppContextServices } from './AppContext.contract';
 import type { Batch, InventoryRow, ProductRow } from './AppContext.types';
-import { UserContext } from './UserContext';
-import { fakeUserContext } from './UserContext.fake';
-import type { Household, UserContextValue } from './UserContext.types';
+import { UserContext } from '../user/UserContext';
+import { fakeUserContext } from '../user/UserContext.fake';
+import type { Household, UserContextValue } from '../user/UserContext.types';
 
 const MILK = MILK_ID;
 const BREAD = '7c9e6679-7425-40de-944b-e07fc1f90ae7';

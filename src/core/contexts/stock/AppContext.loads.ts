@@ -14,7 +14,7 @@ import {
 } from './AppContext.rules';
 import type { AppContextServices, StockProductRow } from './AppContext.contract';
 import type { Batch, ProductEntry, StorageLocation } from './AppContext.types';
-import type { FoldedRuns } from './foldedRuns';
+import type { FoldedRuns } from '../foldedRuns';
 
 export interface HeldLists {
   householdId: number | null;

@@ -3,7 +3,7 @@
 // against the local backend in the backend tests.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { Database, Tables } from '../backend/database.types';
+import type { Database, Tables } from '../../backend/database.types';
 import type { Household } from './UserContext.types';
 
 export const MEMBERSHIP_ATTEMPTS = 3;

@@ -1,7 +1,7 @@
 // The stock context's reads of batches and its live feed, on a given backend client.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { Database } from '../backend/database.types';
+import type { Database } from '../../backend/database.types';
 import { byExpiryThenId } from './AppContext.rules';
 import type { StockProductRow, StockReads } from './AppContext.contract';
 import type { Batch } from './AppContext.types';

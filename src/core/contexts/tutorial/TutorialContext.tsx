@@ -3,10 +3,10 @@
 import { CommonActions, createNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { useLatestRequest } from '../hooks/useLatestRequest';
-import type { TabParamList } from '../navigation/routes';
-import { TutorialService, type TutorialServiceClass } from '../services/tutorialService';
-import { useUser } from './UserContext';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
+import type { TabParamList } from '../../navigation/routes';
+import { TutorialService, type TutorialServiceClass } from '../../services/tutorialService';
+import { useUser } from '../user/UserContext';
 import { tutorialRouteFor } from './tutorialNavigation';
 import { getNextStep, getStepProgress, getTotalSteps, getTutorialStepById, type TutorialStep } from './tutorialSteps';
 

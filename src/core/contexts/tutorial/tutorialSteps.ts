@@ -1,6 +1,6 @@
 // The nine steps of the guided tutorial and the small lookups around them.
-import { Palette, Roles } from '../theme/colors';
-import type { IconName } from '../ui/icons';
+import { Palette, Roles } from '../../theme/colors';
+import type { IconName } from '../../ui/icons';
 
 export interface TutorialStep {
   /** Step number, equal to the step's place in `tutorialSteps`. */

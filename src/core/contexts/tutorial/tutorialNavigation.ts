@@ -1,6 +1,6 @@
 // Which route the tutorial opens for a step's screen name. Tabs are opened by name; screens of the
 // profile stack by naming the tab `Profil` with the inner screen.
-import type { TabRouteName, UserStackRouteName } from '../navigation/routes';
+import type { TabRouteName, UserStackRouteName } from '../../navigation/routes';
 
 export interface TutorialRoute {
   name: string;

@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { fakeSupabaseClient, jsonResponse, type FakeRequest } from '../../../test/fakeSupabase';
-import { SocialSignInError, type AppleSignInAdapter, type GoogleSignInAdapter } from '../../platform/socialSignIn.types';
-import type { AuthResult } from '../services/authService.core';
+import { fakeSupabaseClient, jsonResponse, type FakeRequest } from '../../../../test/fakeSupabase';
+import { SocialSignInError, type AppleSignInAdapter, type GoogleSignInAdapter } from '../../../platform/socialSignIn.types';
+import type { AuthResult } from '../../services/authService.core';
 import { UserProvider, useUser } from './UserContext';
 import type { AppUser } from './UserContext.types';
 import type { UserContextServices } from './UserContext.services';
