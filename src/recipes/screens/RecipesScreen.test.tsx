@@ -104,6 +104,18 @@ describe('loading', () => {
     await waitFor(() => expect(screen.queryByText('Tomatensuppe')).toBeNull());
     expect(services.recipes.getRecipes).toHaveBeenLastCalledWith('8');
   });
+
+  test('a pull overtakes a slow focus load: the older answer, arriving last, is dropped', async () => {
+    const services = fakeServices();
+    let answerSlow: (recipes: Recipe[]) => void = () => {};
+    services.recipes.getRecipes.mockImplementationOnce(() => new Promise((resolve) => (answerSlow = resolve)));
+    show(services);
+    await refresh();
+    expect(screen.getByText('Tomatensuppe')).toBeTruthy();
+    await act(async () => answerSlow([KUCHEN]));
+    expect(screen.getByText('Tomatensuppe')).toBeTruthy();
+    expect(screen.getByTestId('tab-badge-own').props.children).toBe(2);
+  });
 });
 
 describe('tabs', () => {
