@@ -5,7 +5,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { CATEGORY_STYLES, STANDARD_CATEGORIES } from '../../src/core/categories.ts';
-import { ProductCategorizationServiceClass } from '../../src/core/services/productCategorizationService.core.ts';
+import { ProductCategorizationServiceClass } from '../../src/shopping/services/productCategorizationService.core.ts';
 import { createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { anonAppClient, tokenAppClient, type AppClient } from './stockHelpers.ts';
 

@@ -3,7 +3,7 @@
 // that takes an ingredient name literally, and the missing ingredients of a week on the shopping list.
 import { after, before, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ProductCategorizationServiceClass } from '../../src/core/services/productCategorizationService.core.ts';
+import { ProductCategorizationServiceClass } from '../../src/shopping/services/productCategorizationService.core.ts';
 import { ShoppingItemService } from '../../src/core/services/shoppingItemService.core.ts';
 import { MealPlanService } from '../../src/shopping/services/mealPlanService.core.ts';
 import type { NewMealPlan } from '../../src/shopping/services/mealPlan.types.ts';

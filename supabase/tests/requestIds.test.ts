@@ -9,7 +9,7 @@ import { CatalogueProductServiceClass } from '../../src/capture/services/catalog
 import type { ProductRow } from '../../src/capture/screens/addProductRules.ts';
 import { BatchService } from '../../src/core/services/batchService.core.ts';
 import { ShoppingItemService } from '../../src/core/services/shoppingItemService.core.ts';
-import { ProductCategorizationServiceClass } from '../../src/core/services/productCategorizationService.core.ts';
+import { ProductCategorizationServiceClass } from '../../src/shopping/services/productCategorizationService.core.ts';
 import { MealPlanService } from '../../src/shopping/services/mealPlanService.core.ts';
 import { shoppingRows } from '../../src/shopping/services/mealPlanService.rules.ts';
 import { createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';

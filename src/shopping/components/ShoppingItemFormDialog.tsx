@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ProductCategory, Store } from '../../core/services/productCategorizationService';
+import type { ProductCategory, Store } from '../services/productCategorizationService';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { FormDialog, formFieldStyles as formStyles } from '../../core/ui/Dialog';
 import { storeIcon } from '../screens/storeRules';

@@ -1,5 +1,5 @@
 import { fakeUserContext } from '../../core/contexts/user/UserContext.fake';
-import type { ProductCategory } from '../../core/services/productCategorizationService';
+import type { ProductCategory } from '../services/productCategorizationService';
 import { makeHousehold, makeUser } from '../../../test/fixtures';
 import { fakeShoppingItems, fakeStoreOperations, makeCategory, makeShoppingItem, makeStore } from '../../../test/shoppingFakes';
 import {

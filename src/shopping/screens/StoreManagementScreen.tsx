@@ -5,7 +5,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { BusyButton } from '../../core/components/BusyButton';
 import { ScreenHeader } from '../../core/components/ScreenHeader';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
-import type { Store } from '../../core/services/productCategorizationService';
+import type { Store } from '../services/productCategorizationService';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { StoreFormDialog } from '../components/StoreFormDialog';
 import { DELETE_RED, EDIT_BLUE, storeStyles as styles } from './StoreManagementScreen.styles';

@@ -1,6 +1,6 @@
 // The shopping list's grouping, the store badge of an item, the form's checks and how a detected
 // category becomes an item's category id.
-import type { ProductCategory, Store } from '../../core/services/productCategorizationService';
+import type { ProductCategory, Store } from '../services/productCategorizationService';
 import type { ShoppingItem } from '../../core/services/shoppingItemService';
 import { Palette } from '../../core/theme/colors';
 

@@ -1,6 +1,6 @@
 // What the shopping list reads and writes through, replaceable in tests.
-import { ProductCategorizationService } from '../../core/services/productCategorizationService';
-import type { ProductCategorizationServiceClass } from '../../core/services/productCategorizationService.core';
+import { ProductCategorizationService } from '../services/productCategorizationService';
+import type { ProductCategorizationServiceClass } from '../services/productCategorizationService.core';
 import { shoppingItemService, type ShoppingItemService } from '../../core/services/shoppingItemService';
 import type { StoreOperations } from './storeScreenServices';
 

@@ -1,6 +1,6 @@
 // What the store screen and the shopping list read and write stores through, replaceable in tests.
-import { ProductCategorizationService } from '../../core/services/productCategorizationService';
-import type { ProductCategorizationServiceClass } from '../../core/services/productCategorizationService.core';
+import { ProductCategorizationService } from '../services/productCategorizationService';
+import type { ProductCategorizationServiceClass } from '../services/productCategorizationService.core';
 
 export type StoreOperations = Pick<
   ProductCategorizationServiceClass,

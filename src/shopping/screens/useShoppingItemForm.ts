@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
-import type { ProductCategorizationServiceClass, ProductCategory } from '../../core/services/productCategorizationService.core';
+import type { ProductCategorizationServiceClass, ProductCategory } from '../services/productCategorizationService.core';
 import type { ShoppingItem } from '../../core/services/shoppingItemService';
 import { categoryIdFor, isDetectable } from './shoppingListRules';
 

@@ -3,7 +3,7 @@
 // no longer the current one are dropped.
 import { useUser } from '../../core/contexts/user/UserContext';
 import { useScreenLoad } from '../../core/hooks/useScreenLoad';
-import type { ProductCategory, Store } from '../../core/services/productCategorizationService';
+import type { ProductCategory, Store } from '../services/productCategorizationService';
 import type { ShoppingItem } from '../../core/services/shoppingItemService';
 import type { ShoppingListScreenServices } from './shoppingListScreenServices';
 import { defaultStoreOf } from './shoppingListRules';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 
 import { useUser } from '../../core/contexts/user/UserContext';
-import type { Store } from '../../core/services/productCategorizationService';
+import type { Store } from '../services/productCategorizationService';
 import { useHouseholdLoad } from '../../core/hooks/useHouseholdLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';

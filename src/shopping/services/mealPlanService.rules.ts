@@ -1,6 +1,6 @@
 // Pure steps of the meal plan service: the meal-type labels, the summing of a range's ingredients,
 // the order of the entries and the shopping rows of the missing ones.
-import { normalizeString } from '../../core/services/productCategorization.rules';
+import { normalizeString } from './productCategorization.rules';
 import { roundAmount } from '../../core/amounts';
 import type { NewShoppingItem } from '../../core/services/shoppingItemService.core';
 import type { MealPlan, ShoppingListEntry } from './mealPlan.types';

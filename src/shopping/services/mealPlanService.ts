@@ -1,5 +1,5 @@
 import { supabase } from '../../core/backend/supabaseClient';
-import { ProductCategorizationService } from '../../core/services/productCategorizationService';
+import { ProductCategorizationService } from './productCategorizationService';
 import { shoppingItemService } from '../../core/services/shoppingItemService';
 import { MealPlanService } from './mealPlanService.core';
 

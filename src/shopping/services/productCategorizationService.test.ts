@@ -1,5 +1,5 @@
 import { fakeSupabaseClient, jsonResponse, type FakeRequest } from '../../../test/fakeSupabase';
-import { STANDARD_CATEGORIES } from '../categories';
+import { STANDARD_CATEGORIES } from '../../core/categories';
 import { ProductCategorizationServiceClass, StoreWriteError } from './productCategorizationService.core';
 
 const ROWS = [

@@ -1,7 +1,7 @@
 // The built-in keyword dictionary of the keyword categoriser: ten standard categories, in the order
 // that decides ties, with their keywords as they stand (duplicates included: they count twice).
 // "ei " and "tk " end with a blank; normalisation makes them plain words.
-import type { StandardCategory } from '../categories';
+import type { StandardCategory } from '../../core/categories';
 
 export type KeywordEntry = readonly [category: StandardCategory, keywords: readonly string[]];
 
