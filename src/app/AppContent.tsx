@@ -1,8 +1,8 @@
-import { SimpleLoginScreen } from '../accounts/screens/SimpleLoginScreen';
 import { Splash } from '../core/components/Splash';
 import { useUser } from '../core/contexts/user/UserContext';
 import type { UserContextValue } from '../core/contexts/user/UserContext.types';
 import { MainApp } from './MainApp';
+import { SignedOutStack } from './SignedOutStack';
 
 function useUserContextSafely(): Pick<UserContextValue, 'user' | 'isLoading'> | null {
   try {
@@ -13,9 +13,9 @@ function useUserContextSafely(): Pick<UserContextValue, 'user' | 'isLoading'> | 
   }
 }
 
-/** The splash while the user context is busy, the sign-in screen when nobody is signed in, else the tabs. */
+/** The splash while the user context is busy, the sign-in steps when nobody is signed in, else the tabs. */
 export function AppContent() {
   const context = useUserContextSafely();
   if (!context || context.isLoading) return <Splash />;
-  return context.user ? <MainApp /> : <SimpleLoginScreen />;
+  return context.user ? <MainApp /> : <SignedOutStack />;
 }

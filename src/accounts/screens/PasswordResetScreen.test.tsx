@@ -160,3 +160,37 @@ test("Enter in each step's last field does what its main button does", async () 
   await enterIn('Passwort bestätigen');
   expect(service.resetPasswordComplete).toHaveBeenCalledWith('anna@example.de', '654321', 'Geheim1');
 });
+
+test('opened again at the code step, it asks for the code mailed there; every step change is reported', async () => {
+  const onStep = jest.fn();
+  service.verifyResetCode.mockResolvedValue(true);
+  service.requestResetCode.mockResolvedValue('sent');
+  renderScreen(
+    <PasswordResetScreen
+      onBack={jest.fn()}
+      onSuccess={onSuccess}
+      start={{ step: 'code', email: 'anna@example.de' }}
+      onStep={onStep}
+      services={{ reset: service }}
+    />,
+  );
+  expect(screen.getByText('Wir haben einen 6-stelligen Code an anna@example.de gesendet. Geben Sie ihn hier ein:')).toBeTruthy();
+  type('123456', '654321');
+  await press('Code bestätigen');
+  expect(service.verifyResetCode).toHaveBeenCalledWith('anna@example.de', '654321');
+  expect(onStep).toHaveBeenLastCalledWith('newPassword', 'anna@example.de');
+  expect(screen.getByPlaceholderText('Neues Passwort')).toBeTruthy();
+});
+
+test('a mailed code and "Anderen Code anfordern" are each reported with the e-mail', async () => {
+  const onStep = jest.fn();
+  service.requestResetCode.mockResolvedValue('sent');
+  renderScreen(<PasswordResetScreen onBack={jest.fn()} onSuccess={onSuccess} onStep={onStep} services={{ reset: service }} />);
+  type('E-Mail-Adresse', 'anna@example.de');
+  await press('Reset-Code senden');
+  await press('Anderen Code anfordern');
+  expect(onStep.mock.calls).toEqual([
+    ['code', 'anna@example.de'],
+    ['email', 'anna@example.de'],
+  ]);
+});

@@ -8,16 +8,16 @@ import { Palette, Roles } from '../../core/theme/colors';
 import type { IconName } from '../../core/ui/icons';
 import { resetStyles as styles } from './PasswordResetScreen.styles';
 import { passwordResetScreenServices, type PasswordResetScreenServices } from './passwordResetScreenServices';
-import { usePasswordReset } from './usePasswordReset';
+import { usePasswordReset, type ResetProgress } from './usePasswordReset';
 
-interface Props {
+type Props = ResetProgress & {
   onBack: () => void;
   onSuccess: () => void;
   services?: PasswordResetScreenServices;
-}
+};
 
-export function PasswordResetScreen({ onBack, onSuccess, services = passwordResetScreenServices }: Props) {
-  const reset = usePasswordReset(services, onSuccess);
+export function PasswordResetScreen({ onBack, onSuccess, start, onStep, services = passwordResetScreenServices }: Props) {
+  const reset = usePasswordReset(services, onSuccess, { start, onStep });
   const confirmationField = useRef<TextInput>(null);
   /** Enter in a step's last field does what its main button does, unless a request runs. */
   const onEnter = (action: () => Promise<void>) => () => {

@@ -4,7 +4,7 @@ import type { CodeRequestOutcome } from '../services/accountFunctions';
 import type { RegistrationData, RegistrationResult } from '../services/registrationService';
 import type { VerificationResult, VerificationUserData } from '../services/emailVerificationService';
 import { invitationPrefill } from '../services/invitationPrefill';
-import { SimpleLoginScreen } from './SimpleLoginScreen';
+import { SignedOutStack } from '../../app/SignedOutStack';
 import type { SimpleLoginScreenServices } from './simpleLoginScreenServices';
 
 const sendCode = jest.fn<Promise<CodeRequestOutcome>, [string, string]>();
@@ -19,9 +19,10 @@ const services: SimpleLoginScreenServices = {
   isGoogleSignInOffered: () => false,
 };
 
-/** Nobody is signed in while the form shows. */
-function renderLogin(context = userContext()) {
-  renderScreen(<SimpleLoginScreen services={services} />, { user: context });
+/** Nobody is signed in while the form shows; its steps are the app's. */
+async function renderLogin(context = userContext()) {
+  renderScreen(<SignedOutStack services={services} />, { user: context });
+  await screen.findByTestId('screen-SignIn');
   return context;
 }
 
@@ -48,7 +49,7 @@ describe('sign-in', () => {
     ['', 'geheim', 'Bitte füllen Sie alle Felder aus.'],
     ['anna@example.de', '', 'Bitte füllen Sie alle Felder aus.'],
   ])('e-mail %j and password %j: %s', async (email, password, message) => {
-    const context = renderLogin();
+    const context = await renderLogin();
     type('E-Mail', email);
     type('Passwort', password);
     await press('Anmelden');
@@ -57,7 +58,7 @@ describe('sign-in', () => {
   });
 
   test('texts go out as typed, spaces and all, with no other rule', async () => {
-    const context = renderLogin();
+    const context = await renderLogin();
     type('E-Mail', '   ');
     type('Passwort', 'x');
     await press('Anmelden');
@@ -69,7 +70,7 @@ describe('sign-in', () => {
     ['refused', async () => false, 'Login fehlgeschlagen. Bitte überprüfen Sie Ihre Zugangsdaten.'],
     ['raised', async () => Promise.reject(new Error('boom')), 'Login fehlgeschlagen. Bitte versuchen Sie es erneut.'],
   ])('a %s sign-in is reported', async (_, signIn, message) => {
-    renderLogin(userContext({ signIn: jest.fn(signIn) }));
+    await renderLogin(userContext({ signIn: jest.fn(signIn) }));
     type('E-Mail', 'a@b.de');
     type('Passwort', 'x');
     await press('Anmelden');
@@ -79,7 +80,7 @@ describe('sign-in', () => {
   test('while the request runs the button waits and a second tap sends nothing', async () => {
     let finish: (value: boolean) => void = () => {};
     const signIn = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
-    renderLogin(userContext({ signIn }));
+    await renderLogin(userContext({ signIn }));
     type('E-Mail', 'a@b.de');
     type('Passwort', 'x');
     await press('Anmelden');
@@ -106,7 +107,7 @@ describe('registration checks, in order', () => {
     ['a@b.de', 'ÄÖÜäöü1', 'Anna', 'Das Passwort muss mindestens einen Großbuchstaben enthalten.'],
     ['a@b.de', 'Abcdef', 'Anna', 'Das Passwort muss mindestens eine Zahl enthalten.'],
   ])('e-mail %j, password %j, name %j: %s', async (email, password, name, message) => {
-    renderLogin();
+    await renderLogin();
     await press('Noch kein Konto? Registrieren');
     type('E-Mail', email);
     type('Passwort', password);
@@ -118,7 +119,7 @@ describe('registration checks, in order', () => {
 
   test('a code request over the limit says so', async () => {
     sendCode.mockResolvedValue('limited');
-    renderLogin();
+    await renderLogin();
     await press('Noch kein Konto? Registrieren');
     type('E-Mail', 'a@b.de');
     type('Passwort', 'Abc123');
@@ -130,7 +131,7 @@ describe('registration checks, in order', () => {
 
   test('spaces around the e-mail pass and are handed on; a name of spaces passes', async () => {
     sendCode.mockResolvedValue('failed');
-    renderLogin();
+    await renderLogin();
     await press('Noch kein Konto? Registrieren');
     type('E-Mail', '  a@b.de ');
     type('Passwort', 'Abc123');
@@ -152,7 +153,7 @@ describe('registration', () => {
 
   test('a token of spaces counts as none: the code is mailed and the verification screen opens', async () => {
     sendCode.mockResolvedValue('sent');
-    renderLogin();
+    await renderLogin();
     await fillRegistration('   ');
     await press('Registrieren');
     expect(acceptInvitation).not.toHaveBeenCalled();
@@ -167,7 +168,7 @@ describe('registration', () => {
   test('a confirmed registration returns to an empty sign-in form', async () => {
     sendCode.mockResolvedValue('sent');
     verifyCode.mockResolvedValue({ success: true });
-    renderLogin();
+    await renderLogin();
     await fillRegistration();
     await press('Registrieren');
     fireEvent.changeText(screen.getByPlaceholderText('000000'), '123456');
@@ -185,9 +186,20 @@ describe('registration', () => {
     expect(screen.getByPlaceholderText('Passwort').props.value).toBe('');
   });
 
+  test('"← Zurück" on the code step returns to the registration form with its texts', async () => {
+    sendCode.mockResolvedValue('sent');
+    await renderLogin();
+    await fillRegistration();
+    await press('Registrieren');
+    await press('← Zurück');
+    await waitFor(() => expect(screen.queryByTestId('screen-EmailVerification')).toBeNull());
+    expect(screen.getByText('Neues Konto erstellen')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Name').props.value).toBe('Berta');
+  });
+
   test('with a token the invitation is accepted, trimmed, and no code is mailed', async () => {
     acceptInvitation.mockResolvedValue({ success: false, error: 'Die E-Mail-Adresse stimmt nicht mit der Einladung überein.' });
-    renderLogin();
+    await renderLogin();
     await fillRegistration('  invite_1_abc ');
     await press('Registrieren');
     expect(acceptInvitation).toHaveBeenCalledWith('invite_1_abc', { email: 'berta@example.de', password: 'Geheim1', name: 'Berta' });
@@ -197,7 +209,7 @@ describe('registration', () => {
 
   test('a joined invitation switches to sign-in with the texts kept', async () => {
     acceptInvitation.mockResolvedValue({ success: true, userId: 'u', householdId: 1 });
-    renderLogin();
+    await renderLogin();
     await fillRegistration('invite_1_abc');
     await press('Registrieren');
     expect(lastAlert()[0]).toBe('🎉 Erfolgreich beigetreten!');
@@ -214,7 +226,7 @@ describe('an invitee who has an account', () => {
     acceptInvitation
       .mockResolvedValueOnce({ success: false, reason: 'account-exists', error: 'Diese E-Mail-Adresse ist bereits registriert.' })
       .mockResolvedValueOnce(joined);
-    const context = renderLogin();
+    const context = await renderLogin();
     await press('Noch kein Konto? Registrieren');
     type('E-Mail', 'berta@example.de');
     type('Name', 'Berta');
@@ -238,7 +250,7 @@ describe('an invitee who has an account', () => {
   test('from an opened link joins after signing in instead of registering; a refused sign-in joins nothing', async () => {
     acceptInvitation.mockResolvedValue({ success: false, error: 'Einladung nicht gefunden oder bereits abgelaufen.' });
     const signIn = jest.fn<Promise<boolean>, [string, string]>().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
-    renderLogin(userContext({ signIn }));
+    await renderLogin(userContext({ signIn }));
     await act(async () => invitationPrefill.set({ token: 'invite_2_def', email: 'ben@example.de' }));
     await press('Bereits registriert? Anmelden');
     type('Passwort', 'Geheim1');
@@ -271,7 +283,7 @@ describe('an invitee who has an account', () => {
       },
     ],
   ])('a sign-in %s joins nothing', async (_, before) => {
-    renderLogin();
+    await renderLogin();
     await before();
     acceptInvitation.mockClear();
     type('E-Mail', 'a@b.de');
@@ -289,7 +301,7 @@ describe('the Enter key', () => {
   }
 
   test('in the password field signs in; in the e-mail field it only moves on', async () => {
-    const context = renderLogin();
+    const context = await renderLogin();
     type('E-Mail', 'a@b.de');
     await enterIn('E-Mail');
     expect(context.signIn).not.toHaveBeenCalled();
@@ -300,7 +312,7 @@ describe('the Enter key', () => {
 
   test('in the password field registers, with the same checks as the button', async () => {
     sendCode.mockResolvedValue('sent');
-    renderLogin();
+    await renderLogin();
     await press('Noch kein Konto? Registrieren');
     type('E-Mail', 'berta@example.de');
     type('Name', 'Berta');
@@ -316,7 +328,7 @@ describe('the Enter key', () => {
 
   test('while a request runs sends nothing more', async () => {
     let finish: (value: boolean) => void = () => {};
-    const context = renderLogin(userContext({ signIn: jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve))) }));
+    const context = await renderLogin(userContext({ signIn: jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve))) }));
     type('E-Mail', 'a@b.de');
     type('Passwort', 'x');
     await enterIn('Passwort');
@@ -328,7 +340,7 @@ describe('the Enter key', () => {
 
 describe('modes', () => {
   test('switching keeps every text; the reset link and the privacy line belong to one mode each', async () => {
-    renderLogin();
+    await renderLogin();
     expect(screen.getByText('Passwort vergessen?')).toBeTruthy();
     expect(screen.queryByText('Datenschutzerklärung')).toBeNull();
     await press('Noch kein Konto? Registrieren');
@@ -344,7 +356,7 @@ describe('modes', () => {
   });
 
   test('"Passwort vergessen?" opens the reset screen and its back button closes it', async () => {
-    renderLogin();
+    await renderLogin();
     await press('Passwort vergessen?');
     expect(screen.getByTestId('screen-PasswordReset')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Zurück')));
@@ -355,7 +367,7 @@ describe('modes', () => {
 describe('Apple sign-in', () => {
   test('the choice shows only where the device offers it', async () => {
     appleAvailable.mockResolvedValueOnce(false);
-    renderLogin();
+    await renderLogin();
     await act(async () => {});
     expect(screen.queryByText('Mit Apple fortfahren')).toBeNull();
   });
@@ -371,7 +383,7 @@ describe('Apple sign-in', () => {
   ])('%s is answered as the screen says', async (_, outcome, alert) => {
     appleAvailable.mockResolvedValueOnce(true);
     const signInWithApple = jest.fn(outcome);
-    renderLogin(userContext({ signInWithApple }));
+    await renderLogin(userContext({ signInWithApple }));
     await screen.findByText('Mit Apple fortfahren');
     await press('Mit Apple fortfahren');
     expect(signInWithApple).toHaveBeenCalledTimes(1);

@@ -1,14 +1,13 @@
-// The sign-in and registration form shown while nobody is signed in.
+// The sign-in and registration form shown while nobody is signed in: one form at two addresses.
 import { Ionicons } from '@expo/vector-icons';
+import { useNavigationState } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { PRIVACY_POLICY_URL } from '../../config/webPages';
 import { IconTextField } from '../../core/components/IconTextField';
-import { Overlay } from '../../core/ui/Overlay';
+import type { SignedOutScreenProps } from '../../core/navigation/routes';
 import { openExternalPage } from '../../platform/externalPages';
-import { EmailVerificationScreen } from './EmailVerificationScreen';
-import { PasswordResetScreen } from './PasswordResetScreen';
 import { MAX_NAME_CHARS } from './signInFormRules';
 import { loginStyles as styles } from './SimpleLoginScreen.styles';
 import { simpleLoginScreenServices, type SimpleLoginScreenServices } from './simpleLoginScreenServices';
@@ -41,8 +40,16 @@ function SocialChoice({ icon, label, dark = false, busy, onPress }: SocialChoice
   );
 }
 
-export function SimpleLoginScreen({ services = simpleLoginScreenServices }: { services?: SimpleLoginScreenServices }) {
-  const login = useSimpleLogin(services);
+type Props = SignedOutScreenProps<'SignIn' | 'Registration'> & { services?: SimpleLoginScreenServices };
+
+/** The key of the form route nearest the top: the sign-in form below the registration draws nothing. */
+function useTopFormKey(): string | undefined {
+  return useNavigationState((state) => state.routes.findLast((route) => route.name === 'SignIn' || route.name === 'Registration')?.key);
+}
+
+export function SimpleLoginScreen({ navigation, route, services = simpleLoginScreenServices }: Props) {
+  const login = useSimpleLogin(services, navigation, route.name === 'Registration');
+  const shown = useTopFormKey() === route.key;
   const fieldProps = { containerStyle: styles.field, inputStyle: styles.fieldInput, editable: !login.busy };
   // Enter (the keyboard's return key) moves to the next field and submits from the password.
   const nameField = useRef<TextInput>(null);
@@ -52,8 +59,9 @@ export function SimpleLoginScreen({ services = simpleLoginScreenServices }: { se
     if (!login.busy) void login.submit();
   };
 
+  if (!shown) return <View style={styles.screen} />;
   return (
-    <View testID="screen-SignIn" style={styles.screen}>
+    <View testID={`screen-${route.name}`} style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <View style={styles.header}>
           <Image source={APP_ICON} style={styles.appIcon} resizeMode="contain" accessibilityIgnoresInvertColors />
@@ -155,22 +163,6 @@ export function SimpleLoginScreen({ services = simpleLoginScreenServices }: { se
           ) : null}
         </View>
       </ScrollView>
-
-      <Overlay visible={login.resetOpen} animation="slide" page="fullScreen" onRequestClose={login.closeReset}>
-        <PasswordResetScreen onBack={login.closeReset} onSuccess={login.resetDone} services={{ reset: services.reset }} />
-      </Overlay>
-      {login.pending ? (
-        <Overlay visible animation="slide" page="fullScreen" onRequestClose={login.closeVerification}>
-          <EmailVerificationScreen
-            email={login.pending.email}
-            name={login.pending.name}
-            userData={login.pending.userData}
-            onBack={login.closeVerification}
-            onSuccess={login.registrationDone}
-            services={{ verification: services.verification }}
-          />
-        </Overlay>
-      ) : null}
     </View>
   );
 }

@@ -1,4 +1,14 @@
-import { codeProblem, newPasswordProblem, registrationProblem, resetEmailProblem, signInProblem } from './signInFormRules';
+import {
+  codeProblem,
+  newPasswordProblem,
+  registrationProblem,
+  resetAddressOf,
+  resetEmailProblem,
+  resetStartOf,
+  signInProblem,
+  type ResetAddress,
+  type ResetStep,
+} from './signInFormRules';
 
 const ok = { email: 'a@b.de', password: 'Abc123', name: 'Anna' };
 
@@ -47,4 +57,32 @@ test.each<[string, string, string | null]>([
   ['Abcde1', 'Abcde1', null],
 ])('new password %j / %j: %p', (password, confirmation, problem) => {
   expect(newPasswordProblem(password, confirmation)).toBe(problem);
+});
+
+// An address is typed or kept by the browser; only a code step that names its address opens there.
+test.each<[ResetAddress | undefined, { step: 'email' | 'code'; email: string }]>([
+  [undefined, { step: 'email', email: '' }],
+  [
+    { step: 'code', email: 'a@b.de' },
+    { step: 'code', email: 'a@b.de' },
+  ],
+  [{ step: 'code' }, { step: 'email', email: '' }],
+  [
+    { step: 'code', email: '  ' },
+    { step: 'email', email: '' },
+  ],
+  [
+    { step: 'newPassword', email: 'a@b.de' },
+    { step: 'email', email: 'a@b.de' },
+  ],
+])('a reset opened at %j starts at %j', (address, start) => {
+  expect(resetStartOf(address)).toEqual(start);
+});
+
+test.each<[ResetStep, ResetAddress]>([
+  ['email', { step: undefined, email: undefined }],
+  ['code', { step: 'code', email: 'a@b.de' }],
+  ['newPassword', { step: 'code', email: 'a@b.de' }],
+])('the reset step %s has the address %j, never the code', (step, address) => {
+  expect(resetAddressOf(step, 'a@b.de')).toEqual(address);
 });

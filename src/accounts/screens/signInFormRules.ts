@@ -45,3 +45,26 @@ export function newPasswordProblem(password: string, confirmation: string): stri
   if (password !== confirmation) return 'Die Passwörter stimmen nicht überein.';
   return null;
 }
+
+/** The steps of the forgotten password. */
+export type ResetStep = 'email' | 'code' | 'newPassword';
+
+/** What the reset's address holds: the code step with the address the code was mailed to. */
+export interface ResetAddress {
+  step?: string;
+  email?: string;
+}
+
+/** The step a reset opens at: the code step only when its address names where the code went. */
+export function resetStartOf(address: ResetAddress | undefined): { step: 'email' | 'code'; email: string } {
+  const email = address?.email?.trim() ? address.email : '';
+  return { step: address?.step === 'code' && email ? 'code' : 'email', email };
+}
+
+/**
+ * The address of a reset step. The new password keeps the code step's address: an address never
+ * carries the code, so a reload there asks for the code again.
+ */
+export function resetAddressOf(step: ResetStep, email: string): { step?: 'code'; email?: string } {
+  return step === 'email' ? { step: undefined, email: undefined } : { step: 'code', email };
+}

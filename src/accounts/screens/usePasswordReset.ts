@@ -6,15 +6,23 @@ import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { EMAIL_CONFIG } from '../../core/services/mailConfig';
 import { showAlert } from '../../platform/alerts';
 import type { PasswordResetScreenServices } from './passwordResetScreenServices';
-import { CODE_LIMIT_MESSAGE, codeProblem, newPasswordProblem, resetEmailProblem } from './signInFormRules';
+import { CODE_LIMIT_MESSAGE, codeProblem, newPasswordProblem, resetEmailProblem, type ResetStep } from './signInFormRules';
 
-export type ResetStep = 'email' | 'code' | 'newPassword';
+/** Where the steps start (a reload of the code step starts there) and who hears of each new step. */
+export interface ResetProgress {
+  start?: { step: 'email' | 'code'; email: string };
+  onStep?: (step: ResetStep, email: string) => void;
+}
 
 const UNKNOWN_FAILURE = 'Ein unbekannter Fehler ist aufgetreten.';
 
-export function usePasswordReset(services: PasswordResetScreenServices, onSuccess: () => void) {
-  const [step, setStep] = useState<ResetStep>('email');
-  const [email, setEmail] = useState('');
+export function usePasswordReset(services: PasswordResetScreenServices, onSuccess: () => void, { start, onStep }: ResetProgress = {}) {
+  const [step, setShownStep] = useState<ResetStep>(start?.step ?? 'email');
+  const [email, setEmail] = useState(start?.email ?? '');
+  const setStep = (next: ResetStep) => {
+    setShownStep(next);
+    onStep?.(next, email);
+  };
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');

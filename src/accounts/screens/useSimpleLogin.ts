@@ -1,23 +1,14 @@
-// The state and actions of the sign-in and registration form: the fields, the mode, the requests
-// (one at a time), and the password-reset and code-verification steps it opens.
+// The actions of the sign-in and registration form: the requests (one at a time), and the ways to
+// the other mode, the password reset and the code step. The texts are the steps' shared state.
 import { useEffect, useState } from 'react';
 
 import { useUser } from '../../core/contexts/user/UserContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
-import type { VerificationUserData } from '../services/emailVerificationService';
-import { useInvitationPrefill } from '../services/invitationPrefill';
 import { CODE_LIMIT_MESSAGE, registrationProblem, signInProblem } from './signInFormRules';
+import { useSignInFormState } from './signInFormState';
 import type { SimpleLoginScreenServices } from './simpleLoginScreenServices';
-
-type Mode = 'signIn' | 'register';
-
-/** A registration waiting for its mailed code. */
-export interface PendingRegistration {
-  email: string;
-  name: string;
-  userData: VerificationUserData;
-}
+import { useSignInSteps, type SignedOutNavigation } from './useSignInSteps';
 
 /** Whether the device offers Apple sign-in; false until it has answered. */
 function useAppleSignInOffered(apple: SimpleLoginScreenServices['apple']): boolean {
@@ -34,27 +25,17 @@ function useAppleSignInOffered(apple: SimpleLoginScreenServices['apple']): boole
   return offered;
 }
 
-export function useSimpleLogin(services: SimpleLoginScreenServices) {
+/** `registering`: the form is shown at the registration's address. */
+export function useSimpleLogin(services: SimpleLoginScreenServices, navigation: SignedOutNavigation, registering: boolean) {
   const { signIn, signInWithGoogle, signInWithApple } = useUser();
-  const [mode, setMode] = useState<Mode>('signIn');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [name, setName] = useState('');
-  const [token, setToken] = useState('');
+  const { email, setEmail, password, setPassword, name, setName, token, setToken, joinAfterSignIn, setJoinAfterSignIn, invitation } =
+    useSignInFormState();
+  const steps = useSignInSteps(navigation);
   const [busy, whileBusy] = useSingleRequest();
-  const [resetOpen, setResetOpen] = useState(false);
-  const [pending, setPending] = useState<PendingRegistration | null>(null);
-  // The invitation to accept once signed in: from an opened link, or found to be for an address
-  // that has an account already. It holds while the (hidden) token field still shows it.
-  const [joinAfterSignIn, setJoinAfterSignIn] = useState<string | null>(null);
-  const registering = mode === 'register';
-  // An opened invitation link brings its token and address into the registration form.
-  useInvitationPrefill((invited) => {
-    setMode('register');
-    setEmail(invited.email);
-    setToken(invited.token);
-    setJoinAfterSignIn(invited.token);
-  });
+  // A taken invitation link opens the registration with its texts.
+  useEffect(() => {
+    if (invitation && !registering) navigation.navigate('Registration');
+  }, [invitation, registering, navigation]);
 
   const joinSignedIn = async (invitationToken: string) => {
     const result = await services.registration.acceptInvitation(invitationToken, { email, password, name });
@@ -71,7 +52,7 @@ export function useSimpleLogin(services: SimpleLoginScreenServices) {
       showAlert('Fehler', problem);
       return;
     }
-    const invitation = joinAfterSignIn !== null && token.trim() === joinAfterSignIn ? joinAfterSignIn : null;
+    const joining = joinAfterSignIn !== null && token.trim() === joinAfterSignIn ? joinAfterSignIn : null;
     await whileBusy(async () => {
       try {
         if (!(await signIn(email, password))) {
@@ -79,7 +60,7 @@ export function useSimpleLogin(services: SimpleLoginScreenServices) {
           return;
         }
         // The form is gone by now; the join goes on and reports over the app.
-        if (invitation) await joinSignedIn(invitation);
+        if (joining) await joinSignedIn(joining);
       } catch (error) {
         console.error('❌ Login Fehler:', error);
         showAlert('Fehler', 'Login fehlgeschlagen. Bitte versuchen Sie es erneut.');
@@ -92,7 +73,7 @@ export function useSimpleLogin(services: SimpleLoginScreenServices) {
     if (result.success) {
       setJoinAfterSignIn(null);
       showAlert('🎉 Erfolgreich beigetreten!', 'Willkommen! Sie wurden erfolgreich zum Haushalt hinzugefügt.', [
-        { text: 'OK', onPress: () => setMode('signIn') },
+        { text: 'OK', onPress: steps.toSignIn },
       ]);
       return;
     }
@@ -101,7 +82,7 @@ export function useSimpleLogin(services: SimpleLoginScreenServices) {
       showAlert(
         'Bereits registriert',
         'Diese E-Mail-Adresse ist bereits registriert. Bitte melden Sie sich an. Danach treten Sie dem Haushalt bei.',
-        [{ text: 'Zur Anmeldung', onPress: () => setMode('signIn') }],
+        [{ text: 'Zur Anmeldung', onPress: steps.toSignIn }],
       );
       return;
     }
@@ -117,7 +98,7 @@ export function useSimpleLogin(services: SimpleLoginScreenServices) {
       );
       return;
     }
-    setPending({ email, name, userData: { email, password, name } });
+    steps.openVerification({ email, name, userData: { email, password, name } });
     showAlert(
       'Verification-Code gesendet! ✅',
       `Ein 6-stelliger Code wurde an ${email} gesendet. Geben Sie den Code ein, um Ihre Registrierung abzuschließen.`,
@@ -163,31 +144,11 @@ export function useSimpleLogin(services: SimpleLoginScreenServices) {
     });
   };
 
-  const closeReset = () => setResetOpen(false);
-  const resetDone = () => {
-    setResetOpen(false);
-    showAlert('Erfolg! ✅', 'Ihr Passwort wurde erfolgreich zurückgesetzt. Sie können sich jetzt anmelden.', [{ text: 'OK' }]);
-  };
-  const closeVerification = () => setPending(null);
-  const registrationDone = () => {
-    setPending(null);
-    setMode('signIn');
-    setEmail('');
-    setPassword('');
-    setName('');
-    setToken('');
-    showAlert(
-      'Registrierung abgeschlossen! 🎉',
-      'Ihr Account wurde erfolgreich erstellt und verifiziert. Sie können sich jetzt anmelden.',
-      [{ text: 'Zur Anmeldung' }],
-    );
-  };
-
   const appleOffered = useAppleSignInOffered(services.apple);
 
   return {
     registering,
-    toggleMode: () => setMode(registering ? 'signIn' : 'register'),
+    toggleMode: registering ? steps.toSignIn : steps.toRegistration,
     email,
     setEmail,
     password,
@@ -202,12 +163,6 @@ export function useSimpleLogin(services: SimpleLoginScreenServices) {
     handleAppleSignIn,
     googleOffered: services.isGoogleSignInOffered(),
     appleOffered,
-    resetOpen,
-    openReset: () => setResetOpen(true),
-    closeReset,
-    resetDone,
-    pending,
-    closeVerification,
-    registrationDone,
+    openReset: steps.openReset,
   };
 }

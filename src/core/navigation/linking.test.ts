@@ -1,7 +1,7 @@
 import { getPathFromState, type NavigationState, type PartialState } from '@react-navigation/native';
 
-import { appLinking, invitationTokenFromPath } from './linking';
-import type { LocationsStackRouteName, TabRouteName, UserStackRouteName } from './routes';
+import { appLinking, invitationTokenFromPath, signedOutLinking } from './linking';
+import type { LocationsStackRouteName, SignedOutRouteName, TabRouteName, UserStackRouteName } from './routes';
 
 const options = appLinking.config;
 const fromPath = (path: string) => appLinking.getStateFromPath?.(path, options);
@@ -100,4 +100,38 @@ test.each([
 ])('the invitation address %s carries the token %p and opens no screen of its own', (path, token) => {
   expect(invitationTokenFromPath(path)).toBe(token);
   if (token !== null) expect(fromPath(path)).toBeUndefined();
+});
+
+describe('signed out', () => {
+  const signedOut = signedOutLinking.config;
+  const fromSignedOutPath = (path: string) => signedOutLinking.getStateFromPath?.(path, signedOut);
+  const routesOf = (state: PartialState<NavigationState> | undefined) => state?.routes.map((route) => route.name);
+
+  test.each<[string, SignedOutRouteName[]]>([
+    ['/', ['SignIn']],
+    ['/registrieren', ['SignIn', 'Registration']],
+    ['/registrieren/code', ['SignIn', 'EmailVerification']],
+    ['/passwort-vergessen', ['SignIn', 'PasswordReset']],
+  ])('%s opens its step above the sign-in form, so going back stays in the app', (path, routes) => {
+    const state = fromSignedOutPath(path);
+    expect(routesOf(state)).toEqual(routes);
+    expect(getPathFromState({ routes: [{ name: routes[routes.length - 1] ?? 'SignIn' }] }, signedOut)).toBe(path);
+  });
+
+  test("the reset's code step keeps where the code went, and opens there again", () => {
+    const path = getPathFromState({ routes: [{ name: 'PasswordReset', params: { step: 'code', email: 'a@b.de' } }] }, signedOut);
+    expect(path).toBe('/passwort-vergessen?step=code&email=a%40b.de');
+    expect(fromSignedOutPath(path)?.routes[1]?.params).toEqual({ step: 'code', email: 'a@b.de' });
+  });
+
+  test.each(['/profil/rezepte/42', '/unbekannt'])(
+    'any other address (%s) shows the sign-in form and is kept for after signing in',
+    (path) => {
+      expect(fromSignedOutPath(path)?.routes).toEqual([{ name: 'SignIn', path }]);
+    },
+  );
+
+  test('an invitation opens the sign-in form at the start address; the link handler takes the invitation', () => {
+    expect(fromSignedOutPath('/invite/invite_1_abc')).toBeUndefined();
+  });
 });

@@ -3,7 +3,7 @@
 // same map; it opens no screen of its own, since the invitation-link handler takes it.
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import type { TabParamList } from './routes';
+import type { SignedOutParamList, TabParamList } from './routes';
 
 /** The app links' scheme ("pantiko://profil/einkaufsliste"). */
 export const APP_LINK_PREFIX = 'pantiko://';
@@ -63,4 +63,25 @@ export const appLinking: LinkingOptions<TabParamList> = {
   },
   // An invitation opens the app where it starts; the handler shows its dialog over it.
   getStateFromPath: (path, options) => (invitationTokenFromPath(path) === null ? getStateFromPath(path, options) : undefined),
+};
+
+/**
+ * The addresses of the signed-out steps. Any other address of the app shows the sign-in form and is
+ * left as it stands, so the app opens there once signed in. An invitation's address, as above, is
+ * the invitation-link handler's: it is read at start, and the form shows at the start address, so
+ * going back to the form never hands the invitation over again.
+ */
+export const signedOutLinking: LinkingOptions<SignedOutParamList> = {
+  prefixes: [APP_LINK_PREFIX],
+  config: {
+    initialRouteName: 'SignIn',
+    screens: {
+      SignIn: '',
+      Registration: 'registrieren',
+      EmailVerification: 'registrieren/code',
+      PasswordReset: 'passwort-vergessen',
+    },
+  },
+  getStateFromPath: (path, options) =>
+    invitationTokenFromPath(path) === null ? (getStateFromPath(path, options) ?? { routes: [{ name: 'SignIn', path }] }) : undefined,
 };

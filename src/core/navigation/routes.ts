@@ -43,6 +43,17 @@ export type LocationsStackParamList = {
   LocationDetail: { locationId: number };
 };
 
+/**
+ * The steps of signing in while nobody is signed in; the first is the sign-in form, the others lie
+ * above it. The reset's code step keeps the address it was mailed to, so a reload stays there.
+ */
+export type SignedOutParamList = {
+  SignIn: undefined;
+  Registration: undefined;
+  EmailVerification: undefined;
+  PasswordReset: { step?: 'code'; email?: string } | undefined;
+};
+
 /** The bottom tabs, left to right. A stack screen is opened from outside as `Profil` + inner route. */
 export type TabParamList = {
   Home: undefined;
@@ -55,6 +66,7 @@ export type TabParamList = {
 export type TabRouteName = keyof TabParamList;
 export type UserStackRouteName = keyof UserStackParamList;
 export type LocationsStackRouteName = keyof LocationsStackParamList;
+export type SignedOutRouteName = keyof SignedOutParamList;
 
 export type TabScreenProps<Name extends TabRouteName> = BottomTabScreenProps<TabParamList, Name>;
 
@@ -67,6 +79,7 @@ export type LocationsStackScreenProps<Name extends LocationsStackRouteName> = Co
   NativeStackScreenProps<LocationsStackParamList, Name>,
   BottomTabScreenProps<TabParamList>
 >;
+export type SignedOutScreenProps<Name extends SignedOutRouteName> = NativeStackScreenProps<SignedOutParamList, Name>;
 
 declare global {
   // Types `useNavigation()` everywhere without a generic argument.
