@@ -266,3 +266,27 @@ test('a sheet with an address closes to the screen below, by its close button an
     await expect(page).toHaveURL(/\/standorte$/);
   }
 });
+
+test('a screen opened from Home keeps "Home" chosen in the tab bar, and a press on "Home" returns there', async ({ page }) => {
+  const email = `finn-reiter-${Date.now()}@example.test`;
+  await memberWithHousehold(email, 'Finn', 'Finns Haushalt');
+  await page.goto('/');
+  await signIn(page, email);
+  const homeTab = page.getByRole('tab', { name: /Home/ });
+  const profileTab = page.getByRole('tab', { name: /Profil/ });
+
+  await page.getByLabel('Saisonkalender').click();
+  await expect(page.getByRole('heading', { name: '🌿 Saisonkalender' })).toBeVisible();
+  await expect(homeTab).toHaveAttribute('aria-selected', 'true');
+  await expect(profileTab).toHaveAttribute('aria-selected', 'false');
+  await homeTab.click();
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+
+  // Reached through the profile, the same screen keeps "Profil" chosen.
+  await profileTab.click();
+  await page.getByTestId('screen-UserMain').getByRole('button', { name: 'Rezepte', exact: true }).click();
+  await expect(page.getByTestId('screen-Recipes')).toBeVisible();
+  await expect(profileTab).toHaveAttribute('aria-selected', 'true');
+  await expect(homeTab).toHaveAttribute('aria-selected', 'false');
+});

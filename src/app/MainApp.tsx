@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -15,6 +15,7 @@ import { useTutorial } from '../core/contexts/tutorial/TutorialContext';
 import { Colors, darkTheme, useTheme } from '../core/theme/ThemeContext';
 import { appLinking } from '../core/navigation/linking';
 import { stackScreenAlone, type TabParamList, type TabRouteName } from '../core/navigation/routes';
+import { highlightedTabIndex } from '../core/navigation/tabHighlight';
 import { tabBarMetrics } from '../core/navigation/tabBarMetrics';
 import { LocationsStack } from './LocationsStack';
 import { UserStack } from './UserStack';
@@ -63,6 +64,17 @@ export function MainApp() {
           initialRouteName="Home"
           // Back returns to the tab the user came from, not to the first one.
           backBehavior="history"
+          // A screen opened from a tab stands on the profile stack; the bar keeps that tab chosen.
+          tabBar={(props) => <BottomTabBar {...props} state={{ ...props.state, index: highlightedTabIndex(props.state) }} />}
+          screenListeners={({ navigation, route }) => ({
+            tabPress: () => {
+              // The bar takes a press on the tab it shows chosen as a repeat and goes nowhere; while
+              // that tab is not the one shown, the press opens it.
+              const state = navigation.getState();
+              const pressed = state.routes.findIndex((tab) => tab.key === route.key);
+              if (pressed !== state.index && pressed === highlightedTabIndex(state)) navigation.navigate(route.name);
+            },
+          })}
           screenOptions={{
             headerShown: false,
             tabBarActiveTintColor: Colors.primary,
