@@ -197,6 +197,24 @@ const coloursFromTheme = {
   rules: { 'colours/no-hex-colour': 'error' },
 };
 
+// A file past 400 lines of code does more than one thing and is split by what it does. Tests and the
+// generated row types are exempt. The files named here were past it when the rule came; they are to be
+// split, and then leave this list: `npm run lint` allows no warning, so any other file past it fails.
+const LONG_FILES_TO_SPLIT = ['**/AppContext.tsx', '**/achievementService.core.ts'];
+const fileSize = {
+  files: ['**/*.{ts,tsx,js,jsx}'],
+  ignores: [
+    '**/*.test.{ts,tsx}',
+    '**/*.e2e.ts',
+    'test/**',
+    'local-backend/test/**',
+    'supabase/tests/**',
+    'src/core/backend/database.types.ts',
+    ...LONG_FILES_TO_SPLIT,
+  ],
+  rules: { 'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }] },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -223,6 +241,7 @@ module.exports = defineConfig([
   boundaries,
   boundariesInTests,
   coloursFromTheme,
+  fileSize,
   {
     // Packages are not followed: TypeScript checks their names, and no cycle runs through them.
     settings: { 'import/ignore': ['node_modules'] },
