@@ -12,17 +12,17 @@ import type {
   ChallengeProgress,
   UserAchievement,
   UserStats,
-} from '../src/core/services/achievementService.core';
-import { calculateLevel, getPointsForNextLevel } from '../src/core/services/achievementService.rules';
-import type { CustomCategory, CustomCategoryServiceClass } from '../src/core/services/customCategoryService.core';
-import type { NotificationService, TestNotificationOutcome } from '../src/core/services/notificationService';
-import { DEFAULT_NOTIFICATION_SETTINGS } from '../src/core/services/notificationService.rules';
-import type { NotificationSettings } from '../src/core/services/notificationTypes';
+} from '../src/core/services/achievements/achievementService.core';
+import { calculateLevel, getPointsForNextLevel } from '../src/core/services/achievements/achievementService.rules';
+import type { CustomCategory, CustomCategoryServiceClass } from '../src/core/services/categories/customCategoryService.core';
+import type { NotificationService, TestNotificationOutcome } from '../src/core/services/notifications/notificationService';
+import { DEFAULT_NOTIFICATION_SETTINGS } from '../src/core/services/notifications/notificationService.rules';
+import type { NotificationSettings } from '../src/core/services/notifications/notificationTypes';
 import {
   defaultPreferences,
   type UserPreferences,
   type UserPreferencesServiceClass,
-} from '../src/core/services/userPreferencesService.core';
+} from '../src/core/services/preferences/userPreferencesService.core';
 
 type Mocked<Service, Names extends keyof Service> = {
   [Name in Names]: Service[Name] extends (...args: infer Args) => infer Result ? jest.Mock<Result, Args> : never;

@@ -8,7 +8,7 @@ import type {
   ChallengeProgress,
   UserAchievement,
   UserStats,
-} from '../src/core/services/achievementService';
+} from '../src/core/services/achievements/achievementService';
 import type { Batch, ProductEntry, ProductRow, StorageLocation } from '../src/core/contexts/stock/AppContext.types';
 import type { AppUser, Household } from '../src/core/contexts/user/UserContext.types';
 import type { Recipe, RecipeIngredient, RecipeRow, RecipeStep, RecipeTag } from '../src/core/recipe.types';

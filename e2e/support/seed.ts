@@ -5,7 +5,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { Database } from '../../src/core/backend/database.types.ts';
-import { AchievementServiceClass } from '../../src/core/services/achievementService.core.ts';
+import { AchievementServiceClass } from '../../src/core/services/achievements/achievementService.core.ts';
 
 import { codeInMail } from '../../supabase/tests/mailedCode.ts';
 import { anonKey, backendUrl, PASSWORD, serviceKey } from './settings.ts';

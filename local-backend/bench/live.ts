@@ -19,7 +19,7 @@ import { PostgresDatabaseStock } from '../../src/core/backend/postgresDatabaseSt
 import type { AppContextServices } from '../../src/core/contexts/stock/AppContext.contract.ts';
 import { loadLocations, loadStock } from '../../src/core/contexts/stock/AppContext.loads.ts';
 import { createStockReads } from '../../src/core/contexts/stock/AppContext.reads.ts';
-import { BatchService } from '../../src/core/services/batchService.core.ts';
+import { BatchService } from '../../src/core/services/stock/batchService.core.ts';
 import { NODE_REALTIME_TRANSPORT } from '../../supabase/tests/helpers.ts';
 import { memoryStockStore, type AppClient } from '../../supabase/tests/stockHelpers.ts';
 import type { LiveServerOptions, LiveServerReady, SeededHousehold, SeededMember } from './liveServer.ts';

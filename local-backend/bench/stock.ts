@@ -11,7 +11,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { loadLocations, loadStock, reloadProductStock, type HeldLists } from '../../src/core/contexts/stock/AppContext.loads.ts';
 import type { AppContextServices } from '../../src/core/contexts/stock/AppContext.contract.ts';
 import type { Batch } from '../../src/core/contexts/stock/AppContext.types.ts';
-import { BatchService } from '../../src/core/services/batchService.core.ts';
+import { BatchService } from '../../src/core/services/stock/batchService.core.ts';
 import { addMember, createOwnHousehold, startProjectBackend, type TestBackend } from '../../supabase/tests/helpers.ts';
 import { memoryStockStore, stockContextServices, type AppClient } from '../../supabase/tests/stockHelpers.ts';
 

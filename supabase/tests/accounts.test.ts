@@ -4,7 +4,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createClient, type SupportedStorage } from '@supabase/supabase-js';
-import { AuthService, type AppUser } from '../../src/core/services/authService.core.ts';
+import { AuthService, type AppUser } from '../../src/core/services/auth/authService.core.ts';
 import {
   addMember,
   callFunction,

@@ -3,7 +3,7 @@
 // table and function across two users of two households.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { AchievementServiceClass } from '../../src/core/services/achievementService.core.ts';
+import { AchievementServiceClass } from '../../src/core/services/achievements/achievementService.core.ts';
 import { startProjectBackend, type TestBackend } from './helpers.ts';
 import { newUserWithService, storedRowsOf } from './ownRows.ts';
 

@@ -7,7 +7,7 @@ import { format } from 'node:util';
 import { GeminiCategoryServiceClass } from '../../src/capture/services/geminiCategoryService.core.ts';
 import { buildPrompt } from '../../src/capture/services/geminiCategory.rules.ts';
 import { GEMINI_MODEL } from '../../src/config/gemini.ts';
-import { AiGenerateService } from '../../src/core/services/aiGenerateService.core.ts';
+import { AiGenerateService } from '../../src/core/services/ai/aiGenerateService.core.ts';
 import { startGeminiStub, type GeminiStub } from '../../test/stubs/gemini.stub.ts';
 import { DEFAULT_MODEL } from '../functions/ai-generate/handler.ts';
 import { MAX_TEXT_PART_CHARS } from '../functions/ai-generate/request.ts';

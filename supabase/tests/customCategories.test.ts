@@ -3,7 +3,7 @@
 // another household can neither read, add to nor change them.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { CustomCategoryServiceClass, DUPLICATE_CATEGORY } from '../../src/core/services/customCategoryService.core.ts';
+import { CustomCategoryServiceClass, DUPLICATE_CATEGORY } from '../../src/core/services/categories/customCategoryService.core.ts';
 import { createOwnHousehold, startProjectBackend, type Household, type TestBackend } from './helpers.ts';
 import { signedInAppClient, type AppClient } from './stockHelpers.ts';
 

@@ -8,7 +8,7 @@ import { PostgresDatabaseStock } from '../../src/core/backend/postgresDatabaseSt
 import { migrateInventoryToBatches } from '../../src/core/contexts/stock/AppContext.loads.ts';
 import type { AppContextServices } from '../../src/core/contexts/stock/AppContext.contract.ts';
 import { createStockReads } from '../../src/core/contexts/stock/AppContext.reads.ts';
-import { BatchService } from '../../src/core/services/batchService.core.ts';
+import { BatchService } from '../../src/core/services/stock/batchService.core.ts';
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { memoryStockStore as freshStore, signedInAppClient, type AppClient } from './stockHelpers.ts';
 

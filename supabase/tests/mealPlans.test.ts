@@ -4,7 +4,7 @@
 import { after, before, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ProductCategorizationServiceClass } from '../../src/shopping/services/productCategorizationService.core.ts';
-import { ShoppingItemService } from '../../src/core/services/shoppingItemService.core.ts';
+import { ShoppingItemService } from '../../src/core/services/shoppingItems/shoppingItemService.core.ts';
 import { MealPlanService } from '../../src/shopping/services/mealPlanService.core.ts';
 import type { NewMealPlan } from '../../src/shopping/services/mealPlan.types.ts';
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';

@@ -3,7 +3,7 @@
 // `product_history` hold across two households.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createHistorySource, readConsumptionHistory } from '../../src/core/services/smartPredictionService.history.ts';
+import { createHistorySource, readConsumptionHistory } from '../../src/core/services/notifications/smartPredictionService.history.ts';
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { anonAppClient, tokenAppClient, type AppClient } from './stockHelpers.ts';
 

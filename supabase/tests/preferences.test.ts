@@ -3,7 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { KeyValueStore } from '../../src/platform/types.ts';
-import { UserPreferencesServiceClass } from '../../src/core/services/userPreferencesService.core.ts';
+import { UserPreferencesServiceClass } from '../../src/core/services/preferences/userPreferencesService.core.ts';
 import { startProjectBackend, type TestBackend } from './helpers.ts';
 import { newUserWithService, storedRowsOf } from './ownRows.ts';
 

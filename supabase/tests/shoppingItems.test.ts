@@ -3,7 +3,7 @@
 // its own household; the standard categories are written by no client role.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ShoppingItemMissingError, ShoppingItemService } from '../../src/core/services/shoppingItemService.core.ts';
+import { ShoppingItemMissingError, ShoppingItemService } from '../../src/core/services/shoppingItems/shoppingItemService.core.ts';
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { anonAppClient, tokenAppClient, type AppClient } from './stockHelpers.ts';
 

@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { createStockReads } from '../../src/core/contexts/stock/AppContext.reads.ts';
 import { applyBatchChange, type BatchChange } from '../../src/core/contexts/stock/AppContext.rules.ts';
-import { BatchService, type Batch, type NewBatch } from '../../src/core/services/batchService.core.ts';
+import { BatchService, type Batch, type NewBatch } from '../../src/core/services/stock/batchService.core.ts';
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { signedInAppClient, type AppClient } from './stockHelpers.ts';
 

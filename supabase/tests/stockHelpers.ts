@@ -7,7 +7,7 @@ import type { AppContextServices } from '../../src/core/contexts/stock/AppContex
 import type { HeldLists, StockStore } from '../../src/core/contexts/stock/AppContext.loads.ts';
 import { createStockReads, PAGE_SIZE } from '../../src/core/contexts/stock/AppContext.reads.ts';
 import { FoldedRuns } from '../../src/core/contexts/foldedRuns.ts';
-import { BatchService } from '../../src/core/services/batchService.core.ts';
+import { BatchService } from '../../src/core/services/stock/batchService.core.ts';
 import { NODE_REALTIME_TRANSPORT, type SignedInUser, type TestBackend, type TestUser } from './helpers.ts';
 
 export type AppClient = SupabaseClient<Database>;

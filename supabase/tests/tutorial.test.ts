@@ -2,7 +2,7 @@
 // step bookkeeping, and the access rules across two users of two households.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { TutorialServiceClass } from '../../src/core/services/tutorialService.core.ts';
+import { TutorialServiceClass } from '../../src/core/services/tutorial/tutorialService.core.ts';
 import { startProjectBackend, type TestBackend } from './helpers.ts';
 import { newUserWithService, storedRowsOf } from './ownRows.ts';
 

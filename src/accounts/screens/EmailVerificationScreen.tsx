@@ -1,7 +1,7 @@
 // Takes the 6-digit code mailed at registration and has the account made with it.
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { EMAIL_CONFIG } from '../../core/services/mailConfig';
+import { EMAIL_CONFIG } from '../../core/services/mail/mailConfig';
 import { Palette, Roles } from '../../core/theme/colors';
 import type { VerificationUserData } from '../services/emailVerificationService';
 import { verificationStyles as styles } from './EmailVerificationScreen.styles';

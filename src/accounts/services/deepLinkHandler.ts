@@ -7,7 +7,7 @@ import { showAlert } from '../../platform/alerts';
 import { links } from '../../platform/linking';
 import { DeepLinkHandlerClass } from './deepLinkHandler.core';
 import { invitationPrefill } from './invitationPrefill';
-import { isEmailConfigured } from '../../core/services/mailConfig';
+import { isEmailConfigured } from '../../core/services/mail/mailConfig';
 import { registrationService } from './registrationService';
 import { teamService } from './teamService';
 

@@ -7,10 +7,10 @@ import { postgresDatabase, type PostgresDatabase } from '../../core/backend/post
 import { supabase } from '../../core/backend/supabaseClient';
 import { messageOf } from '../../core/errorMessage';
 import { generateSecureInviteCode } from '../../core/security';
-import { SupabaseAuthService } from '../../core/services/authService';
+import { SupabaseAuthService } from '../../core/services/auth/authService';
 import { invitationJoinSession, type InvitationJoinSession } from '../../core/contexts/user/invitationJoinSession';
-import { isEmailConfigured } from '../../core/services/mailConfig';
-import { emailService, type SMTPEmailService } from '../../core/services/mailService';
+import { isEmailConfigured } from '../../core/services/mail/mailConfig';
+import { emailService, type SMTPEmailService } from '../../core/services/mail/mailService';
 import { sameAddress } from './invitationLink.rules';
 import { teamService, type TeamService } from './teamService';
 

@@ -1,5 +1,5 @@
 import type { Batch } from '../../core/contexts/stock/AppContext.types';
-import type { NewBatch } from '../../core/services/batchService.core';
+import type { NewBatch } from '../../core/services/stock/batchService.core';
 import { STANDARD_CATEGORIES } from '../../core/categories';
 import { fakeCategoryService } from '../../../test/coreServiceFakes';
 import { makeBatch, makeLocation } from '../../../test/fixtures';

@@ -12,7 +12,7 @@ import {
 } from '../../../test/render';
 import { fakeSupabaseClient, jsonResponse } from '../../../test/fakeSupabase';
 import type { AppContextValue, Batch, NewBatch } from '../../core/contexts/stock/AppContext.types';
-import { AiGenerateService } from '../../core/services/aiGenerateService.core';
+import { AiGenerateService } from '../../core/services/ai/aiGenerateService.core';
 import { cameraMounts, resetFakeCamera } from '../../platform/camera.fake';
 import type { PickResult, PictureSource } from '../../platform/pictures';
 import { CatalogueProductServiceClass } from '../services/catalogueProductService.core';

@@ -1,9 +1,9 @@
 // What the add-product form reads and writes through, replaceable in tests.
 import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
-import { AchievementService } from '../../core/services/achievementService';
-import type { AchievementRecorder } from '../../core/services/achievementActions';
-import { CustomCategoryService } from '../../core/services/customCategoryService';
-import type { CustomCategoryServiceClass } from '../../core/services/customCategoryService.core';
+import { AchievementService } from '../../core/services/achievements/achievementService';
+import type { AchievementRecorder } from '../../core/services/achievements/achievementActions';
+import { CustomCategoryService } from '../../core/services/categories/customCategoryService';
+import type { CustomCategoryServiceClass } from '../../core/services/categories/customCategoryService.core';
 import { GeminiCategoryService } from '../services/geminiCategoryService';
 import { cryptoSource } from '../../platform/crypto';
 import { catalogueProductService } from '../services/catalogueProductService';

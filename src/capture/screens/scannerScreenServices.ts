@@ -1,6 +1,6 @@
 // What the scanner reads and books through besides the stock context, replaceable in tests.
-import { AchievementService } from '../../core/services/achievementService';
-import type { AchievementRecorder } from '../../core/services/achievementActions';
+import { AchievementService } from '../../core/services/achievements/achievementService';
+import type { AchievementRecorder } from '../../core/services/achievements/achievementActions';
 import { requestCameraPermission, type CameraAccess } from '../../platform/camera';
 import type { ProductInfo } from '../../core/productInfo.types';
 import { GeminiCategoryService } from '../services/geminiCategoryService';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useStockActions, useStockLocations } from '../../core/contexts/stock/AppContext.stock';
 import { useUser } from '../../core/contexts/user/UserContext';
-import { recordAchievementActions } from '../../core/services/achievementActions';
+import { recordAchievementActions } from '../../core/services/achievements/achievementActions';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import { cryptoSource } from '../../platform/crypto';

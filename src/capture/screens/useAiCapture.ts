@@ -5,7 +5,7 @@ import { Animated } from 'react-native';
 
 import { useStockActions, useStockLocations } from '../../core/contexts/stock/AppContext.stock';
 import { useUser } from '../../core/contexts/user/UserContext';
-import { recordAchievementActions } from '../../core/services/achievementActions';
+import { recordAchievementActions } from '../../core/services/achievements/achievementActions';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';

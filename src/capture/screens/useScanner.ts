@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useUser } from '../../core/contexts/user/UserContext';
-import { recordAchievementActions } from '../../core/services/achievementActions';
+import { recordAchievementActions } from '../../core/services/achievements/achievementActions';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { useScreenFocus } from '../../core/hooks/useScreenFocus';
 import { stackScreenAlone, type TabScreenProps } from '../../core/navigation/routes';

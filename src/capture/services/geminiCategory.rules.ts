@@ -1,6 +1,6 @@
 // The prompt that asks the AI for one product's category, and the reading of its answer.
 import { STANDARD_CATEGORIES, type StandardCategory } from '../../core/categories';
-import { promptText } from '../../core/services/aiGenerateService.core';
+import { promptText } from '../../core/services/ai/aiGenerateService.core';
 
 const CATEGORY_LIST = [
   '1. Milchprodukte - Milch, Käse, Joghurt, Butter, Sahne, Quark, Skyr, Schmand, Frischkäse',

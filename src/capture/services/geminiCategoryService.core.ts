@@ -1,7 +1,7 @@
 // Sorts one product into a standard category by asking the AI; "Sonstiges" whenever it cannot ask
 // or cannot place the answer. It never fails towards its callers.
 import { FALLBACK_CATEGORY, type StandardCategory } from '../../core/categories';
-import { AiNotConfiguredError, type AiGenerateService } from '../../core/services/aiGenerateService.core';
+import { AiNotConfiguredError, type AiGenerateService } from '../../core/services/ai/aiGenerateService.core';
 import { buildPrompt, getCacheKey, placeCategory } from './geminiCategory.rules';
 
 export interface GeminiCategoryDeps {

@@ -1,6 +1,6 @@
 // The app's one picture scanner.
 import { GEMINI_MODEL } from '../../config/gemini';
-import { aiGenerateService } from '../../core/services/aiGenerateService';
+import { aiGenerateService } from '../../core/services/ai/aiGenerateService';
 import { fileContents } from '../../platform/fileContents';
 import { GeminiScanServiceClass } from './geminiScanService.core';
 

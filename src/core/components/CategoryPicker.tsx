@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { allCategoryNames, householdFirstStyle, pickerCategoryStyle } from '../categories';
 import { useCategoryCreation } from '../hooks/useCategoryCreation';
 import { useHouseholdCategories, type HouseholdCategoryService } from '../hooks/useHouseholdCategories';
-import { CustomCategoryService } from '../services/customCategoryService';
+import { CustomCategoryService } from '../services/categories/customCategoryService';
 import { useTheme } from '../theme/ThemeContext';
 import type { IconName } from '../ui/icons';
 import { Sheet } from '../ui/Sheet';

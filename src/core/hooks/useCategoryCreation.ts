@@ -11,7 +11,7 @@ import {
   DUPLICATE_CATEGORY,
   DUPLICATE_CATEGORY_MESSAGE,
   type CustomCategory,
-} from '../services/customCategoryService.core';
+} from '../services/categories/customCategoryService.core';
 import type { HouseholdCategoryService } from './useHouseholdCategories';
 import { useSingleRequest } from './useSingleRequest';
 

@@ -3,7 +3,7 @@
 // is dropped. Without a household the list stays as it is.
 import { useCallback } from 'react';
 
-import type { CustomCategory, CustomCategoryServiceClass } from '../services/customCategoryService.core';
+import type { CustomCategory, CustomCategoryServiceClass } from '../services/categories/customCategoryService.core';
 import { useUser } from '../contexts/user/UserContext';
 import { useScreenLoad } from './useScreenLoad';
 

@@ -3,7 +3,7 @@
 // shopping list that takes every item and no household categories yet.
 import { fakeCategoryService } from '../../../test/coreServiceFakes';
 import { makeUserStats } from '../../../test/fixtures';
-import type { NewShoppingItem, ShoppingItem } from '../../core/services/shoppingItemService.core';
+import type { NewShoppingItem, ShoppingItem } from '../../core/services/shoppingItems/shoppingItemService.core';
 import type { InventoryScreenServices } from './inventoryScreenServices';
 
 export const FAKE_STATS = makeUserStats({ items_consumed: 7 });

@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, Text, View } from 'react-native';
 
-import type { Achievement } from '../../core/services/achievementService';
+import type { Achievement } from '../../core/services/achievements/achievementService';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { Dialog } from '../../core/ui/Dialog';
 import { backendIcon, getTierColor } from '../screens/achievementsRules';

@@ -2,7 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Text, View } from 'react-native';
 
-import type { Challenge } from '../../core/services/achievementService';
+import type { Challenge } from '../../core/services/achievements/achievementService';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { backendIcon, daysLeft, daysLeftText, getProgressPercentage } from '../screens/achievementsRules';
 import { achievementsStyles as styles } from '../screens/AchievementsScreen.styles';

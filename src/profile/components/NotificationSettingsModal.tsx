@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { NotificationSettings } from '../../core/services/notificationTypes';
+import type { NotificationSettings } from '../../core/services/notifications/notificationTypes';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { DAYS_BEFORE_CHOICES, daysBeforeLabel } from '../screens/notificationSettingsRules';
 import { Palette, Roles } from '../../core/theme/colors';

@@ -1,5 +1,11 @@
-import type { Achievement, Challenge, ChallengeProgress, UserAchievement, UserStats } from '../../core/services/achievementService';
-import { calculateLevel, getPointsForNextLevel } from '../../core/services/achievementService.rules';
+import type {
+  Achievement,
+  Challenge,
+  ChallengeProgress,
+  UserAchievement,
+  UserStats,
+} from '../../core/services/achievements/achievementService';
+import { calculateLevel, getPointsForNextLevel } from '../../core/services/achievements/achievementService.rules';
 import {
   makeAchievement,
   makeAchievementCategory,

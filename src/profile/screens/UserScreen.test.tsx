@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 
 import { fakeDatabase, fakeNotificationService, fakeUserPreferences } from '../../../test/coreServiceFakes';
 import { makeBatch, makeHousehold, makeUser } from '../../../test/fixtures';
-import type { FeedbackOutcome } from '../../core/services/mailService';
+import type { FeedbackOutcome } from '../../core/services/mail/mailService';
 import type { TeamMemberRow } from '../../core/backend/postgresDatabase';
 import {
   act,
@@ -16,7 +16,7 @@ import {
   waitFor,
   within,
 } from '../../../test/render';
-import { darkModeStorageKey, defaultPreferences } from '../../core/services/userPreferencesService.core';
+import { darkModeStorageKey, defaultPreferences } from '../../core/services/preferences/userPreferencesService.core';
 import type { AvatarPhotoResult } from '../../platform/avatarPhoto.types';
 import type { DeviceInfo } from '../../platform/deviceInfo';
 import type { KeyValueStore } from '../../platform/types';

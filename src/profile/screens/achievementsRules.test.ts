@@ -1,5 +1,5 @@
-import type { Achievement, Challenge, ChallengeProgress, UserAchievement } from '../../core/services/achievementService';
-import { calculateLevel, getPointsForNextLevel } from '../../core/services/achievementService.rules';
+import type { Achievement, Challenge, ChallengeProgress, UserAchievement } from '../../core/services/achievements/achievementService';
+import { calculateLevel, getPointsForNextLevel } from '../../core/services/achievements/achievementService.rules';
 import { makeAchievement, makeChallenge, makeChallengeProgress, makeUserAchievement } from '../../../test/fixtures';
 import {
   achievementsInCategory,

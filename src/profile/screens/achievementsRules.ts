@@ -1,7 +1,13 @@
 // What the achievements screen derives from the loaded rows: unlocks, challenge progress, days
 // left, tier colours and the texts of the level header.
 import type { IconName } from '../../core/ui/icons';
-import type { Achievement, Challenge, ChallengeProgress, LevelProgress, UserAchievement } from '../../core/services/achievementService';
+import type {
+  Achievement,
+  Challenge,
+  ChallengeProgress,
+  LevelProgress,
+  UserAchievement,
+} from '../../core/services/achievements/achievementService';
 import { Palette } from '../../core/theme/colors';
 
 export type AchievementsTab = 'achievements' | 'challenges';

@@ -1,5 +1,5 @@
 // What the achievements screen reads through, replaceable in tests.
-import { AchievementService, type AchievementServiceClass } from '../../core/services/achievementService';
+import { AchievementService, type AchievementServiceClass } from '../../core/services/achievements/achievementService';
 
 export interface AchievementsScreenServices {
   achievements: Pick<

@@ -11,7 +11,7 @@ import type {
   ChallengeProgress,
   UserAchievement,
   UserStats,
-} from '../../core/services/achievementService';
+} from '../../core/services/achievements/achievementService';
 import { achievementsInCategory, levelHeader, type AchievementsTab } from './achievementsRules';
 import type { AchievementsScreenServices } from './achievementsScreenServices';
 

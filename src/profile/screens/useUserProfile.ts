@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import { SUPPORT_EMAIL } from '../../config/mail';
 import { avatarKey, useUser } from '../../core/contexts/user/UserContext';
-import { darkModeStorageKey } from '../../core/services/userPreferencesService.core';
+import { darkModeStorageKey } from '../../core/services/preferences/userPreferencesService.core';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { useScreenLoad } from '../../core/hooks/useScreenLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';

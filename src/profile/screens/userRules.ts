@@ -1,5 +1,5 @@
 // What the profile screen shows for the held user, household, members and notification settings.
-import type { NotificationSettings } from '../../core/services/notificationTypes';
+import type { NotificationSettings } from '../../core/services/notifications/notificationTypes';
 
 interface NamedUser {
   name?: string | null;

@@ -1,8 +1,8 @@
 // What the profile screen reads and writes through, replaceable in tests.
-import { emailService, type SMTPEmailService } from '../../core/services/mailService';
+import { emailService, type SMTPEmailService } from '../../core/services/mail/mailService';
 import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
-import { NotificationService } from '../../core/services/notificationService';
-import { UserPreferencesService, type UserPreferencesServiceClass } from '../../core/services/userPreferencesService';
+import { NotificationService } from '../../core/services/notifications/notificationService';
+import { UserPreferencesService, type UserPreferencesServiceClass } from '../../core/services/preferences/userPreferencesService';
 import { avatarPhoto, type AvatarPhotoAdapter } from '../../platform/avatarPhoto';
 import { getDeviceInfo, type DeviceInfo } from '../../platform/deviceInfo';
 import { openExternalPage } from '../../platform/externalPages';

@@ -1,7 +1,7 @@
 import { jsonResponse } from '../../../test/fakeSupabase';
 import { makeAiRecipe, makeRecipeIngredient, makeRecipeRow } from '../../../test/fixtures';
 import { act, fakeNavigation, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, waitFor, within } from '../../../test/render';
-import { AiGenerateService } from '../../core/services/aiGenerateService.core';
+import { AiGenerateService } from '../../core/services/ai/aiGenerateService.core';
 import type { AiRecipe } from '../services/geminiRecipe.rules';
 import { AI_NOT_CONFIGURED, GeminiRecipeService } from '../services/geminiRecipeService.core';
 import { calculateRecipeMatch, type HouseholdInventoryItem, type RecipeMatch } from '../services/recipeMatch.rules';

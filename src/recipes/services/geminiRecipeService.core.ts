@@ -1,7 +1,7 @@
 // Recipe suggestions from the AI, built from the household's stock: one German prompt through the
 // ai-generate function, its answer read into recipes, and every failure turned into a sentence the
 // user can read. Which sentence depends on the answer's status, not on the wording of an error.
-import { AiNotConfiguredError, AiRequestError, type AiGenerateService } from '../../core/services/aiGenerateService.core';
+import { AiNotConfiguredError, AiRequestError, type AiGenerateService } from '../../core/services/ai/aiGenerateService.core';
 import {
   buildPrompt,
   formatCookTime,

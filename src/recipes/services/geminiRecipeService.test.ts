@@ -1,7 +1,7 @@
 // The AI recipe service over the app's ai-generate client, whose answers a fake fetch gives in the
 // function's formats: Gemini's JSON passed on, or the function's error statuses.
 import { jsonResponse } from '../../../test/fakeSupabase';
-import { AiGenerateService } from '../../core/services/aiGenerateService.core';
+import { AiGenerateService } from '../../core/services/ai/aiGenerateService.core';
 import {
   AI_FAILED,
   AI_INVALID_KEY,

@@ -13,7 +13,7 @@ import {
   shownAlerts,
   within,
 } from '../../../test/render';
-import { ShoppingItemMissingError } from '../../core/services/shoppingItemService';
+import { ShoppingItemMissingError } from '../../core/services/shoppingItems/shoppingItemService';
 import { ShoppingListScreenNew } from './ShoppingListScreenNew';
 import type { ShoppingListScreenServices } from './shoppingListScreenServices';
 

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 
 import { useUser } from '../../core/contexts/user/UserContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
-import { ShoppingItemMissingError, type ShoppingItem } from '../../core/services/shoppingItemService';
+import { ShoppingItemMissingError, type ShoppingItem } from '../../core/services/shoppingItems/shoppingItemService';
 import { showAlert } from '../../platform/alerts';
 import type { ShoppingListScreenServices } from './shoppingListScreenServices';
 import { defaultStoreOf, getGroupedItems, getStoreForItem, itemFieldsToSave, type GroupingMode } from './shoppingListRules';

@@ -4,7 +4,7 @@
 import { useUser } from '../../core/contexts/user/UserContext';
 import { useScreenLoad } from '../../core/hooks/useScreenLoad';
 import type { ProductCategory, Store } from '../services/productCategorizationService';
-import type { ShoppingItem } from '../../core/services/shoppingItemService';
+import type { ShoppingItem } from '../../core/services/shoppingItems/shoppingItemService';
 import type { ShoppingListScreenServices } from './shoppingListScreenServices';
 import { defaultStoreOf } from './shoppingListRules';
 

@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { ShoppingItemMissingError, type ShoppingItem } from '../../core/services/shoppingItemService';
+import { ShoppingItemMissingError, type ShoppingItem } from '../../core/services/shoppingItems/shoppingItemService';
 import { showAlert } from '../../platform/alerts';
 
 const SHOWN_AS_DONE_MS = 600;

@@ -7,7 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../../core/backend/database.types';
 import type { ProductCategorizationServiceClass } from './productCategorizationService.core';
-import type { NewShoppingItem, ShoppingItemService } from '../../core/services/shoppingItemService.core';
+import type { NewShoppingItem, ShoppingItemService } from '../../core/services/shoppingItems/shoppingItemService.core';
 import type { MealPlan, MealPlanContent, MealPlanFieldChanges, NewMealPlan, ShoppingListEntry } from './mealPlan.types';
 import { entryOf, groupIngredients, missingFirst, notYetListed, shoppingRows } from './mealPlanService.rules';
 

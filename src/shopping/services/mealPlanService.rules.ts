@@ -2,7 +2,7 @@
 // the order of the entries and the shopping rows of the missing ones.
 import { normalizeString } from './productCategorization.rules';
 import { roundAmount } from '../../core/amounts';
-import type { NewShoppingItem } from '../../core/services/shoppingItemService.core';
+import type { NewShoppingItem } from '../../core/services/shoppingItems/shoppingItemService.core';
 import type { MealPlan, ShoppingListEntry } from './mealPlan.types';
 import { Palette, Roles } from '../../core/theme/colors';
 

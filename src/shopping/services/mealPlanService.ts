@@ -1,6 +1,6 @@
 import { supabase } from '../../core/backend/supabaseClient';
 import { ProductCategorizationService } from './productCategorizationService';
-import { shoppingItemService } from '../../core/services/shoppingItemService';
+import { shoppingItemService } from '../../core/services/shoppingItems/shoppingItemService';
 import { MealPlanService } from './mealPlanService.core';
 
 export { MealPlanService } from './mealPlanService.core';

@@ -1,7 +1,7 @@
 // Pure rules of the stock context: patching the held batches from the live feed, the per-product
 // batch list, product entries, legacy rows as batches and the items handed to the expiry checks.
 import { addLocalDays, parseCalendarDate } from '../../calendarDate';
-import type { ExpiryCandidate } from '../../services/notificationTypes';
+import type { ExpiryCandidate } from '../../services/notifications/notificationTypes';
 import type { Batch, EntryProductColumns, InventoryRow, NewBatch, ProductEntry, StorageLocation } from './AppContext.types';
 import { Palette, Roles } from '../../theme/colors';
 

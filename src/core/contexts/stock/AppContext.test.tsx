@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { fakeSupabaseClient } from '../../../../test/fakeSupabase';
 import { makeBatch, makeProduct, MILK_ID } from '../../../../test/fixtures';
 import { DatabaseError } from '../../backend/postgresDatabaseFrame';
-import { BatchService } from '../../services/batchService.core';
+import { BatchService } from '../../services/stock/batchService.core';
 import {
   AppProvider,
   LocationNameTakenError,

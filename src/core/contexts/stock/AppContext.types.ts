@@ -1,6 +1,6 @@
 // Records the stock context holds and the value `useAppContext` hands out.
 import type { Tables } from '../../backend/database.types';
-import type { Batch, BatchChanges, NewBatch } from '../../services/batchService.core';
+import type { Batch, BatchChanges, NewBatch } from '../../services/stock/batchService.core';
 
 export type InventoryRow = Tables<'inventory'>;
 export type ProductRow = Tables<'products'>;

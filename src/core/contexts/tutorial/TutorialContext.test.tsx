@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CaptureTutorial, capturedTutorial as tutorial, forgetCapturedTutorial } from '../../../../test/captureTutorial';
 import { TutorialOverlay } from '../../components/TutorialOverlay';
 import { AppContent } from '../../../app/AppContent';
-import { createMemoryTutorialProgress, type MemoryTutorialProgress } from '../../services/tutorialService.fake';
+import { createMemoryTutorialProgress, type MemoryTutorialProgress } from '../../services/tutorial/tutorialService.fake';
 import { ThemeProvider } from '../../theme/ThemeContext';
 import { fakeAppContext } from '../stock/AppContext.fake';
 import { StockContexts } from '../stock/AppContext.stock';

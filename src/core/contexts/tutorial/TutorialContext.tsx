@@ -5,7 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { TabParamList } from '../../navigation/routes';
-import { TutorialService, type TutorialServiceClass } from '../../services/tutorialService';
+import { TutorialService, type TutorialServiceClass } from '../../services/tutorial/tutorialService';
 import { useUser } from '../user/UserContext';
 import { tutorialRouteFor } from './tutorialNavigation';
 import { getNextStep, getStepProgress, getTotalSteps, getTutorialStepById, type TutorialStep } from './tutorialSteps';

@@ -13,7 +13,7 @@ import type { Database } from '../../backend/database.types';
 import { postgresDatabase } from '../../backend/postgresDatabase';
 import { supabase } from '../../backend/supabaseClient';
 import { generateSecureInviteCode } from '../../security';
-import { SupabaseAuthService } from '../../services/authService';
+import { SupabaseAuthService } from '../../services/auth/authService';
 import { watchOwnMemberships, type HouseholdLoaderDeps } from './UserContext.household';
 
 type AuthService = typeof SupabaseAuthService;

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { fakeSupabaseClient, jsonResponse, type FakeRequest } from '../../../../test/fakeSupabase';
 import { SocialSignInError, type AppleSignInAdapter, type GoogleSignInAdapter } from '../../../platform/socialSignIn.types';
-import type { AuthResult } from '../../services/authService.core';
+import type { AuthResult } from '../../services/auth/authService.core';
 import { UserProvider, useUser } from './UserContext';
 import type { AppUser } from './UserContext.types';
 import type { UserContextServices } from './UserContext.services';

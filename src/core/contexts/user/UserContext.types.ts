@@ -1,6 +1,6 @@
 // Records the user context holds and the value `useUser` hands out.
 
-import type { AppUser } from '../../services/authService.core';
+import type { AppUser } from '../../services/auth/authService.core';
 
 export type { AppUser };
 
