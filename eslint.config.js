@@ -230,7 +230,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    files: ['local-backend/**', 'scripts/**', 'e2e/**', 'supabase/**', '*.config.js', 'babel.config.js', 'jest.config.js'],
+    files: ['bench/**', 'local-backend/**', 'scripts/**', 'e2e/**', 'supabase/**', '*.config.js', 'babel.config.js', 'jest.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', __dirname: 'readonly' } },
     rules: { 'import/no-unresolved': 'off' },
   },

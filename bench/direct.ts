@@ -1,8 +1,8 @@
 // The direct baseline of a REST scenario: what the server ran for one request (caller set-up and
 // statements, through the same adapter method), recorded off the adapter, then replayed straight
 // through it.
-import type { CallerOptions, Claims, QueryResult, Tx } from '../src/contract.ts';
-import type { CoreDatabase } from '../src/db/index.ts';
+import type { CallerOptions, Claims, QueryResult, Tx } from '../local-backend/src/contract.ts';
+import type { CoreDatabase } from '../local-backend/src/db/index.ts';
 
 export interface RecordedCall {
   /** `transaction`: asCaller with its statements in turn; `statement`: callerStatement. */

@@ -12,10 +12,10 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../local-backend/src/index.ts';
-import { BENCH_PASSWORD, seedBenchOwner } from './benchSeed.ts';
-import { buildWeb } from './buildWeb.ts';
-import { findChromium } from './findChromium.ts';
-import { serveStatic } from './serveStatic.ts';
+import { BENCH_PASSWORD, seedBenchOwner } from './seed.ts';
+import { buildWeb } from '../scripts/buildWeb.ts';
+import { findChromium } from '../scripts/findChromium.ts';
+import { serveStatic } from '../scripts/serveStatic.ts';
 
 const SIZES = (process.env.BENCH_BATCHES ?? '2000,5000,20000').split(',').map(Number);
 const BATCHES_PER_PRODUCT = 4;

@@ -18,10 +18,10 @@ import {
   SORT_OPTIONS,
 } from '../src/inventory/screens/inventoryRules.ts';
 import { startBackend, type RunningBackend } from '../local-backend/src/index.ts';
-import { BENCH_PASSWORD, seedBenchOwner } from './benchSeed.ts';
-import { buildWeb } from './buildWeb.ts';
-import { findChromium } from './findChromium.ts';
-import { serveStatic } from './serveStatic.ts';
+import { BENCH_PASSWORD, seedBenchOwner } from './seed.ts';
+import { buildWeb } from '../scripts/buildWeb.ts';
+import { findChromium } from '../scripts/findChromium.ts';
+import { serveStatic } from '../scripts/serveStatic.ts';
 
 const LIST_PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 1250);
 const WEB_PRODUCTS = Number(process.env.BENCH_WEB_PRODUCTS ?? 500);

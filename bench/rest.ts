@@ -11,13 +11,13 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
-import { startBackend, type RunningBackend } from '../src/index.ts';
-import { makeClient } from '../test/harness.ts';
+import { startBackend, type RunningBackend } from '../local-backend/src/index.ts';
+import { makeClient } from '../local-backend/test/harness.ts';
 import { recordCalls, replay } from './direct.ts';
 import type { HttpLoad } from './httpClient.ts';
 import { load, show, type Figures } from './load.ts';
 
-const SUPABASE_DIR = path.join(__dirname, '..', 'test', 'fixtures', 'supabase');
+const SUPABASE_DIR = path.join(__dirname, '..', 'local-backend', 'test', 'fixtures', 'supabase');
 const DEFAULT_DATABASE_URL = 'postgres://postgres@127.0.0.1:5432/postgres';
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
