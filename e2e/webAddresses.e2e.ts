@@ -161,6 +161,84 @@ test.describe('forms and sheets opened by address or left by Back', () => {
     await expect(page.getByTestId('screen-Home')).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
   });
+
+  test('the meal planner reloaded with a recipe from the book keeps it for the next lunch', async ({ page }) => {
+    const email = `emil-plan-${Date.now()}@example.test`;
+    const { token, householdId } = await memberWithHousehold(email, 'Emil', 'Emils Haushalt');
+    const id = await postAsMember<string>(token, 'rpc/create_recipe', {
+      p_household_id: String(householdId),
+      p_user_id: await userIdOf(email),
+      p_recipe: { name: 'Kartoffelsuppe', description: '', servings: 3, difficulty: 'easy' },
+      p_ingredients: [
+        { ingredient_name: 'Kartoffeln', quantity: 800, unit: 'g', sort_order: 0 },
+        { ingredient_name: 'Brühe', quantity: 1, unit: 'l', sort_order: 1 },
+      ],
+      p_steps: [{ step_number: 1, instruction: 'Kochen' }],
+      p_tags: [],
+    });
+
+    await page.goto(`/profil/rezepte/${id}`);
+    await signIn(page, email);
+    await page.getByRole('button', { name: 'Zum Essensplaner' }).click();
+    await answerAlert(page, '📖 Rezept geladen', 'OK');
+    await expect(page).toHaveURL(new RegExp(`/profil/essensplaner\\?recipeId=${id}$`));
+
+    await page.reload();
+    await answerAlert(page, '📖 Rezept geladen', 'OK');
+    await page.getByRole('button', { name: 'Mahlzeit hinzufügen' }).first().click();
+    const sheet = page.getByTestId('meal-editor');
+    await expect(sheet.getByLabel('Name', { exact: true })).toHaveValue('Kartoffelsuppe');
+    await expect(sheet.getByLabel('Portionen')).toHaveValue('3');
+    await expect(sheet.getByLabel('Zutat 1', { exact: true })).toHaveValue('Kartoffeln');
+    await expect(sheet.getByLabel('Menge 2')).toHaveValue('1');
+    // Taken by this sheet: the address no longer offers it to the next one.
+    await expect(page).toHaveURL(/\/profil\/essensplaner$/);
+
+    // Back closes the sheet first (nothing was typed into it) and keeps the planner.
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Essensplaner' })).toBeVisible();
+  });
+
+  test('Back from a changed add-product form asks first; without changes it leaves at once', async ({ page }) => {
+    const email = `fritz-produkt-${Date.now()}@example.test`;
+    await memberWithHousehold(email, 'Fritz', 'Fritz’ Haushalt');
+    await page.goto('/');
+    await signIn(page, email);
+    const home = page.getByTestId('screen-Home');
+    const form = page.getByTestId('screen-AddProduct');
+    await expect(home).toBeVisible();
+
+    await page.getByRole('button', { name: 'Hinzufügen', exact: true }).click();
+    await expect(form).toBeVisible();
+    await page.goBack();
+    await expect(home).toBeVisible();
+
+    await page.getByRole('button', { name: 'Hinzufügen', exact: true }).click();
+    await page.getByLabel('Produktname').fill('Haferdrink');
+    await page.goBack();
+    await answerAlert(page, 'Änderungen verwerfen?', 'Weiter bearbeiten');
+    await expect(page.getByLabel('Produktname')).toHaveValue('Haferdrink');
+    await expect(page).toHaveURL(/\/profil\/produkt-hinzufuegen$/);
+    await page.goBack();
+    await answerAlert(page, 'Änderungen verwerfen?', 'Verwerfen');
+    await expect(home).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('the add-product form opened at the address of a found scan looks the code up again', async ({ page }) => {
+    const email = `gabi-scan-${Date.now()}@example.test`;
+    await memberWithHousehold(email, 'Gabi', 'Gabis Haushalt');
+    // A code of the built-in table: the lookup answers without waiting for a product source.
+    const code = '4000177500207';
+
+    await page.goto(`/profil/produkt-hinzufuegen?scannedData=${code}&found=true`);
+    await signIn(page, email);
+    await expect(page.getByText('Produktdaten aus Online-Datenbank geladen')).toBeVisible();
+    await expect(page.getByLabel('Produktname')).toHaveValue('Coca-Cola Classic');
+    await expect(page.getByLabel('Marke')).toHaveValue('Coca-Cola');
+    await expect(page.getByText(`EAN: ${code}`)).toBeVisible();
+  });
 });
 
 // Every address of a screen, reloaded: the screen comes back, with the record its address names.

@@ -19,6 +19,16 @@ export type Recipe = Omit<RecipeRow, 'tags'> & {
   tags: RecipeTag[];
 };
 
+/** What the meal planner reads of a recipe's ingredient rows. */
+export type PrefilledRecipeIngredient = Pick<RecipeIngredient, 'ingredient_name' | 'quantity' | 'unit'>;
+
+/** A recipe handed from the recipe detail to the meal planner, with its loaded ingredient rows. */
+export interface PrefilledRecipe {
+  name: string;
+  servings: number;
+  ingredients: PrefilledRecipeIngredient[];
+}
+
 /** A recipe as the recipe screens hand it to each other. */
 export type RecipeRecord = Recipe;
 

@@ -3,6 +3,8 @@ import { Palette, Roles } from '../../core/theme/colors';
 
 export const addProductStyles = StyleSheet.create({
   screen: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  stateText: { fontSize: 16 },
   body: { padding: 16, gap: 16, paddingBottom: 32 },
   infoCard: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 12, backgroundColor: Roles.brandTint },
   infoText: { color: Roles.brandStrong, fontWeight: '600' },

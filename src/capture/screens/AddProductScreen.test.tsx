@@ -4,6 +4,7 @@ import { STANDARD_CATEGORIES } from '../../core/categories';
 import { fakeCategoryService } from '../../../test/coreServiceFakes';
 import { makeBatch, makeLocation } from '../../../test/fixtures';
 import { act, fakeNavigation, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, within } from '../../../test/render';
+import type { ProductInfo } from '../../core/productInfo.types';
 import type { ProductRow } from './addProductRules';
 import { AddProductScreen } from './AddProductScreen';
 import type { AddProductScreenServices } from './addProductScreenServices';
@@ -40,6 +41,7 @@ function fakeBackend() {
       createCustomCategory: jest.fn(async () => null),
     },
     categorizer: { categorize: jest.fn(async () => 'Sonstiges') },
+    lookUpProduct: jest.fn(async (_code: string): Promise<ProductInfo | null> => null),
     newId: jest.fn(() => PRODUCT_ID),
   };
   // A write that carries a request id is applied once; a repeat answers the first answer.
@@ -318,6 +320,71 @@ describe('AddProductScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Produktname'), 'Kartoffeln');
     await save();
     expect(backend.createOrUpdateBatch.mock.calls.map(([batch]) => batch.location)).toEqual(['Keller', 'Keller']);
+  });
+});
+
+describe('AddProductScreen opened by its address or left by Back', () => {
+  const MILK: ProductInfo = { name: 'Vollmilch', brand: 'Hof', category: 'Milchprodukte' };
+
+  test('after a found scan it looks the code up again, "Lade Produktdaten..." meanwhile, and shows the product as handed over', async () => {
+    const backend = fakeBackend();
+    let answer: (info: ProductInfo | null) => void = () => undefined;
+    jest.mocked(backend.services.lookUpProduct).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { navigation, route, rerenderScreen } = renderForm(backend, { scannedData: '4000417025005', found: true });
+    expect(screen.getByText('Lade Produktdaten...')).toBeTruthy();
+    expect(screen.queryByLabelText('Speichern')).toBeNull();
+    expect(backend.services.lookUpProduct).toHaveBeenCalledWith('4000417025005');
+
+    await act(async () => answer(MILK));
+    expect(navigation.setParams).toHaveBeenCalledWith({ productInfo: MILK });
+    // The navigator hands the parameter back in, as it does after setParams.
+    const params = { scannedData: '4000417025005', found: true, productInfo: MILK };
+    rerenderScreen(<AddProductScreen navigation={navigation} route={{ ...route, params }} services={backend.services} />);
+    expect(screen.getByText('Produktdaten aus Online-Datenbank geladen')).toBeTruthy();
+    expect(screen.getByLabelText('Produktname').props.value).toBe('Vollmilch');
+    expect(screen.getByText('EAN: 4000417025005')).toBeTruthy();
+  });
+
+  test.each([
+    ['is no longer found', async (): Promise<ProductInfo | null> => null],
+    ['cannot be looked up', async (): Promise<ProductInfo | null> => Promise.reject(new Error('offline'))],
+  ])('a code that %s leaves the form with a message', async (_case, lookUp) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const backend = fakeBackend();
+    jest.mocked(backend.services.lookUpProduct).mockImplementation(lookUp);
+    const { navigation } = renderForm(backend, { scannedData: '4000417025005', found: true });
+    await act(async () => undefined);
+    expect(lastAlert()).toEqual(['Fehler', 'Die Produktdaten konnten nicht geladen werden.']);
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  test('a code the scanner did not know, or one handed over with its product, is not looked up', () => {
+    const backend = fakeBackend();
+    renderForm(backend, { scannedData: '4000417025005' });
+    expect(screen.getByText('EAN: 4000417025005')).toBeTruthy();
+    screen.unmount();
+    renderForm(backend, { scannedData: '4000417025005', productInfo: MILK, found: true });
+    expect(screen.getByLabelText('Produktname').props.value).toBe('Vollmilch');
+    expect(backend.services.lookUpProduct).not.toHaveBeenCalled();
+  });
+
+  test('Back leaves a form the user did not change at once; after a change it asks; after a save it leaves at once', async () => {
+    const { back, navigation } = renderForm(undefined, { scannedData: '4000417025005', productInfo: MILK, found: true });
+    expect(back()).toBe(true);
+
+    fireEvent.changeText(screen.getByLabelText('Menge 1'), '3');
+    expect(back()).toBe(false);
+    expect(lastAlert()).toEqual(['Änderungen verwerfen?', undefined]);
+    await pressAlertButton('Änderungen verwerfen?', 'Weiter bearbeiten');
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Menge 1').props.value).toBe('3');
+    expect(back()).toBe(false);
+    await pressAlertButton('Änderungen verwerfen?', 'Verwerfen');
+    expect(navigation.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' });
+
+    await save();
+    expect(lastAlert()[0]).toBe('Produkt hinzugefügt! ✅');
+    expect(back()).toBe(true);
   });
 });
 

@@ -1,7 +1,8 @@
 // The add-product form: product data, category, location and batch entries, minimum stock, save.
+// Opened by its address after a found scan, it shows "Lade Produktdaten..." while it looks the code up again.
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
 
 import { BusyButton } from '../../core/components/BusyButton';
 import { ScreenHeader } from '../../core/components/ScreenHeader';
@@ -26,7 +27,7 @@ const startOfToday = () => {
 
 export function AddProductScreen({ navigation, route, services = addProductScreenServices }: Props) {
   const { theme } = useTheme();
-  const form = useAddProduct(services, route.params, { goToInventory: () => navigation.navigate('Inventar') });
+  const form = useAddProduct(services, navigation, route);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [picking, setPicking] = useState<{ index: number; date: Date } | null>(null);
   const inputColors = { borderColor: theme.border, backgroundColor: theme.input, color: theme.text };
@@ -34,9 +35,22 @@ export function AddProductScreen({ navigation, route, services = addProductScree
   const selected = form.locations.find((location) => location.name === form.selectedLocation);
   const several = form.entries.length > 1;
 
+  const header = <ScreenHeader title="Produkt hinzufügen" color={Roles.brandBright} onBack={() => navigation.goBack()} />;
+  if (form.lookup === 'loading') {
+    return (
+      <View testID="screen-AddProduct" style={[styles.screen, { backgroundColor: theme.background }]}>
+        {header}
+        <View style={styles.centered}>
+          <ActivityIndicator size="large" color={Roles.brandBright} />
+          <Text style={[styles.stateText, { color: theme.textSecondary }]}>Lade Produktdaten...</Text>
+        </View>
+      </View>
+    );
+  }
+
   return (
     <View testID="screen-AddProduct" style={[styles.screen, { backgroundColor: theme.background }]}>
-      <ScreenHeader title="Produkt hinzufügen" color={Roles.brandBright} onBack={() => navigation.goBack()} />
+      {header}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         {route.params?.productInfo ? (
           <View style={styles.infoCard}>

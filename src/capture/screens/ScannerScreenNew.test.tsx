@@ -124,7 +124,11 @@ describe('reading in add mode', () => {
     await pressAlertButton('Produkt gescannt! ✅', 'Hinzufügen');
     expect(navigation.navigate).toHaveBeenCalledWith(
       'Profil',
-      alone('AddProduct', { scannedData: COLA, productInfo: { name: 'Coca-Cola Classic', brand: 'Coca-Cola', category: 'Getränke' } }),
+      alone('AddProduct', {
+        scannedData: COLA,
+        productInfo: { name: 'Coca-Cola Classic', brand: 'Coca-Cola', category: 'Getränke' },
+        found: true,
+      }),
     );
   });
 

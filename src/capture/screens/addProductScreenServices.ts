@@ -7,6 +7,9 @@ import type { CustomCategoryServiceClass } from '../../core/services/categories/
 import { GeminiCategoryService } from '../services/geminiCategoryService';
 import { cryptoSource } from '../../platform/crypto';
 import { catalogueProductService } from '../services/catalogueProductService';
+import { fetchProductFromOnlineDatabase, KNOWN_BARCODES } from '../services/productLookup';
+import { categoryTags, withRefinedCategory } from './scannerRules';
+import type { ProductInfo } from '../../core/productInfo.types';
 import type { CatalogueProductServiceClass } from '../services/catalogueProductService.core';
 
 export interface AddProductScreenServices {
@@ -15,7 +18,21 @@ export interface AddProductScreenServices {
   achievements: AchievementRecorder;
   categories: Pick<CustomCategoryServiceClass, 'getCustomCategories' | 'categoryExists' | 'createCustomCategory'>;
   categorizer: { categorize(name: string, brand?: string): Promise<string> };
+  /** The product a scanned code stands for, as the scanner found it; null when no source knows it. */
+  lookUpProduct(code: string): Promise<ProductInfo | null>;
   newId(): string;
+}
+
+/** The scanner's finding for a code, found the same way again: the built-in table or the sources, the category refined by the AI. */
+async function lookUpScannedProduct(code: string): Promise<ProductInfo | null> {
+  const info = KNOWN_BARCODES.get(code) ?? (await fetchProductFromOnlineDatabase(code));
+  if (!info) return null;
+  try {
+    return withRefinedCategory(info, await GeminiCategoryService.categorize(info.name, info.brand, categoryTags(info)));
+  } catch (error) {
+    console.warn('⚠️ Gemini Kategorisierung fehlgeschlagen, behalte bisherige Kategorie:', error);
+    return info;
+  }
 }
 
 export const addProductScreenServices: AddProductScreenServices = {
@@ -24,5 +41,6 @@ export const addProductScreenServices: AddProductScreenServices = {
   achievements: AchievementService,
   categories: CustomCategoryService,
   categorizer: GeminiCategoryService,
+  lookUpProduct: lookUpScannedProduct,
   newId: () => cryptoSource.randomUUID(),
 };

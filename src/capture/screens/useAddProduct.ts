@@ -1,14 +1,18 @@
 // The add-product form's state and actions: the draft and its batch entries, the location choice,
-// route parameters applied once per hand-off, and the save chain that a retry continues.
+// route parameters applied once per hand-off (the product looked up again by its code when the form
+// is opened by its address), the save chain that a retry continues, and the question before Back
+// throws typed changes away.
 import { useEffect, useRef, useState } from 'react';
 
 import { useStockActions, useStockLocations } from '../../core/contexts/stock/AppContext.stock';
 import { useUser } from '../../core/contexts/user/UserContext';
+import { askToDiscard, useBackGuard } from '../../core/hooks/useBackGuard';
 import { recordAchievementActions } from '../../core/services/achievements/achievementActions';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import { cryptoSource } from '../../platform/crypto';
 import type { ProductInfo } from '../../core/productInfo.types';
+import type { UserStackScreenProps } from '../../core/navigation/routes';
 import {
   batchArgs,
   draftFromParams,
@@ -31,7 +35,10 @@ import { useCategoryChoice } from './useCategoryChoice';
 export interface AddProductParams {
   scannedData?: string;
   productInfo?: ProductInfo;
+  found?: boolean;
 }
+
+export const PRODUCT_NOT_READ_MESSAGE = 'Die Produktdaten konnten nicht geladen werden.';
 
 /** What an entry of the form added to a stored batch. */
 interface StoredEntry {
@@ -60,11 +67,14 @@ interface SaveProgress {
   failedWrite: BatchWrite | null;
 }
 
-export interface AddProductNavigation {
-  goToInventory(): void;
-}
+type AddProductNavigation = UserStackScreenProps<'AddProduct'>['navigation'];
 
-export function useAddProduct(services: AddProductScreenServices, params: AddProductParams | undefined, nav: AddProductNavigation) {
+export function useAddProduct(
+  services: AddProductScreenServices,
+  navigation: AddProductNavigation,
+  route: { key: string; params?: AddProductParams | undefined },
+) {
+  const { params, key: routeKey } = route;
   const { user, household } = useUser();
   const locations = useStockLocations();
   const { addProduct, createOrUpdateBatch, addQuantityToBatch, consumeFromBatch, refreshProducts, refreshBatches } = useStockActions();
@@ -74,7 +84,50 @@ export function useAddProduct(services: AddProductScreenServices, params: AddPro
   const [saving, whileSaving] = useSingleRequest();
   const progress = useRef<SaveProgress | null>(null);
   const appliedParams = useRef<AddProductParams | undefined>(undefined);
-  const category = useCategoryChoice(services, draft, (name) => setDraft((d) => ({ ...d, category: name })));
+  const choice = useCategoryChoice(services, draft, (name) => setDraft((d) => ({ ...d, category: name })));
+  // Whether the user changed the form since it was filled (opened, handed a product, reset or saved);
+  // what the form does by itself (the detected category, the first location) is no change.
+  const [changed, setChanged] = useState(false);
+  const touch = () => setChanged(true);
+  const category = {
+    ...choice,
+    chooseChip: (name: string) => {
+      touch();
+      choice.chooseChip(name);
+    },
+  };
+  useBackGuard(navigation, routeKey, changed, ({ proceed, stay }) => askToDiscard(proceed, stay));
+  // Opened by its address after a lookup found the code, the form has the code alone: it asks again.
+  const [lookup, setLookup] = useState<'loading' | 'ready'>(
+    params?.found && params.scannedData && !params.productInfo ? 'loading' : 'ready',
+  );
+
+  useEffect(() => {
+    const code = params?.scannedData;
+    if (lookup !== 'loading' || !code) return;
+    let open = true;
+    services
+      .lookUpProduct(code)
+      .catch((error: unknown) => {
+        console.error('❌ Fehler beim Laden der Produktdaten:', error);
+        return null;
+      })
+      .then((info) => {
+        if (!open) return;
+        if (!info) {
+          showAlert('Fehler', PRODUCT_NOT_READ_MESSAGE);
+          if (navigation.isFocused()) navigation.goBack();
+          return;
+        }
+        setLookup('ready');
+        navigation.setParams({ productInfo: info });
+      });
+    return () => {
+      open = false;
+    };
+    // The product is looked up once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // A hand-off from the scanner is applied once: a later focus or a reset does not bring it back.
   useEffect(() => {
@@ -82,7 +135,8 @@ export function useAddProduct(services: AddProductScreenServices, params: AddPro
     appliedParams.current = params;
     const { draft: fromParams, fromScan } = draftFromParams(params.scannedData, params.productInfo);
     setDraft(fromParams);
-    category.paramsApplied(fromScan);
+    setChanged(false);
+    choice.paramsApplied(fromScan);
     // paramsApplied changes the category flags through setters only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [params]);
@@ -94,14 +148,27 @@ export function useAddProduct(services: AddProductScreenServices, params: AddPro
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [locationCount]);
 
-  const handleInputChange = (field: 'name' | 'brand' | 'minStock' | 'category', value: string) =>
+  const handleInputChange = (field: 'name' | 'brand' | 'minStock' | 'category', value: string) => {
+    touch();
     setDraft((d) => ({ ...d, [field]: value }));
-  const setMinStockEnabled = (on: boolean) => setDraft((d) => ({ ...d, enableMinStock: on, minStock: on ? d.minStock : '' }));
+  };
+  const setMinStockEnabled = (on: boolean) => {
+    touch();
+    setDraft((d) => ({ ...d, enableMinStock: on, minStock: on ? d.minStock : '' }));
+  };
 
-  const addNewBatch = () => setEntries((list) => [...list, newBatchEntry(selectedLocation)]);
-  const removeBatch = (index: number) => setEntries((list) => (list.length > 1 ? list.filter((_, i) => i !== index) : list));
-  const updateBatch = <K extends keyof BatchDraft>(index: number, field: K, value: BatchDraft[K]) =>
+  const addNewBatch = () => {
+    touch();
+    setEntries((list) => [...list, newBatchEntry(selectedLocation)]);
+  };
+  const removeBatch = (index: number) => {
+    touch();
+    setEntries((list) => (list.length > 1 ? list.filter((_, i) => i !== index) : list));
+  };
+  const updateBatch = <K extends keyof BatchDraft>(index: number, field: K, value: BatchDraft[K]) => {
+    touch();
     setEntries((list) => list.map((entry, i) => (i === index ? { ...entry, [field]: value } : entry)));
+  };
 
   function chooseLocation(name: string) {
     setSelectedLocation(name);
@@ -114,6 +181,7 @@ export function useAddProduct(services: AddProductScreenServices, params: AddPro
     setSelectedLocation(location);
     setEntries([newBatchEntry(location)]);
     progress.current = null;
+    setChanged(false);
   };
 
   const recordStatistics = (userId: string) => {
@@ -215,6 +283,8 @@ export function useAddProduct(services: AddProductScreenServices, params: AddPro
         barcode: draft.barcode,
       });
       progress.current = null;
+      // Saved: Back no longer throws anything away.
+      setChanged(false);
       void refreshProducts();
       void refreshBatches();
       if (user?.id) recordStatistics(user.id);
@@ -223,7 +293,7 @@ export function useAddProduct(services: AddProductScreenServices, params: AddPro
           text: 'Zum Inventar',
           onPress: () => {
             resetForm();
-            nav.goToInventory();
+            navigation.navigate('Inventar');
           },
         },
         { text: 'Weiteres hinzufügen', onPress: resetForm },
@@ -231,6 +301,7 @@ export function useAddProduct(services: AddProductScreenServices, params: AddPro
     });
 
   return {
+    lookup,
     draft,
     category,
     setDraft,
@@ -243,7 +314,10 @@ export function useAddProduct(services: AddProductScreenServices, params: AddPro
     addNewBatch,
     removeBatch,
     updateBatch,
-    chooseLocation,
+    chooseLocation: (name: string) => {
+      touch();
+      chooseLocation(name);
+    },
     handleSave,
   };
 }

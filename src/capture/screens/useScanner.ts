@@ -95,7 +95,8 @@ export function useScanner(
   const toggleFlash = useCallback(() => setTorch((on) => !on), []);
 
   const openAddProduct = useCallback(
-    (params?: { scannedData: string; productInfo?: ProductInfo }) => navigation.navigate('Profil', stackScreenAlone('AddProduct', params)),
+    (params?: { scannedData: string; productInfo?: ProductInfo; found?: boolean }) =>
+      navigation.navigate('Profil', stackScreenAlone('AddProduct', params)),
     [navigation],
   );
 
@@ -152,7 +153,7 @@ export function useScanner(
             text: 'Hinzufügen',
             onPress: () => {
               resetScanner();
-              openAddProduct({ scannedData: code, productInfo: product });
+              openAddProduct({ scannedData: code, productInfo: product, found: true });
             },
           },
           { text: 'Weiter scannen', onPress: resetScanner },

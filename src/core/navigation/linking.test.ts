@@ -73,6 +73,7 @@ test('every tab and stack screen has an address of its own that opens it again',
 test.each([
   ['/profil/rezepte/42', 'Profil', ['UserMain', 'RecipeDetail'], { recipeId: '42' }],
   ['/standorte/5', 'Standorte', ['Locations', 'LocationDetail'], { locationId: 5 }],
+  ['/profil/produkt-hinzufuegen?scannedData=4001&found=true', 'Profil', ['UserMain', 'AddProduct'], { scannedData: '4001', found: true }],
 ])('a stack screen opened by its address %s has its start screen below it, so going back stays in the app', (path, tab, names, params) => {
   const opened = fromPath(path)?.routes.find((route) => route.name === tab);
   const stack = opened?.state as PartialState<NavigationState>;
@@ -82,12 +83,12 @@ test.each([
 
 test('the address keeps ids and texts, never whole records', () => {
   const product = { name: 'Milch', brand: 'Hof', barcode: '4001' };
-  expect(toPath(stackState('AddProduct', { scannedData: '4001', productInfo: product }))).toBe(
-    '/profil/produkt-hinzufuegen?scannedData=4001',
+  expect(toPath(stackState('AddProduct', { scannedData: '4001', productInfo: product, found: true }))).toBe(
+    '/profil/produkt-hinzufuegen?scannedData=4001&found=true',
   );
   expect(toPath(stackState('AddRecipe', { recipeId: '7', recipe: { id: 7 } }))).toBe('/profil/rezept-bearbeiten?recipeId=7');
-  expect(toPath(stackState('MealPlanner', { prefilledRecipe: { name: 'Suppe', servings: 2, ingredients: [] } }))).toBe(
-    '/profil/essensplaner',
+  expect(toPath(stackState('MealPlanner', { recipeId: '9', prefilledRecipe: { name: 'Suppe', servings: 2, ingredients: [] } }))).toBe(
+    '/profil/essensplaner?recipeId=9',
   );
 });
 

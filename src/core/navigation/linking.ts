@@ -43,7 +43,11 @@ export const appLinking: LinkingOptions<TabParamList> = {
         initialRouteName: 'UserMain',
         screens: {
           UserMain: '',
-          AddProduct: { path: 'produkt-hinzufuegen', stringify: { productInfo: leftOut } },
+          AddProduct: {
+            path: 'produkt-hinzufuegen',
+            stringify: { productInfo: leftOut },
+            parse: { found: (value: string) => value === 'true' },
+          },
           ShoppingList: 'einkaufsliste',
           StoreManagement: 'supermaerkte',
           Achievements: 'erfolge',

@@ -4,26 +4,20 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { ProductInfo } from '../productInfo.types';
-import type { RecipeIngredient, RecipeRecord } from '../recipe.types';
+import type { PrefilledRecipe, RecipeRecord } from '../recipe.types';
 
-/** What the meal planner reads of a recipe's ingredient rows. */
-export type PrefilledRecipeIngredient = Pick<RecipeIngredient, 'ingredient_name' | 'quantity' | 'unit'>;
-
-/** A recipe handed from the recipe detail to the meal planner, with its loaded ingredient rows. */
-export interface PrefilledRecipe {
-  name: string;
-  servings: number;
-  ingredients: PrefilledRecipeIngredient[];
-}
+export type { PrefilledRecipe, PrefilledRecipeIngredient } from '../recipe.types';
 
 /** The stack of the `Profil` tab; the first route is its start screen. */
 export type UserStackParamList = {
   UserMain: undefined;
-  AddProduct: { scannedData?: string; productInfo?: ProductInfo } | undefined;
+  /** `found`: a lookup found `scannedData`; opened by its address without `productInfo`, the form looks the code up again. */
+  AddProduct: { scannedData?: string; productInfo?: ProductInfo; found?: boolean } | undefined;
   ShoppingList: undefined;
   StoreManagement: undefined;
   Achievements: undefined;
-  MealPlanner: { prefilledRecipe?: PrefilledRecipe } | undefined;
+  /** `recipeId` stays in the address until the recipe fills an add sheet; `prefilledRecipe` is the recipe itself, handed over by the recipe detail. */
+  MealPlanner: { recipeId?: string; prefilledRecipe?: PrefilledRecipe } | undefined;
   /** `tab: 'community'` opens the community's recipes, as the tour does; otherwise the own ones. */
   Recipes: { tab?: 'own' | 'community' } | undefined;
   RecipeDetail: { recipeId: string };

@@ -12,8 +12,7 @@ import { UnitPicker } from '../../core/components/UnitPicker';
 import { useStockLocations } from '../../core/contexts/stock/AppContext';
 import type { Batch } from '../../core/contexts/stock/AppContext.types';
 import type { HouseholdCategoryService } from '../../core/hooks/useHouseholdCategories';
-import { askToDiscard } from '../../core/hooks/useAskBeforeLeaving';
-import { useBackClosesSheet, type SheetBackNavigation } from '../../core/hooks/useBackClosesSheet';
+import { askToDiscard, useBackGuard, type GuardedNavigation } from '../../core/hooks/useBackGuard';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import type { IconName } from '../../core/ui/icons';
@@ -50,7 +49,7 @@ interface Props {
   onSave(fields: BatchSaveFields, product: ProductChanges): Promise<void>;
   onCancel(): void;
   /** The owner screen's navigation and route key, so that Back closes the sheet first. */
-  back: { navigation: SheetBackNavigation; routeKey: string };
+  back: { navigation: GuardedNavigation; routeKey: string };
 }
 
 function Field({
@@ -83,8 +82,8 @@ export function SimpleBatchEditDialog(props: Props) {
     props;
   const locations = useStockLocations();
   const { form, opened, set, changed } = useBatchEditForm({ visible, batch, mode, productName, productCategory, locations });
-  const leave = () => (changed ? askToDiscard(onCancel) : onCancel());
-  useBackClosesSheet(back.navigation, back.routeKey, visible, leave);
+  const leave = (stay?: () => void) => (changed ? askToDiscard(onCancel, stay) : onCancel());
+  useBackGuard(back.navigation, back.routeKey, visible, ({ stay }) => leave(stay));
   const [picking, setPicking] = useState(false);
   const [choosingCategory, setChoosingCategory] = useState(false);
   // Enter moves on from the name to the amount and from there to the notes.
@@ -120,7 +119,7 @@ export function SimpleBatchEditDialog(props: Props) {
   const today = parseCalendarDate(todayCalendarDate()) ?? new Date();
   return (
     <>
-      <Sheet visible testID="batch-editor" onClose={leave} height="88%" maxHeight="88%" padded={false}>
+      <Sheet visible testID="batch-editor" onClose={() => leave()} height="88%" maxHeight="88%" padded={false}>
         <View style={[styles.header, { backgroundColor: headerColour }]}>
           <Ionicons name={add ? 'add-circle-outline' : 'create-outline'} size={26} color={Roles.onBrand} />
           <View style={styles.headerText}>
@@ -131,7 +130,7 @@ export function SimpleBatchEditDialog(props: Props) {
               {form.name}
             </Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={leave} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={() => leave()} hitSlop={8}>
             <Ionicons name="close" size={26} color={Roles.onBrand} />
           </Pressable>
         </View>

@@ -21,7 +21,7 @@ type Props = UserStackScreenProps<'AddRecipe'> & { services?: AddRecipeScreenSer
 
 export function AddRecipeScreen({ navigation, route, services = addRecipeScreenServices }: Props) {
   const { theme } = useTheme();
-  const screen = useAddRecipe(services, navigation, route.params);
+  const screen = useAddRecipe(services, navigation, route);
   const { form } = screen;
   const saveLabel = screen.editing ? 'Änderungen speichern' : 'Rezept hinzufügen';
   if (screen.load === 'loading') {

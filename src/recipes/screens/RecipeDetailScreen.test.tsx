@@ -207,6 +207,7 @@ describe('RecipeDetailScreen', () => {
     const { recipes, navigation, blur, focus } = await show(PANCAKES);
     fireEvent.press(button('Zum Essensplaner')!);
     expect(navigation.navigate).toHaveBeenCalledWith('MealPlanner', {
+      recipeId: PANCAKES.id,
       prefilledRecipe: { name: 'Pfannkuchen', servings: 4, ingredients: PANCAKES.ingredients },
     });
     blur();

@@ -1,9 +1,9 @@
 // State and actions of the recipe form: the photo from camera or library, the ingredient and step
 // rows, tags, the checks and the save (photo upload first, then the recipe in one step).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useUser } from '../../core/contexts/user/UserContext';
-import { useAskBeforeLeaving } from '../../core/hooks/useAskBeforeLeaving';
+import { askToDiscard, useBackGuard } from '../../core/hooks/useBackGuard';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
@@ -34,7 +34,8 @@ export type RecipeFormLoad = 'loading' | 'ready';
 
 export const PHOTO_NOT_UPLOADED_MESSAGE = 'Das Foto konnte nicht hochgeladen werden. Das Rezept wurde ohne Foto gespeichert.';
 
-export function useAddRecipe(services: AddRecipeScreenServices, navigation: Props['navigation'], params: Props['route']['params']) {
+export function useAddRecipe(services: AddRecipeScreenServices, navigation: Props['navigation'], route: Props['route']) {
+  const { params, key: routeKey } = route;
   const { user, household } = useUser();
   const recipeId = params?.recipeId;
   const editing = recipeId !== undefined;
@@ -43,9 +44,10 @@ export function useAddRecipe(services: AddRecipeScreenServices, navigation: Prop
   const [form, setForm] = useState<RecipeForm>(() => formFromRecipe(params?.recipe));
   const [saving, runSave] = useSingleRequest();
   // What the form showed when it opened (or when the stored recipe arrived): typed changes differ from it.
-  const shown = useRef(JSON.stringify(form));
-  const saved = useRef(false);
-  useAskBeforeLeaving(navigation, () => (saved.current || JSON.stringify(form) === shown.current ? 'leave' : 'ask'));
+  const [shown, setShown] = useState(() => JSON.stringify(form));
+  const [saved, setSaved] = useState(false);
+  const changed = !saved && JSON.stringify(form) !== shown;
+  const guard = useBackGuard(navigation, routeKey, changed, ({ proceed, stay }) => askToDiscard(proceed, stay));
 
   useEffect(() => {
     if (load !== 'loading' || recipeId === undefined) return;
@@ -66,7 +68,7 @@ export function useAddRecipe(services: AddRecipeScreenServices, navigation: Prop
         }
         setStored(recipe);
         const loaded = formFromRecipe(recipe);
-        shown.current = JSON.stringify(loaded);
+        setShown(JSON.stringify(loaded));
         setForm(loaded);
         setLoad('ready');
       });
@@ -175,7 +177,8 @@ export function useAddRecipe(services: AddRecipeScreenServices, navigation: Prop
           const created: NewRecipeInput = { ...input, ingredients: input.ingredients ?? [], steps: input.steps ?? [] };
           await services.recipes.addRecipe(householdId, userId, created);
         }
-        saved.current = true;
+        setSaved(true);
+        guard.release();
         if (photo.failed) showAlert('Hinweis', PHOTO_NOT_UPLOADED_MESSAGE);
         else showAlert('Erfolg', recipeId !== undefined ? 'Rezept wurde aktualisiert!' : 'Rezept wurde hinzugefügt!');
         navigation.goBack();

@@ -187,6 +187,7 @@ export function useRecipeDetail(services: RecipeDetailScreenServices, navigation
   const handleAddToMealPlan = () => {
     if (!recipe) return;
     navigation.navigate('MealPlanner', {
+      recipeId,
       prefilledRecipe: { name: recipe.name, servings: recipe.servings, ingredients: recipe.ingredients },
     });
   };

@@ -1,6 +1,6 @@
 // The sheet that adds or edits a lunch: its name, servings and ingredient rows. A tap on the dimmed
-// background or the back button closes it without saving; the fields stay as typed. It rides up
-// with the keyboard, so the rows being typed stay in sight.
+// background or the back button closes it without saving (its owner asks first after a change);
+// "Abbrechen" closes it at once. It rides up with the keyboard, so the rows being typed stay in sight.
 import { Ionicons } from '@expo/vector-icons';
 import { useRef } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
@@ -27,7 +27,10 @@ interface Props {
   onRemoveRow(key: number): void;
   onChooseRecipe(): void;
   onSave(): void;
+  /** The dimmed background and the back button. */
   onClose(): void;
+  /** "Abbrechen". */
+  onCancel(): void;
 }
 
 export function MealEditorSheet(props: Props) {
@@ -126,7 +129,7 @@ export function MealEditorSheet(props: Props) {
       </ScrollView>
       <View style={styles.footer}>
         <View style={styles.footerButton}>
-          <Pressable accessibilityRole="button" onPress={props.onClose} style={[styles.cancelButton, { borderColor: theme.border }]}>
+          <Pressable accessibilityRole="button" onPress={props.onCancel} style={[styles.cancelButton, { borderColor: theme.border }]}>
             <Text style={[styles.cancelLabel, { color: theme.text }]}>Abbrechen</Text>
           </Pressable>
         </View>

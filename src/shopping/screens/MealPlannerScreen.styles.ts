@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 export const mealPlannerStyles = StyleSheet.create({
   screen: { flex: 1 },
   cartButton: { padding: 4, alignItems: 'center' },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  stateText: { fontSize: 16 },
   body: { padding: 16, gap: 12, paddingBottom: 48 },
   weekBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderRadius: 12, padding: 8 },
   chevron: { padding: 8 },

@@ -1,4 +1,4 @@
-import type { PrefilledRecipe } from '../../core/navigation/routes';
+import type { PrefilledRecipe, UserStackParamList } from '../../core/navigation/routes';
 import {
   act,
   fakeNavigation,
@@ -57,13 +57,13 @@ function fakeServices(plans: MealPlan[] = []) {
       deleteMealPlan: jest.fn(async (_id: string): Promise<boolean> => true),
       generateShoppingList: jest.fn(async (..._args: [string, string, string]): Promise<ShoppingListEntry[]> => []),
       addToShoppingList: jest.fn(async (..._args: [string, string, readonly ShoppingListEntry[], string?]): Promise<number | null> => 1),
+      getRecipeForPlan: jest.fn(async (_id: string): Promise<PrefilledRecipe | null> => null),
     },
   } satisfies MealPlannerScreenServices;
 }
 
-async function renderPlanner(plans: MealPlan[] = [], prefilledRecipe?: PrefilledRecipe) {
-  const services = fakeServices(plans);
-  const props = fakeNavigation('MealPlanner', prefilledRecipe ? { prefilledRecipe } : undefined);
+async function renderPlanner(plans: MealPlan[] = [], params?: UserStackParamList['MealPlanner'], services = fakeServices(plans)) {
+  const props = fakeNavigation('MealPlanner', params);
   const rendered = renderScreen(<MealPlannerScreen {...props} services={services} />);
   await waitFor(() => expect(services.mealPlans.getMealPlans).toHaveBeenCalled());
   return { ...props, ...rendered, services };
@@ -257,7 +257,7 @@ describe('the sheet', () => {
         { ingredient_name: 'Salz', quantity: null, unit: '' },
       ],
     };
-    const { navigation } = await renderPlanner([], recipe);
+    const { navigation } = await renderPlanner([], { prefilledRecipe: recipe });
     expect(lastAlert()).toEqual(['📖 Rezept geladen', 'Bitte wähle jetzt einen Tag aus, an dem du dieses Gericht kochen möchtest.']);
     expect(navigation.setParams).toHaveBeenCalledWith({ prefilledRecipe: undefined });
 
@@ -274,6 +274,97 @@ describe('the sheet', () => {
     press('Aus Rezeptbuch wählen');
     expect(navigation.navigate).toHaveBeenCalledWith('Recipes');
     expect(screen.queryByTestId('meal-editor')).toBeNull();
+  });
+});
+
+describe('opened by its address with a recipe id', () => {
+  const recipe: PrefilledRecipe = {
+    name: 'Pfannkuchen',
+    servings: 3,
+    ingredients: [{ ingredient_name: 'Mehl', quantity: 250, unit: 'g' }],
+  };
+
+  test('reads the recipe first, then announces it; the id leaves the address once the recipe filled an add sheet', async () => {
+    const services = fakeServices();
+    let answer: (read: PrefilledRecipe | null) => void = () => undefined;
+    services.mealPlans.getRecipeForPlan.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { navigation, rerenderScreen, route } = await renderPlanner([], { recipeId: 'r-9' }, services);
+    expect(screen.getByText('Lade Rezept...')).toBeTruthy();
+    expect(screen.queryByTestId('day-2027-03-05')).toBeNull();
+    expect(services.mealPlans.getRecipeForPlan).toHaveBeenCalledWith('r-9');
+
+    await act(async () => answer(recipe));
+    // Which parameters each setParams changed (an undefined value would match any other name).
+    const changed = () => navigation.setParams.mock.calls.map(([params]) => Object.keys(params as object));
+    expect(navigation.setParams).toHaveBeenCalledWith({ prefilledRecipe: recipe });
+    // The navigator hands the parameter back in, as it does after setParams.
+    const props = { navigation, route: { ...route, params: { recipeId: 'r-9', prefilledRecipe: recipe } } };
+    rerenderScreen(<MealPlannerScreen {...props} services={services} />);
+    expect(lastAlert()).toEqual(['📖 Rezept geladen', 'Bitte wähle jetzt einen Tag aus, an dem du dieses Gericht kochen möchtest.']);
+    expect(changed()).toEqual([['prefilledRecipe'], ['prefilledRecipe']]);
+
+    fireEvent.press(day('2027-03-05').getByRole('button', { name: 'Mahlzeit hinzufügen' }));
+    expect(screen.getByLabelText('Name').props.value).toBe('Pfannkuchen');
+    expect(screen.getByLabelText('Menge 1').props.value).toBe('250');
+    expect(changed()).toEqual([['prefilledRecipe'], ['prefilledRecipe'], ['recipeId']]);
+  });
+
+  test('a recipe that is gone or cannot be read leaves the planner with a message', async () => {
+    const { navigation } = await renderPlanner([], { recipeId: 'r-9' });
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(lastAlert()).toEqual(['Fehler', 'Das Rezept konnte nicht geladen werden.']);
+    expect(navigation.setParams).not.toHaveBeenCalled();
+  });
+
+  test('a recipe handed over with its id is not read again', async () => {
+    const { services } = await renderPlanner([], { recipeId: 'r-9', prefilledRecipe: recipe });
+    expect(services.mealPlans.getRecipeForPlan).not.toHaveBeenCalled();
+    expect(lastAlert()[0]).toBe('📖 Rezept geladen');
+  });
+});
+
+describe('Back with the sheet open', () => {
+  // The device's back button reaches the sheet as its overlay's close request.
+  const backs: [string, (back: () => boolean) => void][] = [
+    ['the browser’s Back', (back) => expect(back()).toBe(false)],
+    ['the back button', () => fireEvent(screen.UNSAFE_getByProps({ animationType: 'slide', visible: true }), 'requestClose')],
+  ];
+
+  test.each(backs)('%s closes an unchanged sheet at once and keeps the planner', async (_back, back) => {
+    const { back: leave, navigation } = await renderPlanner();
+    fireEvent.press(day('2027-03-04').getByRole('button', { name: 'Mahlzeit hinzufügen' }));
+    back(leave);
+    expect(screen.queryByTestId('meal-editor')).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(leave()).toBe(true);
+  });
+
+  test.each(backs)('%s asks before it drops a change, and "Verwerfen" closes the sheet only', async (_back, back) => {
+    const stored = meal({}, [['Linsen', 250, 'g']]);
+    const { back: leave, navigation, services } = await renderPlanner([stored]);
+    pressIcon('Linsensuppe');
+    type('Menge 1', '300');
+    back(leave);
+    expect(shownAlerts().map(({ title }) => title)).toEqual(['Änderungen verwerfen?']);
+    await pressAlertButton('Änderungen verwerfen?', 'Weiter bearbeiten');
+    expect(screen.getByLabelText('Menge 1').props.value).toBe('300');
+
+    back(leave);
+    await pressAlertButton('Änderungen verwerfen?', 'Verwerfen');
+    expect(screen.queryByTestId('meal-editor')).toBeNull();
+    expect(screen.getByTestId('screen-MealPlanner')).toBeTruthy();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(services.mealPlans.updateMealPlanWithIngredients).not.toHaveBeenCalled();
+  });
+
+  test('"Abbrechen" drops a change without asking', async () => {
+    await renderPlanner();
+    fireEvent.press(day('2027-03-04').getByRole('button', { name: 'Mahlzeit hinzufügen' }));
+    type('Name', 'Milchreis');
+    press('Abbrechen');
+    expect(screen.queryByTestId('meal-editor')).toBeNull();
+    expect(shownAlerts()).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The weekly meal planner: a lunch slot per day from Monday to Sunday, the sheet that adds and edits
 // lunches, and the week's missing ingredients sent to the shopping list.
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { ScreenHeader } from '../../core/components/ScreenHeader';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
@@ -18,7 +18,7 @@ type Props = UserStackScreenProps<'MealPlanner'> & { services?: MealPlannerScree
 
 export function MealPlannerScreen({ navigation, route, services = mealPlannerScreenServices }: Props) {
   const { theme } = useTheme();
-  const planner = useMealPlanner(services, navigation, route.params?.prefilledRecipe);
+  const planner = useMealPlanner(services, navigation, route);
 
   const cart = (
     <Pressable
@@ -33,9 +33,22 @@ export function MealPlannerScreen({ navigation, route, services = mealPlannerScr
     </Pressable>
   );
 
+  const header = <ScreenHeader title="Essensplaner" color={Roles.brand} onBack={() => navigation.goBack()} action={cart} />;
+  if (planner.recipeLoad === 'loading') {
+    return (
+      <View testID="screen-MealPlanner" style={[styles.screen, { backgroundColor: theme.background }]}>
+        {header}
+        <View style={styles.centered}>
+          <ActivityIndicator size="large" color={theme.primary} />
+          <Text style={[styles.stateText, { color: theme.textSecondary }]}>Lade Rezept...</Text>
+        </View>
+      </View>
+    );
+  }
+
   return (
     <View testID="screen-MealPlanner" style={[styles.screen, { backgroundColor: theme.background }]}>
-      <ScreenHeader title="Essensplaner" color={Roles.brand} onBack={() => navigation.goBack()} action={cart} />
+      {header}
       <ScrollView
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={planner.refreshing} onRefresh={planner.refresh} colors={[theme.primary]} />}
@@ -84,7 +97,8 @@ export function MealPlannerScreen({ navigation, route, services = mealPlannerScr
         onRemoveRow={planner.removeIngredient}
         onChooseRecipe={planner.chooseFromRecipes}
         onSave={() => void planner.saveMeal()}
-        onClose={planner.closeSheet}
+        onClose={planner.leaveSheet}
+        onCancel={planner.closeSheet}
       />
     </View>
   );

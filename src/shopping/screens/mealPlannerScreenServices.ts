@@ -5,7 +5,13 @@ import { mealPlanService } from '../services/mealPlanService';
 export interface MealPlannerScreenServices {
   mealPlans: Pick<
     MealPlanService,
-    'getMealPlans' | 'addMealPlan' | 'updateMealPlanWithIngredients' | 'deleteMealPlan' | 'generateShoppingList' | 'addToShoppingList'
+    | 'getMealPlans'
+    | 'addMealPlan'
+    | 'updateMealPlanWithIngredients'
+    | 'deleteMealPlan'
+    | 'generateShoppingList'
+    | 'addToShoppingList'
+    | 'getRecipeForPlan'
   >;
 }
 

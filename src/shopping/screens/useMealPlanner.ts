@@ -1,13 +1,16 @@
 // The state and actions of the meal planner: the shown week and its lunches, the add/edit sheet,
-// the recipe handed over from the recipe book, and the week's missing ingredients on the shopping list.
+// the recipe handed over from the recipe book (read by its id when the planner is opened by its
+// address), and the week's missing ingredients on the shopping list. Back closes an open sheet
+// first, asking before it drops what was typed there.
 import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { useEffect, useRef, useState } from 'react';
 
 import { todayCalendarDate, type CalendarDate } from '../../core/calendarDate';
 import { useUser } from '../../core/contexts/user/UserContext';
+import { askToDiscard, useBackGuard } from '../../core/hooks/useBackGuard';
 import { useScreenLoad } from '../../core/hooks/useScreenLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
-import type { PrefilledRecipe, UserStackScreenProps } from '../../core/navigation/routes';
+import type { PrefilledRecipe, UserStackParamList, UserStackScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
 import type { MealPlan } from '../services/mealPlan.types';
 import {
@@ -28,7 +31,19 @@ type MealPlannerNavigation = UserStackScreenProps<'MealPlanner'>['navigation'];
 
 const NO_PLANS: MealPlan[] = [];
 
-export function useMealPlanner(services: MealPlannerScreenServices, navigation: MealPlannerNavigation, prefilledRecipe?: PrefilledRecipe) {
+export const RECIPE_NOT_READ_MESSAGE = 'Das Rezept konnte nicht geladen werden.';
+
+/** The sheet's fields, as compared with those it opened with. */
+const fieldsKey = (name: string, servings: string, rows: readonly MealIngredientRow[]) => JSON.stringify({ name, servings, rows });
+
+export function useMealPlanner(
+  services: MealPlannerScreenServices,
+  navigation: MealPlannerNavigation,
+  route: { key: string; params?: UserStackParamList['MealPlanner'] },
+) {
+  const { params, key: routeKey } = route;
+  const prefilledRecipe = params?.prefilledRecipe;
+  const recipeId = params?.recipeId;
   const { user, household } = useUser();
   const householdId = household ? String(household.id) : undefined;
   const userId = user?.id;
@@ -45,6 +60,10 @@ export function useMealPlanner(services: MealPlannerScreenServices, navigation: 
   const [description, setDescription] = useState('');
   const [servings, setServings] = useState('2');
   const [rows, setRows] = useState<MealIngredientRow[]>(() => [newIngredientRow()]);
+  // What the sheet showed when it opened: a Back that would drop anything else asks first.
+  const opened = useRef('');
+  // Opened by its address, the planner has the recipe's id alone and reads the recipe first.
+  const [recipeLoad, setRecipeLoad] = useState<'loading' | 'ready'>(recipeId !== undefined && !prefilledRecipe ? 'loading' : 'ready');
 
   const [saving, whileSaving] = useSingleRequest();
   const [deleting, whileDeleting] = useSingleRequest();
@@ -76,7 +95,8 @@ export function useMealPlanner(services: MealPlannerScreenServices, navigation: 
     }
   };
 
-  // A recipe handed over is taken once: it waits for the next add sheet and leaves the route.
+  // A recipe handed over is taken once: it waits for the next add sheet and leaves the route. Its
+  // id stays in the address until then, so a reload meanwhile reads it again.
   useEffect(() => {
     if (!prefilledRecipe) return;
     pendingRecipe.current = prefilledRecipe;
@@ -84,36 +104,58 @@ export function useMealPlanner(services: MealPlannerScreenServices, navigation: 
     navigation.setParams({ prefilledRecipe: undefined });
   }, [prefilledRecipe, navigation]);
 
+  useEffect(() => {
+    if (recipeLoad !== 'loading' || recipeId === undefined) return;
+    let open = true;
+    void services.mealPlans.getRecipeForPlan(recipeId).then((recipe) => {
+      if (!open) return;
+      if (!recipe) {
+        showAlert('Fehler', RECIPE_NOT_READ_MESSAGE);
+        if (navigation.isFocused()) navigation.goBack();
+        return;
+      }
+      setRecipeLoad('ready');
+      navigation.setParams({ prefilledRecipe: recipe });
+    });
+    return () => {
+      open = false;
+    };
+    // The recipe is read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const openAddMealModal = (day: CalendarDate) => {
     setEditedPlan(null);
     setSelectedDay(day);
     const recipe = pendingRecipe.current;
+    const fields = recipe ? fieldsOfRecipe(recipe) : { name: '', servings: '2', rows: [newIngredientRow()] };
     if (recipe) {
-      const fields = fieldsOfRecipe(recipe);
-      setName(fields.name);
-      setServings(fields.servings);
-      setRows(fields.rows);
       pendingRecipe.current = null;
-    } else {
-      setName('');
-      setServings('2');
-      setRows([newIngredientRow()]);
+      if (recipeId !== undefined) navigation.setParams({ recipeId: undefined });
     }
-    setDescription('');
-    setSheetVisible(true);
+    showInSheet(fields.name, '', fields.servings, fields.rows);
   };
+
+  function showInSheet(shownName: string, shownDescription: string, shownServings: string, shownRows: MealIngredientRow[]) {
+    setName(shownName);
+    setDescription(shownDescription);
+    setServings(shownServings);
+    setRows(shownRows);
+    opened.current = fieldsKey(shownName, shownServings, shownRows);
+    setSheetVisible(true);
+  }
 
   const openEditMealModal = (plan: MealPlan) => {
     setEditedPlan(plan);
     setSelectedDay(plan.date);
-    setName(plan.name);
-    setDescription(plan.description ?? '');
-    setServings(String(plan.servings));
-    setRows(rowsOfPlan(plan));
-    setSheetVisible(true);
+    showInSheet(plan.name, plan.description ?? '', String(plan.servings), rowsOfPlan(plan));
   };
 
   const closeSheet = () => setSheetVisible(false);
+  /** Back, or a tap on the dimmed background: asks first when the fields were changed. */
+  const leaveSheet = (stay?: () => void) =>
+    fieldsKey(name, servings, rows) === opened.current ? closeSheet() : askToDiscard(closeSheet, stay);
+  const guard = useBackGuard(navigation, routeKey, sheetVisible, ({ stay }) => leaveSheet(stay));
 
   const updateIngredient = (key: number, field: 'name' | 'quantity' | 'unit', value: string) =>
     setRows((current) => current.map((row) => (row.key === key ? { ...row, [field]: value } : row)));
@@ -216,6 +258,7 @@ export function useMealPlanner(services: MealPlannerScreenServices, navigation: 
     previousWeek: () => setWeekStart((start) => shiftWeek(start, -1)),
     nextWeek: () => setWeekStart((start) => shiftWeek(start, 1)),
     currentWeek: () => setWeekStart(getMonday(new Date())),
+    recipeLoad,
     sheetVisible,
     editing: editedPlan !== null,
     name,
@@ -226,7 +269,9 @@ export function useMealPlanner(services: MealPlannerScreenServices, navigation: 
     openAddMealModal,
     openEditMealModal,
     closeSheet,
+    leaveSheet: () => leaveSheet(),
     chooseFromRecipes: () => {
+      guard.release();
       setSheetVisible(false);
       navigation.navigate('Recipes');
     },

@@ -6,6 +6,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../../core/backend/database.types';
+import type { PrefilledRecipe } from '../../core/recipe.types';
 import type { ProductCategorizationServiceClass } from './productCategorizationService.core';
 import type { NewShoppingItem, ShoppingItemService } from '../../core/services/shoppingItems/shoppingItemService.core';
 import type { MealPlan, MealPlanContent, MealPlanFieldChanges, NewMealPlan, ShoppingListEntry } from './mealPlan.types';
@@ -110,6 +111,29 @@ export class MealPlanService {
       return data;
     } catch (error) {
       console.error('❌ Error in getMealPlanById:', error);
+      return null;
+    }
+  }
+
+  /**
+   * What the planner takes over of a recipe of the book: its name, servings and ingredient rows in
+   * their order; null when it is not there or cannot be read.
+   */
+  async getRecipeForPlan(recipeId: string): Promise<PrefilledRecipe | null> {
+    try {
+      const { data, error } = await this.client
+        .from('recipes')
+        .select('name, servings, ingredients:recipe_ingredients(ingredient_name, quantity, unit)')
+        .eq('id', recipeId)
+        .order('sort_order', { ascending: true, referencedTable: 'ingredients' })
+        .maybeSingle();
+      if (error) {
+        console.error('❌ Error fetching recipe for the plan:', error);
+        return null;
+      }
+      return data;
+    } catch (error) {
+      console.error('❌ Error in getRecipeForPlan:', error);
       return null;
     }
   }

@@ -5,10 +5,14 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useBackClosesSheet } from './useBackClosesSheet';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
-type Tabs = { Start: undefined; Liste: undefined };
+import { useBackGuard, type HeldBack } from './useBackGuard';
+
+type Tabs = { Start: undefined; Liste: undefined; Profil: undefined };
+type Stack = { Formular: undefined };
 const Tab = createBottomTabNavigator<Tabs>();
+const ProfileStack = createNativeStackNavigator<Stack>();
 
 function StartScreen() {
   return <Text>Startseite</Text>;
@@ -18,7 +22,11 @@ function StartScreen() {
 function ListScreen({ navigation, route, asks }: BottomTabScreenProps<Tabs, 'Liste'> & { asks: boolean }) {
   const [open, setOpen] = useState(false);
   const [asked, setAsked] = useState(0);
-  useBackClosesSheet(navigation, route.key, open, () => (asks ? setAsked((count) => count + 1) : setOpen(false)));
+  useBackGuard(navigation, route.key, open, ({ stay }) => {
+    if (!asks) return setOpen(false);
+    setAsked((count) => count + 1);
+    stay();
+  });
   return (
     <View>
       <Pressable accessibilityRole="button" onPress={() => setOpen(true)}>
@@ -36,7 +44,32 @@ function ListScreen({ navigation, route, asks }: BottomTabScreenProps<Tabs, 'Lis
   );
 }
 
-function renderTabs(asks = false) {
+/** A form alone on its tab's stack, always guarding; the held Back is kept in `probe`. */
+const probe: { held: HeldBack | null } = { held: null };
+function FormScreen({ navigation, route }: NativeStackScreenProps<Stack, 'Formular'>) {
+  const guard = useBackGuard(navigation, route.key, true, (back) => {
+    probe.held = back;
+  });
+  const saved = () => {
+    guard.release();
+    navigation.goBack();
+  };
+  return (
+    <Pressable accessibilityRole="button" onPress={saved}>
+      <Text>Gespeichert</Text>
+    </Pressable>
+  );
+}
+
+function ProfileScreens() {
+  return (
+    <ProfileStack.Navigator>
+      <ProfileStack.Screen name="Formular" component={FormScreen} />
+    </ProfileStack.Navigator>
+  );
+}
+
+function renderTabs(asks = false, open: keyof Tabs = 'Liste') {
   const ref = createNavigationContainerRef<Tabs>();
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
@@ -44,11 +77,12 @@ function renderTabs(asks = false) {
         <Tab.Navigator backBehavior="history">
           <Tab.Screen name="Start" component={StartScreen} />
           <Tab.Screen name="Liste">{(props) => <ListScreen {...props} asks={asks} />}</Tab.Screen>
+          <Tab.Screen name="Profil" component={ProfileScreens} />
         </Tab.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
   );
-  act(() => ref.navigate('Liste'));
+  act(() => ref.navigate(open));
   const historyLength = () => ref.getRootState()?.history?.length ?? 0;
   // What the browser's Back does when the last history step is popped.
   const back = () => act(() => ref.dispatch(CommonActions.goBack()));
@@ -94,5 +128,33 @@ describe('Back with a sheet open on a tab screen', () => {
     expect(tabs.focused()).toBe('Liste');
     fireEvent.press(screen.getByText('Abbrechen'));
     expect(tabs.historyLength()).toBe(before);
+  });
+});
+
+describe('Back from a form alone on its tab’s stack', () => {
+  beforeEach(() => {
+    probe.held = null;
+  });
+
+  test('is held on the form; "proceed" goes on to the tab before', () => {
+    const tabs = renderTabs(false, 'Profil');
+    tabs.back();
+    expect(tabs.focused()).toBe('Formular');
+    expect(probe.held).not.toBeNull();
+    act(() => probe.held?.proceed());
+    expect(tabs.focused()).toBe('Start');
+  });
+
+  test('"stay" holds the next Back too; once released, the form leaves by itself at once', () => {
+    const tabs = renderTabs(false, 'Profil');
+    tabs.back();
+    act(() => probe.held?.stay());
+    probe.held = null;
+    tabs.back();
+    expect(tabs.focused()).toBe('Formular');
+    expect(probe.held).not.toBeNull();
+    act(() => probe.held?.stay());
+    fireEvent.press(screen.getByText('Gespeichert'));
+    expect(tabs.focused()).toBe('Start');
   });
 });
