@@ -1,5 +1,6 @@
 // The app's one notification service, on the device's notification and key-value adapters and the
-// smart predictions; the class and its rules are in notificationService.core.ts.
+// smart predictions. The class is in notificationService.core.ts, its rules in
+// notificationService.rules.ts.
 import { keyValueStore } from '../../../platform/keyValueStore';
 import { notifications } from '../../../platform/notifications';
 import { NotificationServiceClass } from './notificationService.core';
