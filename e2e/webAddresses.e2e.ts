@@ -368,3 +368,86 @@ test('a screen opened from Home keeps "Home" chosen in the tab bar, and a press 
   await expect(profileTab).toHaveAttribute('aria-selected', 'true');
   await expect(homeTab).toHaveAttribute('aria-selected', 'false');
 });
+
+test.describe('browser Back with a sheet open on a tab closes the sheet and keeps the screen and address', () => {
+  const email = `dora-blaetter-${Date.now()}@example.test`;
+  const seeded = { milkId: '' };
+
+  test.beforeAll(async () => {
+    const { token, householdId } = await memberWithHousehold(email, 'Dora', 'Doras Haushalt');
+    await postAsMember(token, 'locations', { household_id: householdId, name: 'Kühlschrank', type: 'custom' });
+    const [milk] = await postAsMember<{ id: string }[]>(token, 'products', { name: 'Milch', category: 'Milchprodukte' });
+    seeded.milkId = milk?.id ?? '';
+    // Two batches, so that "Bearbeiten" and "Hinzufügen" go through the batch picker; one expires soon.
+    await storeBatch(token, householdId, { productId: seeded.milkId, quantity: 3, days: 2, location: 'Kühlschrank' });
+    await storeBatch(token, householdId, { productId: seeded.milkId, quantity: 2, days: 30, location: 'Kühlschrank' });
+  });
+
+  const chooseAction = async (page: Page, action: string) => {
+    await page.getByTestId(`inventory-card-${seeded.milkId}`).click();
+    await page.getByTestId('inventory-action-sheet').getByRole('button', { name: action, exact: true }).click();
+  };
+  const openTopUp = async (page: Page) => {
+    await chooseAction(page, 'Hinzufügen');
+    const picker = page.getByTestId('batch-picker');
+    await picker.locator('[data-testid^="picker-batch-"]').first().click();
+    await picker.getByRole('button', { name: '📦 Zu bestehender Charge' }).click();
+  };
+
+  // Each sheet opens on the inventory, reached from Home, except Home's own; Back after the sheet
+  // has closed then goes on to Home, so the sheet left no step of its own behind.
+  const rows: { sheet: string; tab: 'Home' | 'Inventar'; open: (page: Page) => Promise<void> }[] = [
+    { sheet: 'expiring-sheet', tab: 'Home', open: (page) => page.getByTestId('counter-expiring').click() },
+    { sheet: 'inventory-action-sheet', tab: 'Inventar', open: (page) => page.getByTestId(`inventory-card-${seeded.milkId}`).click() },
+    { sheet: 'inventory-sort-filter-sheet', tab: 'Inventar', open: (page) => page.getByRole('button', { name: /^Sortieren: / }).click() },
+    { sheet: 'consume-dialog', tab: 'Inventar', open: (page) => chooseAction(page, 'Verbrauchen') },
+    { sheet: 'batch-picker', tab: 'Inventar', open: (page) => chooseAction(page, 'Bearbeiten') },
+    { sheet: 'top-up-dialog', tab: 'Inventar', open: openTopUp },
+  ];
+
+  for (const row of rows) {
+    test(row.sheet, async ({ page }) => {
+      await page.goto('/');
+      await signIn(page, email);
+      await expect(page.getByText('Doras Haushalt')).toBeVisible();
+      if (row.tab === 'Inventar') await page.getByRole('tab', { name: /Inventar/ }).click();
+      const screen = page.getByTestId(`screen-${row.tab}`);
+      await expect(screen).toBeVisible();
+      const address = page.url();
+
+      await row.open(page);
+      const sheet = page.getByTestId(row.sheet);
+      await expect(sheet).toBeVisible();
+      await page.goBack();
+      await expect(sheet).toBeHidden();
+      await expect(screen).toBeVisible();
+      expect(page.url()).toBe(address);
+
+      if (row.tab === 'Inventar') {
+        await page.goBack();
+        await expect(page.getByTestId('screen-Home')).toBeVisible();
+      }
+    });
+  }
+
+  test('the top-up asks before Back drops a changed amount', async ({ page }) => {
+    await page.goto('/inventar');
+    await signIn(page, email);
+    const inventory = page.getByTestId('screen-Inventar');
+    await expect(inventory).toBeVisible();
+    await openTopUp(page);
+    const topUp = page.getByTestId('top-up-dialog');
+    const amount = topUp.getByLabel('Hinzufügen:');
+    await amount.fill('4');
+
+    await page.goBack();
+    await answerAlert(page, 'Änderungen verwerfen?', 'Weiter bearbeiten');
+    await expect(amount).toHaveValue('4');
+    await expect(page).toHaveURL(/\/inventar$/);
+    await page.goBack();
+    await answerAlert(page, 'Änderungen verwerfen?', 'Verwerfen');
+    await expect(topUp).toBeHidden();
+    await expect(inventory).toBeVisible();
+    await expect(page).toHaveURL(/\/inventar$/);
+  });
+});

@@ -31,6 +31,12 @@ type NavigatorState = Pick<NavigationState, 'index' | 'routes' | 'key' | 'type'>
 /** A screen's `navigation` prop (a fake in tests). */
 export type GuardedNavigation = NavigationProp<ParamListBase>;
 
+/** The screen a sheet is drawn over, handed to the sheet so that Back closes it first. */
+export interface SheetOwner {
+  navigation: GuardedNavigation;
+  routeKey: string;
+}
+
 function isTabState(value: unknown): value is NavigatorState {
   return typeof value === 'object' && value !== null && 'type' in value && value.type === 'tab' && 'routes' in value;
 }

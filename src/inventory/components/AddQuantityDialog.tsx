@@ -1,10 +1,12 @@
 // The top-up: an amount added to a batch that exists, typed with a point or a comma. The field
-// starts at "1" at every opening; both buttons are inert while the amount is being booked.
+// starts at "1" at every opening; both buttons are inert while the amount is being booked. Back (the
+// device's and the browser's) asks before it drops a changed amount; "Abbrechen" drops it at once.
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Batch } from '../../core/contexts/stock/AppContext.types';
+import { askToDiscard, useBackGuard, type SheetOwner } from '../../core/hooks/useBackGuard';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { Dialog, DialogButton, DialogButtons } from '../../core/ui/Dialog';
@@ -21,11 +23,13 @@ interface Props {
   /** Completes once the amount is booked; fails when it could not be. */
   onSave(amount: number): Promise<void>;
   onCancel(): void;
+  /** The screen below, so that Back closes the sheet first. */
+  back: SheetOwner;
 }
 
 const INITIAL_AMOUNT = '1';
 
-export function AddQuantityDialog({ visible, batch, productName, theme, onSave, onCancel }: Props) {
+export function AddQuantityDialog({ visible, batch, productName, theme, onSave, onCancel, back }: Props) {
   const [amountText, setAmountText] = useState(INITIAL_AMOUNT);
   const [busy, run] = useSingleRequest();
 
@@ -34,6 +38,8 @@ export function AddQuantityDialog({ visible, batch, productName, theme, onSave, 
     setShownVisible(visible);
     if (visible) setAmountText(INITIAL_AMOUNT);
   }
+  const leave = (stay?: () => void) => (amountText !== INITIAL_AMOUNT ? askToDiscard(onCancel, stay) : onCancel());
+  useBackGuard(back.navigation, back.routeKey, visible, ({ stay }) => (busy ? stay() : leave(stay)));
 
   const save = () =>
     run(async () => {
@@ -49,7 +55,7 @@ export function AddQuantityDialog({ visible, batch, productName, theme, onSave, 
 
   if (!visible) return null;
   return (
-    <Dialog visible testID="top-up-dialog" onClose={() => !busy && onCancel()} cardStyle={styles.card}>
+    <Dialog visible testID="top-up-dialog" onClose={() => !busy && leave()} cardStyle={styles.card}>
       <Ionicons name="add-circle" size={44} color={Roles.brand} style={styles.icon} />
       <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
         Menge hinzufügen

@@ -5,6 +5,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Batch } from '../../core/contexts/stock/AppContext.types';
+import { useBackGuard, type SheetOwner } from '../../core/hooks/useBackGuard';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { confirmLabel, listBatches, markedBatch, pickerCardLines, pickerTitle, type ListedBatch } from '../screens/batchPickerRules';
 import { batchCountLine } from '../screens/consumeRules';
@@ -23,6 +24,8 @@ interface Props {
   /** Given in add mode only: the owner makes a new batch instead. */
   onCreateNew?(): void;
   onCancel(): void;
+  /** The screen below, so that Back closes the sheet first. */
+  back: SheetOwner;
 }
 
 const MARKED = { background: Palette.sky100, border: Roles.info };
@@ -52,7 +55,8 @@ function PickerCard({ batch, marked, theme, onMark }: { batch: ListedBatch; mark
   );
 }
 
-export function BatchPickerDialog({ visible, productName, batches, mode, theme, onSelectBatch, onCreateNew, onCancel }: Props) {
+export function BatchPickerDialog({ visible, productName, batches, mode, theme, onSelectBatch, onCreateNew, onCancel, back }: Props) {
+  useBackGuard(back.navigation, back.routeKey, visible, onCancel);
   const [markedId, setMarkedId] = useState<string | null>(null);
   // Listed anew at every opening and at every re-read while open; the day counts from the moment.
   const listed = useMemo(() => (visible ? listBatches(batches, new Date()) : []), [visible, batches]);

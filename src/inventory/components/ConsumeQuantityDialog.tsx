@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
+import { useBackGuard, type SheetOwner } from '../../core/hooks/useBackGuard';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { showAlert } from '../../platform/alerts';
@@ -20,6 +21,8 @@ interface Props {
   theme: ThemeColors;
   onConsume(batchId: string, amount: number): Promise<void>;
   onClose(): void;
+  /** The screen below, so that Back closes the sheet first. */
+  back: SheetOwner;
 }
 
 const INITIAL_AMOUNT = '1';
@@ -59,7 +62,9 @@ function BatchCard({ batch, selected, theme, onSelect }: { batch: Batch; selecte
   );
 }
 
-export function ConsumeQuantityDialog({ visible, product, batches, theme, onConsume, onClose }: Props) {
+export function ConsumeQuantityDialog({ visible, product, batches, theme, onConsume, onClose, back }: Props) {
+  // The amount stays for the next opening, so Back closes without asking.
+  useBackGuard(back.navigation, back.routeKey, visible, onClose);
   const [amountText, setAmountText] = useState(INITIAL_AMOUNT);
   const [selected, setSelected] = useState<Batch | null>(visible ? (batches[0] ?? null) : null);
   const [busy, run] = useSingleRequest();

@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCalendarDate } from '../../core/calendarDate';
+import { useBackGuard, type SheetOwner } from '../../core/hooks/useBackGuard';
 import { Colors, type ThemeColors } from '../../core/theme/ThemeContext';
 import { isUrgent, sheetBadge, type ExpiringProduct } from '../screens/homeRules';
 import { Roles } from '../../core/theme/colors';
@@ -14,9 +15,12 @@ interface Props {
   expiring: readonly ExpiringProduct[];
   onClose(): void;
   onOpenInventory(): void;
+  /** The screen below, so that Back closes the sheet first. */
+  back: SheetOwner;
 }
 
-export function ExpiringProductsSheet({ visible, theme, expiring, onClose, onOpenInventory }: Props) {
+export function ExpiringProductsSheet({ visible, theme, expiring, onClose, onOpenInventory, back }: Props) {
+  const guard = useBackGuard(back.navigation, back.routeKey, visible, onClose);
   return (
     <Sheet visible={visible} testID="expiring-sheet" maxHeight="80%" onClose={onClose}>
       <View style={styles.header}>
@@ -57,6 +61,8 @@ export function ExpiringProductsSheet({ visible, theme, expiring, onClose, onOpe
         accessibilityRole="button"
         accessibilityLabel="Zum Inventar"
         onPress={() => {
+          // The sheet's step in the tabs' history goes before the switch, so Back from the inventory lands on Home.
+          guard.release();
           onClose();
           onOpenInventory();
         }}

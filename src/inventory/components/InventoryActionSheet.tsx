@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductEntry } from '../../core/contexts/stock/AppContext.types';
+import { useBackGuard, type SheetOwner } from '../../core/hooks/useBackGuard';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import type { InventoryAction } from '../screens/inventoryRules';
 import { Palette, Roles } from '../../core/theme/colors';
@@ -21,9 +22,12 @@ interface Props {
   theme: ThemeColors;
   onAction(action: InventoryAction): void;
   onClose(): void;
+  /** The screen below, so that Back closes the sheet first. */
+  back: SheetOwner;
 }
 
-export function InventoryActionSheet({ visible, product, theme, onAction, onClose }: Props) {
+export function InventoryActionSheet({ visible, product, theme, onAction, onClose, back }: Props) {
+  useBackGuard(back.navigation, back.routeKey, visible, onClose);
   return (
     <Sheet visible={visible} testID="inventory-action-sheet" onClose={onClose}>
       <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>

@@ -3,6 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useBackGuard, type SheetOwner } from '../../core/hooks/useBackGuard';
 import { Colors, type ThemeColors } from '../../core/theme/ThemeContext';
 import { getCategoryEmoji } from '../screens/inventoryCardRules';
 import { SORT_OPTIONS, type InventoryListValues, type InventorySortKey } from '../screens/inventoryRules';
@@ -29,6 +30,8 @@ interface Props {
   onLocation(location: string): void;
   onReset(): void;
   onClose(): void;
+  /** The screen below, so that Back closes the sheet first. */
+  back: SheetOwner;
 }
 
 function Choice({ label, chosen, theme, onPress }: { label: string; chosen: boolean; theme: ThemeColors; onPress(): void }) {
@@ -48,7 +51,8 @@ function Choice({ label, chosen, theme, onPress }: { label: string; chosen: bool
 }
 
 export function InventorySortFilterSheet(props: Props) {
-  const { visible, theme, values, categories, locations, onSortKey, onCategory, onLocation, onReset, onClose } = props;
+  const { visible, theme, values, categories, locations, onSortKey, onCategory, onLocation, onReset, onClose, back } = props;
+  useBackGuard(back.navigation, back.routeKey, visible, onClose);
   const sectionTitle = [styles.section, { color: theme.textSecondary }];
   return (
     <Sheet visible={visible} testID="inventory-sort-filter-sheet" onClose={onClose}>

@@ -12,7 +12,7 @@ import { UnitPicker } from '../../core/components/UnitPicker';
 import { useStockLocations } from '../../core/contexts/stock/AppContext';
 import type { Batch } from '../../core/contexts/stock/AppContext.types';
 import type { HouseholdCategoryService } from '../../core/hooks/useHouseholdCategories';
-import { askToDiscard, useBackGuard, type GuardedNavigation } from '../../core/hooks/useBackGuard';
+import { askToDiscard, useBackGuard, type SheetOwner } from '../../core/hooks/useBackGuard';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import type { IconName } from '../../core/ui/icons';
@@ -49,7 +49,7 @@ interface Props {
   onSave(fields: BatchSaveFields, product: ProductChanges): Promise<void>;
   onCancel(): void;
   /** The owner screen's navigation and route key, so that Back closes the sheet first. */
-  back: { navigation: GuardedNavigation; routeKey: string };
+  back: SheetOwner;
 }
 
 function Field({

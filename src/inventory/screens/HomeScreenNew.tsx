@@ -102,7 +102,7 @@ function SectionHead({
   );
 }
 
-export function HomeScreenNew({ navigation, services = homeScreenServices }: Props) {
+export function HomeScreenNew({ navigation, route, services = homeScreenServices }: Props) {
   const { theme } = useTheme();
   const home = useHome();
   const { user, household, expiring } = home;
@@ -286,6 +286,7 @@ export function HomeScreenNew({ navigation, services = homeScreenServices }: Pro
         expiring={expiring}
         onClose={home.closeSheet}
         onOpenInventory={toTab('Inventar')}
+        back={{ navigation, routeKey: route.key }}
       />
     </View>
   );

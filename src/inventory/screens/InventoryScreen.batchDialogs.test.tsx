@@ -184,6 +184,32 @@ describe('the top-up', () => {
     await press(picker(), '📦 Zu bestehender Charge');
     expect(topUp().getByLabelText('Hinzufügen:').props.value).toBe('1');
   });
+
+  // The browser's Back reaches the dialog through the screen's navigation, the device's as its overlay's close request.
+  const backs: [string, (rendered: Awaited<ReturnType<typeof openTopUp>>) => void][] = [
+    ['the browser’s Back', ({ back }) => void back()],
+    ['the device’s Back', () => fireEvent(screen.UNSAFE_getByProps({ animationType: 'fade', visible: true }), 'requestClose')],
+  ];
+
+  test.each(backs)('%s closes an untouched top-up at once, and asks before it drops a changed amount', async (_back, back) => {
+    const rendered = await openTopUp();
+    back(rendered);
+    expect(screen.queryByTestId('top-up-dialog')).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+
+    act_(MILK_ID, 'Hinzufügen');
+    await press(picker(), '📦 Zu bestehender Charge');
+    fireEvent.changeText(topUp().getByLabelText('Hinzufügen:'), '3');
+    back(rendered);
+    expect(shownAlerts().map(({ title }) => title)).toEqual(['Änderungen verwerfen?']);
+    await pressAlertButton('Änderungen verwerfen?', 'Weiter bearbeiten');
+    expect(topUp().getByLabelText('Hinzufügen:').props.value).toBe('3');
+
+    back(rendered);
+    await pressAlertButton('Änderungen verwerfen?', 'Verwerfen');
+    expect(screen.queryByTestId('top-up-dialog')).toBeNull();
+    expect(rendered.stock.addQuantityToBatch).not.toHaveBeenCalled();
+  });
 });
 
 describe('the batch editor', () => {

@@ -156,6 +156,7 @@ const ProductRow = memo(function ProductRow({ product, batches, now, theme, onPr
 }, sameRow);
 
 export function InventoryScreen({ navigation, route, services = inventoryScreenServices }: Props) {
+  const back = { navigation, routeKey: route.key };
   const { theme } = useTheme();
   const openShoppingList = useCallback(() => navigation.navigate('Profil', stackScreenAlone('ShoppingList')), [navigation]);
   const inventory = useInventory(navigation, openShoppingList, services);
@@ -273,6 +274,7 @@ export function InventoryScreen({ navigation, route, services = inventoryScreenS
         theme={theme}
         onAction={inventory.handleAction}
         onClose={inventory.closeSheet}
+        back={back}
       />
       <ConsumeQuantityDialog
         visible={inventory.dialogs.consume}
@@ -281,6 +283,7 @@ export function InventoryScreen({ navigation, route, services = inventoryScreenS
         theme={theme}
         onConsume={inventory.handleConsumeFromDialog}
         onClose={() => inventory.closeDialog('consume')}
+        back={back}
       />
       <BatchPickerDialog
         visible={inventory.dialogs.picker}
@@ -291,6 +294,7 @@ export function InventoryScreen({ navigation, route, services = inventoryScreenS
         onSelectBatch={inventory.pickBatch}
         onCreateNew={inventory.pickerMode === 'add' ? inventory.chooseNewBatch : undefined}
         onCancel={() => inventory.closeDialog('picker')}
+        back={back}
       />
       <SimpleBatchEditDialog
         visible={inventory.dialogs.editor}
@@ -304,7 +308,7 @@ export function InventoryScreen({ navigation, route, services = inventoryScreenS
         categoryService={services.categories}
         onSave={inventory.handleBatchSave}
         onCancel={() => inventory.closeBatchDialog('editor')}
-        back={{ navigation, routeKey: route.key }}
+        back={back}
       />
       <AddQuantityDialog
         visible={inventory.dialogs.topUp}
@@ -313,6 +317,7 @@ export function InventoryScreen({ navigation, route, services = inventoryScreenS
         theme={theme}
         onSave={inventory.handleAddQuantity}
         onCancel={() => inventory.closeBatchDialog('topUp')}
+        back={back}
       />
       <ShoppingListDialog
         visible={inventory.dialogs.shopping}
@@ -335,6 +340,7 @@ export function InventoryScreen({ navigation, route, services = inventoryScreenS
         onLocation={inventory.setLocationFilter}
         onReset={inventory.clearFilters}
         onClose={inventory.closeSheet}
+        back={back}
       />
     </View>
   );
