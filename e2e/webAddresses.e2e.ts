@@ -220,6 +220,12 @@ test.describe('forms and sheets opened by address or left by Back', () => {
     await answerAlert(page, 'Änderungen verwerfen?', 'Weiter bearbeiten');
     await expect(page.getByLabel('Produktname')).toHaveValue('Haferdrink');
     await expect(page).toHaveURL(/\/profil\/produkt-hinzufuegen$/);
+
+    // Another tab looked at in between: Back returns to the form, and the Back after that still asks.
+    await page.getByRole('tab', { name: /Inventar/ }).click();
+    await expect(page.getByTestId('screen-Inventar')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByLabel('Produktname')).toHaveValue('Haferdrink');
     await page.goBack();
     await answerAlert(page, 'Änderungen verwerfen?', 'Verwerfen');
     await expect(home).toBeVisible();

@@ -45,10 +45,11 @@ function ListScreen({ navigation, route, asks }: BottomTabScreenProps<Tabs, 'Lis
 }
 
 /** A form alone on its tab's stack, always guarding; the held Back is kept in `probe`. */
-const probe: { held: HeldBack | null } = { held: null };
+const probe: { held: HeldBack | null; asked: number } = { held: null, asked: 0 };
 function FormScreen({ navigation, route }: NativeStackScreenProps<Stack, 'Formular'>) {
   const guard = useBackGuard(navigation, route.key, true, (back) => {
     probe.held = back;
+    probe.asked += 1;
   });
   const saved = () => {
     guard.release();
@@ -87,7 +88,8 @@ function renderTabs(asks = false, open: keyof Tabs = 'Liste') {
   // What the browser's Back does when the last history step is popped.
   const back = () => act(() => ref.dispatch(CommonActions.goBack()));
   const focused = () => ref.getCurrentRoute()?.name;
-  return { historyLength, back, focused };
+  const choose = (tab: keyof Tabs) => act(() => ref.navigate(tab));
+  return { historyLength, back, focused, choose };
 }
 
 describe('Back with a sheet open on a tab screen', () => {
@@ -134,6 +136,7 @@ describe('Back with a sheet open on a tab screen', () => {
 describe('Back from a form alone on its tab’s stack', () => {
   beforeEach(() => {
     probe.held = null;
+    probe.asked = 0;
   });
 
   test('is held on the form; "proceed" goes on to the tab before', () => {
@@ -156,5 +159,35 @@ describe('Back from a form alone on its tab’s stack', () => {
     act(() => probe.held?.stay());
     fireEvent.press(screen.getByText('Gespeichert'));
     expect(tabs.focused()).toBe('Start');
+  });
+
+  test('a second Back before the answer stays on the form and asks no second time; after "stay" the next Back asks again', () => {
+    const tabs = renderTabs(false, 'Profil');
+    tabs.back();
+    tabs.back();
+    expect(tabs.focused()).toBe('Formular');
+    expect(probe.asked).toBe(1);
+    act(() => probe.held?.stay());
+    tabs.back();
+    expect(tabs.focused()).toBe('Formular');
+    expect(probe.asked).toBe(2);
+    act(() => probe.held?.proceed());
+    expect(tabs.focused()).toBe('Start');
+  });
+
+  test.each([
+    ['by Back', (tabs: ReturnType<typeof renderTabs>) => tabs.back()],
+    ['by choosing its tab', (tabs: ReturnType<typeof renderTabs>) => tabs.choose('Profil')],
+  ])('left for another tab and come back to %s, the form holds the next Back', (_way, comeBack) => {
+    const tabs = renderTabs(false, 'Profil');
+    tabs.choose('Liste');
+    comeBack(tabs);
+    expect(tabs.focused()).toBe('Formular');
+    expect(probe.asked).toBe(0);
+    tabs.back();
+    expect(tabs.focused()).toBe('Formular');
+    expect(probe.asked).toBe(1);
+    act(() => probe.held?.proceed());
+    expect(tabs.focused()).not.toBe('Formular');
   });
 });

@@ -74,8 +74,10 @@ export function useBackGuard(
   useEffect(() => {
     latest.current = onBack;
   });
-  // Counts the Backs the screen stayed after, so it takes its step again.
-  const [stays, setStays] = useState(0);
+  // Counts the steps taken again: after each held Back, so the next Back is held too.
+  const [steps, setSteps] = useState(0);
+  // While the screen has not answered a held Back, further Backs are held without asking again.
+  const answering = useRef(false);
   const released = useRef(false);
   const giveBack = useRef<(() => void) | null>(null);
 
@@ -90,20 +92,47 @@ export function useBackGuard(
   }, [navigation, guarded]);
 
   useEffect(() => {
+    if (!guarded) answering.current = false;
     const found = guarded ? tabsOf(navigation, routeKey) : null;
     if (!found) return;
     const { tabs, key } = found;
     const state = tabs.getState() as NavigatorState;
     const history = [...(state.history ?? []), { type: 'route', key }];
     tabs.dispatch({ ...CommonActions.reset({ ...state, history } as NavigationState), target: state.key });
+    // Held from the moment the step is seen on top: a state event still on its way from before
+    // (the navigation that opened the screen) is no Back.
+    let armed = false;
     let taken = false;
+    // Another tab chosen meanwhile is no Back from this screen; coming back to it is none either.
+    let away = false;
     const off = tabs.addListener('state', (event) => {
       const next = event.data.state;
-      if (taken || !isTabState(next) || stepOnTop(next, key)) return;
+      if (taken || !isTabState(next)) return;
+      if (next.routes[next.index]?.key !== key) {
+        away = true;
+        return;
+      }
+      if (stepOnTop(next, key)) {
+        armed = true;
+        away = false;
+        return;
+      }
+      if (!armed) return;
+      // The step is taken again at once, so a second Back before the answer stays here as well.
       taken = true;
-      // Another tab chosen meanwhile is no Back from this screen.
-      if (next.routes[next.index]?.key !== key) return;
-      latest.current({ proceed: () => navigation.goBack(), stay: () => setStays((count) => count + 1) });
+      setSteps((count) => count + 1);
+      if (away || answering.current) return;
+      answering.current = true;
+      latest.current({
+        proceed: () => {
+          answering.current = false;
+          giveBack.current?.();
+          navigation.goBack();
+        },
+        stay: () => {
+          answering.current = false;
+        },
+      });
     });
     const end = () => {
       off();
@@ -114,7 +143,7 @@ export function useBackGuard(
     };
     giveBack.current = end;
     return end;
-  }, [navigation, routeKey, guarded, stays]);
+  }, [navigation, routeKey, guarded, steps]);
 
   return {
     release: () => {
