@@ -92,3 +92,36 @@ test('a failing AI service ends in the message, with nothing stored and the scan
   await expect(page.getByText('Barcode Scanner')).toBeVisible();
   expect(await storedRows('batches', `household_id=eq.${householdId}&select=id`)).toEqual([]);
 });
+
+test('browser Back closes the capture sheet: at once for an untouched review, asking first for a changed one; the scanner stays', async ({
+  page,
+  stubs,
+}) => {
+  await stubs.gemini.reply({ text: JSON.stringify([{ name: 'Hafer', brand: '', category: 'Sonstiges', quantity: 1, unit: 'Stück' }]) });
+  const email = `anna-zurueck-${Date.now()}@example.test`;
+  await memberWithHousehold(email, 'Anna', 'Annas Haushalt');
+  await openScanner(page, email);
+  const scanner = page.getByTestId('screen-Scan');
+  const sheet = page.getByTestId('ai-capture-sheet');
+  const review = async () => {
+    await chooseReceipt(page);
+    await expect(sheet.getByText('1 / 1 Produkte')).toBeVisible();
+  };
+
+  await review();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(scanner).toBeVisible();
+  await expect(page).toHaveURL(/\/scanner$/);
+
+  await review();
+  await sheet.getByLabel('Name').fill('Haferflocken');
+  await page.goBack();
+  await answerAlert(page, 'Änderungen verwerfen?', 'Weiter bearbeiten');
+  await expect(sheet.getByLabel('Name')).toHaveValue('Haferflocken');
+  await page.goBack();
+  await answerAlert(page, 'Änderungen verwerfen?', 'Verwerfen');
+  await expect(sheet).toBeHidden();
+  await expect(scanner).toBeVisible();
+  await expect(page).toHaveURL(/\/scanner$/);
+});

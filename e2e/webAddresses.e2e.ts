@@ -375,9 +375,9 @@ test('a screen opened from Home keeps "Home" chosen in the tab bar, and a press 
   await expect(homeTab).toHaveAttribute('aria-selected', 'false');
 });
 
-test.describe('browser Back with a sheet open on a tab closes the sheet and keeps the screen and address', () => {
+test.describe('browser Back with a sheet open closes the sheet and keeps the screen and address', () => {
   const email = `dora-blaetter-${Date.now()}@example.test`;
-  const seeded = { milkId: '' };
+  const seeded = { milkId: '', recipeId: '' };
 
   test.beforeAll(async () => {
     const { token, householdId } = await memberWithHousehold(email, 'Dora', 'Doras Haushalt');
@@ -387,6 +387,19 @@ test.describe('browser Back with a sheet open on a tab closes the sheet and keep
     // Two batches, so that "Bearbeiten" and "Hinzufügen" go through the batch picker; one expires soon.
     await storeBatch(token, householdId, { productId: seeded.milkId, quantity: 3, days: 2, location: 'Kühlschrank' });
     await storeBatch(token, householdId, { productId: seeded.milkId, quantity: 2, days: 30, location: 'Kühlschrank' });
+    // Another household's shared recipe, which Dora can report.
+    const cook = `emil-blaetter-${Date.now()}@example.test`;
+    const other = await memberWithHousehold(cook, 'Emil', 'Emils Haushalt');
+    const cookId = await userIdOf(cook);
+    seeded.recipeId = await postAsMember<string>(other.token, 'rpc/create_recipe', {
+      p_household_id: String(other.householdId),
+      p_user_id: cookId,
+      p_recipe: { name: 'Linsencurry', description: '', servings: 2, difficulty: 'easy' },
+      p_ingredients: [],
+      p_steps: [],
+      p_tags: [],
+    });
+    await postAsMember<boolean>(other.token, 'rpc/share_recipe_to_community', { p_recipe_id: seeded.recipeId, p_user_id: cookId });
   });
 
   const chooseAction = async (page: Page, action: string) => {
@@ -400,24 +413,83 @@ test.describe('browser Back with a sheet open on a tab closes the sheet and keep
     await picker.getByRole('button', { name: '📦 Zu bestehender Charge' }).click();
   };
 
-  // Each sheet opens on the inventory, reached from Home, except Home's own; Back after the sheet
-  // has closed then goes on to Home, so the sheet left no step of its own behind.
-  const rows: { sheet: string; tab: 'Home' | 'Inventar'; open: (page: Page) => Promise<void> }[] = [
-    { sheet: 'expiring-sheet', tab: 'Home', open: (page) => page.getByTestId('counter-expiring').click() },
-    { sheet: 'inventory-action-sheet', tab: 'Inventar', open: (page) => page.getByTestId(`inventory-card-${seeded.milkId}`).click() },
-    { sheet: 'inventory-sort-filter-sheet', tab: 'Inventar', open: (page) => page.getByRole('button', { name: /^Sortieren: / }).click() },
-    { sheet: 'consume-dialog', tab: 'Inventar', open: (page) => chooseAction(page, 'Verbrauchen') },
-    { sheet: 'batch-picker', tab: 'Inventar', open: (page) => chooseAction(page, 'Bearbeiten') },
-    { sheet: 'top-up-dialog', tab: 'Inventar', open: openTopUp },
+  const toInventory = async (page: Page) => {
+    await expect(page.getByText('Doras Haushalt')).toBeVisible();
+    await page.getByRole('tab', { name: /Inventar/ }).click();
+  };
+  const toRecipe = async (page: Page) => {
+    await page.getByRole('tab', { name: 'Community Rezepte' }).click();
+    await page.getByTestId(`recipe-card-${seeded.recipeId}`).click();
+  };
+
+  // Each sheet opens on a screen reached from another one (`below`); Back after the sheet has
+  // closed then goes on there, so the sheet left no step of its own behind.
+  const rows: {
+    sheet: string;
+    address: string;
+    reach?: (page: Page) => Promise<void>;
+    screen: string;
+    below?: string;
+    open: (page: Page) => Promise<void>;
+  }[] = [
+    { sheet: 'expiring-sheet', address: '/', screen: 'screen-Home', open: (page) => page.getByTestId('counter-expiring').click() },
+    {
+      sheet: 'inventory-action-sheet',
+      address: '/',
+      reach: toInventory,
+      screen: 'screen-Inventar',
+      below: 'screen-Home',
+      open: (page) => page.getByTestId(`inventory-card-${seeded.milkId}`).click(),
+    },
+    {
+      sheet: 'inventory-sort-filter-sheet',
+      address: '/',
+      reach: toInventory,
+      screen: 'screen-Inventar',
+      below: 'screen-Home',
+      open: (page) => page.getByRole('button', { name: /^Sortieren: / }).click(),
+    },
+    {
+      sheet: 'consume-dialog',
+      address: '/',
+      reach: toInventory,
+      screen: 'screen-Inventar',
+      below: 'screen-Home',
+      open: (page) => chooseAction(page, 'Verbrauchen'),
+    },
+    {
+      sheet: 'batch-picker',
+      address: '/',
+      reach: toInventory,
+      screen: 'screen-Inventar',
+      below: 'screen-Home',
+      open: (page) => chooseAction(page, 'Bearbeiten'),
+    },
+    { sheet: 'top-up-dialog', address: '/', reach: toInventory, screen: 'screen-Inventar', below: 'screen-Home', open: openTopUp },
+    {
+      sheet: 'location-sheet',
+      address: '/',
+      reach: (page) => page.getByTestId('screen-Home').getByRole('button', { name: 'Hinzufügen', exact: true }).click(),
+      screen: 'screen-AddProduct',
+      below: 'screen-Home',
+      open: (page) => page.getByRole('button', { name: /^Lagerort: / }).click(),
+    },
+    {
+      sheet: 'report-sheet',
+      address: '/profil/rezepte',
+      reach: toRecipe,
+      screen: 'screen-RecipeDetail',
+      below: 'screen-Recipes',
+      open: (page) => page.getByRole('button', { name: 'Melden' }).click(),
+    },
   ];
 
   for (const row of rows) {
     test(row.sheet, async ({ page }) => {
-      await page.goto('/');
+      await page.goto(row.address);
       await signIn(page, email);
-      await expect(page.getByText('Doras Haushalt')).toBeVisible();
-      if (row.tab === 'Inventar') await page.getByRole('tab', { name: /Inventar/ }).click();
-      const screen = page.getByTestId(`screen-${row.tab}`);
+      await row.reach?.(page);
+      const screen = page.getByTestId(row.screen);
       await expect(screen).toBeVisible();
       const address = page.url();
 
@@ -429,9 +501,9 @@ test.describe('browser Back with a sheet open on a tab closes the sheet and keep
       await expect(screen).toBeVisible();
       expect(page.url()).toBe(address);
 
-      if (row.tab === 'Inventar') {
+      if (row.below) {
         await page.goBack();
-        await expect(page.getByTestId('screen-Home')).toBeVisible();
+        await expect(page.getByTestId(row.below)).toBeVisible();
       }
     });
   }

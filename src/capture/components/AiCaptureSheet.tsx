@@ -1,10 +1,12 @@
 // The photo and receipt capture's sheet over the scanner: the analysis, then one review card per
-// recognised product with its form.
+// recognised product with its form. Back asks before it drops a form the user changed, and waits
+// while a product is being stored; "Abbrechen" drops it at once.
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Animated, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { BusyButton } from '../../core/components/BusyButton';
 import { UnitPicker } from '../../core/components/UnitPicker';
+import { askToDiscard, useBackGuard, type SheetOwner } from '../../core/hooks/useBackGuard';
 import { STANDARD_CATEGORIES } from '../../core/categories';
 import { Colors, useTheme } from '../../core/theme/ThemeContext';
 import { Sheet } from '../../core/ui/Sheet';
@@ -16,6 +18,8 @@ import { Chip } from '../../core/ui/Chip';
 
 interface Props {
   capture: ReturnType<typeof useAiCapture>;
+  /** The screen below, so that Back closes the sheet first. */
+  back: SheetOwner;
 }
 
 function Field({ label, children }: { label: string; children: React.ReactNode }) {
@@ -28,15 +32,21 @@ function Field({ label, children }: { label: string; children: React.ReactNode }
   );
 }
 
-export function AiCaptureSheet({ capture }: Props) {
+export function AiCaptureSheet({ capture, back }: Props) {
   const { theme } = useTheme();
+  const leave = (stay?: () => void) => {
+    if (capture.confirming) return stay?.();
+    if (capture.changed) return askToDiscard(capture.closeKiScanModal, stay);
+    capture.closeKiScanModal();
+  };
+  useBackGuard(back.navigation, back.routeKey, capture.sheetOpen, ({ stay }) => leave(stay));
   const { current, form, setForm } = capture;
   const input = [styles.input, { color: theme.text, borderColor: theme.border }];
   return (
     <Sheet
       visible={capture.sheetOpen}
       testID="ai-capture-sheet"
-      onClose={capture.closeKiScanModal}
+      onClose={() => leave()}
       closeOnBackdrop={false}
       liftWithKeyboard
       maxHeight="90%"

@@ -1,7 +1,10 @@
-// The scanner's consume sheet: the batches of the scanned product, then the amount to take.
+// The scanner's consume sheet: the batches of the scanned product, then the amount to take. Back
+// (and the backdrop) asks before it drops an amount changed from its "1", and waits while a
+// consumption is booked; "Abbrechen" drops it at once.
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BusyButton } from '../../core/components/BusyButton';
+import { askToDiscard, useBackGuard, type SheetOwner } from '../../core/hooks/useBackGuard';
 import { Colors, useTheme } from '../../core/theme/ThemeContext';
 import { Sheet } from '../../core/ui/Sheet';
 import { batchUnit, dateLine, expiryBadge, formatQuantity, quickAmounts, type OfferedBatch } from '../screens/barcodeConsumeRules';
@@ -10,6 +13,8 @@ import { Roles } from '../../core/theme/colors';
 
 interface Props {
   consumption: ReturnType<typeof useBarcodeConsumption>;
+  /** The screen below, so that Back closes the sheet first. */
+  back: SheetOwner;
 }
 
 function BatchRow({ item, onPress }: { item: OfferedBatch; onPress(): void }) {
@@ -37,15 +42,22 @@ function BatchRow({ item, onPress }: { item: OfferedBatch; onPress(): void }) {
   );
 }
 
-export function BarcodeConsumeSheet({ consumption }: Props) {
+export function BarcodeConsumeSheet({ consumption, back }: Props) {
   const { theme } = useTheme();
   const { sheet, booking } = consumption;
   const chosen = sheet.chosen;
   const close = () => {
     if (!booking) consumption.closeConsumeModal();
   };
+  const typed = sheet.step === 'amount' && sheet.amountText !== '1';
+  const leave = (stay?: () => void) => {
+    if (booking) return stay?.();
+    if (typed) return askToDiscard(consumption.closeConsumeModal, stay);
+    consumption.closeConsumeModal();
+  };
+  useBackGuard(back.navigation, back.routeKey, sheet.open, ({ stay }) => leave(stay));
   return (
-    <Sheet visible={sheet.open} testID="barcode-consume-sheet" onClose={close} liftWithKeyboard>
+    <Sheet visible={sheet.open} testID="barcode-consume-sheet" onClose={() => leave()} liftWithKeyboard>
       {sheet.title ? (
         <View style={styles.head}>
           <Text style={[styles.name, { color: theme.text }]}>{sheet.title.name}</Text>

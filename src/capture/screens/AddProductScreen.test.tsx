@@ -3,7 +3,17 @@ import type { NewBatch } from '../../core/services/stock/batchService.core';
 import { STANDARD_CATEGORIES } from '../../core/categories';
 import { fakeCategoryService } from '../../../test/coreServiceFakes';
 import { makeBatch, makeLocation } from '../../../test/fixtures';
-import { act, fakeNavigation, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, within } from '../../../test/render';
+import {
+  act,
+  fakeNavigation,
+  fireEvent,
+  lastAlert,
+  pressAlertButton,
+  renderScreen,
+  screen,
+  shownAlerts,
+  within,
+} from '../../../test/render';
 import type { ProductInfo } from '../../core/productInfo.types';
 import type { ProductRow } from './addProductRules';
 import { AddProductScreen } from './AddProductScreen';
@@ -385,6 +395,21 @@ describe('AddProductScreen opened by its address or left by Back', () => {
     await save();
     expect(lastAlert()[0]).toBe('Produkt hinzugefügt! ✅');
     expect(back()).toBe(true);
+  });
+
+  test('with the location sheet open, Back closes the sheet first and keeps the form; the next Back asks', async () => {
+    const { back } = renderForm(undefined, { scannedData: '4000417025005', productInfo: MILK, found: true });
+    fireEvent.changeText(screen.getByLabelText('Menge 1'), '3');
+    fireEvent.press(screen.getByRole('button', { name: /^Lagerort: / }));
+    expect(screen.getByTestId('location-sheet')).toBeTruthy();
+
+    expect(back()).toBe(false);
+    expect(screen.queryByTestId('location-sheet')).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+    expect(screen.getByLabelText('Menge 1').props.value).toBe('3');
+
+    expect(back()).toBe(false);
+    expect(lastAlert()).toEqual(['Änderungen verwerfen?', undefined]);
   });
 });
 

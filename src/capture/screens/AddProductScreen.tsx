@@ -28,7 +28,6 @@ const startOfToday = () => {
 export function AddProductScreen({ navigation, route, services = addProductScreenServices }: Props) {
   const { theme } = useTheme();
   const form = useAddProduct(services, navigation, route);
-  const [sheetOpen, setSheetOpen] = useState(false);
   const [picking, setPicking] = useState<{ index: number; date: Date } | null>(null);
   const inputColors = { borderColor: theme.border, backgroundColor: theme.input, color: theme.text };
   const cardColors = { backgroundColor: theme.card };
@@ -97,7 +96,7 @@ export function AddProductScreen({ navigation, route, services = addProductScree
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Lagerort: ${form.selectedLocation}`}
-            onPress={() => setSheetOpen(true)}
+            onPress={() => form.setChoosingLocation(true)}
             style={[styles.locationButton, { borderColor: theme.border }]}
           >
             {selected ? (
@@ -216,9 +215,9 @@ export function AddProductScreen({ navigation, route, services = addProductScree
       </View>
 
       <Sheet
-        visible={sheetOpen}
+        visible={form.choosingLocation}
         testID="location-sheet"
-        onClose={() => setSheetOpen(false)}
+        onClose={() => form.setChoosingLocation(false)}
         closeOnBackdrop={false}
         maxHeight="70%"
         style={styles.sheet}
@@ -232,7 +231,7 @@ export function AddProductScreen({ navigation, route, services = addProductScree
               accessibilityLabel={location.name}
               onPress={() => {
                 form.chooseLocation(location.name);
-                setSheetOpen(false);
+                form.setChoosingLocation(false);
               }}
               style={styles.sheetRow}
             >
@@ -244,7 +243,7 @@ export function AddProductScreen({ navigation, route, services = addProductScree
             </Pressable>
           ))}
         </ScrollView>
-        <Pressable accessibilityRole="button" onPress={() => setSheetOpen(false)} style={styles.sheetCancel}>
+        <Pressable accessibilityRole="button" onPress={() => form.setChoosingLocation(false)} style={styles.sheetCancel}>
           <Text style={{ color: theme.textSecondary }}>Abbrechen</Text>
         </Pressable>
       </Sheet>

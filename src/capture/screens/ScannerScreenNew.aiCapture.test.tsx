@@ -112,7 +112,7 @@ async function renderScanner(backend: Backend = fakeBackend(), stock: Partial<Ap
     },
   );
   await settle();
-  return { ...rendered, backend };
+  return { ...rendered, backend, back: props.back };
 }
 
 async function startCapture(button: 'Kassenbon' | 'Produkte', source = '📁 Aus Dateien wählen') {
@@ -307,6 +307,27 @@ describe('the review', () => {
     expect(refreshProducts).toHaveBeenCalledTimes(1);
     expect(refreshBatches).toHaveBeenCalledTimes(1);
     expect(backend.services.achievements.incrementStats).toHaveBeenCalledWith('u-anna', { total_products_added: 1 });
+  });
+
+  test('Back closes an untouched review at once, and asks before it drops a changed form', async () => {
+    const { back, backend } = await renderScanner();
+    await startCapture('Kassenbon');
+    back();
+    await settle();
+    expect(screen.queryByTestId('ai-capture-sheet')).toBeNull();
+    expect(shownAlerts().map(({ title }) => title)).toEqual(['🧾 Kassenbon scannen']);
+
+    await startCapture('Kassenbon');
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Hafermilch');
+    back();
+    expect(lastAlert()).toEqual(['Änderungen verwerfen?', undefined]);
+    await pressAlertButton('Änderungen verwerfen?', 'Weiter bearbeiten');
+    expect(screen.getByLabelText('Name').props.value).toBe('Hafermilch');
+    back();
+    await pressAlertButton('Änderungen verwerfen?', 'Verwerfen');
+    await settle();
+    expect(screen.queryByTestId('ai-capture-sheet')).toBeNull();
+    expect(backend.calls.filter((call) => call.startsWith('insert'))).toEqual([]);
   });
 
   test('all skipped: no summary, the lists are still reloaded', async () => {

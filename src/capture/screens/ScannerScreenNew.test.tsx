@@ -370,6 +370,26 @@ describe('consuming by barcode', () => {
     expect(instruction('Produkt verbrauchen')).toBeTruthy();
   });
 
+  it('Back closes the sheet at its "1" at once, and asks before it drops a changed amount', async () => {
+    const { back, stock } = await consumeMode([milk], [single]);
+    await scan(CODE);
+    back();
+    expect(screen.queryByTestId('barcode-consume-sheet')).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+    await pause(400);
+
+    await scan(CODE);
+    fireEvent.changeText(sheet().getByLabelText('Menge'), '2');
+    back();
+    expect(lastAlert()).toEqual(['Änderungen verwerfen?', undefined]);
+    await pressAlertButton('Änderungen verwerfen?', 'Weiter bearbeiten');
+    expect(sheet().getByLabelText('Menge').props.value).toBe('2');
+    back();
+    await pressAlertButton('Änderungen verwerfen?', 'Verwerfen');
+    expect(screen.queryByTestId('barcode-consume-sheet')).toBeNull();
+    expect(stock.consumeFromBatch).not.toHaveBeenCalled();
+  });
+
   it('"Abbrechen" closes the sheet and resets', async () => {
     await consumeMode([milk], [single]);
     await scan(CODE);

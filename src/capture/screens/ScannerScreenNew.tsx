@@ -27,8 +27,9 @@ const AI_BUTTONS: readonly [AiMode, string, 'receipt-outline' | 'camera-outline'
   ['products', 'Produkte', 'camera-outline'],
 ];
 
-export function ScannerScreenNew({ navigation, services = scannerScreenServices, aiServices = aiCaptureScreenServices }: Props) {
+export function ScannerScreenNew({ navigation, route, services = scannerScreenServices, aiServices = aiCaptureScreenServices }: Props) {
   const scanner = useScanner(navigation, services, aiServices);
+  const back = { navigation, routeKey: route.key };
   const { permission, mode, busy, active } = scanner;
 
   if (permission === 'unknown') {
@@ -166,8 +167,8 @@ export function ScannerScreenNew({ navigation, services = scannerScreenServices,
         </View>
       </View>
 
-      <BarcodeConsumeSheet consumption={scanner.consumption} />
-      <AiCaptureSheet capture={scanner.aiCapture} />
+      <BarcodeConsumeSheet consumption={scanner.consumption} back={back} />
+      <AiCaptureSheet capture={scanner.aiCapture} back={back} />
     </View>
   );
 }

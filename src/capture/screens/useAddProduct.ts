@@ -96,7 +96,10 @@ export function useAddProduct(
       choice.chooseChip(name);
     },
   };
-  useBackGuard(navigation, routeKey, changed, ({ proceed, stay }) => askToDiscard(proceed, stay));
+  // With the location sheet open, Back closes it first; one guard at a time, so the form's waits.
+  const [choosingLocation, setChoosingLocation] = useState(false);
+  useBackGuard(navigation, routeKey, changed && !choosingLocation, ({ proceed, stay }) => askToDiscard(proceed, stay));
+  useBackGuard(navigation, routeKey, choosingLocation, () => setChoosingLocation(false));
   // Opened by its address after a lookup found the code, the form has the code alone: it asks again.
   const [lookup, setLookup] = useState<'loading' | 'ready'>(
     params?.found && params.scannedData && !params.productInfo ? 'loading' : 'ready',
@@ -302,6 +305,8 @@ export function useAddProduct(
 
   return {
     lookup,
+    choosingLocation,
+    setChoosingLocation,
     draft,
     category,
     setDraft,

@@ -272,6 +272,9 @@ export function useAiCapture(services: AiCaptureScreenServices, scanner: Scanner
   };
 
   const current = reviewing ? items[position] : undefined;
+  // The location is carried from product to product, so only the other fields count as typed.
+  const preset = current ? formFor(current, form.location) : null;
+  const changed = preset !== null && (Object.keys(preset) as (keyof ReviewForm)[]).some((key) => form[key] !== preset[key]);
   return {
     mode,
     sheetOpen,
@@ -280,6 +283,7 @@ export function useAiCapture(services: AiCaptureScreenServices, scanner: Scanner
     progressText: reviewProgress(position, items.length).text,
     progress,
     form,
+    changed,
     setForm: (changes: Partial<ReviewForm>) => setForm((previous) => ({ ...previous, ...changes })),
     locations,
     confirming,

@@ -1,6 +1,7 @@
 // The report dialog as a sheet of its own, since a system alert holds at most three buttons.
 import { Pressable, Text } from 'react-native';
 
+import { useBackGuard, type SheetOwner } from '../../core/hooks/useBackGuard';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { Sheet } from '../../core/ui/Sheet';
 import type { RecipeReportReason } from '../../core/recipe.types';
@@ -12,9 +13,12 @@ interface Props {
   theme: ThemeColors;
   onCancel(): void;
   onReason(reason: RecipeReportReason): void;
+  /** The screen below, so that Back closes the sheet first. */
+  back: SheetOwner;
 }
 
-export function ReportReasonSheet({ visible, theme, onCancel, onReason }: Props) {
+export function ReportReasonSheet({ visible, theme, onCancel, onReason, back }: Props) {
+  useBackGuard(back.navigation, back.routeKey, visible, onCancel);
   const choices = [{ label: 'Abbrechen', reason: null }, ...REPORT_REASONS];
   return (
     <Sheet visible={visible} testID="report-sheet" onClose={onCancel}>

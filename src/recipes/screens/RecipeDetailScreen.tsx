@@ -124,7 +124,13 @@ export function RecipeDetailScreen({ navigation, route, services = recipeDetailS
           ) : null}
         </View>
       </ScrollView>
-      <ReportReasonSheet visible={screen.reporting} theme={theme} onCancel={screen.closeReport} onReason={screen.submitReport} />
+      <ReportReasonSheet
+        visible={screen.reporting}
+        theme={theme}
+        onCancel={screen.closeReport}
+        onReason={screen.submitReport}
+        back={{ navigation, routeKey: route.key }}
+      />
     </View>
   );
 }
