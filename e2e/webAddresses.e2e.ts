@@ -387,6 +387,13 @@ test.describe('browser Back with a sheet open closes the sheet and keeps the scr
     // Two batches, so that "Bearbeiten" and "Hinzufügen" go through the batch picker; one expires soon.
     await storeBatch(token, householdId, { productId: seeded.milkId, quantity: 3, days: 2, location: 'Kühlschrank' });
     await storeBatch(token, householdId, { productId: seeded.milkId, quantity: 2, days: 30, location: 'Kühlschrank' });
+    // A minimum above the stock, so that every consumption offers to reorder.
+    await postAsMember(token, 'household_product_settings', {
+      household_id: householdId,
+      product_id: seeded.milkId,
+      min_stock_enabled: true,
+      min_stock_quantity: 10,
+    });
     // Another household's shared recipe, which Dora can report.
     const cook = `emil-blaetter-${Date.now()}@example.test`;
     const other = await memberWithHousehold(cook, 'Emil', 'Emils Haushalt');
@@ -405,6 +412,12 @@ test.describe('browser Back with a sheet open closes the sheet and keeps the scr
   const chooseAction = async (page: Page, action: string) => {
     await page.getByTestId(`inventory-card-${seeded.milkId}`).click();
     await page.getByTestId('inventory-action-sheet').getByRole('button', { name: action, exact: true }).click();
+  };
+  const openReorderPrompt = async (page: Page) => {
+    // The inventory offers to reorder only once it has kept the focus for 2 s.
+    await page.clock.fastForward(2_500);
+    await chooseAction(page, 'Verbrauchen');
+    await page.getByTestId('consume-dialog').getByRole('button', { name: '🗑️ Verbrauchen' }).click();
   };
   const openTopUp = async (page: Page) => {
     await chooseAction(page, 'Hinzufügen');
@@ -430,6 +443,8 @@ test.describe('browser Back with a sheet open closes the sheet and keeps the scr
     reach?: (page: Page) => Promise<void>;
     screen: string;
     below?: string;
+    /** The page's clock, moved forward where the screen waits. */
+    clock?: true;
     open: (page: Page) => Promise<void>;
   }[] = [
     { sheet: 'expiring-sheet', address: '/', screen: 'screen-Home', open: (page) => page.getByTestId('counter-expiring').click() },
@@ -465,6 +480,15 @@ test.describe('browser Back with a sheet open closes the sheet and keeps the scr
       below: 'screen-Home',
       open: (page) => chooseAction(page, 'Bearbeiten'),
     },
+    {
+      sheet: 'reorder-prompt',
+      address: '/',
+      reach: toInventory,
+      screen: 'screen-Inventar',
+      below: 'screen-Home',
+      clock: true,
+      open: openReorderPrompt,
+    },
     { sheet: 'top-up-dialog', address: '/', reach: toInventory, screen: 'screen-Inventar', below: 'screen-Home', open: openTopUp },
     {
       sheet: 'location-sheet',
@@ -486,6 +510,7 @@ test.describe('browser Back with a sheet open closes the sheet and keeps the scr
 
   for (const row of rows) {
     test(row.sheet, async ({ page }) => {
+      if (row.clock) await page.clock.install();
       await page.goto(row.address);
       await signIn(page, email);
       await row.reach?.(page);

@@ -1,12 +1,14 @@
 // The reorder prompt after a consumption left the product at or below its minimum: it asks for the
 // amount (with a suggestion), and "Bestätigen" puts the product on the shopping list, so no step
-// reads as done while nothing is listed. Every way out empties the amount.
+// reads as done while nothing is listed. Every way out empties the amount, so Back asks first once
+// one is typed; "Abbrechen" drops it at once.
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { readAmount } from '../../core/amounts';
 import { BusyButton, type BusyButtonProps } from '../../core/components/BusyButton';
+import { askToDiscard, useBackGuard, type SheetOwner } from '../../core/hooks/useBackGuard';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { Dialog, DialogButtons } from '../../core/ui/Dialog';
@@ -27,6 +29,8 @@ interface Props {
   /** Answers whether the item was added; fails when it could not be. */
   onAddToShoppingList(name: string, amount: number): Promise<boolean>;
   onClose(): void;
+  /** The screen below, so that Back closes the prompt first. */
+  back: SheetOwner;
 }
 
 function SlotButton(props: BusyButtonProps) {
@@ -37,7 +41,17 @@ function SlotButton(props: BusyButtonProps) {
   );
 }
 
-export function ShoppingListDialog({ visible, productName, currentStock, minStock, unit, theme, onAddToShoppingList, onClose }: Props) {
+export function ShoppingListDialog({
+  visible,
+  productName,
+  currentStock,
+  minStock,
+  unit,
+  theme,
+  onAddToShoppingList,
+  onClose,
+  back,
+}: Props) {
   const [amountText, setAmountText] = useState('');
   const [busy, run] = useSingleRequest();
   const suggested = suggestedReorderAmount(currentStock, minStock);
@@ -46,6 +60,12 @@ export function ShoppingListDialog({ visible, productName, currentStock, minStoc
     setAmountText('');
     onClose();
   };
+  const leave = (stay?: () => void) => {
+    if (busy) return stay?.();
+    if (amountText !== '') return askToDiscard(close, stay);
+    close();
+  };
+  useBackGuard(back.navigation, back.routeKey, visible, ({ stay }) => leave(stay));
 
   const confirm = () =>
     run(async () => {
@@ -63,7 +83,7 @@ export function ShoppingListDialog({ visible, productName, currentStock, minStoc
     });
 
   return (
-    <Dialog visible={visible} testID="reorder-prompt" onClose={close} animation="slide" maxWidth={420} cardStyle={styles.card}>
+    <Dialog visible={visible} testID="reorder-prompt" onClose={() => leave()} animation="slide" maxWidth={420} cardStyle={styles.card}>
       <Ionicons name="warning" size={40} color={Palette.signalOrange} style={styles.icon} />
       <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
         Mindestbestand unterschritten!

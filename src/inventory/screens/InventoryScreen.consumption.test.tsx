@@ -1,7 +1,17 @@
 import type { AppContextValue, Batch } from '../../core/contexts/stock/AppContext.types';
 import type { UserContextValue } from '../../core/contexts/user/UserContext.types';
 import { makeBatch, makeProductEntry, MILK_ID } from '../../../test/fixtures';
-import { act, fakeNavigation, fireEvent, lastAlert, renderScreen, screen, shownAlerts, within } from '../../../test/render';
+import {
+  act,
+  fakeNavigation,
+  fireEvent,
+  lastAlert,
+  pressAlertButton,
+  renderScreen,
+  screen,
+  shownAlerts,
+  within,
+} from '../../../test/render';
 import { InventoryScreen } from './InventoryScreen';
 import { FAKE_STATS as STATS, fakeInventoryServices as fakeServices } from './inventoryScreenServices.fake';
 
@@ -270,6 +280,26 @@ describe('the reorder prompt', () => {
     expect(lastAlert()).toEqual(['Fehler', 'Produkt konnte nicht zur Einkaufsliste hinzugefügt werden.']);
     expect(prompt().getByLabelText('Menge nachbestellen').props.value).toBe('2');
     expect(errors).toHaveBeenCalledWith('❌ Fehler beim Hinzufügen zur Einkaufsliste:', expect.any(Error));
+  });
+
+  test('Back closes the prompt at once while its amount is empty, and asks before it drops a typed one', async () => {
+    const { back, services } = await promptAfterConsumption({ batches: [LATE, EARLY] });
+    const alertsBefore = shownAlerts().length;
+    back();
+    expect(screen.queryByTestId('reorder-prompt')).toBeNull();
+    expect(shownAlerts()).toHaveLength(alertsBefore);
+
+    openDialog();
+    await consume('2', 'm-late');
+    fireEvent.changeText(prompt().getByLabelText('Menge nachbestellen'), '4');
+    back();
+    expect(lastAlert()).toEqual(['Änderungen verwerfen?', undefined]);
+    await pressAlertButton('Änderungen verwerfen?', 'Weiter bearbeiten');
+    expect(prompt().getByLabelText('Menge nachbestellen').props.value).toBe('4');
+    back();
+    await pressAlertButton('Änderungen verwerfen?', 'Verwerfen');
+    expect(screen.queryByTestId('reorder-prompt')).toBeNull();
+    expect(services.shopping.addItem).not.toHaveBeenCalled();
   });
 
   test('without a household it says so and writes nothing', async () => {

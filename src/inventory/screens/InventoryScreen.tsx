@@ -328,6 +328,7 @@ export function InventoryScreen({ navigation, route, services = inventoryScreenS
         theme={theme}
         onAddToShoppingList={inventory.handleAddToShoppingList}
         onClose={inventory.closeReorderPrompt}
+        back={back}
       />
       <InventorySortFilterSheet
         visible={inventory.sortFilterVisible}
