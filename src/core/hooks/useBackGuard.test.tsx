@@ -191,3 +191,40 @@ describe('Back from a form alone on its tab’s stack', () => {
     expect(tabs.focused()).not.toBe('Formular');
   });
 });
+
+describe('Back from a form with a screen below it on its stack', () => {
+  type PageList = { Übersicht: undefined; Formular: undefined };
+  const Pages = createNativeStackNavigator<PageList>();
+  function GuardedForm({ navigation, route }: NativeStackScreenProps<PageList, 'Formular'>) {
+    useBackGuard(navigation, route.key, true, (back) => {
+      probe.held = back;
+      probe.asked += 1;
+    });
+    return <Text>Formular</Text>;
+  }
+
+  test('a second Back before the answer asks no second time; "proceed" then leaves to the screen below', () => {
+    probe.held = null;
+    probe.asked = 0;
+    const ref = createNavigationContainerRef<PageList>();
+    render(
+      <SafeAreaProvider
+        initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      >
+        <NavigationContainer ref={ref}>
+          <Pages.Navigator>
+            <Pages.Screen name="Übersicht" component={StartScreen} />
+            <Pages.Screen name="Formular" component={GuardedForm} />
+          </Pages.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    act(() => ref.navigate('Formular'));
+    act(() => ref.goBack());
+    act(() => ref.goBack());
+    expect(ref.getCurrentRoute()?.name).toBe('Formular');
+    expect(probe.asked).toBe(1);
+    act(() => probe.held?.proceed());
+    expect(ref.getCurrentRoute()?.name).toBe('Übersicht');
+  });
+});

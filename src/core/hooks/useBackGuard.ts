@@ -87,7 +87,18 @@ export function useBackGuard(
     return navigation.addListener('beforeRemove', (event) => {
       if (released.current) return;
       event.preventDefault();
-      latest.current({ proceed: () => navigation.dispatch(event.data.action), stay: () => undefined });
+      // A second Back before the answer is held without a second question.
+      if (answering.current) return;
+      answering.current = true;
+      latest.current({
+        proceed: () => {
+          answering.current = false;
+          navigation.dispatch(event.data.action);
+        },
+        stay: () => {
+          answering.current = false;
+        },
+      });
     });
   }, [navigation, guarded]);
 
