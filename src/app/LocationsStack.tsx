@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LocationDetailScreen } from '../inventory/screens/LocationDetailScreen';
-import { LocationsScreen } from '../inventory/screens/LocationsScreen';
+import { LocationDetailScreen } from '../inventory/screens/LocationDetail/LocationDetailScreen';
+import { LocationsScreen } from '../inventory/screens/Locations/LocationsScreen';
 import type { LocationsStackParamList } from '../core/navigation/routes';
 
 const Stack = createNativeStackNavigator<LocationsStackParamList>();

@@ -6,8 +6,8 @@ import { useEffect } from 'react';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScannerScreenNew } from '../capture/screens/ScannerScreenNew';
-import { HomeScreenNew } from '../inventory/screens/HomeScreenNew';
-import { InventoryScreen } from '../inventory/screens/InventoryScreen';
+import { HomeScreenNew } from '../inventory/screens/Home/HomeScreenNew';
+import { InventoryScreen } from '../inventory/screens/Inventory/InventoryScreen';
 import { links } from '../platform/linking';
 import { showWhiteNavigationBar } from '../platform/navigationBar';
 import { ScanTabButton } from '../core/components/ScanTabButton';
