@@ -122,7 +122,8 @@ describe('recipe book mode', () => {
     blur();
     focus();
     await waitFor(() => expect(services.matcher.matchRecipesWithInventory).toHaveBeenCalledTimes(2));
-    expect(cards()).toHaveLength(2);
+    // The second load shows its spinner until the refusal is handled; then the list is back.
+    await waitFor(() => expect(cards()).toHaveLength(2));
     expect(lastAlert()).toEqual([undefined, undefined]);
   });
 
