@@ -499,6 +499,14 @@ test.describe('browser Back with a sheet open closes the sheet and keeps the scr
       open: (page) => page.getByRole('button', { name: /^Lagerort: / }).click(),
     },
     {
+      sheet: 'seasonal-dialog',
+      address: '/',
+      reach: (page) => page.getByLabel('Saisonkalender').click(),
+      screen: 'screen-SeasonalCalendar',
+      below: 'screen-Home',
+      open: (page) => page.getByRole('button', { name: 'Kartoffeln', exact: true }).click(),
+    },
+    {
       sheet: 'report-sheet',
       address: '/profil/rezepte',
       reach: toRecipe,

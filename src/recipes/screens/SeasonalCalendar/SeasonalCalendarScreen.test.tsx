@@ -12,9 +12,9 @@ afterEach(() => {
 });
 
 function renderCalendar(dark = false) {
-  const { navigation, route } = fakeNavigation('SeasonalCalendar');
+  const { navigation, route, back } = fakeNavigation('SeasonalCalendar');
   renderScreen(<SeasonalCalendarScreen navigation={navigation} route={route} />, { dark });
-  return { navigation };
+  return { navigation, back };
 }
 
 const card = (name: string) => screen.getByRole('button', { name });
@@ -152,6 +152,16 @@ describe('the product dialog', () => {
     expect(screen.getByTestId('season-month-7').props.accessibilityState).toEqual({ selected: true, checked: true });
     fireEvent(screen.UNSAFE_getByProps({ animationType: 'fade' }), 'requestClose');
     expect(screen.queryByTestId('seasonal-dialog')).toBeNull();
+  });
+
+  test('Back closes an open dialog and keeps the calendar on its month; the next Back leaves', () => {
+    const { back } = renderCalendar();
+    chooseMonth('Okt');
+    fireEvent.press(card('Kürbis'));
+    expect(back()).toBe(false);
+    expect(screen.queryByTestId('seasonal-dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Okt' })).toBeSelected();
+    expect(back()).toBe(true);
   });
 });
 

@@ -34,7 +34,7 @@ const MONTH_ROW_LEAD = 48;
 
 type Props = UserStackScreenProps<'SeasonalCalendar'> & { services?: SeasonalCalendarScreenServices };
 
-export function SeasonalCalendarScreen({ navigation, services = seasonalCalendarScreenServices }: Props) {
+export function SeasonalCalendarScreen({ navigation, route, services = seasonalCalendarScreenServices }: Props) {
   const { theme, isDarkMode } = useTheme();
   const calendar = useSeasonalCalendar(services);
   // From the app's column (on the web not the window), measured once at start.
@@ -165,6 +165,7 @@ export function SeasonalCalendarScreen({ navigation, services = seasonalCalendar
         theme={theme}
         isDarkMode={isDarkMode}
         onClose={calendar.closeProduct}
+        back={{ navigation, routeKey: route.key }}
       />
     </View>
   );

@@ -3,6 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, Text, View } from 'react-native';
 
+import { useBackGuard, type SheetOwner } from '../../../core/hooks/useBackGuard';
 import type { IconName } from '../../../core/ui/icons';
 import type { ThemeColors } from '../../../core/theme/ThemeContext';
 import { Dialog } from '../../../core/ui/Dialog';
@@ -20,7 +21,19 @@ interface Props {
   onClose(): void;
 }
 
-export function SeasonalProductDialog({ product, selectedMonth, ending, theme, isDarkMode, onClose }: Props) {
+export function SeasonalProductDialog({
+  product,
+  selectedMonth,
+  ending,
+  theme,
+  isDarkMode,
+  onClose,
+  back,
+}: Props & {
+  /** The calendar below, so that Back closes the dialog first. */
+  back: SheetOwner;
+}) {
+  useBackGuard(back.navigation, back.routeKey, product !== null, onClose);
   return (
     <Dialog
       visible={product !== null}
