@@ -499,6 +499,14 @@ test.describe('browser Back with a sheet open closes the sheet and keeps the scr
       open: (page) => page.getByRole('button', { name: /^Lagerort: / }).click(),
     },
     {
+      sheet: 'unit-picker',
+      address: '/',
+      reach: (page) => page.getByTestId('screen-Home').getByRole('button', { name: 'Hinzufügen', exact: true }).click(),
+      screen: 'screen-AddProduct',
+      below: 'screen-Home',
+      open: (page) => page.getByTestId('unit-picker-field').click(),
+    },
+    {
       sheet: 'seasonal-dialog',
       address: '/',
       reach: (page) => page.getByLabel('Saisonkalender').click(),

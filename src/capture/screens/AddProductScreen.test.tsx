@@ -411,6 +411,27 @@ describe('AddProductScreen opened by its address or left by Back', () => {
     expect(back()).toBe(false);
     expect(lastAlert()).toEqual(['Änderungen verwerfen?', undefined]);
   });
+
+  test("with a batch's unit picker open, Back closes it first: the unchanged form then leaves, a changed one asks", async () => {
+    const { back } = renderForm(undefined, { scannedData: '4000417025005', productInfo: MILK, found: true });
+    const unitPickers = () => screen.queryAllByTestId('unit-picker');
+    fireEvent.press(screen.getByTestId('unit-picker-field'));
+    expect(unitPickers()).toHaveLength(1);
+    expect(back()).toBe(false);
+    expect(unitPickers()).toHaveLength(0);
+    expect(shownAlerts()).toEqual([]);
+    expect(back()).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Weitere Charge hinzufügen' }));
+    const [, second] = screen.getAllByTestId('unit-picker-field');
+    fireEvent.press(second!);
+    expect(unitPickers()).toHaveLength(1);
+    expect(back()).toBe(false);
+    expect(unitPickers()).toHaveLength(0);
+    expect(shownAlerts()).toEqual([]);
+    expect(back()).toBe(false);
+    expect(lastAlert()).toEqual(['Änderungen verwerfen?', undefined]);
+  });
 });
 
 describe('AddProductScreen category', () => {

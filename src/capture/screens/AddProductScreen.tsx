@@ -133,7 +133,12 @@ export function AddProductScreen({ navigation, route, services = addProductScree
                 style={[styles.input, inputColors]}
               />
               <Text style={[styles.label, { color: theme.text }]}>Einheit</Text>
-              <UnitPicker selectedUnit={entry.unit} onUnitSelect={(unit) => form.updateBatch(index, 'unit', unit.abbreviation)} />
+              <UnitPicker
+                selectedUnit={entry.unit}
+                onUnitSelect={(unit) => form.updateBatch(index, 'unit', unit.abbreviation)}
+                open={form.choosingUnitOf === index}
+                onOpenChange={(open) => form.setChoosingUnitOf(open ? index : null)}
+              />
               <View style={styles.toggleRow}>
                 {/* The label flips the switch too; the switch stays what assistive tools announce. */}
                 <Pressable

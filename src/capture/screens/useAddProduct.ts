@@ -96,10 +96,16 @@ export function useAddProduct(
       choice.chooseChip(name);
     },
   };
-  // With the location sheet open, Back closes it first; one guard at a time, so the form's waits.
+  // With the location sheet or a batch's unit picker open, Back closes it first; one guard at a
+  // time, so the form's waits.
   const [choosingLocation, setChoosingLocation] = useState(false);
-  useBackGuard(navigation, routeKey, changed && !choosingLocation, ({ proceed, stay }) => askToDiscard(proceed, stay));
-  useBackGuard(navigation, routeKey, choosingLocation, () => setChoosingLocation(false));
+  const [choosingUnitOf, setChoosingUnitOf] = useState<number | null>(null);
+  const sheetOpen = choosingLocation || choosingUnitOf !== null;
+  useBackGuard(navigation, routeKey, changed && !sheetOpen, ({ proceed, stay }) => askToDiscard(proceed, stay));
+  useBackGuard(navigation, routeKey, sheetOpen, () => {
+    setChoosingLocation(false);
+    setChoosingUnitOf(null);
+  });
   // Opened by its address after a lookup found the code, the form has the code alone: it asks again.
   const [lookup, setLookup] = useState<'loading' | 'ready'>(
     params?.found && params.scannedData && !params.productInfo ? 'loading' : 'ready',
@@ -307,6 +313,9 @@ export function useAddProduct(
     lookup,
     choosingLocation,
     setChoosingLocation,
+    /** The batch whose unit picker is open. */
+    choosingUnitOf,
+    setChoosingUnitOf,
     draft,
     category,
     setDraft,

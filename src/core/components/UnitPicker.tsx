@@ -14,12 +14,20 @@ export interface UnitPickerProps {
   onUnitSelect: (unit: QuantityUnit) => void;
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
+  /**
+   * Whether its sheet is open, held by the screen instead (with `onOpenChange`) where the screen's
+   * Back guard must know it: Back then closes the sheet first.
+   */
+  open?: boolean;
+  onOpenChange?: (open: boolean) => void;
 }
 
-export function UnitPicker({ selectedUnit, onUnitSelect, style, disabled = false }: UnitPickerProps) {
+export function UnitPicker({ selectedUnit, onUnitSelect, style, disabled = false, open: heldOpen, onOpenChange }: UnitPickerProps) {
   const { theme } = useTheme();
   const roles = modeRoles(theme);
-  const [open, setOpen] = useState(false);
+  const [ownOpen, setOwnOpen] = useState(false);
+  const open = heldOpen ?? ownOpen;
+  const setOpen = onOpenChange ?? setOwnOpen;
   const current = getUnitByAbbreviation(selectedUnit) ?? DEFAULT_UNIT;
 
   const choose = (unit: QuantityUnit) => {
