@@ -215,6 +215,21 @@ const fileSize = {
   rules: { 'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }] },
 };
 
+// Imports stand in groups with a blank line between: packages, then the app's modules further up
+// the tree, then those beside the file; each group sorted by path. `eslint --fix` puts them so.
+const importOrder = {
+  rules: {
+    'import/order': [
+      'error',
+      {
+        groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+        'newlines-between': 'always',
+        alphabetize: { order: 'asc', caseInsensitive: true },
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -242,6 +257,7 @@ module.exports = defineConfig([
   boundariesInTests,
   coloursFromTheme,
   fileSize,
+  importOrder,
   {
     // Packages are not followed: TypeScript checks their names, and no cycle runs through them.
     settings: { 'import/ignore': ['node_modules'] },

@@ -4,6 +4,7 @@
 // account and for one without, and of a failed password sign-in for each. Figures only; the limits
 // that would refuse so many tries are raised for the run, and nothing is asserted.
 import { performance } from 'node:perf_hooks';
+
 import { functionTasksSettled } from '../local-backend/src/functions/index.ts';
 import { callFunction, startProjectBackend, uniqueEmail, type TestBackend } from '../supabase/tests/helpers.ts';
 

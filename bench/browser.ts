@@ -9,13 +9,15 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../local-backend/src/index.ts';
-import { BENCH_PASSWORD, seedBenchOwner } from './seed.ts';
 import { buildWeb } from '../scripts/buildWeb.ts';
 import { findChromium } from '../scripts/findChromium.ts';
 import { serveStatic } from '../scripts/serveStatic.ts';
+
+import { BENCH_PASSWORD, seedBenchOwner } from './seed.ts';
 
 const SIZES = (process.env.BENCH_BATCHES ?? '2000,5000,20000').split(',').map(Number);
 const BATCHES_PER_PRODUCT = 4;

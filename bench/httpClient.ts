@@ -3,6 +3,7 @@
 // server closing idle sockets between phases (fetch reused them and failed with ECONNRESET).
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
+
 import { load } from './load.ts';
 
 export interface HttpRequest {

@@ -7,8 +7,13 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+
 import { chromium } from 'playwright-core';
 
+import { startBackend, type RunningBackend } from '../local-backend/src/index.ts';
+import { buildWeb } from '../scripts/buildWeb.ts';
+import { findChromium } from '../scripts/findChromium.ts';
+import { serveStatic } from '../scripts/serveStatic.ts';
 import type { Batch, ProductEntry } from '../src/core/contexts/stock/AppContext.types.ts';
 import {
   batchesByProduct,
@@ -17,11 +22,8 @@ import {
   INITIAL_LIST_VALUES,
   SORT_OPTIONS,
 } from '../src/inventory/screens/inventoryRules.ts';
-import { startBackend, type RunningBackend } from '../local-backend/src/index.ts';
+
 import { BENCH_PASSWORD, seedBenchOwner } from './seed.ts';
-import { buildWeb } from '../scripts/buildWeb.ts';
-import { findChromium } from '../scripts/findChromium.ts';
-import { serveStatic } from '../scripts/serveStatic.ts';
 
 const LIST_PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 1250);
 const WEB_PRODUCTS = Number(process.env.BENCH_WEB_PRODUCTS ?? 500);

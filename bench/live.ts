@@ -11,9 +11,11 @@
 // nothing is asserted.
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { Worker } from 'node:worker_threads';
+
 import { createClient } from '@supabase/supabase-js';
+
 import type { Database } from '../src/core/backend/database.types.ts';
 import { PostgresDatabaseStock } from '../src/core/backend/postgresDatabaseStock.ts';
 import type { AppContextServices } from '../src/core/contexts/stock/AppContext.contract.ts';
@@ -22,6 +24,7 @@ import { createStockReads } from '../src/core/contexts/stock/AppContext.reads.ts
 import { BatchService } from '../src/core/services/stock/batchService.core.ts';
 import { NODE_REALTIME_TRANSPORT } from '../supabase/tests/helpers.ts';
 import { memoryStockStore, type AppClient } from '../supabase/tests/stockHelpers.ts';
+
 import type { LiveServerOptions, LiveServerReady, SeededHousehold, SeededMember } from './liveServer.ts';
 
 const HOUSEHOLDS = Number(process.env.BENCH_HOUSEHOLDS ?? 100);

@@ -5,6 +5,7 @@
 // clients need; stops when told.
 import { randomUUID } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
+
 import { signJwt } from '../local-backend/src/jwt.ts';
 import { startProjectBackend, type TestBackend } from '../supabase/tests/helpers.ts';
 

@@ -10,9 +10,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+
 import pg from 'pg';
+
 import { startBackend, type RunningBackend } from '../local-backend/src/index.ts';
 import { makeClient } from '../local-backend/test/harness.ts';
+
 import { recordCalls, replay } from './direct.ts';
 import type { HttpLoad } from './httpClient.ts';
 import { load, show, type Figures } from './load.ts';

@@ -8,8 +8,9 @@
 // scenario of that size instead.
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { loadLocations, loadStock, reloadProductStock, type HeldLists } from '../src/core/contexts/stock/AppContext.loads.ts';
+
 import type { AppContextServices } from '../src/core/contexts/stock/AppContext.contract.ts';
+import { loadLocations, loadStock, reloadProductStock, type HeldLists } from '../src/core/contexts/stock/AppContext.loads.ts';
 import type { Batch } from '../src/core/contexts/stock/AppContext.types.ts';
 import { BatchService } from '../src/core/services/stock/batchService.core.ts';
 import { addMember, createOwnHousehold, startProjectBackend, type TestBackend } from '../supabase/tests/helpers.ts';

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { findChromium } from '../scripts/findChromium.ts';
+
 import { answerAlert, openScanner } from './support/page.ts';
 import { memberWithHousehold, postAsMember, storedRows } from './support/seed.ts';
 import { CHROMIUM_ARGS } from './support/settings.ts';

@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { findChromium } from '../scripts/findChromium.ts';
+
 import { CHROMIUM_ARGS } from './support/settings.ts';
 
 // The runner (scripts/e2e.ts) starts the backend and the web build and passes their addresses.

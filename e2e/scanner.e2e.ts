@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { findChromium } from '../scripts/findChromium.ts';
+
 import { writeBarcodeVideo } from './support/barcodeVideo.ts';
 import { answerAlert, openScanner } from './support/page.ts';
 import { memberWithHousehold, postAsMember, storeBatch, storedRows, userIdOf } from './support/seed.ts';

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startBackend } from '../local-backend/src/index.ts';
 import { startGeminiStub } from '../test/stubs/gemini.stub.ts';
 import { startProductSourcesStub } from '../test/stubs/productSources.stub.ts';
+
 import { buildWeb } from './buildWeb.ts';
 import { run } from './run.ts';
 import { serveStatic } from './serveStatic.ts';

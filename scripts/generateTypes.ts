@@ -4,9 +4,12 @@
 // fails when the file differs from what the migrations give.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
 import prettier from 'prettier';
+
 import { applyMigrations, bootstrapDatabase } from '../local-backend/src/db/bootstrap.ts';
 import { openDatabase, type CoreDatabase } from '../local-backend/src/db/index.ts';
+
 import { readCatalogue, type Catalogue, type Column, type DbFunction, type DbType, type Relation } from './schemaCatalogue.ts';
 
 const root = path.resolve(__dirname, '..');

@@ -1,12 +1,12 @@
 // `npm start` with a port already taken stops before it starts anything, naming each taken port
 // and the setting that moves it.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { test } from 'node:test';
 
 const root = path.resolve(__dirname, '..');
 

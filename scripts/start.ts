@@ -1,6 +1,7 @@
 // `npm start`: the local backend and the web app built against it, both on loopback.
 import { startBackend } from '../local-backend/src/index.ts';
 import { loadSettings } from '../local-backend/src/settings.ts';
+
 import { buildWeb } from './buildWeb.ts';
 import { serveStatic } from './serveStatic.ts';
 import { portProblems } from './startPorts.ts';

@@ -1,6 +1,9 @@
 // Small records of one household for tests: Anna's household 7 with her and Ben, milk in the fridge,
 // a pancake recipe. Each maker takes the fields a test cares about; everything else is a plausible value.
 import type { TeamMember } from '../src/core/backend/postgresDatabase';
+import type { Batch, ProductEntry, ProductRow, StorageLocation } from '../src/core/contexts/stock/AppContext.types';
+import type { AppUser, Household } from '../src/core/contexts/user/UserContext.types';
+import type { Recipe, RecipeIngredient, RecipeRow, RecipeStep, RecipeTag } from '../src/core/recipe.types';
 import type {
   Achievement,
   AchievementCategory,
@@ -9,9 +12,6 @@ import type {
   UserAchievement,
   UserStats,
 } from '../src/core/services/achievements/achievementService';
-import type { Batch, ProductEntry, ProductRow, StorageLocation } from '../src/core/contexts/stock/AppContext.types';
-import type { AppUser, Household } from '../src/core/contexts/user/UserContext.types';
-import type { Recipe, RecipeIngredient, RecipeRow, RecipeStep, RecipeTag } from '../src/core/recipe.types';
 import type { AiRecipe } from '../src/recipes/services/geminiRecipe.rules';
 
 export const MILK_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';

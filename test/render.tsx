@@ -24,6 +24,7 @@ import type {
   UserStackScreenProps,
 } from '../src/core/navigation/routes';
 import { darkTheme, lightTheme, ThemeContext, type ThemeContextValue } from '../src/core/theme/ThemeContext';
+
 import { makeHousehold, makeUser } from './fixtures';
 
 export interface ScreenContexts {

@@ -1,8 +1,8 @@
 // In-memory stand-ins of the store operations and of the shopping-list service for the store and
 // shopping-list screens: each operation is a jest.fn that changes the rows it was given like the
 // backend would; a test replaces an operation to show a failure.
-import type { ProductCategory, Store } from '../src/shopping/services/productCategorizationService.core';
 import type { NewShoppingItem, ShoppingItem, ShoppingItemChanges } from '../src/core/services/shoppingItems/shoppingItemService.core';
+import type { ProductCategory, Store } from '../src/shopping/services/productCategorizationService.core';
 
 export function makeStore(overrides: Partial<Store> = {}): Store {
   return {

@@ -6,8 +6,8 @@ import WebSocket from 'ws';
 
 import type { Database } from '../../src/core/backend/database.types.ts';
 import { AchievementServiceClass } from '../../src/core/services/achievements/achievementService.core.ts';
-
 import { codeInMail } from '../../supabase/tests/mailedCode.ts';
+
 import { anonKey, backendUrl, PASSWORD, serviceKey } from './settings.ts';
 
 /** Headers of a request with the service key, which passes row-level security. */

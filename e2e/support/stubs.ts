@@ -4,10 +4,11 @@
 // test starts, so nothing a test told a stub leaks into the next one.
 import { test as base, expect } from '@playwright/test';
 
+import type { ProductSourceId } from '../../src/config/productSources.ts';
 import type { GeminiReply } from '../../test/stubs/gemini.stub.ts';
 import type { StubProduct } from '../../test/stubs/productSources.stub.ts';
 import type { Behaviour } from '../../test/stubs/stubServer.ts';
-import type { ProductSourceId } from '../../src/config/productSources.ts';
+
 import { geminiStubUrl, productStubUrl } from './settings.ts';
 
 type Source = ProductSourceId | 'all';

@@ -1,13 +1,14 @@
 // Starts the whole local backend in this process: database, bootstrap, migrations, HTTP server.
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
 import type { Mailbox } from './contract.ts';
 import type { CoreContext } from './core.ts';
-import { openDatabase, type CoreDatabase } from './db/index.ts';
 import { applyMigrations, bootstrapDatabase } from './db/bootstrap.ts';
+import { openDatabase, type CoreDatabase } from './db/index.ts';
 import { loadSchemaCache, type SchemaCache } from './db/schemaCache.ts';
-import { verifyJwt } from './jwt.ts';
 import { functionTasksSettled } from './functions/index.ts';
+import { verifyJwt } from './jwt.ts';
 import { createMailbox } from './mailbox/index.ts';
 import { createServer } from './server.ts';
 import { assertSafeToListen, loadSettings, type CoreSettings, type SettingsOverrides } from './settings.ts';

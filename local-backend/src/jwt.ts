@@ -1,5 +1,6 @@
 // HS256 tokens signed with the backend's secret: API keys and user access tokens.
 import { SignJWT, jwtVerify, errors as joseErrors, type JWTPayload } from 'jose';
+
 import { BoundedMap } from './boundedMap.ts';
 import type { Claims, DbRole } from './contract.ts';
 

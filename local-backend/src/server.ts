@@ -1,20 +1,21 @@
 // The HTTP frame: Host and CORS checks, the API-key gate, bearer verification, body limits and
 // routing to the services.
 import http from 'node:http';
+
+import { authHandler } from './auth/index.ts';
+import { authError } from './auth/responses.ts';
 import type { ApiRequest, ApiResponse, RouteHandler } from './contract.ts';
 import type { BearerState, CoreContext, CoreHandler, CoreRequest } from './core.ts';
-import { authHandler } from './auth/index.ts';
-import { restHandler } from './rest/index.ts';
-import { storageHandler } from './storage/index.ts';
 import { functionsHandler } from './functions/index.ts';
-import { mailboxHandler } from './mailbox/index.ts';
-import { attachRealtime } from './realtime/index.ts';
-import { authError } from './auth/responses.ts';
 import { corsHeaders, NO_CORS } from './http/cors.ts';
 import { BodyTooLargeError, isAllowedHost, MAX_JSON_DEPTH, nestsDeeperThan, readBody } from './http/guards.ts';
 import { json, lowerCaseHeaders, writeResponse } from './http/io.ts';
 import { checkJwt } from './jwt.ts';
 import { printableError } from './log.ts';
+import { mailboxHandler } from './mailbox/index.ts';
+import { attachRealtime } from './realtime/index.ts';
+import { restHandler } from './rest/index.ts';
+import { storageHandler } from './storage/index.ts';
 
 /** Requests of the app are a few kilobytes; storage uploads and AI pictures have their own, larger limits. */
 const BODY_LIMIT = 1024 * 1024;

@@ -1,6 +1,7 @@
 // Settings of the local backend, read from the environment; options given in code win.
 import { isIPv4 } from 'node:net';
 import path from 'node:path';
+
 import { DEFAULT_SIGN_IN_THROTTLE, type SignInThrottleSettings } from './auth/throttle.ts';
 import type { BackendSettings } from './contract.ts';
 import { deriveApiKeys } from './jwt.ts';

@@ -1,9 +1,11 @@
 // What the local auth service refuses by default: public password sign-up, and password guessing,
 // which it slows per address and per client once a few attempts have failed.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import { SignInThrottle } from '../src/auth/throttle.ts';
+
 import { startTestBackend, uniqueEmail, TEST_PASSWORD, type TestBackend } from './harness.ts';
 
 const FAST = { freeFailuresPerAddress: 3, freeFailuresPerClient: 12, firstDelayMs: 2000, maxDelayMs: 30_000 };

@@ -1,8 +1,10 @@
 // Hostile and malformed requests: each is refused with a 4xx and an error body, none reaches
 // SQL as anything but a bound value, and the data is unchanged afterwards.
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
 import { SignJWT } from 'jose';
+
 import { startTestBackend, type SignedInUser, type TestBackend } from './harness.ts';
 
 let t: TestBackend;

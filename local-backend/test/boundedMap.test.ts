@@ -1,6 +1,7 @@
 // Caches keyed by what callers send must not grow without bound.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { BoundedMap } from '../src/boundedMap.ts';
 
 test('a bounded map forgets its oldest entry beyond the limit, and replacing a value forgets nothing', () => {

@@ -1,10 +1,12 @@
 // The database adapters' caller transactions: asCaller (any number of statements) and
 // callerStatement (one statement, set-up and commit sent with it). Both must act as the caller,
 // honour READ ONLY, and leave nothing behind on failure, not even the caller's settings.
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
 import type { CallerOptions, Claims, QueryResult, Tx } from '../src/contract.ts';
 import type { CoreDatabase } from '../src/db/index.ts';
+
 import { startTestBackend, type TestBackend } from './harness.ts';
 
 let t: TestBackend;

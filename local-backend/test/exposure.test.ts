@@ -1,11 +1,14 @@
 // What a web page on another site, or one reached through a name that points at this machine, can
 // get from the backend: no readable answers (CORS only for the web app's origins), no writes, no
 // answers at all under a foreign Host, and never the mailbox with its sign-up and reset codes.
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import { after, before, test } from 'node:test';
+
 import WebSocket from 'ws';
+
 import { isAllowedHost } from '../src/http/guards.ts';
+
 import { startTestBackend, type TestBackend } from './harness.ts';
 
 const APP = 'http://localhost:8081';

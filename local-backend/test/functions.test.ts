@@ -1,9 +1,12 @@
 // The functions host and the mailbox against the running local backend, with the real client.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { FunctionsHttpError } from '@supabase/supabase-js';
+
 import { printable } from '../src/log.ts';
 import { isLoopbackAddress } from '../src/mailbox/index.ts';
+
 import { startTestBackend, type SignedInUser, type TestBackend } from './harness.ts';
 
 let backend: TestBackend;

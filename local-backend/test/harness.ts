@@ -2,9 +2,11 @@
 // default or a fresh database on the PostgreSQL server of DATABASE_URL.
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
 import { startBackend, type BackendOptions, type RunningBackend } from '../src/index.ts';
 
 export const FIXTURE_SUPABASE_DIR = path.join(__dirname, 'fixtures', 'supabase');

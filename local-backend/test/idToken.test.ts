@@ -1,7 +1,9 @@
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { after, before, test } from 'node:test';
+
 import { SignJWT, type CryptoKey } from 'jose';
+
 import { startTestBackend, uniqueEmail, type TestBackend } from './harness.ts';
 import { LOCAL_KEY_ID, startLocalJwks, type LocalJwks } from './jwks.ts';
 

@@ -2,6 +2,7 @@
 // loopback server publishes as a JWKS, plus a stranger's key the backend must not trust.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { exportJWK, generateKeyPair, type CryptoKey } from 'jose';
 
 export const LOCAL_KEY_ID = 'local-key';

@@ -1,7 +1,8 @@
 // Verified tokens are remembered, so a remembered token must still expire when its `exp` (plus the
 // allowed clock skew) has passed, and must count only for the secret that verified it.
-import { mock, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { mock, test } from 'node:test';
+
 import { checkJwt, signJwt } from '../src/jwt.ts';
 
 const SECRET = 'a-test-secret-of-our-own-with-enough-characters-1';

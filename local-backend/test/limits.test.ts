@@ -1,11 +1,13 @@
 // Requests built to tie up the server: bodies far beyond what the app sends are refused before
 // they are read, and queries or JSON nested beyond any real use answer 400 instead of running out
 // of stack. Ordinary requests near the limits still pass.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+
 import { MAX_JSON_DEPTH } from '../src/http/guards.ts';
 import { MAX_NESTING } from '../src/rest/parser.ts';
+
 import { startTestBackend, type SignedInUser, type TestBackend } from './harness.ts';
 
 const MB = 1024 * 1024;

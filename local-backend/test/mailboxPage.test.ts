@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { renderInvitationMail } from '../../supabase/functions/_shared/invitationMail.ts';
 import { renderMailTemplate } from '../../supabase/functions/_shared/mailTemplates.ts';
 import { htmlToText, mailText } from '../src/mailbox/render.ts';
+
 import { startTestBackend, type TestBackend } from './harness.ts';
 
 const settings = { supportEmail: 'support@pantiko.example' };

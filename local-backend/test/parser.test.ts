@@ -1,7 +1,8 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { parseLogic, parseOperation, parseOrder, parseQuery, parseSelect, splitTopLevel } from '../src/rest/parser.ts';
+import { describe, test } from 'node:test';
+
 import { RestError } from '../src/rest/errors.ts';
+import { parseLogic, parseOperation, parseOrder, parseQuery, parseSelect, splitTopLevel } from '../src/rest/parser.ts';
 
 const col = (name: string) => ({ name, json: [] });
 

@@ -3,9 +3,12 @@
 // a later change has arrived, an earlier one that was due would have arrived before it.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+
 import { parseFilter, rowMatches } from '../src/realtime/filters.ts';
+
 import { startTestBackend, type SignedInUser, type TestBackend } from './harness.ts';
 
 type Note = { id: number; household_id: number; body: string; done: boolean; tags: string[] };

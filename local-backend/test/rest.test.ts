@@ -1,5 +1,6 @@
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { startTestBackend, type SignedInUser, type TestBackend } from './harness.ts';
 
 let t: TestBackend;

@@ -1,7 +1,8 @@
 // The development secret must never leave this machine: listening beyond loopback needs a secret
 // of one's own.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { assertSafeToListen, loadSettings } from '../src/settings.ts';
 
 test('the default secret is refused on any address that is not loopback', async () => {

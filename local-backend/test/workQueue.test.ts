@@ -1,8 +1,9 @@
 // The turn order on a database that runs one transaction at a time: short work ahead of waiting
 // reads, but never so far that a read waits without end; one task at a time, and a failing one
 // passes the turn on.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { WorkQueue } from '../src/db/workQueue.ts';
 
 /** Queues `arrivals` (R… reads, W… short work) behind a task that holds the turn; answers the start order. */

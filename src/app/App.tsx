@@ -3,18 +3,19 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../platform/alerts';
-import { PhoneColumn } from '../platform/phoneColumn';
 import { ErrorBoundary } from '../core/components/ErrorBoundary';
 import { TutorialOverlay } from '../core/components/TutorialOverlay';
 import { AppProvider } from '../core/contexts/stock/AppContext';
 import { TutorialProvider } from '../core/contexts/tutorial/TutorialContext';
 import { UserProvider } from '../core/contexts/user/UserContext';
+import { dialogColors } from '../core/theme/colors';
+import { ThemeProvider, useTheme } from '../core/theme/ThemeContext';
+import { AlertHost } from '../platform/alerts';
+import { PhoneColumn } from '../platform/phoneColumn';
+
 import { AppContent } from './AppContent';
 import { appUserContextServices } from './appServices';
 import { startApp } from './appStartup';
-import { dialogColors } from '../core/theme/colors';
-import { ThemeProvider, useTheme } from '../core/theme/ThemeContext';
 
 export default function App() {
   // Runs after the providers below have started theirs, whether or not anybody is signed in.

@@ -1,6 +1,7 @@
 import { Splash } from '../core/components/Splash';
 import { useUser } from '../core/contexts/user/UserContext';
 import type { UserContextValue } from '../core/contexts/user/UserContext.types';
+
 import { MainApp } from './MainApp';
 import { SignedOutStack } from './SignedOutStack';
 

@@ -12,6 +12,7 @@ import { UserContext } from '../core/contexts/user/UserContext';
 import { fakeUserContext as userContext } from '../core/contexts/user/UserContext.fake';
 import type { UserContextValue } from '../core/contexts/user/UserContext.types';
 import { ThemeProvider } from '../core/theme/ThemeContext';
+
 import { AppContent } from './AppContent';
 
 const signedIn = { id: 'user-1', email: 'anna@example.test', name: 'Anna' };

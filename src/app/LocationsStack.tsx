@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { LocationsStackParamList } from '../core/navigation/routes';
 import { LocationDetailScreen } from '../inventory/screens/LocationDetail/LocationDetailScreen';
 import { LocationsScreen } from '../inventory/screens/Locations/LocationsScreen';
-import type { LocationsStackParamList } from '../core/navigation/routes';
 
 const Stack = createNativeStackNavigator<LocationsStackParamList>();
 

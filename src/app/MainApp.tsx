@@ -6,21 +6,22 @@ import { useEffect } from 'react';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScannerScreenNew } from '../capture/screens/ScannerScreenNew';
+import { ScanTabButton } from '../core/components/ScanTabButton';
+import { useTutorial } from '../core/contexts/tutorial/TutorialContext';
+import { appLinking } from '../core/navigation/linking';
+import { stackScreenAlone, type TabParamList, type TabRouteName } from '../core/navigation/routes';
+import { tabBarMetrics } from '../core/navigation/tabBarMetrics';
+import { highlightedTabIndex } from '../core/navigation/tabHighlight';
+import { Roles } from '../core/theme/colors';
+import { Colors, darkTheme, useTheme } from '../core/theme/ThemeContext';
+import type { IconName } from '../core/ui/icons';
 import { HomeScreenNew } from '../inventory/screens/Home/HomeScreenNew';
 import { InventoryScreen } from '../inventory/screens/Inventory/InventoryScreen';
 import { links } from '../platform/linking';
 import { showWhiteNavigationBar } from '../platform/navigationBar';
-import { ScanTabButton } from '../core/components/ScanTabButton';
-import { useTutorial } from '../core/contexts/tutorial/TutorialContext';
-import { Colors, darkTheme, useTheme } from '../core/theme/ThemeContext';
-import { appLinking } from '../core/navigation/linking';
-import { stackScreenAlone, type TabParamList, type TabRouteName } from '../core/navigation/routes';
-import { highlightedTabIndex } from '../core/navigation/tabHighlight';
-import { tabBarMetrics } from '../core/navigation/tabBarMetrics';
+
 import { LocationsStack } from './LocationsStack';
 import { UserStack } from './UserStack';
-import { Roles } from '../core/theme/colors';
-import type { IconName } from '../core/ui/icons';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -3,21 +3,21 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { TeamManagementScreen } from '../accounts/screens/TeamManagementScreen';
 import { AddProductScreen } from '../capture/screens/AddProductScreen';
+import type { UserStackParamList } from '../core/navigation/routes';
+import { Roles } from '../core/theme/colors';
+import { Colors } from '../core/theme/ThemeContext';
 import { AchievementsScreen } from '../profile/screens/AchievementsScreen';
 import { AppInformationSheetScreen, NotificationSettingsSheetScreen, StatisticsSheetScreen } from '../profile/screens/ProfileSheetScreens';
 import { ProfileState } from '../profile/screens/ProfileState';
 import { UserScreen } from '../profile/screens/UserScreen';
 import { AddRecipeScreen } from '../recipes/screens/AddRecipe/AddRecipeScreen';
 import { RecipeDetailScreen } from '../recipes/screens/RecipeDetail/RecipeDetailScreen';
-import { RecipeSuggestionsScreen } from '../recipes/screens/RecipeSuggestions/RecipeSuggestionsScreen';
 import { RecipesScreen } from '../recipes/screens/Recipes/RecipesScreen';
+import { RecipeSuggestionsScreen } from '../recipes/screens/RecipeSuggestions/RecipeSuggestionsScreen';
 import { SeasonalCalendarScreen } from '../recipes/screens/SeasonalCalendar/SeasonalCalendarScreen';
 import { MealPlannerScreen } from '../shopping/screens/MealPlannerScreen';
 import { ShoppingListScreenNew } from '../shopping/screens/ShoppingListScreenNew';
 import { StoreManagementScreen } from '../shopping/screens/StoreManagementScreen';
-import { Colors } from '../core/theme/ThemeContext';
-import type { UserStackParamList } from '../core/navigation/routes';
-import { Roles } from '../core/theme/colors';
 
 const Stack = createNativeStackNavigator<UserStackParamList>();
 

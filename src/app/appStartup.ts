@@ -1,7 +1,7 @@
 // The app-wide start-up of the root component: incoming links and local notifications.
 import { deepLinkHandler } from '../accounts/services/deepLinkHandler';
-import { notifications } from '../platform/notifications';
 import { NotificationService } from '../core/services/notifications/notificationService';
+import { notifications } from '../platform/notifications';
 
 export interface Subscription {
   remove(): void;

@@ -1,3 +1,5 @@
+import { inTimeZone } from '../../test/timeZone';
+
 import {
   addCalendarDays,
   addLocalDays,
@@ -12,7 +14,6 @@ import {
   parseGermanDate,
   toCalendarDate,
 } from './calendarDate';
-import { inTimeZone } from '../../test/timeZone';
 
 // Tests run under TZ=Europe/Berlin; 2027-03-28 is the spring summer-time change there.
 describe('calendar dates are local days', () => {

@@ -1,4 +1,5 @@
 import { cryptoSource } from '../platform/crypto';
+
 import { escapeHtml, generateSecureInviteCode, generateSecureInviteToken, generateSecureToken } from './security';
 
 describe('escapeHtml', () => {

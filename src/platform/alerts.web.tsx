@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton, AlertOptions, DialogColors, ShowAlert } from './types';
 import { PhoneColumnLayer } from './phoneColumn';
+import type { AlertButton, AlertOptions, DialogColors, ShowAlert } from './types';
 
 // React Native Web's Alert shows nothing, so alerts are queued here and drawn by <AlertHost/>.
 interface PendingAlert {

@@ -2,9 +2,9 @@
 // device store holds a small picture rather than a full camera photo.
 import type * as ImagePicker from 'expo-image-picker';
 
+import type { AvatarPhotoAdapter, AvatarPhotoResult, PhotoSource } from './avatarPhoto.types';
 import { pickImageAsset } from './imageAsset';
 import { photoShrinker } from './photoShrink';
-import type { AvatarPhotoAdapter, AvatarPhotoResult, PhotoSource } from './avatarPhoto.types';
 
 export type { AvatarPhotoAdapter, AvatarPhotoResult, PhotoSource };
 

@@ -1,11 +1,12 @@
 // Google and Apple sign-in on phones: @react-native-google-signin/google-signin and
 // expo-apple-authentication. Google is offered once its client ids are set (the web client id
 // names the token's audience; iOS also needs its own id); Apple only where the device offers it.
-import * as AppleAuthentication from 'expo-apple-authentication';
 import { GoogleSignin, isErrorWithCode, statusCodes, type User } from '@react-native-google-signin/google-signin';
+import * as AppleAuthentication from 'expo-apple-authentication';
 import { Platform } from 'react-native';
 
 import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../config/signIn';
+
 import { SocialSignInError, type AppleSignInAdapter, type GoogleSignInAdapter, type SocialSignInErrorCode } from './socialSignIn.types';
 
 export function isGoogleSignInOffered(): boolean {

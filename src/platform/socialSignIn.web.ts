@@ -2,6 +2,7 @@
 // when a web client id is configured; otherwise it reports itself unavailable. Apple sign-in is
 // not offered on the web.
 import { GOOGLE_WEB_CLIENT_ID } from '../config/signIn';
+
 import { SocialSignInError, type AppleSignInAdapter, type GoogleSignInAdapter } from './socialSignIn.types';
 
 const GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';

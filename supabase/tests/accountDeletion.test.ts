@@ -3,8 +3,9 @@
 // a household nobody else shares with its data (its photos and the products no other household
 // holds among them), takes the user's likes, saves and ratings out of shared recipes' figures, and
 // leaves no account to sign in with.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import {
   addMember,
   callFunction,

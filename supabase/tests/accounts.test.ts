@@ -1,10 +1,13 @@
 // Accounts against the local backend with the real client: the auth service, the rows every new
 // account gets, the access rules of users, profiles, households and memberships across two
 // households, and the send-mail function.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { createClient, type SupportedStorage } from '@supabase/supabase-js';
+
 import { AuthService, type AppUser } from '../../src/core/services/auth/authService.core.ts';
+
 import {
   addMember,
   callFunction,

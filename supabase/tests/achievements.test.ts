@@ -1,9 +1,11 @@
 // Statistics, achievements and challenges against the local backend with the real client: the
 // service's reads and recording chain, counters under concurrency, and the access rules of every
 // table and function across two users of two households.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { AchievementServiceClass } from '../../src/core/services/achievements/achievementService.core.ts';
+
 import { startProjectBackend, type TestBackend } from './helpers.ts';
 import { newUserWithService, storedRowsOf } from './ownRows.ts';
 

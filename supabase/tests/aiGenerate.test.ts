@@ -1,16 +1,18 @@
 // The ai-generate server function against the Gemini stub: only signed-in callers within their
 // limit reach it, bodies are bounded and checked, the key travels only in its header, and the
 // stub's JSON comes back unchanged.
-import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
 import { format } from 'node:util';
-import { GeminiCategoryServiceClass } from '../../src/capture/services/geminiCategoryService.core.ts';
+
 import { buildPrompt } from '../../src/capture/services/geminiCategory.rules.ts';
+import { GeminiCategoryServiceClass } from '../../src/capture/services/geminiCategoryService.core.ts';
 import { GEMINI_MODEL } from '../../src/config/gemini.ts';
 import { AiGenerateService } from '../../src/core/services/ai/aiGenerateService.core.ts';
 import { startGeminiStub, type GeminiStub } from '../../test/stubs/gemini.stub.ts';
 import { DEFAULT_MODEL } from '../functions/ai-generate/handler.ts';
 import { MAX_TEXT_PART_CHARS } from '../functions/ai-generate/request.ts';
+
 import { callFunction, startProjectBackend, type SignedInUser, type TestBackend } from './helpers.ts';
 
 const KEY = 'stub-gemini-key-7f3a9c21e4';

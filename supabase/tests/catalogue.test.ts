@@ -2,11 +2,13 @@
 // Another household neither finds a product nor gains it by knowing its id, and the ways the app
 // brings products into stock (the add-product form, capture by barcode, the batch editor's
 // rename, the copy of legacy rows) keep working.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
 import { PostgresDatabaseLegacyStock } from '../../src/core/backend/postgresDatabaseLegacyStock.ts';
 import { BatchService } from '../../src/core/services/stock/batchService.core.ts';
+
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { signedInAppClient, type AppClient } from './stockHelpers.ts';
 

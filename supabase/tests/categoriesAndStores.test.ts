@@ -2,10 +2,12 @@
 // stores of a household (its members only; system stores made once by the backend and never
 // changed or removed by a client; one default store), tried from a member
 // and an outsider, through the keyword categoriser's store operations where the app uses them.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { CATEGORY_STYLES, STANDARD_CATEGORIES } from '../../src/core/categories.ts';
 import { ProductCategorizationServiceClass } from '../../src/shopping/services/productCategorizationService.core.ts';
+
 import { createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { anonAppClient, tokenAppClient, type AppClient } from './stockHelpers.ts';
 

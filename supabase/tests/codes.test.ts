@@ -1,8 +1,11 @@
 // Mailed one-time codes against the local backend: request-code with its limits, verify-code,
 // reset-password-admin and register-with-code, and the access rules of the code tables.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
+import { requestClient } from '../functions/_shared/functionHttp.ts';
+
 import {
   callFunction,
   deliveredMailsTo,
@@ -12,7 +15,6 @@ import {
   uniqueEmail,
   type TestBackend,
 } from './helpers.ts';
-import { requestClient } from '../functions/_shared/functionHttp.ts';
 import { codeInMail } from './mailedCode.ts';
 
 let t: TestBackend;

@@ -1,9 +1,11 @@
 // The household's own categories through the app's service: a member lists, adds and changes them,
 // a name is stored once per household even without a read before the insert, and a member of
 // another household can neither read, add to nor change them.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { CustomCategoryServiceClass, DUPLICATE_CATEGORY } from '../../src/core/services/categories/customCategoryService.core.ts';
+
 import { createOwnHousehold, startProjectBackend, type Household, type TestBackend } from './helpers.ts';
 import { signedInAppClient, type AppClient } from './stockHelpers.ts';
 

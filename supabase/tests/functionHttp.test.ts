@@ -1,7 +1,8 @@
 // The frame the server functions run in (serve), called directly: how much body it reads, what runs
 // before the body, and the texts of its own refusals.
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
 import { answer, MAX_REQUEST_CHARS, refuse, Refusal, serve, type ServeOptions } from '../functions/_shared/functionHttp.ts';
 
 function post(body: string): Request {

@@ -2,8 +2,10 @@
 // functions, and the few steps most tests need (a household with its owner, mail in the mailbox).
 import { createHash } from 'node:crypto';
 import path from 'node:path';
+
 import type { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+
 import type { Mail } from '../../local-backend/src/contract.ts';
 import { functionTasksSettled } from '../../local-backend/src/functions/index.ts';
 import { startTestBackend, type SignedInUser, type TestBackend } from '../../local-backend/test/harness.ts';

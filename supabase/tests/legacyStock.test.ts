@@ -1,14 +1,16 @@
 // The copy of legacy stock rows into batches against the local backend, through the stock
 // context's own load step: a row reaches the batches once across failed attempts, restarts and
 // two phones starting at the same moment, and another household cannot take a row it cannot see.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
 import { PostgresDatabaseStock } from '../../src/core/backend/postgresDatabaseStock.ts';
-import { migrateInventoryToBatches } from '../../src/core/contexts/stock/AppContext.loads.ts';
 import type { AppContextServices } from '../../src/core/contexts/stock/AppContext.contract.ts';
+import { migrateInventoryToBatches } from '../../src/core/contexts/stock/AppContext.loads.ts';
 import { createStockReads } from '../../src/core/contexts/stock/AppContext.reads.ts';
 import { BatchService } from '../../src/core/services/stock/batchService.core.ts';
+
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { memoryStockStore as freshStore, signedInAppClient, type AppClient } from './stockHelpers.ts';
 

@@ -1,12 +1,14 @@
 // The meal planner's backend with the real client: a plan and its ingredients stored and replaced
 // all or nothing, what a member of another household may read and change (nothing), the stock check
 // that takes an ingredient name literally, and the missing ingredients of a week on the shopping list.
-import { after, before, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ProductCategorizationServiceClass } from '../../src/shopping/services/productCategorizationService.core.ts';
+import { after, before, describe, mock, test } from 'node:test';
+
 import { ShoppingItemService } from '../../src/core/services/shoppingItems/shoppingItemService.core.ts';
-import { MealPlanService } from '../../src/shopping/services/mealPlanService.core.ts';
 import type { NewMealPlan } from '../../src/shopping/services/mealPlan.types.ts';
+import { MealPlanService } from '../../src/shopping/services/mealPlanService.core.ts';
+import { ProductCategorizationServiceClass } from '../../src/shopping/services/productCategorizationService.core.ts';
+
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { tokenAppClient } from './stockHelpers.ts';
 

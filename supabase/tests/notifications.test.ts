@@ -1,9 +1,11 @@
 // Consumption history against the local backend with the real client: the prediction service's
 // history read sees only its household's rows of the last six months, and the access rules of
 // `product_history` hold across two households.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { createHistorySource, readConsumptionHistory } from '../../src/core/services/notifications/smartPredictionService.history.ts';
+
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { anonAppClient, tokenAppClient, type AppClient } from './stockHelpers.ts';
 

@@ -2,7 +2,9 @@
 // tutorial progress): a user with a household of their own, and the stored rows seen past the
 // access rules.
 import assert from 'node:assert/strict';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { createOwnHousehold, type SignedInUser, type TestBackend } from './helpers.ts';
 
 /** A new user with their own household, and the service under test built on the user's client. */

@@ -2,10 +2,12 @@
 // another household and a caller who is not signed in each try to read, add, change and remove
 // Anna's rows. A table in schema public that is in neither list below fails the first test, so a
 // new table costs one entry here.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 
 type Values = Record<string, unknown>;

@@ -1,9 +1,11 @@
 // User preferences against the local backend with the real client: creation with the defaults,
 // column-wise saves, the dark-mode flag, and the access rules across two users of two households.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { KeyValueStore } from '../../src/platform/types.ts';
+import { after, before, describe, test } from 'node:test';
+
 import { UserPreferencesServiceClass } from '../../src/core/services/preferences/userPreferencesService.core.ts';
+import type { KeyValueStore } from '../../src/platform/types.ts';
+
 import { startProjectBackend, type TestBackend } from './helpers.ts';
 import { newUserWithService, storedRowsOf } from './ownRows.ts';
 

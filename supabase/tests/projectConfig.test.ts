@@ -2,10 +2,11 @@
 // function has its section, password sign-in stays possible while public password sign-up is
 // refused, and the refusing hook is a function the migrations make and that lets Google and Apple
 // sign-ins through.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
 import { startProjectBackend, SUPABASE_DIR, type TestBackend } from './helpers.ts';
 
 /** The settings of each `[section]`, values as written (strings without their quotes). */

@@ -2,9 +2,11 @@
 // recipe's household, likes, saves, views, cooking runs and ratings counted exactly under
 // concurrent calls, every call made in the caller's own name, and reports that their authors add
 // but never read back.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 
 let t: TestBackend;

@@ -1,8 +1,9 @@
 // Recipe photos in the bucket `recipe-images` with the real client: written only under a folder of
 // a household of the caller, images only, size-limited, read by anyone at the public address, and
 // removed with the recipe that alone referred to them.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import {
   callFunction,
   createOwnHousehold,

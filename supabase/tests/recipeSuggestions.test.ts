@@ -3,10 +3,12 @@
 // community recipes, never another household's private ones) ranked with the user's favourites
 // first, and user_recipes kept per user: a favourite turned on and off, a write the backend refuses
 // reported, cooking counted in one statement.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
 import { RecipeSuggestionService } from '../../src/recipes/services/recipeSuggestionService.core.ts';
+
 import { createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { anonAppClient, signedInAppClient, type AppClient } from './stockHelpers.ts';
 

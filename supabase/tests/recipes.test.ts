@@ -2,10 +2,12 @@
 // replaced all or nothing, what another household may read and change (nothing of a private
 // recipe; a community recipe only read), the backend's own columns out of every client's reach, and
 // child rows gone with their recipe or household.
-import { after, before, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { RecipeService } from '../../src/recipes/services/recipeService.core.ts';
+import { after, before, describe, mock, test } from 'node:test';
+
 import type { NewRecipeInput, RecipeInput } from '../../src/core/recipe.types.ts';
+import { RecipeService } from '../../src/recipes/services/recipeService.core.ts';
+
 import {
   addMember,
   createOwnHousehold,

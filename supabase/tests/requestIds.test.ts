@@ -2,16 +2,18 @@
 // the backend applies it once per household, answering the repeat with the first answer. The app's
 // services run against the local backend through a fetch that lets the server answer and then
 // drops that answer once, as a broken connection does.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { CatalogueProductServiceClass } from '../../src/capture/services/catalogueProductService.core.ts';
+import { after, before, describe, test } from 'node:test';
+
 import type { ProductRow } from '../../src/capture/screens/addProductRules.ts';
-import { BatchService } from '../../src/core/services/stock/batchService.core.ts';
+import { CatalogueProductServiceClass } from '../../src/capture/services/catalogueProductService.core.ts';
 import { ShoppingItemService } from '../../src/core/services/shoppingItems/shoppingItemService.core.ts';
-import { ProductCategorizationServiceClass } from '../../src/shopping/services/productCategorizationService.core.ts';
+import { BatchService } from '../../src/core/services/stock/batchService.core.ts';
 import { MealPlanService } from '../../src/shopping/services/mealPlanService.core.ts';
 import { shoppingRows } from '../../src/shopping/services/mealPlanService.rules.ts';
+import { ProductCategorizationServiceClass } from '../../src/shopping/services/productCategorizationService.core.ts';
+
 import { createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { signedInAppClient, type AppClient } from './stockHelpers.ts';
 

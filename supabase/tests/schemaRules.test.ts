@@ -3,8 +3,9 @@
 // search_path and a comment saying why they run elevated, and no anonymous writes, reads or
 // function calls beyond the listed ones. The local backend grants new objects to the API roles as
 // hosted projects do, so a migration that forgets a revoke shows here.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { startProjectBackend, type TestBackend } from './helpers.ts';
 
 /** Tables anon may SELECT (row-level security still shows it no rows), each with its reason. */

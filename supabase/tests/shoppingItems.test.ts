@@ -1,9 +1,11 @@
 // The household's shopping list: its members add, read, change and remove its items, always in
 // their own name; another household reaches none of them; an item is filed only under a store of
 // its own household; the standard categories are written by no client role.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { ShoppingItemMissingError, ShoppingItemService } from '../../src/core/services/shoppingItems/shoppingItemService.core.ts';
+
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { anonAppClient, tokenAppClient, type AppClient } from './stockHelpers.ts';
 

@@ -1,16 +1,19 @@
 // Google and Apple id-token sign-in against the local backend on the real migrations: tokens
 // signed by a local key that a small JWKS server publishes, the first sign-in's own household as
 // the user context asks for it, and the tokens the backend must refuse.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
-import { SignJWT, type CryptoKey } from 'jose';
+import { after, before, describe, test } from 'node:test';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { SignJWT, type CryptoKey } from 'jose';
 import WebSocket from 'ws';
+
+import { LOCAL_KEY_ID, startLocalJwks, type LocalJwks } from '../../local-backend/test/jwks.ts';
 import type { Database } from '../../src/core/backend/database.types.ts';
 import { ensureOwnHousehold, ownHouseholdName } from '../../src/core/contexts/user/UserContext.household.ts';
+
 import { startProjectBackend, uniqueEmail, type TestBackend } from './helpers.ts';
-import { LOCAL_KEY_ID, startLocalJwks, type LocalJwks } from '../../local-backend/test/jwks.ts';
 
 const GOOGLE_AUDIENCE = 'pantiko-web-client.apps.example';
 const APPLE_AUDIENCE = 'app.pantiko';

@@ -1,13 +1,16 @@
 // Stock against the local backend with the real client: merges and consumptions by two members at
 // once keep exact totals, the live feed carries a household's batch changes to its other members
 // (also a batch that comes back), and another household can read, write and hear none of it.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
 import type { RealtimeChannel } from '@supabase/supabase-js';
+
 import { createStockReads } from '../../src/core/contexts/stock/AppContext.reads.ts';
 import { applyBatchChange, type BatchChange } from '../../src/core/contexts/stock/AppContext.rules.ts';
 import { BatchService, type Batch, type NewBatch } from '../../src/core/services/stock/batchService.core.ts';
+
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { signedInAppClient, type AppClient } from './stockHelpers.ts';
 

@@ -1,9 +1,11 @@
 // The stock requests of `PostgresDatabase` against the local backend: products, locations, the
 // household's minimum-stock settings with their cleanup, and the legacy stock rows.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
 import { PostgresDatabaseLegacyStock } from '../../src/core/backend/postgresDatabaseLegacyStock.ts';
+
 import { addMember, createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { signedInAppClient, type AppClient } from './stockHelpers.ts';
 

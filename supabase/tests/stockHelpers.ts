@@ -1,13 +1,15 @@
 // Set-up shared by the stock and history tests and the stock benchmark: the app's typed client acting
 // as a user, and the stock context's services and held lists without React.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
 import type { Database } from '../../src/core/backend/database.types.ts';
 import { PostgresDatabaseStock } from '../../src/core/backend/postgresDatabaseStock.ts';
+import { FoldedRuns } from '../../src/core/contexts/foldedRuns.ts';
 import type { AppContextServices } from '../../src/core/contexts/stock/AppContext.contract.ts';
 import type { HeldLists, StockStore } from '../../src/core/contexts/stock/AppContext.loads.ts';
 import { createStockReads, PAGE_SIZE } from '../../src/core/contexts/stock/AppContext.reads.ts';
-import { FoldedRuns } from '../../src/core/contexts/foldedRuns.ts';
 import { BatchService } from '../../src/core/services/stock/batchService.core.ts';
+
 import { NODE_REALTIME_TRANSPORT, type SignedInUser, type TestBackend, type TestUser } from './helpers.ts';
 
 export type AppClient = SupabaseClient<Database>;

@@ -2,10 +2,12 @@
 // in one request in the order of their first batch, a product without catalogue row is logged and
 // left out, the minimum comes from the household's setting, and neither the read nor the settings
 // cleanup reaches into another household.
-import { after, before, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { after, before, describe, mock, test } from 'node:test';
+
 import { loadProducts } from '../../src/core/contexts/stock/AppContext.loads.ts';
+
 import { createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { memoryStockStore, signedInAppClient, stockContextServices, type AppClient } from './stockHelpers.ts';
 

@@ -1,9 +1,10 @@
 // Values no screen could show or use are refused where they are stored: stock amounts that are no
 // finite number of at least 0, dates without end, household ids in a second spelling, and texts
 // and JSON documents beyond any real size. A member's own rows are refused exactly as anybody's.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
 import { createOwnHousehold, startProjectBackend, type Household, type SignedInUser, type TestBackend } from './helpers.ts';
 import { signedInAppClient, type AppClient } from './stockHelpers.ts';
 

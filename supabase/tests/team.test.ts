@@ -1,9 +1,11 @@
 // Team management against the local backend: removal by the owner only, the removed member's own
 // household, moving to an invited household, and what another household's members see.
+import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import assert from 'node:assert/strict';
+
 import { TeamService } from '../../src/accounts/services/teamService.core.ts';
+
 import {
   addMember,
   allowManyInvitations,

@@ -1,8 +1,10 @@
 // Tutorial progress against the local backend with the real client: the one row per user, the
 // step bookkeeping, and the access rules across two users of two households.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { TutorialServiceClass } from '../../src/core/services/tutorial/tutorialService.core.ts';
+
 import { startProjectBackend, type TestBackend } from './helpers.ts';
 import { newUserWithService, storedRowsOf } from './ownRows.ts';
 

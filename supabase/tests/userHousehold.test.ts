@@ -1,8 +1,10 @@
 // The user context's choice of the current household against the local backend: the first
 // membership, or exactly one own household for a user without any, never one after a failed read.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
 import type { Database } from '../../src/core/backend/database.types.ts';
 import {
   ensureOwnHousehold,
@@ -10,6 +12,7 @@ import {
   watchOwnMemberships,
   type HouseholdLoaderDeps,
 } from '../../src/core/contexts/user/UserContext.household.ts';
+
 import { addMember, createOwnHousehold, NODE_REALTIME_TRANSPORT, startProjectBackend, type TestBackend, type TestUser } from './helpers.ts';
 
 let t: TestBackend;

@@ -1,9 +1,11 @@
 // Invitations against the local backend: who makes and reads them, what a token holder learns,
 // accepting as the signed-in invitee, registering with an invitation, and the member list.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { PostgresDatabase } from '../../src/core/backend/postgresDatabaseCore.ts';
 import { escapeHtml } from '../functions/_shared/mailTemplates.ts';
+
 import {
   addMember,
   allowManyInvitations,

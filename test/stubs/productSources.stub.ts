@@ -10,6 +10,7 @@
 // and Barcode Lookup (its v2 products answer). For Barcode Spider, Scandit and Outpan no published
 // answer was at hand: their shapes keep the fields the lookup reads.
 import { PRODUCT_SOURCE_IDS, productSourceSetting, type ProductSourceId } from '../../src/config/productSources';
+
 import { answerWith, startStub, type Behaviour, type RecordedRequest, type StubAnswer } from './stubServer';
 
 /** What a source knows about a product; `fields` are added to (or, as undefined, taken from) its record. */

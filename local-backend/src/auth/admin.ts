@@ -1,6 +1,7 @@
 // /auth/v1/admin/users: account management for server functions holding the service-role key.
 import type { ApiResponse, Tx } from '../contract.ts';
 import type { CoreContext, CoreRequest } from '../core.ts';
+
 import { isServiceRole, UUID_PATTERN } from './caller.ts';
 import { authJson, fail, optionalObject, optionalString, parseJsonBody } from './responses.ts';
 import {

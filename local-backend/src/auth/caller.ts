@@ -1,6 +1,7 @@
 // The signed-in user behind a bearer token, as /user and /logout need it.
 import type { Claims } from '../contract.ts';
 import type { CoreRequest } from '../core.ts';
+
 import { fail } from './responses.ts';
 
 export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

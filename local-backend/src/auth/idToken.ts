@@ -1,7 +1,10 @@
 // Sign-in with a Google or Apple id_token, verified against the provider's JWKS, issuer and audience.
 import { createHash } from 'node:crypto';
+
 import { createRemoteJWKSet, jwtVerify, type JWTPayload } from 'jose';
+
 import type { IdTokenProviderSettings } from '../settings.ts';
+
 import { fail } from './responses.ts';
 
 type KeySet = ReturnType<typeof createRemoteJWKSet>;

@@ -1,8 +1,10 @@
 // /auth/v1: sign-up, token grants, the signed-in user, logout, admin, health.
 import { randomUUID } from 'node:crypto';
+
 import type { ApiResponse } from '../contract.ts';
 import type { CoreContext, CoreHandler, CoreRequest } from '../core.ts';
 import { printable } from '../log.ts';
+
 import { adminHandler } from './admin.ts';
 import { signedInCaller } from './caller.ts';
 import { emailIsVerified, verifyIdToken } from './idToken.ts';

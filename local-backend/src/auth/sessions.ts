@@ -1,8 +1,10 @@
 // Sessions, access tokens and rotating refresh tokens (stored only as SHA-256 digests).
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+
 import type { ApiResponse, Tx } from '../contract.ts';
 import { signJwt } from '../jwt.ts';
 import type { CoreSettings } from '../settings.ts';
+
 import { authError, authJson, fail } from './responses.ts';
 import { findUserById, isBanned, userJson, type UserRow } from './users.ts';
 

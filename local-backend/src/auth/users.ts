@@ -1,7 +1,10 @@
 // auth.users and auth.identities: reading users in the API's shape and writing them.
 import { randomUUID } from 'node:crypto';
+
 import bcrypt from 'bcryptjs';
+
 import type { Tx } from '../contract.ts';
+
 import { fail } from './responses.ts';
 
 export interface IdentityRow {

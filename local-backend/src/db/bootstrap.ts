@@ -1,6 +1,7 @@
 // Bootstrap (platform schemas and roles), then the project's migrations in name order.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+
 import { AUTO_GRANT_SQL, ROLES_SQL, SCHEMA_SQL } from './bootstrapSql.ts';
 import type { CoreDatabase } from './types.ts';
 

@@ -2,7 +2,9 @@
 // them in order in one transaction (the implicit one, unless the batch opens its own), and the
 // client waits one round trip instead of one per statement.
 import pg from 'pg';
+
 import type { QueryResult } from '../contract.ts';
+
 import { isStaleStatement, PreparedStatements, type PreparedBatch, type TextStatement } from './preparedStatements.ts';
 import { toQueryResult } from './types.ts';
 import { rowCountOf, type WireValue } from './wire.ts';

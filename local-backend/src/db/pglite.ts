@@ -3,7 +3,9 @@
 import { PGlite, protocol, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+
 import type { CallerOptions, CallerRead, Claims, QueryResult, Tx } from '../contract.ts';
+
 import { callerReadStatements, callerSetup, readResults } from './callerSetup.ts';
 import { isStaleStatement, PreparedStatements, type TextStatement } from './preparedStatements.ts';
 import { resultAt, toQueryResult, type CoreDatabase } from './types.ts';

@@ -1,6 +1,8 @@
 // A PostgreSQL server reached through `pg`: a pool for requests, one dedicated client for LISTEN.
 import pg from 'pg';
+
 import type { CallerOptions, CallerRead, Claims, QueryResult, Tx } from '../contract.ts';
+
 import { callerReadStatements, callerSetup, readResults } from './callerSetup.ts';
 import { runBatch } from './pgBatch.ts';
 import { CallerPipeline } from './pgPipeline.ts';

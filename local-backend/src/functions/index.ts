@@ -3,6 +3,7 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
 import type { ApiRequest, ApiResponse, LocalServicesGlobals, RouteHandler, ServerContext } from '../contract.ts';
 import { printableError } from '../log.ts';
 

@@ -1,6 +1,7 @@
 // Checks every request passes before a service sees it: the Host it was sent to, the size of its
 // body and the nesting depth of a JSON body.
 import type { IncomingMessage } from 'node:http';
+
 import { isLoopbackHost } from '../settings.ts';
 
 /** Deep enough for any document the app sends, far below what parsing, printing or SQL can take. */

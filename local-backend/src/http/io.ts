@@ -1,5 +1,6 @@
 // Reading requests and writing ApiResponses on node:http.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { ApiResponse } from '../contract.ts';
 
 export function lowerCaseHeaders(req: IncomingMessage): Record<string, string> {

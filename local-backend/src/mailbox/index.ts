@@ -3,6 +3,7 @@
 // it there as JSON.
 import type { ApiRequest, ApiResponse, Mail, Mailbox, RouteHandler } from '../contract.ts';
 import { printable, printableLines } from '../log.ts';
+
 import { mailboxPage, mailText, wantsPage } from './render.ts';
 
 export function createMailbox(): Mailbox {

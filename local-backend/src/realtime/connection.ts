@@ -1,8 +1,10 @@
 // One WebSocket of the Phoenix protocol (vsn 2.0.0): frames are [join_ref, ref, topic, event, payload].
 import type { WebSocket } from 'ws';
+
 import type { Claims } from '../contract.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../http/guards.ts';
 import { printableError } from '../log.ts';
+
 import { parseFilter } from './filters.ts';
 import type { Channel, ChannelHolder, Frame, Ref, Subscription, SubscriptionRegistry } from './protocol.ts';
 import { checkToken, isOpaqueKey } from './tokens.ts';

@@ -3,6 +3,7 @@
 // together go to the database together; the events leave in commit order all the same.
 import type { Claims, ServerContext } from '../contract.ts';
 import { printableError } from '../log.ts';
+
 import { rowMatches } from './filters.ts';
 import type { Channel, ChannelHolder, Subscription, SubscriptionRegistry } from './protocol.ts';
 import { TableCatalog, type TableInfo } from './tables.ts';

@@ -2,9 +2,12 @@
 // (triggers.ts) through LISTEN/NOTIFY and filtered per subscriber by row-level security.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+
 import { WebSocketServer } from 'ws';
+
 import type { ServerAttachment } from '../contract.ts';
 import { isAllowedHost } from '../http/guards.ts';
+
 import { RealtimeConnection } from './connection.ts';
 import { RealtimeHub } from './hub.ts';
 import { CHANGES_CHANNEL } from './triggers.ts';

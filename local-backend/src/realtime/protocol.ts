@@ -1,6 +1,7 @@
 // What a socket and the hub know of each other: the channels a socket holds and the subscriptions
 // in them, and the few calls each makes on the other. Both sides import this file, neither the other.
 import type { Claims, ServerContext } from '../contract.ts';
+
 import type { ColumnFilter } from './filters.ts';
 
 export type Ref = string | null;

@@ -1,6 +1,7 @@
 // What the fan-out needs to know of a published table, read from the catalogue and cached until
 // the triggers are installed again (which happens after migrations).
 import type { Database } from '../contract.ts';
+
 import { tableKey } from './triggers.ts';
 
 export interface TableColumn {

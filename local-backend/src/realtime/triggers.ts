@@ -1,6 +1,7 @@
 // Change capture without logical replication: a row trigger on every table of the publication
 // supabase_realtime sends the change with pg_notify, which PostgreSQL delivers only after commit.
 import type { Database } from '../contract.ts';
+
 import { qualifiedName, quoteLiteral } from './sql.ts';
 
 export const CHANGES_CHANNEL = 'realtime_changes';

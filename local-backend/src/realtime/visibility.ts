@@ -8,6 +8,7 @@
 // rebuilt as a row of the table's own type. A DELETE therefore reaches exactly the subscribers who
 // could have read the row, judged by the state after the commit.
 import type { CallerRead, Claims, Database, Tx } from '../contract.ts';
+
 import { qualifiedName, quoteIdent } from './sql.ts';
 import type { TableInfo } from './tables.ts';
 

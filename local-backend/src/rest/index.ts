@@ -2,6 +2,7 @@
 import type { ApiResponse, Claims } from '../contract.ts';
 import type { CoreContext, CoreHandler, CoreRequest } from '../core.ts';
 import { qualifiedKey } from '../db/schemaCache.ts';
+
 import { databaseErrorResponse, isDatabaseError, restError, RestError, restErrorResponse } from './errors.ts';
 import { parseQuery } from './parser.ts';
 import { requestSchema } from './request.ts';

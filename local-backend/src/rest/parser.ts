@@ -1,6 +1,7 @@
 // The PostgREST query language of /rest/v1 as a pure parser: URL parameters in, a syntax tree out.
 // Nothing here knows the schema; names are checked and quoted by the SQL builder.
 import { BoundedMap } from '../boundedMap.ts';
+
 import { parseError } from './errors.ts';
 
 export interface JsonStep {

@@ -1,5 +1,6 @@
 // The one statement answering a read: the page as JSON, its row count and, when asked, the total.
 import type { Tx } from '../contract.ts';
+
 import type { SqlBuilder } from './sqlBuilder.ts';
 
 type Level = ReturnType<SqlBuilder['prepare']>;

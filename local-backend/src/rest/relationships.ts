@@ -1,6 +1,7 @@
 // Which foreign key connects an embedded resource to its parent, PostgREST-style.
 import { BoundedMap } from '../boundedMap.ts';
 import { qualifiedKey, type ForeignKey, type SchemaCache, type TableInfo } from '../db/schemaCache.ts';
+
 import { restError } from './errors.ts';
 
 export interface Relationship {

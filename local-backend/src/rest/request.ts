@@ -1,6 +1,7 @@
 // Request-level parts of the REST protocol: Prefer, Accept, profiles, JSON bodies, ranges.
 import type { ApiResponse } from '../contract.ts';
 import type { CoreRequest } from '../core.ts';
+
 import { restError } from './errors.ts';
 
 export interface Preferences {

@@ -3,6 +3,7 @@
 import type { ApiResponse } from '../contract.ts';
 import type { CoreContext, CoreRequest } from '../core.ts';
 import { qualifiedKey, type ColumnInfo, type FunctionInfo } from '../db/schemaCache.ts';
+
 import { restError } from './errors.ts';
 import { parseQuery } from './parser.ts';
 import { buildReadSql, runRead } from './read.ts';

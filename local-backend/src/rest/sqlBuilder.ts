@@ -1,6 +1,7 @@
 // Turns a parsed request into one SQL statement. Every value becomes a bound parameter; every
 // identifier comes from the schema cache and is quoted.
 import type { ColumnInfo, SchemaCache, TableInfo } from '../db/schemaCache.ts';
+
 import { parseError, restError } from './errors.ts';
 import type { Condition, FieldRef, FilterNode, LevelParams, OrderTerm, ParsedQuery, SelectItem } from './parser.ts';
 import { resolveRelationship, type Relationship } from './relationships.ts';

@@ -2,6 +2,7 @@
 import type { ApiResponse, QueryResult, Tx } from '../contract.ts';
 import type { CoreContext, CoreRequest } from '../core.ts';
 import type { TableInfo } from '../db/schemaCache.ts';
+
 import { restError } from './errors.ts';
 import type { ParsedQuery } from './parser.ts';
 import { buildReadSql, runRead } from './read.ts';

@@ -1,6 +1,7 @@
 // /storage/v1: upload, public read and remove, with the policies of storage.objects deciding every
 // write. Object bytes live in storage.objects.local_content (see bootstrap.ts).
 import type { ApiRequest, ApiResponse, RouteHandler, ServerContext } from '../contract.ts';
+
 import { ensureStorageContent } from './bootstrap.ts';
 import { errors } from './errors.ts';
 import { decodeSegments, isValidBucketId, keyFromText, objectKey } from './paths.ts';

@@ -1,7 +1,9 @@
 // Upload (POST, PUT with x-upsert or as update) of one object, checked against the bucket's limits
 // and written as the caller so the policies of storage.objects decide.
 import { createHash, randomUUID } from 'node:crypto';
+
 import type { ApiRequest, ApiResponse, ServerContext } from '../contract.ts';
+
 import { databaseError, errors } from './errors.ts';
 
 /** Hosted default upper bound of a single upload when the bucket sets none. */

@@ -4,9 +4,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TeamMember } from '../../core/backend/postgresDatabase';
+import { Palette, Roles } from '../../core/theme/colors';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { formatJoinDate, getRoleDisplayName, isRemovable } from '../screens/teamRules';
-import { Palette, Roles } from '../../core/theme/colors';
 
 const OWNER_BADGE = { background: Roles.warningTint, text: Palette.amber700, icon: 'star' } as const;
 const MEMBER_BADGE = { background: Roles.infoTint, text: Palette.blue700, icon: 'person' } as const;

@@ -1,7 +1,7 @@
 import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen } from '../../../test/render';
-
 import type { CodeRequestOutcome } from '../services/accountFunctions';
 import type { VerificationResult, VerificationUserData } from '../services/emailVerificationService';
+
 import { EmailVerificationScreen } from './EmailVerificationScreen';
 
 const service = {

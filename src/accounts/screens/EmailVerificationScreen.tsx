@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 
 import { EMAIL_CONFIG } from '../../core/services/mail/mailConfig';
 import { Palette, Roles } from '../../core/theme/colors';
 import type { VerificationUserData } from '../services/emailVerificationService';
+
 import { verificationStyles as styles } from './EmailVerificationScreen.styles';
 import { emailVerificationScreenServices, type EmailVerificationScreenServices } from './emailVerificationScreenServices';
 import { useEmailVerification } from './useEmailVerification';

@@ -1,7 +1,7 @@
 import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen } from '../../../test/render';
-
 import { EMAIL_CONFIG } from '../../core/services/mail/mailConfig';
 import type { CodeRequestOutcome } from '../services/accountFunctions';
+
 import { PasswordResetScreen } from './PasswordResetScreen';
 
 const service = {

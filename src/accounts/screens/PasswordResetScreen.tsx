@@ -6,6 +6,7 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { IconTextField } from '../../core/components/IconTextField';
 import { Palette, Roles } from '../../core/theme/colors';
 import type { IconName } from '../../core/ui/icons';
+
 import { resetStyles as styles } from './PasswordResetScreen.styles';
 import { passwordResetScreenServices, type PasswordResetScreenServices } from './passwordResetScreenServices';
 import { usePasswordReset, type ResetProgress } from './usePasswordReset';

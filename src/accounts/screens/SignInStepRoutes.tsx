@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 
 import type { SignedOutScreenProps } from '../../core/navigation/routes';
+
 import { EmailVerificationScreen } from './EmailVerificationScreen';
 import type { EmailVerificationScreenServices } from './emailVerificationScreenServices';
 import { PasswordResetScreen } from './PasswordResetScreen';

@@ -1,10 +1,11 @@
 import { act, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, shownAlerts, waitFor } from '../../../test/render';
+import { SignedOutStack } from '../../app/SignedOutStack';
 import { fakeUserContext as userContext } from '../../core/contexts/user/UserContext.fake';
 import type { CodeRequestOutcome } from '../services/accountFunctions';
-import type { RegistrationData, RegistrationResult } from '../services/registrationService';
 import type { VerificationResult, VerificationUserData } from '../services/emailVerificationService';
 import { invitationPrefill } from '../services/invitationPrefill';
-import { SignedOutStack } from '../../app/SignedOutStack';
+import type { RegistrationData, RegistrationResult } from '../services/registrationService';
+
 import type { SimpleLoginScreenServices } from './simpleLoginScreenServices';
 
 const sendCode = jest.fn<Promise<CodeRequestOutcome>, [string, string]>();

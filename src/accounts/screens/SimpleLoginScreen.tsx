@@ -7,12 +7,13 @@ import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-nativ
 import { PRIVACY_POLICY_URL } from '../../config/webPages';
 import { IconTextField } from '../../core/components/IconTextField';
 import type { SignedOutScreenProps } from '../../core/navigation/routes';
+import { Palette, Roles } from '../../core/theme/colors';
 import { openExternalPage } from '../../platform/externalPages';
+
 import { MAX_NAME_CHARS } from './signInFormRules';
 import { loginStyles as styles } from './SimpleLoginScreen.styles';
 import { simpleLoginScreenServices, type SimpleLoginScreenServices } from './simpleLoginScreenServices';
 import { useSimpleLogin } from './useSimpleLogin';
-import { Palette, Roles } from '../../core/theme/colors';
 
 const APP_ICON = require('../../../assets/icon.png') as number;
 

@@ -1,5 +1,3 @@
-import type { InvitationDetails, InvitationOutcome, TeamMember, UserRow } from '../../core/backend/postgresDatabase';
-import type { Household } from '../../core/contexts/user/UserContext.types';
 import { makeHousehold, makeMember } from '../../../test/fixtures';
 import {
   act,
@@ -13,7 +11,10 @@ import {
   waitFor,
   within,
 } from '../../../test/render';
+import type { InvitationDetails, InvitationOutcome, TeamMember, UserRow } from '../../core/backend/postgresDatabase';
+import type { Household } from '../../core/contexts/user/UserContext.types';
 import { TeamChangeError } from '../services/teamService.core';
+
 import { TeamManagementScreen } from './TeamManagementScreen';
 import type { TeamScreenServices } from './teamScreenServices';
 

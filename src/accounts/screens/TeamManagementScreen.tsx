@@ -4,12 +4,13 @@ import { ActivityIndicator, ScrollView, Text, TextInput, View } from 'react-nati
 import { BusyButton } from '../../core/components/BusyButton';
 import { ScreenHeader } from '../../core/components/ScreenHeader';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
+import { Roles } from '../../core/theme/colors';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { TeamMemberCard } from '../components/TeamMemberCard';
+
 import { teamStyles as styles } from './TeamManagementScreen.styles';
 import { teamScreenServices, type TeamScreenServices } from './teamScreenServices';
 import { useTeamManagement } from './useTeamManagement';
-import { Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'TeamManagement'> & { services?: TeamScreenServices };
 

@@ -4,6 +4,7 @@ import type { AppleSignInAdapter } from '../../platform/socialSignIn.types';
 import { emailVerificationService, type EmailVerificationService } from '../services/emailVerificationService';
 import { passwordResetService } from '../services/passwordResetService';
 import { registrationService, type RegistrationService } from '../services/registrationService';
+
 import type { PasswordResetScreenServices } from './passwordResetScreenServices';
 
 export interface SimpleLoginScreenServices {

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import type { VerificationUserData } from '../services/emailVerificationService';
+
 import type { EmailVerificationScreenServices } from './emailVerificationScreenServices';
 import { CODE_LIMIT_MESSAGE, codeProblem } from './signInFormRules';
 

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { EMAIL_CONFIG } from '../../core/services/mail/mailConfig';
 import { showAlert } from '../../platform/alerts';
+
 import type { PasswordResetScreenServices } from './passwordResetScreenServices';
 import { CODE_LIMIT_MESSAGE, codeProblem, newPasswordProblem, resetEmailProblem, type ResetStep } from './signInFormRules';
 

@@ -2,6 +2,7 @@
 // and the in-app buttons take the same ways and a reload stays on the step.
 import type { SignedOutRouteName, SignedOutScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
+
 import { useSignInFormState, type PendingRegistration } from './signInFormState';
 
 export type SignedOutNavigation = SignedOutScreenProps<SignedOutRouteName>['navigation'];

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { useUser } from '../../core/contexts/user/UserContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
+
 import { CODE_LIMIT_MESSAGE, registrationProblem, signInProblem } from './signInFormRules';
 import { useSignInFormState } from './signInFormState';
 import type { SimpleLoginScreenServices } from './simpleLoginScreenServices';

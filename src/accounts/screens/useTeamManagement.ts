@@ -8,6 +8,7 @@ import { useHouseholdLoad } from '../../core/hooks/useHouseholdLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
 import { TeamChangeError } from '../services/teamService.core';
+
 import { isValidInviteEmail, mayAcceptInvitation, normalizeInviteEmail } from './teamRules';
 import type { TeamScreenServices } from './teamScreenServices';
 

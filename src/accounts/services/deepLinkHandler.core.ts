@@ -4,9 +4,10 @@
 import type { InvitationJoinSession } from '../../core/contexts/user/invitationJoinSession';
 import type { LinkSubscription, LinksAdapter } from '../../platform/linking.types';
 import type { ShowAlert } from '../../platform/types';
+
+import { addressLocalPart, invitationTokenFromLink, sameAddress } from './invitationLink.rules';
 import type { InvitationPrefill } from './invitationPrefill';
 import { TeamChangeError, type TeamService } from './teamService.core';
-import { addressLocalPart, invitationTokenFromLink, sameAddress } from './invitationLink.rules';
 
 export interface InvitationDetails {
   token: string;

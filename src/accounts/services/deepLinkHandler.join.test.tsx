@@ -6,9 +6,10 @@ import type { ReactNode } from 'react';
 import { fakeSupabaseClient, jsonResponse } from '../../../test/fakeSupabase';
 import { invitationJoinSession } from '../../core/contexts/user/invitationJoinSession';
 import { UserProvider, useUser } from '../../core/contexts/user/UserContext';
-import type { AppUser } from '../../core/contexts/user/UserContext.types';
 import type { UserContextServices } from '../../core/contexts/user/UserContext.services';
+import type { AppUser } from '../../core/contexts/user/UserContext.types';
 import type { AlertButton } from '../../platform/types';
+
 import { DeepLinkHandlerClass } from './deepLinkHandler.core';
 import { TeamService } from './teamService.core';
 

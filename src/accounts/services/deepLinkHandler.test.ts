@@ -1,4 +1,5 @@
 import type { AlertButton } from '../../platform/types';
+
 import { DeepLinkHandlerClass, type DeepLinkHandlerDeps } from './deepLinkHandler.core';
 import { invitationTokenFromLink } from './invitationLink.rules';
 import { TeamChangeError } from './teamService.core';

@@ -3,11 +3,12 @@ import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../config/backend';
 import { postgresDatabase } from '../../core/backend/postgresDatabase';
 import { supabase } from '../../core/backend/supabaseClient';
 import { invitationJoinSession } from '../../core/contexts/user/invitationJoinSession';
+import { isEmailConfigured } from '../../core/services/mail/mailConfig';
 import { showAlert } from '../../platform/alerts';
 import { links } from '../../platform/linking';
+
 import { DeepLinkHandlerClass } from './deepLinkHandler.core';
 import { invitationPrefill } from './invitationPrefill';
-import { isEmailConfigured } from '../../core/services/mail/mailConfig';
 import { registrationService } from './registrationService';
 import { teamService } from './teamService';
 

@@ -1,6 +1,7 @@
 import { act, renderScreen, screen } from '../../../test/render';
 import { SignedOutStack } from '../../app/SignedOutStack';
 import type { SimpleLoginScreenServices } from '../screens/simpleLoginScreenServices';
+
 import { invitationPrefill } from './invitationPrefill';
 
 const services: SimpleLoginScreenServices = {

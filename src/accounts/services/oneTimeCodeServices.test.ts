@@ -1,4 +1,5 @@
 import { cryptoSource } from '../../platform/crypto';
+
 import type { CodeRequestOutcome } from './accountFunctions';
 import { emailVerificationService } from './emailVerificationService';
 import { passwordResetService } from './passwordResetService';

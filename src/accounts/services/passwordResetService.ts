@@ -1,6 +1,7 @@
 // Password reset with a mailed 6-digit code. The server makes, mails, checks and uses up the code
 // (request-code, verify-code, reset-password-admin); nothing about the code is kept on the device.
 import { supabase } from '../../core/backend/supabaseClient';
+
 import {
   answerObject,
   checkCodeOnServer,

@@ -5,12 +5,13 @@
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../config/backend';
 import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
 import { supabase } from '../../core/backend/supabaseClient';
+import { invitationJoinSession, type InvitationJoinSession } from '../../core/contexts/user/invitationJoinSession';
 import { messageOf } from '../../core/errorMessage';
 import { generateSecureInviteCode } from '../../core/security';
 import { SupabaseAuthService } from '../../core/services/auth/authService';
-import { invitationJoinSession, type InvitationJoinSession } from '../../core/contexts/user/invitationJoinSession';
 import { isEmailConfigured } from '../../core/services/mail/mailConfig';
 import { emailService, type SMTPEmailService } from '../../core/services/mail/mailService';
+
 import { sameAddress } from './invitationLink.rules';
 import { teamService, type TeamService } from './teamService';
 

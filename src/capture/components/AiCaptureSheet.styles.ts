@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../core/theme/ThemeContext';
 import { Palette } from '../../core/theme/colors';
+import { Colors } from '../../core/theme/ThemeContext';
 
 export const aiCaptureStyles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, marginBottom: 12 },

@@ -4,17 +4,18 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Animated, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { STANDARD_CATEGORIES } from '../../core/categories';
 import { BusyButton } from '../../core/components/BusyButton';
 import { UnitPicker } from '../../core/components/UnitPicker';
 import { askToDiscard, useBackGuard, type SheetOwner } from '../../core/hooks/useBackGuard';
-import { STANDARD_CATEGORIES } from '../../core/categories';
 import { Colors, useTheme } from '../../core/theme/ThemeContext';
+import { Chip } from '../../core/ui/Chip';
+import type { IconName } from '../../core/ui/icons';
 import { Sheet } from '../../core/ui/Sheet';
 import { ANALYSING_TITLES, badgeUnit, formatPrice } from '../screens/aiCaptureRules';
 import type { useAiCapture } from '../screens/useAiCapture';
+
 import { aiCaptureStyles as styles } from './AiCaptureSheet.styles';
-import type { IconName } from '../../core/ui/icons';
-import { Chip } from '../../core/ui/Chip';
 
 interface Props {
   capture: ReturnType<typeof useAiCapture>;

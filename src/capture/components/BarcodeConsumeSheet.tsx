@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BusyButton } from '../../core/components/BusyButton';
 import { askToDiscard, useBackGuard, type SheetOwner } from '../../core/hooks/useBackGuard';
+import { Roles } from '../../core/theme/colors';
 import { Colors, useTheme } from '../../core/theme/ThemeContext';
 import { Sheet } from '../../core/ui/Sheet';
 import { batchUnit, dateLine, expiryBadge, formatQuantity, quickAmounts, type OfferedBatch } from '../screens/barcodeConsumeRules';
 import type { useBarcodeConsumption } from '../screens/useBarcodeConsumption';
-import { Roles } from '../../core/theme/colors';
 
 interface Props {
   consumption: ReturnType<typeof useBarcodeConsumption>;

@@ -5,10 +5,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NewCategoryDialog } from '../../core/components/NewCategoryDialog';
-import { useTheme } from '../../core/theme/ThemeContext';
-import type { CategoryChoice } from '../screens/useCategoryChoice';
 import { Palette, Roles } from '../../core/theme/colors';
+import { useTheme } from '../../core/theme/ThemeContext';
 import type { IconName } from '../../core/ui/icons';
+import type { CategoryChoice } from '../screens/useCategoryChoice';
 
 const AI_PURPLE = Palette.violet600;
 

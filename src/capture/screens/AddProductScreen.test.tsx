@@ -1,6 +1,3 @@
-import type { Batch } from '../../core/contexts/stock/AppContext.types';
-import type { NewBatch } from '../../core/services/stock/batchService.core';
-import { STANDARD_CATEGORIES } from '../../core/categories';
 import { fakeCategoryService } from '../../../test/coreServiceFakes';
 import { makeBatch, makeLocation } from '../../../test/fixtures';
 import {
@@ -14,7 +11,11 @@ import {
   shownAlerts,
   within,
 } from '../../../test/render';
+import { STANDARD_CATEGORIES } from '../../core/categories';
+import type { Batch } from '../../core/contexts/stock/AppContext.types';
 import type { ProductInfo } from '../../core/productInfo.types';
+import type { NewBatch } from '../../core/services/stock/batchService.core';
+
 import type { ProductRow } from './addProductRules';
 import { AddProductScreen } from './AddProductScreen';
 import type { AddProductScreenServices } from './addProductScreenServices';

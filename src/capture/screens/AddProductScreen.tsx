@@ -8,16 +8,17 @@ import { BusyButton } from '../../core/components/BusyButton';
 import { ScreenHeader } from '../../core/components/ScreenHeader';
 import { UnitPicker } from '../../core/components/UnitPicker';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
+import { dialogColors, Palette, Roles } from '../../core/theme/colors';
 import { useTheme } from '../../core/theme/ThemeContext';
+import type { IconName } from '../../core/ui/icons';
 import { Sheet } from '../../core/ui/Sheet';
 import { DatePicker } from '../../platform/datePicker';
 import { CategoryCard } from '../components/CategoryCard';
+
 import { formatEntryDate } from './addProductRules';
-import { addProductScreenServices, type AddProductScreenServices } from './addProductScreenServices';
 import { addProductStyles as styles } from './AddProductScreen.styles';
+import { addProductScreenServices, type AddProductScreenServices } from './addProductScreenServices';
 import { useAddProduct } from './useAddProduct';
-import { dialogColors, Palette, Roles } from '../../core/theme/colors';
-import type { IconName } from '../../core/ui/icons';
 
 type Props = UserStackScreenProps<'AddProduct'> & { services?: AddProductScreenServices };
 const startOfToday = () => {

@@ -1,3 +1,4 @@
+import { fakeSupabaseClient, jsonResponse } from '../../../test/fakeSupabase';
 import { makeLocation } from '../../../test/fixtures';
 import {
   act,
@@ -10,7 +11,6 @@ import {
   shownAlerts,
   within,
 } from '../../../test/render';
-import { fakeSupabaseClient, jsonResponse } from '../../../test/fakeSupabase';
 import type { AppContextValue, Batch, NewBatch } from '../../core/contexts/stock/AppContext.types';
 import { AiGenerateService } from '../../core/services/ai/aiGenerateService.core';
 import { cameraMounts, resetFakeCamera } from '../../platform/camera.fake';
@@ -18,6 +18,7 @@ import type { PickResult, PictureSource } from '../../platform/pictures';
 import { CatalogueProductServiceClass } from '../services/catalogueProductService.core';
 import type { RecognizedProduct } from '../services/geminiScan.rules';
 import { GeminiScanServiceClass } from '../services/geminiScanService.core';
+
 import type { ProductRow } from './addProductRules';
 import type { AiCaptureScreenServices } from './aiCaptureScreenServices';
 import { ScannerScreenNew } from './ScannerScreenNew';

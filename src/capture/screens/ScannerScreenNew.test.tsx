@@ -11,10 +11,11 @@ import {
   within,
 } from '../../../test/render';
 import type { AppContextValue, Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
+import type { ProductInfo } from '../../core/productInfo.types';
 import type { CameraAccess } from '../../platform/camera';
 import { cameraMounts, resetFakeCamera, showCode } from '../../platform/camera.fake';
-import type { ProductInfo } from '../../core/productInfo.types';
 import { KNOWN_BARCODES } from '../services/productLookup';
+
 import { ScannerScreenNew } from './ScannerScreenNew';
 import type { ScannerScreenServices } from './scannerScreenServices';
 

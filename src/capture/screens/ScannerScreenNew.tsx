@@ -4,16 +4,17 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, Text, View } from 'react-native';
 
 import type { TabScreenProps } from '../../core/navigation/routes';
+import { Roles } from '../../core/theme/colors';
 import { BarcodeCamera } from '../../platform/camera';
 import { AiCaptureSheet } from '../components/AiCaptureSheet';
 import { BarcodeConsumeSheet } from '../components/BarcodeConsumeSheet';
+
 import type { AiMode } from './aiCaptureRules';
 import { aiCaptureScreenServices, type AiCaptureScreenServices } from './aiCaptureScreenServices';
 import { DATABASE_WARNING, FRAME_COLORS, instructionsFor, MODE_COLORS, SCANNED_BARCODE_TYPES, type ScanMode } from './scannerRules';
-import { scannerScreenServices, type ScannerScreenServices } from './scannerScreenServices';
 import { styles } from './ScannerScreenNew.styles';
+import { scannerScreenServices, type ScannerScreenServices } from './scannerScreenServices';
 import { useScanner } from './useScanner';
-import { Roles } from '../../core/theme/colors';
 
 type Props = TabScreenProps<'Scan'> & { services?: ScannerScreenServices; aiServices?: AiCaptureScreenServices };
 

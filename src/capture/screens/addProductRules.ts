@@ -1,10 +1,10 @@
 // The add-product form's pure decisions: entries, amounts, validation and what a save writes.
 import { readAmount } from '../../core/amounts';
+import type { Database } from '../../core/backend/database.types';
 import { toCalendarDate, type CalendarDate } from '../../core/calendarDate';
 import { FALLBACK_CATEGORY } from '../../core/categories';
-import type { Database } from '../../core/backend/database.types';
-import { DEFAULT_UNIT } from '../../core/units';
 import type { ProductInfo } from '../../core/productInfo.types';
+import { DEFAULT_UNIT } from '../../core/units';
 
 export const DEFAULT_LOCATION = 'Kühlschrank';
 export const UNKNOWN_BRAND = 'Unbekannte Marke';

@@ -1,16 +1,17 @@
 // What the add-product form reads and writes through, replaceable in tests.
 import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
-import { AchievementService } from '../../core/services/achievements/achievementService';
+import type { ProductInfo } from '../../core/productInfo.types';
 import type { AchievementRecorder } from '../../core/services/achievements/achievementActions';
+import { AchievementService } from '../../core/services/achievements/achievementService';
 import { CustomCategoryService } from '../../core/services/categories/customCategoryService';
 import type { CustomCategoryServiceClass } from '../../core/services/categories/customCategoryService.core';
-import { GeminiCategoryService } from '../services/geminiCategoryService';
 import { cryptoSource } from '../../platform/crypto';
 import { catalogueProductService } from '../services/catalogueProductService';
-import { fetchProductFromOnlineDatabase, KNOWN_BARCODES } from '../services/productLookup';
-import { categoryTags, withRefinedCategory } from './scannerRules';
-import type { ProductInfo } from '../../core/productInfo.types';
 import type { CatalogueProductServiceClass } from '../services/catalogueProductService.core';
+import { GeminiCategoryService } from '../services/geminiCategoryService';
+import { fetchProductFromOnlineDatabase, KNOWN_BARCODES } from '../services/productLookup';
+
+import { categoryTags, withRefinedCategory } from './scannerRules';
 
 export interface AddProductScreenServices {
   database: Pick<PostgresDatabase, 'initialize' | 'setHouseholdProductSettings'>;

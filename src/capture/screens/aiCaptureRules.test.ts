@@ -1,4 +1,5 @@
 import type { RecognizedProduct } from '../services/geminiScan.rules';
+
 import { badgeUnit, confirmedValues, formatPrice, formFor, formUnit, reviewProgress, summaryText, type ReviewForm } from './aiCaptureRules';
 
 const item: RecognizedProduct = { name: 'Bananen', brand: '', category: 'Obst & Gemüse', quantity: 0.5, unit: 'kg', confirmed: false };

@@ -4,6 +4,7 @@ import { readAmount } from '../../core/amounts';
 import { parseGermanDate, type CalendarDate } from '../../core/calendarDate';
 import { DEFAULT_UNIT, UNITS } from '../../core/units';
 import type { RecognizedProduct } from '../services/geminiScan.rules';
+
 import { DEFAULT_LOCATION } from './addProductRules';
 
 export type AiMode = 'receipt' | 'products';

@@ -1,7 +1,7 @@
 // What the photo and receipt capture picks, asks and writes through, replaceable in tests.
 import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
-import { AchievementService } from '../../core/services/achievements/achievementService';
 import type { AchievementRecorder } from '../../core/services/achievements/achievementActions';
+import { AchievementService } from '../../core/services/achievements/achievementService';
 import { cryptoSource } from '../../platform/crypto';
 import { picturePicker, type PicturePicker } from '../../platform/pictures';
 import { catalogueProductService } from '../services/catalogueProductService';

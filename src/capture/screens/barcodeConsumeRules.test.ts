@@ -1,5 +1,6 @@
 import { makeBatch, makeProductEntry, productId } from '../../../test/fixtures';
 import { inTimeZone, localDate, TEST_TIME_ZONES } from '../../../test/timeZone';
+
 import {
   batchUnit,
   checkAmount,

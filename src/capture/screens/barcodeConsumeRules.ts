@@ -5,8 +5,8 @@ import { readAmount, roundAmount } from '../../core/amounts';
 import { calendarDaysFromToday, formatCalendarDate } from '../../core/calendarDate';
 import { batchesForProduct } from '../../core/contexts/stock/AppContext.rules';
 import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
-import { unitFromNotes } from '../../core/units';
 import { Palette, Roles } from '../../core/theme/colors';
+import { unitFromNotes } from '../../core/units';
 import { validateAndNormalizeBarcode } from '../services/barcode.rules';
 
 export const INVALID_AMOUNT = 'Bitte geben Sie eine gültige Menge ein.';

@@ -1,9 +1,9 @@
 // What the scanner screen says and decides besides its read rules: the instruction panel, the
 // texts of its alerts and the category the AI refines. Pure.
 import { FALLBACK_CATEGORY } from '../../core/categories';
-import type { BarcodeKind } from '../../platform/camera';
 import type { ProductInfo } from '../../core/productInfo.types';
 import { Palette, Roles } from '../../core/theme/colors';
+import type { BarcodeKind } from '../../platform/camera';
 
 export type ScanMode = 'add' | 'consume';
 

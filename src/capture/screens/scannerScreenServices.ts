@@ -1,8 +1,8 @@
 // What the scanner reads and books through besides the stock context, replaceable in tests.
-import { AchievementService } from '../../core/services/achievements/achievementService';
-import type { AchievementRecorder } from '../../core/services/achievements/achievementActions';
-import { requestCameraPermission, type CameraAccess } from '../../platform/camera';
 import type { ProductInfo } from '../../core/productInfo.types';
+import type { AchievementRecorder } from '../../core/services/achievements/achievementActions';
+import { AchievementService } from '../../core/services/achievements/achievementService';
+import { requestCameraPermission, type CameraAccess } from '../../platform/camera';
 import { GeminiCategoryService } from '../services/geminiCategoryService';
 import { fetchProductFromOnlineDatabase, KNOWN_BARCODES } from '../services/productLookup';
 

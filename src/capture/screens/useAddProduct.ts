@@ -7,12 +7,13 @@ import { useEffect, useRef, useState } from 'react';
 import { useStockActions, useStockLocations } from '../../core/contexts/stock/AppContext.stock';
 import { useUser } from '../../core/contexts/user/UserContext';
 import { askToDiscard, useBackGuard } from '../../core/hooks/useBackGuard';
-import { recordAchievementActions } from '../../core/services/achievements/achievementActions';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
+import type { UserStackScreenProps } from '../../core/navigation/routes';
+import type { ProductInfo } from '../../core/productInfo.types';
+import { recordAchievementActions } from '../../core/services/achievements/achievementActions';
 import { showAlert } from '../../platform/alerts';
 import { cryptoSource } from '../../platform/crypto';
-import type { ProductInfo } from '../../core/productInfo.types';
-import type { UserStackScreenProps } from '../../core/navigation/routes';
+
 import {
   batchArgs,
   draftFromParams,

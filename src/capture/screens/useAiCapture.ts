@@ -5,13 +5,14 @@ import { Animated } from 'react-native';
 
 import { useStockActions, useStockLocations } from '../../core/contexts/stock/AppContext.stock';
 import { useUser } from '../../core/contexts/user/UserContext';
-import { recordAchievementActions } from '../../core/services/achievements/achievementActions';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
+import { recordAchievementActions } from '../../core/services/achievements/achievementActions';
 import { showAlert } from '../../platform/alerts';
 import { cryptoSource } from '../../platform/crypto';
 import type { PickedFile, PictureSource } from '../../platform/pictures';
 import type { RecognizedProduct } from '../services/geminiScan.rules';
+
 import { productRow } from './addProductRules';
 import {
   confirmedValues,

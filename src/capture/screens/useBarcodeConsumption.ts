@@ -1,11 +1,12 @@
 // The consume sheet of the scanner: finds the stock entries of a scanned code, offers their batches,
 // takes the amount from the chosen one through the backend and ends every way out in a reset.
-import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { useStockActions, useStockBatches, useStockProducts } from '../../core/contexts/stock/AppContext';
+import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
+
 import {
   checkAmount,
   consumedMessage,

@@ -8,6 +8,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { allCategoryNames, categoryStyle, FALLBACK_CATEGORY, householdFirstStyle, isStandardCategory } from '../../core/categories';
 import { useCategoryCreation } from '../../core/hooks/useCategoryCreation';
 import { useHouseholdCategories } from '../../core/hooks/useHouseholdCategories';
+
 import { detectionStep, showsAiMark, type DetectionInput } from './addProductRules';
 import type { AddProductScreenServices } from './addProductScreenServices';
 

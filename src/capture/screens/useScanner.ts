@@ -3,16 +3,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useUser } from '../../core/contexts/user/UserContext';
-import { recordAchievementActions } from '../../core/services/achievements/achievementActions';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { useScreenFocus } from '../../core/hooks/useScreenFocus';
 import { stackScreenAlone, type TabScreenProps } from '../../core/navigation/routes';
+import type { ProductInfo } from '../../core/productInfo.types';
+import { recordAchievementActions } from '../../core/services/achievements/achievementActions';
 import { showAlert } from '../../platform/alerts';
 import type { CameraAccess } from '../../platform/camera';
-import type { ProductInfo } from '../../core/productInfo.types';
+
+import type { AiCaptureScreenServices } from './aiCaptureScreenServices';
 import { INITIAL_READ_STATE, RESET_PAUSE_MS, scannerReadReducer, type ScannerReadAction } from './scannerReadRules';
 import { categoryTags, notRecognisedMessage, scannedProductMessage, withRefinedCategory, type ScanMode } from './scannerRules';
-import type { AiCaptureScreenServices } from './aiCaptureScreenServices';
 import type { ScannerScreenServices } from './scannerScreenServices';
 import { useAiCapture } from './useAiCapture';
 import { useBarcodeConsumption } from './useBarcodeConsumption';

@@ -1,4 +1,5 @@
 import { STANDARD_CATEGORIES } from '../../core/categories';
+
 import { invalidBarcodeMessage, isValidEan13, validateAndNormalizeBarcode } from './barcode.rules';
 import { KNOWN_BARCODES } from './knownBarcodes';
 

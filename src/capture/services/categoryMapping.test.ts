@@ -1,4 +1,5 @@
 import { STANDARD_CATEGORIES } from '../../core/categories';
+
 import { mapToGermanCategory } from './categoryMapping';
 import { CATEGORY_RULES } from './categoryMapping.rules';
 

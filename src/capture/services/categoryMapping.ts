@@ -1,5 +1,6 @@
 // Maps the category text, name and brand that a product source gives to a standard category.
 import { FALLBACK_CATEGORY, type StandardCategory } from '../../core/categories';
+
 import { CATEGORY_RULES, type CategoryRule } from './categoryMapping.rules';
 
 const SEPARATOR = /[\s,;:\-/]/u;

@@ -2,6 +2,7 @@
 // or cannot place the answer. It never fails towards its callers.
 import { FALLBACK_CATEGORY, type StandardCategory } from '../../core/categories';
 import { AiNotConfiguredError, type AiGenerateService } from '../../core/services/ai/aiGenerateService.core';
+
 import { buildPrompt, getCacheKey, placeCategory } from './geminiCategory.rules';
 
 export interface GeminiCategoryDeps {

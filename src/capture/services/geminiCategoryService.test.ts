@@ -1,4 +1,5 @@
 import { AiNotConfiguredError, AiRequestError } from '../../core/services/ai/aiGenerateService.core';
+
 import { buildPrompt } from './geminiCategory.rules';
 import { GeminiCategoryServiceClass } from './geminiCategoryService.core';
 

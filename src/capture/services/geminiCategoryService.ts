@@ -1,6 +1,7 @@
 // The app's one AI categoriser.
 import { GEMINI_MODEL } from '../../config/gemini';
 import { aiGenerateService } from '../../core/services/ai/aiGenerateService';
+
 import { GeminiCategoryServiceClass } from './geminiCategoryService.core';
 
 export const GeminiCategoryService = new GeminiCategoryServiceClass({

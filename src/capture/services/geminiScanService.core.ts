@@ -2,6 +2,7 @@
 // asking the AI through ai-generate. Its failures carry a finished German sentence for the user.
 import { AiNotConfiguredError, answerText, type AiGenerateService } from '../../core/services/ai/aiGenerateService.core';
 import type { FileContents } from '../../platform/pictures.types';
+
 import { getMimeType, parseProducts, type RecognizedProduct } from './geminiScan.rules';
 import { PRODUCTS_PROMPT, RECEIPT_PROMPT } from './geminiScanPrompts';
 

@@ -2,6 +2,7 @@ import { jsonResponse } from '../../../test/fakeSupabase';
 import { STANDARD_CATEGORIES } from '../../core/categories';
 import { AiGenerateService, type AiPart } from '../../core/services/ai/aiGenerateService.core';
 import type { FileContents } from '../../platform/pictures.types';
+
 import { PRODUCTS_PROMPT, RECEIPT_PROMPT } from './geminiScanPrompts';
 import { GeminiScanServiceClass, type ScanFile } from './geminiScanService.core';
 

@@ -2,6 +2,7 @@
 import { GEMINI_MODEL } from '../../config/gemini';
 import { aiGenerateService } from '../../core/services/ai/aiGenerateService';
 import { fileContents } from '../../platform/fileContents';
+
 import { GeminiScanServiceClass } from './geminiScanService.core';
 
 export { ScanError, type ScanFile, type ScanKind } from './geminiScanService.core';

@@ -2,8 +2,9 @@
 // knows the product. Sources are asked ahead of their turn, a few more the longer the earlier ones
 // take, so a code that no source knows costs about one time-out instead of the sum of all; a hit
 // counts only once every earlier source has missed, and nothing more is asked once it is known.
-import type { ShowAlert } from '../../platform/types';
 import type { ProductInfo } from '../../core/productInfo.types';
+import type { ShowAlert } from '../../platform/types';
+
 import { invalidBarcodeMessage, validateAndNormalizeBarcode } from './barcode.rules';
 import { mapToGermanCategory } from './categoryMapping';
 import { KNOWN_BARCODES } from './knownBarcodes';

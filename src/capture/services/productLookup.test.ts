@@ -1,6 +1,7 @@
-import { resetAlerts, showAlert, shownAlerts } from '../../platform/alerts.fake';
-import { startProductSourcesStub, type ProductSourcesStub } from '../../../test/stubs/productSources.stub';
 import { nodeFetch } from '../../../test/nodeFetch';
+import { startProductSourcesStub, type ProductSourcesStub } from '../../../test/stubs/productSources.stub';
+import { resetAlerts, showAlert, shownAlerts } from '../../platform/alerts.fake';
+
 import { ProductLookup } from './productLookup.core';
 import { productSources } from './productSources';
 

@@ -1,7 +1,8 @@
 // The app's barcode lookup over the configured product sources.
 import { PRODUCT_SOURCE_BASE_URLS } from '../../config/productSources';
-import { showAlert } from '../../platform/alerts';
 import type { ProductInfo } from '../../core/productInfo.types';
+import { showAlert } from '../../platform/alerts';
+
 import { ProductLookup } from './productLookup.core';
 import { productSources } from './productSources';
 

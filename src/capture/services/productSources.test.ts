@@ -1,5 +1,6 @@
-import { PRODUCT_SOURCE_IDS, productSourceSetting, type ProductSourceBaseUrls } from '../../config/productSources';
 import { sourceAnswer } from '../../../test/stubs/productSources.stub';
+import { PRODUCT_SOURCE_IDS, productSourceSetting, type ProductSourceBaseUrls } from '../../config/productSources';
+
 import { productSources, type SourceHit } from './productSources';
 
 const baseUrls = Object.fromEntries(PRODUCT_SOURCE_IDS.map((id) => [id, `https://${id}.test`])) as ProductSourceBaseUrls;

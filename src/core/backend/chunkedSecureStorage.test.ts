@@ -1,4 +1,5 @@
 import { createMemorySecureStore } from '../../../test/memoryStores';
+
 import { createChunkedSecureStorage } from './chunkedSecureStorage';
 
 const KEY = 'sb-session';

@@ -2,6 +2,7 @@
 import { SUPABASE_ANON_KEY, SUPABASE_REST_URL } from '../../config/backend';
 import { showAlert } from '../../platform/alerts';
 import { SupabaseAuthService } from '../services/auth/authService';
+
 import { PostgresDatabase } from './postgresDatabaseCore';
 import { supabase } from './supabaseClient';
 

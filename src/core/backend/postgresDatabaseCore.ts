@@ -1,9 +1,10 @@
 // `PostgresDatabase`: plain REST access to users, households, members and invitations.
 // Reads answer null or an empty list, boolean writes false; create and add operations raise.
+import { nowIso } from '../timestamps';
+
+import type { Tables } from './database.types';
 import { DatabaseError, filledText, filter, type PostgresDatabaseDeps } from './postgresDatabaseFrame';
 import { PostgresDatabaseLegacyStock } from './postgresDatabaseLegacyStock';
-import { nowIso } from '../timestamps';
-import type { Tables } from './database.types';
 import {
   memberFromFunctionRow,
   memberIdentity,

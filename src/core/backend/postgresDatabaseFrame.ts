@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { ShowAlert } from '../../platform/types';
+
 import type { Database } from './database.types';
 
 export type Headers = Record<string, string>;

@@ -1,10 +1,11 @@
 // The write path of the legacy `inventory` table, kept for stock rows from before batches: adding
 // with merge, quantity and field changes, totals and the minimum-stock notice. Reads answer null, an
 // empty list or 0; writes raise with German text.
-import { DatabaseError, filter } from './postgresDatabaseFrame';
 import { nowIso } from '../timestamps';
-import { PostgresDatabaseStock } from './postgresDatabaseStock';
+
 import type { Tables } from './database.types';
+import { DatabaseError, filter } from './postgresDatabaseFrame';
+import { PostgresDatabaseStock } from './postgresDatabaseStock';
 
 type InventoryRow = Tables<'inventory'>;
 type ProductRow = Tables<'products'>;

@@ -1,9 +1,10 @@
 // The stock side of `PostgresDatabase`: the product catalogue, a household's storage locations,
 // its minimum-stock settings and the legacy stock rows. Reads answer null or an empty list,
 // boolean writes false; location writes and product creation raise.
-import { DatabaseError, errorCodeOf, filter, PostgresDatabaseFrame, type Headers } from './postgresDatabaseFrame';
 import { nowIso } from '../timestamps';
+
 import type { Tables } from './database.types';
+import { DatabaseError, errorCodeOf, filter, PostgresDatabaseFrame, type Headers } from './postgresDatabaseFrame';
 
 export type Product = Tables<'products'>;
 export type HouseholdProductSetting = Tables<'household_product_settings'>;

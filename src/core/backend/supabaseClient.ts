@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../config/backend';
 import { WebSocketTransport } from '../../platform/websocket';
+
 import { ChunkedSecureStorage } from './chunkedSecureStorage';
 import type { Database } from './database.types';
 

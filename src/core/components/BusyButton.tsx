@@ -2,6 +2,7 @@
 // or busy, a spinner while busy. Pair it with useSingleRequest, whose flag it shows.
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
 import { Roles } from '../theme/colors';
 import type { IconName } from '../ui/icons';
 

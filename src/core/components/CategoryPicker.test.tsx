@@ -5,6 +5,7 @@ import { fakeCategoryService, type FakeCategoryService } from '../../../test/cor
 import { act, fireEvent, lastAlert, renderScreen, screen, within } from '../../../test/render';
 import type { ScreenContexts } from '../../../test/render';
 import { STANDARD_CATEGORIES } from '../categories';
+
 import { CategoryPicker } from './CategoryPicker';
 
 /** An owner as the batch editor is one: it opens the list, takes the chosen name and hides the list. */

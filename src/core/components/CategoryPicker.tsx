@@ -8,11 +8,12 @@ import { allCategoryNames, householdFirstStyle, pickerCategoryStyle } from '../c
 import { useCategoryCreation } from '../hooks/useCategoryCreation';
 import { useHouseholdCategories, type HouseholdCategoryService } from '../hooks/useHouseholdCategories';
 import { CustomCategoryService } from '../services/categories/customCategoryService';
+import { Roles } from '../theme/colors';
 import { useTheme } from '../theme/ThemeContext';
 import type { IconName } from '../ui/icons';
 import { Sheet } from '../ui/Sheet';
+
 import { NewCategoryDialog } from './NewCategoryDialog';
-import { Roles } from '../theme/colors';
 
 export interface CategoryPickerProps {
   /** Whether the choice list shows; each opening loads the household's categories afresh. */

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { Palette, Roles } from '../theme/colors';
 
 interface ErrorBoundaryState {

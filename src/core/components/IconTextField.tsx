@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { Ref } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+
 import { Palette } from '../theme/colors';
 import type { IconName } from '../ui/icons';
 

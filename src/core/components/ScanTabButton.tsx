@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { Colors } from '../theme/ThemeContext';
 import { Roles } from '../theme/colors';
+import { Colors } from '../theme/ThemeContext';
 
 export interface ScanTabButtonProps {
   /** The tab's icon, drawn inside the circle. */

@@ -3,6 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { Roles } from '../theme/colors';
 
 interface ScreenHeaderProps {

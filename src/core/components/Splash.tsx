@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
 import { Roles } from '../theme/colors';
 
 export function Splash() {

@@ -5,6 +5,7 @@ import { act, fireEvent, renderScreen, screen, within } from '../../../test/rend
 import type { TutorialContextValue } from '../contexts/tutorial/TutorialContext';
 import { fakeTutorialContext } from '../contexts/tutorial/TutorialContext.fake';
 import { getTutorialStepById } from '../contexts/tutorial/tutorialSteps';
+
 import { TutorialOverlay } from './TutorialOverlay';
 
 function tutorialAt(step: number, overrides: Partial<TutorialContextValue> = {}): TutorialContextValue {

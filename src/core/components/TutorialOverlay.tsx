@@ -9,9 +9,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTutorial } from '../contexts/tutorial/TutorialContext';
 import { DIMENSIONS } from '../responsive';
-import { Overlay } from '../ui/Overlay';
-import { tutorialEntry, tutorialExit, tutorialSkipFade, type TutorialAnimatedValues } from './tutorialOverlayAnimations';
 import { Palette, Roles } from '../theme/colors';
+import { Overlay } from '../ui/Overlay';
+
+import { tutorialEntry, tutorialExit, tutorialSkipFade, type TutorialAnimatedValues } from './tutorialOverlayAnimations';
 
 const DEFAULT_BACKGROUND: readonly [string, string] = [Roles.brand, Roles.brandStrong];
 const BACKGROUND_END = Palette.midnight;

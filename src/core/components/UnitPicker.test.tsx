@@ -1,4 +1,5 @@
 import { fireEvent, renderScreen, screen } from '../../../test/render';
+
 import { UnitPicker } from './UnitPicker';
 
 describe('UnitPicker', () => {

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { responsive } from '../responsive';
+import { modeRoles, Palette, Roles } from '../theme/colors';
 import { useTheme } from '../theme/ThemeContext';
 import { Sheet } from '../ui/Sheet';
 import { DEFAULT_UNIT, formatUnitDisplay, getUnitByAbbreviation, UNITS, type QuantityUnit } from '../units';
-import { modeRoles, Palette, Roles } from '../theme/colors';
 
 export interface UnitPickerProps {
   /** Abbreviation of the current unit. */

@@ -12,6 +12,7 @@ import {
   DUPLICATE_CATEGORY_MESSAGE,
   type CustomCategory,
 } from '../services/categories/customCategoryService.core';
+
 import type { HouseholdCategoryService } from './useHouseholdCategories';
 import { useSingleRequest } from './useSingleRequest';
 

@@ -3,8 +3,9 @@
 // is dropped. Without a household the list stays as it is.
 import { useCallback } from 'react';
 
-import type { CustomCategory, CustomCategoryServiceClass } from '../services/categories/customCategoryService.core';
 import { useUser } from '../contexts/user/UserContext';
+import type { CustomCategory, CustomCategoryServiceClass } from '../services/categories/customCategoryService.core';
+
 import { useScreenLoad } from './useScreenLoad';
 
 export type HouseholdCategoryService = Pick<CustomCategoryServiceClass, 'getCustomCategories' | 'categoryExists' | 'createCustomCategory'>;

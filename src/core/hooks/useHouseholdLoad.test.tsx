@@ -6,6 +6,7 @@ import { shownAlerts } from '../../platform/alerts.fake';
 import { UserContext } from '../contexts/user/UserContext';
 import { fakeUserContext } from '../contexts/user/UserContext.fake';
 import type { Household } from '../contexts/user/UserContext.types';
+
 import { useHouseholdLoad } from './useHouseholdLoad';
 
 const HOME = makeHousehold();

@@ -4,6 +4,7 @@
 import { useCallback } from 'react';
 
 import { useUser } from '../contexts/user/UserContext';
+
 import { useScreenLoad, type ScreenLoad } from './useScreenLoad';
 
 export interface HouseholdLoadFailure {

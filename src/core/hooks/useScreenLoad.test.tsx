@@ -1,8 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { shownAlerts } from '../../platform/alerts.fake';
-import { useScreenLoad, type ScreenLoadOptions } from './useScreenLoad';
+
 import type { FocusEvents } from './useScreenFocus';
+import { useScreenLoad, type ScreenLoadOptions } from './useScreenLoad';
 
 type WeekKey = readonly [number, string];
 const HOME_THIS_WEEK: WeekKey = [7, '2026-12-28'];

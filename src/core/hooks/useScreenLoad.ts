@@ -4,6 +4,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alerts';
+
 import { useLatestRequest } from './useLatestRequest';
 import { useScreenFocus, type FocusEvents } from './useScreenFocus';
 

@@ -1,5 +1,6 @@
 // The stand-ins that screen tests use for the core services answer like the services they replace.
 import { fakeAchievementService, fakeNotificationService, fakeUserPreferences } from '../../../test/coreServiceFakes';
+
 import type { Achievement, AchievementCategory, ChallengeProgress, UserAchievement } from './achievements/achievementService.core';
 
 test('notification settings merge over the held ones, and a read gives a copy', () => {

@@ -7,6 +7,7 @@ import { fakeUserContext } from '../contexts/user/UserContext.fake';
 import type { AppUser } from '../contexts/user/UserContext.types';
 import { darkModeStorageKey, UserPreferencesServiceClass } from '../services/preferences/userPreferencesService.core';
 import { createFakePreferencesBackend, type FakePreferencesBackend } from '../services/preferences/userPreferencesService.fake';
+
 import { Colors, darkTheme, lightTheme, modeRoles, ThemeProvider, useTheme } from './ThemeContext';
 
 const anna: AppUser = { id: 'b1c2d3e4-0000-4000-8000-00000000000a', email: 'anna@example.test', name: 'Anna' };

@@ -2,9 +2,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { keyValueStore } from '../../platform/keyValueStore';
-import { useLatestRequest } from '../hooks/useLatestRequest';
 import { useUser } from '../contexts/user/UserContext';
+import { useLatestRequest } from '../hooks/useLatestRequest';
 import { UserPreferencesService, type UserPreferencesServiceClass } from '../services/preferences/userPreferencesService';
+
 import { darkTheme, lightTheme, type ThemeColors } from './colors';
 
 export { Colors, darkTheme, lightTheme, modeRoles, Palette, Roles, SemanticColors, type ModeRoles, type ThemeColors } from './colors';

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 
 import { Roles } from '../theme/colors';
 import { useTheme } from '../theme/ThemeContext';
+
 import type { IconName } from './icons';
 
 export interface ChipProps {

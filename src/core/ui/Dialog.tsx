@@ -10,6 +10,7 @@ import { BusyButton } from '../components/BusyButton';
 import { DIMENSIONS } from '../responsive';
 import { Roles } from '../theme/colors';
 import { useTheme } from '../theme/ThemeContext';
+
 import type { IconName } from './icons';
 import { Overlay } from './Overlay';
 

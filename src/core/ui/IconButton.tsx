@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Roles } from '../theme/colors';
 import { useTheme } from '../theme/ThemeContext';
+
 import type { IconName } from './icons';
 
 export interface IconButtonProps {

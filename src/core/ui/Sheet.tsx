@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View, type DimensionValue, type StyleProp, type 
 import { KeyboardLift } from '../../platform/keyboardLift';
 import { Roles } from '../theme/colors';
 import { useTheme } from '../theme/ThemeContext';
+
 import { Overlay } from './Overlay';
 
 export interface SheetProps {

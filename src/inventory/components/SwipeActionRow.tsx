@@ -6,6 +6,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRef, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
+
 import { Roles } from '../../core/theme/colors';
 import type { IconName } from '../../core/ui/icons';
 

@@ -1,5 +1,6 @@
 import { makeBatch } from '../../../test/fixtures';
 import { inTimeZone, localDate, TEST_TIME_ZONES } from '../../../test/timeZone';
+
 import {
   datedBatchRows,
   extractUnitFromNotes,

@@ -2,8 +2,8 @@
 // batch, the quantity badge, the chips and the dated batch rows. Pure; days count on local dates.
 import { calendarDaysFromToday, formatGermanDateInput, hasCalendarDate, type CalendarDate } from '../../core/calendarDate';
 import type { Batch } from '../../core/contexts/stock/AppContext.types';
-import { isUnitName, unitFromNotes } from '../../core/units';
 import { Palette, Roles } from '../../core/theme/colors';
+import { isUnitName, unitFromNotes } from '../../core/units';
 
 export interface ExpiryInfo {
   label: string;

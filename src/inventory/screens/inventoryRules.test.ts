@@ -1,7 +1,8 @@
-import { batchesForProduct, DEFAULT_LOCATIONS } from '../../core/contexts/stock/AppContext.rules';
-import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
 import { makeBatch, makeLocation, makeProductEntry } from '../../../test/fixtures';
 import { inTimeZone, TEST_TIME_ZONES } from '../../../test/timeZone';
+import { batchesForProduct, DEFAULT_LOCATIONS } from '../../core/contexts/stock/AppContext.rules';
+import type { Batch, ProductEntry } from '../../core/contexts/stock/AppContext.types';
+
 import {
   actionOutcome,
   batchesByProduct,

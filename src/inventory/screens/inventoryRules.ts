@@ -5,6 +5,7 @@
 import { calendarDaysFromTodayCounter, hasCalendarDate } from '../../core/calendarDate';
 import { isProductId } from '../../core/contexts/stock/AppContext.rules';
 import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/stock/AppContext.types';
+
 import { firstDatedBatch, stockedLocations } from './inventoryCardRules';
 
 export type InventorySortKey = 'name' | 'category' | 'location' | 'expiry' | 'recent';

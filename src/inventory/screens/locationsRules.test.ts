@@ -1,4 +1,5 @@
 import { makeBatch, makeLocation } from '../../../test/fixtures';
+
 import { batchCountsByLocation, deletionRefusal, NAME_MISSING, NAME_TAKEN, newLocation, newLocationProblem } from './locationsRules';
 
 describe('batches stored at a location', () => {

@@ -4,10 +4,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Achievement } from '../../core/services/achievements/achievementService';
+import { Roles } from '../../core/theme/colors';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { backendIcon, getTierColor } from '../screens/achievementsRules';
 import { achievementsStyles as styles } from '../screens/AchievementsScreen.styles';
-import { Roles } from '../../core/theme/colors';
 
 interface Props {
   achievement: Achievement;

@@ -6,13 +6,13 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DEVELOPER_NAME, MAKER_SITE, PRODUCT_SITE } from '../../config/credits';
 import { SUPPORT_EMAIL } from '../../config/mail';
-import type { ThemeColors } from '../../core/theme/ThemeContext';
-import { canSendFeedback, withoutScheme } from '../screens/appInformationRules';
 import { IMPRINT_URL, PRIVACY_POLICY_URL } from '../../config/webPages';
-import type { useAppInformation } from '../screens/useAppInformation';
 import { Palette, Roles } from '../../core/theme/colors';
+import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { CardDialog } from '../../core/ui/Dialog';
 import type { IconName } from '../../core/ui/icons';
+import { canSendFeedback, withoutScheme } from '../screens/appInformationRules';
+import type { useAppInformation } from '../screens/useAppInformation';
 
 interface AppInformationModalProps {
   information: ReturnType<typeof useAppInformation>;

@@ -3,10 +3,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { Text, View } from 'react-native';
 
 import type { Challenge } from '../../core/services/achievements/achievementService';
+import { Roles } from '../../core/theme/colors';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { backendIcon, daysLeft, daysLeftText, getProgressPercentage } from '../screens/achievementsRules';
 import { achievementsStyles as styles } from '../screens/AchievementsScreen.styles';
-import { Roles } from '../../core/theme/colors';
 
 interface Props {
   challenge: Challenge;

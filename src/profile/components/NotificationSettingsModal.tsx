@@ -4,10 +4,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { NotificationSettings } from '../../core/services/notifications/notificationTypes';
-import type { ThemeColors } from '../../core/theme/ThemeContext';
-import { DAYS_BEFORE_CHOICES, daysBeforeLabel } from '../screens/notificationSettingsRules';
 import { Palette, Roles } from '../../core/theme/colors';
+import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { CardDialog } from '../../core/ui/Dialog';
+import { DAYS_BEFORE_CHOICES, daysBeforeLabel } from '../screens/notificationSettingsRules';
 
 type Change = <Field extends keyof NotificationSettings>(field: Field, value: NotificationSettings[Field]) => void;
 

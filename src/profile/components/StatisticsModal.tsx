@@ -3,11 +3,12 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/stock/AppContext.types';
+import { Palette, Roles } from '../../core/theme/colors';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import type { IconName } from '../../core/ui/icons';
 import { Overlay } from '../../core/ui/Overlay';
+
 import { computeStatistics, type DistributionRow, type Highlight } from './statisticsRules';
-import { Palette, Roles } from '../../core/theme/colors';
 
 export interface StatisticsModalProps {
   visible: boolean;

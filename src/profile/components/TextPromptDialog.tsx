@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Roles } from '../../core/theme/colors';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { Dialog } from '../../core/ui/Dialog';
-import { Roles } from '../../core/theme/colors';
 
 interface TextPromptDialogProps {
   visible: boolean;

@@ -1,6 +1,7 @@
 import { makeBatch, makeLocation, makeProductEntry, productId } from '../../../test/fixtures';
 import { inTimeZone, localDate, TEST_TIME_ZONES } from '../../../test/timeZone';
 import type { Batch } from '../../core/contexts/stock/AppContext.types';
+
 import { computeStatistics, getCategoryIcon } from './statisticsRules';
 
 const NOON = new Date(2026, 11, 15, 12, 0);

@@ -1,8 +1,8 @@
 // The figures of the stock statistics sheet, computed from the stock context's lists alone.
 import { addLocalDays, formatGermanDateInput, meanCalendarDaysFromToday, parseCalendarDate } from '../../core/calendarDate';
 import type { Batch, ProductEntry, StorageLocation } from '../../core/contexts/stock/AppContext.types';
-import { unitFromNotes, WEIGHT_VOLUME_UNITS } from '../../core/units';
 import { Palette, Roles } from '../../core/theme/colors';
+import { unitFromNotes, WEIGHT_VOLUME_UNITS } from '../../core/units';
 
 /** The narrowest width a segment with at least one batch is drawn with, in percent. */
 const MIN_SEGMENT_WIDTH = 6;

@@ -1,11 +1,3 @@
-import type {
-  Achievement,
-  Challenge,
-  ChallengeProgress,
-  UserAchievement,
-  UserStats,
-} from '../../core/services/achievements/achievementService';
-import { calculateLevel, getPointsForNextLevel } from '../../core/services/achievements/achievementService.rules';
 import {
   makeAchievement,
   makeAchievementCategory,
@@ -16,6 +8,15 @@ import {
   makeUserStats,
 } from '../../../test/fixtures';
 import { act, fakeNavigation, fireEvent, renderScreen, screen, shownAlerts, waitFor, within } from '../../../test/render';
+import type {
+  Achievement,
+  Challenge,
+  ChallengeProgress,
+  UserAchievement,
+  UserStats,
+} from '../../core/services/achievements/achievementService';
+import { calculateLevel, getPointsForNextLevel } from '../../core/services/achievements/achievementService.rules';
+
 import { AchievementsScreen } from './AchievementsScreen';
 import type { AchievementsScreenServices } from './achievementsScreenServices';
 

@@ -5,11 +5,13 @@ import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
 
 import { ScreenHeader } from '../../core/components/ScreenHeader';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
+import { Roles } from '../../core/theme/colors';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { AchievementCard } from '../components/AchievementCard';
 import { AchievementDetailSheet } from '../components/AchievementDetailSheet';
 import { ChallengeCard } from '../components/ChallengeCard';
+
 import {
   backendIcon,
   getChallengeProgress,
@@ -21,7 +23,6 @@ import {
 import { HEADER_GREEN, achievementsStyles as styles } from './AchievementsScreen.styles';
 import { achievementsScreenServices, type AchievementsScreenServices } from './achievementsScreenServices';
 import { useAchievements } from './useAchievements';
-import { Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'Achievements'> & { services?: AchievementsScreenServices };
 

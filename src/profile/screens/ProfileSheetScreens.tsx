@@ -8,6 +8,7 @@ import { AppInformationModal } from '../components/AppInformationModal';
 import { NotificationSettingsModal } from '../components/NotificationSettingsModal';
 import { StatisticsModal } from '../components/StatisticsModal';
 import { TextPromptDialog } from '../components/TextPromptDialog';
+
 import { useProfileState } from './ProfileState';
 
 /** Leaves the sheet's route, unless the user already left it (an answer may come after Back). */

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+
 import { Palette, Roles } from '../../core/theme/colors';
 
 export const AVATAR_SIZE = 86;

@@ -2,8 +2,6 @@ import { useMemo, useState } from 'react';
 
 import { fakeDatabase, fakeNotificationService, fakeUserPreferences } from '../../../test/coreServiceFakes';
 import { makeBatch, makeHousehold, makeUser } from '../../../test/fixtures';
-import type { FeedbackOutcome } from '../../core/services/mail/mailService';
-import type { TeamMemberRow } from '../../core/backend/postgresDatabase';
 import {
   act,
   fakeNavigation,
@@ -16,14 +14,17 @@ import {
   waitFor,
   within,
 } from '../../../test/render';
+import type { TeamMemberRow } from '../../core/backend/postgresDatabase';
+import type { FeedbackOutcome } from '../../core/services/mail/mailService';
 import { darkModeStorageKey, defaultPreferences } from '../../core/services/preferences/userPreferencesService.core';
 import type { AvatarPhotoResult } from '../../platform/avatarPhoto.types';
 import type { DeviceInfo } from '../../platform/deviceInfo';
 import type { KeyValueStore } from '../../platform/types';
+
 import { AppInformationSheetScreen, NotificationSettingsSheetScreen, StatisticsSheetScreen } from './ProfileSheetScreens';
 import { ProfileState } from './ProfileState';
-import { UserScreen } from './UserScreen';
 import { NOT_ALLOWED_TEXT, NOT_ALLOWED_TITLE } from './useNotificationSettings';
+import { UserScreen } from './UserScreen';
 import type { UserScreenServices } from './userScreenServices';
 
 const DEVICE: DeviceInfo = {

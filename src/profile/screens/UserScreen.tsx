@@ -7,15 +7,16 @@ import { ActivityIndicator, Image, Pressable, ScrollView, Text, TextInput, View 
 
 import type { UserStackRouteName, UserStackScreenProps } from '../../core/navigation/routes';
 import { DIMENSIONS } from '../../core/responsive';
+import { Palette, Roles } from '../../core/theme/colors';
 import { useTheme } from '../../core/theme/ThemeContext';
+import { IconButton } from '../../core/ui/IconButton';
+import type { IconName } from '../../core/ui/icons';
+
 import { useProfileState } from './ProfileState';
-import { useUserProfile } from './useUserProfile';
+import { avatarLetter, memberCountLabel, notificationSubtitle, shownEmail, shownHouseholdName, shownUserName } from './userRules';
 import { styles } from './UserScreen.styles';
 import { userScreenServices, type UserScreenServices } from './userScreenServices';
-import { avatarLetter, memberCountLabel, notificationSubtitle, shownEmail, shownHouseholdName, shownUserName } from './userRules';
-import { Palette, Roles } from '../../core/theme/colors';
-import type { IconName } from '../../core/ui/icons';
-import { IconButton } from '../../core/ui/IconButton';
+import { useUserProfile } from './useUserProfile';
 
 type Props = UserStackScreenProps<'UserMain'> & { services?: UserScreenServices };
 

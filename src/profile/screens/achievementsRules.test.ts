@@ -1,6 +1,7 @@
+import { makeAchievement, makeChallenge, makeChallengeProgress, makeUserAchievement } from '../../../test/fixtures';
 import type { Achievement, Challenge, ChallengeProgress, UserAchievement } from '../../core/services/achievements/achievementService';
 import { calculateLevel, getPointsForNextLevel } from '../../core/services/achievements/achievementService.rules';
-import { makeAchievement, makeChallenge, makeChallengeProgress, makeUserAchievement } from '../../../test/fixtures';
+
 import {
   achievementsInCategory,
   daysLeft,

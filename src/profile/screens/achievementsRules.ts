@@ -1,6 +1,5 @@
 // What the achievements screen derives from the loaded rows: unlocks, challenge progress, days
 // left, tier colours and the texts of the level header.
-import type { IconName } from '../../core/ui/icons';
 import type {
   Achievement,
   Challenge,
@@ -9,6 +8,7 @@ import type {
   UserAchievement,
 } from '../../core/services/achievements/achievementService';
 import { Palette } from '../../core/theme/colors';
+import type { IconName } from '../../core/ui/icons';
 
 export type AchievementsTab = 'achievements' | 'challenges';
 

@@ -1,6 +1,6 @@
 // The notification settings as the profile holds them and as the user's preferences row stores them.
-import type { UserPreferences } from '../../core/services/preferences/userPreferencesService.core';
 import type { NotificationSettings } from '../../core/services/notifications/notificationTypes';
+import type { UserPreferences } from '../../core/services/preferences/userPreferencesService.core';
 
 export type NotificationPreferenceFields = Pick<
   UserPreferences,

@@ -12,6 +12,7 @@ import type {
   UserAchievement,
   UserStats,
 } from '../../core/services/achievements/achievementService';
+
 import { achievementsInCategory, levelHeader, type AchievementsTab } from './achievementsRules';
 import type { AchievementsScreenServices } from './achievementsScreenServices';
 

@@ -8,6 +8,7 @@ import { SUPPORT_PAGE_URL } from '../../config/webPages';
 import { useTutorial } from '../../core/contexts/tutorial/TutorialContext';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
+
 import { withoutScheme } from './appInformationRules';
 import type { UserScreenServices } from './userScreenServices';
 

@@ -6,6 +6,7 @@ import { useUser } from '../../core/contexts/user/UserContext';
 import { DEFAULT_NOTIFICATION_SETTINGS } from '../../core/services/notifications/notificationService.rules';
 import type { NotificationSettings } from '../../core/services/notifications/notificationTypes';
 import { showAlert } from '../../platform/alerts';
+
 import { isValidTimeOfDay, preferencesFromSettings, RESCHEDULING_FIELDS, settingsFromPreferences } from './notificationSettingsRules';
 import type { UserScreenServices } from './userScreenServices';
 

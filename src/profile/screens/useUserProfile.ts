@@ -4,12 +4,13 @@ import { useState } from 'react';
 
 import { SUPPORT_EMAIL } from '../../config/mail';
 import { avatarKey, useUser } from '../../core/contexts/user/UserContext';
-import { darkModeStorageKey } from '../../core/services/preferences/userPreferencesService.core';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { useScreenLoad } from '../../core/hooks/useScreenLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
+import { darkModeStorageKey } from '../../core/services/preferences/userPreferencesService.core';
 import { showAlert } from '../../platform/alerts';
 import type { PhotoSource } from '../../platform/avatarPhoto.types';
+
 import { avatarDataUrl } from './userRules';
 import type { UserScreenServices } from './userScreenServices';
 

@@ -1,5 +1,6 @@
-import { defaultPreferences } from '../../core/services/preferences/userPreferencesService.core';
 import { DEFAULT_NOTIFICATION_SETTINGS } from '../../core/services/notifications/notificationService.rules';
+import { defaultPreferences } from '../../core/services/preferences/userPreferencesService.core';
+
 import { canSendFeedback, withoutScheme } from './appInformationRules';
 import { daysBeforeLabel, isValidTimeOfDay, preferencesFromSettings, settingsFromPreferences } from './notificationSettingsRules';
 import { avatarLetter, memberCountLabel, notificationSubtitle } from './userRules';

@@ -1,6 +1,6 @@
 // What the profile screen reads and writes through, replaceable in tests.
-import { emailService, type SMTPEmailService } from '../../core/services/mail/mailService';
 import { postgresDatabase, type PostgresDatabase } from '../../core/backend/postgresDatabase';
+import { emailService, type SMTPEmailService } from '../../core/services/mail/mailService';
 import { NotificationService } from '../../core/services/notifications/notificationService';
 import { UserPreferencesService, type UserPreferencesServiceClass } from '../../core/services/preferences/userPreferencesService';
 import { avatarPhoto, type AvatarPhotoAdapter } from '../../platform/avatarPhoto';

@@ -1,6 +1,7 @@
 // The AI recipe request's prompt and the reading of its answer into recipes, with a default for
 // every missing value; entries of the wrong type are dropped, so nothing but text reaches a screen.
 import { promptText } from '../../core/services/ai/aiGenerateService.core';
+
 import { formatCookTime, getCategoryLabel, getDifficultyLabel } from './recipeMatch.rules';
 
 export { formatCookTime, getCategoryLabel, getDifficultyLabel };

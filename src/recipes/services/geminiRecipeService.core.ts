@@ -2,6 +2,7 @@
 // ai-generate function, its answer read into recipes, and every failure turned into a sentence the
 // user can read. Which sentence depends on the answer's status, not on the wording of an error.
 import { AiNotConfiguredError, AiRequestError, type AiGenerateService } from '../../core/services/ai/aiGenerateService.core';
+
 import {
   buildPrompt,
   formatCookTime,

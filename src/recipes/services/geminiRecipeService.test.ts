@@ -2,6 +2,7 @@
 // function's formats: Gemini's JSON passed on, or the function's error statuses.
 import { jsonResponse } from '../../../test/fakeSupabase';
 import { AiGenerateService } from '../../core/services/ai/aiGenerateService.core';
+
 import {
   AI_FAILED,
   AI_INVALID_KEY,

@@ -1,6 +1,7 @@
 // The app's AI recipe suggestions, through the ai-generate function as the signed-in user.
 import { GEMINI_MAX_RECIPES, GEMINI_MODEL } from '../../config/gemini';
 import { aiGenerateService } from '../../core/services/ai/aiGenerateService';
+
 import { GeminiRecipeService } from './geminiRecipeService.core';
 
 export { AiRecipesNotConfiguredError, GeminiRecipeService } from './geminiRecipeService.core';

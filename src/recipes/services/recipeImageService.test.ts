@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import type { Database } from '../../core/backend/database.types';
 import { WebSocketTransport } from '../../platform/websocket';
+
 import { parseDataAddress, recipeImagePath, RecipeImageService } from './recipeImageService.core';
 
 interface Sent {

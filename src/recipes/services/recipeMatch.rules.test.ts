@@ -1,6 +1,7 @@
 import { makeRecipeIngredient, makeRecipeRow } from '../../../test/fixtures';
 import { inTimeZone, TEST_TIME_ZONES } from '../../../test/timeZone';
 import type { RecipeIngredient } from '../../core/recipe.types';
+
 import {
   calculateRecipeMatch,
   findInventoryMatch,

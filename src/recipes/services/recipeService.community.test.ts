@@ -1,6 +1,7 @@
 import { fakeSupabaseClient, jsonResponse, type FakeRequest } from '../../../test/fakeSupabase';
 import { makeRecipeRow, makeRecipeTag } from '../../../test/fixtures';
 import type { CommunityRecipeOptions, RecipeRow, RecipeTag } from '../../core/recipe.types';
+
 import { RecipeService } from './recipeService.core';
 
 type Reply = { status: number; body: unknown };

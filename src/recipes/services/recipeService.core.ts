@@ -17,6 +17,7 @@ import type {
   RecipeStep,
   RecipeTag,
 } from '../../core/recipe.types';
+
 import {
   carriesEveryTag,
   communityOrderColumn,

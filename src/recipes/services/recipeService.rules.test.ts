@@ -1,5 +1,6 @@
 import { makeRecipe, makeRecipeIngredient, makeRecipeTag } from '../../../test/fixtures';
 import type { Recipe, RecipeInput } from '../../core/recipe.types';
+
 import {
   carriesEveryTag,
   filterRecipes,

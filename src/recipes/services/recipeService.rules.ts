@@ -1,6 +1,7 @@
 // Pure rules of the recipe service: the fields a new or changed recipe writes, and the search and
 // suggestion filters over loaded recipes.
 import type { NewRecipeInput, Recipe, RecipeIngredientInput, RecipeInput, RecipeStepInput, RecipeTag } from '../../core/recipe.types';
+
 import { DEFAULT_RECIPE_DIFFICULTY } from './recipeOptions';
 
 /** The row fields of a new recipe; `servings` left out takes the backend's default, no category none. */

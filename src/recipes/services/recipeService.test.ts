@@ -1,6 +1,7 @@
 import { fakeSupabaseClient, jsonResponse, type FakeRequest } from '../../../test/fakeSupabase';
 import { makeRecipeIngredient, makeRecipeRow, makeRecipeStep, makeRecipeTag } from '../../../test/fixtures';
 import type { NewRecipeInput, RecipeIngredient, RecipeRow, RecipeStep, RecipeTag } from '../../core/recipe.types';
+
 import { RecipeService } from './recipeService.core';
 
 type Reply = { status: number; body: unknown };

@@ -6,6 +6,7 @@ import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../../core/backend/database.types';
 import type { RecipeIngredient, RecipeRow, RecipeStep } from '../../core/recipe.types';
+
 import {
   calculateRecipeMatch,
   findInventoryMatch,

@@ -1,5 +1,6 @@
 // The favourite toggle's handling of the first read: only "no row yet" leads to a new row.
 import { fakeSupabaseClient, jsonResponse, type FakeRequest } from '../../../test/fakeSupabase';
+
 import { RecipeSuggestionService } from './recipeSuggestionService.core';
 
 function serviceAnswering(read: Response) {

@@ -1,5 +1,6 @@
 // The app's recipe suggestions, on the signed-in backend client.
 import { supabase } from '../../core/backend/supabaseClient';
+
 import { RecipeSuggestionService } from './recipeSuggestionService.core';
 
 export { RecipeSuggestionService, readHouseholdStock, type RecipeSuggestionDeps } from './recipeSuggestionService.core';

@@ -1,9 +1,10 @@
 // The seasonal catalogue's display tables and its month queries. Nothing here changes while the app
 // runs; every list answered is a new list of the catalogue's shared rows, in catalogue order.
+import { Palette, Roles } from '../../core/theme/colors';
 import type { IconName } from '../../core/ui/icons';
+
 import { SEASONAL_PRODUCTS } from './seasonalProducts.data';
 import type { SeasonalCategory, SeasonalProduct, SeasonType } from './seasonalProducts.types';
-import { Palette, Roles } from '../../core/theme/colors';
 
 export { SEASONAL_PRODUCTS } from './seasonalProducts.data';
 export type { SeasonalCategory, SeasonalProduct, SeasonType } from './seasonalProducts.types';

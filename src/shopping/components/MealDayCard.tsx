@@ -3,11 +3,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, Text, View } from 'react-native';
 
-import type { ThemeColors } from '../../core/theme/ThemeContext';
-import { dayCardStyles as styles } from '../screens/MealPlannerScreen.styles';
-import { dayLabel, mealSummary } from '../screens/mealPlannerRules';
-import type { MealPlan } from '../services/mealPlan.types';
 import { Roles } from '../../core/theme/colors';
+import type { ThemeColors } from '../../core/theme/ThemeContext';
+import { dayLabel, mealSummary } from '../screens/mealPlannerRules';
+import { dayCardStyles as styles } from '../screens/MealPlannerScreen.styles';
+import type { MealPlan } from '../services/mealPlan.types';
 
 const ignoreTap = () => undefined;
 

@@ -6,11 +6,11 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { BusyButton } from '../../core/components/BusyButton';
-import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { Roles } from '../../core/theme/colors';
+import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { Sheet } from '../../core/ui/Sheet';
-import { sheetStyles as styles } from '../screens/MealPlannerScreen.styles';
 import type { MealIngredientRow } from '../screens/mealPlannerRules';
+import { sheetStyles as styles } from '../screens/MealPlannerScreen.styles';
 
 interface Props {
   visible: boolean;

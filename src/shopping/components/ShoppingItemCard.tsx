@@ -3,12 +3,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Store } from '../services/productCategorizationService';
 import type { ShoppingItem } from '../../core/services/shoppingItems/shoppingItemService';
+import { Roles } from '../../core/theme/colors';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { DELETE_RED, EDIT_BLUE } from '../screens/ShoppingListScreenNew.styles';
 import { storeIcon } from '../screens/storeRules';
-import { Roles } from '../../core/theme/colors';
+import type { Store } from '../services/productCategorizationService';
 
 interface Props {
   item: ShoppingItem;

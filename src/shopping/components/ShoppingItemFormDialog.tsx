@@ -4,11 +4,11 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ProductCategory, Store } from '../services/productCategorizationService';
+import { Roles } from '../../core/theme/colors';
 import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { FormDialog, formFieldStyles as formStyles } from '../../core/ui/Dialog';
 import { storeIcon } from '../screens/storeRules';
-import { Roles } from '../../core/theme/colors';
+import type { ProductCategory, Store } from '../services/productCategorizationService';
 
 interface Props {
   visible: boolean;

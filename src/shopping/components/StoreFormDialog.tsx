@@ -2,8 +2,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { Roles } from '../../core/theme/colors';
+import type { ThemeColors } from '../../core/theme/ThemeContext';
 import { FormDialog, formFieldStyles as formStyles } from '../../core/ui/Dialog';
 import { previewName, STORE_COLORS, STORE_ICONS, storeIcon, type StoreDraft } from '../screens/storeRules';
 

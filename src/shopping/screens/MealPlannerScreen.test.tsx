@@ -1,4 +1,3 @@
-import type { PrefilledRecipe, UserStackParamList } from '../../core/navigation/routes';
 import {
   act,
   fakeNavigation,
@@ -11,7 +10,9 @@ import {
   waitFor,
   within,
 } from '../../../test/render';
+import type { PrefilledRecipe, UserStackParamList } from '../../core/navigation/routes';
 import type { MealPlan, ShoppingListEntry } from '../services/mealPlan.types';
+
 import { MealPlannerScreen } from './MealPlannerScreen';
 import type { MealPlannerScreenServices } from './mealPlannerScreenServices';
 

@@ -5,14 +5,15 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } 
 
 import { ScreenHeader } from '../../core/components/ScreenHeader';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
+import { Roles } from '../../core/theme/colors';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { MealDayCard } from '../components/MealDayCard';
 import { MealEditorSheet } from '../components/MealEditorSheet';
-import { mealPlannerStyles as styles } from './MealPlannerScreen.styles';
+
 import { mealsOf, weekTitle } from './mealPlannerRules';
+import { mealPlannerStyles as styles } from './MealPlannerScreen.styles';
 import { mealPlannerScreenServices, type MealPlannerScreenServices } from './mealPlannerScreenServices';
 import { useMealPlanner } from './useMealPlanner';
-import { Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'MealPlanner'> & { services?: MealPlannerScreenServices };
 

@@ -1,7 +1,4 @@
-import { fakeUserContext } from '../../core/contexts/user/UserContext.fake';
-import type { ProductCategory } from '../services/productCategorizationService';
 import { makeHousehold, makeUser } from '../../../test/fixtures';
-import { fakeShoppingItems, fakeStoreOperations, makeCategory, makeShoppingItem, makeStore } from '../../../test/shoppingFakes';
 import {
   act,
   fakeNavigation,
@@ -13,7 +10,11 @@ import {
   shownAlerts,
   within,
 } from '../../../test/render';
+import { fakeShoppingItems, fakeStoreOperations, makeCategory, makeShoppingItem, makeStore } from '../../../test/shoppingFakes';
+import { fakeUserContext } from '../../core/contexts/user/UserContext.fake';
 import { ShoppingItemMissingError } from '../../core/services/shoppingItems/shoppingItemService';
+import type { ProductCategory } from '../services/productCategorizationService';
+
 import { ShoppingListScreenNew } from './ShoppingListScreenNew';
 import type { ShoppingListScreenServices } from './shoppingListScreenServices';
 

@@ -5,16 +5,17 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { BusyButton } from '../../core/components/BusyButton';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
+import { Roles } from '../../core/theme/colors';
 import { useTheme } from '../../core/theme/ThemeContext';
+import type { IconName } from '../../core/ui/icons';
 import { ShoppingItemCard } from '../components/ShoppingItemCard';
 import { ShoppingItemFormDialog } from '../components/ShoppingItemFormDialog';
-import { listStyles as styles } from './ShoppingListScreenNew.styles';
+
 import { groupKey, type GroupingMode } from './shoppingListRules';
+import { listStyles as styles } from './ShoppingListScreenNew.styles';
 import { shoppingListScreenServices, type ShoppingListScreenServices } from './shoppingListScreenServices';
 import { storeIcon } from './storeRules';
-import type { IconName } from '../../core/ui/icons';
 import { useShoppingList } from './useShoppingList';
-import { Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'ShoppingList'> & { services?: ShoppingListScreenServices };
 

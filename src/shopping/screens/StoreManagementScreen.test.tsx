@@ -1,4 +1,3 @@
-import { fakeStoreOperations, makeStore } from '../../../test/shoppingFakes';
 import {
   fakeNavigation,
   fireEvent,
@@ -10,6 +9,8 @@ import {
   waitFor,
   within,
 } from '../../../test/render';
+import { fakeStoreOperations, makeStore } from '../../../test/shoppingFakes';
+
 import { StoreManagementScreen } from './StoreManagementScreen';
 
 const SUPERMARKT = makeStore({ id: 1, name: 'Supermarkt', is_default: true, sort_order: 1 });

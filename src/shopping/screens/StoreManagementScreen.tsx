@@ -5,14 +5,15 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { BusyButton } from '../../core/components/BusyButton';
 import { ScreenHeader } from '../../core/components/ScreenHeader';
 import type { UserStackScreenProps } from '../../core/navigation/routes';
-import type { Store } from '../services/productCategorizationService';
+import { Roles } from '../../core/theme/colors';
 import { useTheme } from '../../core/theme/ThemeContext';
 import { StoreFormDialog } from '../components/StoreFormDialog';
+import type { Store } from '../services/productCategorizationService';
+
 import { DELETE_RED, EDIT_BLUE, storeStyles as styles } from './StoreManagementScreen.styles';
 import { storeButtons, storeIcon } from './storeRules';
 import { storeScreenServices, type StoreScreenServices } from './storeScreenServices';
 import { useStoreManagement } from './useStoreManagement';
-import { Roles } from '../../core/theme/colors';
 
 type Props = UserStackScreenProps<'StoreManagement'> & { services?: StoreScreenServices };
 

@@ -1,5 +1,6 @@
 import { inTimeZone, TEST_TIME_ZONES } from '../../../test/timeZone';
 import type { MealPlan } from '../services/mealPlan.types';
+
 import {
   dayLabel,
   fieldsOfRecipe,

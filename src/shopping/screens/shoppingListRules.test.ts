@@ -1,4 +1,5 @@
 import { makeCategory, makeShoppingItem, makeStore } from '../../../test/shoppingFakes';
+
 import {
   categoryIdFor,
   getGroupedItems,

@@ -1,8 +1,8 @@
 // The shopping list's grouping, the store badge of an item, the form's checks and how a detected
 // category becomes an item's category id.
-import type { ProductCategory, Store } from '../services/productCategorizationService';
 import type { ShoppingItem } from '../../core/services/shoppingItems/shoppingItemService';
 import { Palette } from '../../core/theme/colors';
+import type { ProductCategory, Store } from '../services/productCategorizationService';
 
 export type GroupingMode = 'category' | 'store' | 'none';
 

@@ -1,7 +1,8 @@
 // What the shopping list reads and writes through, replaceable in tests.
+import { shoppingItemService, type ShoppingItemService } from '../../core/services/shoppingItems/shoppingItemService';
 import { ProductCategorizationService } from '../services/productCategorizationService';
 import type { ProductCategorizationServiceClass } from '../services/productCategorizationService.core';
-import { shoppingItemService, type ShoppingItemService } from '../../core/services/shoppingItems/shoppingItemService';
+
 import type { StoreOperations } from './storeScreenServices';
 
 export interface ShoppingListScreenServices {

@@ -2,17 +2,18 @@
 // the recipe handed over from the recipe book (read by its id when the planner is opened by its
 // address), and the week's missing ingredients on the shopping list. Back closes an open sheet
 // first, asking before it drops what was typed there.
-import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { useEffect, useRef, useState } from 'react';
 
 import { todayCalendarDate, type CalendarDate } from '../../core/calendarDate';
 import { useUser } from '../../core/contexts/user/UserContext';
+import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { askToDiscard, useBackGuard } from '../../core/hooks/useBackGuard';
 import { useScreenLoad } from '../../core/hooks/useScreenLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import type { PrefilledRecipe, UserStackParamList, UserStackScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alerts';
 import type { MealPlan } from '../services/mealPlan.types';
+
 import {
   fieldsOfRecipe,
   getMonday,

@@ -4,8 +4,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
-import type { ProductCategorizationServiceClass, ProductCategory } from '../services/productCategorizationService.core';
 import type { ShoppingItem } from '../../core/services/shoppingItems/shoppingItemService';
+import type { ProductCategorizationServiceClass, ProductCategory } from '../services/productCategorizationService.core';
+
 import { categoryIdFor, isDetectable } from './shoppingListRules';
 
 /** An id, null for an emptied choice (written as empty), or undefined while unset (left out of writes). */

@@ -1,14 +1,15 @@
 // The shopping list screen's state and actions: the loads, the form's add and edit, deletion and
 // tick-off, and the grouping mode.
-import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { useRef, useState } from 'react';
 
 import { useUser } from '../../core/contexts/user/UserContext';
+import { useActionRequestIds } from '../../core/hooks/actionRequestIds';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { ShoppingItemMissingError, type ShoppingItem } from '../../core/services/shoppingItems/shoppingItemService';
 import { showAlert } from '../../platform/alerts';
-import type { ShoppingListScreenServices } from './shoppingListScreenServices';
+
 import { defaultStoreOf, getGroupedItems, getStoreForItem, itemFieldsToSave, type GroupingMode } from './shoppingListRules';
+import type { ShoppingListScreenServices } from './shoppingListScreenServices';
 import { useShoppingItemForm, type Choice } from './useShoppingItemForm';
 import { useShoppingListData } from './useShoppingListData';
 import { useTickOff } from './useTickOff';

@@ -3,10 +3,11 @@
 // no longer the current one are dropped.
 import { useUser } from '../../core/contexts/user/UserContext';
 import { useScreenLoad } from '../../core/hooks/useScreenLoad';
-import type { ProductCategory, Store } from '../services/productCategorizationService';
 import type { ShoppingItem } from '../../core/services/shoppingItems/shoppingItemService';
-import type { ShoppingListScreenServices } from './shoppingListScreenServices';
+import type { ProductCategory, Store } from '../services/productCategorizationService';
+
 import { defaultStoreOf } from './shoppingListRules';
+import type { ShoppingListScreenServices } from './shoppingListScreenServices';
 
 const NO_ITEMS: ShoppingItem[] = [];
 const NO_STORES: Store[] = [];

@@ -3,10 +3,11 @@
 import { useState } from 'react';
 
 import { useUser } from '../../core/contexts/user/UserContext';
-import type { Store } from '../services/productCategorizationService';
 import { useHouseholdLoad } from '../../core/hooks/useHouseholdLoad';
 import { useSingleRequest } from '../../core/hooks/useSingleRequest';
 import { showAlert } from '../../platform/alerts';
+import type { Store } from '../services/productCategorizationService';
+
 import { NEW_STORE_DRAFT, storeNameToSave, type StoreDraft } from './storeRules';
 import type { StoreScreenServices } from './storeScreenServices';
 

@@ -7,10 +7,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../../core/backend/database.types';
 import type { PrefilledRecipe } from '../../core/recipe.types';
-import type { ProductCategorizationServiceClass } from './productCategorizationService.core';
 import type { NewShoppingItem, ShoppingItemService } from '../../core/services/shoppingItems/shoppingItemService.core';
+
 import type { MealPlan, MealPlanContent, MealPlanFieldChanges, NewMealPlan, ShoppingListEntry } from './mealPlan.types';
 import { entryOf, groupIngredients, missingFirst, notYetListed, shoppingRows } from './mealPlanService.rules';
+import type { ProductCategorizationServiceClass } from './productCategorizationService.core';
 
 export { getMealTypeColor, getMealTypeDisplay, getMealTypeIcon } from './mealPlanService.rules';
 

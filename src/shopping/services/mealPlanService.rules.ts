@@ -1,10 +1,11 @@
 // Pure steps of the meal plan service: the meal-type labels, the summing of a range's ingredients,
 // the order of the entries and the shopping rows of the missing ones.
-import { normalizeString } from './productCategorization.rules';
 import { roundAmount } from '../../core/amounts';
 import type { NewShoppingItem } from '../../core/services/shoppingItems/shoppingItemService.core';
-import type { MealPlan, ShoppingListEntry } from './mealPlan.types';
 import { Palette, Roles } from '../../core/theme/colors';
+
+import type { MealPlan, ShoppingListEntry } from './mealPlan.types';
+import { normalizeString } from './productCategorization.rules';
 
 interface MealTypeLook {
   label: string;

@@ -1,6 +1,7 @@
 import { fakeSupabaseClient, jsonResponse, type FakeRequest } from '../../../test/fakeSupabase';
 import { makeShoppingItem, makeStore } from '../../../test/shoppingFakes';
 import type { NewShoppingItem } from '../../core/services/shoppingItems/shoppingItemService.core';
+
 import type { ShoppingListEntry } from './mealPlan.types';
 import { MealPlanService } from './mealPlanService.core';
 

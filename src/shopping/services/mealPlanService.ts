@@ -1,7 +1,8 @@
 import { supabase } from '../../core/backend/supabaseClient';
-import { ProductCategorizationService } from './productCategorizationService';
 import { shoppingItemService } from '../../core/services/shoppingItems/shoppingItemService';
+
 import { MealPlanService } from './mealPlanService.core';
+import { ProductCategorizationService } from './productCategorizationService';
 
 export { MealPlanService } from './mealPlanService.core';
 

@@ -1,7 +1,8 @@
 // Keyword categorisation of a product name: normalising, the built-in dictionary's scores and the
 // scores of the backend categories' keywords.
-import type { StandardCategory } from '../../core/categories';
 import type { Tables } from '../../core/backend/database.types';
+import type { StandardCategory } from '../../core/categories';
+
 import { CATEGORY_KEYWORDS } from './categoryKeywords';
 
 /** Lower case, umlauts and ß spelt out, nothing but a-z, digits and single blanks, trimmed. */

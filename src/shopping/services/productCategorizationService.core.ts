@@ -3,8 +3,9 @@
 // the household's store operations.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { FALLBACK_CATEGORY, getCategoryColor, getCategoryIcon } from '../../core/categories';
 import type { Database, Tables } from '../../core/backend/database.types';
+import { FALLBACK_CATEGORY, getCategoryColor, getCategoryIcon } from '../../core/categories';
+
 import { categorizeFromDB, categorizeLocal, levenshteinDistance, normalizeString } from './productCategorization.rules';
 
 /** A backend category row, or a record made for a standard name (`id` 0, `sort_order` 99). */

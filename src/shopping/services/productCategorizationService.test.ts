@@ -1,5 +1,6 @@
 import { fakeSupabaseClient, jsonResponse, type FakeRequest } from '../../../test/fakeSupabase';
 import { STANDARD_CATEGORIES } from '../../core/categories';
+
 import { ProductCategorizationServiceClass, StoreWriteError } from './productCategorizationService.core';
 
 const ROWS = [

@@ -9,6 +9,7 @@
 // AI_GENERATE_RATE_WINDOW_SECONDS (3600).
 import { getCaller, readEnv } from '../_shared/auth.ts';
 import { CORS_HEADERS, refuse, serviceRpc } from '../_shared/functionHttp.ts';
+
 import { parseGenerateRequest, type GenerateRequest } from './request.ts';
 
 const DEFAULT_BASE_URL = 'https://generativelanguage.googleapis.com';

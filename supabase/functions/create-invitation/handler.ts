@@ -13,6 +13,7 @@ import { answer, refuse, Refusal, requiredAddress, serve, serviceRpc } from '../
 import { renderInvitationMail } from '../_shared/invitationMail.ts';
 import { userMailAllowance } from '../_shared/mailAllowance.ts';
 import { deliverMail } from '../_shared/mailTransport.ts';
+
 import { hashInvitationToken, newInvitationToken } from './token.ts';
 
 type Outcome = 'created' | 'not-member' | 'household-limit' | 'inviter-limit';

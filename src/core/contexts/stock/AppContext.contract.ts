@@ -1,8 +1,9 @@
 // What the stock context needs from the backend and the notification service. Free of platform
 // code, so the backend tests and the benchmark can build it on Node.
 import type { PostgresDatabaseStock } from '../../backend/postgresDatabaseStock';
-import type { BatchService } from '../../services/stock/batchService.core';
 import type { ExpiryCandidate, HouseholdId } from '../../services/notifications/notificationTypes';
+import type { BatchService } from '../../services/stock/batchService.core';
+
 import type { BatchChange } from './AppContext.rules';
 import type { Batch, EntryProductColumns } from './AppContext.types';
 

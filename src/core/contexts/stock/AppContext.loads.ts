@@ -3,6 +3,9 @@
 // household is still the current one. A batch or product load asked for while the same load of
 // the household runs is folded into one more run after it. After a write or a live event only the
 // products concerned are read again, so such follow-ups cost the same however large the stock.
+import type { FoldedRuns } from '../foldedRuns';
+
+import type { AppContextServices, StockProductRow } from './AppContext.contract';
 import {
   firstLocationName,
   legacyRowAsBatch,
@@ -12,9 +15,7 @@ import {
   withProductBatches,
   withProductEntries,
 } from './AppContext.rules';
-import type { AppContextServices, StockProductRow } from './AppContext.contract';
 import type { Batch, ProductEntry, StorageLocation } from './AppContext.types';
-import type { FoldedRuns } from '../foldedRuns';
 
 export interface HeldLists {
   householdId: number | null;

@@ -2,8 +2,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../../backend/database.types';
-import { byExpiryThenId } from './AppContext.rules';
+
 import type { StockProductRow, StockReads } from './AppContext.contract';
+import { byExpiryThenId } from './AppContext.rules';
 import type { Batch } from './AppContext.types';
 
 // The backend answers at most this many rows per request (PostgREST's max-rows); a larger

@@ -2,8 +2,9 @@
 // batch list, product entries, legacy rows as batches and the items handed to the expiry checks.
 import { addLocalDays, parseCalendarDate } from '../../calendarDate';
 import type { ExpiryCandidate } from '../../services/notifications/notificationTypes';
-import type { Batch, EntryProductColumns, InventoryRow, NewBatch, ProductEntry, StorageLocation } from './AppContext.types';
 import { Palette, Roles } from '../../theme/colors';
+
+import type { Batch, EntryProductColumns, InventoryRow, NewBatch, ProductEntry, StorageLocation } from './AppContext.types';
 
 export const FALLBACK_LOCATION_NAME = 'Kühlschrank';
 

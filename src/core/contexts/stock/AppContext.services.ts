@@ -1,8 +1,9 @@
 // The app's instances of what the stock context needs. Tests hand the provider fakes of the same shape.
 import { postgresDatabase } from '../../backend/postgresDatabase';
 import { supabase } from '../../backend/supabaseClient';
-import { batchService } from '../../services/stock/batchService';
 import { NotificationService } from '../../services/notifications/notificationService';
+import { batchService } from '../../services/stock/batchService';
+
 import type { AppContextServices } from './AppContext.contract';
 import { createStockReads } from './AppContext.reads';
 

@@ -5,6 +5,10 @@ import { fakeSupabaseClient } from '../../../../test/fakeSupabase';
 import { makeBatch, makeProduct, MILK_ID } from '../../../../test/fixtures';
 import { DatabaseError } from '../../backend/postgresDatabaseFrame';
 import { BatchService } from '../../services/stock/batchService.core';
+import { UserContext } from '../user/UserContext';
+import { fakeUserContext } from '../user/UserContext.fake';
+import type { Household, UserContextValue } from '../user/UserContext.types';
+
 import {
   AppProvider,
   LocationNameTakenError,
@@ -14,12 +18,9 @@ import {
   useStockLocations,
   type StockActions,
 } from './AppContext';
-import type { BatchChange } from './AppContext.rules';
 import type { AppContextServices } from './AppContext.contract';
+import type { BatchChange } from './AppContext.rules';
 import type { Batch, InventoryRow, ProductRow } from './AppContext.types';
-import { UserContext } from '../user/UserContext';
-import { fakeUserContext } from '../user/UserContext.fake';
-import type { Household, UserContextValue } from '../user/UserContext.types';
 
 const MILK = MILK_ID;
 const BREAD = '7c9e6679-7425-40de-944b-e07fc1f90ae7';

@@ -5,7 +5,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 
 import { DatabaseError } from '../../backend/postgresDatabaseFrame';
 import { nowIso } from '../../timestamps';
+import { FoldedRuns } from '../foldedRuns';
 import { useUser } from '../user/UserContext';
+
 import {
   loadBatches,
   loadLocations,
@@ -31,7 +33,6 @@ import {
 } from './AppContext.rules';
 import { appContextServices, type AppContextServices } from './AppContext.services';
 import { StockContexts } from './AppContext.stock';
-import { FoldedRuns } from '../foldedRuns';
 import type { AppContextValue, Batch, BatchChanges, NewBatch, NewLocation, ProductEntry, StorageLocation } from './AppContext.types';
 
 export type { AppContextValue, Batch, ProductEntry, StorageLocation } from './AppContext.types';

@@ -3,6 +3,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import type { TabParamList } from '../../navigation/routes';
+
 import type { TutorialContextValue } from './TutorialContext';
 import { getTotalSteps } from './tutorialSteps';
 

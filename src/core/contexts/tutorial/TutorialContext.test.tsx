@@ -3,16 +3,17 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CaptureTutorial, capturedTutorial as tutorial, forgetCapturedTutorial } from '../../../../test/captureTutorial';
-import { TutorialOverlay } from '../../components/TutorialOverlay';
 import { AppContent } from '../../../app/AppContent';
+import { TutorialOverlay } from '../../components/TutorialOverlay';
 import { createMemoryTutorialProgress, type MemoryTutorialProgress } from '../../services/tutorial/tutorialService.fake';
 import { ThemeProvider } from '../../theme/ThemeContext';
 import { fakeAppContext } from '../stock/AppContext.fake';
 import { StockContexts } from '../stock/AppContext.stock';
-import { TutorialProvider, useTutorial } from './TutorialContext';
 import { UserContext } from '../user/UserContext';
 import { fakeUserContext } from '../user/UserContext.fake';
 import type { AppUser } from '../user/UserContext.types';
+
+import { TutorialProvider, useTutorial } from './TutorialContext';
 
 const anna: AppUser = { id: 'user-anna', email: 'anna@example.test', name: 'Anna' };
 const ben: AppUser = { id: 'user-ben', email: 'ben@example.test', name: 'Ben' };

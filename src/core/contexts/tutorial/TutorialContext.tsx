@@ -7,6 +7,7 @@ import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { TabParamList } from '../../navigation/routes';
 import { TutorialService, type TutorialServiceClass } from '../../services/tutorial/tutorialService';
 import { useUser } from '../user/UserContext';
+
 import { tutorialRouteFor } from './tutorialNavigation';
 import { getNextStep, getStepProgress, getTotalSteps, getTutorialStepById, type TutorialStep } from './tutorialSteps';
 

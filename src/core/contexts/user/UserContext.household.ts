@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database, Tables } from '../../backend/database.types';
+
 import type { Household } from './UserContext.types';
 
 export const MEMBERSHIP_ATTEMPTS = 3;

@@ -14,6 +14,7 @@ import { postgresDatabase } from '../../backend/postgresDatabase';
 import { supabase } from '../../backend/supabaseClient';
 import { generateSecureInviteCode } from '../../security';
 import { SupabaseAuthService } from '../../services/auth/authService';
+
 import { watchOwnMemberships, type HouseholdLoaderDeps } from './UserContext.household';
 
 type AuthService = typeof SupabaseAuthService;

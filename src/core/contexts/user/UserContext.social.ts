@@ -1,6 +1,7 @@
 // Google and Apple sign-in of the user context, with the first-sign-in household check.
 import { SocialSignInError } from '../../../platform/socialSignIn.types';
 import { createAppleNonce } from '../../services/auth/authService.core';
+
 import { emailLocalPart, ensureOwnHousehold, ownHouseholdName } from './UserContext.household';
 import type { UserContextServices } from './UserContext.services';
 

@@ -4,9 +4,10 @@ import type { ReactNode } from 'react';
 import { fakeSupabaseClient, jsonResponse, type FakeRequest } from '../../../../test/fakeSupabase';
 import { SocialSignInError, type AppleSignInAdapter, type GoogleSignInAdapter } from '../../../platform/socialSignIn.types';
 import type { AuthResult } from '../../services/auth/authService.core';
+
 import { UserProvider, useUser } from './UserContext';
-import type { AppUser } from './UserContext.types';
 import type { UserContextServices } from './UserContext.services';
+import type { AppUser } from './UserContext.types';
 
 const anna: AppUser = { id: 'user-anna', email: 'anna@example.test', name: 'Anna' };
 const HOME = { id: 7, name: 'Annas Haushalt', invite_code: 'AB12CD', owner_id: 'user-anna' };

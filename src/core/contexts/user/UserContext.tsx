@@ -2,11 +2,12 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { FoldedRuns } from '../foldedRuns';
+
 import { invitationJoinSession } from './invitationJoinSession';
-import type { AppUser, Household, UserContextValue } from './UserContext.types';
 import { loadHousehold as loadHouseholdFor } from './UserContext.household';
 import type { UserContextServices } from './UserContext.services';
 import { signInWithApple as appleFlow, signInWithGoogle as googleFlow } from './UserContext.social';
+import type { AppUser, Household, UserContextValue } from './UserContext.types';
 
 export type { AppUser, Household, UserContextValue };
 

@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database, Json } from '../../backend/database.types';
 import { nowIso } from '../../timestamps';
+
 import {
   calculateLevel,
   challengeTargetsFor,

@@ -1,5 +1,6 @@
 import { fakeSupabaseClient, jsonResponse as json } from '../../../../test/fakeSupabase';
 import { makeUserStats } from '../../../../test/fixtures';
+
 import { AchievementServiceClass, type UserStats } from './achievementService.core';
 
 interface Call {

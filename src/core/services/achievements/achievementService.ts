@@ -1,4 +1,5 @@
 import { supabase } from '../../backend/supabaseClient';
+
 import { AchievementServiceClass } from './achievementService.core';
 
 export {

@@ -1,4 +1,5 @@
 import { jsonResponse } from '../../../../test/fakeSupabase';
+
 import { AiGenerateService, AiNotConfiguredError, answerText } from './aiGenerateService.core';
 
 function client(answer: () => Response, token: string | null = 'user-token') {

@@ -2,6 +2,7 @@
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../../config/backend';
 import { AI_GENERATE_FUNCTION } from '../../../config/gemini';
 import { supabase } from '../../backend/supabaseClient';
+
 import { AiGenerateService } from './aiGenerateService.core';
 
 export { AiNotConfiguredError, AiRequestError, answerText, type AiPart } from './aiGenerateService.core';

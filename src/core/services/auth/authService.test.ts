@@ -1,6 +1,7 @@
 import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../../backend/database.types';
+
 import { AuthService, SIGN_IN_RETRY_DELAY_MS, type AppUser } from './authService.core';
 
 type AuthAnswer = { data: { user: unknown; session: unknown }; error: { message?: string; code?: string } | null };

@@ -3,6 +3,7 @@ import { SUPABASE_ANON_KEY } from '../../../config/backend';
 import { cryptoSource } from '../../../platform/crypto';
 import { appleSignIn } from '../../../platform/socialSignIn';
 import { supabase } from '../../backend/supabaseClient';
+
 import { AuthService } from './authService.core';
 
 export type { AppUser, AuthResult, AuthStateCallback, UserProfileSummary } from './authService.core';

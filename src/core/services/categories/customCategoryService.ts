@@ -1,5 +1,6 @@
 // The app's one service over the household's own categories, over the app's backend client.
 import { supabase } from '../../backend/supabaseClient';
+
 import { CustomCategoryServiceClass } from './customCategoryService.core';
 
 export {

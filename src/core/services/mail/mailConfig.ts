@@ -1,6 +1,6 @@
+import { MAIL_SENDER_NAME } from '../../../../supabase/functions/_shared/mailDefaults';
 import { SUPABASE_URL } from '../../../config/backend';
 import { APP_URL, MAIL_SENDER_ADDRESS, SMTP_HOST } from '../../../config/mail';
-import { MAIL_SENDER_NAME } from '../../../../supabase/functions/_shared/mailDefaults';
 
 // The password and API key stay empty for good: mail credentials live only in the server function.
 export const EMAIL_CONFIG = {

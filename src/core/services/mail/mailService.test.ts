@@ -1,6 +1,7 @@
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../../config/backend';
 import { FEEDBACK_EMAIL } from '../../../config/mail';
 import { supabase } from '../../backend/supabaseClient';
+
 import { emailService, SMTPEmailService } from './mailService';
 
 jest.mock('../../backend/supabaseClient', () => ({

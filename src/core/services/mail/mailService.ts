@@ -1,7 +1,4 @@
 // The app's mails, built from the shared templates and handed to the send-mail server function.
-import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../../config/backend';
-import { FEEDBACK_EMAIL, SUPPORT_EMAIL } from '../../../config/mail';
-import { supabase } from '../../backend/supabaseClient';
 import {
   FEEDBACK_SUBJECT,
   renderFeedbackMail,
@@ -12,6 +9,9 @@ import {
   type MailData,
   type MailTemplate,
 } from '../../../../supabase/functions/_shared/mailTemplates';
+import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../../../config/backend';
+import { FEEDBACK_EMAIL, SUPPORT_EMAIL } from '../../../config/mail';
+import { supabase } from '../../backend/supabaseClient';
 
 export type { DeviceInfo, FeedbackSender, MailData, MailTemplate };
 

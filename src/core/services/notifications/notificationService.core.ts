@@ -3,9 +3,11 @@
 // waste-risk predictions. The rules live in notificationService.rules.ts; runs of the same kind are
 // queued, so two stock loads at once never notify twice. The class takes its adapters as
 // dependencies; notificationService.ts makes the app's one instance, and tests build it with fakes.
-import { todayCalendarDate } from '../../calendarDate';
 import type { AndroidChannel, NotificationsAdapter } from '../../../platform/notifications.types';
 import type { KeyValueStore } from '../../../platform/types';
+import { todayCalendarDate } from '../../calendarDate';
+import { Roles } from '../../theme/colors';
+
 import {
   DEFAULT_NOTIFICATION_SETTINGS,
   expiryNoticeText,
@@ -17,7 +19,6 @@ import {
 } from './notificationService.rules';
 import type { ExpiryCandidate, HouseholdId, NotificationSettings, SmartNotification } from './notificationTypes';
 import type { SmartPredictionService } from './smartPredictionService';
-import { Roles } from '../../theme/colors';
 
 export const NOTIFICATION_SETTINGS_KEY = 'notification_settings';
 export const PUSH_TOKEN_KEY = 'push_token';

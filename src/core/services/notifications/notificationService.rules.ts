@@ -1,5 +1,6 @@
 // Pure rules of the notification service: settings, the expiry window and the notice texts.
 import { addLocalDays, calendarDaysBetween, parseCalendarDate, todayCalendarDate } from '../../calendarDate';
+
 import type { ExpiryCandidate, NotificationSettings, SmartNotificationType } from './notificationTypes';
 
 export const DEFAULT_NOTIFICATION_SETTINGS: NotificationSettings = {

@@ -1,5 +1,6 @@
 import { createFakeNotifications, type FakeNotifications } from '../../../platform/notifications.fake';
 import type { KeyValueStore } from '../../../platform/types';
+
 import { LAST_EXPIRY_NOTICE_KEY, NOTIFICATION_SETTINGS_KEY, NotificationServiceClass, PUSH_TOKEN_KEY } from './notificationService.core';
 import type { ExpiryCandidate, SmartNotification } from './notificationTypes';
 import { SmartPredictionService } from './smartPredictionService';

@@ -3,6 +3,7 @@
 // notificationService.rules.ts.
 import { keyValueStore } from '../../../platform/keyValueStore';
 import { notifications } from '../../../platform/notifications';
+
 import { NotificationServiceClass } from './notificationService.core';
 import { SmartPredictionService } from './smartPredictionService';
 

@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database, Tables } from '../../backend/database.types';
 import { addLocalMonths } from '../../calendarDate';
+
 import type { ConsumptionRecord, HouseholdId } from './notificationTypes';
 
 export type BackendClient = SupabaseClient<Database>;

@@ -1,5 +1,6 @@
 // Pure rules of the waste predictions and the smart notices built from them.
 import { addLocalDays, msUntilCalendarDate } from '../../calendarDate';
+
 import type {
   ConsumptionRecord,
   ExpiryCandidate,

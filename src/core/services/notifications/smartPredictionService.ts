@@ -3,6 +3,7 @@
 // the best-before date alone otherwise, and the smart notices made from them. The arithmetic is in
 // smartPredictionService.rules.ts, the history's reads and writes in smartPredictionService.history.ts.
 import { supabase } from '../../backend/supabaseClient';
+
 import type {
   ConsumptionRecord,
   ExpiryCandidate,

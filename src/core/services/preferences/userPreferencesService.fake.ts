@@ -1,6 +1,7 @@
 // A stand-in for the `user_preferences` REST endpoint behind a real backend client, for unit and
 // component tests: single-row reads, upserts on user_id (merge or ignore duplicates) and injected errors.
 import { fakeSupabaseClient, jsonResponse as json, type FakeRequest } from '../../../../test/fakeSupabase';
+
 import type { BackendClient } from './userPreferencesService.core';
 
 type Row = Record<string, unknown>;

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../../platform/types';
+
 import { darkModeStorageKey, UserPreferencesServiceClass } from './userPreferencesService.core';
 import { createFakePreferencesBackend, type FakePreferencesBackend } from './userPreferencesService.fake';
 

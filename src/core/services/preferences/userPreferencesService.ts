@@ -1,5 +1,6 @@
 import { keyValueStore } from '../../../platform/keyValueStore';
 import { supabase } from '../../backend/supabaseClient';
+
 import { UserPreferencesServiceClass } from './userPreferencesService.core';
 
 export {

@@ -1,4 +1,5 @@
 import { supabase } from '../../backend/supabaseClient';
+
 import { ShoppingItemService } from './shoppingItemService.core';
 
 export {

@@ -4,8 +4,8 @@
 // Free of platform code; batchService.ts binds it to the app's client.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { addLocalDays, todayCalendarDate, toCalendarDate } from '../../calendarDate';
 import type { Database, Tables } from '../../backend/database.types';
+import { addLocalDays, todayCalendarDate, toCalendarDate } from '../../calendarDate';
 import { nowIso } from '../../timestamps';
 
 /** A `batches` row: `household_id` is the household id as decimal text, `expiry_date` "YYYY-MM-DD" or null. */

@@ -1,4 +1,5 @@
 import { fakeSupabaseClient, jsonResponse } from '../../../../test/fakeSupabase';
+
 import { BatchService, TEMP_UPDATE_REFUSAL } from './batchService.core';
 
 type Answer = { status: number; body: unknown };

@@ -1,6 +1,7 @@
 // An in-memory stand-in of the tutorial-progress service for tests: one row per user, kept as long
 // as the object lives, so a test can unmount the app and start it again on the same rows.
 import type { TutorialProgressStore } from '../../contexts/tutorial/TutorialContext';
+
 import type { TutorialProgress } from './tutorialService.core';
 
 export interface MemoryTutorialProgress extends TutorialProgressStore {

@@ -1,4 +1,5 @@
 import { supabase } from '../../backend/supabaseClient';
+
 import { TutorialServiceClass } from './tutorialService.core';
 
 export { TutorialServiceClass, type TutorialProgress } from './tutorialService.core';

@@ -4,10 +4,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCalendarDate } from '../../../core/calendarDate';
 import { useBackGuard, type SheetOwner } from '../../../core/hooks/useBackGuard';
-import { Colors, type ThemeColors } from '../../../core/theme/ThemeContext';
-import { isUrgent, sheetBadge, type ExpiringProduct } from './homeRules';
 import { Roles } from '../../../core/theme/colors';
+import { Colors, type ThemeColors } from '../../../core/theme/ThemeContext';
 import { Sheet } from '../../../core/ui/Sheet';
+
+import { isUrgent, sheetBadge, type ExpiringProduct } from './homeRules';
 
 interface Props {
   visible: boolean;

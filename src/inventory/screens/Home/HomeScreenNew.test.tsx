@@ -1,10 +1,11 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { makeBatch, makeLocation, makeProductEntry, makeUser, productId } from '../../../../test/fixtures';
+import { act, fakeNavigation, fireEvent, renderScreen, screen, within } from '../../../../test/render';
 import { DEFAULT_LOCATIONS } from '../../../core/contexts/stock/AppContext';
 import type { AppContextValue } from '../../../core/contexts/stock/AppContext.types';
 import { Colors } from '../../../core/theme/ThemeContext';
-import { makeBatch, makeLocation, makeProductEntry, makeUser, productId } from '../../../../test/fixtures';
-import { act, fakeNavigation, fireEvent, renderScreen, screen, within } from '../../../../test/render';
+
 import { HomeScreenNew } from './HomeScreenNew';
 import type { HomeScreenServices } from './homeScreenServices';
 

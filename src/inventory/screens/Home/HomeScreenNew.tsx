@@ -7,15 +7,16 @@ import { Animated, Image, Pressable, RefreshControl, ScrollView, Text, View } fr
 import { DEVELOPER_NAME, MAKER_SITE, PRODUCT_SITE, type CreditLink } from '../../../config/credits';
 import { formatCalendarDate } from '../../../core/calendarDate';
 import { stackScreenAlone, type TabScreenProps } from '../../../core/navigation/routes';
+import { Palette, Roles } from '../../../core/theme/colors';
 import { Colors, useTheme, type ThemeColors } from '../../../core/theme/ThemeContext';
+import type { IconName } from '../../../core/ui/icons';
+import { formatAmount } from '../inventoryCardRules';
+
 import { ExpiringProductsSheet } from './ExpiringProductsSheet';
 import { avatarLetter, displayName, greetingFor, isUrgent, sectionBadge } from './homeRules';
-import { homeScreenServices, type HomeScreenServices } from './homeScreenServices';
 import { homeStyles as styles } from './HomeScreenNew.styles';
-import { formatAmount } from '../inventoryCardRules';
+import { homeScreenServices, type HomeScreenServices } from './homeScreenServices';
 import { useHome } from './useHome';
-import { Palette, Roles } from '../../../core/theme/colors';
-import type { IconName } from '../../../core/ui/icons';
 
 type Props = TabScreenProps<'Home'> & { services?: HomeScreenServices };
 type Navigation = Props['navigation'];

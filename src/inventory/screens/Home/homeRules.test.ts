@@ -1,7 +1,9 @@
-import { addCalendarDays, todayCalendarDate } from '../../../core/calendarDate';
-import type { Batch, ProductEntry } from '../../../core/contexts/stock/AppContext.types';
 import { makeBatch, makeProductEntry, productId } from '../../../../test/fixtures';
 import { inTimeZone, TEST_TIME_ZONES } from '../../../../test/timeZone';
+import { addCalendarDays, todayCalendarDate } from '../../../core/calendarDate';
+import type { Batch, ProductEntry } from '../../../core/contexts/stock/AppContext.types';
+import { batchesByProduct } from '../inventoryRules';
+
 import {
   avatarLetter,
   displayName,
@@ -13,7 +15,6 @@ import {
   sectionBadge,
   sheetBadge,
 } from './homeRules';
-import { batchesByProduct } from '../inventoryRules';
 
 const stockOf = (products: ProductEntry[], batches: Batch[]) => ({ products, batchesOf: batchesByProduct(batches) });
 

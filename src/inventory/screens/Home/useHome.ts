@@ -6,8 +6,9 @@ import { Animated } from 'react-native';
 import { parseCalendarDate, todayCalendarDate } from '../../../core/calendarDate';
 import { useStockActions, useStockBatches, useStockLocations, useStockProducts } from '../../../core/contexts/stock/AppContext';
 import { useUser } from '../../../core/contexts/user/UserContext';
-import { expiringProducts, itemTotal, locationCounts } from './homeRules';
 import { batchesByProduct } from '../inventoryRules';
+
+import { expiringProducts, itemTotal, locationCounts } from './homeRules';
 
 export const FADE_IN_MS = 600;
 export const SLIDE_IN_MS = 500;

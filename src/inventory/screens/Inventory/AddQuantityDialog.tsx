@@ -8,12 +8,13 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Batch } from '../../../core/contexts/stock/AppContext.types';
 import { askToDiscard, useBackGuard, type SheetOwner } from '../../../core/hooks/useBackGuard';
 import { useSingleRequest } from '../../../core/hooks/useSingleRequest';
+import { Roles } from '../../../core/theme/colors';
 import type { ThemeColors } from '../../../core/theme/ThemeContext';
 import { Dialog, DialogButton, DialogButtons } from '../../../core/ui/Dialog';
 import { showAlert } from '../../../platform/alerts';
-import { readTopUpAmount } from './batchEditRules';
 import { formatAmount, getBatchUnit } from '../inventoryCardRules';
-import { Roles } from '../../../core/theme/colors';
+
+import { readTopUpAmount } from './batchEditRules';
 
 interface Props {
   visible: boolean;

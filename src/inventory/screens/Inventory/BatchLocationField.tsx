@@ -6,10 +6,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { StorageLocation } from '../../../core/contexts/stock/AppContext.types';
+import { Roles } from '../../../core/theme/colors';
 import type { ThemeColors } from '../../../core/theme/ThemeContext';
 import { Dialog } from '../../../core/ui/Dialog';
 import type { IconName } from '../../../core/ui/icons';
-import { Roles } from '../../../core/theme/colors';
 
 interface Props {
   value: string;

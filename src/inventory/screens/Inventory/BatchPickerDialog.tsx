@@ -6,12 +6,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Batch } from '../../../core/contexts/stock/AppContext.types';
 import { useBackGuard, type SheetOwner } from '../../../core/hooks/useBackGuard';
+import { Palette, Roles } from '../../../core/theme/colors';
 import type { ThemeColors } from '../../../core/theme/ThemeContext';
+import { Sheet } from '../../../core/ui/Sheet';
+import type { PickerMode } from '../inventoryRules';
+
 import { confirmLabel, listBatches, markedBatch, pickerCardLines, pickerTitle, type ListedBatch } from './batchPickerRules';
 import { batchCountLine } from './consumeRules';
-import type { PickerMode } from '../inventoryRules';
-import { Palette, Roles } from '../../../core/theme/colors';
-import { Sheet } from '../../../core/ui/Sheet';
 
 interface Props {
   visible: boolean;

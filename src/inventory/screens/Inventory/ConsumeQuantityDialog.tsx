@@ -7,11 +7,12 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { Batch, ProductEntry } from '../../../core/contexts/stock/AppContext.types';
 import { useBackGuard, type SheetOwner } from '../../../core/hooks/useBackGuard';
 import { useSingleRequest } from '../../../core/hooks/useSingleRequest';
-import type { ThemeColors } from '../../../core/theme/ThemeContext';
-import { showAlert } from '../../../platform/alerts';
-import { batchCountLine, checkConsumeAmount, consumeCardLines, getExpiryStatus } from './consumeRules';
 import { Palette, Roles } from '../../../core/theme/colors';
+import type { ThemeColors } from '../../../core/theme/ThemeContext';
 import { Sheet } from '../../../core/ui/Sheet';
+import { showAlert } from '../../../platform/alerts';
+
+import { batchCountLine, checkConsumeAmount, consumeCardLines, getExpiryStatus } from './consumeRules';
 
 interface Props {
   visible: boolean;

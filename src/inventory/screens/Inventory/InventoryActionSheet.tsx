@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductEntry } from '../../../core/contexts/stock/AppContext.types';
 import { useBackGuard, type SheetOwner } from '../../../core/hooks/useBackGuard';
-import type { ThemeColors } from '../../../core/theme/ThemeContext';
-import type { InventoryAction } from '../inventoryRules';
 import { Palette, Roles } from '../../../core/theme/colors';
-import { Sheet } from '../../../core/ui/Sheet';
+import type { ThemeColors } from '../../../core/theme/ThemeContext';
 import type { IconName } from '../../../core/ui/icons';
+import { Sheet } from '../../../core/ui/Sheet';
+import type { InventoryAction } from '../inventoryRules';
 
 const ACTIONS: readonly { action: InventoryAction; label: string; icon: IconName; color: string; backgroundColor: string }[] = [
   { action: 'add', label: 'Hinzufügen', icon: 'add', color: Roles.brand, backgroundColor: Roles.brandWash },

@@ -5,10 +5,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Batch, ProductEntry } from '../../../core/contexts/stock/AppContext.types';
-import type { ThemeColors } from '../../../core/theme/ThemeContext';
-import { datedBatchRows, firstDatedBatch, getExpiryInfo, locationChipText, quantityBadge } from '../inventoryCardRules';
-import type { RowPress } from '../../components/SwipeActionRow';
 import { Roles } from '../../../core/theme/colors';
+import type { ThemeColors } from '../../../core/theme/ThemeContext';
+import type { RowPress } from '../../components/SwipeActionRow';
+import { datedBatchRows, firstDatedBatch, getExpiryInfo, locationChipText, quantityBadge } from '../inventoryCardRules';
 
 const IN_STOCK = { color: Roles.brand, backgroundColor: Roles.brandWash };
 const OUT_OF_STOCK = { color: Roles.dangerStrong, backgroundColor: Roles.dangerWash };

@@ -1,6 +1,7 @@
-import type { AppContextValue, Batch } from '../../../core/contexts/stock/AppContext.types';
 import { makeBatch, makeLocation, makeProductEntry, MILK_ID, productId } from '../../../../test/fixtures';
 import { act, fakeNavigation, fireEvent, pressAlertButton, renderScreen, screen, shownAlerts, within } from '../../../../test/render';
+import type { AppContextValue, Batch } from '../../../core/contexts/stock/AppContext.types';
+
 import { InventoryScreen } from './InventoryScreen';
 import { fakeInventoryServices } from './inventoryScreenServices.fake';
 

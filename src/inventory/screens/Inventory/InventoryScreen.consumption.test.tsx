@@ -1,5 +1,3 @@
-import type { AppContextValue, Batch } from '../../../core/contexts/stock/AppContext.types';
-import type { UserContextValue } from '../../../core/contexts/user/UserContext.types';
 import { makeBatch, makeProductEntry, MILK_ID } from '../../../../test/fixtures';
 import {
   act,
@@ -12,6 +10,9 @@ import {
   shownAlerts,
   within,
 } from '../../../../test/render';
+import type { AppContextValue, Batch } from '../../../core/contexts/stock/AppContext.types';
+import type { UserContextValue } from '../../../core/contexts/user/UserContext.types';
+
 import { InventoryScreen } from './InventoryScreen';
 import { FAKE_STATS as STATS, fakeInventoryServices as fakeServices } from './inventoryScreenServices.fake';
 

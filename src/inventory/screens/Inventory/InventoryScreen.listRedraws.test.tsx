@@ -1,9 +1,10 @@
 // Which cards the inventory draws again: a card keeps its drawing while its own batch rows stay,
 // whatever else in the stock changes, and wherever a search moves it.
-import type { AppContextValue } from '../../../core/contexts/stock/AppContext.types';
-import { fakeAppContext } from '../../../core/contexts/stock/AppContext.fake';
 import { makeBatch, makeProductEntry, MILK_ID, productId } from '../../../../test/fixtures';
 import { act, fakeNavigation, fireEvent, renderScreen, screen } from '../../../../test/render';
+import { fakeAppContext } from '../../../core/contexts/stock/AppContext.fake';
+import type { AppContextValue } from '../../../core/contexts/stock/AppContext.types';
+
 import { InventoryScreen } from './InventoryScreen';
 
 const mockDraws = new Map<string, number>();

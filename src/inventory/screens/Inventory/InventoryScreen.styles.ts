@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../../core/theme/ThemeContext';
 import { Palette, Roles } from '../../../core/theme/colors';
+import { Colors } from '../../../core/theme/ThemeContext';
 
 /** A warning figure at 0: its icon grey on grey. */
 export const MUTED_FIGURE = { color: Palette.gray400, backgroundColor: Palette.gray100 };

@@ -1,8 +1,9 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import type { AppContextValue } from '../../../core/contexts/stock/AppContext.types';
 import { makeBatch, makeLocation, makeProductEntry, MILK_ID, productId } from '../../../../test/fixtures';
 import { act, fakeNavigation, fireEvent, lastAlert, renderScreen, screen, shownAlerts, within } from '../../../../test/render';
+import type { AppContextValue } from '../../../core/contexts/stock/AppContext.types';
+
 import { InventoryScreen } from './InventoryScreen';
 import { useInventory, type InventoryState } from './useInventory';
 

@@ -8,23 +8,24 @@ import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-nati
 import { IconTextField } from '../../../core/components/IconTextField';
 import type { Batch, ProductEntry } from '../../../core/contexts/stock/AppContext.types';
 import { stackScreenAlone, type TabScreenProps } from '../../../core/navigation/routes';
+import { Palette, Roles } from '../../../core/theme/colors';
 import { useTheme, type ThemeColors } from '../../../core/theme/ThemeContext';
+import type { IconName } from '../../../core/ui/icons';
+import { SwipeActionRow } from '../../components/SwipeActionRow';
+import { formatAmount } from '../inventoryCardRules';
+import { listEntryKey, sortLabel, type HeaderFigures, type InventoryListEntry } from '../inventoryRules';
+
 import { AddQuantityDialog } from './AddQuantityDialog';
 import { BatchPickerDialog } from './BatchPickerDialog';
 import { ConsumeQuantityDialog } from './ConsumeQuantityDialog';
 import { InventoryActionSheet } from './InventoryActionSheet';
 import { InventoryProductCard } from './InventoryProductCard';
+import { inventoryStyles as styles, MUTED_FIGURE } from './InventoryScreen.styles';
+import { inventoryScreenServices, type InventoryScreenServices } from './inventoryScreenServices';
 import { InventorySortFilterSheet } from './InventorySortFilterSheet';
 import { ShoppingListDialog } from './ShoppingListDialog';
 import { SimpleBatchEditDialog } from './SimpleBatchEditDialog';
-import { SwipeActionRow } from '../../components/SwipeActionRow';
-import { formatAmount } from '../inventoryCardRules';
-import { listEntryKey, sortLabel, type HeaderFigures, type InventoryListEntry } from '../inventoryRules';
-import { inventoryStyles as styles, MUTED_FIGURE } from './InventoryScreen.styles';
-import { inventoryScreenServices, type InventoryScreenServices } from './inventoryScreenServices';
 import { useInventory } from './useInventory';
-import { Palette, Roles } from '../../../core/theme/colors';
-import type { IconName } from '../../../core/ui/icons';
 
 type Props = TabScreenProps<'Inventar'> & { services?: InventoryScreenServices };
 

@@ -4,12 +4,12 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBackGuard, type SheetOwner } from '../../../core/hooks/useBackGuard';
+import { Roles } from '../../../core/theme/colors';
 import { Colors, type ThemeColors } from '../../../core/theme/ThemeContext';
+import type { IconName } from '../../../core/ui/icons';
+import { Sheet } from '../../../core/ui/Sheet';
 import { getCategoryEmoji } from '../inventoryCardRules';
 import { SORT_OPTIONS, type InventoryListValues, type InventorySortKey } from '../inventoryRules';
-import { Roles } from '../../../core/theme/colors';
-import { Sheet } from '../../../core/ui/Sheet';
-import type { IconName } from '../../../core/ui/icons';
 
 const SORT_ICONS: Record<InventorySortKey, IconName> = {
   name: 'text-outline',

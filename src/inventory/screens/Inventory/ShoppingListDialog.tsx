@@ -10,13 +10,14 @@ import { readAmount } from '../../../core/amounts';
 import { BusyButton, type BusyButtonProps } from '../../../core/components/BusyButton';
 import { askToDiscard, useBackGuard, type SheetOwner } from '../../../core/hooks/useBackGuard';
 import { useSingleRequest } from '../../../core/hooks/useSingleRequest';
+import { Palette, Roles } from '../../../core/theme/colors';
 import type { ThemeColors } from '../../../core/theme/ThemeContext';
 import { Dialog, DialogButtons } from '../../../core/ui/Dialog';
 import { showAlert } from '../../../platform/alerts';
-import { INVALID_AMOUNT } from './consumeRules';
 import { formatAmount } from '../inventoryCardRules';
+
+import { INVALID_AMOUNT } from './consumeRules';
 import { stockFigure, suggestedReorderAmount } from './reorderRules';
-import { Palette, Roles } from '../../../core/theme/colors';
 
 interface Props {
   visible: boolean;

@@ -11,19 +11,20 @@ import { CategoryPicker } from '../../../core/components/CategoryPicker';
 import { UnitPicker } from '../../../core/components/UnitPicker';
 import { useStockLocations } from '../../../core/contexts/stock/AppContext';
 import type { Batch } from '../../../core/contexts/stock/AppContext.types';
-import type { HouseholdCategoryService } from '../../../core/hooks/useHouseholdCategories';
 import { askToDiscard, useBackGuard, type SheetOwner } from '../../../core/hooks/useBackGuard';
+import type { HouseholdCategoryService } from '../../../core/hooks/useHouseholdCategories';
 import { useSingleRequest } from '../../../core/hooks/useSingleRequest';
+import { dialogColors, Palette, Roles } from '../../../core/theme/colors';
 import type { ThemeColors } from '../../../core/theme/ThemeContext';
 import type { IconName } from '../../../core/ui/icons';
 import { Sheet } from '../../../core/ui/Sheet';
 import { showAlert } from '../../../platform/alerts';
 import { DatePicker } from '../../../platform/datePicker';
-import { checkEditorQuantity, productChanges, saveFields, stepAmount, type BatchSaveFields, type ProductChanges } from './batchEditRules';
 import type { PickerMode } from '../inventoryRules';
+
+import { checkEditorQuantity, productChanges, saveFields, stepAmount, type BatchSaveFields, type ProductChanges } from './batchEditRules';
 import { BatchLocationField } from './BatchLocationField';
 import { useBatchEditForm } from './useBatchEditForm';
-import { dialogColors, Palette, Roles } from '../../../core/theme/colors';
 
 interface Props {
   visible: boolean;

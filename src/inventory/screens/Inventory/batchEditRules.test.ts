@@ -1,5 +1,6 @@
 import { makeBatch, makeLocation } from '../../../../test/fixtures';
 import { inTimeZone, TEST_TIME_ZONES } from '../../../../test/timeZone';
+
 import {
   checkEditorQuantity,
   composeNotes,

@@ -1,5 +1,6 @@
 import { makeBatch } from '../../../../test/fixtures';
 import { inTimeZone, localDate, TEST_TIME_ZONES } from '../../../../test/timeZone';
+
 import { listBatches, markedBatch, pickerCardLines } from './batchPickerRules';
 
 describe.each(TEST_TIME_ZONES)('days and status of a listed batch under %s', (zone) => {

@@ -2,8 +2,9 @@
 // status, the count line and the four lines of a card. Pure; days count on local calendar dates.
 import { calendarDaysFromTodayCounter, formatCalendarDate } from '../../../core/calendarDate';
 import type { Batch } from '../../../core/contexts/stock/AppContext.types';
-import { consumeCardLines } from './consumeRules';
 import type { PickerMode } from '../inventoryRules';
+
+import { consumeCardLines } from './consumeRules';
 
 export type BatchStatus = 'expired' | 'expiring' | 'fresh';
 

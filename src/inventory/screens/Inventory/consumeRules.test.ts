@@ -1,5 +1,6 @@
 import { makeBatch } from '../../../../test/fixtures';
 import { inTimeZone, localDate, TEST_TIME_ZONES } from '../../../../test/timeZone';
+
 import { batchCountLine, checkConsumeAmount, consumeCardLines, getExpiryStatus, INVALID_AMOUNT } from './consumeRules';
 
 describe.each(TEST_TIME_ZONES)('the status of a batch under %s', (zone) => {

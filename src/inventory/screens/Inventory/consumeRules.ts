@@ -3,8 +3,8 @@
 import { readAmount, roundAmount } from '../../../core/amounts';
 import { calendarDaysFromToday, formatCalendarDate } from '../../../core/calendarDate';
 import type { Batch } from '../../../core/contexts/stock/AppContext.types';
-import { formatAmount, getBatchUnit } from '../inventoryCardRules';
 import { Palette } from '../../../core/theme/colors';
+import { formatAmount, getBatchUnit } from '../inventoryCardRules';
 
 export const INVALID_AMOUNT = 'Bitte gib eine gültige Menge ein.';
 

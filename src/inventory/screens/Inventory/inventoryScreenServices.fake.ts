@@ -4,6 +4,7 @@
 import { fakeCategoryService } from '../../../../test/coreServiceFakes';
 import { makeUserStats } from '../../../../test/fixtures';
 import type { NewShoppingItem, ShoppingItem } from '../../../core/services/shoppingItems/shoppingItemService.core';
+
 import type { InventoryScreenServices } from './inventoryScreenServices';
 
 export const FAKE_STATS = makeUserStats({ items_consumed: 7 });

@@ -1,8 +1,8 @@
 // What the inventory screen reads and writes besides the stock context, replaceable in tests.
 import { postgresDatabase, type PostgresDatabase } from '../../../core/backend/postgresDatabase';
 import type { HouseholdCategoryService } from '../../../core/hooks/useHouseholdCategories';
-import { AchievementService } from '../../../core/services/achievements/achievementService';
 import type { AchievementRecorder } from '../../../core/services/achievements/achievementActions';
+import { AchievementService } from '../../../core/services/achievements/achievementService';
 import { CustomCategoryService } from '../../../core/services/categories/customCategoryService';
 import { shoppingItemService, type ShoppingItemService } from '../../../core/services/shoppingItems/shoppingItemService';
 

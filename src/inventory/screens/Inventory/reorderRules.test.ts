@@ -1,4 +1,5 @@
 import { makeBatch, makeProductEntry } from '../../../../test/fixtures';
+
 import { reorderMinimum, reorderPromptAfter, stockFigure, suggestedReorderAmount } from './reorderRules';
 
 const on = (quantity: number | null) => ({ min_stock_enabled: true, min_stock_quantity: quantity });

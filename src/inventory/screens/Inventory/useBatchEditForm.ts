@@ -4,8 +4,9 @@
 import { useState } from 'react';
 
 import type { Batch, StorageLocation } from '../../../core/contexts/stock/AppContext.types';
-import { formPreset, type BatchForm } from './batchEditRules';
 import type { PickerMode } from '../inventoryRules';
+
+import { formPreset, type BatchForm } from './batchEditRules';
 
 interface Opening {
   visible: boolean;

@@ -1,12 +1,13 @@
 // The inventory's handlers of the batch editor and the top-up: the editor's renames the product
 // and writes the batch (a new one merged by date, an edited one with the typed amount) and warns
 // when an edit left the batch low; the top-up's adds its amount in the backend.
-import { useActionRequestIds } from '../../../core/hooks/actionRequestIds';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useStockActions } from '../../../core/contexts/stock/AppContext';
 import type { Batch, ProductEntry } from '../../../core/contexts/stock/AppContext.types';
+import { useActionRequestIds } from '../../../core/hooks/actionRequestIds';
 import { showAlert } from '../../../platform/alerts';
+
 import { batchChangesOf, isLowAfterEdit, lowStockMessage, newBatchOf, type BatchSaveFields, type ProductChanges } from './batchEditRules';
 import type { InventoryScreenServices } from './inventoryScreenServices';
 

@@ -6,10 +6,11 @@ import { useCallback } from 'react';
 import { useStockActions } from '../../../core/contexts/stock/AppContext';
 import type { Batch, ProductEntry } from '../../../core/contexts/stock/AppContext.types';
 import { useUser } from '../../../core/contexts/user/UserContext';
-import { recordAchievementActions } from '../../../core/services/achievements/achievementActions';
 import { useActionRequestIds } from '../../../core/hooks/actionRequestIds';
+import { recordAchievementActions } from '../../../core/services/achievements/achievementActions';
 import { showAlert } from '../../../platform/alerts';
 import { formatAmount } from '../inventoryCardRules';
+
 import type { InventoryScreenServices } from './inventoryScreenServices';
 import { reorderPromptAfter, type MinStockSetting, type ReorderPrompt } from './reorderRules';
 

@@ -20,6 +20,7 @@ import {
   type InventoryListValues,
   type PickerMode,
 } from '../inventoryRules';
+
 import { inventoryScreenServices, type InventoryScreenServices } from './inventoryScreenServices';
 import type { ReorderPrompt } from './reorderRules';
 import { useBatchEditing } from './useBatchEditing';

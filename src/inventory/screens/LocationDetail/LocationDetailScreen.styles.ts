@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../../core/theme/ThemeContext';
 import { Roles } from '../../../core/theme/colors';
+import { Colors } from '../../../core/theme/ThemeContext';
 
 export const locationDetailStyles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,6 +1,5 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { AppContextValue, StorageLocation } from '../../../core/contexts/stock/AppContext.types';
 import { makeBatch, makeHousehold, makeLocation, makeProductEntry, productId } from '../../../../test/fixtures';
 import {
   act,
@@ -14,6 +13,8 @@ import {
   within,
   type ScreenContexts,
 } from '../../../../test/render';
+import type { AppContextValue, StorageLocation } from '../../../core/contexts/stock/AppContext.types';
+
 import { LocationDetailScreen } from './LocationDetailScreen';
 import type { LocationDetailScreenServices } from './locationDetailScreenServices';
 import { LOCATION_NOT_READ_MESSAGE } from './useLocationDetail';

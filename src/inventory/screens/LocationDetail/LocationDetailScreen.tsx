@@ -7,11 +7,12 @@ import { ActivityIndicator, FlatList, Pressable, Text, View, type ListRenderItem
 import type { LocationsStackScreenProps } from '../../../core/navigation/routes';
 import { useTheme, type ThemeColors } from '../../../core/theme/ThemeContext';
 import { Overlay } from '../../../core/ui/Overlay';
-import { LocationStatisticsView } from './LocationStatisticsView';
 import { formatAmount } from '../inventoryCardRules';
+
 import { formatDate, type LocationProductGroup } from './locationDetailRules';
 import { locationDetailStyles as styles } from './LocationDetailScreen.styles';
 import { locationDetailScreenServices, type LocationDetailScreenServices } from './locationDetailScreenServices';
+import { LocationStatisticsView } from './LocationStatisticsView';
 import { useLocationDetail, type LocationDetailTab } from './useLocationDetail';
 
 type Props = LocationsStackScreenProps<'LocationDetail'> & { services?: LocationDetailScreenServices };

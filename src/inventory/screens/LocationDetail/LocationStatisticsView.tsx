@@ -6,7 +6,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { Colors, type ThemeColors } from '../../../core/theme/ThemeContext';
+import type { IconName } from '../../../core/ui/icons';
 import { formatAmount } from '../inventoryCardRules';
+
 import {
   averageDaysColor,
   categoryRows,
@@ -17,7 +19,6 @@ import {
   type LocationStatistics,
 } from './locationDetailRules';
 import { statisticsStyles as styles } from './LocationDetailScreen.styles';
-import type { IconName } from '../../../core/ui/icons';
 
 interface Props {
   statistics: LocationStatistics;

@@ -1,7 +1,8 @@
-import { addCalendarDays, todayCalendarDate } from '../../../core/calendarDate';
-import type { Batch } from '../../../core/contexts/stock/AppContext.types';
 import { makeBatch, makeProductEntry, productId } from '../../../../test/fixtures';
 import { inTimeZone, TEST_TIME_ZONES } from '../../../../test/timeZone';
+import { addCalendarDays, todayCalendarDate } from '../../../core/calendarDate';
+import type { Batch } from '../../../core/contexts/stock/AppContext.types';
+
 import {
   averageDaysColor,
   categoryRows,

@@ -13,9 +13,9 @@ import {
   type CalendarDate,
 } from '../../../core/calendarDate';
 import type { Batch, ProductEntry } from '../../../core/contexts/stock/AppContext.types';
+import { Palette, Roles } from '../../../core/theme/colors';
 import { formatDate as formatCalendarDay } from '../inventoryCardRules';
 import { isStoredAt } from '../locationsRules';
-import { Palette, Roles } from '../../../core/theme/colors';
 
 export interface LocationBatch {
   id: string;

@@ -8,6 +8,7 @@ import { useUser } from '../../../core/contexts/user/UserContext';
 import { useHouseholdLoad } from '../../../core/hooks/useHouseholdLoad';
 import type { LocationsStackScreenProps } from '../../../core/navigation/routes';
 import { showAlert } from '../../../platform/alerts';
+
 import { locationGroups, locationStatistics } from './locationDetailRules';
 import type { LocationDetailScreenServices } from './locationDetailScreenServices';
 

@@ -3,10 +3,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BusyButton } from '../../../core/components/BusyButton';
+import { Roles } from '../../../core/theme/colors';
 import { Colors, type ThemeColors } from '../../../core/theme/ThemeContext';
 import { Dialog, DialogButton, DialogButtons } from '../../../core/ui/Dialog';
 import { LOCATION_COLORS, LOCATION_ICONS } from '../locationsRules';
-import { Roles } from '../../../core/theme/colors';
 
 interface Props {
   visible: boolean;

@@ -1,5 +1,3 @@
-import { DEFAULT_LOCATIONS, LocationNameTakenError } from '../../../core/contexts/stock/AppContext';
-import type { AppContextValue, NewLocation } from '../../../core/contexts/stock/AppContext.types';
 import { makeBatch, makeLocation, makeProductEntry, productId } from '../../../../test/fixtures';
 import {
   act,
@@ -12,6 +10,9 @@ import {
   shownAlerts,
   within,
 } from '../../../../test/render';
+import { DEFAULT_LOCATIONS, LocationNameTakenError } from '../../../core/contexts/stock/AppContext';
+import type { AppContextValue, NewLocation } from '../../../core/contexts/stock/AppContext.types';
+
 import { LocationsScreen } from './LocationsScreen';
 
 const FRIDGE = makeLocation({ id: 1, name: 'Kühlschrank', icon: 'snow-outline', color: '#3b82f6' });

@@ -5,13 +5,14 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { LocationsStackScreenProps } from '../../../core/navigation/routes';
+import { Roles } from '../../../core/theme/colors';
 import { Colors, useTheme } from '../../../core/theme/ThemeContext';
-import { AddLocationDialog } from './AddLocationDialog';
+import type { IconName } from '../../../core/ui/icons';
 import { SwipeActionRow } from '../../components/SwipeActionRow';
+
+import { AddLocationDialog } from './AddLocationDialog';
 import { locationsStyles as styles } from './LocationsScreen.styles';
 import { useLocations } from './useLocations';
-import { Roles } from '../../../core/theme/colors';
-import type { IconName } from '../../../core/ui/icons';
 
 type Props = LocationsStackScreenProps<'Locations'>;
 

@@ -10,9 +10,10 @@ import {
   shownAlerts,
   waitFor,
 } from '../../../../test/render';
-import { nextRecipePhoto, resetRecipePhotos, recipePhotoPicker } from '../../../platform/recipePhoto.fake';
 import type { Recipe, RecipeInput } from '../../../core/recipe.types';
+import { nextRecipePhoto, resetRecipePhotos, recipePhotoPicker } from '../../../platform/recipePhoto.fake';
 import type { UploadedPhoto } from '../../services/recipeImageService.core';
+
 import { AddRecipeScreen } from './AddRecipeScreen';
 import type { AddRecipeScreenServices } from './addRecipeScreenServices';
 

@@ -6,16 +6,17 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import type { UserStackScreenProps } from '../../../core/navigation/routes';
+import { Roles } from '../../../core/theme/colors';
 import { useTheme } from '../../../core/theme/ThemeContext';
-import { KeyboardLift } from '../../../platform/keyboardLift';
 import { Chip } from '../../../core/ui/Chip';
-import { FormRowList } from './FormRowList';
+import { KeyboardLift } from '../../../platform/keyboardLift';
 import { recipeStyles } from '../../components/recipeShared.styles';
 import { RECIPE_CATEGORY_OPTIONS, RECIPE_DIFFICULTY_OPTIONS, RECIPE_TAG_OPTIONS } from '../../services/recipeOptions';
+
 import { formStyles as styles } from './AddRecipeScreen.styles';
 import { addRecipeScreenServices, type AddRecipeScreenServices } from './addRecipeScreenServices';
+import { FormRowList } from './FormRowList';
 import { useAddRecipe, type AddRecipe } from './useAddRecipe';
-import { Roles } from '../../../core/theme/colors';
 
 type Props = UserStackScreenProps<'AddRecipe'> & { services?: AddRecipeScreenServices };
 

@@ -1,4 +1,5 @@
 import { makeRecipe, makeRecipeIngredient, makeRecipeStep, makeRecipeTag } from '../../../../test/fixtures';
+
 import { buildRecipeInput, formFromRecipe, freshRowId, removeStepRow, validateForm, type RecipeForm } from './addRecipeRules';
 
 const filled = (extra: Partial<RecipeForm> = {}): RecipeForm => ({

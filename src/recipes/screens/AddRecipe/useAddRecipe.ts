@@ -6,10 +6,11 @@ import { useUser } from '../../../core/contexts/user/UserContext';
 import { askToDiscard, useBackGuard } from '../../../core/hooks/useBackGuard';
 import { useSingleRequest } from '../../../core/hooks/useSingleRequest';
 import type { UserStackScreenProps } from '../../../core/navigation/routes';
+import type { NewRecipeInput, Recipe } from '../../../core/recipe.types';
 import { showAlert } from '../../../platform/alerts';
 import type { RecipePhotoSource } from '../../../platform/recipePhoto';
-import type { NewRecipeInput, Recipe } from '../../../core/recipe.types';
 import { isWebAddress } from '../../services/recipeImageService.core';
+
 import {
   buildRecipeInput,
   emptyIngredientRow,

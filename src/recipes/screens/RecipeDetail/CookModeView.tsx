@@ -5,10 +5,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { Recipe } from '../../../core/recipe.types';
-import { countdownColor, countdownText, isStepDone, stepProgress } from './cookModeRules';
-import type { CookMode } from './useCookMode';
-import { cookStyles as styles } from './CookModeView.styles';
 import { Palette, Roles } from '../../../core/theme/colors';
+
+import { countdownColor, countdownText, isStepDone, stepProgress } from './cookModeRules';
+import { cookStyles as styles } from './CookModeView.styles';
+import type { CookMode } from './useCookMode';
 
 export function CookModeView({ recipe, cook }: { recipe: Recipe; cook: CookMode }) {
   const { state, steps, current } = cook;

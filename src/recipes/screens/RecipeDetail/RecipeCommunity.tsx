@@ -8,8 +8,9 @@ import { Roles } from '../../../core/theme/colors';
 import { useTheme } from '../../../core/theme/ThemeContext';
 import { ActionButton } from '../../../core/ui/IconButton';
 import type { IconName } from '../../../core/ui/icons';
-import { tint } from './recipeDetailRules';
+
 import { partStyles as styles } from './recipeDetailParts.styles';
+import { tint } from './recipeDetailRules';
 
 interface CommunityProps {
   recipe: Recipe;

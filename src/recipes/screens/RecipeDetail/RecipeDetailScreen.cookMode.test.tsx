@@ -3,6 +3,7 @@
 import { makeRecipe, makeRecipeStep, RECIPE_ID } from '../../../../test/fixtures';
 import { act, fakeNavigation, fireEvent, lastAlert, pressAlertButton, renderScreen, screen, shownAlerts } from '../../../../test/render';
 import type { Recipe } from '../../../core/recipe.types';
+
 import { RecipeDetailScreen } from './RecipeDetailScreen';
 import type { RecipeDetailScreenServices } from './recipeDetailScreenServices';
 

@@ -10,6 +10,7 @@ import {
   waitFor,
 } from '../../../../test/render';
 import type { Recipe } from '../../../core/recipe.types';
+
 import { RecipeDetailScreen } from './RecipeDetailScreen';
 import type { RecipeDetailScreenServices } from './recipeDetailScreenServices';
 

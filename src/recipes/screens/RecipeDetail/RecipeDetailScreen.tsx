@@ -4,21 +4,22 @@ import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { UserStackScreenProps } from '../../../core/navigation/routes';
+import type { Recipe } from '../../../core/recipe.types';
+import { Palette, Roles } from '../../../core/theme/colors';
 import { useTheme } from '../../../core/theme/ThemeContext';
+import { ActionButton } from '../../../core/ui/IconButton';
+import { recipeStyles } from '../../components/recipeShared.styles';
+
 import { CookModeView } from './CookModeView';
 import { RecipeCommunity, RecipeSharing } from './RecipeCommunity';
-import { RecipeIngredientList } from './RecipeIngredientList';
-import { RecipeSectionTitle } from './RecipeSectionTitle';
-import { recipeStyles } from '../../components/recipeShared.styles';
-import { RecipeStepList } from './RecipeStepList';
-import { ReportReasonSheet } from './ReportReasonSheet';
-import type { Recipe } from '../../../core/recipe.types';
 import { difficultyDisplay, getTagConfig, isShowablePhoto, servingsText, tint, totalTimeText } from './recipeDetailRules';
 import { detailStyles as styles } from './RecipeDetailScreen.styles';
 import { recipeDetailScreenServices, type RecipeDetailScreenServices } from './recipeDetailScreenServices';
+import { RecipeIngredientList } from './RecipeIngredientList';
+import { RecipeSectionTitle } from './RecipeSectionTitle';
+import { RecipeStepList } from './RecipeStepList';
+import { ReportReasonSheet } from './ReportReasonSheet';
 import { useRecipeDetail } from './useRecipeDetail';
-import { Palette, Roles } from '../../../core/theme/colors';
-import { ActionButton } from '../../../core/ui/IconButton';
 
 type Props = UserStackScreenProps<'RecipeDetail'> & { services?: RecipeDetailScreenServices };
 export function RecipeDetailScreen({ navigation, route, services = recipeDetailScreenServices }: Props) {

@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { RecipeIngredient } from '../../../core/recipe.types';
 import { Roles } from '../../../core/theme/colors';
 import { useTheme } from '../../../core/theme/ThemeContext';
+
 import { partStyles as styles } from './recipeDetailParts.styles';
 import { RecipeSectionTitle } from './RecipeSectionTitle';
 

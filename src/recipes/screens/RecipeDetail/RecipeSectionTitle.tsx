@@ -4,8 +4,9 @@ import { Text, View } from 'react-native';
 
 import { useTheme } from '../../../core/theme/ThemeContext';
 import type { IconName } from '../../../core/ui/icons';
-import { partStyles as styles } from './recipeDetailParts.styles';
 import { recipeStyles } from '../../components/recipeShared.styles';
+
+import { partStyles as styles } from './recipeDetailParts.styles';
 
 export function RecipeSectionTitle({ icon, text }: { icon: IconName; text: string }) {
   const { theme } = useTheme();

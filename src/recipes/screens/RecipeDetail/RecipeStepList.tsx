@@ -4,9 +4,10 @@ import { Text, View } from 'react-native';
 
 import type { RecipeStep } from '../../../core/recipe.types';
 import { useTheme } from '../../../core/theme/ThemeContext';
+import { recipeStyles } from '../../components/recipeShared.styles';
+
 import { partStyles as styles } from './recipeDetailParts.styles';
 import { RecipeSectionTitle } from './RecipeSectionTitle';
-import { recipeStyles } from '../../components/recipeShared.styles';
 
 export function RecipeStepList({ steps }: { steps: readonly RecipeStep[] }) {
   const { theme } = useTheme();

@@ -2,11 +2,12 @@
 import { Pressable, Text } from 'react-native';
 
 import { useBackGuard, type SheetOwner } from '../../../core/hooks/useBackGuard';
+import type { RecipeReportReason } from '../../../core/recipe.types';
 import type { ThemeColors } from '../../../core/theme/ThemeContext';
 import { Sheet } from '../../../core/ui/Sheet';
-import type { RecipeReportReason } from '../../../core/recipe.types';
-import { REPORT_REASONS } from './recipeDetailRules';
+
 import { partStyles as styles } from './recipeDetailParts.styles';
+import { REPORT_REASONS } from './recipeDetailRules';
 
 interface Props {
   visible: boolean;

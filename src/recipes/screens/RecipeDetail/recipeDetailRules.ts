@@ -1,8 +1,8 @@
 // Pure decisions of the recipe detail: the facts row, the tag chips, the own-recipe test, the
 // report reasons and which photo addresses can be shown.
 import type { RecipeReportReason } from '../../../core/recipe.types';
-import { RECIPE_TAG_OPTIONS } from '../../services/recipeOptions';
 import { Palette, Roles } from '../../../core/theme/colors';
+import { RECIPE_TAG_OPTIONS } from '../../services/recipeOptions';
 
 /** Preparation plus cooking time: "-", "45 Min", "2h" or "1h 30min". */
 export function totalTimeText(prepTime: number | null | undefined, cookTime: number | null | undefined): string {

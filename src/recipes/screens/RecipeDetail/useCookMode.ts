@@ -3,8 +3,9 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { showAlert } from '../../../platform/alerts';
 import type { Recipe } from '../../../core/recipe.types';
+import { showAlert } from '../../../platform/alerts';
+
 import { COOK_MODE_OFF, cookModeReducer, stepProgress } from './cookModeRules';
 
 const FADE_OUT_MS = 150;

@@ -6,8 +6,9 @@ import { useUser } from '../../../core/contexts/user/UserContext';
 import { useScreenFocus } from '../../../core/hooks/useScreenFocus';
 import { useSingleRequest } from '../../../core/hooks/useSingleRequest';
 import type { UserStackScreenProps } from '../../../core/navigation/routes';
-import { showAlert } from '../../../platform/alerts';
 import type { Recipe, RecipeReportReason } from '../../../core/recipe.types';
+import { showAlert } from '../../../platform/alerts';
+
 import { isOwnRecipe } from './recipeDetailRules';
 import type { RecipeDetailScreenServices } from './recipeDetailScreenServices';
 import { useCookMode } from './useCookMode';

@@ -4,13 +4,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
+import { Palette, Roles } from '../../../core/theme/colors';
 import { useTheme } from '../../../core/theme/ThemeContext';
-import { availability, getDifficultyIcon, stepText } from './recipeSuggestionsRules';
 import type { AiRecipe } from '../../services/geminiRecipe.rules';
 import { GeminiRecipeService } from '../../services/geminiRecipeService.core';
+
 import { RecipeFact } from './RecipeFact';
+import { availability, getDifficultyIcon, stepText } from './recipeSuggestionsRules';
 import { cardStyles as styles } from './suggestionCards.styles';
-import { Palette, Roles } from '../../../core/theme/colors';
 
 interface AiRecipeCardProps {
   recipe: AiRecipe;

@@ -3,7 +3,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { Roles } from '../../../core/theme/colors';
 import { useTheme } from '../../../core/theme/ThemeContext';
+import type { RecipeMatch } from '../../services/recipeMatch.rules';
+import { RecipeSuggestionService } from '../../services/recipeSuggestionService.core';
+
+import { RecipeFact } from './RecipeFact';
 import {
   expiringText,
   getDifficultyIcon,
@@ -13,11 +18,7 @@ import {
   stillNeeded,
   totalMinutes,
 } from './recipeSuggestionsRules';
-import type { RecipeMatch } from '../../services/recipeMatch.rules';
-import { RecipeSuggestionService } from '../../services/recipeSuggestionService.core';
-import { RecipeFact } from './RecipeFact';
 import { cardStyles as styles } from './suggestionCards.styles';
-import { Roles } from '../../../core/theme/colors';
 
 const HEART_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 

@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Text, View } from 'react-native';
 
 import { useTheme } from '../../../core/theme/ThemeContext';
+
 import { cardStyles as styles } from './suggestionCards.styles';
 
 export type FactIcon = 'time-outline' | 'restaurant-outline' | 'star-outline' | 'star-half-outline' | 'star';

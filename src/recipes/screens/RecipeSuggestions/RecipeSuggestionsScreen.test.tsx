@@ -15,6 +15,7 @@ import { AiGenerateService } from '../../../core/services/ai/aiGenerateService.c
 import type { AiRecipe } from '../../services/geminiRecipe.rules';
 import { AI_NOT_CONFIGURED, GeminiRecipeService } from '../../services/geminiRecipeService.core';
 import { calculateRecipeMatch, type HouseholdInventoryItem, type RecipeMatch } from '../../services/recipeMatch.rules';
+
 import { RecipeSuggestionsScreen } from './RecipeSuggestionsScreen';
 import type { RecipeSuggestionsScreenServices } from './recipeSuggestionsScreenServices';
 import { NO_STOCK_TEXT, NOT_CONFIGURED_TEXT } from './useRecipeSuggestions';

@@ -6,17 +6,18 @@ import { ActivityIndicator, Animated, FlatList, Pressable, RefreshControl, Scrol
 
 import { ScreenHeader } from '../../../core/components/ScreenHeader';
 import type { UserStackScreenProps } from '../../../core/navigation/routes';
+import { Roles } from '../../../core/theme/colors';
 import { useTheme } from '../../../core/theme/ThemeContext';
+import { Chip } from '../../../core/ui/Chip';
+import type { IconName } from '../../../core/ui/icons';
+import { recipeStyles } from '../../components/recipeShared.styles';
+
 import { AiRecipeCard } from './AiRecipeCard';
 import { MatchRecipeCard } from './MatchRecipeCard';
-import { recipeStyles } from '../../components/recipeShared.styles';
-import { suggestionsStyles as styles } from './RecipeSuggestionsScreen.styles';
 import { AI_VIOLET, CATEGORY_CHIPS, DIFFICULTY_CHIPS, MODE_COLORS } from './recipeSuggestionsRules';
+import { suggestionsStyles as styles } from './RecipeSuggestionsScreen.styles';
 import { recipeSuggestionsScreenServices, type RecipeSuggestionsScreenServices } from './recipeSuggestionsScreenServices';
 import { useRecipeSuggestions } from './useRecipeSuggestions';
-import { Roles } from '../../../core/theme/colors';
-import type { IconName } from '../../../core/ui/icons';
-import { Chip } from '../../../core/ui/Chip';
 
 type Props = UserStackScreenProps<'RecipeSuggestions'> & { services?: RecipeSuggestionsScreenServices };
 type Screen = ReturnType<typeof useRecipeSuggestions>;

@@ -1,5 +1,6 @@
 import { makeAiRecipe, makeRecipeIngredient, makeRecipeRow } from '../../../../test/fixtures';
 import { calculateRecipeMatch, type HouseholdInventoryItem, type RecipeMatch } from '../../services/recipeMatch.rules';
+
 import {
   aiRecipeInput,
   aiStock,

@@ -3,9 +3,9 @@
 import { leadingPositiveAmount, roundAmount } from '../../../core/amounts';
 import { calendarDaysFromTodayCounter } from '../../../core/calendarDate';
 import type { NewRecipeInput } from '../../../core/recipe.types';
+import { Palette, Roles } from '../../../core/theme/colors';
 import type { AiInventoryItem, AiRecipe } from '../../services/geminiRecipe.rules';
 import type { HouseholdInventoryItem, RecipeMatch } from '../../services/recipeMatch.rules';
-import { Palette, Roles } from '../../../core/theme/colors';
 import { RECIPE_CATEGORY_OPTIONS, type RecipeCategory } from '../../services/recipeOptions';
 
 export type SuggestionMode = 'recipes' | 'ai';

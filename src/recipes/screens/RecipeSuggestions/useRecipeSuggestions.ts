@@ -13,6 +13,7 @@ import { showAlert } from '../../../platform/alerts';
 import type { AiRecipe } from '../../services/geminiRecipe.rules';
 import { AiRecipesNotConfiguredError } from '../../services/geminiRecipeService.core';
 import type { RecipeMatch } from '../../services/recipeMatch.rules';
+
 import {
   aiRecipeInput,
   aiStock,

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+
 import { Roles } from '../../../core/theme/colors';
 
 export const recipeCardStyles = StyleSheet.create({

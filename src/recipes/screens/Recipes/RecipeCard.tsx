@@ -3,12 +3,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import type { IconName } from '../../../core/ui/icons';
-import type { ThemeColors } from '../../../core/theme/ThemeContext';
 import type { Recipe } from '../../../core/recipe.types';
-import { difficultyDisplay, formatTime, servingsText, showsPicture, tagChips } from './recipesRules';
-import { recipeCardStyles as styles } from './RecipeCard.styles';
 import { Roles } from '../../../core/theme/colors';
+import type { ThemeColors } from '../../../core/theme/ThemeContext';
+import type { IconName } from '../../../core/ui/icons';
+
+import { recipeCardStyles as styles } from './RecipeCard.styles';
+import { difficultyDisplay, formatTime, servingsText, showsPicture, tagChips } from './recipesRules';
 
 const ignoreTap = () => undefined;
 

@@ -12,6 +12,7 @@ import {
   within,
 } from '../../../../test/render';
 import type { Recipe } from '../../../core/recipe.types';
+
 import { RecipesScreen } from './RecipesScreen';
 import type { RecipesScreenServices } from './recipesScreenServices';
 

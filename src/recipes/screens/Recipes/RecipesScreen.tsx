@@ -6,16 +6,16 @@ import { FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'rea
 import { IconTextField } from '../../../core/components/IconTextField';
 import { ScreenHeader } from '../../../core/components/ScreenHeader';
 import type { UserStackScreenProps } from '../../../core/navigation/routes';
+import { Roles } from '../../../core/theme/colors';
 import type { ThemeColors } from '../../../core/theme/ThemeContext';
 import { useTheme } from '../../../core/theme/ThemeContext';
-import { RecipeCard } from './RecipeCard';
-
 import { RECIPE_TAG_OPTIONS } from '../../services/recipeOptions';
+
+import { RecipeCard } from './RecipeCard';
 import { emptyState, resultLine, type RecipesTab } from './recipesRules';
 import { recipesStyles as styles } from './RecipesScreen.styles';
 import { recipesScreenServices, type RecipesScreenServices } from './recipesScreenServices';
 import { useRecipes } from './useRecipes';
-import { Roles } from '../../../core/theme/colors';
 
 type Props = UserStackScreenProps<'Recipes'> & { services?: RecipesScreenServices };
 

@@ -1,5 +1,6 @@
 import { makeRecipe, makeRecipeIngredient, makeRecipeTag } from '../../../../test/fixtures';
 import type { Recipe } from '../../../core/recipe.types';
+
 import {
   difficultyDisplay,
   emptyState,

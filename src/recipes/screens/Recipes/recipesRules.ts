@@ -1,9 +1,9 @@
 // Pure rules of the recipe list: the search and tag filter, the texts of the cards, the result line
 // and the empty state.
 import type { Recipe } from '../../../core/recipe.types';
+import { Roles } from '../../../core/theme/colors';
 import { RECIPE_TAG_OPTIONS, type RecipeTagOption } from '../../services/recipeOptions';
 import { carriesEveryTag, matchesSearchText, tagKeysOf, type RecipeTagEntry } from '../../services/recipeService.rules';
-import { Roles } from '../../../core/theme/colors';
 
 export type RecipesTab = 'own' | 'community';
 

@@ -7,8 +7,9 @@ import { useUser } from '../../../core/contexts/user/UserContext';
 import type { FocusEvents } from '../../../core/hooks/useScreenFocus';
 import { useScreenLoad } from '../../../core/hooks/useScreenLoad';
 import { useSingleRequest } from '../../../core/hooks/useSingleRequest';
-import { showAlert } from '../../../platform/alerts';
 import type { Recipe } from '../../../core/recipe.types';
+import { showAlert } from '../../../platform/alerts';
+
 import { filterRecipeList, tabFromParam, toggledTag, type RecipesTab } from './recipesRules';
 import type { RecipesScreenServices } from './recipesScreenServices';
 

@@ -1,4 +1,5 @@
 import { fakeNavigation, fireEvent, renderScreen, screen, within } from '../../../../test/render';
+
 import { SeasonalCalendarScreen } from './SeasonalCalendarScreen';
 
 // 15 June 2026, noon local time: June is preselected and marked as the current month.

@@ -8,10 +8,10 @@ import { Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react
 import { ScreenHeader } from '../../../core/components/ScreenHeader';
 import type { UserStackScreenProps } from '../../../core/navigation/routes';
 import { DIMENSIONS } from '../../../core/responsive';
+import { Roles } from '../../../core/theme/colors';
 import { useTheme } from '../../../core/theme/ThemeContext';
-import { SeasonalProductCard } from './SeasonalProductCard';
-import { SeasonalProductDialog } from './SeasonalProductDialog';
 import { CATEGORY_CONFIG, SEASON_EMOJIS } from '../../services/seasonalProducts';
+
 import {
   ALL_CATEGORIES,
   ALL_MONTHS,
@@ -26,8 +26,9 @@ import {
 } from './seasonalCalendarRules';
 import { calendarStyles as styles } from './SeasonalCalendarScreen.styles';
 import { seasonalCalendarScreenServices, type SeasonalCalendarScreenServices } from './seasonalCalendarScreenServices';
+import { SeasonalProductCard } from './SeasonalProductCard';
+import { SeasonalProductDialog } from './SeasonalProductDialog';
 import { useSeasonalCalendar } from './useSeasonalCalendar';
-import { Roles } from '../../../core/theme/colors';
 
 /** Room left before the opening month, so the month before it peeks in. */
 const MONTH_ROW_LEAD = 48;

@@ -2,9 +2,10 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { ThemeColors } from '../../../core/theme/ThemeContext';
+import { CATEGORY_CONFIG, type SeasonalProduct } from '../../services/seasonalProducts';
+
 import { cardSeasonText } from './seasonalCalendarRules';
 import { calendarStyles as styles } from './SeasonalCalendarScreen.styles';
-import { CATEGORY_CONFIG, type SeasonalProduct } from '../../services/seasonalProducts';
 
 interface Props {
   product: SeasonalProduct;

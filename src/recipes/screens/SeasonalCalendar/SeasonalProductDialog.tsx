@@ -4,13 +4,14 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, Text, View } from 'react-native';
 
 import { useBackGuard, type SheetOwner } from '../../../core/hooks/useBackGuard';
-import type { IconName } from '../../../core/ui/icons';
+import { Palette, Roles } from '../../../core/theme/colors';
 import type { ThemeColors } from '../../../core/theme/ThemeContext';
 import { Dialog } from '../../../core/ui/Dialog';
-import { ALL_MONTHS, detailSeasonText } from './seasonalCalendarRules';
+import type { IconName } from '../../../core/ui/icons';
 import { CATEGORY_CONFIG, MONTH_SHORT, SEASON_TYPE_LABELS, type SeasonalProduct } from '../../services/seasonalProducts';
+
+import { ALL_MONTHS, detailSeasonText } from './seasonalCalendarRules';
 import { dialogStyles as styles, OFF_SEASON_DOT, ROW_DARK, ROW_LIGHT } from './SeasonalProductDialog.styles';
-import { Palette, Roles } from '../../../core/theme/colors';
 
 interface Props {
   product: SeasonalProduct | null;

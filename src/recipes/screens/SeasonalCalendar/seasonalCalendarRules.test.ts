@@ -1,4 +1,5 @@
 import { SEASONAL_PRODUCTS, type SeasonalProduct } from '../../services/seasonalProducts';
+
 import {
   ALL_CATEGORIES,
   bannerTitle,

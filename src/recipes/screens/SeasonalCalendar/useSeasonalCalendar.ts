@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { LayoutAnimation } from 'react-native';
 
 import type { SeasonalCategory, SeasonalProduct } from '../../services/seasonalProducts';
+
 import { ALL_CATEGORIES, countsByCategory, nextFilter, shownProducts, type CategoryFilter } from './seasonalCalendarRules';
 import type { SeasonalCalendarScreenServices } from './seasonalCalendarScreenServices';
 
